@@ -1,0 +1,22 @@
+// Two projects: the app (React Native environment) and devnet (plain Node).
+const appIgnore =
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux|@reduxjs/toolkit|immer|redux-saga|@redux-saga/.*|redux-persist|@noble/.*|d3-.*|internmap)';
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      resolver: 'react-native-worklets/jest/resolver',
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      transformIgnorePatterns: [appIgnore],
+      testMatch: ['<rootDir>/{app,store,workers,config,components,screens,test}/**/*.test.{ts,tsx}'],
+    },
+    {
+      displayName: 'devnet',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/devnet/**/*.test.ts'],
+      transformIgnorePatterns: ['node_modules/(?!(@noble)/)'],
+    },
+  ],
+};
