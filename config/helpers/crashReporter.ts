@@ -1,0 +1,417 @@
+import Constants from 'expo-constants';
+import { wordlists } from 'ethers';
+import { Alert, Platform } from 'react-native';
+import { settings } from '../settings';
+
+// Error reports and breadcrumbs for the crash reporter (Bugsnag), spoken over its
+// HTTP error-reporting API (payload version 5) and its session API (version 1.0).
+// Everything here is best effort: no call ever throws towards the app.
+
+// ---------------------------------------------------------------------------
+// Scrubbing
+// Nothing that could spend funds may leave the phone in a breadcrumb, report or
+// analytics event: private keys (64 hex digits, with or without 0x) and BIP-39
+// phrases (12 or more wordlist words in a row) are replaced before sending.
+
+export const REDACTED = '[redacted]';
+
+const MIN_PHRASE_WORDS = 12;
+const SECRET_FIELD = /^(privateKey|private_key|mnemonic|seed|seedPhrase|password|passphrase|aesKey)$/i;
+const PRIVATE_KEY = /(^|[^0-9A-Za-z])((?:0x)?[0-9a-fA-F]{64})(?![0-9A-Za-z])/g;
+const WORD = /[A-Za-z]+/g;
+// Between two words of a phrase: blanks, commas, quotes, brackets (a JSON list of words).
+const PHRASE_GAP = /^[\s,;"'[\]]{1,6}$/;
+
+let bip39: Set<string> | undefined;
+function bip39Words(): Set<string> {
+  if (!bip39) {
+    bip39 = new Set<string>();
+    const en = wordlists.en;
+    for (let i = 0; i < 2048; i++) bip39.add(en.getWord(i));
+  }
+  return bip39;
+}
+
+function redactPhrases(text: string): string {
+  const words = bip39Words();
+  const spans: Array<[number, number]> = [];
+  let runStart = -1;
+  let runEnd = -1;
+  let runLength = 0;
+  const close = () => {
+    if (runLength >= MIN_PHRASE_WORDS) spans.push([runStart, runEnd]);
+    runLength = 0;
+  };
+  WORD.lastIndex = 0;
+  for (let m = WORD.exec(text); m; m = WORD.exec(text)) {
+    const start = m.index;
+    const end = start + m[0].length;
+    if (!words.has(m[0].toLowerCase())) {
+      close();
+      continue;
+    }
+    if (runLength > 0 && PHRASE_GAP.test(text.slice(runEnd, start))) {
+      runEnd = end;
+      runLength++;
+    } else {
+      close();
+      runStart = start;
+      runEnd = end;
+      runLength = 1;
+    }
+  }
+  close();
+  let out = text;
+  for (let i = spans.length - 1; i >= 0; i--) {
+    const [s, e] = spans[i];
+    out = out.slice(0, s) + REDACTED + out.slice(e);
+  }
+  return out;
+}
+
+export function scrubText(text: string): string {
+  const keyless = text.replace(PRIVATE_KEY, (_m, lead: string) => `${lead}${REDACTED}`);
+  return redactPhrases(keyless);
+}
+
+const MAX_DEPTH = 8;
+
+/** A copy of `value` safe to send: secrets replaced, cycles and deep nesting cut. */
+export function scrub(value: unknown): unknown {
+  return scrubValue(value, 0, new WeakSet<object>());
+}
+
+function scrubValue(value: unknown, depth: number, seen: WeakSet<object>): unknown {
+  if (typeof value === 'string') return scrubText(value);
+  if (typeof value === 'bigint') return value.toString();
+  if (value === null || typeof value !== 'object') {
+    return typeof value === 'function' || typeof value === 'symbol' ? undefined : value;
+  }
+  if (seen.has(value)) return '[circular]';
+  if (depth >= MAX_DEPTH) return '[nested]';
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((v) => scrubValue(v, depth + 1, seen));
+  if (value instanceof Error) {
+    return {
+      name: value.name,
+      message: scrubText(value.message),
+      ...(value.stack ? { stack: scrubText(value.stack) } : {}),
+    };
+  }
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) {
+    out[k] = SECRET_FIELD.test(k) && v !== null && v !== undefined && v !== '' ? REDACTED : scrubValue(v, depth + 1, seen);
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------
+// Transport
+
+export interface CrashTransport {
+  post(url: string, headers: Record<string, string>, body: string): Promise<void>;
+}
+
+const fetchTransport = {
+  async post(url: string, headers: Record<string, string>, body: string): Promise<void> {
+    await fetch(url, { method: 'POST', headers, body });
+  },
+} satisfies CrashTransport;
+
+let transport: CrashTransport = fetchTransport;
+const pending = new Set<Promise<void>>();
+
+/** Swaps the transport (tests, other platforms); no argument restores the network one. */
+export function setCrashTransport(t?: CrashTransport): void {
+  transport = t ?? fetchTransport;
+}
+
+function send(url: string, payloadVersion: string, payload: unknown): void {
+  try {
+    const headers = {
+      'Content-Type': 'application/json',
+      'Bugsnag-Api-Key': settings.bugsnagApiKey,
+      'Bugsnag-Payload-Version': payloadVersion,
+      'Bugsnag-Sent-At': new Date().toISOString(),
+    };
+    const p = Promise.resolve()
+      .then(() => transport.post(url, headers, JSON.stringify(payload)))
+      .catch(() => undefined)
+      .finally(() => pending.delete(p));
+    pending.add(p);
+  } catch {
+    // an unserialisable payload is dropped, never thrown
+  }
+}
+
+/** Resolves once every report and session sent so far has been handed over. */
+export async function flushCrashReports(): Promise<void> {
+  while (pending.size > 0) await Promise.all([...pending]);
+}
+
+// ---------------------------------------------------------------------------
+// Payload records
+
+export type BreadcrumbType = 'manual' | 'error';
+
+export interface Breadcrumb {
+  timestamp: string;
+  name: string;
+  type: BreadcrumbType;
+  metaData: Record<string, unknown>;
+}
+
+export interface StackFrame {
+  file: string;
+  lineNumber: number;
+  columnNumber: number;
+  method: string;
+}
+
+export interface BugsnagException {
+  errorClass: string;
+  message: string;
+  stacktrace: StackFrame[];
+  type: 'reactnativejs' | 'browserjs';
+}
+
+interface AppInfo {
+  version: string;
+  releaseStage: string;
+  type: string;
+}
+
+interface DeviceInfo {
+  osName: string;
+  osVersion: string;
+  time: string;
+}
+
+interface SessionInfo {
+  id: string;
+  startedAt: string;
+}
+
+export interface BugsnagEvent {
+  exceptions: BugsnagException[];
+  breadcrumbs: Breadcrumb[];
+  context?: string;
+  severity: 'warning';
+  unhandled: false;
+  severityReason: { type: 'handledException' };
+  app: AppInfo;
+  device: DeviceInfo;
+  session: SessionInfo & { events: { handled: number; unhandled: number } };
+  metaData: Record<string, unknown>;
+}
+
+export interface BugsnagNotifyPayload {
+  apiKey: string;
+  payloadVersion: '5';
+  notifier: { name: string; version: string; url: string };
+  events: BugsnagEvent[];
+}
+
+export interface BugsnagSessionPayload {
+  notifier: BugsnagNotifyPayload['notifier'];
+  app: AppInfo;
+  device: DeviceInfo;
+  sessions: SessionInfo[];
+}
+
+const MAX_BREADCRUMBS = 25;
+let breadcrumbs: Breadcrumb[] = [];
+let session: SessionInfo | undefined;
+let handledInSession = 0;
+
+function appVersion(): string {
+  return Constants.expoConfig?.version ?? 'unknown';
+}
+
+function notifier(): BugsnagNotifyPayload['notifier'] {
+  return { name: 'Purrvana', version: appVersion(), url: settings.siteUrl };
+}
+
+function appInfo(): AppInfo {
+  return { version: appVersion(), releaseStage: __DEV__ ? 'development' : 'production', type: Platform.OS };
+}
+
+function deviceInfo(): DeviceInfo {
+  return { osName: Platform.OS, osVersion: String(Platform.Version ?? ''), time: new Date().toISOString() };
+}
+
+function randomId(): string {
+  const c = globalThis.crypto;
+  if (c && typeof c.randomUUID === 'function') return c.randomUUID();
+  return `${Date.now().toString(16)}-${Math.random().toString(16).slice(2)}`;
+}
+
+// Tracking of app use: one session per start, opened by the first breadcrumb or report.
+function ensureSession(): SessionInfo {
+  if (!session) {
+    session = { id: randomId(), startedAt: new Date().toISOString() };
+    const payload: BugsnagSessionPayload = {
+      notifier: notifier(),
+      app: appInfo(),
+      device: deviceInfo(),
+      sessions: [session],
+    };
+    send(settings.bugsnagSessionsUrl, '1.0', payload);
+  }
+  return session;
+}
+
+/** Forgets breadcrumbs and the session, as on a fresh start. */
+export function resetCrashReporter(): void {
+  breadcrumbs = [];
+  session = undefined;
+  handledInSession = 0;
+}
+
+function addBreadcrumb(name: string, type: BreadcrumbType, metaData: Record<string, unknown>): void {
+  breadcrumbs.push({
+    timestamp: new Date().toISOString(),
+    name: scrubText(name),
+    type,
+    metaData: scrub(metaData) as Record<string, unknown>,
+  });
+  if (breadcrumbs.length > MAX_BREADCRUMBS) breadcrumbs = breadcrumbs.slice(-MAX_BREADCRUMBS);
+}
+
+// V8/Hermes ("at fn (file:1:2)") and JavaScriptCore/Gecko ("fn@file:1:2") frames.
+const V8_FRAME = /^\s*at (?:(.+?) \()?(?:address at )?(.+?):(\d+):(\d+)\)?\s*$/;
+const JSC_FRAME = /^\s*(.*?)@(.+?):(\d+):(\d+)\s*$/;
+
+export function parseStack(stack: string | undefined): StackFrame[] {
+  if (!stack) return [];
+  const frames: StackFrame[] = [];
+  for (const line of stack.split('\n')) {
+    const m = V8_FRAME.exec(line) ?? JSC_FRAME.exec(line);
+    if (!m) continue;
+    frames.push({ method: m[1] || '(anonymous)', file: m[2], lineNumber: Number(m[3]), columnNumber: Number(m[4]) });
+  }
+  return frames;
+}
+
+function notify(err: Error, context: string | undefined, detail: unknown): void {
+  const s = ensureSession();
+  handledInSession += 1;
+  const message = scrubText(err.message);
+  const event: BugsnagEvent = {
+    exceptions: [
+      {
+        errorClass: err.name || 'Error',
+        message,
+        stacktrace: parseStack(err.stack ? scrubText(err.stack) : undefined),
+        type: Platform.OS === 'web' ? 'browserjs' : 'reactnativejs',
+      },
+    ],
+    breadcrumbs: breadcrumbs.slice(),
+    ...(context ? { context: scrubText(context) } : {}),
+    severity: 'warning',
+    unhandled: false,
+    severityReason: { type: 'handledException' },
+    app: appInfo(),
+    device: deviceInfo(),
+    session: { ...s, events: { handled: handledInSession, unhandled: 0 } },
+    metaData: detail === undefined ? {} : { detail: scrub(detail) },
+  };
+  const payload: BugsnagNotifyPayload = {
+    apiKey: settings.bugsnagApiKey,
+    payloadVersion: '5',
+    notifier: notifier(),
+    events: [event],
+  };
+  send(settings.bugsnagNotifyUrl, '5', payload);
+  addBreadcrumb(err.name || 'Error', 'error', { errorClass: err.name || 'Error', errorMessage: message });
+}
+
+// ---------------------------------------------------------------------------
+// The app's interface
+
+function isRecord(v: unknown): v is object {
+  return typeof v === 'object' && v !== null;
+}
+
+function textForm(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (isRecord(v) && !(v instanceof Error) && v.toString === Object.prototype.toString) {
+    try {
+      return JSON.stringify(v) ?? '';
+    } catch {
+      return String(v);
+    }
+  }
+  try {
+    return String(v);
+  } catch {
+    return '';
+  }
+}
+
+/** The `message` field when it is non-empty text, else the text form. */
+export function messageOf(v: unknown): string {
+  if (isRecord(v)) {
+    const m = (v as { message?: unknown }).message;
+    if (typeof m === 'string' && m !== '') return m;
+  }
+  return textForm(v);
+}
+
+function asError(v: unknown, message: string): Error {
+  return v instanceof Error ? v : new Error(message);
+}
+
+/**
+ * Leaves a breadcrumb named `name`; a record as `data` is attached, a text or
+ * number leaves the name alone. Does nothing when either argument is missing,
+ * empty, 0 or false.
+ */
+export function log(name: unknown, data?: unknown): void {
+  try {
+    if (!name || !data) return;
+    ensureSession();
+    let metaData: Record<string, unknown> = {};
+    if (Array.isArray(data)) metaData = { data };
+    else if (isRecord(data)) metaData = data instanceof Error ? { error: data } : { ...(data as Record<string, unknown>) };
+    addBreadcrumb(textForm(name), 'manual', metaData);
+  } catch {
+    // breadcrumbs are best effort
+  }
+}
+
+function showAlert(title: string, message: string): void {
+  try {
+    Alert.alert(title, message);
+  } catch {
+    // no alert surface (tests, headless web)
+  }
+}
+
+/**
+ * Reports an error and, with `alert`, shows it.
+ * - `error(record, _, alert)`: reports the record; the alert is titled "Oops!".
+ * - `error(context, err, alert)`: reports `err` with the context; the alert is titled `context`.
+ * - `error(text)` alone reports nothing.
+ * Gives nothing, so it can stand as the failure handler of a promise.
+ */
+export function error(first: unknown, second?: unknown, alert: boolean = false): void {
+  try {
+    if (isRecord(first)) {
+      const message = messageOf(first);
+      const err = asError(first, message);
+      notify(err, undefined, first instanceof Error ? undefined : first);
+      if (alert) showAlert('Oops!', message);
+      return;
+    }
+    if (second !== undefined && second !== null) {
+      const message = messageOf(second);
+      const err = asError(second, message);
+      const title = first === undefined || first === null ? '' : textForm(first);
+      notify(err, title || undefined, second instanceof Error || !isRecord(second) ? undefined : second);
+      if (alert) showAlert(title || 'Oops!', message);
+    }
+  } catch {
+    // reporting must never break the caller
+  }
+}
