@@ -10,6 +10,11 @@ module.exports = {
       resolver: 'react-native-worklets/jest/resolver',
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [appIgnore],
+      // d3 ships ES modules as .mjs, which the preset does not compile: use their UMD builds.
+      moduleNameMapper: {
+        '^d3-shape$': '<rootDir>/node_modules/d3-shape/dist/d3-shape.js',
+        '^d3-path$': '<rootDir>/node_modules/d3-path/dist/d3-path.js',
+      },
       testMatch: ['<rootDir>/{app,store,workers,config,components,screens,test}/**/*.test.{ts,tsx}'],
     },
     {
