@@ -1,6 +1,7 @@
 import { settings } from '../settings';
 import { error, scrub } from './crashReporter';
 import { getDeviceId } from './deviceId';
+import { netFetch } from './fetcher';
 
 // Analytics events to Amplitude's HTTP API: one form-encoded event per call.
 
@@ -27,7 +28,7 @@ export async function buildEventBody(name: string, props?: Record<string, unknow
 
 async function send(name: string, props?: Record<string, unknown>): Promise<void> {
   const url = `${settings.amplitudeUrl}/httpapi`;
-  const res = await fetch(url, {
+  const res = await netFetch(url, {
     method: 'POST',
     headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' },
     body: await buildEventBody(name, props),

@@ -2,6 +2,7 @@ import Constants from 'expo-constants';
 import { wordlists } from 'ethers';
 import { Alert, Platform } from 'react-native';
 import { settings } from '../settings';
+import { netFetch } from './fetcher';
 
 // Error reports and breadcrumbs for the crash reporter (Bugsnag), spoken over its
 // HTTP error-reporting API (payload version 5) and its session API (version 1.0).
@@ -69,6 +70,17 @@ function redactPhrases(text: string): string {
   return out;
 }
 
+// A phrase kept as a list of words, one word per entry.
+function holdsPhrase(list: unknown[]): boolean {
+  const words = bip39Words();
+  let run = 0;
+  for (const v of list) {
+    run = typeof v === 'string' && words.has(v.trim().toLowerCase()) ? run + 1 : 0;
+    if (run >= MIN_PHRASE_WORDS) return true;
+  }
+  return false;
+}
+
 export function scrubText(text: string): string {
   const keyless = text.replace(PRIVATE_KEY, (_m, lead: string) => `${lead}${REDACTED}`);
   return redactPhrases(keyless);
@@ -90,7 +102,10 @@ function scrubValue(value: unknown, depth: number, seen: WeakSet<object>): unkno
   if (seen.has(value)) return '[circular]';
   if (depth >= MAX_DEPTH) return '[nested]';
   seen.add(value);
-  if (Array.isArray(value)) return value.map((v) => scrubValue(v, depth + 1, seen));
+  if (Array.isArray(value)) {
+    if (holdsPhrase(value)) return REDACTED;
+    return value.map((v) => scrubValue(v, depth + 1, seen));
+  }
   if (value instanceof Error) {
     return {
       name: value.name,
@@ -114,7 +129,7 @@ export interface CrashTransport {
 
 const fetchTransport = {
   async post(url: string, headers: Record<string, string>, body: string): Promise<void> {
-    await fetch(url, { method: 'POST', headers, body });
+    await netFetch(url, { method: 'POST', headers, body });
   },
 } satisfies CrashTransport;
 

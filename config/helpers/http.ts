@@ -1,4 +1,5 @@
 import { error } from './crashReporter';
+import { netFetch } from './fetcher';
 
 // JSON web requests. They never throw: the caller gets the parsed answer, an
 // empty record for an error status, or no value for a network failure or a body
@@ -23,7 +24,7 @@ function reportedUrl(url: string): string {
 async function request(context: string, method: 'GET' | 'POST', url: string, init: RequestInit): Promise<JsonResult> {
   let res: Response;
   try {
-    res = await fetch(url, { ...init, method });
+    res = await netFetch(url, { ...init, method });
   } catch (e) {
     error(context, new Error(`${method} ${reportedUrl(url)} failed: ${describe(e)}`));
     return undefined;

@@ -1,0 +1,77 @@
+import { settings } from '../settings';
+import * as crash from './crashReporter';
+import { trackEventAsync } from './analytics';
+import { setFetcher } from './fetcher';
+import { closedPort, nodeFetch, startServer, type TestServer } from './testServer';
+
+jest.mock('./deviceId', () => ({ getDeviceId: () => Promise.resolve('device-1234') }));
+
+describe('trackEvent', () => {
+  let server: TestServer;
+  let reports: number;
+  const saved = settings.amplitudeUrl;
+
+  beforeAll(async () => {
+    setFetcher(nodeFetch);
+    server = await startServer(() => ({ status: 200, body: 'success' }));
+  });
+  afterAll(async () => {
+    setFetcher();
+    settings.amplitudeUrl = saved;
+    await server.close();
+  });
+  beforeEach(() => {
+    settings.amplitudeUrl = server.base;
+    server.received.length = 0;
+    reports = 0;
+    crash.setCrashTransport({ post: async (url) => void (url === settings.bugsnagNotifyUrl && reports++) });
+  });
+  afterEach(() => crash.setCrashTransport());
+
+  const form = () => {
+    const [req] = server.received;
+    return { req, fields: new URLSearchParams(req.body) };
+  };
+
+  test('posts the form of api_key and the event record, properties only when given', async () => {
+    await trackEventAsync('APP_LOADING');
+    await trackEventAsync('VIEWING_DETAILS', { kittyId: 123 });
+    expect(server.received).toHaveLength(2);
+    const [plain, withProps] = server.received;
+    expect(plain.method).toBe('POST');
+    expect(plain.url).toBe('/httpapi');
+    expect(plain.headers.accept).toBe('application/json');
+    expect(plain.headers['content-type']).toBe('application/x-www-form-urlencoded');
+
+    const a = new URLSearchParams(plain.body);
+    expect([...a.keys()]).toEqual(['api_key', 'event']);
+    expect(a.get('api_key')).toBe(settings.amplitudeApiKey);
+    expect(JSON.parse(a.get('event')!)).toEqual({ event_type: 'APP_LOADING', user_id: 'device-1234' });
+    expect(JSON.parse(new URLSearchParams(withProps.body).get('event')!)).toEqual({
+      event_type: 'VIEWING_DETAILS',
+      event_properties: { kittyId: 123 },
+      user_id: 'device-1234',
+    });
+    // each value percent-encoded: the raw body carries no bare JSON braces or quotes
+    expect(plain.body).not.toMatch(/[{}"]/);
+  });
+
+  test('secrets in the properties are scrubbed, big integers sent as text', async () => {
+    const key = `0x${'1f'.repeat(32)}`;
+    await trackEventAsync('SUCCESSFUL_TX', { privateKey: key, note: `key ${key}`, value: 10n ** 18n });
+    const { fields } = form();
+    expect(fields.get('event')).not.toContain('1f1f');
+    expect(JSON.parse(fields.get('event')!).event_properties).toEqual({
+      privateKey: '[redacted]',
+      note: 'key [redacted]',
+      value: '1000000000000000000',
+    });
+  });
+
+  test('a failed send is reported and never reaches the caller', async () => {
+    settings.amplitudeUrl = `http://127.0.0.1:${await closedPort()}`;
+    await expect(trackEventAsync('GET_TXS')).resolves.toBeUndefined();
+    await crash.flushCrashReports();
+    expect(reports).toBe(1);
+  });
+});
