@@ -1,0 +1,39 @@
+import { combineReducers } from 'redux';
+
+import { devizus, initialDevizusState } from './reducers/devizus';
+import { errors, initialErrorsState } from './reducers/errors';
+import { initialKittiesState, kitties } from './reducers/kitties';
+import { initialHodlingsState, portfolio } from './reducers/portfolio';
+import { initialSecurityState, security } from './reducers/security';
+import { initialSystemState, system } from './reducers/system';
+import { initialTickersState, tickers } from './reducers/tickers';
+import { initialTxsState, transactions } from './reducers/transactions';
+import type { RootState, SliceName } from './types';
+
+/** Slices in store order. */
+export const SLICE_NAMES: readonly SliceName[] = ['devizus', 'errors', 'hodlings', 'kitties', 'security', 'system', 'tickers', 'txs'];
+
+export const rootReducer = combineReducers({
+  devizus,
+  errors,
+  hodlings: portfolio,
+  kitties,
+  security,
+  system,
+  tickers,
+  txs: transactions,
+});
+
+/** The initial record of every slice (the same records the reducers start from and reset to). */
+export function initialRootState(): RootState {
+  return {
+    devizus: initialDevizusState,
+    errors: initialErrorsState,
+    hodlings: initialHodlingsState,
+    kitties: initialKittiesState,
+    security: initialSecurityState,
+    system: initialSystemState(),
+    tickers: initialTickersState,
+    txs: initialTxsState,
+  };
+}
