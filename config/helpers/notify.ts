@@ -1,0 +1,65 @@
+import * as Crypto from 'expo-crypto';
+import * as Notifications from 'expo-notifications';
+import { error } from './crashReporter';
+import { buildNotificationRecord, canNotify, type LocalNotificationRecord, type Notifier, type NotifyRequest } from './notificationRecord';
+
+// Local notifications on phones, through the push-messaging client.
+
+let handlerSet = false;
+function showInForeground(): void {
+  if (handlerSet) return;
+  handlerSet = true;
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: true,
+    }),
+  });
+}
+
+export function toNotificationContent(r: LocalNotificationRecord): Notifications.NotificationContentInput {
+  return {
+    title: r.title,
+    subtitle: r.sub_text || null,
+    body: r.body,
+    data: { ...r },
+    badge: r.badge,
+    sound: r.sound,
+    vibrate: [0, r.vibrate],
+    priority: Notifications.AndroidNotificationPriority.HIGH,
+    color: r.color,
+    autoDismiss: r.auto_cancel,
+    sticky: r.ongoing,
+  };
+}
+
+function newId(): string {
+  let id: string | undefined;
+  try {
+    id = Crypto.randomUUID();
+  } catch {
+    id = undefined;
+  }
+  return typeof id === 'string' && id !== '' ? id : globalThis.crypto.randomUUID();
+}
+
+export function notify(req: Partial<NotifyRequest>): string | undefined {
+  if (!canNotify(req)) return undefined;
+  try {
+    const record = buildNotificationRecord(req, newId());
+    showInForeground();
+    Notifications.scheduleNotificationAsync({
+      identifier: record.id,
+      content: toNotificationContent(record),
+      trigger: null,
+    }).catch((e: unknown) => error('notify', e));
+    return record.id;
+  } catch (e) {
+    error('notify', e);
+    return undefined;
+  }
+}
+
+export const notifier = { notify } satisfies Notifier;
