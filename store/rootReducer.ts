@@ -1,4 +1,6 @@
-import { combineReducers } from 'redux';
+import { combineReducers, type Reducer } from 'redux';
+
+import type { AppAction } from './actions';
 
 import { devizus, initialDevizusState } from './reducers/devizus';
 import { errors, initialErrorsState } from './reducers/errors';
@@ -13,6 +15,7 @@ import type { RootState, SliceName } from './types';
 /** Slices in store order. */
 export const SLICE_NAMES: readonly SliceName[] = ['devizus', 'errors', 'hodlings', 'kitties', 'security', 'system', 'tickers', 'txs'];
 
+// Typed by hand: redux infers the preloaded shape only for reducers that take any action.
 export const rootReducer = combineReducers({
   devizus,
   errors,
@@ -22,7 +25,7 @@ export const rootReducer = combineReducers({
   system,
   tickers,
   txs: transactions,
-});
+}) as unknown as Reducer<RootState, AppAction, Partial<RootState>>;
 
 /** The initial record of every slice (the same records the reducers start from and reset to). */
 export function initialRootState(): RootState {

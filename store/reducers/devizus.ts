@@ -21,8 +21,11 @@ export function devizus(state: DevizusState = initialDevizusState, action: AppAc
       return { ...state, address: action.address };
     case 'SET_ADDR':
       return { ...state, addr: action.addr };
-    case 'SET_PRIVATE_KEY':
-      return { ...state, privateKey: action.privateKey };
+    case 'SET_PRIVATE_KEY': {
+      // A new key replaces any sealed copy that could not be opened.
+      const { sealed: _unopened, ...rest } = state;
+      return { ...rest, privateKey: action.privateKey };
+    }
     case 'UPDATE_DEVIZU': {
       if (!state.accounts || state.accounts.length === 0) return { ...state, accounts: [] };
       const at = state.accounts.findIndex((record) => record.address === action.account.address);

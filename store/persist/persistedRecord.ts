@@ -1,0 +1,171 @@
+// The stored root record under one key: reading (with the earlier layouts and sealed secrets),
+// and writing (secrets sealed, one write at a time, only the newest state).
+import type { DevizuSealer } from '../secrets/sealedDevizus';
+import type { DevizusState } from '../types';
+import type { PersistTarget } from './link';
+import type { KeyValueStorage, Reporter, StagedRecord } from './types';
+
+export const UNREADABLE = 'persist: stored state unreadable';
+export const LOCKED = 'persist: stored secrets could not be opened';
+export const WRITE_FAILED = 'persist: state could not be stored';
+
+interface Options {
+  storage: KeyValueStorage;
+  key: string;
+  sealer: DevizuSealer;
+  report: Reporter;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class PersistedRecord implements PersistTarget {
+  private pending: StagedRecord | undefined;
+  private draining: Promise<void> | undefined;
+  /** Set when the stored record could not even be fetched: it is kept, not overwritten. */
+  private holdWrites = false;
+  private failing = false;
+  /** JSON of slices by identity: an unchanged slice is not serialised again. */
+  private json = new WeakMap<object, string>();
+
+  constructor(private readonly options: Options) {}
+
+  async read(): Promise<StagedRecord | undefined> {
+    const { storage, key, report } = this.options;
+    let raw: string | null;
+    try {
+      raw = await storage.getItem(key);
+    } catch (e) {
+      this.holdWrites = true;
+      report(UNREADABLE, e);
+      return undefined;
+    }
+    if (raw === null || raw === undefined) return undefined;
+
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(raw);
+    } catch {
+      // The parser's message quotes the text, which may hold secrets: report only its size.
+      report(UNREADABLE, new Error(`stored record is not JSON (${raw.length} characters)`));
+      return undefined;
+    }
+    if (!isPlainObject(parsed)) {
+      report(UNREADABLE, new Error('stored record is not an object'));
+      return undefined;
+    }
+
+    const record: StagedRecord = {};
+    for (const [name, value] of Object.entries(parsed)) {
+      if (typeof value !== 'string') {
+        record[name] = value;
+        continue;
+      }
+      // Earlier layout: every slice held as its own JSON text.
+      try {
+        record[name] = JSON.parse(value);
+      } catch {
+        report(UNREADABLE, new Error(`stored slice ${name} is not JSON (${value.length} characters)`));
+      }
+    }
+
+    if (record.devizus !== undefined) {
+      const opened = await this.options.sealer.unseal(record.devizus);
+      record.devizus = opened.slice;
+      if (opened.failures.length > 0) report(LOCKED, opened.failures[0]);
+      if (opened.hadClearSecrets) {
+        // Secrets in the clear on disk: replace the stored record with the sealed form right away.
+        try {
+          await this.storeNow(record);
+        } catch (e) {
+          report(WRITE_FAILED, e);
+        }
+      }
+    }
+    return record;
+  }
+
+  /** Queues the newest record; resolves once it (or a newer one) is stored or has failed. */
+  write(record: StagedRecord): Promise<void> {
+    if (this.holdWrites) return Promise.resolve();
+    this.pending = { ...record };
+    this.draining ??= this.drain();
+    return this.draining;
+  }
+
+  /** Resolves when no write is pending or under way. */
+  idle(): Promise<void> {
+    return this.draining ?? Promise.resolve();
+  }
+
+  remove(): Promise<void> {
+    return this.options.storage.removeItem(this.options.key);
+  }
+
+  // Runs synchronously up to the storage call when every secret is sealed already, so a write
+  // started while the page unloads reaches synchronous storage (web) before the page is gone.
+  private async drain(): Promise<void> {
+    try {
+      while (this.pending) {
+        const record = this.pending;
+        this.pending = undefined;
+        try {
+          await this.storeNow(record);
+          this.failing = false;
+        } catch (e) {
+          if (!this.failing) this.options.report(WRITE_FAILED, e);
+          this.failing = true;
+        }
+      }
+    } finally {
+      this.draining = undefined;
+    }
+  }
+
+  private storeNow(record: StagedRecord): Promise<void> {
+    const text = this.encode(record);
+    if (text !== undefined) return this.options.storage.setItem(this.options.key, text);
+    return this.options.sealer.seal(record.devizus as DevizusState).then((stored) => {
+      this.json.set(record.devizus as object, JSON.stringify(stored));
+      const sealedText = this.encode(record);
+      if (sealedText === undefined) throw new Error('stored record could not be encoded');
+      return this.options.storage.setItem(this.options.key, sealedText);
+    });
+  }
+
+  /** The stored text, or undefined while a secret of `devizus` still needs sealing. */
+  private encode(record: StagedRecord): string | undefined {
+    const parts: string[] = [];
+    for (const name of Object.keys(record)) {
+      const slice = record[name];
+      if (slice === undefined) continue;
+      const json = name === 'devizus' ? this.devizusJson(slice) : this.sliceJson(slice);
+      if (json === undefined) return undefined;
+      parts.push(`${JSON.stringify(name)}:${json}`);
+    }
+    return `{${parts.join(',')}}`;
+  }
+
+  private sliceJson(slice: unknown): string {
+    if (typeof slice !== 'object' || slice === null) return JSON.stringify(slice);
+    let json = this.json.get(slice);
+    if (json === undefined) {
+      json = JSON.stringify(slice);
+      this.json.set(slice, json);
+    }
+    return json;
+  }
+
+  private devizusJson(slice: unknown): string | undefined {
+    if (typeof slice !== 'object' || slice === null) return JSON.stringify(slice);
+    let json = this.json.get(slice);
+    if (json === undefined) {
+      const stored = this.options.sealer.sealSync(slice as DevizusState);
+      if (!stored) return undefined;
+      json = JSON.stringify(stored);
+      this.json.set(slice, json);
+    }
+    return json;
+  }
+}
