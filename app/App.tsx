@@ -1,9 +1,94 @@
-import { Text, View } from 'react-native';
+import { Component } from 'react';
+import { Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Provider } from 'react-redux';
+import createSagaMiddleware from 'redux-saga';
 
-export default function App() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Loading...</Text>
-    </View>
-  );
+import { trackEvent } from '../config/helpers/analytics';
+import { error, log } from '../config/helpers/crashReporter';
+import { buildStore, type AppStore } from '../store/createStore';
+import { startPersistence } from '../store/persistence';
+import { rootWorker } from '../workers/root';
+import { process as processTxQueue } from '../workers/txQueue';
+import AppShell from './AppShell';
+import { startClock } from './clock';
+import { getTickers } from './tickers';
+import { Follower, Residency, type PromoHost } from './PromoModals';
+
+export const APP_VERSION = '18.2.20';
+
+interface AppState {
+  assetsHaveLoaded: boolean;
+  showFollowerModal: boolean;
+  showResidencyModal: boolean;
 }
+
+/** The root: builds the store and the workers once, then runs the clock for the app's life. */
+export default class App extends Component<object, AppState> implements PromoHost {
+  private readonly store: AppStore;
+  private readonly _txQueue = { process: processTxQueue };
+
+  constructor(props: object) {
+    super(props);
+    this.state = { assetsHaveLoaded: false, showFollowerModal: false, showResidencyModal: false };
+    const workerRuntime = createSagaMiddleware<object>({
+      // Only reached by a failure outside any guarded run (watchers guard their runs).
+      onError: (e: Error, info: { sagaStack: string }) => {
+        log('Worker failure stack', { sagaStack: info.sagaStack });
+        error('Worker failure', e);
+      },
+    });
+    this.store = buildStore(workerRuntime);
+    startPersistence(this.store);
+    workerRuntime.run(rootWorker);
+  }
+
+  componentDidMount(): void {
+    trackEvent('APP_LOADING');
+    log('App :: componentDidMount', { platform: Platform.OS });
+    startClock(this.store, this._txQueue.process);
+    this._getTickers();
+    this.setState({ assetsHaveLoaded: true });
+  }
+
+  private readonly _getTickers = (): void => {
+    getTickers(this.store.dispatch).catch((e: unknown) => error('App :: _getTickers', e));
+  };
+
+  hideFollowerModal(): void {
+    this.setState({ showFollowerModal: false });
+  }
+
+  hideResidencyModal(): void {
+    this.setState({ showResidencyModal: false });
+  }
+
+  /** Handed to every screen; does nothing. */
+  private readonly _modals = (): void => undefined;
+
+  render() {
+    if (!this.state.assetsHaveLoaded) {
+      return (
+        <View style={styles.loading}>
+          <Text>Loading...</Text>
+        </View>
+      );
+    }
+    return (
+      <View style={styles.container}>
+        {Platform.OS === 'ios' && <StatusBar barStyle="default" />}
+        {Platform.OS === 'android' && <View style={styles.statusBarUnderlay} />}
+        <Provider store={this.store}>
+          <AppShell dispatch={this.store.dispatch} modals={this._modals} />
+        </Provider>
+        <Follower parent={this} isVisible={this.state.showFollowerModal} />
+        <Residency parent={this} isVisible={this.state.showResidencyModal} />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  container: { flex: 1, backgroundColor: '#fff' },
+  statusBarUnderlay: { height: 0, backgroundColor: 'rgba(0, 0, 0, 0.2)' },
+});
