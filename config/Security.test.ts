@@ -1,0 +1,133 @@
+import { Alert, Linking } from 'react-native';
+import { Wallet, verifyMessage } from 'ethers';
+import * as crash from './helpers/crashReporter';
+import { Security } from './Security';
+import { packageText } from './envelope';
+
+// Published vector: web3.js documentation, web3.eth.accounts.sign
+// (https://docs.web3js.org/api/web3-eth-accounts/function/sign): 'Some data'
+// signed with this key under the EIP-191 0x45 prefix gives this signature.
+const KEY = '0x4c0883a69102937d6231471b5dbb6204fe5129617082792ae468d01a3f362318';
+const SIGNATURE =
+  '0xb91467e570a6466aa9e9876cbcd013baba02900b8979d43fe208a4a4f339f5fd6007e74cd82e037b800186422fc2da167c747ef045e5d18a5f5d4300f8e1a0291c';
+const ADDRESS = new Wallet(KEY).address;
+
+let reports: string[];
+beforeEach(() => {
+  reports = [];
+  crash.resetCrashReporter();
+  crash.setCrashTransport({ post: async (url, _h, body) => void (url.endsWith('/notify') && reports.push(body)) });
+});
+afterEach(() => crash.setCrashTransport());
+
+describe('signMessage', () => {
+  test('matches the published EIP-191 vector', async () => {
+    await expect(Security.signMessage(KEY, 'Some data')).resolves.toBe(SIGNATURE);
+  });
+
+  test.each([
+    ['empty message', KEY, ''],
+    ['missing message', KEY, undefined],
+    ['empty key', '', 'Some data'],
+    ['missing key', null, 'Some data'],
+  ])('%s fails with the fixed text', async (_n, key, msg) => {
+    await expect(Security.signMessage(key, msg)).rejects.toThrow('No private key AND message found.');
+  });
+});
+
+describe('buildSignedEnvelope', () => {
+  const now = () => 1700000000123;
+
+  test('pkg is account, nonce, then the fields in the caller’s order, and the signature covers that text', async () => {
+    const env = await Security.buildSignedEnvelope({ address: ADDRESS, privateKey: KEY }, [['phone', '+15551234'], ['code', 'A1']], { now });
+    expect(Object.keys(env.pkg)).toEqual(['account', 'nonce', 'phone', 'code']);
+    expect(env.pkg).toEqual({ account: ADDRESS, nonce: 1700000000123, phone: '+15551234', code: 'A1' });
+    const text = `{"account":"${ADDRESS}","nonce":1700000000123,"phone":"+15551234","code":"A1"}`;
+    expect(JSON.stringify(env.pkg)).toBe(text);
+    expect(verifyMessage(text, env.signature!)).toBe(ADDRESS);
+  });
+
+  test('an explicit order puts the nonce after the request’s field; a state record is accepted', async () => {
+    const state = { devizus: { address: ADDRESS, privateKey: KEY } };
+    const env = await Security.buildSignedEnvelope(state, [['token', 'fcm-token']], { now, order: ['account', 'token', 'nonce'] });
+    const text = `{"account":"${ADDRESS}","token":"fcm-token","nonce":1700000000123}`;
+    expect(JSON.stringify(env.pkg)).toBe(text);
+    expect(verifyMessage(text, env.signature!)).toBe(ADDRESS);
+  });
+
+  test('keys that look like numbers keep their signed place', () => {
+    expect(packageText([['account', 'a'], ['nonce', 1], ['7', 'x']])).toBe('{"account":"a","nonce":1,"7":"x"}');
+  });
+
+  test('without a Devizu: empty account, no signature, the failure reported', async () => {
+    const env = await Security.buildSignedEnvelope({ devizus: { address: null, privateKey: null } }, [['phone', '1']], { now });
+    expect(env).toEqual({ pkg: { account: '', nonce: 1700000000123, phone: '1' } });
+    await crash.flushCrashReports();
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toContain('No private key AND message found.');
+  });
+
+  test('two envelopes in the same millisecond carry the same nonce', async () => {
+    const signer = { address: ADDRESS, privateKey: KEY };
+    const [a, b] = await Promise.all([
+      Security.buildSignedEnvelope(signer, [], { now }),
+      Security.buildSignedEnvelope(signer, [], { now }),
+    ]);
+    expect(a.pkg.nonce).toBe(b.pkg.nonce);
+  });
+});
+
+describe('permission explanations', () => {
+  let alert: jest.SpyInstance;
+  beforeEach(() => {
+    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  });
+  afterEach(() => alert.mockRestore());
+
+  test.each([
+    [undefined, 'OK'],
+    ['undetermined', 'OK'],
+    ['denied', 'Open Settings'],
+    ['blocked', 'Open Settings'],
+  ])('status %p offers "No thanks" and %p', (status, second) => {
+    Security.explainPhotoPermission(status);
+    Security.explainStoragePermission(status);
+    const [photo, storage] = alert.mock.calls;
+    expect(photo.slice(0, 2)).toEqual(['Can we access your photos?', 'Devizu backups are saved to your photo gallery.']);
+    expect(storage.slice(0, 2)).toEqual(['Can we access your disk?', 'Devizu backup information will be safely stored.']);
+    for (const call of [photo, storage]) {
+      expect(call[2].map((b: { text: string }) => b.text)).toEqual(['No thanks', second]);
+      expect(call[2][0].style).toBe('cancel');
+    }
+  });
+
+  test('"Open Settings" opens the app’s settings page', () => {
+    const open = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    Security.explainPhotoPermission('denied');
+    alert.mock.calls[0][2][1].onPress();
+    expect(open).toHaveBeenCalledTimes(1);
+    open.mockRestore();
+  });
+});
+
+describe('requestCameraPermission', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Camera } = require('expo-camera') as typeof import('expo-camera');
+  test.each([
+    ['granted', true],
+    ['denied', false],
+    ['undetermined', false],
+  ])('answer %p gives %p', async (status, out) => {
+    const spy = jest.spyOn(Camera, 'requestCameraPermissionsAsync').mockResolvedValue({ status } as never);
+    await expect(Security.requestCameraPermission()).resolves.toBe(out);
+    spy.mockRestore();
+  });
+
+  test('a failing request gives no value and is reported', async () => {
+    const spy = jest.spyOn(Camera, 'requestCameraPermissionsAsync').mockRejectedValue(new Error('no camera'));
+    await expect(Security.requestCameraPermission()).resolves.toBeUndefined();
+    await crash.flushCrashReports();
+    expect(JSON.parse(reports[0]).events[0].context).toBe('requestCameraPermission');
+    spy.mockRestore();
+  });
+});

@@ -1,0 +1,84 @@
+import type { JsonValue } from './helpers/http';
+import { error } from './helpers/crashReporter';
+import { signMessage } from './signing';
+
+// The signed envelope of signed backend requests and of the chat login. The
+// receiver checks the signature against the JSON text of `pkg`, so the key
+// order of `pkg` is part of each request's format.
+
+export type EnvelopePackage = { account: string; nonce: number } & { [field: string]: JsonValue };
+
+export interface SignedEnvelope {
+  /** Missing when signing failed (no key); the receiver then refuses the request. */
+  signature?: string;
+  pkg: EnvelopePackage;
+}
+
+/** Whose envelope: the active Devizu's address and key, or a state holding them. */
+export interface EnvelopeSigner {
+  address?: string | null;
+  privateKey?: string | null;
+}
+export type EnvelopeSource = EnvelopeSigner | { devizus: EnvelopeSigner };
+
+export type EnvelopeField = readonly [string, JsonValue];
+
+export interface EnvelopeOptions {
+  /** Key order of `pkg` when it is not `account`, `nonce`, then the fields (e.g. account, token, nonce). */
+  order?: readonly string[];
+  /** Clock in milliseconds. */
+  now?: () => number;
+}
+
+function signerOf(source: EnvelopeSource | null | undefined): EnvelopeSigner {
+  if (!source) return {};
+  return 'devizus' in source ? (source.devizus ?? {}) : source;
+}
+
+/** The entries of `pkg` in their signed order. */
+export function packageEntries(
+  account: string,
+  nonce: number,
+  fields: readonly EnvelopeField[],
+  order?: readonly string[],
+): Array<[string, JsonValue]> {
+  const all: Array<[string, JsonValue]> = [['account', account], ['nonce', nonce]];
+  for (const [k, v] of fields) {
+    if (k === 'account' || k === 'nonce') throw new Error(`The envelope sets "${k}" itself`);
+    all.push([k, v]);
+  }
+  if (!order) return all;
+  const byKey = new Map(all);
+  const out: Array<[string, JsonValue]> = [];
+  for (const k of order) {
+    if (byKey.has(k)) {
+      out.push([k, byKey.get(k) as JsonValue]);
+      byKey.delete(k);
+    }
+  }
+  for (const [k, v] of all) if (byKey.has(k)) out.push([k, v]);
+  return out;
+}
+
+/** The signed text: the JSON of the entries in exactly this order. */
+export function packageText(entries: ReadonlyArray<readonly [string, JsonValue]>): string {
+  return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',')}}`;
+}
+
+export async function buildSignedEnvelope(
+  source: EnvelopeSource | null | undefined,
+  fields: readonly EnvelopeField[],
+  options: EnvelopeOptions = {},
+): Promise<SignedEnvelope> {
+  const signer = signerOf(source);
+  const nonce = (options.now ?? Date.now)();
+  const entries = packageEntries(signer.address ?? '', nonce, fields, options.order);
+  const pkg = Object.fromEntries(entries) as EnvelopePackage;
+  try {
+    const signature = await signMessage(signer.privateKey, packageText(entries));
+    return { signature, pkg };
+  } catch (e) {
+    error('buildSignedEnvelope', e);
+    return { pkg };
+  }
+}

@@ -1,0 +1,61 @@
+import { Camera } from 'expo-camera';
+import { Alert, Linking, Platform, type AlertButton } from 'react-native';
+import { error } from './helpers/crashReporter';
+
+// Runtime permissions the Devizu backup needs, and the alerts that explain a refusal.
+
+export const CAMERA_RATIONALE = {
+  title: 'PRVN Camera Permission',
+  message: 'PRVN needs access to your camera to scan and share content.',
+} as const;
+
+export const STORAGE_RATIONALE = {
+  title: 'Photo Gallery Permission',
+  message: 'Purrvana needs permission to store your Devizu to your Photo Gallery.',
+} as const;
+
+export function explanationButtons(status?: string | null): AlertButton[] {
+  const second: AlertButton =
+    status === undefined || status === null || status === '' || status === 'undetermined'
+      ? { text: 'OK' }
+      : {
+          text: 'Open Settings',
+          onPress: () => {
+            Linking.openSettings().catch((e: unknown) => error('openSettings', e));
+          },
+        };
+  return [{ text: 'No thanks', style: 'cancel', onPress: () => undefined }, second];
+}
+
+export function explainPhotoPermission(status?: string | null): void {
+  Alert.alert('Can we access your photos?', 'Devizu backups are saved to your photo gallery.', explanationButtons(status));
+}
+
+export function explainStoragePermission(status?: string | null): void {
+  Alert.alert('Can we access your disk?', 'Devizu backup information will be safely stored.', explanationButtons(status));
+}
+
+/** True when granted, false when refused, no value when the request failed. */
+export async function requestCameraPermission(): Promise<boolean | undefined> {
+  try {
+    const answer = await Camera.requestCameraPermissionsAsync();
+    return answer.status === 'granted';
+  } catch (e) {
+    error('requestCameraPermission', e);
+    return undefined;
+  }
+}
+
+/** Writing to the photo gallery; a browser saves downloads without asking. */
+export async function requestExternalStoragePermission(): Promise<boolean | undefined> {
+  if (Platform.OS === 'web') return true;
+  try {
+    // Loaded on demand: the gallery module is only needed on this path.
+    const MediaLibrary = await import('expo-media-library');
+    const answer = await MediaLibrary.requestPermissionsAsync(true);
+    return answer.status === 'granted';
+  } catch (e) {
+    error('requestExternalStoragePermission', e);
+    return undefined;
+  }
+}
