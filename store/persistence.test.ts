@@ -1,0 +1,267 @@
+import { HDNodeWallet, Mnemonic } from 'ethers';
+import type { Persistor } from 'redux-persist';
+import createSagaMiddleware from 'redux-saga';
+
+import { error as crashReport } from '../config/helpers/crashReporter';
+import * as A from './actions';
+import { buildStore } from './createStore';
+import { startPersistence, STORAGE_KEY } from './persistence';
+import { LOCKED, UNREADABLE } from './persist/persistedRecord';
+import type { KeyValueStorage } from './persist/types';
+import { createMemoryKeyStore } from './secrets/keyStore.memory';
+import type { SecretKeyStore } from './secrets/keyStoreTypes';
+import { isDevizuLocked } from './secrets/locked';
+import { initialRootState } from './rootReducer';
+import type { DevizuRecord, RootState } from './types';
+
+jest.mock('../config/helpers/crashReporter', () => ({ error: jest.fn() }));
+
+// BIP-39 test vector (128-bit entropy 77c2b00716cec7213839159e404db50d).
+const PHRASE = 'jelly better achieve collect unaware mountain thought cargo oxygen act hood bridge';
+const wallet = HDNodeWallet.fromPhrase(PHRASE, undefined, "m/44'/60'/0'/0/0");
+const DEVIZU: DevizuRecord = {
+  title: 'MyDevizu_1',
+  address: wallet.address,
+  privateKey: wallet.privateKey,
+  mnemonic: PHRASE,
+  createdAt: 1_700_000_000,
+};
+const SECOND = HDNodeWallet.fromPhrase(Mnemonic.entropyToPhrase('0x' + '7f'.repeat(16)), undefined, "m/44'/60'/0'/0/0");
+
+function memoryStorage(initial?: string) {
+  const items = new Map<string, string>();
+  if (initial !== undefined) items.set(STORAGE_KEY, initial);
+  const writes: string[] = [];
+  const storage: KeyValueStorage = {
+    getItem: async (key) => items.get(key) ?? null,
+    setItem: async (key, value) => {
+      items.set(key, value);
+      writes.push(value);
+    },
+    removeItem: async (key) => {
+      items.delete(key);
+    },
+  };
+  return { storage, items, writes, raw: () => items.get(STORAGE_KEY) };
+}
+
+const bootstrapped = (persistor: Persistor) =>
+  new Promise<void>((resolve) => {
+    if (persistor.getState().bootstrapped) return resolve();
+    const stop = persistor.subscribe(() => {
+      if (persistor.getState().bootstrapped) {
+        stop();
+        resolve();
+      }
+    });
+  });
+
+async function start(storage: KeyValueStorage, keyStore: SecretKeyStore, withReport = true) {
+  const store = buildStore(createSagaMiddleware());
+  const report = jest.fn();
+  const leave: Array<() => void> = [];
+  const { persistor, flush } = startPersistence(store, {
+    storage,
+    keyStore,
+    lifecycle: { onLeave: (listener) => (leave.push(listener), () => undefined) },
+    ...(withReport ? { report } : {}),
+  });
+  await bootstrapped(persistor);
+  const state = (): RootState => {
+    const { _persist, ...rest } = store.getState();
+    return rest;
+  };
+  return { store, flush, report, state, leave: () => leave.forEach((l) => l()) };
+}
+
+async function storeDevizu(storage: KeyValueStorage, keyStore: SecretKeyStore) {
+  const app = await start(storage, keyStore);
+  app.store.dispatch(A.setDevizus([DEVIZU]));
+  app.store.dispatch(A.setActiveDevizu(0));
+  app.store.dispatch(A.setAddress(DEVIZU.address));
+  app.store.dispatch(A.setAddr('0xabcd ... 1234'));
+  app.store.dispatch(A.setPrivateKey(DEVIZU.privateKey));
+  await app.flush();
+  return app;
+}
+
+/** Every form of the secrets that must never reach storage. */
+function leaks(raw: string): string[] {
+  const found: string[] = [];
+  const lower = raw.toLowerCase();
+  const words = PHRASE.split(' ');
+  for (let i = 0; i + 1 < words.length; i++) {
+    if (new RegExp(`\\b${words[i]}\\W{0,8}${words[i + 1]}\\b`, 'i').test(raw)) found.push(`${words[i]} ${words[i + 1]}`);
+  }
+  for (const key of [wallet.privateKey, SECOND.privateKey]) if (lower.includes(key.slice(2).toLowerCase())) found.push(key);
+  return found;
+}
+
+beforeEach(() => jest.mocked(crashReport).mockClear());
+
+describe('persistence round trip', () => {
+  it('restores every slice into a new store from what was stored', async () => {
+    const disk = memoryStorage();
+    const keys = createMemoryKeyStore();
+    const first = await storeDevizu(disk.storage, keys);
+    first.store.dispatch(A.eulaAgreementAccepted());
+    first.store.dispatch(A.updateTickerEthUsd({ last: 312.5, percent_change_24h: 1.2 }));
+    first.store.dispatch(A.setLastErrorMessage('offline'));
+    first.store.dispatch(A.setTxsQueue([{ id: 'q1', parentId: null, status: 0, createdAt: 1, unsignedTx: { to: SECOND.address, gasLimit: '21000', gasPrice: '1', value: '0.1', data: '0x0' } }]));
+    first.store.dispatch(A.updateSystemTimer(1_700_000_123));
+    await first.flush();
+    expect(JSON.parse(disk.raw() as string)).toHaveProperty('system.currentTime', 1_700_000_123);
+
+    const second = await start(disk.storage, keys);
+    expect(second.state()).toEqual(first.state());
+    expect('message' in second.state().errors).toBe(false);
+    expect(second.report).not.toHaveBeenCalled();
+  });
+
+  it('first start with nothing stored keeps the initial record', async () => {
+    const app = await start(memoryStorage().storage, createMemoryKeyStore());
+    expect(app.state()).toEqual(initialRootState());
+  });
+
+  it('writes what is pending, synchronously, when the app is left', async () => {
+    const disk = memoryStorage();
+    const app = await storeDevizu(disk.storage, createMemoryKeyStore());
+    app.store.dispatch(A.updateSystemTimer(42));
+    app.leave();
+    // No await: storage has the tick before the page or process can go away.
+    expect(JSON.parse(disk.raw() as string).system.currentTime).toBe(42);
+  });
+});
+
+describe('secrets at rest', () => {
+  it('no form of the mnemonic or key ever reaches storage', async () => {
+    const disk = memoryStorage();
+    const app = await storeDevizu(disk.storage, createMemoryKeyStore());
+    const other = { address: SECOND.address, privateKey: SECOND.privateKey.toUpperCase().replace('0X', '0x'), mnemonic: SECOND.mnemonic!.phrase };
+    app.store.dispatch(A.setDevizus([DEVIZU, other]));
+    app.store.dispatch(A.updateDevizu({ ...DEVIZU, title: 'renamed' }));
+    await app.flush();
+    expect(disk.writes.length).toBeGreaterThan(1);
+    for (const raw of disk.writes) expect(leaks(raw)).toEqual([]);
+    expect(disk.raw()).not.toContain(SECOND.mnemonic!.phrase.split(' ').slice(0, 2).join(' '));
+    // Public fields stay readable.
+    expect(JSON.parse(disk.raw() as string).devizus.accounts[0]).toMatchObject({ address: DEVIZU.address, title: 'renamed' });
+    // The store itself keeps them in the clear for signing.
+    expect(app.state().devizus.accounts?.[1]).toMatchObject({ privateKey: other.privateKey, mnemonic: other.mnemonic });
+  });
+
+  it('encrypts a secret once, not on every write or after a restart', async () => {
+    const disk = memoryStorage();
+    const keys = createMemoryKeyStore();
+    const encrypt = jest.spyOn(keys, 'encrypt');
+    const app = await storeDevizu(disk.storage, keys);
+    expect(encrypt).toHaveBeenCalledTimes(2); // key (record and active copy) and mnemonic
+    const writesBefore = disk.writes.length;
+    for (let t = 1; t <= 20; t++) {
+      app.store.dispatch(A.updateSystemTimer(t));
+      await app.flush();
+    }
+    expect(disk.writes.length - writesBefore).toBe(20);
+    const again = await start(disk.storage, keys);
+    again.store.dispatch(A.updateSystemTimer(99));
+    await again.flush();
+    expect(encrypt).toHaveBeenCalledTimes(2);
+  });
+
+  const legacyState = {
+    devizus: { accounts: [DEVIZU], activeId: 0, address: DEVIZU.address, addr: '0xabcd ... 1234', privateKey: DEVIZU.privateKey },
+    system: { ...initialRootState().system, hasAcceptedEULA: true, currentTime: 1_600_000_000 },
+    hodlings: { balances: { eth: '2.5' } },
+  };
+  it.each([
+    ['slices as records', JSON.stringify(legacyState)],
+    ['slices as JSON texts', JSON.stringify(Object.fromEntries(Object.entries(legacyState).map(([k, v]) => [k, JSON.stringify(v)])))],
+  ])('reads the earlier clear layout (%s) and rewrites storage sealed at once', async (_name, legacy) => {
+    const disk = memoryStorage(legacy);
+    const keys = createMemoryKeyStore();
+    const app = await start(disk.storage, keys);
+    // Rewritten before anything was dispatched or flushed.
+    expect(leaks(disk.raw() as string)).toEqual([]);
+    expect(app.state().devizus).toEqual(legacyState.devizus);
+    expect(app.state().system).toMatchObject({ hasAcceptedEULA: true, currentTime: 1_600_000_000 });
+    expect(app.state().hodlings.balances.eth).toBe('2.5');
+    const after = await start(disk.storage, keys);
+    expect(after.state().devizus).toEqual(legacyState.devizus);
+  });
+
+  it('keeps a Devizu whose key store lost its key: sealed data untouched, address kept, marked locked', async () => {
+    const disk = memoryStorage();
+    const original = createMemoryKeyStore();
+    await storeDevizu(disk.storage, original);
+    const sealedBefore = JSON.parse(disk.raw() as string).devizus;
+
+    const lost = createMemoryKeyStore(null); // a fresh device key store without the old key
+    const app = await start(disk.storage, lost);
+    const { devizus } = app.state();
+    const [record] = devizus.accounts ?? [];
+    expect(isDevizuLocked(record)).toBe(true);
+    expect(record).toMatchObject({ address: DEVIZU.address, title: 'MyDevizu_1', privateKey: null, mnemonic: null });
+    expect(devizus).toMatchObject({ address: DEVIZU.address, privateKey: null, activeId: 0 });
+    expect(app.report).toHaveBeenCalledWith(LOCKED, expect.anything());
+
+    // Later writes, also with a new Devizu sealed under the new key, carry the old sealed texts.
+    const fresh = { address: SECOND.address, privateKey: SECOND.privateKey, mnemonic: SECOND.mnemonic!.phrase };
+    app.store.dispatch(A.setDevizus([record, fresh]));
+    app.store.dispatch(A.updateSystemTimer(7));
+    await app.flush();
+    const stored = JSON.parse(disk.raw() as string).devizus;
+    expect(stored.accounts[0]).toEqual(sealedBefore.accounts[0]);
+    expect(stored.privateKey).toEqual(sealedBefore.privateKey);
+    expect(leaks(disk.raw() as string)).toEqual([]);
+
+    // With the original key back, the old Devizu opens again.
+    const restored = await start(disk.storage, original);
+    expect(restored.state().devizus.accounts?.[0]).toEqual(DEVIZU);
+    expect(restored.state().devizus.privateKey).toBe(DEVIZU.privateKey);
+  });
+});
+
+describe('stored records that are old or broken', () => {
+  it('fills every field an older record lacks with its initial value', async () => {
+    const older = {
+      devizus: { accounts: [], activeId: null },
+      errors: { payload: 'stale' },
+      hodlings: { balances: {} },
+      kitties: { listed: [{ tokenId: 5 }] },
+      system: { hasAcceptedEULA: true, currentTime: 1_650_000_000 },
+    };
+    const app = await start(memoryStorage(JSON.stringify(older)).storage, createMemoryKeyStore());
+    const initial = initialRootState();
+    const state = app.state();
+    expect(state.devizus).toEqual({ ...initial.devizus, accounts: [], activeId: null });
+    expect(state.hodlings.balances).toEqual({ eth: '0.0000' });
+    expect(state.kitties).toEqual({ ...initial.kitties, listed: [{ tokenId: 5 }] });
+    expect(state.system).toEqual({ ...initial.system, hasAcceptedEULA: true, currentTime: 1_650_000_000 });
+    expect(state.tickers).toEqual(initial.tickers);
+    expect(state.errors).toEqual({ payload: 'stale' });
+  });
+
+  it('starts from the initial record when the stored text is not JSON, and reports it without its content', async () => {
+    const truncated = JSON.stringify({ devizus: { accounts: [DEVIZU] } }).slice(0, 200);
+    const disk = memoryStorage(truncated);
+    const app = await start(disk.storage, createMemoryKeyStore(), false);
+    expect(app.state()).toEqual(initialRootState());
+    expect(crashReport).toHaveBeenCalledWith(UNREADABLE, expect.any(Error));
+    for (const call of jest.mocked(crashReport).mock.calls) expect(leaks(String(call[1]))).toEqual([]);
+    // The app goes on storing normally.
+    app.store.dispatch(A.eulaAgreementAccepted());
+    await app.flush();
+    expect(JSON.parse(disk.raw() as string).system.hasAcceptedEULA).toBe(true);
+  });
+
+  it('does not overwrite a stored record that could not be fetched', async () => {
+    const disk = memoryStorage('{"system":{"hasAcceptedEULA":true}}');
+    const failing: KeyValueStorage = { ...disk.storage, getItem: () => Promise.reject(new Error('disk I/O error')) };
+    const app = await start(failing, createMemoryKeyStore());
+    expect(app.state()).toEqual(initialRootState());
+    expect(app.report).toHaveBeenCalledWith(UNREADABLE, expect.any(Error));
+    app.store.dispatch(A.updateSystemTimer(5));
+    await app.flush();
+    expect(disk.raw()).toBe('{"system":{"hasAcceptedEULA":true}}');
+  });
+});
