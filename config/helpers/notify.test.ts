@@ -73,3 +73,50 @@ describe('notify', () => {
     expect((req.content.data as { id: string }).id).toBe(id);
   });
 });
+
+describe('notify in a browser', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const web = require('./notify.web') as typeof import('./notify.web');
+  const g = globalThis as { Notification?: unknown };
+  const saved = g.Notification;
+  afterEach(() => {
+    g.Notification = saved;
+  });
+
+  function fakeNotificationApi(permission: string) {
+    const shown: Array<{ title: string; options: NotificationOptions }> = [];
+    class FakeNotification {
+      static permission = permission;
+      static requestPermission = jest.fn(async () => 'granted');
+      onerror: (() => void) | null = null;
+      constructor(title: string, options: NotificationOptions) {
+        shown.push({ title, options });
+      }
+    }
+    g.Notification = FakeNotification;
+    return { shown, api: FakeNotification };
+  }
+
+  test.each([['no API', null], ['refused', 'denied']])('%s: nothing shown, no id', (_n, permission) => {
+    const { shown } = permission ? fakeNotificationApi(permission) : { shown: [] };
+    if (!permission) delete g.Notification;
+    expect(web.notify({ title: 'Sent', body: 'On its way' })).toBeUndefined();
+    expect(shown).toHaveLength(0);
+  });
+
+  test('granted: shown at once under the id it gives back', () => {
+    const { shown } = fakeNotificationApi('granted');
+    const id = web.notify({ title: 'Sent', subText: 'Hodlings', body: 'On its way' });
+    expect(id).toMatch(UUID);
+    expect(shown).toEqual([{ title: 'Sent', options: expect.objectContaining({ body: 'Hodlings\nOn its way', tag: id }) }]);
+  });
+
+  test('not asked yet: asks, then shows', async () => {
+    const { shown, api } = fakeNotificationApi('default');
+    expect(web.notify({ title: 'Sent', body: 'b' })).toMatch(UUID);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(api.requestPermission).toHaveBeenCalled();
+    expect(shown).toHaveLength(1);
+  });
+});
