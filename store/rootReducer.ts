@@ -15,17 +15,26 @@ import type { RootState, SliceName } from './types';
 /** Slices in store order. */
 export const SLICE_NAMES: readonly SliceName[] = ['devizus', 'errors', 'hodlings', 'kitties', 'security', 'system', 'tickers', 'txs'];
 
+type AppRootReducer = Reducer<RootState, AppAction, Partial<RootState>>;
+
+let combined: AppRootReducer | undefined;
+
+// Combined on first use: redux probes every reducer with an undefined state when combining, and
+// that probe builds the initial records, whose clock must be the instant the store is built.
 // Typed by hand: redux infers the preloaded shape only for reducers that take any action.
-export const rootReducer = combineReducers({
-  devizus,
-  errors,
-  hodlings: portfolio,
-  kitties,
-  security,
-  system,
-  tickers,
-  txs: transactions,
-}) as unknown as Reducer<RootState, AppAction, Partial<RootState>>;
+export const rootReducer: AppRootReducer = (state, action) => {
+  combined ??= combineReducers({
+    devizus,
+    errors,
+    hodlings: portfolio,
+    kitties,
+    security,
+    system,
+    tickers,
+    txs: transactions,
+  }) as unknown as AppRootReducer;
+  return combined(state, action);
+};
 
 /** The initial record of every slice (the same records the reducers start from and reset to). */
 export function initialRootState(): RootState {

@@ -141,3 +141,19 @@ describe('initial records', () => {
     expect(reset.devizus).toBe(changed.devizus);
   });
 });
+
+describe('the clock of the initial record', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('is the instant the store is first built, not when the modules load', () => {
+    jest.useFakeTimers({ now: 1_000_000_000_000 });
+    jest.isolateModules(() => {
+      const { rootReducer: fresh } = require('../rootReducer') as typeof import('../rootReducer');
+      jest.setSystemTime(1_300_000_000_999);
+      const built = fresh(undefined, { type: '@@test/INIT' } as unknown as AppAction);
+      expect(built.system.currentTime).toBe(1_300_000_000);
+      jest.setSystemTime(1_400_000_000_000);
+      expect(fresh(built, A.resetSystem()).system.currentTime).toBe(1_300_000_000);
+    });
+  });
+});
