@@ -1,0 +1,122 @@
+import { randomUUID } from 'node:crypto';
+import type { Namespace, Server, Socket } from 'socket.io';
+import type { ChatRecord, DevnetDb } from '../db';
+import { verifyEnvelope } from '../envelope';
+import { CHAT_TWIN_WINDOW_MS, MAX_TEXT } from '../services/chatHistory';
+
+// The chat room on the /chat namespace. Every socket may listen and read the history;
+// only a socket that proved its address with a signed "auth" may speak. Its "lobby"
+// messages go to the other members (the sender shows its own) and into the history,
+// with the author taken from the checked address, not from the payload.
+
+export const CHAT_NAMESPACE = '/chat';
+const ROOM = 'lobby';
+const MAX_NICKNAME = 64;
+
+export interface ChatOptions {
+  db: DevnetDb;
+  now(): number;
+  log(line: string): void;
+  /** Address of the author's avatar picture. */
+  avatarUrl(account: string): string;
+}
+
+export interface LobbyProfile {
+  account: string;
+  acct: string;
+  nickname: string;
+  avatar: string | null;
+}
+
+export interface LobbyPayload {
+  profile?: LobbyProfile;
+  msg: string;
+}
+
+export interface AuthReply {
+  success: boolean;
+  account?: string;
+  error?: string;
+}
+
+interface SocketState {
+  account?: string;
+}
+
+type Ack = (reply: unknown) => void;
+
+const short = (a: string) => `${a.slice(0, 6)} ... ${a.slice(-4)}`;
+
+function ackOf(args: unknown[]): Ack | undefined {
+  const last = args[args.length - 1];
+  return typeof last === 'function' ? (last as Ack) : undefined;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function attachChat(io: Server, opts: ChatOptions): Namespace {
+  const nsp = io.of(CHAT_NAMESPACE);
+  const states = new WeakMap<Socket, SocketState>();
+
+  nsp.on('connection', (socket) => {
+    const state: SocketState = {};
+    states.set(socket, state);
+    void socket.join(ROOM);
+
+    socket.on('auth', (...args: unknown[]) => {
+      const ack = ackOf(args);
+      const result = verifyEnvelope(opts.db, args[0], opts.now());
+      let reply: AuthReply;
+      if (result.ok) {
+        state.account = result.account;
+        reply = { success: true, account: result.account };
+      } else {
+        reply = { success: false, error: result.error };
+      }
+      if (ack) ack(reply);
+      socket.emit('auth', reply);
+    });
+
+    socket.on('lobby', (...args: unknown[]) => {
+      const ack = ackOf(args);
+      const refuse = (error: string) => {
+        const reply = { success: false, event: 'lobby', error };
+        if (ack) ack(reply);
+        socket.emit('error', reply);
+      };
+      if (!state.account) return refuse('not authenticated: send "auth" first');
+      const payload = args[0];
+      if (!isRecord(payload)) return refuse('lobby payload must be a record');
+      const msg = payload.msg === undefined ? '' : payload.msg;
+      if (typeof msg !== 'string' || msg.length > MAX_TEXT) return refuse('msg must be text');
+      const given = isRecord(payload.profile) ? payload.profile : {};
+      const account = state.account;
+      const profile: LobbyProfile = {
+        account,
+        acct: short(account),
+        nickname: typeof given.nickname === 'string' ? given.nickname.slice(0, MAX_NICKNAME) : short(account),
+        avatar: opts.avatarUrl(account),
+      };
+      const now = opts.now();
+      const record: ChatRecord = {
+        _id: randomUUID(),
+        text: msg,
+        createdAt: new Date(now).toISOString(),
+        user: { _id: account, name: profile.acct, avatar: profile.avatar },
+      };
+      opts.db.chatAppend(record, 'relay', now, CHAT_TWIN_WINDOW_MS);
+      const out: LobbyPayload = { profile, msg };
+      socket.to(ROOM).emit('lobby', out);
+      if (ack) ack({ success: true, _id: record._id });
+    });
+
+    socket.on('history', (...args: unknown[]) => {
+      const ack = ackOf(args);
+      if (ack) ack(opts.db.chatHistory());
+    });
+  });
+
+  return nsp;
+}

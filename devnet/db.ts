@@ -1,0 +1,369 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+// The devnet's own records: chat history, colony, push tokens, locations, what the
+// analytics and crash sinks received, and the nonces of signed envelopes already used.
+// Every statement is prepared once with parameters; no input ever becomes SQL text.
+
+export interface ChatUser {
+  _id: string | number;
+  name: string;
+  avatar: string | null;
+}
+
+export interface ChatRecord {
+  _id: string;
+  text: string;
+  createdAt: string;
+  user: ChatUser;
+  system?: true;
+}
+
+export interface PendingCode {
+  account: string;
+  phone: string;
+  code: string;
+  createdAt: number;
+  attempts: number;
+}
+
+export interface ColonyAccount {
+  account: string;
+  phone: string;
+  code: string;
+  verifiedAt: number;
+}
+
+export interface ColonyEntry {
+  account: string;
+  code: string;
+  since: number;
+}
+
+export interface PushTokenRow {
+  account: string;
+  token: string;
+  updatedAt: number;
+}
+
+export interface LocationRow {
+  account: string;
+  location: unknown;
+  updatedAt: number;
+}
+
+export interface AnalyticsRow {
+  receivedAt: number;
+  event: unknown;
+}
+
+export type CrashKind = 'notify' | 'sessions';
+
+export interface CrashRow {
+  receivedAt: number;
+  kind: CrashKind;
+  payloadVersion: string | null;
+  payload: unknown;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS chat_messages (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  record TEXT NOT NULL,
+  text TEXT NOT NULL,
+  source TEXT NOT NULL,
+  matched INTEGER NOT NULL DEFAULT 0,
+  received_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS colony_codes (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  account TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  code TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS colony_accounts (
+  account TEXT PRIMARY KEY,
+  phone TEXT NOT NULL,
+  code TEXT NOT NULL UNIQUE,
+  verified_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS colony_follows (
+  follower TEXT NOT NULL,
+  followee TEXT NOT NULL,
+  since INTEGER NOT NULL,
+  PRIMARY KEY (follower, followee)
+);
+CREATE TABLE IF NOT EXISTS push_tokens (
+  account TEXT NOT NULL,
+  token TEXT NOT NULL,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (account, token)
+);
+CREATE TABLE IF NOT EXISTS locations (
+  account TEXT PRIMARY KEY,
+  location TEXT,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS analytics_events (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  event TEXT NOT NULL,
+  received_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS crash_reports (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL,
+  payload_version TEXT,
+  payload TEXT NOT NULL,
+  received_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS used_nonces (
+  account TEXT NOT NULL,
+  nonce REAL NOT NULL,
+  used_at INTEGER NOT NULL,
+  PRIMARY KEY (account, nonce)
+);
+`;
+
+type Row = Record<string, unknown>;
+
+function parse(text: unknown): unknown {
+  return typeof text === 'string' ? JSON.parse(text) : null;
+}
+
+export class DevnetDb {
+  readonly db: Database.Database;
+  private readonly st: Record<string, Database.Statement>;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.exec(SCHEMA);
+    const p = (sql: string) => this.db.prepare(sql);
+    this.st = {
+      chatInsert: p('INSERT INTO chat_messages (record, text, source, matched, received_at) VALUES (?, ?, ?, ?, ?)'),
+      chatList: p('SELECT record FROM chat_messages ORDER BY seq DESC LIMIT ?'),
+      chatFindUnmatched: p(
+        'SELECT seq FROM chat_messages WHERE source = ? AND matched = 0 AND text = ? AND received_at >= ? ORDER BY seq ASC LIMIT 1',
+      ),
+      chatReplace: p('UPDATE chat_messages SET record = ?, source = ?, matched = 1 WHERE seq = ?'),
+      chatMatch: p('UPDATE chat_messages SET matched = 1 WHERE seq = ?'),
+      codeInsert: p('INSERT INTO colony_codes (account, phone, code, created_at) VALUES (?, ?, ?, ?)'),
+      codeLatestForAccount: p(
+        'SELECT seq, account, phone, code, created_at, attempts FROM colony_codes WHERE account = ? AND used = 0 ORDER BY seq DESC LIMIT 1',
+      ),
+      codeLatestForPhone: p(
+        'SELECT seq, account, phone, code, created_at, attempts FROM colony_codes WHERE phone = ? AND used = 0 ORDER BY seq DESC LIMIT 1',
+      ),
+      codeAttempt: p('UPDATE colony_codes SET attempts = attempts + 1 WHERE seq = ?'),
+      codeUse: p('UPDATE colony_codes SET used = 1 WHERE account = ?'),
+      accountGet: p('SELECT account, phone, code, verified_at FROM colony_accounts WHERE account = ?'),
+      accountByCode: p('SELECT account, phone, code, verified_at FROM colony_accounts WHERE code = ?'),
+      accountInsert: p('INSERT INTO colony_accounts (account, phone, code, verified_at) VALUES (?, ?, ?, ?)'),
+      followInsert: p('INSERT OR IGNORE INTO colony_follows (follower, followee, since) VALUES (?, ?, ?)'),
+      following: p(
+        `SELECT a.account, a.code, f.since FROM colony_follows f JOIN colony_accounts a ON a.account = f.followee
+         WHERE f.follower = ? ORDER BY f.since ASC, a.account ASC`,
+      ),
+      followers: p(
+        `SELECT a.account, a.code, f.since FROM colony_follows f JOIN colony_accounts a ON a.account = f.follower
+         WHERE f.followee = ? ORDER BY f.since ASC, a.account ASC`,
+      ),
+      tokenUpsert: p(
+        'INSERT INTO push_tokens (account, token, updated_at) VALUES (?, ?, ?) ON CONFLICT (account, token) DO UPDATE SET updated_at = excluded.updated_at',
+      ),
+      tokenList: p('SELECT account, token, updated_at FROM push_tokens ORDER BY updated_at ASC'),
+      locationUpsert: p(
+        'INSERT INTO locations (account, location, updated_at) VALUES (?, ?, ?) ON CONFLICT (account) DO UPDATE SET location = excluded.location, updated_at = excluded.updated_at',
+      ),
+      locationList: p('SELECT account, location, updated_at FROM locations ORDER BY updated_at ASC'),
+      analyticsInsert: p('INSERT INTO analytics_events (event, received_at) VALUES (?, ?)'),
+      analyticsList: p('SELECT event, received_at FROM analytics_events ORDER BY seq ASC'),
+      analyticsClear: p('DELETE FROM analytics_events'),
+      crashInsert: p('INSERT INTO crash_reports (kind, payload_version, payload, received_at) VALUES (?, ?, ?, ?)'),
+      crashList: p('SELECT kind, payload_version, payload, received_at FROM crash_reports ORDER BY seq ASC'),
+      crashClear: p('DELETE FROM crash_reports'),
+      nonceInsert: p('INSERT OR IGNORE INTO used_nonces (account, nonce, used_at) VALUES (?, ?, ?)'),
+      noncePrune: p('DELETE FROM used_nonces WHERE used_at < ?'),
+    };
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  // --- chat -------------------------------------------------------------
+
+  /** Newest first, as the chat screen shows history. */
+  chatHistory(limit = 200): ChatRecord[] {
+    return (this.st.chatList.all(limit) as Row[]).map((r) => parse(r.record) as ChatRecord);
+  }
+
+  /**
+   * Appends a message. The app both posts its own message to the history and sends it
+   * to the room, so a posted record and a relayed one with the same text that arrive
+   * within `windowMs` of each other are one message: the relayed form (with the
+   * checked author) is kept in the place of whichever came first.
+   */
+  chatAppend(record: ChatRecord, source: 'post' | 'relay', now: number, windowMs: number): void {
+    const other = source === 'post' ? 'relay' : 'post';
+    const tx = this.db.transaction(() => {
+      const twin = this.st.chatFindUnmatched.get(other, record.text, now - windowMs) as Row | undefined;
+      if (twin) {
+        if (source === 'relay') this.st.chatReplace.run(JSON.stringify(record), 'relay', twin.seq);
+        else this.st.chatMatch.run(twin.seq);
+        return;
+      }
+      this.st.chatInsert.run(JSON.stringify(record), record.text, source, 0, now);
+    });
+    tx();
+  }
+
+  // --- colony -----------------------------------------------------------
+
+  addPendingCode(account: string, phone: string, code: string, now: number): void {
+    this.st.codeInsert.run(account, phone, code, now);
+  }
+
+  private toPending(r: Row | undefined): (PendingCode & { seq: number }) | undefined {
+    if (!r) return undefined;
+    return {
+      seq: r.seq as number,
+      account: r.account as string,
+      phone: r.phone as string,
+      code: r.code as string,
+      createdAt: r.created_at as number,
+      attempts: r.attempts as number,
+    };
+  }
+
+  pendingCodeForAccount(account: string): (PendingCode & { seq: number }) | undefined {
+    return this.toPending(this.st.codeLatestForAccount.get(account) as Row | undefined);
+  }
+
+  pendingCodeForPhone(phone: string): (PendingCode & { seq: number }) | undefined {
+    return this.toPending(this.st.codeLatestForPhone.get(phone) as Row | undefined);
+  }
+
+  countCodeAttempt(seq: number): void {
+    this.st.codeAttempt.run(seq);
+  }
+
+  private toAccount(r: Row | undefined): ColonyAccount | undefined {
+    if (!r) return undefined;
+    return {
+      account: r.account as string,
+      phone: r.phone as string,
+      code: r.code as string,
+      verifiedAt: r.verified_at as number,
+    };
+  }
+
+  colonyAccount(account: string): ColonyAccount | undefined {
+    return this.toAccount(this.st.accountGet.get(account) as Row | undefined);
+  }
+
+  colonyAccountByCode(code: string): ColonyAccount | undefined {
+    return this.toAccount(this.st.accountByCode.get(code) as Row | undefined);
+  }
+
+  /** Marks the account verified with its new Ridara Code and retires its pending codes. */
+  verifyAccount(account: string, phone: string, code: string, now: number): void {
+    this.db.transaction(() => {
+      this.st.accountInsert.run(account, phone, code, now);
+      this.st.codeUse.run(account);
+    })();
+  }
+
+  /** False when the follow was already there. */
+  follow(follower: string, followee: string, now: number): boolean {
+    return this.st.followInsert.run(follower, followee, now).changes === 1;
+  }
+
+  private toEntries(rows: Row[]): ColonyEntry[] {
+    return rows.map((r) => ({ account: r.account as string, code: r.code as string, since: r.since as number }));
+  }
+
+  following(account: string): ColonyEntry[] {
+    return this.toEntries(this.st.following.all(account) as Row[]);
+  }
+
+  followers(account: string): ColonyEntry[] {
+    return this.toEntries(this.st.followers.all(account) as Row[]);
+  }
+
+  // --- push tokens and locations ------------------------------------------
+
+  savePushToken(account: string, token: string, now: number): void {
+    this.st.tokenUpsert.run(account, token, now);
+  }
+
+  pushTokens(): PushTokenRow[] {
+    return (this.st.tokenList.all() as Row[]).map((r) => ({
+      account: r.account as string,
+      token: r.token as string,
+      updatedAt: r.updated_at as number,
+    }));
+  }
+
+  saveLocation(account: string, location: unknown, now: number): void {
+    this.st.locationUpsert.run(account, location === undefined ? null : JSON.stringify(location), now);
+  }
+
+  locations(): LocationRow[] {
+    return (this.st.locationList.all() as Row[]).map((r) => ({
+      account: r.account as string,
+      location: r.location === null ? undefined : parse(r.location),
+      updatedAt: r.updated_at as number,
+    }));
+  }
+
+  // --- sinks --------------------------------------------------------------
+
+  addAnalyticsEvent(event: unknown, now: number): void {
+    this.st.analyticsInsert.run(JSON.stringify(event), now);
+  }
+
+  analyticsEvents(): AnalyticsRow[] {
+    return (this.st.analyticsList.all() as Row[]).map((r) => ({ receivedAt: r.received_at as number, event: parse(r.event) }));
+  }
+
+  clearAnalytics(): void {
+    this.st.analyticsClear.run();
+  }
+
+  addCrashReport(kind: CrashKind, payloadVersion: string | null, payload: unknown, now: number): void {
+    this.st.crashInsert.run(kind, payloadVersion, JSON.stringify(payload), now);
+  }
+
+  crashReports(): CrashRow[] {
+    return (this.st.crashList.all() as Row[]).map((r) => ({
+      receivedAt: r.received_at as number,
+      kind: r.kind as CrashKind,
+      payloadVersion: (r.payload_version as string | null) ?? null,
+      payload: parse(r.payload),
+    }));
+  }
+
+  clearCrashReports(): void {
+    this.st.crashClear.run();
+  }
+
+  // --- nonces -------------------------------------------------------------
+
+  /** Records the nonce as used; false when this account used it before. */
+  useNonce(account: string, nonce: number, now: number, keepMs: number): boolean {
+    this.st.noncePrune.run(now - keepMs);
+    return this.st.nonceInsert.run(account, nonce, now).changes === 1;
+  }
+}
+
+/** The database of a devnet: a file in the data folder, or an in-memory one for ':memory:'. */
+export function openDevnetDb(dataDir: string): DevnetDb {
+  if (dataDir === ':memory:') return new DevnetDb(':memory:');
+  fs.mkdirSync(dataDir, { recursive: true });
+  return new DevnetDb(path.join(dataDir, 'devnet.sqlite'));
+}

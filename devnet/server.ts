@@ -1,0 +1,292 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import express, { Router, type RequestHandler } from 'express';
+import { Server as SocketServer } from 'socket.io';
+import { readSettingsFromEnv, SETTINGS, type SettingName, type Settings } from '../config/settingsSchema';
+import { attachChat, CHAT_NAMESPACE } from './chat/chatServer';
+import { openDevnetDb } from './db';
+import { addressPicturesRouter } from './services/addressPictures';
+import { changelogRouter } from './services/changelog';
+import { chatHistoryRouter } from './services/chatHistory';
+import { colonyDevnetRouter, colonyRouter } from './services/colony';
+import type { ChainFacts, ServiceContext } from './services/context';
+import { cors, isLocalOrigin } from './services/cors';
+import { devizuCardRouter } from './services/devizuCard';
+import { errorHandler, notFound } from './services/errors';
+import { fennixRouter } from './services/fennix';
+import { gasStationRouter } from './services/gasStation';
+import { ipinfoRouter } from './services/ipinfo';
+import { pushDevnetRouter, pushRouter } from './services/push';
+import { amplitudeRouter, bugsnagRouter, sinksDevnetRouter } from './services/sinks';
+import { siteRouter } from './services/site';
+import { tickersRouter } from './services/tickers';
+import { unsplashRouter } from './services/unsplash';
+
+// One HTTP server on 127.0.0.1 for every outside service the app talks to, the chat
+// room on its Socket.IO namespace, and the local chain beside it.
+
+export interface DevnetOptions {
+  /** 4100 by default; 0 = a free port. */
+  httpPort?: number;
+  /** 8545 by default; 0 = a free port. */
+  rpcPort?: number;
+  seed?: number;
+  /** Seconds between blocks; absent = a block per transaction. */
+  blockTime?: number;
+  /** devnet/.data by default; ':memory:' keeps nothing. */
+  dataDir?: string;
+  quiet?: boolean;
+}
+
+export interface DevnetUrls {
+  backend: string;
+  chat: string;
+  ckApi: string;
+  etherscan: string;
+  etherscanRopsten: string;
+  gasStation: string;
+  ipinfo: string;
+  unsplash: string;
+  amplitude: string;
+  bugsnagNotify: string;
+  bugsnagSessions: string;
+  site: string;
+}
+
+export interface DevnetHandle {
+  httpUrl: string;
+  rpcUrl: string;
+  urls: DevnetUrls;
+  /** Every PURRVANA_* setting, pointing at this devnet. */
+  env: Record<string, string>;
+  chain: DevnetChain | null;
+  player: DevnetChain['player'] | null;
+  settings: Settings;
+  stop(): Promise<void>;
+}
+
+// The shape of devnet/chain's handle as used here.
+export interface DevnetChain {
+  rpcUrl: string;
+  provider: { getBlockNumber(): Promise<number> };
+  player: { mnemonic: string; address: string; privateKey: string };
+  addresses: { core: string; sales: string; prvnSales: string; prvn: string };
+  stop(): Promise<void>;
+}
+interface StartChainOptions {
+  port?: number;
+  seed?: number;
+  blockTime?: number;
+}
+
+export const HOST = '127.0.0.1';
+const BODY_LIMIT = '5mb';
+
+interface ChainModule {
+  startChain(opts?: StartChainOptions): Promise<DevnetChain>;
+}
+interface MarketModule {
+  backendMarketRouter(chain: DevnetChain): Router;
+  ckApiRouter(chain: DevnetChain): Router;
+  etherscanRouter(chain: DevnetChain): Router;
+  faucetRouter(chain: DevnetChain): Router;
+}
+
+// The chain and the market services live in their own folders; each is used when present.
+async function optionalModule<T>(dir: string): Promise<T | undefined> {
+  const here = __dirname;
+  if (!fs.existsSync(path.join(here, dir, 'index.ts')) && !fs.existsSync(path.join(here, dir, 'index.js'))) return undefined;
+  const spec = `./${dir}/index`;
+  return (await import(spec)) as T;
+}
+
+function listen(server: http.Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onError = (e: Error) => reject(e);
+    server.once('error', onError);
+    server.listen(port, HOST, () => {
+      server.off('error', onError);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+export function urlsFor(httpUrl: string): DevnetUrls {
+  return {
+    backend: `${httpUrl}/backend`,
+    chat: `${httpUrl}${CHAT_NAMESPACE}`,
+    ckApi: `${httpUrl}/ckapi`,
+    etherscan: `${httpUrl}/etherscan`,
+    etherscanRopsten: `${httpUrl}/etherscan-ropsten`,
+    gasStation: `${httpUrl}/gasstation`,
+    ipinfo: `${httpUrl}/ipinfo`,
+    unsplash: `${httpUrl}/unsplash`,
+    amplitude: `${httpUrl}/amplitude`,
+    bugsnagNotify: `${httpUrl}/bugsnag/notify`,
+    bugsnagSessions: `${httpUrl}/bugsnag/sessions`,
+    site: `${httpUrl}/site`,
+  };
+}
+
+/** The settings of an app built against this devnet. */
+export function settingsFor(base: Settings, httpUrl: string, rpcUrl: string, prvnSales: string, prvn: string): Settings {
+  const u = urlsFor(httpUrl);
+  return {
+    ...base,
+    backendUrl: u.backend,
+    chatUrl: u.chat,
+    ckApiUrl: u.ckApi,
+    etherscanUrl: u.etherscan,
+    etherscanRopstenUrl: u.etherscanRopsten,
+    gasStationUrl: u.gasStation,
+    ipinfoUrl: u.ipinfo,
+    unsplashUrl: u.unsplash,
+    amplitudeUrl: u.amplitude,
+    bugsnagNotifyUrl: u.bugsnagNotify,
+    bugsnagSessionsUrl: u.bugsnagSessions,
+    rpcUrl,
+    prvnSales,
+    prvn,
+    socialUrl: `${u.site}/social`,
+    siteUrl: u.site,
+    notificationPicture: `${u.site}/notification.png`,
+    coinbaseUrl: `${u.site}/coinbase`,
+    geminiUrl: `${u.site}/gemini`,
+    cexioUrl: `${u.site}/cexio`,
+    coinmamaUrl: `${u.site}/coinmama`,
+  };
+}
+
+function envOf(s: Settings): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const name of Object.keys(SETTINGS) as SettingName[]) env[SETTINGS[name].env] = s[name];
+  return env;
+}
+
+const noStore: RequestHandler = (_req, res, next) => {
+  res.setHeader('Cache-Control', 'no-store');
+  next();
+};
+
+export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandle> {
+  const log = opts.quiet ? () => undefined : (line: string) => console.log(`[devnet] ${line}`);
+  const dataDir = opts.dataDir ?? path.join(__dirname, '.data');
+  const base = readSettingsFromEnv(process.env);
+
+  const chainModule = await optionalModule<ChainModule>('chain');
+  const market = await optionalModule<MarketModule>('market');
+  const chain = chainModule
+    ? await chainModule.startChain({ port: opts.rpcPort ?? 8545, seed: opts.seed, blockTime: opts.blockTime })
+    : null;
+  if (!chain) log('no chain module: running the HTTP services alone');
+  const prvnSales = chain?.addresses.prvnSales ?? base.prvnSales;
+  const prvn = chain?.addresses.prvn ?? base.prvn;
+  const rpcUrl = chain?.rpcUrl ?? base.rpcUrl;
+
+  let db: ReturnType<typeof openDevnetDb> | undefined;
+  let server: http.Server | undefined;
+  let io: SocketServer | undefined;
+  try {
+    db = openDevnetDb(dataDir);
+    const facts: ChainFacts | undefined = chain
+      ? { blockNumber: () => chain.provider.getBlockNumber(), blockTime: opts.blockTime ?? 0, prvn }
+      : undefined;
+    const checked: Settings = { ...base, prvnSales, prvn };
+    const ctx: ServiceContext = { db, settings: checked, log, now: () => Date.now(), chain: facts };
+
+    const app = express();
+    app.disable('x-powered-by');
+    app.use(cors);
+    app.use(express.json({ limit: BODY_LIMIT }));
+
+    const backend = Router();
+    backend.use(noStore);
+    backend.use(tickersRouter(ctx));
+    backend.use(devizuCardRouter(ctx));
+    backend.use(addressPicturesRouter());
+    backend.use(chatHistoryRouter(ctx));
+    backend.use(colonyRouter(ctx));
+    backend.use(pushRouter(ctx));
+    backend.use(fennixRouter(ctx));
+    backend.use(changelogRouter());
+    if (market && chain) backend.use(market.backendMarketRouter(chain));
+    app.use('/backend', backend);
+
+    if (market && chain) {
+      app.use('/ckapi', market.ckApiRouter(chain));
+      app.use('/etherscan', market.etherscanRouter(chain));
+      app.use('/etherscan-ropsten', market.etherscanRouter(chain));
+    }
+    app.use('/gasstation', noStore, gasStationRouter(ctx));
+    app.use('/ipinfo', ipinfoRouter(ctx));
+    app.use('/unsplash', unsplashRouter(ctx));
+    app.use('/amplitude', amplitudeRouter(ctx));
+    app.use('/bugsnag', bugsnagRouter(ctx));
+    app.use('/site', siteRouter());
+
+    const devnet = Router();
+    devnet.use(noStore);
+    devnet.get('/health', (_req, res) => {
+      res.json({ ok: true });
+    });
+    devnet.use(colonyDevnetRouter(ctx));
+    devnet.use(pushDevnetRouter(ctx));
+    devnet.use('/sinks', sinksDevnetRouter(ctx));
+    if (market && chain) devnet.use(market.faucetRouter(chain));
+    app.use('/devnet', devnet);
+
+    app.use(notFound);
+    app.use(errorHandler(log));
+
+    server = http.createServer(app);
+    io = new SocketServer(server, {
+      cors: { origin: (origin, cb) => cb(null, origin === undefined || isLocalOrigin(origin)), methods: ['GET', 'POST'] },
+      maxHttpBufferSize: 1e6,
+    });
+    let httpUrl = '';
+    attachChat(io, {
+      db,
+      log,
+      now: () => Date.now(),
+      avatarUrl: (account) => `${httpUrl}/backend/v1/profile/pic/${account}`,
+    });
+    const port = await listen(server, opts.httpPort ?? 4100);
+    httpUrl = `http://${HOST}:${port}`;
+
+    const settings = settingsFor(base, httpUrl, rpcUrl, prvnSales, prvn);
+    const ioRef = io;
+    const serverRef = server;
+    const dbRef = db;
+    let stopping: Promise<void> | undefined;
+    const stop = () => {
+      stopping ??= (async () => {
+        await new Promise<void>((resolve) => {
+          ioRef.close(() => resolve());
+          serverRef.closeAllConnections();
+        });
+        await chain?.stop();
+        dbRef.close();
+        log('stopped');
+      })();
+      return stopping;
+    };
+    return {
+      httpUrl,
+      rpcUrl,
+      urls: urlsFor(httpUrl),
+      env: envOf(settings),
+      chain,
+      player: chain?.player ?? null,
+      settings,
+      stop,
+    };
+  } catch (e) {
+    io?.close();
+    server?.close();
+    db?.close();
+    await chain?.stop();
+    throw e;
+  }
+}

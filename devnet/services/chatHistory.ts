@@ -1,0 +1,70 @@
+import { randomUUID } from 'node:crypto';
+import { Router } from 'express';
+import type { ChatRecord, ChatUser } from '../db';
+import type { ServiceContext } from './context';
+import { fail, isRecord } from './errors';
+
+// The room's history: what members posted and what the chat server relayed.
+
+export const CHAT_TWIN_WINDOW_MS = 15_000;
+export const MAX_TEXT = 4000;
+const MAX_BATCH = 50;
+const HISTORY_LIMIT = 200;
+
+function idOf(v: unknown): string | number | undefined {
+  if (typeof v === 'string' && v !== '' && v.length <= 100) return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  return undefined;
+}
+
+/** A posted record in the chat kit's form, or an error text. */
+export function normaliseChatRecord(v: unknown, now: number): ChatRecord | string {
+  if (!isRecord(v)) return 'message is not a record';
+  if (typeof v.text !== 'string') return 'message text missing';
+  if (v.text.length > MAX_TEXT) return 'message text too long';
+  let created = new Date(now);
+  if (v.createdAt !== undefined) {
+    const d = new Date(typeof v.createdAt === 'string' || typeof v.createdAt === 'number' ? v.createdAt : NaN);
+    if (Number.isNaN(d.getTime())) return 'createdAt is not a date';
+    created = d;
+  }
+  const u = isRecord(v.user) ? v.user : {};
+  const user: ChatUser = {
+    _id: idOf(u._id) ?? randomUUID(),
+    name: typeof u.name === 'string' ? u.name.slice(0, 100) : 'Incognito',
+    avatar: typeof u.avatar === 'string' && u.avatar.length <= 500 ? u.avatar : null,
+  };
+  return {
+    _id: String(idOf(v._id) ?? randomUUID()),
+    text: v.text,
+    createdAt: created.toISOString(),
+    user,
+    ...(v.system === true ? { system: true as const } : {}),
+  };
+}
+
+export function chatHistoryRouter(ctx: ServiceContext): Router {
+  const router = Router();
+
+  router.get('/v1/zavi/chat', (_req, res) => {
+    res.json(ctx.db.chatHistory(HISTORY_LIMIT));
+  });
+
+  router.post('/v1/zavi/chat', (req, res) => {
+    const body: unknown = req.body;
+    const list = Array.isArray(body) ? body : isRecord(body) ? [body] : undefined;
+    if (!list || list.length === 0) return fail(res, 400, 'a list of chat messages expected');
+    if (list.length > MAX_BATCH) return fail(res, 400, 'too many messages');
+    const now = ctx.now();
+    const records: ChatRecord[] = [];
+    for (const item of list) {
+      const r = normaliseChatRecord(item, now);
+      if (typeof r === 'string') return fail(res, 400, r);
+      records.push(r);
+    }
+    for (const r of records) ctx.db.chatAppend(r, 'post', now, CHAT_TWIN_WINDOW_MS);
+    res.json({ success: true, count: records.length });
+  });
+
+  return router;
+}
