@@ -19,7 +19,7 @@ export const EULA_CHECK_DELAY_MS = 250;
 
 export default function AppShell({ dispatch }: AppShellProps) {
   const hasAcceptedEULA = useAppSelector((s) => s.system.hasAcceptedEULA);
-  const ethLast = useAppSelector((s) => s.tickers.eth_usd.last);
+  const ethLast = Number(useAppSelector((s) => s.tickers.eth_usd.last));
   const flag = useRef(hasAcceptedEULA);
   flag.current = hasAcceptedEULA;
 
@@ -50,7 +50,7 @@ export default function AppShell({ dispatch }: AppShellProps) {
   return (
     <View style={styles.centred}>
       <Text style={styles.heading}>My Den</Text>
-      {typeof ethLast === 'number' && <Text>ETH ${ethLast.toFixed(2)}</Text>}
+      {Number.isFinite(ethLast) && <Text>ETH ${ethLast.toFixed(2)}</Text>}
     </View>
   );
 }

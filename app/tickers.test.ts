@@ -1,7 +1,7 @@
 import * as crash from '../config/helpers/crashReporter';
 import { setFetcher } from '../config/helpers/fetcher';
 import { closedPort, nodeFetch, startServer } from '../config/helpers/testServer';
-import { fetchJson, type JsonResult } from '../config/helpers/http';
+import { fetchJson } from '../config/helpers/http';
 import type { TickersAction } from '../store/actions';
 import { getTickers, tickerActions } from './tickers';
 
@@ -18,7 +18,7 @@ describe('tickerActions', () => {
     ]);
   });
 
-  test.each<[string, JsonResult]>([
+  test.each<[string, unknown]>([
     ['lacks xrp_usd', { btc_usd: btc, eth_usd: eth }],
     ['xrp_usd empty record', { btc_usd: btc, eth_usd: eth, xrp_usd: {} }],
     ['btc_usd null', { btc_usd: null, eth_usd: eth, xrp_usd: xrp }],

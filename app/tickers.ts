@@ -1,5 +1,4 @@
-import { fetchJson, type JsonResult } from '../config/helpers/http';
-import { settings } from '../config/settings';
+import { getTickers as fetchTickerList } from '../config/backend';
 import { updateTickerBtcUsd, updateTickerEthUsd, updateTickerXrpUsd } from '../store/actions';
 import type { TickersAction } from '../store/actions';
 import type { TickerRecord } from '../store/types';
@@ -12,14 +11,12 @@ function isTicker(v: unknown): v is TickerRecord {
  * The actions a ticker answer gives: all three pairs (BTC, ETH, XRP, in that order) when
  * each is a non-empty record, otherwise none, so the three never disagree in age.
  */
-export function tickerActions(answer: JsonResult): TickersAction[] {
+export function tickerActions(answer: unknown): TickersAction[] {
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return [];
   const { btc_usd, eth_usd, xrp_usd } = answer as Record<string, unknown>;
   if (!isTicker(btc_usd) || !isTicker(eth_usd) || !isTicker(xrp_usd)) return [];
   return [updateTickerBtcUsd(btc_usd), updateTickerEthUsd(eth_usd), updateTickerXrpUsd(xrp_usd)];
 }
-
-export const tickersUrl = (): string => `${settings.backendUrl}/v1/tickers`;
 
 /**
  * Fetches the prices once. A network failure is reported by `fetchJson` and, like an
@@ -27,7 +24,7 @@ export const tickersUrl = (): string => `${settings.backendUrl}/v1/tickers`;
  */
 export async function getTickers(
   dispatch: (action: TickersAction) => unknown,
-  fetchTickers: () => Promise<JsonResult> = () => fetchJson(tickersUrl()),
+  fetchTickers: () => Promise<unknown> = fetchTickerList,
 ): Promise<void> {
   const answer = await fetchTickers();
   for (const action of tickerActions(answer)) dispatch(action);
