@@ -23,6 +23,7 @@ import { amplitudeRouter, bugsnagRouter, sinksDevnetRouter } from './services/si
 import { siteRouter } from './services/site';
 import { tickersRouter } from './services/tickers';
 import { unsplashRouter } from './services/unsplash';
+import { startChain, type DevnetChain } from './chain/index';
 
 // One HTTP server on 127.0.0.1 for every outside service the app talks to, the chat
 // room on its Socket.IO namespace, and the local chain beside it.
@@ -61,32 +62,15 @@ export interface DevnetHandle {
   urls: DevnetUrls;
   /** Every PURRVANA_* setting, pointing at this devnet. */
   env: Record<string, string>;
-  chain: DevnetChain | null;
-  player: DevnetChain['player'] | null;
+  chain: DevnetChain;
+  player: DevnetChain['player'];
   settings: Settings;
   stop(): Promise<void>;
-}
-
-// The shape of devnet/chain's handle as used here.
-export interface DevnetChain {
-  rpcUrl: string;
-  provider: { getBlockNumber(): Promise<number> };
-  player: { mnemonic: string; address: string; privateKey: string };
-  addresses: { core: string; sales: string; prvnSales: string; prvn: string };
-  stop(): Promise<void>;
-}
-interface StartChainOptions {
-  port?: number;
-  seed?: number;
-  blockTime?: number;
 }
 
 export const HOST = '127.0.0.1';
 const BODY_LIMIT = '5mb';
 
-interface ChainModule {
-  startChain(opts?: StartChainOptions): Promise<DevnetChain>;
-}
 interface MarketModule {
   backendMarketRouter(chain: DevnetChain): Router;
   ckApiRouter(chain: DevnetChain): Router;
@@ -94,12 +78,12 @@ interface MarketModule {
   faucetRouter(chain: DevnetChain): Router;
 }
 
-// The chain and the market services live in their own folders; each is used when present.
-async function optionalModule<T>(dir: string): Promise<T | undefined> {
-  const here = __dirname;
-  if (!fs.existsSync(path.join(here, dir, 'index.ts')) && !fs.existsSync(path.join(here, dir, 'index.js'))) return undefined;
-  const spec = `./${dir}/index`;
-  return (await import(spec)) as T;
+// The market services live in their own folder; they are mounted when present.
+function loadMarket(): MarketModule | undefined {
+  const dir = path.join(__dirname, 'market');
+  if (!fs.existsSync(path.join(dir, 'index.ts')) && !fs.existsSync(path.join(dir, 'index.js'))) return undefined;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require(path.join(dir, 'index')) as MarketModule;
 }
 
 function listen(server: http.Server, port: number): Promise<number> {
@@ -175,24 +159,18 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
   const dataDir = opts.dataDir ?? path.join(__dirname, '.data');
   const base = readSettingsFromEnv(process.env);
 
-  const chainModule = await optionalModule<ChainModule>('chain');
-  const market = await optionalModule<MarketModule>('market');
-  const chain = chainModule
-    ? await chainModule.startChain({ port: opts.rpcPort ?? 8545, seed: opts.seed, blockTime: opts.blockTime })
-    : null;
-  if (!chain) log('no chain module: running the HTTP services alone');
-  const prvnSales = chain?.addresses.prvnSales ?? base.prvnSales;
-  const prvn = chain?.addresses.prvn ?? base.prvn;
-  const rpcUrl = chain?.rpcUrl ?? base.rpcUrl;
+  const market = loadMarket();
+  if (!market) log('market services not present: /ckapi, /etherscan and the auction routes are not served');
+  const chain = await startChain({ port: opts.rpcPort ?? 8545, seed: opts.seed, blockTime: opts.blockTime });
+  const { prvnSales, prvn } = chain.addresses;
+  const rpcUrl = chain.rpcUrl;
 
   let db: ReturnType<typeof openDevnetDb> | undefined;
   let server: http.Server | undefined;
   let io: SocketServer | undefined;
   try {
     db = openDevnetDb(dataDir);
-    const facts: ChainFacts | undefined = chain
-      ? { blockNumber: () => chain.provider.getBlockNumber(), blockTime: opts.blockTime ?? 0, prvn }
-      : undefined;
+    const facts: ChainFacts = { blockNumber: () => chain.provider.getBlockNumber(), blockTime: opts.blockTime ?? 0, prvn };
     const checked: Settings = { ...base, prvnSales, prvn };
     const ctx: ServiceContext = { db, settings: checked, log, now: () => Date.now(), chain: facts };
 
@@ -211,10 +189,10 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
     backend.use(pushRouter(ctx));
     backend.use(fennixRouter(ctx));
     backend.use(changelogRouter());
-    if (market && chain) backend.use(market.backendMarketRouter(chain));
+    if (market) backend.use(market.backendMarketRouter(chain));
     app.use('/backend', backend);
 
-    if (market && chain) {
+    if (market) {
       app.use('/ckapi', market.ckApiRouter(chain));
       app.use('/etherscan', market.etherscanRouter(chain));
       app.use('/etherscan-ropsten', market.etherscanRouter(chain));
@@ -234,7 +212,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
     devnet.use(colonyDevnetRouter(ctx));
     devnet.use(pushDevnetRouter(ctx));
     devnet.use('/sinks', sinksDevnetRouter(ctx));
-    if (market && chain) devnet.use(market.faucetRouter(chain));
+    if (market) devnet.use(market.faucetRouter(chain));
     app.use('/devnet', devnet);
 
     app.use(notFound);
@@ -266,7 +244,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
           ioRef.close(() => resolve());
           serverRef.closeAllConnections();
         });
-        await chain?.stop();
+        await chain.stop();
         dbRef.close();
         log('stopped');
       })();
@@ -278,7 +256,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
       urls: urlsFor(httpUrl),
       env: envOf(settings),
       chain,
-      player: chain?.player ?? null,
+      player: chain.player,
       settings,
       stop,
     };
@@ -286,7 +264,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
     io?.close();
     server?.close();
     db?.close();
-    await chain?.stop();
+    await chain.stop();
     throw e;
   }
 }

@@ -13,8 +13,8 @@ let backend: string;
 beforeAll(async () => {
   devnet = await startTestDevnet();
   backend = devnet.urls.backend;
-});
-afterAll(() => devnet.stop());
+}, 120_000);
+afterAll(() => devnet?.stop());
 
 const MNEMONIC = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const ADDRESS = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
