@@ -1,0 +1,155 @@
+import { Wallet, type HDNodeWallet } from 'ethers';
+import { io as connect, type Socket } from 'socket.io-client';
+import type { ChatRecord } from '../db';
+import type { DevnetHandle } from '../server';
+import { postJson, signEnvelope, startTestDevnet } from '../testing';
+import type { AuthReply, LobbyPayload } from './chatServer';
+
+let devnet: DevnetHandle;
+beforeAll(async () => {
+  devnet = await startTestDevnet();
+}, 120_000);
+afterAll(() => devnet?.stop());
+
+const sockets: Socket[] = [];
+afterEach(() => {
+  while (sockets.length) sockets.pop()?.disconnect();
+});
+
+async function member(): Promise<{ socket: Socket; lobby: LobbyPayload[]; errors: unknown[] }> {
+  const socket = connect(devnet.urls.chat, { transports: ['websocket'], forceNew: true, reconnection: false });
+  sockets.push(socket);
+  const lobby: LobbyPayload[] = [];
+  const errors: unknown[] = [];
+  socket.on('lobby', (p: LobbyPayload) => lobby.push(p));
+  socket.on('error', (e: unknown) => errors.push(e));
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', () => resolve());
+    socket.once('connect_error', reject);
+  });
+  return { socket, lobby, errors };
+}
+
+let clock = Date.now();
+async function auth(socket: Socket, wallet: HDNodeWallet, pkg = { account: wallet.address, nonce: ++clock }): Promise<AuthReply> {
+  const env = await signEnvelope(wallet, pkg);
+  return (await socket.timeout(3000).emitWithAck('auth', env)) as AuthReply;
+}
+
+const profileOf = (w: HDNodeWallet, nickname = 'Incognito') => ({ account: w.address, acct: 'x', nickname, avatar: null });
+const history = async () => (await (await fetch(`${devnet.urls.backend}/v1/zavi/chat`)).json()) as ChatRecord[];
+// Lets messages in flight arrive; a relay is a local round trip.
+const settle = () => new Promise((r) => setTimeout(r, 150));
+
+describe('chat room', () => {
+  it('relays a verified member\'s message to the others only, with the checked author, into the history', async () => {
+    const alice = Wallet.createRandom();
+    const a = await member();
+    const b = await member();
+    const listener = await member();
+    expect(await auth(a.socket, alice)).toEqual({ success: true, account: alice.address });
+
+    // The payload claims to be someone else; the relay names the signer.
+    const reply = await a.socket.timeout(3000).emitWithAck('lobby', { profile: { ...profileOf(Wallet.createRandom()), nickname: 'Al' }, msg: 'hello room' });
+    expect(reply).toMatchObject({ success: true });
+    await settle();
+
+    const expected = {
+      profile: { account: alice.address, acct: `${alice.address.slice(0, 6)} ... ${alice.address.slice(-4)}`, nickname: 'Al', avatar: expect.stringContaining(`/v1/profile/pic/${alice.address}`) },
+      msg: 'hello room',
+    };
+    expect(b.lobby).toEqual([expected]);
+    expect(listener.lobby).toEqual([expected]);
+    expect(a.lobby).toEqual([]);
+
+    const [latest] = await history();
+    expect(latest).toMatchObject({ text: 'hello room', user: { _id: alice.address, name: expected.profile.acct } });
+  });
+
+  it('refuses "lobby" from a socket that has not authenticated, and from one whose auth failed', async () => {
+    const stranger = await member();
+    const other = await member();
+    const before = (await history()).length;
+
+    const plain = await stranger.socket.timeout(3000).emitWithAck('lobby', { msg: 'let me in' });
+    expect(plain).toMatchObject({ success: false });
+
+    const alice = Wallet.createRandom();
+    const forged = await signEnvelope(Wallet.createRandom(), { account: alice.address, nonce: ++clock });
+    expect(await stranger.socket.timeout(3000).emitWithAck('auth', forged)).toMatchObject({ success: false });
+    stranger.socket.emit('lobby', { msg: 'still not in' });
+    await settle();
+
+    expect(stranger.errors).toHaveLength(2);
+    expect(other.lobby).toEqual([]);
+    expect((await history()).length).toBe(before);
+  });
+
+  it('refuses a replayed auth on another socket', async () => {
+    const alice = Wallet.createRandom();
+    const env = await signEnvelope(alice, { account: alice.address, nonce: ++clock });
+    const first = await member();
+    const second = await member();
+    expect(await first.socket.timeout(3000).emitWithAck('auth', env)).toMatchObject({ success: true });
+    expect(await second.socket.timeout(3000).emitWithAck('auth', env)).toEqual({ success: false, error: 'nonce already used' });
+  });
+
+  it('also answers auth with an "auth" event, for clients that send no ack', async () => {
+    const alice = Wallet.createRandom();
+    const a = await member();
+    const got = new Promise<AuthReply>((resolve) => a.socket.once('auth', resolve));
+    a.socket.emit('auth', await signEnvelope(alice, { account: alice.address, nonce: ++clock }));
+    expect(await got).toEqual({ success: true, account: alice.address });
+  });
+
+  it('keeps one history entry when the app both posts and sends the same message', async () => {
+    const alice = Wallet.createRandom();
+    const a = await member();
+    await auth(a.socket, alice);
+    const before = (await history()).length;
+    const text = `twice ${Date.now()}`;
+    const composed = [{ _id: 'local-1', text, createdAt: new Date().toISOString(), user: { _id: 1 } }];
+    // The app starts the POST and emits without waiting: either may arrive first.
+    await postJson(`${devnet.urls.backend}/v1/zavi/chat`, composed);
+    await a.socket.timeout(3000).emitWithAck('lobby', { profile: profileOf(alice), msg: text });
+    await a.socket.timeout(3000).emitWithAck('lobby', { profile: profileOf(alice), msg: `${text}!` });
+    await postJson(`${devnet.urls.backend}/v1/zavi/chat`, [{ ...composed[0], _id: 'local-2', text: `${text}!` }]);
+
+    const after = await history();
+    expect(after.length).toBe(before + 2);
+    expect(after.slice(0, 2).map((r) => [r.text, r.user._id])).toEqual([
+      [`${text}!`, alice.address],
+      [text, alice.address],
+    ]);
+  });
+
+  it('lets any socket read the history', async () => {
+    const stranger = await member();
+    const list = (await stranger.socket.timeout(3000).emitWithAck('history')) as ChatRecord[];
+    expect(list).toEqual(await history());
+  });
+});
+
+describe('chat history over HTTP', () => {
+  it('stores posted records newest first in the chat kit\'s form', async () => {
+    const t0 = new Date(Date.now() - 1000).toISOString();
+    const res = await postJson(`${devnet.urls.backend}/v1/zavi/chat`, [
+      { _id: 'h1', text: 'first', createdAt: t0, user: { _id: 1, name: '0xabcd ... 1234', avatar: null } },
+      { _id: 'h2', text: 'second', createdAt: t0, user: { _id: 1 } },
+    ]);
+    expect(res.status).toBe(200);
+    const [second, first] = await history();
+    expect(second).toEqual({ _id: 'h2', text: 'second', createdAt: t0, user: { _id: 1, name: 'Incognito', avatar: null } });
+    expect(first).toEqual({ _id: 'h1', text: 'first', createdAt: t0, user: { _id: 1, name: '0xabcd ... 1234', avatar: null } });
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['a record without text', [{ _id: 'x' }]],
+    ['a date that is none', [{ text: 'a', createdAt: 'yesterday-ish' }]],
+    ['a text over the limit', [{ text: 'x'.repeat(4001) }]],
+    ['a bare string', 'hello'],
+  ])('refuses %s', async (_name, body) => {
+    expect((await postJson(`${devnet.urls.backend}/v1/zavi/chat`, body)).status).toBe(400);
+  });
+});
