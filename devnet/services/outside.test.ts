@@ -1,4 +1,5 @@
 import { PNG } from 'pngjs';
+import { SETTINGS } from '../../config/settingsSchema';
 import type { DevnetHandle } from '../server';
 import { startTestDevnet } from '../testing';
 
@@ -161,5 +162,20 @@ describe('site, CORS and malformed requests', () => {
     const res = await fetch(`${devnet.httpUrl}${path}`, { method: 'POST', headers: { 'Content-Type': type }, body });
     expect(res.status).toBe(status);
     expect(await res.json()).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('handle settings', () => {
+  it('gives every app setting, with each service address on this devnet and the chain\'s contracts', async () => {
+    const names = Object.values(SETTINGS).map((s) => s.env);
+    expect(Object.keys(devnet.env).sort()).toEqual([...names].sort());
+    for (const [name, value] of Object.entries(devnet.env)) {
+      if (/_URL$|PICTURE$/.test(name) && name !== 'PURRVANA_RPC_URL') expect([name, value.startsWith(devnet.httpUrl)]).toEqual([name, true]);
+    }
+    expect(devnet.env.PURRVANA_RPC_URL).toBe(devnet.rpcUrl);
+    expect(devnet.env.PURRVANA_PRVN_SALES).toBe(devnet.chain.addresses.prvnSales);
+    expect(devnet.env.PURRVANA_PRVN).toBe(devnet.chain.addresses.prvn);
+    // The address the app's chat client connects to is the namespace itself.
+    expect(new URL(devnet.env.PURRVANA_CHAT_URL).pathname).toBe('/chat');
   });
 });
