@@ -41,7 +41,8 @@ test('mount: analytics, breadcrumb, clock, tickers, in that order; then the shel
   await fireEvent.press(screen.getByText('I Agree'));
   expect(screen.getByText('My Den')).toBeTruthy();
   expect(mockCalls.filter((c) => c.startsWith('error'))).toEqual([]);
-});
+  // The first render loads the platform modules behind persistence; cold, that takes seconds.
+}, 30_000);
 
 function workerStore() {
   return buildStore(createSagaMiddleware<object>());
