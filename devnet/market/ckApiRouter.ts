@@ -1,0 +1,58 @@
+// Stand-in for the public kitty API: /kitties/<id> and /kitties?owner_wallet_address=…
+import express, { type Request, type Router } from 'express';
+import { isAddress } from 'ethers';
+import type { DevnetChain } from '../chain';
+import { HttpError, jsonErrors, parseKittyId, parsePaging } from './http';
+import { kittyColor, kittyRecord } from './kittyRecord';
+import { kittyPng, kittySvg } from './picture';
+import { marketReader } from './snapshot';
+
+/** Absolute base of this router's picture files, as the client reached it. */
+function imageBase(req: Request): string {
+  return `${req.protocol}://${req.get('host')}${req.baseUrl}/images`;
+}
+
+export function ckApiRouter(chain: DevnetChain): Router {
+  const router = express.Router();
+  const reader = marketReader(chain);
+
+  router.get('/kitties', async (req, res) => {
+    const { limit, offset } = parsePaging(req.query);
+    const raw = req.query.owner_wallet_address;
+    if (raw !== undefined && typeof raw !== 'string') throw new HttpError(400, 'invalid owner_wallet_address');
+    if (raw && !isAddress(raw)) throw new HttpError(400, 'invalid owner_wallet_address');
+    const snap = await reader.snapshot();
+    const owner = raw?.toLowerCase();
+    // An empty owner (a client without an account) owns nothing; no owner at all lists every kitty.
+    const all = raw === undefined ? snap.kitties : owner ? snap.kitties.filter((k) => k.owner.toLowerCase() === owner) : [];
+    const base = imageBase(req);
+    res.json({
+      limit,
+      offset,
+      total: all.length,
+      kitties: all.slice(offset, offset + limit).map((k) => kittyRecord(chain.seed, snap, k, base)),
+    });
+  });
+
+  router.get('/kitties/:id', async (req, res) => {
+    const id = parseKittyId(req.params.id);
+    const snap = await reader.snapshot();
+    const state = id <= snap.total ? snap.kitties[id - 1] : undefined;
+    if (!state) throw new HttpError(404, 'kitty not found');
+    res.json(kittyRecord(chain.seed, snap, state, imageBase(req)));
+  });
+
+  router.get('/images/:file', async (req, res) => {
+    const m = /^(\d{1,12})\.(png|svg)$/.exec(req.params.file);
+    if (!m) throw new HttpError(400, 'invalid picture name');
+    const state = await reader.kitty(parseKittyId(m[1]));
+    if (!state) throw new HttpError(404, 'kitty not found');
+    const subject = { id: state.id, color: kittyColor(chain.seed, state), genes: state.genes };
+    res.setHeader('Cache-Control', 'public, max-age=3600');
+    if (m[2] === 'png') res.type('image/png').send(kittyPng(subject));
+    else res.type('image/svg+xml').send(kittySvg(subject));
+  });
+
+  router.use(jsonErrors);
+  return router;
+}
