@@ -16,8 +16,14 @@ const settings = readSettingsFromEnv(process.env);
 const children = new Map(); // pid -> name
 let stopping = false;
 
-function startChild(name, args, env) {
-  const child = spawn('npx', args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+// Run the tools' own entry points (not through npx) so that the pid we stop is the tool itself.
+const BIN = {
+  tsx: join(root, 'node_modules/tsx/dist/cli.mjs'),
+  expo: join(root, 'node_modules/expo/bin/cli'),
+};
+
+function startChild(name, [tool, ...args], env) {
+  const child = spawn(process.execPath, [BIN[tool], ...args], { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   children.set(child.pid, name);
   child.on('exit', (code, signal) => {
     children.delete(child.pid);
