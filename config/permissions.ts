@@ -1,5 +1,6 @@
 import { Camera } from 'expo-camera';
-import { Alert, Linking, Platform, type AlertButton } from 'react-native';
+import { Linking, Platform } from 'react-native';
+import { showAlert, type AlertButton } from './helpers/alert';
 import { error } from './helpers/crashReporter';
 
 // Runtime permissions the Devizu backup needs, and the alerts that explain a refusal.
@@ -28,11 +29,11 @@ export function explanationButtons(status?: string | null): AlertButton[] {
 }
 
 export function explainPhotoPermission(status?: string | null): void {
-  Alert.alert('Can we access your photos?', 'Devizu backups are saved to your photo gallery.', explanationButtons(status));
+  showAlert('Can we access your photos?', 'Devizu backups are saved to your photo gallery.', explanationButtons(status));
 }
 
 export function explainStoragePermission(status?: string | null): void {
-  Alert.alert('Can we access your disk?', 'Devizu backup information will be safely stored.', explanationButtons(status));
+  showAlert('Can we access your disk?', 'Devizu backup information will be safely stored.', explanationButtons(status));
 }
 
 /** True when granted, false when refused, no value when the request failed. */

@@ -1,6 +1,6 @@
-import { Alert } from 'react-native';
+import { showAlert as show } from '../config/helpers/alert';
 
-/** A platform alert with its single dismiss button; returns at once. */
+/** An alert with its single dismiss button; returns at once. */
 export function showAlert(title: string, message: string): void {
-  Alert.alert(title, message);
+  show(title, message);
 }

@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 import { wordlists } from 'ethers';
-import { Alert, Platform } from 'react-native';
+import { Platform } from 'react-native';
+import { showAlert as showPlatformAlert } from './alert';
 import { settings } from '../settings';
 import { netFetch } from './fetcher';
 
@@ -406,7 +407,7 @@ export function log(name: unknown, data?: unknown): void {
 
 function showAlert(title: string, message: string): void {
   try {
-    Alert.alert(title, message);
+    showPlatformAlert(title, message);
   } catch {
     // no alert surface (tests, headless web)
   }

@@ -1,0 +1,84 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { dismissAlert, pressAlertButton, subscribeAlerts, type PendingAlert } from '../config/helpers/alert';
+import { Colors } from '../config/theme/Colors';
+
+// Draws the first queued alert as a dialog. Only the browser build queues alerts;
+// on a phone the platform draws them and this renders nothing.
+
+export default function AlertHost() {
+  const [queue, setQueue] = useState<readonly PendingAlert[]>([]);
+  useEffect(() => subscribeAlerts(setQueue), []);
+  const current = queue[0];
+  if (!current) return null;
+
+  const dismiss = () => dismissAlert(current.id);
+  const stacked = current.buttons.length > 2;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+      <View style={styles.backdrop}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessibilityLabel="Close alert" testID="alert-backdrop" />
+        <View style={styles.dialog} accessibilityRole="alert" testID="alert-dialog">
+          <Text style={styles.title}>{current.title}</Text>
+          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <View style={stacked ? styles.buttonsStacked : styles.buttons}>
+            {current.buttons.map((b, i) => (
+              <Pressable
+                key={`${current.id}-${i}`}
+                accessibilityRole="button"
+                onPress={() => pressAlertButton(current.id, i)}
+                style={({ pressed }) => [styles.button, !stacked && styles.buttonInRow, !stacked && i > 0 && styles.buttonDivider, pressed && styles.pressed]}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    b.style === 'cancel' && styles.cancelText,
+                    b.style === 'destructive' && styles.destructiveText,
+                  ]}
+                >
+                  {b.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(30, 30, 30, 0.6)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    paddingTop: 20,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    elevation: 8,
+  },
+  title: { fontSize: 17, fontWeight: 'bold', textAlign: 'center', color: '#111', paddingHorizontal: 20 },
+  message: { fontSize: 14, textAlign: 'center', color: '#333', marginTop: 8, paddingHorizontal: 20, lineHeight: 20 },
+  buttons: { flexDirection: 'row', marginTop: 20, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(0, 0, 0, 0.25)' },
+  buttonsStacked: { marginTop: 20 },
+  button: {
+    minHeight: 46,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(0, 0, 0, 0.25)',
+  },
+  buttonInRow: { flex: 1, borderTopWidth: 0 },
+  buttonDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: 'rgba(0, 0, 0, 0.25)' },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  buttonText: { fontSize: 16, color: Colors.tintColor, fontWeight: '600', textAlign: 'center' },
+  cancelText: { color: '#555', fontWeight: 'normal' },
+  destructiveText: { color: 'rgb(214, 68, 92)' },
+});
