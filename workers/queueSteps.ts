@@ -1,0 +1,155 @@
+// Pure steps of the transaction queue: building entries, reading their fields before a send,
+// and the queue record a pass stores. No I/O here.
+import { getAddress, isHexString, parseEther } from 'ethers';
+
+import type { NewTxFields } from '../store/actions';
+import type { QueueEntry, UnsignedTx } from '../store/types';
+
+export const DEFAULT_GAS_LIMIT = '21000';
+export const DEFAULT_GAS_PRICE = '20000000000';
+export const DEFAULT_VALUE = '0.0000';
+/** The queue's word for "no call data". */
+export const NO_DATA = '0x0';
+
+/**
+ * A queue entry as stored. Before broadcasting, the pass keeps the signed transaction here
+ * (with its hash in `txHash`), so that after a crash the same bytes go out again instead of a
+ * second, freshly signed transfer. Entries stored without it (the earlier form) still load.
+ */
+export interface StoredQueueEntry extends QueueEntry {
+  /** Raw signed transaction, "0x" + hex; only while the entry waits at status 0. */
+  signedTx?: string;
+}
+
+/** Fills the defaults of an `ADD_NEW_TX`; fails when `sendTo` is not an address. */
+export function buildUnsignedTx(fields: NewTxFields): UnsignedTx {
+  // Absent, empty or zero fields take the default.
+  return {
+    to: getAddress(String(fields.sendTo ?? '')),
+    gasLimit: fields.gasLimit ? String(fields.gasLimit) : DEFAULT_GAS_LIMIT,
+    gasPrice: fields.gasPrice ? String(fields.gasPrice) : DEFAULT_GAS_PRICE,
+    value: fields.txAmount ? fields.txAmount : DEFAULT_VALUE,
+    data: fields.data ? String(fields.data) : NO_DATA,
+  };
+}
+
+export function newQueueEntry(unsignedTx: UnsignedTx, id: string, nowMs: number): StoredQueueEntry {
+  return { id, parentId: null, unsignedTx, status: 0, createdAt: nowMs };
+}
+
+/** What a send needs, read from `unsignedTx`. */
+export interface ReadTx {
+  to: string;
+  gasLimit: bigint;
+  gasPrice: bigint;
+  /** Wei. */
+  value: bigint;
+  /** Hex call data; "0x" for none. */
+  data: string;
+}
+
+export type ReadOutcome =
+  | { kind: 'ok'; tx: ReadTx }
+  /** A field check failed: the entry keeps status 0. */
+  | { kind: 'check'; message: string }
+  /** Reading a field raised: the entry becomes -1. */
+  | { kind: 'raise'; error: Error };
+
+export const CHECK_MESSAGES = {
+  to: 'Invalid transaction receiver.',
+  gasLimit: 'Invalid gas limit.',
+  gasPrice: 'Invalid gas price.',
+  value: 'Invalid ether amount.',
+  wei: 'Invalid wei amount.',
+  data: 'Invalid transaction data.',
+} as const;
+
+const INTEGER = /^\s*[+-]?\d+/;
+
+function raise(message: string, cause: unknown): ReadOutcome {
+  const detail = cause instanceof Error ? cause.message : String(cause);
+  return { kind: 'raise', error: new Error(`${message} ${detail}`) };
+}
+
+/** "0x0" means no data: ethers refuses "0x0", and "0x00" would be a real byte. */
+export function callData(data: string): string {
+  return data === NO_DATA ? '0x' : data;
+}
+
+/** The field checks of a queue pass, in their order; the first that fails decides. */
+export function readUnsignedTx(unsignedTx: Partial<UnsignedTx> | null | undefined): ReadOutcome {
+  const tx = (unsignedTx ?? {}) as Partial<Record<keyof UnsignedTx, unknown>>;
+
+  const to = tx.to === undefined || tx.to === null ? '' : String(tx.to);
+  if (to === '') return { kind: 'check', message: CHECK_MESSAGES.to };
+
+  // Read as a decimal integer: leading digits count, as parseInt reads them.
+  const limitText = tx.gasLimit === undefined || tx.gasLimit === null ? '' : String(tx.gasLimit);
+  const limitDigits = INTEGER.exec(limitText)?.[0];
+  if (limitDigits === undefined || BigInt(limitDigits.trim()) === 0n) return { kind: 'check', message: CHECK_MESSAGES.gasLimit };
+  const gasLimit = BigInt(limitDigits.trim());
+  if (gasLimit < 0n) return raise(CHECK_MESSAGES.gasLimit, `negative: ${limitDigits.trim()}`);
+
+  if (tx.gasPrice === undefined || tx.gasPrice === null || tx.gasPrice === '') return { kind: 'check', message: CHECK_MESSAGES.gasPrice };
+  let gasPrice: bigint;
+  try {
+    gasPrice = BigInt(String(tx.gasPrice));
+  } catch (e) {
+    return raise(CHECK_MESSAGES.gasPrice, e);
+  }
+  if (gasPrice < 0n) return raise(CHECK_MESSAGES.gasPrice, `negative: ${gasPrice}`);
+
+  if (tx.value === undefined || tx.value === null) return { kind: 'check', message: CHECK_MESSAGES.value };
+  let value: bigint;
+  try {
+    value = parseEther(String(tx.value));
+  } catch (e) {
+    return raise(CHECK_MESSAGES.wei, e);
+  }
+  if (value < 0n) return raise(CHECK_MESSAGES.wei, `negative: ${String(tx.value)}`);
+
+  if (tx.data === undefined || tx.data === null) return { kind: 'check', message: CHECK_MESSAGES.data };
+  const data = callData(String(tx.data));
+  if (!isHexString(data) || data.length % 2 !== 0) return raise(CHECK_MESSAGES.data, `not hex bytes: ${data.slice(0, 20)}`);
+
+  return { kind: 'ok', tx: { to, gasLimit, gasPrice, value, data } };
+}
+
+/** How a pass tells entries apart: by id, or (an entry without one) by the record itself. */
+export function entryKey(entry: StoredQueueEntry): unknown {
+  return typeof entry.id === 'string' && entry.id !== '' ? entry.id : entry;
+}
+
+/**
+ * The queue a pass stores: its pending list, then every entry appended to the stored queue
+ * since the pass read it. An entry of the pending list that this pass did not change is
+ * taken as it now stands in the store, so that a slower, overlapping pass never writes back
+ * an older form of an entry that another pass has sent; one that another pass has already
+ * dropped from the store stays dropped.
+ */
+export function queueToStore(
+  pending: readonly StoredQueueEntry[],
+  changed: ReadonlyMap<unknown, StoredQueueEntry>,
+  readAtStart: readonly StoredQueueEntry[],
+  current: readonly StoredQueueEntry[],
+): StoredQueueEntry[] {
+  const now = new Map<unknown, StoredQueueEntry>();
+  for (const e of current) now.set(entryKey(e), e);
+  const seen = new Set<unknown>(readAtStart.map(entryKey));
+
+  const out: StoredQueueEntry[] = [];
+  for (const entry of pending) {
+    const key = entryKey(entry);
+    const mine = changed.get(key);
+    if (mine) out.push(mine);
+    else if (now.has(key)) out.push(now.get(key)!);
+  }
+  for (const e of current) if (!seen.has(entryKey(e))) out.push(e);
+  return out;
+}
+
+/** The entry's fields for analytics: never the signed transaction. */
+export function analyticsFields(entry: StoredQueueEntry): Record<string, unknown> {
+  const { signedTx: _signed, ...fields } = entry;
+  return fields;
+}
