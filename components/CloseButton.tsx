@@ -1,0 +1,29 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { Styles } from '../config/theme/Styles';
+
+export interface CloseButtonProps {
+  /** The drawer operation; the button only ever closes. */
+  isOpen: (open: boolean) => void;
+}
+
+export default function CloseButton({ isOpen }: CloseButtonProps) {
+  return (
+    <Pressable
+      testID="close-button"
+      accessibilityRole="button"
+      accessibilityLabel="Close"
+      hitSlop={8}
+      onPress={() => isOpen(false)}
+      style={({ pressed }) => [styles.touch, pressed && styles.pressed]}
+    >
+      <Ionicons name="close" size={32} style={Styles.btnToolkitPanel} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  touch: { justifyContent: 'center', alignItems: 'center' },
+  pressed: { opacity: 0.5 },
+});

@@ -1,0 +1,1 @@
+export { ItalicText as default } from './TextStyles';

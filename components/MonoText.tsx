@@ -1,0 +1,1 @@
+export { MonoText as default } from './TextStyles';

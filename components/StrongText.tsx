@@ -1,0 +1,1 @@
+export { StrongText as default } from './TextStyles';
