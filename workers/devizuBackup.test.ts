@@ -2,11 +2,16 @@ import { execFileSync } from 'child_process';
 import { mkdtempSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
+import { cbc } from '@noble/ciphers/aes.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
+
 import {
+  BackupFormatError,
   buildBackupRecord,
   bytesToWordArray,
   decryptMnemonic,
   encryptMnemonic,
+  evpBytesToKey,
   parseBackupText,
   wordArrayToBytes,
 } from './devizuBackup';
@@ -93,5 +98,37 @@ describe('backup record', () => {
 
   test.each([['not json'], [42], ['{"id":"x"}']])('a card text %j that holds no record fails', (t) => {
     expect(() => parseBackupText(t)).toThrow();
+  });
+});
+
+describe('why a record does not read', () => {
+  const salt = Uint8Array.from([1, 2, 3, 4, 5, 6, 7, 8]);
+  const good = encryptMnemonic(MNEMONIC, 'pw', salt);
+
+  function encryptRaw(plain: Uint8Array) {
+    const { key, iv } = evpBytesToKey(utf8ToBytes('pw'), salt);
+    return { ciphertext: bytesToWordArray(cbc(key, iv).encrypt(plain)), iv: good.iv, salt: good.salt };
+  }
+
+  test.each<[string, unknown, string, BackupFormatError['reason']]>([
+    ['a wrong password', good, 'not pw', 'password'],
+    ['bytes that are not UTF-8', encryptRaw(Uint8Array.from([0x61, 0xc0, 0x80, 0x62])), 'pw', 'encoding'],
+    ['a cut cipher text', { ...good, ciphertext: { ...good.ciphertext, sigBytes: 15 } }, 'pw', 'damaged'],
+    ['no salt', { ciphertext: good.ciphertext }, 'pw', 'damaged'],
+    ['a short salt', { ...good, salt: { words: [1], sigBytes: 4 } }, 'pw', 'damaged'],
+  ])('%s', (_name, data, password, reason) => {
+    let caught: unknown;
+    try {
+      decryptMnemonic(data, password);
+    } catch (e) {
+      caught = e;
+    }
+    expect(caught).toBeInstanceOf(BackupFormatError);
+    expect((caught as BackupFormatError).reason).toBe(reason);
+  });
+
+  test('the right password still reads after a wrong one, and a record text without data is not a record', () => {
+    expect(decryptMnemonic(good, 'pw')).toBe(MNEMONIC);
+    expect(() => parseBackupText('[1]')).toThrow(expect.objectContaining({ reason: 'not-a-record' }));
   });
 });

@@ -4,6 +4,7 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { concatBytes, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { toUtf8String } from 'ethers';
 
 export interface WordArray {
   words: number[];
@@ -23,8 +24,14 @@ export interface DevizuBackupRecord {
   time: number;
 }
 
+/** Why a backup did not read: a damaged or missing record, or a wrong password (bad padding or not text). */
+export type BackupFailure = 'damaged' | 'not-a-record' | 'password' | 'encoding';
+
 export class BackupFormatError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly reason: BackupFailure = 'damaged',
+  ) {
     super(message);
     this.name = 'BackupFormatError';
   }
@@ -100,12 +107,14 @@ export function decryptMnemonic(data: unknown, password: string): string {
   try {
     plain = cbc(key, iv).decrypt(ciphertext);
   } catch {
-    throw new BackupFormatError('Wrong password or damaged backup.');
+    throw new BackupFormatError('Wrong password or damaged backup.', 'password');
   }
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+    // ethers' strict decoder: no TextDecoder on every phone engine, and it refuses
+    // overlong forms and surrogates as well as broken sequences.
+    return toUtf8String(plain);
   } catch {
-    throw new BackupFormatError('Wrong password or damaged backup.');
+    throw new BackupFormatError('The decrypted backup is not UTF-8 text.', 'encoding');
   }
 }
 
@@ -120,15 +129,15 @@ export function buildBackupRecord(
 
 /** Parses a card's JSON text and gives its encrypted `data`. */
 export function parseBackupText(text: unknown): BackupCipherData {
-  if (typeof text !== 'string') throw new BackupFormatError('The card gave no backup record.');
+  if (typeof text !== 'string') throw new BackupFormatError('The card gave no backup record.', 'not-a-record');
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    throw new BackupFormatError('The card does not hold a backup record.');
+    throw new BackupFormatError('The card does not hold a backup record.', 'not-a-record');
   }
   if (typeof parsed !== 'object' || parsed === null || !('data' in parsed)) {
-    throw new BackupFormatError('The card does not hold a backup record.');
+    throw new BackupFormatError('The card does not hold a backup record.', 'not-a-record');
   }
   return (parsed as { data: BackupCipherData }).data;
 }

@@ -1,35 +1,47 @@
-import { deriveKeys, entropyFromRandom, isValidMnemonic, mnemonicFromEntropy } from './devizuKeys';
+import { HDNodeWallet, Mnemonic } from 'ethers';
+
+import { ABANDON_ABOUT, ABANDON_ABOUT_ADDRESS, TREZOR_VECTORS } from './devizuKeys.vectors';
+import { deriveKeys, entropyFromRandom, isValidMnemonic, mnemonicFromEntropy, mnemonicProblem, shortAddress } from './devizuKeys';
 
 describe('Devizu keys', () => {
-  // BIP-39 published vectors (English, entropy → mnemonic)
-  test.each([
-    ['00000000000000000000000000000000', 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about'],
-    ['7f7f7f7f7f7f7f7f7f7f7f7f7f7f7f7f', 'legal winner thank year wave sausage worth useful legal winner thank yellow'],
-    ['80808080808080808080808080808080', 'letter advice cage absurd amount doctor acoustic avoid letter advice cage above'],
-  ])('entropy %s gives its published mnemonic', (entropy, phrase) => {
+  test.each(TREZOR_VECTORS)('entropy %s gives its published mnemonic, seed and root', (entropy, phrase, seed, root) => {
     expect(mnemonicFromEntropy(Buffer.from(entropy, 'hex'))).toBe(phrase);
+    const computed = Mnemonic.fromPhrase(phrase, 'TREZOR').computeSeed();
+    expect(computed).toBe(`0x${seed}`);
+    expect(HDNodeWallet.fromSeed(computed).extendedKey).toBe(root);
   });
 
-  test('the well-known development mnemonic derives its well-known first account', () => {
-    const k = deriveKeys('test test test test test test test test test test test junk');
-    expect(k.address).toBe('0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266');
-    expect(k.privateKey).toBe('0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80');
+  test.each([
+    ['abandon … about at m/44\'/60\'/0\'/0/0', ABANDON_ABOUT, ABANDON_ABOUT_ADDRESS],
+    ['the development mnemonic', 'test test test test test test test test test test test junk', '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266'],
+  ])('%s derives its well-known first account', (_name, phrase, address) => {
+    expect(deriveKeys(phrase).address).toBe(address);
   });
 
   test('entropy is the first 16 bytes of keccak-256 of the random bytes', () => {
     const random = new Uint8Array(64);
     // keccak256 of 64 zero bytes = ad3228b6…
     expect(Buffer.from(entropyFromRandom(random)).toString('hex')).toBe('ad3228b676f7d3cd4284a5443f17f196');
+    expect(() => entropyFromRandom(new Uint8Array(32))).toThrow();
     const phrase = mnemonicFromEntropy(entropyFromRandom());
     expect(phrase.split(' ')).toHaveLength(12);
     expect(isValidMnemonic(phrase)).toBe(true);
   });
 
-  test.each([['abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon'], ['notaword ' .repeat(11) + 'about']])(
-    'an invalid mnemonic is refused: %s',
-    (m) => {
-      expect(isValidMnemonic(m)).toBe(false);
-      expect(() => deriveKeys(m)).toThrow();
-    },
-  );
+  test.each([
+    ['a bad checksum', 'abandon '.repeat(11) + 'abandon', /checksum/],
+    ['an unknown first word', 'notaword ' + 'abandon '.repeat(10) + 'about', /^Word 1 is not/],
+    ['an unknown ninth word', 'abandon '.repeat(8) + 'abandonn ' + 'abandon '.repeat(2) + 'about', /^Word 9 is not/],
+    ['eleven words', 'abandon '.repeat(10) + 'about', /has 11\./],
+  ])('an invalid mnemonic is refused and explained: %s', (_name, m, why) => {
+    expect(isValidMnemonic(m)).toBe(false);
+    expect(() => deriveKeys(m)).toThrow();
+    expect(mnemonicProblem(m)).toMatch(why);
+    expect(mnemonicProblem(m)).not.toContain('abandon');
+  });
+
+  test('a valid mnemonic has no problem; the short address keeps 6 and 4 characters', () => {
+    expect(mnemonicProblem(ABANDON_ABOUT)).toBeNull();
+    expect(shortAddress(ABANDON_ABOUT_ADDRESS)).toBe('0x9858 ... da94');
+  });
 });

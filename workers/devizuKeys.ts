@@ -1,5 +1,5 @@
 // Key material of a Devizu: fresh entropy, the BIP-39 mnemonic and the key at the BIP-44 path.
-import { HDNodeWallet, Mnemonic, getBytes, keccak256, randomBytes } from 'ethers';
+import { HDNodeWallet, LangEn, Mnemonic, getBytes, keccak256, randomBytes } from 'ethers';
 
 export const BIP44_ETH_PATH = "m/44'/60'/0'/0/0";
 
@@ -26,4 +26,26 @@ export function deriveKeys(mnemonic: string, path: string = BIP44_ETH_PATH): Der
 
 export function isValidMnemonic(mnemonic: string): boolean {
   return Mnemonic.isValidMnemonic(mnemonic);
+}
+
+const BIP39_WORD_COUNTS = [12, 15, 18, 21, 24];
+
+/**
+ * Why a text is not a BIP-39 English mnemonic, in words a user can act on; null when it is one.
+ * Names word positions, never the words, so the text is safe to report.
+ */
+export function mnemonicProblem(mnemonic: string): string | null {
+  if (isValidMnemonic(mnemonic)) return null;
+  const words = LangEn.wordlist().split(mnemonic);
+  if (!BIP39_WORD_COUNTS.includes(words.length)) {
+    return `A wordlist has 12, 15, 18, 21 or 24 words; this one has ${words.length}.`;
+  }
+  const unknown = words.findIndex((w) => LangEn.wordlist().getWordIndex(w.toLowerCase()) < 0);
+  if (unknown >= 0) return `Word ${unknown + 1} is not in the BIP-39 English wordlist.`;
+  return 'The words are all BIP-39 words, but their checksum is wrong: a word is missing, misspelt or out of order.';
+}
+
+/** The first 6 characters of an address, " ... ", its last 4. */
+export function shortAddress(address: string): string {
+  return `${address.slice(0, 6)} ... ${address.slice(-4)}`;
 }
