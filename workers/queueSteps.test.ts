@@ -3,6 +3,7 @@ import { getAddress } from 'ethers';
 import type { NewTxFields } from '../store/actions';
 import {
   analyticsFields,
+  entryKey,
   buildUnsignedTx,
   CHECK_MESSAGES,
   newQueueEntry,
@@ -105,10 +106,12 @@ describe('the queue a pass stores', () => {
     expect(queueToStore([a, b], new Map([['b', sentB]]), start, [b])).toEqual([sentB]);
   });
 
-  test('entries without an id are told apart by the record itself', () => {
+  test('entries without an id are told apart by what they were made of', () => {
     const noId = { ...entry(''), id: undefined as unknown as string };
     const failed = { ...noId, status: -1 as const };
-    expect(queueToStore([noId, a], new Map<unknown, StoredQueueEntry>([[noId, failed]]), [noId, a], [noId, a])).toEqual([failed, a]);
+    expect(queueToStore([noId, a], new Map([[entryKey(noId), failed]]), [noId, a], [noId, a])).toEqual([failed, a]);
+    // A later store of the same pass does not take its own earlier write for a new entry.
+    expect(queueToStore([noId, a], new Map([[entryKey(noId), failed]]), [noId, a], [failed, a])).toEqual([failed, a]);
   });
 
   test('analytics never carry the signed transaction', () => {

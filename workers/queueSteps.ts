@@ -115,9 +115,10 @@ export function readUnsignedTx(unsignedTx: Partial<UnsignedTx> | null | undefine
   return { kind: 'ok', tx: { to, gasLimit, gasPrice, value, data } };
 }
 
-/** How a pass tells entries apart: by id, or (an entry without one) by the record itself. */
-export function entryKey(entry: StoredQueueEntry): unknown {
-  return typeof entry.id === 'string' && entry.id !== '' ? entry.id : entry;
+/** How a pass tells entries apart: by id, or (an entry without one) by what it was made of. */
+export function entryKey(entry: StoredQueueEntry): string {
+  if (typeof entry.id === 'string' && entry.id !== '') return entry.id;
+  return `no-id:${JSON.stringify([entry.createdAt ?? null, entry.unsignedTx ?? null])}`;
 }
 
 /**
@@ -129,13 +130,13 @@ export function entryKey(entry: StoredQueueEntry): unknown {
  */
 export function queueToStore(
   pending: readonly StoredQueueEntry[],
-  changed: ReadonlyMap<unknown, StoredQueueEntry>,
+  changed: ReadonlyMap<string, StoredQueueEntry>,
   readAtStart: readonly StoredQueueEntry[],
   current: readonly StoredQueueEntry[],
 ): StoredQueueEntry[] {
-  const now = new Map<unknown, StoredQueueEntry>();
+  const now = new Map<string, StoredQueueEntry>();
   for (const e of current) now.set(entryKey(e), e);
-  const seen = new Set<unknown>(readAtStart.map(entryKey));
+  const seen = new Set<string>(readAtStart.map(entryKey));
 
   const out: StoredQueueEntry[] = [];
   for (const entry of pending) {

@@ -109,7 +109,7 @@ export function createTxQueue(deps: TxQueueDeps): TxQueue {
     const pending = readAtStart.filter((e) => e && e.status === 0);
     if (pending.length === 0) return;
     const privateKey = state.devizus?.privateKey ?? null;
-    const changed = new Map<unknown, StoredQueueEntry>();
+    const changed = new Map<string, StoredQueueEntry>();
 
     const storeQueue = (): void => {
       const now = store.getState().txs?.queue;
