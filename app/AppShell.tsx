@@ -1,12 +1,30 @@
-import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { NavigationContainer, useNavigationContainerRef, type NavigationState } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useStore } from 'react-redux';
+import type { Dispatch } from 'redux';
 
+import AlertHost from '../components/AlertHost';
+import SnackbarHost from '../components/SnackbarHost';
+import { useAppFonts } from '../components/fonts';
+import { showAlert } from '../config/helpers/alert';
+import { trackEvent } from '../config/helpers/analytics';
+import Eula from '../screens/den/Eula';
 import type { AppAction } from '../store/actions';
-import { eulaAgreementAccepted, eulaAgreementInit } from '../store/actions';
+import { eulaAgreementInit, openDen, setDenDrawer } from '../store/actions';
 import { useAppSelector } from '../store/hooks';
+import type { RootState } from '../store/types';
+import { activeDevizu } from './navigation/activeDevizu';
+import DenNavigator from './navigation/DenNavigator';
+import { enteredTab } from './navigation/enteredTab';
+import MainNavigator from './navigation/MainNavigator';
+import { navigationTheme } from './navigation/navigationTheme';
+import type { MainStackParamList } from './navigation/routes';
 
-// A stand-in for the navigation shell: the licence gate's three states and a bare home view.
-// It is replaced whole by the navigators; the root relies only on its two inputs.
+// What fills the window below the root: "Loading..." until the licence flag is known, the
+// agreement until it is accepted, then the main navigator with the Den side menu on the right.
 
 export interface AppShellProps {
   dispatch: (action: AppAction) => unknown;
@@ -16,48 +34,145 @@ export interface AppShellProps {
 
 /** Time given to persistence to restore the stored state before the licence flag counts as unknown. */
 export const EULA_CHECK_DELAY_MS = 250;
+/** Width of the strip at the right edge from which a swipe opens the Den. */
+export const DEN_SWIPE_EDGE = 50;
 
-export default function AppShell({ dispatch }: AppShellProps) {
-  const hasAcceptedEULA = useAppSelector((s) => s.system.hasAcceptedEULA);
-  const ethLast = Number(useAppSelector((s) => s.tickers.eth_usd.last));
-  const flag = useRef(hasAcceptedEULA);
-  flag.current = hasAcceptedEULA;
+export const denWidth = (windowWidth: number): number => Math.floor(windowWidth * 0.85);
 
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      if (flag.current === null) dispatch(eulaAgreementInit());
-    }, EULA_CHECK_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [dispatch]);
-
-  if (hasAcceptedEULA === null) {
-    return (
-      <View style={styles.centred}>
-        <Text>Loading...</Text>
-      </View>
-    );
-  }
-  if (hasAcceptedEULA === false) {
-    return (
-      <View style={styles.centred}>
-        <Text style={styles.heading}>End-User License Agreement (EULA) of Purrvana</Text>
-        <Pressable accessibilityRole="button" onPress={() => dispatch(eulaAgreementAccepted())} style={styles.button}>
-          <Text style={styles.buttonLabel}>I Agree</Text>
-        </Pressable>
-      </View>
-    );
-  }
+function Loading() {
   return (
     <View style={styles.centred}>
-      <Text style={styles.heading}>My Den</Text>
-      {Number.isFinite(ethLast) && <Text>ETH ${ethLast.toFixed(2)}</Text>}
+      <Text>Loading...</Text>
     </View>
   );
 }
 
+interface ShellNavigationProps {
+  dispatch: Dispatch<AppAction>;
+  modals: () => void;
+}
+
+/** The Den drawer over the main navigator. */
+function ShellNavigation({ dispatch, modals }: ShellNavigationProps) {
+  const store = useStore<RootState>();
+  const denIsOpen = useAppSelector((s) => s.system.denIsOpen);
+  const { width } = useWindowDimensions();
+  const navigationRef = useNavigationContainerRef<MainStackParamList>();
+  const lastState = useRef<NavigationState | undefined>(undefined);
+
+  const _handleDenChange = useCallback((open: boolean) => {
+    dispatch(setDenDrawer(open));
+  }, [dispatch]);
+
+  const _returnToShop = useCallback(() => {
+    if (navigationRef.isReady()) navigationRef.navigate('Root', { screen: 'Kitties' });
+  }, [navigationRef]);
+
+  const _openDen = useCallback(() => {
+    _returnToShop();
+    dispatch(openDen());
+  }, [_returnToShop, dispatch]);
+
+  const _onNavigationStateChange = useCallback(
+    (prevState: NavigationState | undefined, nextState: NavigationState | undefined) => {
+      switch (enteredTab(prevState, nextState)) {
+        case 'Vozu': {
+          const { accounts, activeId } = store.getState().devizus;
+          if (!activeDevizu(accounts, activeId)) {
+            showAlert(
+              'Vozu Chat Notice',
+              'Oops! Looks like you need to create a new Devizu before joining this community.',
+              [
+                { text: 'No thanks', style: 'cancel', onPress: _returnToShop },
+                { text: 'OK', onPress: _openDen },
+              ],
+              { cancelable: false },
+            );
+          }
+          trackEvent('ENTERED_ZAVI');
+          break;
+        }
+        case 'Kitties':
+          trackEvent('ENTERED_PETSHOP');
+          break;
+        case 'Lab':
+          trackEvent('ENTERED_LAB');
+          break;
+        default:
+          break;
+      }
+    },
+    [store, _returnToShop, _openDen],
+  );
+
+  return (
+    <Drawer
+      open={denIsOpen}
+      onOpen={() => _handleDenChange(true)}
+      onClose={() => _handleDenChange(false)}
+      drawerPosition="right"
+      drawerType="front"
+      drawerStyle={{ width: denWidth(width), backgroundColor: '#f6f6f6' }}
+      swipeEdgeWidth={DEN_SWIPE_EDGE}
+      renderDrawerContent={() => <DenNavigator isOpen={_handleDenChange} />}
+    >
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme}
+        documentTitle={{ formatter: () => 'Purrvana' }}
+        onReady={() => {
+          lastState.current = navigationRef.getRootState();
+        }}
+        onStateChange={(state) => {
+          const prev = lastState.current;
+          lastState.current = state;
+          _onNavigationStateChange(prev, state);
+        }}
+      >
+        <MainNavigator dispatch={dispatch} modals={modals} />
+      </NavigationContainer>
+    </Drawer>
+  );
+}
+
+export default function AppShell({ dispatch, modals }: AppShellProps) {
+  const store = useStore<RootState>();
+  const hasAcceptedEULA = useAppSelector((s) => s.system.hasAcceptedEULA);
+  const [fontsLoaded, fontError] = useAppFonts();
+
+  // Screens are handed a redux-typed dispatch that gives its action back.
+  const screenDispatch = useCallback<Dispatch<AppAction>>(
+    (action) => {
+      dispatch(action);
+      return action;
+    },
+    [dispatch],
+  );
+
+  const _checkEula = useCallback(() => {
+    if (store.getState().system.hasAcceptedEULA === null) dispatch(eulaAgreementInit());
+  }, [store, dispatch]);
+
+  useEffect(() => {
+    const timer = setTimeout(_checkEula, EULA_CHECK_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [_checkEula]);
+
+  let body: React.ReactNode;
+  if (hasAcceptedEULA === null || !(fontsLoaded || fontError)) body = <Loading />;
+  else if (hasAcceptedEULA === false) body = <Eula dispatch={dispatch} />;
+  else body = <ShellNavigation dispatch={screenDispatch} modals={modals} />;
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      {body}
+      <AlertHost />
+      <SnackbarHost />
+    </GestureHandlerRootView>
+  );
+}
+
 const styles = StyleSheet.create({
+  root: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  heading: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
-  button: { paddingVertical: 12, paddingHorizontal: 32, borderRadius: 4, backgroundColor: '#F930E7' },
-  buttonLabel: { color: '#fff', fontSize: 20 },
 });

@@ -1,6 +1,8 @@
 // Route names and parameters of the two route trees. A Den screen opens only Den routes,
 // a tab screen only routes of the main navigator.
 import type { Dispatch } from 'redux';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { AppAction } from '../../store/actions';
@@ -8,7 +10,8 @@ import type { AppAction } from '../../store/actions';
 export type KittyRouteParams = Record<string, unknown>;
 
 export type MainStackParamList = {
-  Root: undefined;
+  /** The main tabs; a tab may be named to show it. */
+  Root: NavigatorScreenParams<MainTabParamList> | undefined;
   KittyDetails: KittyRouteParams;
   Bidding: KittyRouteParams;
   Sales: KittyRouteParams;
@@ -33,7 +36,8 @@ export type DenStackParamList = {
   RestorePK: undefined;
   RestoreWL: undefined;
   Wordlist: undefined;
-  Help: undefined;
+  /** `slug` names the help page to open with; the menu opens "home". */
+  Help: { slug?: string } | undefined;
   Changelog: undefined;
   FAQ: undefined;
   PrivacyPolicy: undefined;
@@ -63,4 +67,11 @@ export interface MainScreenInputs {
 
 export type DenScreenProps<R extends DenRouteName> = StackScreenProps<DenStackParamList, R> & DenScreenInputs;
 export type MainScreenProps<R extends keyof MainStackParamList> = StackScreenProps<MainStackParamList, R> &
+  MainScreenInputs;
+
+/** A tab screen: its own tab navigation, the main stack above it (for the modal screens), and the root's inputs. */
+export type MainTabScreenProps<R extends keyof MainTabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<MainTabParamList, R>,
+  StackScreenProps<MainStackParamList>
+> &
   MainScreenInputs;

@@ -1,0 +1,94 @@
+import { Ionicons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createStackNavigator } from '@react-navigation/stack';
+import { Platform } from 'react-native';
+
+import DenButton from '../../components/DenButton';
+import { Colors } from '../../config/theme/Colors';
+import Lab from '../../screens/lab/Lab';
+import Bidding from '../../screens/market/Bidding';
+import EventDetails from '../../screens/market/EventDetails';
+import Kitties from '../../screens/market/Kitties';
+import KittyDetails from '../../screens/market/KittyDetails';
+import Sales from '../../screens/market/Sales';
+import Vozu from '../../screens/social/Vozu';
+import { t } from '../i18n';
+import PawButton from './PawButton';
+import type { KittyRouteParams, MainScreenInputs, MainStackParamList, MainTabParamList } from './routes';
+import { tabIconName } from './tabIcon';
+
+// The main stack: the three tabs at its root, the market's screens sliding up over them.
+
+const Stack = createStackNavigator<MainStackParamList>();
+const Tabs = createBottomTabNavigator<MainTabParamList>();
+
+const denButton = () => <DenButton />;
+
+function MainTabs({ dispatch, modals }: MainScreenInputs) {
+  const kitties = t('Kitties');
+  return (
+    <Tabs.Navigator
+      initialRouteName="Kitties"
+      screenOptions={({ route }) => ({
+        tabBarPosition: 'bottom',
+        animation: 'none',
+        lazy: true,
+        tabBarIcon: ({ focused }) => (
+          <Ionicons
+            name={tabIconName(route.name, Platform.OS, focused)}
+            size={28}
+            style={{ marginBottom: -3 }}
+            color={focused ? Colors.tabIconSelected : Colors.tabIconDefault}
+          />
+        ),
+        tabBarActiveTintColor: Colors.tabIconSelected,
+        tabBarInactiveTintColor: Colors.tabIconDefault,
+        tabBarStyle: { backgroundColor: Colors.tabBar },
+        headerRight: denButton,
+        headerTitleStyle: { color: '#000' },
+      })}
+    >
+      <Tabs.Screen name="Vozu" options={{ title: 'Chat Vozu', tabBarLabel: 'Vozu', tabBarButtonTestID: 'tab-Vozu' }}>
+        {(props) => <Vozu {...props} dispatch={dispatch} modals={modals} />}
+      </Tabs.Screen>
+      <Tabs.Screen name="Kitties" options={{ title: kitties, tabBarLabel: kitties, tabBarButtonTestID: 'tab-Kitties' }}>
+        {(props) => <Kitties {...props} dispatch={dispatch} modals={modals} />}
+      </Tabs.Screen>
+      <Tabs.Screen name="Lab" options={{ title: 'Vezureza Rid', tabBarLabel: 'Lab', tabBarButtonTestID: 'tab-Lab' }}>
+        {(props) => <Lab {...props} dispatch={dispatch} modals={modals} />}
+      </Tabs.Screen>
+    </Tabs.Navigator>
+  );
+}
+
+function kittyTitle(params: KittyRouteParams | undefined): string {
+  const name = params?.name;
+  if (typeof name === 'string' && name) return name;
+  return `Kitty #${String(params?.id ?? '')}`;
+}
+
+export default function MainNavigator({ dispatch, modals }: MainScreenInputs) {
+  const paw = () => <PawButton dispatch={dispatch} />;
+  return (
+    <Stack.Navigator initialRouteName="Root" screenOptions={{ presentation: 'modal', headerRight: paw }}>
+      <Stack.Screen name="Root" options={{ headerShown: false }}>
+        {() => <MainTabs dispatch={dispatch} modals={modals} />}
+      </Stack.Screen>
+      <Stack.Screen name="KittyDetails" options={({ route }) => ({ title: kittyTitle(route.params) })}>
+        {(props) => <KittyDetails {...props} dispatch={dispatch} modals={modals} />}
+      </Stack.Screen>
+      <Stack.Screen name="Bidding" options={{ title: 'Bidding Manager' }}>
+        {(props) => <Bidding {...props} dispatch={dispatch} modals={modals} />}
+      </Stack.Screen>
+      <Stack.Screen name="Sales" options={{ title: 'Sales Manager' }}>
+        {(props) => <Sales {...props} dispatch={dispatch} modals={modals} />}
+      </Stack.Screen>
+      <Stack.Screen
+        name="EventDetails"
+        options={({ route }) => ({ title: typeof route.params?.title === 'string' ? route.params.title : '' })}
+      >
+        {(props) => <EventDetails {...props} dispatch={dispatch} modals={modals} />}
+      </Stack.Screen>
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,20 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable } from 'react-native';
+
+import { Styles } from '../../config/theme/Styles';
+import { openDen, type AppAction } from '../../store/actions';
+
+/** Header button of the market's modal screens: opens the Den. */
+export default function PawButton({ dispatch }: { dispatch: (action: AppAction) => unknown }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Open the Den"
+      testID="paw-button"
+      hitSlop={8}
+      onPress={() => dispatch(openDen())}
+    >
+      <Ionicons name="paw" size={32} style={Styles.btnToolkitPanel} />
+    </Pressable>
+  );
+}

@@ -1,0 +1,223 @@
+import { FontAwesome } from '@expo/vector-icons';
+import { Wallet } from 'ethers';
+import { useEffect, useRef } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { activeDevizu } from '../../app/navigation/activeDevizu';
+import type { DenScreenProps } from '../../app/navigation/routes';
+import { showAlert } from '../../config/helpers/alert';
+import { error, log } from '../../config/helpers/crashReporter';
+import { addr } from '../../config/helpers/format';
+import { fetchJson, type JsonResult } from '../../config/helpers/http';
+import { showSnackbar } from '../../config/helpers/snackbar';
+import { settings } from '../../config/settings';
+import { Styles } from '../../config/theme/Styles';
+import { Banners } from '../../res/images/headers';
+import {
+  getHodlings,
+  requestLocationUpdate,
+  setAddr,
+  setAddress,
+  setPrivateKey,
+  type AppAction,
+} from '../../store/actions';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { isDevizuLocked } from '../../store/secrets/locked';
+import type { LocationRecord, RootState } from '../../store/types';
+import { deriveKeys } from '../../workers/devizuKeys';
+import { _displayBalancePreferred, _numDevizus } from './denMenuText';
+
+type Dispatch = (action: AppAction) => unknown;
+
+/** Lets the message bar draw before a derivation holds the thread. */
+const DERIVE_AFTER_MS = 50;
+
+/**
+ * Brings the active Devizu's address, short address and key into the store. A key already in
+ * the store wins over the mnemonic; only without one is the key derived (slow), with a notice.
+ */
+export function _initAccount(state: RootState, dispatch: Dispatch, deriveAfterMs: number = DERIVE_AFTER_MS): Promise<void> {
+  const { accounts, activeId, privateKey } = state.devizus;
+  const active = activeDevizu(accounts, activeId);
+  if (!active || isDevizuLocked(active) || !active.address || !active.mnemonic) return Promise.resolve();
+
+  const store = (wallet: { address: string; privateKey: string }) => {
+    dispatch(setAddress(wallet.address));
+    dispatch(setAddr(addr(wallet.address)));
+    dispatch(setPrivateKey(wallet.privateKey));
+  };
+
+  if (privateKey) {
+    try {
+      store(new Wallet(privateKey));
+    } catch (e) {
+      error('DenMenu :: _initAccount', e);
+    }
+    return Promise.resolve();
+  }
+
+  showSnackbar('Initializing Devizu...', 'long');
+  const mnemonic = active.mnemonic;
+  return new Promise((done) => {
+    setTimeout(() => {
+      try {
+        store(deriveKeys(mnemonic));
+      } catch (e) {
+        error('DenMenu :: _initAccount', e);
+      }
+      done();
+    }, deriveAfterMs);
+  });
+}
+
+function asLocation(answer: JsonResult): LocationRecord | undefined {
+  return answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? answer : undefined;
+}
+
+/** Looks the phone up by its IP address and hands whatever came back to the location worker. */
+export async function _initLocation(dispatch: Dispatch): Promise<void> {
+  const answer = await fetchJson(`${settings.ipinfoUrl}/json?token=${encodeURIComponent(settings.ipinfoToken)}`);
+  log('DenMenu :: _initLocation', answer);
+  dispatch(requestLocationUpdate(asLocation(answer)));
+}
+
+interface RowProps {
+  title: string;
+  icon: React.ComponentProps<typeof FontAwesome>['name'];
+  info?: string;
+  onPress: () => void;
+}
+
+function MenuRow({ title, icon, info, onPress }: RowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+    >
+      <FontAwesome name={icon} style={[Styles.settingsIcon, styles.icon]} />
+      <Text style={[Styles.settingsItemText, styles.rowTitle]} numberOfLines={1}>
+        {title}
+      </Text>
+      {info !== undefined && (
+        <Text style={Styles.settingsInfoText} numberOfLines={1}>
+          {info}
+        </Text>
+      )}
+      <FontAwesome name="angle-right" style={styles.arrow} />
+    </Pressable>
+  );
+}
+
+function Heading({ title }: { title: string }) {
+  return (
+    <View style={styles.heading}>
+      <Text style={Styles.settingsHeadingText}>{title}</Text>
+    </View>
+  );
+}
+
+const Gap = () => <View style={styles.gap} />;
+
+/** The Den's main menu (route `Home`). */
+export default function DenMenu({ navigation }: DenScreenProps<'Home'>) {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const { width } = useWindowDimensions();
+  const accounts = useAppSelector((s) => s.devizus.accounts);
+  const activeId = useAppSelector((s) => s.devizus.activeId);
+  const balances = useAppSelector((s) => s.hodlings.balances);
+  const prefersCryptoDisplay = useAppSelector((s) => s.system.prefersCryptoDisplay);
+  const ethUsd = useAppSelector((s) => s.tickers.eth_usd);
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Once per mount, also under a development double-run of effects.
+    if (started.current) return;
+    started.current = true;
+    void _initAccount(store.getState(), dispatch);
+    _initLocation(dispatch).catch((e: unknown) => error('DenMenu :: _initLocation', e));
+    dispatch(getHodlings());
+  }, [dispatch, store]);
+
+  const needsDevizu = (title: string, place: string) =>
+    showAlert(
+      title,
+      `Oops! Looks like you need to create a new Devizu before ${place}.`,
+      [
+        { text: 'No thanks', style: 'cancel' },
+        { text: 'OK', onPress: () => navigation.navigate('Devizus') },
+      ],
+      { cancelable: false },
+    );
+
+  const hasActive = () => activeDevizu(accounts, activeId) !== undefined;
+  const _handleColony = () => (hasActive() ? navigation.navigate('Ridara') : needsDevizu('Ridara Notice', 'entering the Ridara'));
+  const _handleHodlings = () => (hasActive() ? navigation.navigate('Hodlings') : needsDevizu('Hodlings Notice', 'entering Hodlings'));
+
+  const kittySize = Math.floor(width / 2);
+  return (
+    <ScrollView style={Styles.settingsList} testID="den-menu">
+      <View style={styles.intro}>
+        <Image source={Banners.den} style={[Styles.denBanner, styles.banner]} resizeMode="cover" accessibilityIgnoresInvertColors />
+        <Image source={Banners.kitty} style={{ width: kittySize, height: kittySize, marginTop: 10 }} resizeMode="contain" />
+        <Text style={styles.introText}>{"awww... you don't\nhave any kitties"}</Text>
+      </View>
+
+      <View style={styles.list}>
+        <Gap />
+        <Heading title="PRVN Menu" />
+        <MenuRow title="Ridara" icon="address-card-o" info="0 | 0" onPress={_handleColony} />
+        <MenuRow title="Fennix" icon="pagelines" info="0" onPress={() => navigation.navigate('Fennix')} />
+        <Gap />
+        <Heading title="Crypto Corner" />
+        <MenuRow
+          title="Hodlings"
+          icon="bank"
+          info={_displayBalancePreferred(balances, prefersCryptoDisplay, ethUsd)}
+          onPress={_handleHodlings}
+        />
+        <MenuRow title="Buy & Sell" icon="btc" onPress={() => navigation.navigate('Market')} />
+        <MenuRow title="Devizus" icon="address-book-o" info={_numDevizus(accounts)} onPress={() => navigation.navigate('Devizus')} />
+        <Gap />
+        <Heading title="More..." />
+        <MenuRow title="Settings" icon="cog" onPress={() => navigation.navigate('Settings')} />
+        <MenuRow title="Need Help?" icon="life-ring" onPress={() => navigation.navigate('Help', { slug: 'home' })} />
+        <Gap />
+      </View>
+
+      <View style={[Styles.denDisclaimer, styles.disclaimer]}>
+        <Text style={Styles.denDisclaimerText}>
+          Purrvana DOES NOT hold your wallet's keys for you. We CANNOT access accounts, recover keys, reset passwords, nor
+          reverse transactions. PROTECT YOUR KEYS AT ALL TIMES.
+        </Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+const BORDER = '#d6d5d9';
+
+const styles = StyleSheet.create({
+  intro: { backgroundColor: '#fff', alignItems: 'center', paddingBottom: 15 },
+  banner: { width: '100%' },
+  introText: { fontSize: 28, fontStyle: 'italic', color: 'grey', textAlign: 'center', marginTop: 5 },
+  list: { borderTopWidth: 1, borderTopColor: BORDER },
+  gap: { height: 20, borderBottomWidth: 1, borderBottomColor: BORDER },
+  heading: { ...StyleSheet.flatten(Styles.settingsHeader), backgroundColor: '#fff', borderBottomWidth: 1, borderBottomColor: BORDER },
+  row: {
+    height: 70,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    paddingHorizontal: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: BORDER,
+  },
+  rowPressed: { backgroundColor: '#eee' },
+  icon: { color: '#555', marginRight: 10 },
+  rowTitle: { flex: 1 },
+  arrow: { fontSize: 22, color: '#bbb', marginLeft: 10, width: 12, textAlign: 'center' },
+  disclaimer: { backgroundColor: '#fff' },
+});

@@ -1,0 +1,94 @@
+import { Fragment } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { settings } from '../../config/settings';
+import { Colors } from '../../config/theme/Colors';
+import { Styles } from '../../config/theme/Styles';
+import { eulaAgreementAccepted, type AppAction } from '../../store/actions';
+import { useAppSelector } from '../../store/hooks';
+import { eulaContent, rightsNotice } from './eulaText';
+
+export const PRODUCT_NAME = 'Purrvana';
+
+export interface EulaProps {
+  dispatch: (action: AppAction) => unknown;
+}
+
+/** The licence agreement, shown alone until the user accepts it. */
+export default function Eula({ dispatch }: EulaProps) {
+  // Only the year of the clock: the screen is not redrawn by every tick.
+  const year = useAppSelector((s) => new Date(s.system.currentTime * 1000).getUTCFullYear());
+  const content = eulaContent(PRODUCT_NAME, settings.companyName);
+
+  const _handleAcceptEULA = () => {
+    dispatch(eulaAgreementAccepted());
+  };
+
+  return (
+    <View style={styles.container}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} testID="eula-text">
+        <Text style={[styles.text, styles.heading]} accessibilityRole="header">
+          {content.heading}
+        </Text>
+        <Text style={[styles.text, styles.updated]}>{content.updated}</Text>
+        {content.opening.map((p, i) => (
+          <Text key={`o${i}`} style={[styles.text, styles.paragraph]}>
+            {p}
+          </Text>
+        ))}
+        {content.sections.map((section) => (
+          <Fragment key={section.heading}>
+            <Text style={[styles.text, styles.sectionHeading]}>{section.heading}</Text>
+            {section.paragraphs.map((p, i) => (
+              <Text key={i} style={[styles.text, p.startsWith('- ') && i < section.paragraphs.length - 1 ? styles.listLine : styles.paragraph]}>
+                {p}
+              </Text>
+            ))}
+          </Fragment>
+        ))}
+      </ScrollView>
+      <View style={styles.footer}>
+        <Text style={styles.prompt}>
+          To continue using our services, we ask that you please read and agree to the End User License Agreement
+          displayed above:
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={_handleAcceptEULA}
+          style={({ pressed }) => [Styles.buttonBlock, styles.button, pressed && styles.pressed]}
+        >
+          <Text style={[Styles.buttonText, styles.buttonLabel]}>I Agree</Text>
+        </Pressable>
+        <View style={[Styles.copyright, styles.copyright]}>
+          <Text style={Styles.copyrightText}>{rightsNotice(settings.companyName, year)}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff' },
+  scroll: { flex: 1 },
+  scrollContent: { padding: 15 },
+  text: { fontSize: 9, lineHeight: 13, color: '#333' },
+  heading: { fontSize: 12, lineHeight: 16, fontWeight: 'bold', textAlign: 'center', color: '#000', marginBottom: 13 },
+  updated: { fontStyle: 'italic', color: 'grey', marginBottom: 13 },
+  paragraph: { marginBottom: 13 },
+  listLine: { marginBottom: 2 },
+  sectionHeading: { fontWeight: 'bold', color: '#000', marginBottom: 13 },
+  footer: {
+    height: 100,
+    paddingHorizontal: 10,
+    paddingTop: 6,
+    justifyContent: 'space-between',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(0, 0, 0, 0.25)',
+    backgroundColor: '#fafafa',
+  },
+  prompt: { fontSize: 10, lineHeight: 12, fontWeight: 'bold', textAlign: 'center', color: '#333' },
+  button: { flex: 0, height: 44, borderRadius: 6, backgroundColor: Colors.tintColor },
+  pressed: { opacity: 0.8 },
+  buttonLabel: { fontSize: 20 },
+  copyright: { padding: 2 },
+});
