@@ -1,5 +1,3 @@
-import { Asset, requestPermissionsAsync } from 'expo-media-library';
-
 import { fileUri } from './files';
 
 // The phone's photo gallery: a picture of the app's document directory is copied into it.
@@ -10,9 +8,11 @@ export interface Gallery {
 }
 
 export async function saveToGallery(name: string): Promise<void> {
-  const permission = await requestPermissionsAsync(true);
+  // Loaded on first use: the gallery's native module is only needed on this path.
+  const MediaLibrary = await import('expo-media-library');
+  const permission = await MediaLibrary.requestPermissionsAsync(true);
   if (!permission.granted) throw new Error('Purrvana may not save to the photo gallery.');
-  await Asset.create(fileUri(name));
+  await MediaLibrary.Asset.create(fileUri(name));
 }
 
 export const gallery = { saveToGallery } satisfies Gallery;
