@@ -97,7 +97,8 @@ describe('GET_TXS', () => {
       `/etherscan/api?module=account&action=txlist&address=${ADDRESS}&sort=asc`,
       `/etherscan/api?module=account&action=txlistinternal&address=${ADDRESS}&sort=asc`,
     ]);
-    expect(s.of('SET_TXS').map((a) => a.type).concat(s.of('SET_TXS_INTERNAL').map((a) => a.type))).toEqual(['SET_TXS', 'SET_TXS_INTERNAL']);
+    const order = s.actions.map((a) => a.type).filter((t) => t === 'SET_TXS' || t === 'SET_TXS_INTERNAL');
+    expect(order).toEqual(['SET_TXS', 'SET_TXS_INTERNAL']);
     s.stop();
   });
 
