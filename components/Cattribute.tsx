@@ -36,5 +36,5 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     elevation: 3,
   },
-  text: { color: '#fff', fontWeight: 'bold', fontSize: 14, textAlign: 'center', textShadowColor: 'rgba(0, 0, 0, 0.45)', textShadowRadius: 2 },
+  text: { color: '#fff', fontWeight: 'bold', fontSize: 14, textAlign: 'center', textShadowColor: 'rgba(0, 0, 0, 0.7)', textShadowOffset: { width: 1, height: 1 }, textShadowRadius: 2 },
 });

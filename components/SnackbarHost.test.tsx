@@ -26,3 +26,12 @@ test('long stays ~3.5 s, short ~1.5 s; a newer message replaces the older and ke
   await act(() => jest.advanceTimersByTime(600));
   expect(screen.queryByTestId('snackbar')).toBeNull();
 });
+
+test('a message posted just before the host mounts shows for the rest of its time', async () => {
+  showSnackbar('Please wait while we generate a new Devizu.', 'long');
+  await act(() => jest.advanceTimersByTime(1000));
+  await render(<SnackbarHost />);
+  expect(screen.getByText('Please wait while we generate a new Devizu.')).toBeTruthy();
+  await act(() => jest.advanceTimersByTime(2600));
+  expect(screen.queryByTestId('snackbar')).toBeNull();
+});

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SNACKBAR_MS, subscribeSnackbar, type SnackbarMessage } from '../config/helpers/snackbar';
+import { lastSnackbar, remainingMs, subscribeSnackbar, type SnackbarMessage } from '../config/helpers/snackbar';
 
 // The message bar at the foot of the screen; a new message replaces the one on show.
 
@@ -10,14 +10,20 @@ export default function SnackbarHost() {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
-    const off = subscribeSnackbar((m) => {
+    const show = (m: SnackbarMessage) => {
+      const left = remainingMs(m);
       if (timer.current) clearTimeout(timer.current);
+      if (left <= 0) return;
       setMessage(m);
       timer.current = setTimeout(() => {
         timer.current = undefined;
         setMessage((cur) => (cur?.id === m.id ? undefined : cur));
-      }, SNACKBAR_MS[m.duration]);
-    });
+      }, left);
+    };
+    const off = subscribeSnackbar(show);
+    // a message posted just before the host mounted still gets the rest of its time
+    const pending = lastSnackbar();
+    if (pending) show(pending);
     return () => {
       off();
       if (timer.current) clearTimeout(timer.current);

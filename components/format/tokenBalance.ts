@@ -21,7 +21,19 @@ function trim(v: number): string {
   return v.toFixed(1).replace(/\.0$/, '');
 }
 
-/** The raw balance in the token's smallest units, as a number (past 2^53 it loses precision). */
+/** Past this a double no longer holds every whole number. */
+const EXACT_LIMIT = 2n ** 53n;
+
+/**
+ * The raw balance in the token's smallest units. Up to 2^53 as above; beyond it (where a
+ * number would no longer be exact, and "t" alone would run to many digits) in the short
+ * exponent form "1.2e22", truncated from the exact digits.
+ */
 export function formatTokenBalance(raw: bigint | null | undefined): string {
-  return abbreviateNumber(raw === null || raw === undefined ? 0 : Number(raw));
+  if (raw === null || raw === undefined) return '0';
+  const abs = raw < 0n ? -raw : raw;
+  if (abs < EXACT_LIMIT) return abbreviateNumber(Number(raw));
+  const digits = abs.toString();
+  const mantissa = digits[1] === '0' ? digits[0] : `${digits[0]}.${digits[1]}`;
+  return `${raw < 0n ? '-' : ''}${mantissa}e${digits.length - 1}`;
 }

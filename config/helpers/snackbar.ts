@@ -7,6 +7,8 @@ export interface SnackbarMessage {
   id: number;
   text: string;
   duration: SnackbarDuration;
+  /** Date.now() when it was posted. */
+  postedAt: number;
 }
 
 export const SNACKBAR_MS: Record<SnackbarDuration, number> = { short: 1500, long: 3500 };
@@ -18,7 +20,7 @@ let nextId = 1;
 let latest: SnackbarMessage | undefined;
 
 export function showSnackbar(text: string, duration: SnackbarDuration = 'short'): void {
-  latest = { id: nextId++, text, duration };
+  latest = { id: nextId++, text, duration, postedAt: Date.now() };
   for (const l of [...listeners]) l(latest);
 }
 
@@ -33,4 +35,9 @@ export function subscribeSnackbar(listener: Listener): () => void {
 /** The last message posted, whether or not it is still on show. */
 export function lastSnackbar(): SnackbarMessage | undefined {
   return latest;
+}
+
+/** How long the message has left on show at `now`; 0 once its time is up. */
+export function remainingMs(message: SnackbarMessage, now: number = Date.now()): number {
+  return Math.max(0, message.postedAt + SNACKBAR_MS[message.duration] - now);
 }
