@@ -19,6 +19,19 @@ jest.mock('../config/helpers/analytics', () => ({ trackEvent: (name: string) => 
 // The Den menu's IP lookup and the header's token read reach outside services.
 jest.mock('../config/helpers/http', () => ({ fetchJson: () => Promise.resolve(undefined) }));
 jest.mock('../components/DenButton', () => () => null);
+// Keeps the drawer's latest inputs: its open state is drawn by animation, which tests do not run.
+const mockDrawer: { props?: { open: boolean; onClose: () => void; [k: string]: unknown } } = {};
+jest.mock('react-native-drawer-layout', () => {
+  const actual = jest.requireActual('react-native-drawer-layout');
+  const React = jest.requireActual('react');
+  return {
+    ...actual,
+    Drawer: (props: NonNullable<typeof mockDrawer.props>) => {
+      mockDrawer.props = props;
+      return React.createElement(actual.Drawer, props);
+    },
+  };
+});
 
 const DEVIZU = {
   address: '0x9858EfFD232B4033E47d90003D41EC34EcaEda94',
@@ -109,13 +122,17 @@ describe('navigation', () => {
     await fireEvent.press(screen.getByTestId('close-button'));
     expect(dispatched).toContainEqual(setDenDrawer(false));
     expect(store.getState().system.denIsOpen).toBe(false);
-    expect(screen.getByTestId('tab-Vozu')).toBeTruthy();
+    const drawer = () => mockDrawer.props!;
+    expect(drawer()).toMatchObject({ open: false, drawerPosition: 'right', swipeEdgeWidth: 50 });
 
     // The drawer follows the store, whoever changes it.
     await act(async () => {
       store.dispatch(setDenDrawer(true));
     });
-    expect(screen.queryByTestId('tab-Vozu')).toBeNull();
+    expect(drawer().open).toBe(true);
+    // A swipe or a tap on the uncovered part reports through the store.
+    await act(async () => drawer().onClose());
+    expect(dispatched.at(-1)).toEqual(setDenDrawer(false));
   });
 
   test.each([
