@@ -1,0 +1,106 @@
+// Display and entry rules of the Hodlings, Send, amount and Transactions screens. Pure.
+import type { TickerRecord, TxList, TxRecord } from '../../store/types';
+
+/** The `last` price of a ticker as a number, or 0. */
+export function priceOf(ticker: TickerRecord | null | undefined): number {
+  const last = Number(ticker?.last);
+  return Number.isFinite(last) ? last : 0;
+}
+
+/** A text or number read as a decimal number ("1,5" is not one: NaN). */
+function decimal(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string') return NaN;
+  return Number(value);
+}
+
+// ---------------------------------------------------------------- Hodlings
+
+/** Net worth in the preferred mode: "Ξ1.2346" or "$2469.12". */
+export function netWorthText(balance: string | number | null | undefined, ethUsd: TickerRecord | null | undefined, prefersCrypto: boolean): string {
+  const b = balance ?? 0;
+  if (prefersCrypto) {
+    const n = decimal(b);
+    return `Ξ${(Number.isFinite(n) ? n : 0).toFixed(4)}`;
+  }
+  const price = priceOf(ethUsd);
+  // A balance of "0.0" is present (a non-empty text): it gives $0.00 like any other.
+  if (b && price) {
+    const n = decimal(b);
+    return `$${(Number.isFinite(n) ? n * price : 0).toFixed(2)}`;
+  }
+  return '$0.00';
+}
+
+/** Number of stored normal transactions; the empty record of an empty history counts 0. */
+export function txCount(list: TxList | null | undefined): number {
+  return Array.isArray(list) ? list.length : 0;
+}
+
+// ---------------------------------------------------------------- Send
+
+/** The prepared amount: absent or empty counts as 0; NaN when it is no number. */
+export function preparedAmount(amount: string | number | null | undefined): number {
+  if (amount === null || amount === undefined || amount === '') return 0;
+  return decimal(amount);
+}
+
+export function preparedAmountText(amount: string | number | null | undefined): string {
+  const n = preparedAmount(amount);
+  return !n || Number.isNaN(n) ? 'Ξ 0.0000' : `Ξ ${n.toFixed(4)}`;
+}
+
+// ---------------------------------------------------------------- amount screen
+
+/** The ether amount for what the user typed, in the given mode; "0.0000" unless both entry and price are above 0. */
+export function etherAmountFor(entry: string | number | null | undefined, price: number, prefersCrypto: boolean): string {
+  const n = entry === null || entry === undefined || entry === '' ? 0 : decimal(entry);
+  if (!(n > 0) || !(price > 0)) return '0.0000';
+  return (prefersCrypto ? n : n / price).toFixed(6);
+}
+
+/** "Ether Ξ " line: `txAmount` with 6 decimals, "0.0000" when absent. */
+export function etherDisplay(txAmount: string | number | null | undefined): string {
+  if (txAmount === null || txAmount === undefined) return '0.0000';
+  const n = decimal(txAmount);
+  return (Number.isFinite(n) ? n : 0).toFixed(6);
+}
+
+const round = (n: number, places: number): number => Math.round(n * 10 ** places) / 10 ** places;
+
+/**
+ * The typed entry carried into the other currency by the switch, or undefined when there is
+ * nothing to carry (no positive entry or no price).
+ */
+export function switchedEntry(entry: string | number | null | undefined, price: number, intoCrypto: boolean): number | undefined {
+  const n = entry === null || entry === undefined || entry === '' ? 0 : decimal(entry);
+  if (!(n > 0) || !(price > 0)) return undefined;
+  return intoCrypto ? round(n / price, 6) : round(n * price, 2);
+}
+
+// ---------------------------------------------------------------- Transactions
+
+export type Direction = 'incoming' | 'outgoing';
+
+/** Incoming when `to` is the active address, letter case aside; everything else is outgoing. */
+export function txDirection(record: TxRecord, activeAddress: string | null | undefined): Direction {
+  const to = typeof record.to === 'string' ? record.to.toLowerCase() : undefined;
+  return to !== undefined && !!activeAddress && to === activeAddress.toLowerCase() ? 'incoming' : 'outgoing';
+}
+
+/** A record's amount in the preferred mode; wei to ether as a floating-point number. */
+export function txAmountText(value: string | number | null | undefined, prefersCrypto: boolean, ethUsd: TickerRecord | null | undefined): string {
+  const n = Number(value ?? 0);
+  const ether = Number.isFinite(n) ? n / 1e18 : 0;
+  if (prefersCrypto) return `Ξ${ether.toFixed(4)}`;
+  const price = priceOf(ethUsd);
+  return ether && price ? `$${(ether * price).toFixed(2)}` : '$0.00';
+}
+
+/** The rows of a list to show, or undefined for "NO TRANSACTIONS". */
+export function listedTxs(list: TxList | null | undefined): TxRecord[] | undefined {
+  if (!Array.isArray(list) || list.length === 0 || !list[0]?.hash) return undefined;
+  return list;
+}
+
+export const displayingText = (n: number): string => `Displaying ${n} of ${n} txs`;

@@ -1,0 +1,43 @@
+// What the Send screen makes of a scanned code. Pure.
+
+export interface CodeRead {
+  /** The code type; "QR_CODE" for a QR code. */
+  type: string;
+  data: string;
+}
+
+export const QR_CODE = 'QR_CODE';
+export const QR_ERROR_TITLE = 'QR Code Error';
+export const UNREADABLE_TEXT = 'Oops! We were unable to read that QR Code. Please try scanning again..';
+export const EMPTY_TEXT = 'Oops! Looks like we scanned an invalid receiving account / address. Please try again..';
+export const wrongTypeText = (type: string): string => `Wrong data type [ ${type} ]`;
+
+/**
+ * The receiver in a scanned text: for "scheme:address?params" just the address (what stands
+ * after the first ":" up to a second one, then before the first "?"); otherwise the whole text.
+ * Not tested to be an address here.
+ */
+export function receiverFromText(text: string): string {
+  let part = text;
+  if (part.includes(':')) part = part.split(':')[1];
+  if (part.includes('?')) part = part.slice(0, part.indexOf('?'));
+  return part;
+}
+
+export type ScanOutcome = { kind: 'alert'; title: string; message: string } | { kind: 'receiver'; receiver: string };
+
+export function scanOutcome(read: CodeRead | null | undefined): ScanOutcome {
+  if (!read) return { kind: 'alert', title: QR_ERROR_TITLE, message: UNREADABLE_TEXT };
+  if (read.type !== QR_CODE) return { kind: 'alert', title: QR_ERROR_TITLE, message: wrongTypeText(read.type) };
+  if (!read.data) return { kind: 'alert', title: QR_ERROR_TITLE, message: EMPTY_TEXT };
+  return { kind: 'receiver', receiver: receiverFromText(read.data) };
+}
+
+export const scanConfirmText = (receiver: string): string =>
+  `We scanned the following address from your camera:\n\n${receiver}\n\nIs this correct?`;
+
+/** The receiver line: first 6 characters, " ... ", last 4; "scanning..." without one. */
+export function receiverLine(receiver: string | null | undefined): string {
+  if (!receiver) return 'scanning...';
+  return `${receiver.slice(0, 6)} ... ${receiver.slice(-4)}`;
+}

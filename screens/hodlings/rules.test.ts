@@ -1,0 +1,126 @@
+import {
+  etherAmountFor,
+  etherDisplay,
+  listedTxs,
+  netWorthText,
+  preparedAmountText,
+  switchedEntry,
+  txAmountText,
+  txCount,
+  txDirection,
+} from './amountRules';
+import { receiverFromText, receiverLine, scanOutcome } from './receiverRules';
+
+const A = '0xb1690C08E213a35Ed9bAb7B318DE14420FB57d8C';
+const eth2000 = { last: 2000 };
+
+test.each([
+  [A, A],
+  [`ethereum:${A}`, A],
+  [`ethereum:${A}?value=1.5e18`, A],
+  [`ethereum:${A}?value=1&gas=21000`, A],
+  [`${A}?amount=3`, A],
+  ['a:b:c', 'b'],
+  ['', ''],
+])('receiver of %p is %p', (text, receiver) => {
+  expect(receiverFromText(text)).toBe(receiver);
+});
+
+test.each([
+  [undefined, { kind: 'alert', title: 'QR Code Error', message: 'Oops! We were unable to read that QR Code. Please try scanning again..' }],
+  [{ type: 'EAN_13', data: '4006381333931' }, { kind: 'alert', title: 'QR Code Error', message: 'Wrong data type [ EAN_13 ]' }],
+  [{ type: 'QR_CODE', data: '' }, { kind: 'alert', title: 'QR Code Error', message: 'Oops! Looks like we scanned an invalid receiving account / address. Please try again..' }],
+  [{ type: 'QR_CODE', data: `ethereum:${A}?value=2` }, { kind: 'receiver', receiver: A }],
+])('scan %p', (read, outcome) => {
+  expect(scanOutcome(read)).toEqual(outcome);
+});
+
+test('receiver line', () => {
+  expect(receiverLine(undefined)).toBe('scanning...');
+  expect(receiverLine(A)).toBe('0xb169 ... 7d8C');
+});
+
+test.each<[string | number | undefined, unknown, boolean, string]>([
+  ['0.0000', eth2000, true, 'Ξ0.0000'],
+  [0, eth2000, false, '$0.00'],
+  ['1.23456', eth2000, true, 'Ξ1.2346'],
+  ['1.5', eth2000, false, '$3000.00'],
+  ['1.5', {}, false, '$0.00'],
+  ['0.0', eth2000, false, '$0.00'],
+  [undefined, eth2000, true, 'Ξ0.0000'],
+])('net worth of %p at %p (crypto %p) is %p', (balance, ticker, crypto, text) => {
+  expect(netWorthText(balance, ticker as never, crypto)).toBe(text);
+});
+
+test('transactions count: an empty record counts 0', () => {
+  expect(txCount({})).toBe(0);
+  expect(txCount([{ hash: '0x1' }, { hash: '0x2' }])).toBe(2);
+});
+
+test.each([
+  ['0.0000', 'Ξ 0.0000'],
+  ['', 'Ξ 0.0000'],
+  [undefined, 'Ξ 0.0000'],
+  ['abc', 'Ξ 0.0000'],
+  ['0.050000', 'Ξ 0.0500'],
+  ['0', 'Ξ 0.0000'],
+])('prepared amount %p shows %p', (amount, text) => {
+  expect(preparedAmountText(amount)).toBe(text);
+});
+
+describe('amount entry', () => {
+  test.each<[string | number, number, boolean, string]>([
+    ['100', 2000, false, '0.050000'],
+    ['0.05', 2000, true, '0.050000'],
+    ['0,05', 2000, true, '0.0000'],
+    ['1,5', 2000, false, '0.0000'],
+    ['', 2000, true, '0.0000'],
+    ['-1', 2000, true, '0.0000'],
+    ['1', 0, true, '0.0000'],
+    ['100', 0, false, '0.0000'],
+  ])('typed %p at price %p (crypto %p) gives %p ether', (entry, price, crypto, ether) => {
+    expect(etherAmountFor(entry, price, crypto)).toBe(ether);
+  });
+
+  test('the switch carries the entry into the other currency', () => {
+    expect(switchedEntry('100', 2000, true)).toBe(0.05);
+    expect(switchedEntry('0.05', 2000, false)).toBe(100);
+    expect(switchedEntry('1', 3, true)).toBe(0.333333);
+    expect(switchedEntry('0', 2000, true)).toBeUndefined();
+    expect(switchedEntry('5', 0, true)).toBeUndefined();
+  });
+
+  test('the ether line', () => {
+    expect(etherDisplay(0)).toBe('0.000000');
+    expect(etherDisplay('0.050000')).toBe('0.050000');
+    expect(etherDisplay(undefined)).toBe('0.0000');
+  });
+});
+
+describe('transaction rows', () => {
+  test.each<[string | undefined, string, string]>([
+    [A.toLowerCase(), A, 'incoming'],
+    [A, A.toLowerCase(), 'incoming'],
+    ['0x0000000000000000000000000000000000000001', A, 'outgoing'],
+    [undefined, A, 'outgoing'],
+    ['', '', 'outgoing'],
+  ])('to %p with active %p is %p', (to, active, dir) => {
+    expect(txDirection({ to }, active)).toBe(dir);
+  });
+
+  test.each<[string, boolean, unknown, string]>([
+    ['1500000000000000000', true, eth2000, 'Ξ1.5000'],
+    ['1500000000000000000', false, eth2000, '$3000.00'],
+    ['1500000000000000000', false, {}, '$0.00'],
+    ['0', false, eth2000, '$0.00'],
+  ])('value %p (crypto %p) shows %p', (value, crypto, ticker, text) => {
+    expect(txAmountText(value, crypto, ticker as never)).toBe(text);
+  });
+
+  test('a list shows rows only when its first record has a hash', () => {
+    expect(listedTxs({})).toBeUndefined();
+    expect(listedTxs([])).toBeUndefined();
+    expect(listedTxs([{ to: A }])).toBeUndefined();
+    expect(listedTxs([{ hash: '0x1' }])).toEqual([{ hash: '0x1' }]);
+  });
+});
