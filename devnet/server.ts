@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -24,6 +23,7 @@ import { siteRouter } from './services/site';
 import { tickersRouter } from './services/tickers';
 import { unsplashRouter } from './services/unsplash';
 import { startChain, type DevnetChain } from './chain/index';
+import { backendMarketRouter, ckApiRouter, etherscanRouter, faucetRouter } from './market';
 
 // One HTTP server on 127.0.0.1 for every outside service the app talks to, the chat
 // room on its Socket.IO namespace, and the local chain beside it.
@@ -70,21 +70,6 @@ export interface DevnetHandle {
 
 export const HOST = '127.0.0.1';
 const BODY_LIMIT = '5mb';
-
-interface MarketModule {
-  backendMarketRouter(chain: DevnetChain): Router;
-  ckApiRouter(chain: DevnetChain): Router;
-  etherscanRouter(chain: DevnetChain): Router;
-  faucetRouter(chain: DevnetChain): Router;
-}
-
-// The market services live in their own folder; they are mounted when present.
-function loadMarket(): MarketModule | undefined {
-  const dir = path.join(__dirname, 'market');
-  if (!fs.existsSync(path.join(dir, 'index.ts')) && !fs.existsSync(path.join(dir, 'index.js'))) return undefined;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require(path.join(dir, 'index')) as MarketModule;
-}
 
 function listen(server: http.Server, port: number): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -159,8 +144,6 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
   const dataDir = opts.dataDir ?? path.join(__dirname, '.data');
   const base = readSettingsFromEnv(process.env);
 
-  const market = loadMarket();
-  if (!market) log('market services not present: /ckapi, /etherscan and the auction routes are not served');
   const chain = await startChain({ port: opts.rpcPort ?? 8545, seed: opts.seed, blockTime: opts.blockTime });
   const { prvnSales, prvn } = chain.addresses;
   const rpcUrl = chain.rpcUrl;
@@ -189,14 +172,13 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
     backend.use(pushRouter(ctx));
     backend.use(fennixRouter(ctx));
     backend.use(changelogRouter());
-    if (market) backend.use(market.backendMarketRouter(chain));
+    backend.use(backendMarketRouter(chain));
     app.use('/backend', backend);
 
-    if (market) {
-      app.use('/ckapi', market.ckApiRouter(chain));
-      app.use('/etherscan', market.etherscanRouter(chain));
-      app.use('/etherscan-ropsten', market.etherscanRouter(chain));
-    }
+    app.use('/ckapi', ckApiRouter(chain));
+    // One chain answers for both networks' account APIs.
+    app.use('/etherscan', etherscanRouter(chain));
+    app.use('/etherscan-ropsten', etherscanRouter(chain));
     app.use('/gasstation', noStore, gasStationRouter(ctx));
     app.use('/ipinfo', ipinfoRouter(ctx));
     app.use('/unsplash', unsplashRouter(ctx));
@@ -212,7 +194,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
     devnet.use(colonyDevnetRouter(ctx));
     devnet.use(pushDevnetRouter(ctx));
     devnet.use('/sinks', sinksDevnetRouter(ctx));
-    if (market) devnet.use(market.faucetRouter(chain));
+    devnet.use(faucetRouter(chain));
     app.use('/devnet', devnet);
 
     app.use(notFound);

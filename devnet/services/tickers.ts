@@ -1,5 +1,6 @@
 import { Router } from 'express';
 import type { ServiceContext } from './context';
+import { DEVNET_ETH_USD } from '../seed/catalog';
 
 // Prices that drift slowly and smoothly with the clock, so two close reads agree and
 // the 24-hour change is the real change of the same curve.
@@ -19,7 +20,8 @@ interface Pair {
 
 const PAIRS: Record<'btc_usd' | 'eth_usd' | 'xrp_usd', Pair> = {
   btc_usd: { base: 64250, decimals: 2, phase: 0 },
-  eth_usd: { base: 3120, decimals: 2, phase: 1.7 },
+  // the market's dollar figures are priced at the same rate
+  eth_usd: { base: DEVNET_ETH_USD, decimals: 2, phase: 1.7 },
   xrp_usd: { base: 0.5321, decimals: 4, phase: 3.1 },
 };
 
