@@ -1,7 +1,80 @@
-import ComingSoon from '../../app/navigation/ComingSoon';
-import type { DenScreenProps } from '../../app/navigation/routes';
+import { useEffect } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the screen is built.
-export default function Hodlings(_props: DenScreenProps<'Hodlings'>) {
-  return <ComingSoon title="Hodlings" />;
+import type { DenScreenProps } from '../../app/navigation/routes';
+import { showAlert } from '../../config/helpers/alert';
+import { trackEvent } from '../../config/helpers/analytics';
+import { Styles } from '../../config/theme/Styles';
+import { MONO_FONT } from '../../components/fonts';
+import { Banners } from '../../res/images/headers';
+import { getHodlings, getTxs, toggleShowCrypto } from '../../store/actions';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { netWorthText, txCount } from './amountRules';
+import { GroupHeader, Row } from './SettingsRows';
+
+export const NO_TXS_TEXT = "Oops! Your active Devizu doesn't have any transactions yet.";
+
+export default function Hodlings({ navigation }: DenScreenProps<'Hodlings'>) {
+  const dispatch = useAppDispatch();
+  const accounts = useAppSelector((s) => s.devizus.accounts);
+  const activeId = useAppSelector((s) => s.devizus.activeId);
+  const balance = useAppSelector((s) => s.hodlings.balances?.eth);
+  const standard = useAppSelector((s) => s.txs.standard);
+  const prefersCrypto = useAppSelector((s) => s.system.prefersCryptoDisplay);
+  const ethUsd = useAppSelector((s) => s.tickers.eth_usd);
+
+  useEffect(() => {
+    trackEvent('ENTERED_HODLINGS');
+    dispatch(getHodlings());
+    dispatch({ ...getTxs(), account: accounts && activeId !== null ? accounts[activeId] : undefined });
+    // Every mount asks once; later changes come through the store.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const count = txCount(standard);
+  const _checkTxs = () => {
+    if (count > 0) navigation.navigate('Txs');
+    else showAlert('Hodlings', NO_TXS_TEXT);
+  };
+
+  return (
+    <ScrollView style={Styles.settingsList} testID="hodlings">
+      <View style={styles.top}>
+        <Image source={Banners.devizus} style={[Styles.denBanner, styles.banner]} resizeMode="cover" accessibilityIgnoresInvertColors />
+        {!accounts || accounts.length === 0 ? (
+          <>
+            <Text style={styles.none}>
+              You have <Text style={styles.zero}>0</Text> Cyber Profiles
+            </Text>
+            <Pressable accessibilityRole="button" style={styles.back} onPress={() => navigation.navigate('Devizus')}>
+              <Text style={styles.backText}>{'\u2B05\uFE0E Back to Devizus'}</Text>
+            </Pressable>
+          </>
+        ) : (
+          <>
+            <Text style={styles.label}>NET WORTH</Text>
+            <Pressable accessibilityRole="button" onPress={() => dispatch(toggleShowCrypto())} testID="net-worth">
+              <Text style={styles.worth}>{netWorthText(balance, ethUsd, prefersCrypto)}</Text>
+            </Pressable>
+          </>
+        )}
+      </View>
+      <GroupHeader />
+      <Row title="Send" icon="send" onPress={() => navigation.navigate('Send')} />
+      <Row title="Receive" icon="inbox" onPress={() => navigation.navigate('Receive')} />
+      <Row title="Transactions" icon="exchange" info={String(count)} onPress={_checkTxs} testID="transactions-row" />
+      <GroupHeader />
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  top: { backgroundColor: '#fff', alignItems: 'center', paddingBottom: 15 },
+  banner: { width: '100%' },
+  none: { fontStyle: 'italic', textAlign: 'center', fontSize: 18, marginTop: 15 },
+  zero: { fontWeight: 'bold', color: 'red' },
+  back: { marginTop: 10, paddingVertical: 8, paddingHorizontal: 14, borderRadius: 4, backgroundColor: '#eee' },
+  backText: { fontSize: 16 },
+  label: { fontWeight: 'bold', fontSize: 20, textAlign: 'center', marginTop: 15 },
+  worth: { fontFamily: MONO_FONT, fontSize: 28, textAlign: 'center', marginTop: 5 },
+});

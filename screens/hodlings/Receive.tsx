@@ -1,7 +1,63 @@
-import ComingSoon from '../../app/navigation/ComingSoon';
-import type { DenScreenProps } from '../../app/navigation/routes';
+import * as Clipboard from 'expo-clipboard';
+import { useEffect } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-// Placeholder until the screen is built.
+import type { DenScreenProps } from '../../app/navigation/routes';
+import { qrCodeUrl } from '../../config/backend';
+import { showAlert } from '../../config/helpers/alert';
+import { trackEvent } from '../../config/helpers/analytics';
+import { error } from '../../config/helpers/crashReporter';
+import { Styles } from '../../config/theme/Styles';
+import { useAppSelector } from '../../store/hooks';
+import { GroupHeader, Row } from './SettingsRows';
+
+export const COPIED_TITLE = 'Receiving Crypto?';
+export const COPIED_TEXT = 'Your account address has been copied to your clipboard.';
+
 export default function Receive(_props: DenScreenProps<'Receive'>) {
-  return <ComingSoon title="Receive Crypto" />;
+  const { width } = useWindowDimensions();
+  // Always the record at activeId, whatever the store's `address` copy says.
+  const address = useAppSelector((s) => {
+    const { accounts, activeId } = s.devizus;
+    return (accounts && activeId !== null && activeId >= 0 ? accounts[activeId]?.address : undefined) ?? '';
+  });
+
+  useEffect(() => {
+    trackEvent('ENTERED_HODLINGS_RECEIVE');
+  }, []);
+
+  const _copyToClipboard = async () => {
+    try {
+      await Clipboard.setStringAsync(address);
+    } catch (e) {
+      error('_copyToClipboard', e);
+    }
+    showAlert(COPIED_TITLE, COPIED_TEXT);
+  };
+
+  const side = Math.floor(width * 0.75);
+  return (
+    <ScrollView style={Styles.settingsList} testID="receive">
+      <View style={styles.top}>
+        <Image
+          source={{ uri: qrCodeUrl(address) }}
+          style={[styles.qr, { width: side, height: side }]}
+          resizeMode="contain"
+          accessibilityLabel="QR code of your address"
+          testID="receive-qr"
+        />
+        <Text style={styles.address} selectable testID="receive-address">
+          {address}
+        </Text>
+      </View>
+      <GroupHeader />
+      <Row title="Copy to Clipboard" icon="clipboard" onPress={() => void _copyToClipboard()} />
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  top: { backgroundColor: '#fff', alignItems: 'center', paddingVertical: 15 },
+  qr: { borderWidth: 1, borderColor: '#ccc' },
+  address: { fontSize: 20, textAlign: 'center', marginTop: 10, paddingHorizontal: 10 },
+});

@@ -1,7 +1,110 @@
-import ComingSoon from '../../app/navigation/ComingSoon';
-import type { DenScreenProps } from '../../app/navigation/routes';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-// Placeholder until the screen is built.
-export default function Send(_props: DenScreenProps<'Send'>) {
-  return <ComingSoon title="Send Crypto" />;
+import type { DenScreenProps } from '../../app/navigation/routes';
+import { MONO_FONT } from '../../components/fonts';
+import QrScanner, { type ScannedCode } from '../../components/QrScanner';
+import { showAlert } from '../../config/helpers/alert';
+import { trackEvent } from '../../config/helpers/analytics';
+import { error } from '../../config/helpers/crashReporter';
+import { notify } from '../../config/helpers/notify';
+import { Styles } from '../../config/theme/Styles';
+import { addNewTx, setTxAmount } from '../../store/actions';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { preparedAmount, preparedAmountText } from './amountRules';
+import { codeTypeName, receiverLine, scanConfirmText, scanOutcome } from './receiverRules';
+import { GroupHeader, Heading, Row } from './SettingsRows';
+
+export const TX_FAILED = 'Transaction Failed!';
+export const NO_RECEIVER_TEXT = 'Oops! Looks like you forget to set a receiver for this transaction.';
+export const BAD_AMOUNT_TEXT = 'Oops! Looks like you entered an invalid transaction amount.';
+
+export default function Send({ navigation }: DenScreenProps<'Send'>) {
+  const dispatch = useAppDispatch();
+  const amount = useAppSelector((s) => s.txs.amount);
+  const { width } = useWindowDimensions();
+  const [toAccount, setToAccount] = useState<string | undefined>(undefined);
+  const [showPreview, setShowPreview] = useState(true);
+  // While an alert about a read is open, further reads of the same code are not reported.
+  const [paused, setPaused] = useState(false);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    trackEvent('ENTERED_HODLINGS_SEND');
+    dispatch(setTxAmount('0.0000'));
+  }, [dispatch]);
+
+  const pause = () => {
+    busy.current = true;
+    setPaused(true);
+  };
+  const resume = () => {
+    busy.current = false;
+    setPaused(false);
+  };
+
+  const _onBarCodeRead = (read: ScannedCode | null) => {
+    if (busy.current) return;
+    const outcome = scanOutcome(read ? { type: codeTypeName(read.type), data: read.data } : null);
+    pause();
+    if (outcome.kind === 'alert') {
+      error(outcome.title, new Error(outcome.message));
+      showAlert(outcome.title, outcome.message, [{ text: 'OK', onPress: resume }], { onDismiss: resume });
+      return;
+    }
+    setToAccount(outcome.receiver);
+    setShowPreview(false);
+    showAlert('Scanning for Receiver', scanConfirmText(outcome.receiver), [
+      {
+        text: 'No, retry',
+        style: 'cancel',
+        onPress: () => {
+          resume();
+          setShowPreview(true);
+        },
+      },
+      { text: 'Yes, continue', onPress: resume },
+    ], { onDismiss: resume });
+  };
+
+  const _handleAddNewTx = () => {
+    if (!toAccount) {
+      showAlert(TX_FAILED, NO_RECEIVER_TEXT);
+      return;
+    }
+    const txAmount = preparedAmount(amount);
+    if (!txAmount || Number.isNaN(txAmount)) {
+      showAlert(TX_FAILED, BAD_AMOUNT_TEXT);
+      return;
+    }
+    const notifId = notify({
+      title: 'New Transaction',
+      subText: 'Status: Added to queue (1 of 1)',
+      img: '',
+      body: 'Please wait as your transaction is now processing on the blockchain...',
+    });
+    dispatch(addNewTx({ sendTo: toAccount, txAmount, data: 0, notifId }));
+    navigation.goBack();
+  };
+
+  const side = Math.floor(width * 0.85);
+  return (
+    <ScrollView style={Styles.settingsList} contentContainerStyle={styles.content} testID="send">
+      {showPreview && <QrScanner style={[styles.preview, { width: side, height: side }]} onRead={_onBarCodeRead} paused={paused} testID="qr-preview" />}
+      <Text style={styles.receiver} testID="receiver-line">
+        {receiverLine(toAccount)}
+      </Text>
+      <GroupHeader />
+      <Heading>Enter your transaction details below.</Heading>
+      <Row title="Amount" icon="money" info={preparedAmountText(amount)} onPress={() => navigation.navigate('SendAmount')} />
+      <Row title="Confirm" icon="check" onPress={_handleAddNewTx} />
+      <GroupHeader />
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { paddingTop: 10 },
+  preview: { alignSelf: 'center' },
+  receiver: { fontFamily: MONO_FONT, fontSize: 18, textAlign: 'center', marginVertical: 10 },
+});

@@ -1,7 +1,97 @@
-import ComingSoon from '../../app/navigation/ComingSoon';
-import type { DenScreenProps } from '../../app/navigation/routes';
+import { FontAwesome } from '@expo/vector-icons';
+import { useEffect } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the screen is built.
-export default function Transactions(_props: DenScreenProps<'Txs'>) {
-  return <ComingSoon title="Transactions" />;
+import type { DenScreenProps } from '../../app/navigation/routes';
+import { trackEvent } from '../../config/helpers/analytics';
+import { Styles } from '../../config/theme/Styles';
+import { Banners } from '../../res/images/headers';
+import { getTxs, toggleShowCrypto } from '../../store/actions';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import type { TickerRecord, TxList, TxRecord } from '../../store/types';
+import { displayingText, listedTxs, txAmountText, txDirection } from './amountRules';
+
+const GREEN = '#2e9b4f';
+const RED = '#d9363e';
+
+interface ListProps {
+  list: TxList;
+  address: string | undefined;
+  prefersCrypto: boolean;
+  ethUsd: TickerRecord;
+  onToggle(): void;
+  testID: string;
 }
+
+function TxRows({ list, address, prefersCrypto, ethUsd, onToggle, testID }: ListProps) {
+  const rows = listedTxs(list);
+  if (!rows) return <Text style={styles.none}>NO TRANSACTIONS</Text>;
+  return (
+    <View testID={testID}>
+      <Text style={styles.count}>{displayingText(rows.length)}</Text>
+      {rows.map((tx: TxRecord, i) => {
+        const incoming = txDirection(tx, address) === 'incoming';
+        const color = incoming ? GREEN : RED;
+        return (
+          <View key={`${tx.hash ?? ''}-${i}`} style={[styles.row, { borderLeftColor: color }]} testID={incoming ? 'tx-incoming' : 'tx-outgoing'}>
+            <FontAwesome name={incoming ? 'plus-square' : 'minus-square'} size={22} color={color} />
+            <Text style={styles.hash} numberOfLines={1} ellipsizeMode="middle">
+              {tx.hash}
+            </Text>
+            <Pressable accessibilityRole="button" onPress={onToggle}>
+              <Text style={[styles.amount, { color }]}>{txAmountText(tx.value, prefersCrypto, ethUsd)}</Text>
+            </Pressable>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+export default function Transactions(_props: DenScreenProps<'Txs'>) {
+  const dispatch = useAppDispatch();
+  const address = useAppSelector((s) => {
+    const { accounts, activeId } = s.devizus;
+    return accounts && activeId !== null && activeId >= 0 ? accounts[activeId]?.address : undefined;
+  });
+  const standard = useAppSelector((s) => s.txs.standard);
+  const internal = useAppSelector((s) => s.txs.internal);
+  const prefersCrypto = useAppSelector((s) => s.system.prefersCryptoDisplay);
+  const ethUsd = useAppSelector((s) => s.tickers.eth_usd);
+
+  useEffect(() => {
+    trackEvent('ENTERED_HODLINGS_TXS');
+    dispatch(getTxs());
+  }, [dispatch]);
+
+  const onToggle = () => dispatch(toggleShowCrypto());
+  const common = { address, prefersCrypto, ethUsd, onToggle };
+  return (
+    <ScrollView style={Styles.settingsList} testID="transactions">
+      <Image source={Banners.devizus} style={[Styles.denBanner, styles.banner]} resizeMode="cover" accessibilityIgnoresInvertColors />
+      <Text style={styles.title}>Recent Transactions</Text>
+      <TxRows list={standard} testID="txs-standard" {...common} />
+      <Text style={styles.title}>Recent Contract Transactions</Text>
+      <TxRows list={internal} testID="txs-internal" {...common} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { width: '100%' },
+  title: { fontWeight: 'bold', fontSize: 20, textAlign: 'center', marginTop: 15, marginBottom: 5 },
+  none: { fontSize: 12, fontStyle: 'italic', color: 'grey', textAlign: 'center', marginVertical: 10 },
+  count: { fontSize: 12, color: 'grey', textAlign: 'right', marginHorizontal: 10, marginBottom: 4 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    paddingHorizontal: 10,
+    paddingVertical: 12,
+    borderLeftWidth: 4,
+    borderBottomWidth: 1,
+    borderBottomColor: '#eee',
+  },
+  hash: { flex: 1, marginHorizontal: 10, color: '#777', fontSize: 12 },
+  amount: { fontSize: 16, fontWeight: 'bold' },
+});

@@ -41,3 +41,20 @@ export function receiverLine(receiver: string | null | undefined): string {
   if (!receiver) return 'scanning...';
   return `${receiver.slice(0, 6)} ... ${receiver.slice(-4)}`;
 }
+
+/**
+ * One name per code type, whichever reader reported it: the phone camera's "qr", "ean13",
+ * "code128" or the browser reader's "QRCode", "EAN-13", "Code128" become "QR_CODE", "EAN_13",
+ * "CODE_128".
+ */
+export function codeTypeName(raw: string | null | undefined): string {
+  const t = String(raw ?? '').trim();
+  if (/^qr(code)?$/i.test(t) || t === 'QR_CODE') return QR_CODE;
+  return t
+    .replace(/([A-Z]+)([A-Z][a-z])/g, '$1_$2')
+    .replace(/([a-z])([A-Z])/g, '$1_$2')
+    .replace(/([A-Za-z])(\d)/g, '$1_$2')
+    .replace(/[-\s]+/g, '_')
+    .replace(/_+/g, '_')
+    .toUpperCase();
+}

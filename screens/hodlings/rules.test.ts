@@ -9,7 +9,7 @@ import {
   txCount,
   txDirection,
 } from './amountRules';
-import { receiverFromText, receiverLine, scanOutcome } from './receiverRules';
+import { codeTypeName, receiverFromText, receiverLine, scanOutcome } from './receiverRules';
 
 const A = '0xb1690C08E213a35Ed9bAb7B318DE14420FB57d8C';
 const eth2000 = { last: 2000 };
@@ -123,4 +123,20 @@ describe('transaction rows', () => {
     expect(listedTxs([{ to: A }])).toBeUndefined();
     expect(listedTxs([{ hash: '0x1' }])).toEqual([{ hash: '0x1' }]);
   });
+});
+
+test.each([
+  ['qr', 'QR_CODE'],
+  ['QRCode', 'QR_CODE'],
+  ['ean13', 'EAN_13'],
+  ['EAN-13', 'EAN_13'],
+  ['code128', 'CODE_128'],
+  ['Code128', 'CODE_128'],
+  ['DataMatrix', 'DATA_MATRIX'],
+  ['datamatrix', 'DATAMATRIX'],
+  ['upc_a', 'UPC_A'],
+  ['PDF417', 'PDF_417'],
+  ['MicroQRCode', 'MICRO_QR_CODE'],
+])('code type %p is named %p', (raw, name) => {
+  expect(codeTypeName(raw)).toBe(name);
 });

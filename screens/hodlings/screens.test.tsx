@@ -1,0 +1,204 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import type { ReactElement } from 'react';
+import { Provider } from 'react-redux';
+import { legacy_createStore } from 'redux';
+
+import * as alerts from '../../config/helpers/alert';
+import type { AlertButton } from '../../config/helpers/alert';
+import * as analytics from '../../config/helpers/analytics';
+import * as notifyModule from '../../config/helpers/notify';
+import type { AppAction } from '../../store/actions';
+import { setDevizusActive, setTxs, setTxsInternal, toggleShowCrypto, updateTickerEthUsd } from '../../store/actions';
+import { rootReducer } from '../../store/rootReducer';
+import type { DevizuRecord, RootState } from '../../store/types';
+import Hodlings from './Hodlings';
+import Receive from './Receive';
+import Send from './Send';
+import SendAmount from './SendAmount';
+import Transactions from './Transactions';
+
+// The camera boundary: the test plays the reads the preview would report.
+let lastOnRead: ((code: { type: string; data: string } | null) => void) | undefined;
+jest.mock('../../components/QrScanner', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    __esModule: true,
+    default: (props: { onRead: typeof lastOnRead; testID?: string }) => {
+      lastOnRead = props.onRead;
+      return <View testID={props.testID} />;
+    },
+  };
+});
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+
+const A = '0xb1690C08E213a35Ed9bAb7B318DE14420FB57d8C';
+const OTHER = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
+const devizu: DevizuRecord = { address: A, privateKey: '0x' + '1'.repeat(64), mnemonic: 'm' };
+
+let shown: { title: string; message?: string; buttons?: AlertButton[] }[];
+beforeEach(() => {
+  shown = [];
+  jest.spyOn(alerts, 'showAlert').mockImplementation((title, message, buttons) => void shown.push({ title, message, buttons }));
+  jest.spyOn(analytics, 'trackEvent').mockImplementation(() => undefined);
+  jest.spyOn(notifyModule, 'notify').mockImplementation(() => 'notif-1');
+});
+afterEach(() => jest.restoreAllMocks());
+
+function setup(...actions: AppAction[]) {
+  const store = legacy_createStore(rootReducer);
+  const dispatched: AppAction[] = [];
+  const base = store.dispatch;
+  store.dispatch = ((a: AppAction) => {
+    dispatched.push(a);
+    return base(a);
+  }) as typeof store.dispatch;
+  actions.forEach((a) => store.dispatch(a));
+  dispatched.length = 0;
+  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  const props = { navigation, route: {}, isOpen: jest.fn() } as never;
+  const show = (el: (p: never) => ReactElement) => render(<Provider store={store}>{el(props)}</Provider>);
+  return { store, dispatched, navigation, show, state: () => store.getState() as RootState };
+}
+
+describe('Hodlings', () => {
+  test('net worth in dollars, a press toggles to ether and back; no transactions: the alert', async () => {
+    const t = setup(setDevizusActive([devizu], 0), updateTickerEthUsd({ last: 2000 }));
+    await t.show((p) => <Hodlings {...p} />);
+    expect(t.dispatched.map((a) => a.type)).toEqual(['GET_HODLINGS', 'GET_TXS']);
+    expect(screen.getByText('$0.00')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('net-worth'));
+    expect(screen.getByText('Ξ0.0000')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('net-worth'));
+    expect(screen.getByText('$0.00')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Transactions'));
+    expect(shown).toEqual([{ title: 'Hodlings', message: "Oops! Your active Devizu doesn't have any transactions yet." }]);
+    expect(t.navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  test('without Devizus: zero profiles and the way back', async () => {
+    const t = setup();
+    await t.show((p) => <Hodlings {...p} />);
+    expect(screen.getByText(/Cyber Profiles/)).toBeTruthy();
+    await fireEvent.press(screen.getByText('\u2B05\uFE0E Back to Devizus'));
+    expect(t.navigation.navigate).toHaveBeenCalledWith('Devizus');
+  });
+});
+
+describe('Send', () => {
+  test('a scan, "No, retry" brings the preview back, Confirm queues with the last receiver', async () => {
+    const t = setup();
+    await t.show((p) => <Send {...p} />);
+    expect(t.state().txs.amount).toBe('0.0000');
+    await act(async () => lastOnRead!({ type: 'qr', data: `ethereum:${OTHER}?value=9` }));
+    expect(screen.queryByTestId('qr-preview')).toBeNull();
+    expect(screen.getByText('0x5aAe ... eAed')).toBeTruthy();
+    expect(shown[0]).toMatchObject({
+      title: 'Scanning for Receiver',
+      message: `We scanned the following address from your camera:\n\n${OTHER}\n\nIs this correct?`,
+    });
+    await act(async () => shown[0].buttons!.find((b) => b.text === 'No, retry')!.onPress!());
+    expect(screen.getByTestId('qr-preview')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Confirm'));
+    expect(shown[1]).toEqual({ title: 'Transaction Failed!', message: 'Oops! Looks like you entered an invalid transaction amount.' });
+
+    await act(async () => void t.store.dispatch({ type: 'SET_TX_AMOUNT', amount: '0.050000' }));
+    expect(screen.getByText('Ξ 0.0500')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Confirm'));
+    expect(notifyModule.notify).toHaveBeenCalledWith(expect.objectContaining({ title: 'New Transaction', subText: 'Status: Added to queue (1 of 1)' }));
+    expect(t.dispatched.filter((a) => a.type === 'ADD_NEW_TX')).toEqual([
+      { type: 'ADD_NEW_TX', sendTo: OTHER, txAmount: 0.05, data: 0, notifId: 'notif-1' },
+    ]);
+    expect(t.navigation.goBack).toHaveBeenCalled();
+  });
+
+  test('a bar code gives "Wrong data type" and leaves the receiver unset; Confirm then asks for one', async () => {
+    const t = setup();
+    await t.show((p) => <Send {...p} />);
+    await act(async () => lastOnRead!({ type: 'ean13', data: '4006381333931' }));
+    expect(shown[0]).toMatchObject({ title: 'QR Code Error', message: 'Wrong data type [ EAN_13 ]' });
+    await act(async () => lastOnRead!({ type: 'qr', data: OTHER })); // ignored while the alert is open
+    expect(shown).toHaveLength(1);
+    expect(screen.getByText('scanning...')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Confirm'));
+    expect(shown[1]).toEqual({ title: 'Transaction Failed!', message: 'Oops! Looks like you forget to set a receiver for this transaction.' });
+  });
+});
+
+describe('SendAmount', () => {
+  test('100 dollars at 2000 is 0.050000 ether; the switch turns the field into 0.05 in ether mode; Ok stores it', async () => {
+    jest.useFakeTimers();
+    const t = setup(updateTickerEthUsd({ last: 2000 }));
+    await t.show((p) => <SendAmount {...p} />);
+    await fireEvent.changeText(screen.getByTestId('amount-input'), '100');
+    expect(screen.getByText('Ether Ξ 0.050000')).toBeTruthy();
+    await fireEvent(screen.getByTestId('currency-switch'), 'valueChange', true);
+    await act(async () => void jest.advanceTimersByTime(10));
+    expect(t.state().system.prefersCryptoDisplay).toBe(true);
+    expect(screen.getByTestId('amount-input').props.value).toBe('0.05');
+    expect(screen.getByText('Ether Ξ 0.050000')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Ok'));
+    expect(t.state().txs.amount).toBe('0.050000');
+    jest.useRealTimers();
+  });
+
+  test('a comma gives 0.0000; Ok without typing stores "0"', async () => {
+    const t = setup(updateTickerEthUsd({ last: 2000 }), toggleShowCrypto());
+    await t.show((p) => <SendAmount {...p} />);
+    await fireEvent.press(screen.getByText('Ok'));
+    expect(t.state().txs.amount).toBe('0');
+    await fireEvent.changeText(screen.getByTestId('amount-input'), '0,5');
+    expect(screen.getByText('Ether Ξ 0.000000')).toBeTruthy();
+  });
+});
+
+describe('Receive', () => {
+  test('the record at activeId, copied with its alert', async () => {
+    const t = setup(setDevizusActive([devizu], 0), { type: 'SET_ADDRESS', address: OTHER });
+    await t.show((p) => <Receive {...p} />);
+    expect(screen.getByText(A)).toBeTruthy();
+    expect(screen.getByTestId('receive-qr').props.source).toEqual({ uri: expect.stringMatching(new RegExp(`/v1/qrcode/${A}$`)) });
+    await fireEvent.press(screen.getByText('Copy to Clipboard'));
+    await act(async () => undefined);
+    expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith(A);
+    expect(shown).toEqual([{ title: 'Receiving Crypto?', message: 'Your account address has been copied to your clipboard.' }]);
+  });
+
+  test('with no active Devizu the clipboard gets empty text and the alert still shows', async () => {
+    const none = setup();
+    await none.show((p) => <Receive {...p} />);
+    await fireEvent.press(screen.getByText('Copy to Clipboard'));
+    await act(async () => undefined);
+    expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('');
+    expect(shown).toHaveLength(1);
+  });
+});
+
+describe('Transactions', () => {
+  test('an empty history shows NO TRANSACTIONS under both titles', async () => {
+    const empty = setup(setDevizusActive([devizu], 0), setTxs({}), setTxsInternal({}));
+    await empty.show((p) => <Transactions {...p} />);
+    expect(screen.getAllByText('NO TRANSACTIONS')).toHaveLength(2);
+    expect(empty.dispatched.map((a) => a.type)).toEqual(['GET_TXS']);
+  });
+
+  test('rows tell direction by case-insensitive `to`; a press toggles every amount', async () => {
+    const t = setup(
+      setDevizusActive([devizu], 0),
+      updateTickerEthUsd({ last: 2000 }),
+      setTxs([
+        { hash: '0x2', to: A.toLowerCase(), value: '1500000000000000000' },
+        { hash: '0x1', to: OTHER, value: '500000000000000000' },
+      ]),
+    );
+    await t.show((p) => <Transactions {...p} />);
+    expect(screen.getByText('Displaying 2 of 2 txs')).toBeTruthy();
+    expect(screen.getAllByTestId('tx-incoming')).toHaveLength(1);
+    expect(screen.getAllByTestId('tx-outgoing')).toHaveLength(1);
+    expect(screen.getByText('$3000.00')).toBeTruthy();
+    await fireEvent.press(screen.getByText('$1000.00'));
+    expect(screen.getByText('Ξ1.5000')).toBeTruthy();
+    expect(screen.getByText('Ξ0.5000')).toBeTruthy();
+  });
+});
