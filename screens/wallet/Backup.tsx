@@ -1,7 +1,95 @@
-import ComingSoon from '../../app/navigation/ComingSoon';
-import type { DenScreenProps } from '../../app/navigation/routes';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-// Placeholder until the screen is built.
-export default function Backup(_props: DenScreenProps<'Backup'>) {
-  return <ComingSoon title="Backup" />;
+import { activeDevizu } from '../../app/navigation/activeDevizu';
+import type { DenScreenProps } from '../../app/navigation/routes';
+import { Security } from '../../config/Security';
+import { showAlert } from '../../config/helpers/alert';
+import { Colors } from '../../config/theme/Colors';
+import { Styles } from '../../config/theme/Styles';
+import MonoText from '../../components/MonoText';
+import { Banners } from '../../res/images/headers';
+import { exportDevizuToImage } from '../../store/actions';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { isDevizuLocked } from '../../store/secrets/locked';
+import { GroupHeader } from './SettingsRows';
+
+/** A permission answer that never comes (a dialog left open) must not hold the backup forever. */
+const PERMISSION_WAIT_MS = 30_000;
+
+function askWithin<T>(ask: () => Promise<T>): Promise<T | undefined> {
+  return Promise.race([ask(), new Promise<undefined>((done) => setTimeout(done, PERMISSION_WAIT_MS))]).catch(() => undefined);
 }
+
+/** Backs the active Devizu up as a password-protected Devizu Card (route `Backup`). */
+export default function Backup(_props: DenScreenProps<'Backup'>) {
+  const dispatch = useAppDispatch();
+  const accounts = useAppSelector((s) => s.devizus.accounts);
+  const activeId = useAppSelector((s) => s.devizus.activeId);
+  const [devizuPassword, setDevizuPassword] = useState('');
+  const [devizuPasswordVerify, setDevizuPasswordVerify] = useState('');
+  const active = activeDevizu(accounts, activeId);
+
+  const _process = async () => {
+    if (devizuPassword !== devizuPasswordVerify) {
+      showAlert('Devizu Backup', 'Your passwords DO NOT match.');
+      return;
+    }
+    // Their answers do not stop the backup: a refused gallery shows up as a failed save.
+    await askWithin(Security.requestCameraPermission);
+    await askWithin(Security.requestExternalStoragePermission);
+    if (active) dispatch(exportDevizuToImage(active, devizuPassword));
+  };
+
+  return (
+    <ScrollView style={Styles.container} keyboardShouldPersistTaps="handled" testID="devizu-backup">
+      <Image source={Banners.devizus} style={[Styles.banner, styles.banner]} resizeMode="cover" />
+      <View style={styles.form}>
+        <Text style={styles.instruction}>
+          Enter a password below to secure your Devizu image, then click the &apos;Process&apos; button below.
+        </Text>
+        {isDevizuLocked(active) && (
+          <Text style={styles.locked}>This Devizu is locked on this device: its wordlist cannot be read, so it cannot be backed up.</Text>
+        )}
+        <TextInput
+          style={styles.input}
+          placeholder="Enter your password here"
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={devizuPassword}
+          onChangeText={setDevizuPassword}
+        />
+        <TextInput
+          style={styles.input}
+          placeholder="Verify your password here"
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={devizuPasswordVerify}
+          onChangeText={setDevizuPasswordVerify}
+        />
+        <Pressable accessibilityRole="button" onPress={() => void _process()} style={Styles.button}>
+          <Text style={Styles.buttonText}>Process</Text>
+        </Pressable>
+      </View>
+      <GroupHeader />
+      <View style={styles.form}>
+        <Text style={styles.help}>WORDLIST: Either 12 or 24 words in specific order.</Text>
+        <MonoText style={styles.words} testID="backup-wordlist">
+          {active?.mnemonic ?? ''}
+        </MonoText>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { width: '100%' },
+  form: { padding: 10 },
+  instruction: { marginBottom: 10, textAlign: 'center' },
+  locked: { backgroundColor: Colors.warningBackground, color: Colors.warningText, padding: 8, marginBottom: 10 },
+  input: { height: 44, borderWidth: 1, borderColor: '#ccc', paddingHorizontal: 10, marginBottom: 10, backgroundColor: '#fff' },
+  help: { fontWeight: 'bold', marginBottom: 6 },
+  words: { fontSize: 14 },
+});

@@ -1,7 +1,53 @@
-import ComingSoon from '../../app/navigation/ComingSoon';
-import type { DenScreenProps } from '../../app/navigation/routes';
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the screen is built.
-export default function Create(_props: DenScreenProps<'Create'>) {
-  return <ComingSoon title="Create Devizu" />;
+import type { DenScreenProps } from '../../app/navigation/routes';
+import { config } from '../../config/config';
+import { Colors } from '../../config/theme/Colors';
+import { Styles } from '../../config/theme/Styles';
+import { Banners } from '../../res/images/headers';
+import { requestCreateDevizu } from '../../store/actions';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+
+export const WAITING_LINES = ['GENERATING A', 'NEW DEVIZU', '(CYBER PROFILE)', '', 'THIS CAN TAKE UP TO 60 SECONDS', 'PLEASE WAIT'];
+
+/** Creates a new Devizu (route `Create`): the waiting view first, then the request. */
+export default function Create({ navigation }: DenScreenProps<'Create'>) {
+  const dispatch = useAppDispatch();
+  const hasDevizu = useAppSelector((s) => (s.devizus.accounts?.length ?? 0) > 0);
+  const requested = useRef(false);
+
+  useEffect(() => {
+    // Once per mount. The derivation holds the thread, so the waiting view is drawn first; the
+    // request is not withdrawn when the screen goes (Cancel does not stop a create).
+    if (requested.current) return;
+    requested.current = true;
+    setTimeout(() => dispatch(requestCreateDevizu()), config.JS_ANI_DELAY);
+  }, [dispatch]);
+
+  useEffect(() => {
+    if (hasDevizu && navigation.canGoBack()) navigation.goBack();
+  }, [hasDevizu, navigation]);
+
+  if (hasDevizu) return null;
+  return (
+    <ScrollView style={Styles.container} testID="devizu-create">
+      <Image source={Banners.devizus} style={[Styles.banner, styles.banner]} resizeMode="cover" />
+      <View style={styles.block}>
+        <Text style={styles.text}>{WAITING_LINES.join('\n')}</Text>
+        <ActivityIndicator size="large" color={Colors.tintColor} style={styles.spinner} />
+        <Text style={styles.text}> </Text>
+        <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={Styles.buttonCancel}>
+          <Text style={Styles.buttonText}>Cancel</Text>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  banner: { width: '100%' },
+  block: { alignItems: 'center', padding: 20 },
+  text: { fontSize: 20, textAlign: 'center' },
+  spinner: { marginTop: 20 },
+});

@@ -1,7 +1,6 @@
-import ComingSoon from '../../app/navigation/ComingSoon';
 import type { DenScreenProps } from '../../app/navigation/routes';
 
-// Placeholder until the screen is built.
+// Registered for the Den stack; restoring from a private key is not offered, so nothing opens it.
 export default function RestorePK(_props: DenScreenProps<'RestorePK'>) {
-  return <ComingSoon title="Restore Private Key" />;
+  return null;
 }

@@ -1,7 +1,72 @@
-import ComingSoon from '../../app/navigation/ComingSoon';
-import type { DenScreenProps } from '../../app/navigation/routes';
+import { useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-// Placeholder until the screen is built.
-export default function RestoreWL(_props: DenScreenProps<'RestoreWL'>) {
-  return <ComingSoon title="Wordlist" />;
+import type { DenScreenProps } from '../../app/navigation/routes';
+import { showAlert } from '../../config/helpers/alert';
+import { Styles } from '../../config/theme/Styles';
+import { Banners } from '../../res/images/headers';
+import { requestImportDevizuFromWords } from '../../store/actions';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { GroupHeader, List, Row } from './SettingsRows';
+import { isValidWordlist } from './wordlistRules';
+
+export const FIELD_VALID = '#ddd';
+export const FIELD_INVALID = '#f8b4b4';
+
+/** Imports a typed 12 or 24 word mnemonic (route `RestoreWL`); usable only while there is no Devizu. */
+export default function RestoreWL({ navigation }: DenScreenProps<'RestoreWL'>) {
+  const dispatch = useAppDispatch();
+  const hasDevizu = useAppSelector((s) => (s.devizus.accounts?.length ?? 0) > 0);
+  const [keyValue, setKeyValue] = useState('');
+
+  useEffect(() => {
+    if (hasDevizu && navigation.canGoBack()) navigation.goBack();
+  }, [hasDevizu, navigation]);
+
+  if (hasDevizu) return null;
+
+  const valid = isValidWordlist(keyValue);
+  const _restore = () => {
+    if (!valid) {
+      showAlert('Restore Wordlist', 'Your wordlist is invalid, please try again...');
+      return;
+    }
+    dispatch(requestImportDevizuFromWords(keyValue));
+  };
+
+  return (
+    <ScrollView style={Styles.settingsList} keyboardShouldPersistTaps="handled" testID="devizu-restore-wl">
+      <Image source={Banners.devizus} style={[Styles.banner, styles.banner]} resizeMode="cover" />
+      <View style={styles.form}>
+        <Text style={styles.note}>
+          If you are recovering an account from another crypto app, you can try one of the options shown below.
+        </Text>
+        <Text style={styles.guide}>Enter Your 12|24 Mnemonic Wordlist</Text>
+        <TextInput
+          testID="wordlist-input"
+          style={[styles.field, { backgroundColor: valid ? FIELD_VALID : FIELD_INVALID }]}
+          placeholder="ENTER YOUR KEY VALUE HERE"
+          multiline
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          value={keyValue}
+          onChangeText={setKeyValue}
+        />
+      </View>
+      <List>
+        <GroupHeader />
+        <Row title="Restore" icon="download" onPress={_restore} />
+        <GroupHeader />
+      </List>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  banner: { width: '100%' },
+  form: { padding: 10, backgroundColor: '#fff' },
+  note: { fontSize: 11, color: 'red', textAlign: 'center', marginBottom: 10 },
+  guide: { fontWeight: 'bold', marginBottom: 6 },
+  field: { height: 75, padding: 8, textAlignVertical: 'top' },
+});

@@ -1,0 +1,300 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert, StyleSheet, type AlertButton } from 'react-native';
+import { Provider } from 'react-redux';
+import createSagaMiddleware from 'redux-saga';
+
+import type { DenRouteName, DenScreenProps } from '../../app/navigation/routes';
+import { settings } from '../../config/settings';
+import * as A from '../../store/actions';
+import type { AppAction } from '../../store/actions';
+import { buildStore } from '../../store/createStore';
+import type { DevizuRecord, RootState } from '../../store/types';
+import { deriveKeys } from '../../workers/devizuKeys';
+import { TREZOR_VECTORS } from '../../workers/devizuKeys.vectors';
+import { setWalletServices, walletWorker } from '../../workers/wallet';
+import Backup from './Backup';
+import Create from './Create';
+import DevizuManager, { MANAGER_TEXTS, _removeActiveDevizu } from './DevizuManager';
+import Restore from './Restore';
+import RestoreWL, { FIELD_INVALID, FIELD_VALID } from './RestoreWL';
+import Wordlist from './Wordlist';
+import type { PickedPicture, PicturePicker } from '../../config/helpers/imagePicker';
+
+const DEVIZUS: DevizuRecord[] = TREZOR_VECTORS.slice(0, 3).map(([, mnemonic]) => ({ ...deriveKeys(mnemonic), mnemonic }));
+const short = (a: string) => `${a.slice(0, 6)} ... ${a.slice(-4)}`;
+
+/** A real store; optionally with the wallet worker, recording what is dispatched. */
+function storeWith(setup: AppAction[], withWorker = false) {
+  const runtime = createSagaMiddleware<object>();
+  const store = buildStore(runtime);
+  for (const a of setup) store.dispatch(a);
+  const seen: AppAction[] = [];
+  const dispatch = store.dispatch;
+  store.dispatch = ((a: AppAction) => (seen.push(a), dispatch(a))) as typeof store.dispatch;
+  if (withWorker) runtime.run(walletWorker);
+  return { store, seen, state: () => store.getState() as RootState };
+}
+
+function withActive(accounts: DevizuRecord[], activeId: number): AppAction[] {
+  const a = accounts[activeId];
+  return [A.setDevizus(accounts), A.setActiveDevizu(activeId), A.setAddress(a.address), A.setAddr(short(a.address)), A.setPrivateKey(a.privateKey)];
+}
+
+async function show<R extends DenRouteName>(
+  Screen: React.ComponentType<DenScreenProps<R>>,
+  store: ReturnType<typeof storeWith>['store'],
+  extra: Record<string, unknown> = {},
+) {
+  const navigation = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
+  const props = { navigation, route: { key: 'k', name: 'x' }, isOpen: jest.fn(), ...extra } as unknown as DenScreenProps<R>;
+  await render(
+    <Provider store={store}>
+      <Screen {...props} />
+    </Provider>,
+  );
+  return navigation;
+}
+
+let alerts: Array<{ title: string; message?: string; buttons?: AlertButton[] }>;
+let alertSpy: jest.SpyInstance;
+beforeEach(() => {
+  alerts = [];
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => void alerts.push({ title, message, buttons }));
+});
+afterEach(() => alertSpy.mockRestore());
+
+const press = async (title: string, button: string) => {
+  const alert = alerts.find((a) => a.title === title);
+  await act(async () => alert?.buttons?.find((b) => b.text === button)?.onPress?.());
+};
+
+describe('Devizu manager', () => {
+  test('without Devizus it offers create and restore; it switches when one arrives', async () => {
+    const { store } = storeWith([]);
+    const nav = await show(DevizuManager, store);
+    expect(screen.getByText('Please choose from an option below:')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Create a New Devizu'));
+    await fireEvent.press(screen.getByText('Restore a Devizu'));
+    expect(nav.navigate.mock.calls).toEqual([['Create'], ['Restore']]);
+
+    await act(async () => withActive(DEVIZUS.slice(0, 1), 0).forEach((a) => store.dispatch(a)));
+    expect(screen.getByText(short(DEVIZUS[0].address))).toBeTruthy();
+    expect(screen.getByText(DEVIZUS[0].address)).toBeTruthy();
+    const avatar = screen.getByTestId('devizu-avatar');
+    expect(avatar.props.source).toEqual({ uri: `${settings.backendUrl}/v1/profile/pic/${DEVIZUS[0].address}` });
+    expect(StyleSheet.flatten(avatar.props.style)).toMatchObject({ width: 150, height: 150, borderRadius: 75 });
+  });
+
+  test('the avatar follows the store\'s address, not the record at activeId', async () => {
+    const { store } = storeWith([A.setDevizus(DEVIZUS), A.setActiveDevizu(0), A.setAddress(DEVIZUS[2].address)]);
+    await show(DevizuManager, store);
+    expect(screen.getByTestId('devizu-avatar').props.source.uri).toContain(DEVIZUS[2].address);
+  });
+
+  test('the backup notice leads to the wordlist; Cancel in either alert changes nothing', async () => {
+    const { store, seen } = storeWith(withActive(DEVIZUS.slice(0, 2), 1));
+    const nav = await show(DevizuManager, store);
+    await fireEvent.press(screen.getByText('Backup'));
+    expect(alerts[0]).toMatchObject({ title: 'Need to backup?', message: MANAGER_TEXTS.backupMessage });
+    expect(alerts[0].message).toContain('unavailable.\n\nPlease open');
+    await press('Need to backup?', 'Cancel');
+    await press('Need to backup?', 'Open Wordlist');
+    expect(nav.navigate.mock.calls).toEqual([['Wordlist']]);
+
+    const before = store.getState();
+    await fireEvent.press(screen.getByText('Remove'));
+    expect(alerts[1].title).toBe('WARNING!!!');
+    expect(alerts[1].buttons!.map((b) => [b.text, b.style])).toEqual([['Cancel', 'cancel'], ['Confirm', undefined]]);
+    await press('WARNING!!!', 'Cancel');
+    expect(store.getState()).toBe(before);
+    expect(seen).toEqual([]);
+
+    await press('WARNING!!!', 'Confirm');
+    expect(screen.getByText(short(DEVIZUS[0].address))).toBeTruthy();
+    expect(screen.getByTestId('devizu-avatar').props.source.uri).toContain(DEVIZUS[0].address);
+  });
+
+  test('confirming the removal of the only Devizu shows the view without Devizus', async () => {
+    const { store } = storeWith(withActive(DEVIZUS.slice(0, 1), 0));
+    await show(DevizuManager, store);
+    await fireEvent.press(screen.getByText('Remove'));
+    await press('WARNING!!!', 'Confirm');
+    expect(screen.getByText('Create a New Devizu')).toBeTruthy();
+  });
+
+  test.each<[string, number, number, number | null]>([
+    ['the second of two, while active: the first becomes active', 2, 1, 0],
+    ['the only one: none is active', 1, 0, null],
+    ['index 0 while others remain: none is active', 3, 0, null],
+  ])('removing %s', (_name, count, active, expectedActive) => {
+    const { store, seen, state } = storeWith(withActive(DEVIZUS.slice(0, count), active));
+    _removeActiveDevizu(state, store.dispatch);
+    expect(seen.map((a) => a.type)).toEqual(['REMOVE_DEVIZU', 'SET_ADDRESS', 'SET_ADDR', 'SET_PRIVATE_KEY']);
+    expect(seen[0]).toEqual({ type: 'REMOVE_DEVIZU', activeId: active });
+    const d = state().devizus;
+    expect(d.accounts).toHaveLength(count - 1);
+    const next = expectedActive === null ? null : DEVIZUS[expectedActive];
+    expect([d.address, d.addr, d.privateKey]).toEqual(next ? [next.address, short(next.address), next.privateKey] : [null, null, null]);
+  });
+
+  test('with Devizus but none active, Remove says so and removes nothing', async () => {
+    const { store, seen } = storeWith([A.setDevizus(DEVIZUS.slice(0, 2)), A.setActiveDevizu(-1)]);
+    await show(DevizuManager, store);
+    await fireEvent.press(screen.getByText('Remove'));
+    expect(alerts.map((a) => a.title)).toEqual(['Remove Devizu']);
+    expect(seen).toEqual([]);
+  });
+
+  test('a locked Devizu is marked, with the way to restore it', async () => {
+    const locked: DevizuRecord = {
+      address: DEVIZUS[0].address,
+      privateKey: null,
+      mnemonic: null,
+      locked: true,
+      sealed: { privateKey: 's1', mnemonic: 's2' },
+    };
+    const { store } = storeWith([A.setDevizus([locked]), A.setActiveDevizu(0), A.setAddress(locked.address)]);
+    const nav = await show(DevizuManager, store);
+    expect(screen.getByText('This Devizu is locked')).toBeTruthy();
+    expect(screen.getByText(/restore it from its 12\/24 wordlist or its Devizu Card/)).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('devizu-locked-restore'));
+    expect(nav.navigate).toHaveBeenCalledWith('Restore');
+  });
+});
+
+describe('Create', () => {
+  afterEach(() => setWalletServices());
+
+  test('draws the waiting view, asks once after the delay, and closes once the Devizu is in the store; Cancel does not stop it', async () => {
+    setWalletServices({ showSnackbar: () => undefined, showAlert: () => undefined, trackEvent: () => undefined });
+    const { store, seen, state } = storeWith([], true);
+    const nav = await show(Create, store);
+    const keepAsIs = { normalizer: (t: string) => t };
+    expect(screen.getByText('GENERATING A\nNEW DEVIZU\n(CYBER PROFILE)\n\nTHIS CAN TAKE UP TO 60 SECONDS\nPLEASE WAIT', keepAsIs)).toBeTruthy();
+    expect(seen).toEqual([]);
+    await fireEvent.press(screen.getByText('Cancel'));
+    expect(nav.goBack).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(state().devizus.accounts).toHaveLength(1));
+    expect(seen.filter((a) => a.type === 'REQUEST_CREATE_DEVIZU')).toHaveLength(1);
+    await waitFor(() => expect(nav.goBack).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('Backup', () => {
+  async function fill(password: string, verify: string) {
+    const { store, seen } = storeWith(withActive(DEVIZUS.slice(0, 1), 0));
+    await show(Backup, store);
+    await fireEvent.changeText(screen.getByPlaceholderText('Enter your password here'), password);
+    await fireEvent.changeText(screen.getByPlaceholderText('Verify your password here'), verify);
+    await fireEvent.press(screen.getByText('Process'));
+    return seen;
+  }
+
+  test('masked fields and the wordlist in monospace', async () => {
+    const { store } = storeWith(withActive(DEVIZUS.slice(0, 1), 0));
+    await show(Backup, store);
+    expect(screen.getByPlaceholderText('Enter your password here').props.secureTextEntry).toBe(true);
+    expect(screen.getByPlaceholderText('Verify your password here').props.secureTextEntry).toBe(true);
+    expect(screen.getByTestId('backup-wordlist').props.children).toBe(DEVIZUS[0].mnemonic);
+  });
+
+  test('two different passwords: the mismatch alert and nothing dispatched', async () => {
+    expect(await fill('one', 'two')).toEqual([]);
+    expect(alerts).toEqual([{ title: 'Devizu Backup', message: 'Your passwords DO NOT match.', buttons: undefined }]);
+  });
+
+  test.each([['hunter2'], ['']])('matching passwords (%p) dispatch the export of the active Devizu', async (pw) => {
+    await waitFor(async () => expect(await fill(pw, pw)).toEqual([A.exportDevizuToImage(DEVIZUS[0], pw)]));
+  });
+
+  test('with no active Devizu the wordlist area is empty', async () => {
+    const { store } = storeWith([]);
+    await show(Backup, store);
+    expect(screen.getByTestId('backup-wordlist').props.children).toBe('');
+  });
+});
+
+describe('Restore', () => {
+  function pickerAnswering(answer: PickedPicture): PicturePicker {
+    return { pickFromGallery: jest.fn(async () => answer), takePhoto: jest.fn(async () => answer) };
+  }
+
+  test.each<[string, PickedPicture]>([
+    ['cancelled', { kind: 'cancelled' }],
+    ['failed', { kind: 'error', message: 'no access' }],
+  ])('a %s pick leaves the password row hidden and dispatches nothing', async (_name, answer) => {
+    const { store, seen } = storeWith([]);
+    await show(Restore, store, { picker: pickerAnswering(answer) });
+    await fireEvent.press(screen.getByText('Gallery'));
+    await fireEvent.press(screen.getByText('Camera'));
+    expect(screen.queryByPlaceholderText('Enter your password here')).toBeNull();
+    expect(seen).toEqual([]);
+  });
+
+  test.each([['Gallery'], ['Camera']])('a picture from %s shows the password row; Decode imports the card and goes back', async (row) => {
+    const { store, seen } = storeWith(withActive(DEVIZUS.slice(0, 1), 0));
+    const nav = await show(Restore, store, { picker: pickerAnswering({ kind: 'picture', base64: 'iVBORw0KGgo=' }) });
+    await fireEvent.press(screen.getByText(row));
+    await fireEvent.changeText(screen.getByPlaceholderText('Enter your password here'), 'hunter2');
+    expect(screen.getByPlaceholderText('Enter your password here').props.secureTextEntry).toBe(true);
+    await fireEvent.press(screen.getByText('Decode'));
+    expect(seen.slice(-1)).toEqual([
+      { type: 'REQUEST_IMPORT_DEVIZU', accounts: DEVIZUS.slice(0, 1), data: 'iVBORw0KGgo=', password: 'hunter2' },
+    ]);
+    expect(nav.goBack).toHaveBeenCalled();
+  });
+
+  test('"File" and "Private Key" only explain; "12/24 Wordlist" opens the wordlist restore', async () => {
+    const { store, seen } = storeWith([]);
+    const nav = await show(Restore, store);
+    await fireEvent.press(screen.getByText('File'));
+    await fireEvent.press(screen.getByText('Private Key'));
+    expect(alerts.map((a) => [a.title, a.message])).toEqual([
+      ['File Recover', 'Oops! This feature is temporarily unavailable.'],
+      ['Restore Devizu', 'Sorry. This options is not yet available.'],
+    ]);
+    await fireEvent.press(screen.getByText('12/24 Wordlist'));
+    expect(nav.navigate.mock.calls).toEqual([['RestoreWL']]);
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('RestoreWL', () => {
+  const twelve = TREZOR_VECTORS[1][1];
+  const background = () => StyleSheet.flatten(screen.getByTestId('wordlist-input').props.style).backgroundColor;
+
+  test('red until the text is a valid list; invalid is refused with an alert; valid is dispatched as typed', async () => {
+    const { store, seen } = storeWith([]);
+    await show(RestoreWL, store);
+    expect(background()).toBe(FIELD_INVALID);
+    await fireEvent.changeText(screen.getByPlaceholderText('ENTER YOUR KEY VALUE HERE'), twelve.split(' ').slice(0, 11).join(' '));
+    await fireEvent.press(screen.getByText('Restore'));
+    expect(alerts).toEqual([{ title: 'Restore Wordlist', message: 'Your wordlist is invalid, please try again...', buttons: undefined }]);
+    expect(seen).toEqual([]);
+
+    await fireEvent.changeText(screen.getByPlaceholderText('ENTER YOUR KEY VALUE HERE'), twelve);
+    expect(background()).toBe(FIELD_VALID);
+    await fireEvent.press(screen.getByText('Restore'));
+    expect(seen).toEqual([A.requestImportDevizuFromWords(twelve)]);
+  });
+
+  test('with a Devizu in the store it goes back at once', async () => {
+    const { store } = storeWith(withActive(DEVIZUS.slice(0, 1), 0));
+    const nav = await show(RestoreWL, store);
+    expect(nav.goBack).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Restore')).toBeNull();
+  });
+});
+
+describe('Wordlist', () => {
+  test.each<[string, AppAction[], string[]]>([
+    ['a 24-word Devizu', withActive([{ ...DEVIZUS[0], mnemonic: TREZOR_VECTORS[5][1] }], 0), ['01 : abandon', '09 : abandon', '24 : art']],
+    ['no active Devizu', [], ['01 : ']],
+  ])('%s', async (_name, setup, expected) => {
+    const { store } = storeWith(setup);
+    await show(Wordlist, store);
+    const lines = screen.getAllByTestId('wordlist-line').map((n) => n.props.children);
+    expect(lines).toEqual(expect.arrayContaining(expected));
+    expect(lines).toHaveLength(expected.length === 1 ? 1 : 24);
+  });
+});
