@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import type { ReactElement } from 'react';
+import { createElement, type ComponentType } from 'react';
 import { Provider } from 'react-redux';
 import { legacy_createStore } from 'redux';
 
@@ -56,15 +56,17 @@ function setup(...actions: AppAction[]) {
   actions.forEach((a) => store.dispatch(a));
   dispatched.length = 0;
   const navigation = { navigate: jest.fn(), goBack: jest.fn() };
-  const props = { navigation, route: {}, isOpen: jest.fn() } as never;
-  const show = (el: (p: never) => ReactElement) => render(<Provider store={store}>{el(props)}</Provider>);
+  type AnyScreenProps = { navigation: typeof navigation; route: object; isOpen: jest.Mock };
+  const props: AnyScreenProps = { navigation, route: {}, isOpen: jest.fn() };
+  const show = (Screen: unknown) =>
+    render(<Provider store={store}>{createElement(Screen as ComponentType<AnyScreenProps>, props)}</Provider>);
   return { store, dispatched, navigation, show, state: () => store.getState() as RootState };
 }
 
 describe('Hodlings', () => {
   test('net worth in dollars, a press toggles to ether and back; no transactions: the alert', async () => {
     const t = setup(setDevizusActive([devizu], 0), updateTickerEthUsd({ last: 2000 }));
-    await t.show((p) => <Hodlings {...p} />);
+    await t.show(Hodlings);
     expect(t.dispatched.map((a) => a.type)).toEqual(['GET_HODLINGS', 'GET_TXS']);
     expect(screen.getByText('$0.00')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('net-worth'));
@@ -78,7 +80,7 @@ describe('Hodlings', () => {
 
   test('without Devizus: zero profiles and the way back', async () => {
     const t = setup();
-    await t.show((p) => <Hodlings {...p} />);
+    await t.show(Hodlings);
     expect(screen.getByText(/Cyber Profiles/)).toBeTruthy();
     await fireEvent.press(screen.getByText('\u2B05\uFE0E Back to Devizus'));
     expect(t.navigation.navigate).toHaveBeenCalledWith('Devizus');
@@ -88,7 +90,7 @@ describe('Hodlings', () => {
 describe('Send', () => {
   test('a scan, "No, retry" brings the preview back, Confirm queues with the last receiver', async () => {
     const t = setup();
-    await t.show((p) => <Send {...p} />);
+    await t.show(Send);
     expect(t.state().txs.amount).toBe('0.0000');
     await act(async () => lastOnRead!({ type: 'qr', data: `ethereum:${OTHER}?value=9` }));
     expect(screen.queryByTestId('qr-preview')).toBeNull();
@@ -115,7 +117,7 @@ describe('Send', () => {
 
   test('a bar code gives "Wrong data type" and leaves the receiver unset; Confirm then asks for one', async () => {
     const t = setup();
-    await t.show((p) => <Send {...p} />);
+    await t.show(Send);
     await act(async () => lastOnRead!({ type: 'ean13', data: '4006381333931' }));
     expect(shown[0]).toMatchObject({ title: 'QR Code Error', message: 'Wrong data type [ EAN_13 ]' });
     await act(async () => lastOnRead!({ type: 'qr', data: OTHER })); // ignored while the alert is open
@@ -130,7 +132,7 @@ describe('SendAmount', () => {
   test('100 dollars at 2000 is 0.050000 ether; the switch turns the field into 0.05 in ether mode; Ok stores it', async () => {
     jest.useFakeTimers();
     const t = setup(updateTickerEthUsd({ last: 2000 }));
-    await t.show((p) => <SendAmount {...p} />);
+    await t.show(SendAmount);
     await fireEvent.changeText(screen.getByTestId('amount-input'), '100');
     expect(screen.getByText('Ether Ξ 0.050000')).toBeTruthy();
     await fireEvent(screen.getByTestId('currency-switch'), 'valueChange', true);
@@ -145,7 +147,7 @@ describe('SendAmount', () => {
 
   test('a comma gives 0.0000; Ok without typing stores "0"', async () => {
     const t = setup(updateTickerEthUsd({ last: 2000 }), toggleShowCrypto());
-    await t.show((p) => <SendAmount {...p} />);
+    await t.show(SendAmount);
     await fireEvent.press(screen.getByText('Ok'));
     expect(t.state().txs.amount).toBe('0');
     await fireEvent.changeText(screen.getByTestId('amount-input'), '0,5');
@@ -156,7 +158,7 @@ describe('SendAmount', () => {
 describe('Receive', () => {
   test('the record at activeId, copied with its alert', async () => {
     const t = setup(setDevizusActive([devizu], 0), { type: 'SET_ADDRESS', address: OTHER });
-    await t.show((p) => <Receive {...p} />);
+    await t.show(Receive);
     expect(screen.getByText(A)).toBeTruthy();
     expect(screen.getByTestId('receive-qr').props.source).toEqual({ uri: expect.stringMatching(new RegExp(`/v1/qrcode/${A}$`)) });
     await fireEvent.press(screen.getByText('Copy to Clipboard'));
@@ -167,7 +169,7 @@ describe('Receive', () => {
 
   test('with no active Devizu the clipboard gets empty text and the alert still shows', async () => {
     const none = setup();
-    await none.show((p) => <Receive {...p} />);
+    await none.show(Receive);
     await fireEvent.press(screen.getByText('Copy to Clipboard'));
     await act(async () => undefined);
     expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('');
@@ -178,7 +180,7 @@ describe('Receive', () => {
 describe('Transactions', () => {
   test('an empty history shows NO TRANSACTIONS under both titles', async () => {
     const empty = setup(setDevizusActive([devizu], 0), setTxs({}), setTxsInternal({}));
-    await empty.show((p) => <Transactions {...p} />);
+    await empty.show(Transactions);
     expect(screen.getAllByText('NO TRANSACTIONS')).toHaveLength(2);
     expect(empty.dispatched.map((a) => a.type)).toEqual(['GET_TXS']);
   });
@@ -192,7 +194,7 @@ describe('Transactions', () => {
         { hash: '0x1', to: OTHER, value: '500000000000000000' },
       ]),
     );
-    await t.show((p) => <Transactions {...p} />);
+    await t.show(Transactions);
     expect(screen.getByText('Displaying 2 of 2 txs')).toBeTruthy();
     expect(screen.getAllByTestId('tx-incoming')).toHaveLength(1);
     expect(screen.getAllByTestId('tx-outgoing')).toHaveLength(1);
