@@ -8,7 +8,7 @@ import { settings } from '../../config/settings';
 import * as A from '../../store/actions';
 import type { AppAction } from '../../store/actions';
 import { buildStore } from '../../store/createStore';
-import type { DevizuRecord, RootState } from '../../store/types';
+import type { DevizuRecord, RootState, UnlockedDevizuRecord } from '../../store/types';
 import { deriveKeys } from '../../workers/devizuKeys';
 import { TREZOR_VECTORS } from '../../workers/devizuKeys.vectors';
 import { setWalletServices, walletWorker } from '../../workers/wallet';
@@ -20,7 +20,7 @@ import RestoreWL, { FIELD_INVALID, FIELD_VALID } from './RestoreWL';
 import Wordlist from './Wordlist';
 import type { PickedPicture, PicturePicker } from '../../config/helpers/imagePicker';
 
-const DEVIZUS: DevizuRecord[] = TREZOR_VECTORS.slice(0, 3).map(([, mnemonic]) => ({ ...deriveKeys(mnemonic), mnemonic }));
+const DEVIZUS: UnlockedDevizuRecord[] = TREZOR_VECTORS.slice(0, 3).map(([, mnemonic]) => ({ ...deriveKeys(mnemonic), mnemonic }));
 const short = (a: string) => `${a.slice(0, 6)} ... ${a.slice(-4)}`;
 
 /** A real store; optionally with the wallet worker, recording what is dispatched. */
