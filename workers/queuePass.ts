@@ -1,0 +1,229 @@
+// The queue pass: signs each waiting entry with the active key and broadcasts it.
+//
+// A transfer goes out at most once, also across a crash or a reload: the pass signs an entry
+// once, stores the signed bytes and their hash in the entry and waits until storage has them,
+// and only then broadcasts. An entry found later at status 0 with stored bytes is broadcast
+// again with exactly those bytes; a node that already knows them, or has mined them, counts
+// as sent.
+//
+// No platform imports here: the app wires the helpers and the provider in txQueue.ts.
+import { Transaction, Wallet } from 'ethers';
+import type { AbstractProvider } from 'ethers';
+import { FLUSH } from 'redux-persist';
+
+import { setTxsQueue } from '../store/actions';
+import type { AppAction } from '../store/actions';
+import type { RootState } from '../store/types';
+import type { NonceManager } from './nonceManager';
+import {
+  analyticsFields,
+  entryKey,
+  queueToStore,
+  readUnsignedTx,
+  type ReadTx,
+  type StoredQueueEntry,
+} from './queueSteps';
+
+/** What a queue pass needs of the store. */
+export interface QueueStore {
+  getState(): RootState;
+  dispatch(action: AppAction): unknown;
+}
+
+/** The chain operations the pass uses. */
+export type QueueChain = Pick<AbstractProvider, 'getTransactionCount' | 'getNetwork' | 'broadcastTransaction' | 'getTransaction'>;
+
+/** Where the pass reports: the crash reporter and analytics. */
+export interface QueueReporter {
+  error(first: unknown, second?: unknown): void;
+  log(name: unknown, data?: unknown): void;
+  trackEvent(name: string, props?: Record<string, unknown>): void;
+}
+
+export interface TxQueueDeps {
+  chain(): QueueChain;
+  report: QueueReporter;
+  /** Resolves once the store's current state is in storage. */
+  durable(store: QueueStore): Promise<void>;
+  nonces: NonceManager;
+  /** Ids of entries tried since the app started; never stored. */
+  attempted: Set<string>;
+}
+
+export interface TxQueue {
+  process(store: QueueStore): Promise<void>;
+  /** The store of the latest pass, for passes started from a worker. */
+  store(): QueueStore | undefined;
+}
+
+/** Writes the persisted state now (redux-persist's flush) and waits for storage to take it. */
+export function flushStoredState(store: QueueStore): Promise<void> {
+  const writes: unknown[] = [];
+  store.dispatch({ type: FLUSH, result: (w: unknown) => void writes.push(w) } as unknown as AppAction);
+  return Promise.all(writes).then(() => undefined);
+}
+
+export const NO_KEY = 'No private key: the active Devizu is missing or locked.';
+
+type Broadcast =
+  | { kind: 'sent'; hash: string }
+  /** The nonce was taken by another transaction: these bytes can never be mined. */
+  | { kind: 'dead' }
+  /** The node answered with a refusal: nothing entered its pool. */
+  | { kind: 'refused'; error: unknown };
+
+function errorText(e: unknown): string {
+  if (!(e instanceof Error)) return String(e);
+  const parts = [e.message];
+  const inner = (e as { error?: { message?: unknown } }).error;
+  if (inner && typeof inner.message === 'string') parts.push(inner.message);
+  return parts.join(' ');
+}
+
+function nodeAnswered(e: unknown): boolean {
+  const inner = (e as { error?: { code?: unknown } } | null)?.error;
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof inner?.code === 'number' || code === 'INSUFFICIENT_FUNDS' || code === 'REPLACEMENT_UNDERPRICED';
+}
+
+async function broadcast(chain: QueueChain, signedTx: string, hash: string): Promise<Broadcast> {
+  try {
+    const sent = await chain.broadcastTransaction(signedTx);
+    return { kind: 'sent', hash: sent.hash };
+  } catch (e) {
+    const text = errorText(e);
+    if (/already (known|imported)|known transaction/i.test(text)) return { kind: 'sent', hash };
+    if ((e as { code?: unknown }).code === 'NONCE_EXPIRED' || /nonce too low/i.test(text)) {
+      // Mined already (or pending) under this hash: sent. Otherwise another transaction used the nonce.
+      const found = await chain.getTransaction(hash);
+      return found ? { kind: 'sent', hash } : { kind: 'dead' };
+    }
+    if (nodeAnswered(e)) return { kind: 'refused', error: e };
+    throw e;
+  }
+}
+
+export function createTxQueue(deps: TxQueueDeps): TxQueue {
+  const { nonces, attempted } = deps;
+  const { error, log, trackEvent } = deps.report;
+  let lastStore: QueueStore | undefined;
+
+  async function process(store: QueueStore): Promise<void> {
+    lastStore = store;
+    const state = store.getState();
+    const txs = state?.txs;
+    if (!txs || !txs.queue || !Array.isArray(txs.queue)) return;
+    const readAtStart = txs.queue as StoredQueueEntry[];
+    const pending = readAtStart.filter((e) => e && e.status === 0);
+    if (pending.length === 0) return;
+    const privateKey = state.devizus?.privateKey ?? null;
+    const changed = new Map<string, StoredQueueEntry>();
+
+    const storeQueue = (): void => {
+      const now = store.getState().txs?.queue;
+      const current = Array.isArray(now) ? (now as StoredQueueEntry[]) : [];
+      store.dispatch(setTxsQueue(queueToStore(pending, changed, readAtStart, current)));
+    };
+    const update = (entry: StoredQueueEntry, fields: Partial<StoredQueueEntry>): StoredQueueEntry => {
+      const next: StoredQueueEntry = { ...entry, ...fields };
+      changed.set(entryKey(entry), next);
+      return next;
+    };
+
+    /** Signs a fresh transaction, stores it, then broadcasts it; under the account's lock. */
+    const signAndSend = async (entry: StoredQueueEntry, tx: ReadTx, chain: QueueChain): Promise<Broadcast> => {
+      if (!privateKey) throw new Error(NO_KEY);
+      const wallet = new Wallet(privateKey);
+      return nonces.exclusive(wallet.address, async () => {
+        const nonce = await nonces.peek(wallet.address, chain);
+        const { chainId } = await chain.getNetwork();
+        const signedTx = await wallet.signTransaction({ type: 0, chainId, nonce, ...tx });
+        const hash = Transaction.from(signedTx).hash!;
+        current = update(entry, { signedTx, txHash: hash });
+        storeQueue();
+        await deps.durable(store);
+        nonces.used(wallet.address, nonce);
+        const outcome = await broadcast(chain, signedTx, hash);
+        if (outcome.kind === 'refused') nonces.unused(wallet.address, nonce);
+        return outcome;
+      });
+    };
+
+    /** Broadcasts stored bytes again; signs afresh only when they can no longer be mined. */
+    const resend = async (entry: StoredQueueEntry, signedTx: string, tx: ReadTx, chain: QueueChain): Promise<Broadcast> => {
+      const parsed = Transaction.from(signedTx);
+      const from = parsed.from!;
+      const outcome = await nonces.exclusive(from, async () => {
+        const result = await broadcast(chain, signedTx, parsed.hash!);
+        if (result.kind !== 'dead') nonces.used(from, parsed.nonce);
+        return result;
+      });
+      if (outcome.kind !== 'dead') return outcome;
+      current = update(entry, { signedTx: undefined, txHash: undefined });
+      return signAndSend(current, tx, chain);
+    };
+
+    let current: StoredQueueEntry;
+    for (const entry of pending) {
+      current = entry;
+      // 1. no id: failed for good
+      if (!entry.id) {
+        const failed = update(entry, { status: -1 });
+        error('Queued transaction failed.', analyticsFields(failed));
+        storeQueue();
+        continue;
+      }
+      // 2-3. at most one try per run of the app
+      if (attempted.has(entry.id)) continue;
+      attempted.add(entry.id);
+
+      // 4. field checks
+      const read = readUnsignedTx(entry.unsignedTx);
+      if (read.kind === 'check') {
+        error('Queued transaction check failed.', new Error(read.message));
+        return;
+      }
+      if (read.kind === 'raise') {
+        update(entry, { status: -1 });
+        error('Queued transaction unreadable.', read.error);
+        storeQueue();
+        return;
+      }
+
+      // 5. send
+      let outcome: Broadcast;
+      try {
+        const chain = deps.chain();
+        outcome =
+          typeof entry.signedTx === 'string' && entry.signedTx !== ''
+            ? await resend(entry, entry.signedTx, read.tx, chain)
+            : await signAndSend(entry, read.tx, chain);
+      } catch (e) {
+        error('Failed to send transaction.', e);
+        return;
+      }
+      if (outcome.kind === 'refused') {
+        error('Failed to send transaction.', outcome.error);
+        return;
+      }
+      if (outcome.kind === 'dead') {
+        error('Failed to send transaction.', new Error('nonce taken by another transaction'));
+        return;
+      }
+
+      // 6-7. record the send
+      if (outcome.hash) {
+        const sent = update(current, { status: 1, txHash: outcome.hash, signedTx: undefined });
+        delete sent.signedTx;
+        log('Successful transaction', analyticsFields(sent));
+        trackEvent('SUCCESSFUL_TX', analyticsFields(sent));
+      } else {
+        error('Failed to send transaction.', analyticsFields(current));
+      }
+      storeQueue();
+    }
+  }
+
+  return { process, store: () => lastStore };
+}
+
