@@ -112,6 +112,8 @@ function ShellNavigation({ dispatch, modals }: ShellNavigationProps) {
       onClose={() => _handleDenChange(false)}
       drawerPosition="right"
       drawerType="front"
+      // The closed menu waits beside the window; nothing may scroll it into view.
+      style={styles.drawerContainer}
       drawerStyle={{ width: denWidth(width), backgroundColor: '#f6f6f6' }}
       swipeEdgeWidth={DEN_SWIPE_EDGE}
       renderDrawerContent={() => <DenNavigator isOpen={_handleDenChange} />}
@@ -174,5 +176,6 @@ export default function AppShell({ dispatch, modals }: AppShellProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  drawerContainer: { flex: 1, overflow: 'hidden' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
 });

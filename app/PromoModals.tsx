@@ -1,4 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Styles } from '../config/theme/Styles';
 
 // The two promotional modals. Hosts keep their flags false, so neither shows at present.
 
@@ -17,10 +19,10 @@ interface PromoProps {
   isVisible: boolean;
 }
 
-function PromoButton({ label, onPress }: { label: string; onPress: () => void }) {
+function PromoButton({ label, onPress, style }: { label: string; onPress: () => void; style: StyleProp<ViewStyle> }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
-      <Text style={styles.buttonLabel}>{label}</Text>
+    <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => [style, pressed && styles.pressed]}>
+      <Text style={Styles.buttonText}>{label}</Text>
     </Pressable>
   );
 }
@@ -28,10 +30,12 @@ function PromoButton({ label, onPress }: { label: string; onPress: () => void })
 export function Follower({ parent, isVisible }: PromoProps) {
   return (
     <Modal visible={isVisible} transparent animationType="fade" onRequestClose={() => parent.hideFollowerModal()}>
-      <View style={styles.modalContainer}>
-        <Text style={styles.heading}>Now Following</Text>
-        <Text style={styles.content}>Get the most up-to-date information.</Text>
-        <PromoButton label="OK" onPress={() => parent.hideFollowerModal()} />
+      <View style={styles.backdrop}>
+        <View style={[Styles.modalContainer, styles.body]}>
+          <Text style={styles.heading}>Now Following</Text>
+          <Text style={[Styles.contentContainer, styles.text]}>Get the most up-to-date information.</Text>
+          <PromoButton label="OK" onPress={() => parent.hideFollowerModal()} style={Styles.button} />
+        </View>
       </View>
     </Modal>
   );
@@ -41,18 +45,22 @@ export function Residency({ parent, isVisible }: PromoProps) {
   const close = () => parent.hideResidencyModal();
   return (
     <Modal visible={isVisible} transparent animationType="fade" onRequestClose={close}>
-      <View style={styles.modalContainer}>
-        <Text style={styles.heading}>Villa Residency</Text>
-        <Text style={styles.content}>Get full, unrestricted access to all areas.</Text>
-        <View style={styles.row}>
-          <PromoButton
-            label="Go to Shop"
-            onPress={() => {
-              close();
-              parent.navigate?.('Shop');
-            }}
-          />
-          <PromoButton label="No Thanks" onPress={close} />
+      <View style={styles.backdrop}>
+        <View style={[Styles.modalContainer, styles.body]}>
+          <Text style={styles.heading}>Villa Residency</Text>
+          <Text style={[Styles.contentContainer, styles.text]}>Get full, unrestricted access to all areas.</Text>
+          <View style={Styles.row}>
+            <PromoButton
+              label="Go to Shop"
+              style={Styles.buttonBlock}
+              onPress={() => {
+                close();
+                // No navigator defines `Shop`: a host without one ignores it.
+                parent.navigate?.('Shop');
+              }}
+            />
+            <PromoButton label="No Thanks" onPress={close} style={Styles.buttonBlockCancel} />
+          </View>
         </View>
       </View>
     </Modal>
@@ -60,10 +68,9 @@ export function Residency({ parent, isVisible }: PromoProps) {
 }
 
 const styles = StyleSheet.create({
-  modalContainer: { margin: 24, marginTop: 120, padding: 24, borderRadius: 8, backgroundColor: '#fff' },
+  backdrop: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: 'rgba(30, 30, 30, 0.6)' },
+  body: { overflow: 'hidden' },
   heading: { fontSize: 30, textAlign: 'center' },
-  content: { marginVertical: 16, textAlign: 'center' },
-  row: { flexDirection: 'row', justifyContent: 'space-around' },
-  button: { paddingVertical: 10, paddingHorizontal: 16, borderRadius: 4, backgroundColor: '#F930E7' },
-  buttonLabel: { color: '#fff', textAlign: 'center' },
+  text: { marginVertical: 15, textAlign: 'center', fontSize: 16 },
+  pressed: { opacity: 0.8 },
 });

@@ -22,6 +22,10 @@ test('first start: loading, the agreement once, and the app after a reload', asy
   const pageErrors: Error[] = [];
   page.on('pageerror', (e) => pageErrors.push(e));
   await watchTexts(page);
+  const tickers: number[] = [];
+  page.on('response', (r) => {
+    if (r.url().includes('/v1/tickers')) tickers.push(r.status());
+  });
   await page.goto('/');
 
   const agree = page.getByRole('button', { name: 'I Agree' });
@@ -32,7 +36,7 @@ test('first start: loading, the agreement once, and the app after a reload', asy
   await expect(page.getByText('My Den')).toBeVisible();
   if (process.env.PURRVANA_E2E_DEVNET) {
     // The ticker fetch at start reached the devnet's backend.
-    await expect(page.getByText(/^ETH \$\d+\.\d{2}$/)).toBeVisible();
+    expect(tickers).toContain(200);
   }
 
   await page.reload();

@@ -160,7 +160,7 @@ export default function DenMenu({ navigation }: DenScreenProps<'Home'>) {
   return (
     <ScrollView style={Styles.settingsList} testID="den-menu">
       <View style={styles.intro}>
-        <Image source={Banners.den} style={[Styles.denBanner, styles.banner]} resizeMode="cover" accessibilityIgnoresInvertColors />
+        <Image source={Banners.den} style={Styles.denBanner} resizeMode="cover" accessibilityIgnoresInvertColors />
         <Image source={Banners.kitty} style={{ width: kittySize, height: kittySize, marginTop: 10 }} resizeMode="contain" />
         <Text style={styles.introText}>{"awww... you don't\nhave any kitties"}</Text>
       </View>
@@ -201,7 +201,6 @@ const BORDER = '#d6d5d9';
 
 const styles = StyleSheet.create({
   intro: { backgroundColor: '#fff', alignItems: 'center', paddingBottom: 15 },
-  banner: { width: '100%' },
   introText: { fontSize: 28, fontStyle: 'italic', color: 'grey', textAlign: 'center', marginTop: 5 },
   list: { borderTopWidth: 1, borderTopColor: BORDER },
   gap: { height: 20, borderBottomWidth: 1, borderBottomColor: BORDER },

@@ -55,7 +55,7 @@ export default function Eula({ dispatch }: EulaProps) {
         <Pressable
           accessibilityRole="button"
           onPress={_handleAcceptEULA}
-          style={({ pressed }) => [Styles.buttonBlock, styles.button, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
           <Text style={[Styles.buttonText, styles.buttonLabel]}>I Agree</Text>
         </Pressable>
@@ -87,7 +87,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#fafafa',
   },
   prompt: { fontSize: 10, lineHeight: 12, fontWeight: 'bold', textAlign: 'center', color: '#333' },
-  button: { flex: 0, height: 44, borderRadius: 6, backgroundColor: Colors.tintColor },
+  // the block button's look at a fixed height: the block's own flex would squeeze it to nothing here
+  button: { height: 44, borderRadius: 6, backgroundColor: Colors.tintColor, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
   buttonLabel: { fontSize: 20 },
   copyright: { padding: 2 },

@@ -1,7 +1,41 @@
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
 import ComingSoon from '../../app/navigation/ComingSoon';
 import type { MainTabScreenProps } from '../../app/navigation/routes';
+import AreaSpline from '../../components/charts/AreaSpline';
+import Pie from '../../components/charts/Pie';
+import { Banners } from '../../res/images/headers';
 
-// Placeholder until the screen is built.
+// Placeholder until the dashboard is built: its banner and the two charts on sample figures.
+
+const SAMPLE_TREND = [12, 30, 22, 48, 40, 66, 58, 80, 72, 95, 88, 110, 104, 126, 118].map((value) => ({ value }));
+const SAMPLE_SHARES = [
+  { name: '01: Trioculus', number: 0.0969 },
+  { name: '02: Jaguar', number: 0.05 },
+  { name: '03: Calicool', number: 0.04 },
+  { name: '04: Tigerpunk', number: 0.03 },
+];
+
 export default function Lab(_props: MainTabScreenProps<'Lab'>) {
-  return <ComingSoon title="Vezureza Rid" />;
+  const { width } = useWindowDimensions();
+  return (
+    <ScrollView style={styles.container} testID="lab-sample">
+      <Image source={Banners.lab} style={{ width, height: width / 4 }} />
+      <ComingSoon title="Vezureza Rid">
+        <Text style={styles.note}>Sample figures</Text>
+      </ComingSoon>
+      <View style={styles.chart}>
+        <AreaSpline width={width} height={160} data={SAMPLE_TREND} color="#1f77b4" />
+      </View>
+      <View style={styles.chart}>
+        <Pie pieWidth={140} pieHeight={140} width={width} height={200} data={SAMPLE_SHARES} onItemSelected={() => undefined} />
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff' },
+  note: { marginTop: 4, fontSize: 12, color: 'grey' },
+  chart: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(0, 0, 0, 0.25)', paddingVertical: 8 },
+});

@@ -18,16 +18,16 @@ const paw = (x, y, s, o) => `
     <ellipse cx="18" cy="-5" rx="6.5" ry="8.5" transform="rotate(20 18 -5)"/>
   </g>`;
 
-function banner(id, title, subtitle, from, to, motif) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="300" viewBox="0 0 1200 300">
+function banner(id, title, subtitle, from, to, motif, width = 1200) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="300" viewBox="0 0 ${width} 300">
   <defs>
     <linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/>
     </linearGradient>
   </defs>
-  <rect width="1200" height="300" fill="url(#g)"/>
-  <circle cx="1080" cy="40" r="170" fill="#fff" fill-opacity="0.08"/>
-  <circle cx="960" cy="300" r="120" fill="#fff" fill-opacity="0.07"/>
+  <rect width="${width}" height="300" fill="url(#g)"/>
+  <circle cx="${width - 120}" cy="40" r="170" fill="#fff" fill-opacity="0.08"/>
+  <circle cx="${width - 240}" cy="300" r="120" fill="#fff" fill-opacity="0.07"/>
   ${motif}
   <text x="70" y="160" font-family="DejaVu Sans, Arial, sans-serif" font-size="84" font-weight="bold" fill="#fff">${title}</text>
   <text x="74" y="222" font-family="DejaVu Sans, Arial, sans-serif" font-size="36" fill="#fff" fill-opacity="0.85">${subtitle}</text>
@@ -35,6 +35,8 @@ function banner(id, title, subtitle, from, to, motif) {
 }
 
 const paws = paw(930, 150, 2.4, 0.22) + paw(1090, 220, 1.4, 0.18) + paw(820, 250, 1.1, 0.14);
+// The Den's banner stands in the side menu: 85 % of the window wide, a quarter of the window high.
+const denPaws = paw(800, 150, 2.4, 0.22) + paw(940, 220, 1.4, 0.18) + paw(690, 250, 1.1, 0.14);
 const coin = (x, y, r, sym) => `<circle cx="${x}" cy="${y}" r="${r}" fill="#fff" fill-opacity="0.2"/>
   <circle cx="${x}" cy="${y}" r="${r * 0.78}" fill="none" stroke="#fff" stroke-opacity="0.45" stroke-width="6"/>
   <text x="${x}" y="${y + r * 0.32}" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-size="${r}" font-weight="bold" fill="#fff" fill-opacity="0.6">${sym}</text>`;
@@ -52,7 +54,7 @@ const leaf = `<g transform="translate(960 150)" fill="#fff" fill-opacity="0.3">
   <path d="M-100 80 L 90 -80" stroke="#fff" stroke-opacity="0.5" stroke-width="8"/></g>`;
 
 const BANNERS = {
-  den: banner('den', 'My Den', 'Purrvana', PINK, BLUE, paws),
+  den: banner('den', 'My Den', 'Purrvana', PINK, BLUE, denPaws, 1020),
   devizus: banner('devizus', 'Devizus', 'Your keys, your kitties', BLUE, '#7B3FD6', key),
   restore: banner('restore', 'Restore', 'Bring a Devizu back', '#2E8BC0', BLUE, key),
   wordlist: banner('wordlist', 'Wordlist', 'Write it down. Keep it safe.', '#7B3FD6', PINK, words),
@@ -101,6 +103,6 @@ async function render(name, svg, w, h) {
   const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } });
   writeFileSync(join(here, `${name}.png`), png);
 }
-for (const [name, svg] of Object.entries(BANNERS)) await render(name, svg, 1200, 300);
+for (const [name, svg] of Object.entries(BANNERS)) await render(name, svg, name === 'den' ? 1020 : 1200, 300);
 await render('kitty', KITTY, 600, 600);
 await browser.close();
