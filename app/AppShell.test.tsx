@@ -73,6 +73,10 @@ describe('licence gate', () => {
     });
     expect(dispatched.map((a) => a.type)).toEqual(['EULA_AGREEMENT_INIT']);
     expect(screen.getByText('End-User License Agreement (EULA) of Purrvana')).toBeTruthy();
+    for (const heading of ['License Grant', 'You are not permitted to:', 'Intellectual Property and Ownership', 'Termination', 'Governing Law']) {
+      expect(screen.getByText(heading)).toBeTruthy();
+    }
+    expect(screen.getAllByText(/^- /)).toHaveLength(5);
     expect(screen.getByText(/Copyright © \d{4} Purrvana Labs Ltd\. All rights reserved\./)).toBeTruthy();
     expect(screen.queryByText('My Den')).toBeNull();
 

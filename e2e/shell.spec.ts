@@ -58,6 +58,8 @@ test('first start, the agreement, then the Den as the user left it', async ({ pa
   await expect(page.getByText('$0.00')).toBeVisible();
   await denOpen(page);
   await shot(page, 'den-menu');
+  await page.getByText('PROTECT YOUR KEYS AT ALL TIMES', { exact: false }).scrollIntoViewIfNeeded();
+  await shot(page, 'den-menu-foot');
 
   // Open stays open across a reload.
   await page.reload();
@@ -75,7 +77,10 @@ test('first start, the agreement, then the Den as the user left it', async ({ pa
 
   // The Den button opens it again.
   await page.getByTestId('den-button').first().click();
-  await expect(den(page)).toBeInViewport();
+  await denOpen(page);
+  // Den rows open screens of the Den's own stack, titled by it.
+  await page.getByText('Need Help?').click();
+  await expect(page.getByText('Help & Support').first()).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
 
