@@ -1,0 +1,158 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { JsonRpcProvider, Wallet, parseEther } from 'ethers';
+
+import { CHROMIUM_FLAGS, findChromium } from './chromium';
+import { expect, test } from './fixtures';
+import { writeQrY4m } from './qrY4m';
+
+// Hodlings in the served web build against the test devnet: fund a new Devizu, read its balance,
+// scan a receiver with the (fake) camera, send in dollars, see the transfer on the chain and in
+// both histories; then reload while a send is in flight and find exactly one transfer.
+
+const RECEIVER = Wallet.createRandom().address;
+const video = join(mkdtempSync(join(tmpdir(), 'purrvana-qr-')), 'receiver.y4m');
+writeQrY4m(video, `ethereum:${RECEIVER}?value=1`);
+
+test.use({
+  permissions: ['camera'],
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_FLAGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+  },
+});
+
+interface DevnetUrls {
+  backend: string;
+  etherscan: string;
+}
+const devnet = (): DevnetUrls => JSON.parse(process.env.PURRVANA_E2E_DEVNET ?? 'null') as DevnetUrls;
+
+async function answerAlert(page: Page, title: string, button: string, text?: string | RegExp): Promise<void> {
+  const dialog = page.getByTestId('alert-dialog');
+  await expect(dialog.getByText(title, { exact: true })).toBeVisible({ timeout: 20_000 });
+  if (text !== undefined) await expect(dialog.getByText(text)).toBeVisible();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+const back = (page: Page) => page.getByLabel(/^Go back$|, back$/).last().click();
+
+type TxRow = { hash: string; from: string; to: string; value: string };
+async function txlist(page: Page, address: string): Promise<TxRow[]> {
+  const res = await page.request.get(`${devnet().etherscan}/api?module=account&action=txlist&address=${address}&sort=asc`);
+  const body = (await res.json()) as { result: TxRow[] | string };
+  return Array.isArray(body.result) ? body.result : [];
+}
+
+/** Scans the receiver with the fake camera and prepares `dollars` on the amount screen; gives the ether text. */
+async function prepareSend(page: Page, dollars: string): Promise<string> {
+  await page.getByTestId('hodlings').getByText('Send', { exact: true }).click();
+  const short = `${RECEIVER.slice(0, 6)} ... ${RECEIVER.slice(-4)}`;
+  await answerAlert(page, 'Scanning for Receiver', 'Yes, continue', RECEIVER);
+  await expect(page.getByTestId('receiver-line')).toHaveText(short);
+  await page.getByText('Amount', { exact: true }).click();
+  const amount = page.getByTestId('send-amount');
+  const toggle = amount.getByRole('switch');
+  if (await toggle.isChecked()) await toggle.click();
+  await expect(amount.getByText(' $ ')).toBeVisible();
+  await amount.getByPlaceholder('0.00').fill(dollars);
+  const ether = ((await amount.getByTestId('ether-amount').textContent()) ?? '').replace('Ether Ξ ', '');
+  expect(Number(ether)).toBeGreaterThan(0);
+  await amount.getByText('Ok', { exact: true }).click();
+  await expect(page.getByTestId('send').getByText(`Ξ ${Number(ether).toFixed(4)}`)).toBeVisible();
+  return ether;
+}
+
+test('fund, balance in both modes, scan and send in dollars; a reload during a send sends it once', async ({ page }) => {
+  test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
+  test.setTimeout(180_000);
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e));
+  let rpcUrl: string | undefined;
+  page.on('request', (r) => {
+    if (!rpcUrl && r.method() === 'POST' && (r.postData() ?? '').includes('"jsonrpc"')) rpcUrl = r.url();
+  });
+
+  // A new Devizu, funded through the faucet.
+  await page.goto('/');
+  await page.getByRole('button', { name: 'I Agree' }).click();
+  await expect(page.getByText('My Den')).toBeVisible();
+  await page.getByTestId('den-menu').getByText('Devizus', { exact: true }).click();
+  await page.getByTestId('devizu-manager-empty').getByText('Create a New Devizu').click();
+  await answerAlert(page, 'New Devizu Created', 'OK');
+  const sender = ((await page.getByTestId('devizu-manager').getByTestId('devizu-address').textContent()) ?? '').trim();
+  expect(sender).toMatch(/^0x[0-9a-fA-F]{40}$/);
+  const httpBase = devnet().backend.replace(/\/backend$/, '');
+  expect((await page.request.post(`${httpBase}/devnet/faucet`, { data: { address: sender, ether: '10' } })).ok()).toBe(true);
+  const tickers = (await (await page.request.get(`${devnet().backend}/v1/tickers`)).json()) as { eth_usd: { last: number } };
+  const price = Number(tickers.eth_usd.last);
+
+  // Hodlings: dollars from the devnet's ticker, ether after a press.
+  await back(page);
+  await page.getByTestId('den-menu').getByText('Hodlings', { exact: true }).click();
+  const worth = page.getByTestId('net-worth');
+  await expect(worth).toHaveText(`$${(10 * price).toFixed(2)}`, { timeout: 15_000 });
+  await worth.click();
+  await expect(worth).toHaveText('Ξ10.0000');
+
+  // Scan, $100, Ok, Confirm: mined within seconds.
+  const ether = await prepareSend(page, '100');
+  expect(Number(ether)).toBeCloseTo(100 / price, 5);
+  await page.getByText('Confirm', { exact: true }).click();
+  await expect(page.getByTestId('hodlings')).toBeVisible();
+  expect(rpcUrl).toBeDefined();
+  const chain = new JsonRpcProvider(rpcUrl, undefined, { staticNetwork: true, batchMaxCount: 1, cacheTimeout: -1 });
+  await expect.poll(() => chain.getTransactionCount(sender, 'latest'), { timeout: 10_000 }).toBe(1);
+  await expect.poll(async () => (await txlist(page, RECEIVER)).length, { timeout: 10_000 }).toBe(1);
+  const [incoming] = await txlist(page, RECEIVER);
+  expect(incoming).toMatchObject({ from: sender.toLowerCase(), to: RECEIVER.toLowerCase(), value: parseEther(ether).toString() });
+
+  // Transactions lists it as outgoing (beside the faucet's incoming transfer).
+  await page.getByTestId('transactions-row').click();
+  const list = page.getByTestId('txs-standard');
+  await expect(list.getByTestId('tx-outgoing')).toHaveCount(1, { timeout: 15_000 });
+  await expect(list.getByTestId('tx-incoming')).toHaveCount(1);
+  await expect(page.getByText('Displaying 2 of 2 txs')).toBeVisible();
+  await back(page);
+
+  // Queue another; let its broadcast reach the chain but lose the answer, and reload meanwhile.
+  const secondEther = await prepareSend(page, '50');
+  let held: string | undefined;
+  let reached!: () => void;
+  const onChain = new Promise<void>((ok) => (reached = ok));
+  await page.route(rpcUrl!, async (route) => {
+    const body = route.request().postData() ?? '';
+    if (held === undefined && body.includes('eth_sendRawTransaction')) {
+      held = (JSON.parse(body) as { params: string[] }).params[0];
+      await route.fetch();
+      reached();
+      return; // the app never hears back
+    }
+    await route.continue();
+  });
+  await page.getByText('Confirm', { exact: true }).click();
+  await onChain;
+  const resent: string[] = [];
+  page.on('request', (r) => {
+    const body = r.postData() ?? '';
+    if (body.includes('eth_sendRawTransaction')) resent.push((JSON.parse(body) as { params: string[] }).params[0]);
+  });
+  // The held request stays unanswered until the page goes; later ones pass through.
+  await page.reload();
+  await expect(page.getByText('My Den')).toBeVisible();
+
+  await expect.poll(async () => (await txlist(page, RECEIVER)).length, { timeout: 10_000 }).toBe(2);
+  await page.waitForTimeout(4000); // several queue passes after the restart
+  expect(await chain.getTransactionCount(sender, 'latest')).toBe(2);
+  expect(await chain.getBalance(RECEIVER)).toBe(parseEther(ether) + parseEther(secondEther));
+  // After the restart the stored bytes went out again, and only they.
+  expect(resent.length).toBeGreaterThan(0);
+  expect(resent.every((raw) => raw === held)).toBe(true);
+  expect(await txlist(page, RECEIVER)).toHaveLength(2);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  chain.destroy();
+  expect(pageErrors).toEqual([]);
+});
