@@ -1,11 +1,11 @@
-import { FontAwesome } from '@expo/vector-icons';
 import { Wallet } from 'ethers';
 import { useEffect, useRef } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { activeDevizu } from '../../app/navigation/activeDevizu';
 import type { DenScreenProps } from '../../app/navigation/routes';
+import { GroupHeader, Heading, Row, SettingsList } from '../../components/SettingsList';
 import { showAlert } from '../../config/helpers/alert';
 import { error, log } from '../../config/helpers/crashReporter';
 import { addr } from '../../config/helpers/format';
@@ -82,44 +82,6 @@ export async function _initLocation(dispatch: Dispatch): Promise<void> {
   dispatch(requestLocationUpdate(asLocation(answer)));
 }
 
-interface RowProps {
-  title: string;
-  icon: React.ComponentProps<typeof FontAwesome>['name'];
-  info?: string;
-  onPress: () => void;
-}
-
-function MenuRow({ title, icon, info, onPress }: RowProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-    >
-      <FontAwesome name={icon} style={[Styles.settingsIcon, styles.icon]} />
-      <Text style={[Styles.settingsItemText, styles.rowTitle]} numberOfLines={1}>
-        {title}
-      </Text>
-      {info !== undefined && (
-        <Text style={Styles.settingsInfoText} numberOfLines={1}>
-          {info}
-        </Text>
-      )}
-      <FontAwesome name="angle-right" style={styles.arrow} />
-    </Pressable>
-  );
-}
-
-function Heading({ title }: { title: string }) {
-  return (
-    <View style={styles.heading}>
-      <Text style={Styles.settingsHeadingText}>{title}</Text>
-    </View>
-  );
-}
-
-const Gap = () => <View style={styles.gap} />;
-
 /** The Den's main menu (route `Home`). */
 export default function DenMenu({ navigation }: DenScreenProps<'Home'>) {
   const dispatch = useAppDispatch();
@@ -165,27 +127,27 @@ export default function DenMenu({ navigation }: DenScreenProps<'Home'>) {
         <Text style={styles.introText}>{"awww... you don't\nhave any kitties"}</Text>
       </View>
 
-      <View style={styles.list}>
-        <Gap />
+      <SettingsList>
+        <GroupHeader />
         <Heading title="PRVN Menu" />
-        <MenuRow title="Ridara" icon="address-card-o" info="0 | 0" onPress={_handleColony} />
-        <MenuRow title="Fennix" icon="pagelines" info="0" onPress={() => navigation.navigate('Fennix')} />
-        <Gap />
+        <Row title="Ridara" icon="address-card-o" info="0 | 0" onPress={_handleColony} />
+        <Row title="Fennix" icon="pagelines" info="0" onPress={() => navigation.navigate('Fennix')} />
+        <GroupHeader />
         <Heading title="Crypto Corner" />
-        <MenuRow
+        <Row
           title="Hodlings"
           icon="bank"
           info={_displayBalancePreferred(balances, prefersCryptoDisplay, ethUsd)}
           onPress={_handleHodlings}
         />
-        <MenuRow title="Buy & Sell" icon="btc" onPress={() => navigation.navigate('Market')} />
-        <MenuRow title="Devizus" icon="address-book-o" info={_numDevizus(accounts)} onPress={() => navigation.navigate('Devizus')} />
-        <Gap />
+        <Row title="Buy & Sell" icon="btc" onPress={() => navigation.navigate('Market')} />
+        <Row title="Devizus" icon="address-book-o" info={_numDevizus(accounts)} onPress={() => navigation.navigate('Devizus')} />
+        <GroupHeader />
         <Heading title="More..." />
-        <MenuRow title="Settings" icon="cog" onPress={() => navigation.navigate('Settings')} />
-        <MenuRow title="Need Help?" icon="life-ring" onPress={() => navigation.navigate('Help', { slug: 'home' })} />
-        <Gap />
-      </View>
+        <Row title="Settings" icon="cog" onPress={() => navigation.navigate('Settings')} />
+        <Row title="Need Help?" icon="life-ring" onPress={() => navigation.navigate('Help', { slug: 'home' })} />
+        <GroupHeader />
+      </SettingsList>
 
       <View style={[Styles.denDisclaimer, styles.disclaimer]}>
         <Text style={Styles.denDisclaimerText}>
@@ -197,26 +159,8 @@ export default function DenMenu({ navigation }: DenScreenProps<'Home'>) {
   );
 }
 
-const BORDER = '#d6d5d9';
-
 const styles = StyleSheet.create({
   intro: { backgroundColor: '#fff', alignItems: 'center', paddingBottom: 15 },
   introText: { fontSize: 28, fontStyle: 'italic', color: 'grey', textAlign: 'center', marginTop: 5 },
-  list: { borderTopWidth: 1, borderTopColor: BORDER },
-  gap: { height: 20, borderBottomWidth: 1, borderBottomColor: BORDER },
-  heading: { ...StyleSheet.flatten(Styles.settingsHeader), backgroundColor: '#fff', borderBottomWidth: 1, borderBottomColor: BORDER },
-  row: {
-    height: 70,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#fff',
-    paddingHorizontal: 10,
-    borderBottomWidth: 1,
-    borderBottomColor: BORDER,
-  },
-  rowPressed: { backgroundColor: '#eee' },
-  icon: { color: '#555', marginRight: 10 },
-  rowTitle: { flex: 1 },
-  arrow: { fontSize: 22, color: '#bbb', marginLeft: 10, width: 12, textAlign: 'center' },
   disclaimer: { backgroundColor: '#fff' },
 });

@@ -10,7 +10,7 @@ import { Banners } from '../../res/images/headers';
 import { getHodlings, getTxs, toggleShowCrypto } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { netWorthText, txCount } from './amountRules';
-import { GroupHeader, Row } from './SettingsRows';
+import { GroupHeader, Row } from '../../components/SettingsList';
 
 export const NO_TXS_TEXT = "Oops! Your active Devizu doesn't have any transactions yet.";
 

@@ -9,7 +9,7 @@ import { trackEvent } from '../../config/helpers/analytics';
 import { error } from '../../config/helpers/crashReporter';
 import { Styles } from '../../config/theme/Styles';
 import { useAppSelector } from '../../store/hooks';
-import { GroupHeader, Row } from './SettingsRows';
+import { GroupHeader, Row } from '../../components/SettingsList';
 
 export const COPIED_TITLE = 'Receiving Crypto?';
 export const COPIED_TEXT = 'Your account address has been copied to your clipboard.';

@@ -13,7 +13,7 @@ import { addNewTx, setTxAmount } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { preparedAmount, preparedAmountText } from './amountRules';
 import { codeTypeName, receiverLine, scanConfirmText, scanOutcome } from './receiverRules';
-import { GroupHeader, Heading, Row } from './SettingsRows';
+import { GroupHeader, Heading, Row } from '../../components/SettingsList';
 
 export const TX_FAILED = 'Transaction Failed!';
 export const NO_RECEIVER_TEXT = 'Oops! Looks like you forget to set a receiver for this transaction.';
@@ -95,7 +95,7 @@ export default function Send({ navigation }: DenScreenProps<'Send'>) {
         {receiverLine(toAccount)}
       </Text>
       <GroupHeader />
-      <Heading>Enter your transaction details below.</Heading>
+      <Heading title="Enter your transaction details below." />
       <Row title="Amount" icon="money" info={preparedAmountText(amount)} onPress={() => navigation.navigate('SendAmount')} />
       <Row title="Confirm" icon="check" onPress={_handleAddNewTx} />
       <GroupHeader />

@@ -12,7 +12,7 @@ import { Banners } from '../../res/images/headers';
 import { exportDevizuToImage } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { isDevizuLocked } from '../../store/secrets/locked';
-import { GroupHeader } from './SettingsRows';
+import { GroupHeader } from '../../components/SettingsList';
 
 /** A permission answer that never comes (a dialog left open) must not hold the backup forever. */
 const PERMISSION_WAIT_MS = 30_000;

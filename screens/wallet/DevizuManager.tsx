@@ -13,7 +13,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { isDevizuLocked } from '../../store/secrets/locked';
 import type { RootState } from '../../store/types';
 import { shortAddress } from '../../workers/devizuKeys';
-import { GroupHeader, List, Row } from './SettingsRows';
+import { GroupHeader, Row, SettingsList } from '../../components/SettingsList';
 
 type Dispatch = (action: AppAction) => unknown;
 
@@ -62,13 +62,13 @@ export default function DevizuManager({ navigation }: DenScreenProps<'Devizus'>)
     return (
       <ScrollView style={Styles.settingsList} testID="devizu-manager-empty">
         <Image source={Banners.devizus} style={[Styles.banner, styles.banner]} resizeMode="cover" />
-        <List>
+        <SettingsList>
           <GroupHeader />
           <Row title={MANAGER_TEXTS.choose} />
           <Row title="Create a New Devizu" icon="address-card-o" onPress={() => navigation.navigate('Create')} />
           <Row title="Restore a Devizu" icon="download" onPress={() => navigation.navigate('Restore')} />
           <GroupHeader />
-        </List>
+        </SettingsList>
       </ScrollView>
     );
   }
@@ -129,7 +129,7 @@ export default function DevizuManager({ navigation }: DenScreenProps<'Devizus'>)
           </Text>
         </View>
       )}
-      <List>
+      <SettingsList>
         <GroupHeader />
         <Row title={MANAGER_TEXTS.manage} />
         <Row title="Backup" icon="cloud-upload" onPress={_handleBackup} />
@@ -137,7 +137,7 @@ export default function DevizuManager({ navigation }: DenScreenProps<'Devizus'>)
         <Row title="Remove" icon="trash" onPress={_handleRemove} />
         <Row title="Wordlist" icon="list-ol" onPress={() => navigation.navigate('Wordlist')} />
         <GroupHeader />
-      </List>
+      </SettingsList>
     </ScrollView>
   );
 }

@@ -9,7 +9,7 @@ import { Styles } from '../../config/theme/Styles';
 import { Banners } from '../../res/images/headers';
 import { REQUEST_IMPORT_DEVIZU, type AppAction } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { GroupHeader, List, Row } from './SettingsRows';
+import { GroupHeader, Row, SettingsList } from '../../components/SettingsList';
 
 export type RestoreProps = DenScreenProps<'Restore'> & { picker?: PicturePicker };
 
@@ -60,7 +60,7 @@ export default function Restore({ navigation, picker = picturePicker }: RestoreP
           </View>
         )}
       </View>
-      <List>
+      <SettingsList>
         <GroupHeader />
         <Row title="Gallery" icon="picture-o" onPress={_gallery} />
         <Row
@@ -80,7 +80,7 @@ export default function Restore({ navigation, picker = picturePicker }: RestoreP
           onPress={() => showAlert('Restore Devizu', 'Sorry. This options is not yet available.')}
         />
         <GroupHeader />
-      </List>
+      </SettingsList>
     </ScrollView>
   );
 }

@@ -7,7 +7,7 @@ import { Styles } from '../../config/theme/Styles';
 import { Banners } from '../../res/images/headers';
 import { requestImportDevizuFromWords } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { GroupHeader, List, Row } from './SettingsRows';
+import { GroupHeader, Row, SettingsList } from '../../components/SettingsList';
 import { isValidWordlist } from './wordlistRules';
 
 export const FIELD_VALID = '#ddd';
@@ -54,11 +54,11 @@ export default function RestoreWL({ navigation }: DenScreenProps<'RestoreWL'>) {
           onChangeText={setKeyValue}
         />
       </View>
-      <List>
+      <SettingsList>
         <GroupHeader />
         <Row title="Restore" icon="download" onPress={_restore} />
         <GroupHeader />
-      </List>
+      </SettingsList>
     </ScrollView>
   );
 }

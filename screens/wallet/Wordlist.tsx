@@ -8,7 +8,7 @@ import { Styles } from '../../config/theme/Styles';
 import { Banners } from '../../res/images/headers';
 import { useAppSelector } from '../../store/hooks';
 import { isDevizuLocked } from '../../store/secrets/locked';
-import { GroupHeader } from './SettingsRows';
+import { GroupHeader } from '../../components/SettingsList';
 import { wordlistLines } from './wordlistRules';
 
 /** The active Devizu's words, one numbered line each (route `Wordlist`). */
