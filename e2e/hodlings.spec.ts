@@ -7,6 +7,7 @@ import { JsonRpcProvider, Wallet, parseEther } from 'ethers';
 import { CHROMIUM_FLAGS, findChromium } from './chromium';
 import { expect, test } from './fixtures';
 import { writeQrY4m } from './qrY4m';
+import { answerAlert, createDevizu, openDevizus } from './steps';
 
 // Hodlings in the served web build against the test devnet: fund a new Devizu, read its balance,
 // scan a receiver with the (fake) camera, send in dollars, see the transfer on the chain and in
@@ -29,14 +30,6 @@ interface DevnetUrls {
   etherscan: string;
 }
 const devnet = (): DevnetUrls => JSON.parse(process.env.PURRVANA_E2E_DEVNET ?? 'null') as DevnetUrls;
-
-async function answerAlert(page: Page, title: string, button: string, text?: string | RegExp): Promise<void> {
-  const dialog = page.getByTestId('alert-dialog');
-  await expect(dialog.getByText(title, { exact: true })).toBeVisible({ timeout: 20_000 });
-  if (text !== undefined) await expect(dialog.getByText(text)).toBeVisible();
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await expect(dialog).toHaveCount(0);
-}
 
 const back = (page: Page) => page.getByLabel(/^Go back$|, back$/).last().click();
 
@@ -77,14 +70,7 @@ test('fund, balance in both modes, scan and send in dollars; a reload during a s
   });
 
   // A new Devizu, funded through the faucet.
-  await page.goto('/');
-  await page.getByRole('button', { name: 'I Agree' }).click();
-  await expect(page.getByText('My Den')).toBeVisible();
-  await page.getByTestId('den-menu').getByText('Devizus', { exact: true }).click();
-  await page.getByTestId('devizu-manager-empty').getByText('Create a New Devizu').click();
-  await answerAlert(page, 'New Devizu Created', 'OK');
-  const sender = ((await page.getByTestId('devizu-manager').getByTestId('devizu-address').textContent()) ?? '').trim();
-  expect(sender).toMatch(/^0x[0-9a-fA-F]{40}$/);
+  const sender = await createDevizu(page, await openDevizus(page));
   const httpBase = devnet().backend.replace(/\/backend$/, '');
   expect((await page.request.post(`${httpBase}/devnet/faucet`, { data: { address: sender, ether: '10' } })).ok()).toBe(true);
   const tickers = (await (await page.request.get(`${devnet().backend}/v1/tickers`)).json()) as { eth_usd: { last: number } };

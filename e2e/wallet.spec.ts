@@ -1,10 +1,11 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { HDNodeWallet } from 'ethers';
 
 import { expect, test } from './fixtures';
+import { answerAlert, createDevizu, openDevizus, shownAddress } from './steps';
 
 // Wallet journeys in the served web build against the test devnet: create, restore from words,
 // back up to a Devizu Card and restore from it. After each, the browser's raw storage is searched
@@ -13,25 +14,6 @@ import { expect, test } from './fixtures';
 const ABANDON_ABOUT = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const ABANDON_ABOUT_ADDRESS = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
 const PATH = "m/44'/60'/0'/0/0";
-
-async function openDevizus(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'I Agree' }).click();
-  await expect(page.getByText('My Den')).toBeVisible();
-  await page.getByTestId('den-menu').getByText('Devizus', { exact: true }).click();
-  const manager = page.getByTestId('devizu-manager-empty');
-  await expect(manager.getByText('Please choose from an option below:')).toBeVisible();
-  return manager;
-}
-
-/** Presses a button of the alert on show, after checking its title (and text). */
-async function answerAlert(page: Page, title: string, button: string, text?: string | RegExp): Promise<void> {
-  const dialog = page.getByTestId('alert-dialog');
-  await expect(dialog.getByText(title, { exact: true })).toBeVisible({ timeout: 20_000 });
-  if (text !== undefined) await expect(dialog.getByText(text)).toBeVisible();
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await expect(dialog).toHaveCount(0);
-}
 
 /**
  * Opens a Den route by its name from the screen with `testId`, through that screen's own
@@ -56,12 +38,6 @@ async function denNavigate(page: Page, testId: string, route: string, how: 'navi
   expect(done).toBe(true);
 }
 
-async function shownAddress(page: Page): Promise<string> {
-  const full = page.getByTestId('devizu-manager').getByTestId('devizu-address');
-  await expect(full).toHaveText(/^0x[0-9a-fA-F]{40}$/, { timeout: 20_000 });
-  return (await full.textContent()) ?? '';
-}
-
 async function readWordlist(page: Page): Promise<string[]> {
   await page.getByTestId('devizu-manager').getByText('Wordlist', { exact: true }).click();
   const lines = page.getByTestId('devizu-wordlist').getByTestId('wordlist-line');
@@ -69,12 +45,6 @@ async function readWordlist(page: Page): Promise<string[]> {
   const texts = await lines.allTextContents();
   texts.forEach((t, i) => expect(t).toMatch(new RegExp(`^${String(i + 1).padStart(2, '0')} : [a-z]{3,8}$`)));
   return texts.map((t) => t.slice(5));
-}
-
-async function createDevizu(page: Page, manager: Locator): Promise<string> {
-  await manager.getByText('Create a New Devizu').click();
-  await answerAlert(page, 'New Devizu Created', 'OK', /backup your Devizu to your photo gallery right NOW!/);
-  return shownAddress(page);
 }
 
 /** Every value of localStorage and every IndexedDB record, as text. */

@@ -1,0 +1,44 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect } from './fixtures';
+
+// Journey steps shared by the browser journeys.
+
+/** Presses a button of the alert on show, after checking its title (and text). */
+export async function answerAlert(page: Page, title: string, button: string, text?: string | RegExp): Promise<void> {
+  const dialog = page.getByTestId('alert-dialog');
+  await expect(dialog.getByText(title, { exact: true })).toBeVisible({ timeout: 20_000 });
+  if (text !== undefined) await expect(dialog.getByText(text)).toBeVisible();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** A first start: the agreement accepted, the Den on show. */
+export async function acceptAgreement(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'I Agree' }).click();
+  await expect(page.getByText('My Den')).toBeVisible();
+}
+
+/** From a first start to the empty Devizu manager, which it gives. */
+export async function openDevizus(page: Page): Promise<Locator> {
+  await acceptAgreement(page);
+  await page.getByTestId('den-menu').getByText('Devizus', { exact: true }).click();
+  const manager = page.getByTestId('devizu-manager-empty');
+  await expect(manager.getByText('Please choose from an option below:')).toBeVisible();
+  return manager;
+}
+
+/** The full address the Devizu manager shows, once it shows one. */
+export async function shownAddress(page: Page): Promise<string> {
+  const full = page.getByTestId('devizu-manager').getByTestId('devizu-address');
+  await expect(full).toHaveText(/^0x[0-9a-fA-F]{40}$/, { timeout: 20_000 });
+  return (await full.textContent()) ?? '';
+}
+
+/** Creates a Devizu from the empty manager and gives its address. */
+export async function createDevizu(page: Page, manager: Locator): Promise<string> {
+  await manager.getByText('Create a New Devizu').click();
+  await answerAlert(page, 'New Devizu Created', 'OK', /backup your Devizu to your photo gallery right NOW!/);
+  return shownAddress(page);
+}
