@@ -1,14 +1,12 @@
 import { Directory, File, Paths } from 'expo-file-system';
-import { error, log } from './crashReporter';
-import { checkFileName, DOWNLOAD_IDLE_TIMEOUT_MS, FILE_MISSING, type FileService } from './fileNames';
+import { DOWNLOAD_IDLE_TIMEOUT_MS } from './fileNames';
+import { fileService, type FileStore } from './fileService';
 
 // Files of the app's document directory, on the phone's file system.
 
-function docFile(name: string): File {
-  return new File(Paths.document, checkFileName(name));
-}
+const docFile = (name: string) => new File(Paths.document, name);
 
-async function download(url: string, name: string): Promise<string> {
+async function downloadTo(url: string, name: string): Promise<string> {
   const target = docFile(name);
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -25,62 +23,23 @@ async function download(url: string, name: string): Promise<string> {
   }
 }
 
-async function writeToFile(name: string, text: string): Promise<void> {
-  try {
+const store: FileStore = {
+  download: downloadTo,
+  async write(name, text) {
     const file = docFile(name);
     if (!file.exists) file.create({ overwrite: true });
     file.write(text);
-    log('Helpers :: writeToFile', { name });
-  } catch (e) {
-    error('writeToFile', e);
-  }
-}
-
-async function readFile(name: string): Promise<string | undefined> {
-  try {
-    return await docFile(name).text();
-  } catch (e) {
-    error('readFile', e);
-    return undefined;
-  }
-}
-
-async function fileExists(name: string): Promise<boolean | undefined> {
-  try {
-    const exists = docFile(name).exists;
-    log('Helpers :: fileExists', { name, exists });
-    return exists;
-  } catch (e) {
-    error('fileExists', e);
-    return undefined;
-  }
-}
-
-async function deleteFile(name: string): Promise<void | typeof FILE_MISSING> {
-  if (!(await fileExists(name))) return FILE_MISSING;
-  try {
+  },
+  read: (name) => docFile(name).text(),
+  exists: async (name) => docFile(name).exists,
+  async remove(name) {
     docFile(name).delete();
-    log('Helpers :: deleteFile', { name });
-  } catch (e) {
-    error('deleteFile', e);
-  }
-}
+  },
+  async list() {
+    return new Directory(Paths.document).list().map((e) => ({ name: e.name, text: e instanceof File ? () => e.text() : undefined }));
+  },
+  uri: (name) => docFile(name).uri,
+};
 
-async function listFiles(): Promise<void> {
-  try {
-    const entries = new Directory(Paths.document).list();
-    log('fileExists :: /files/...', { listing: entries.map((e) => e.name) });
-    const first = entries[0];
-    const contents = first instanceof File ? await first.text() : 'no file';
-    log('fileExists :: file[0] contents', { contents });
-  } catch (e) {
-    error('listFiles', e);
-  }
-}
-
-function fileUri(name: string): string {
-  return docFile(name).uri;
-}
-
-export const files = { download, writeToFile, readFile, fileExists, deleteFile, listFiles, fileUri } satisfies FileService;
-export { download, writeToFile, readFile, fileExists, deleteFile, listFiles, fileUri };
+export const files = fileService(store);
+export const { download, writeToFile, readFile, fileExists, deleteFile, listFiles, fileUri } = files;

@@ -1,6 +1,6 @@
-import { error, log } from './crashReporter';
 import { netFetch } from './fetcher';
-import { checkFileName, DOWNLOAD_IDLE_TIMEOUT_MS, FILE_MISSING, type FileService } from './fileNames';
+import { DOWNLOAD_IDLE_TIMEOUT_MS } from './fileNames';
+import { fileService, type FileStore, type StoredEntry } from './fileService';
 
 // Files of the app's document directory in a browser: the origin private file system.
 
@@ -42,7 +42,7 @@ function isNotFound(e: unknown): boolean {
 }
 
 async function writeBlob(name: string, data: string | Blob): Promise<void> {
-  const handle = await (await root()).getFileHandle(checkFileName(name), { create: true });
+  const handle = await (await root()).getFileHandle(name, { create: true });
   const out = await handle.createWritable();
   try {
     await out.write(data);
@@ -51,82 +51,47 @@ async function writeBlob(name: string, data: string | Blob): Promise<void> {
   }
 }
 
-async function download(url: string, name: string): Promise<string> {
-  checkFileName(name);
+const uri = (name: string) => `opfs:/${encodeURIComponent(name)}`;
+
+async function downloadTo(url: string, name: string): Promise<string> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), DOWNLOAD_IDLE_TIMEOUT_MS);
   try {
     const res = await netFetch(url, { signal: abort.signal });
     if (!res.ok) throw new Error(`Download failed with status ${res.status}`);
     await writeBlob(name, await res.blob());
-    return fileUri(name);
+    return uri(name);
   } finally {
     clearTimeout(timer);
   }
 }
 
-async function writeToFile(name: string, text: string): Promise<void> {
-  try {
-    await writeBlob(name, text);
-    log('Helpers :: writeToFile', { name });
-  } catch (e) {
-    error('writeToFile', e);
-  }
-}
-
-async function readFile(name: string): Promise<string | undefined> {
-  try {
-    const handle = await (await root()).getFileHandle(checkFileName(name));
-    return await (await handle.getFile()).text();
-  } catch (e) {
-    error('readFile', e);
-    return undefined;
-  }
-}
-
-async function fileExists(name: string): Promise<boolean | undefined> {
-  try {
-    let exists = true;
+const store: FileStore = {
+  download: downloadTo,
+  write: writeBlob,
+  async read(name) {
+    const handle = await (await root()).getFileHandle(name);
+    return (await handle.getFile()).text();
+  },
+  async exists(name) {
     try {
-      await (await root()).getFileHandle(checkFileName(name));
+      await (await root()).getFileHandle(name);
+      return true;
     } catch (e) {
-      if (!isNotFound(e)) throw e;
-      exists = false;
+      if (isNotFound(e)) return false;
+      throw e;
     }
-    log('Helpers :: fileExists', { name, exists });
-    return exists;
-  } catch (e) {
-    error('fileExists', e);
-    return undefined;
-  }
-}
+  },
+  remove: async (name) => (await root()).removeEntry(name),
+  async list() {
+    const entries: StoredEntry[] = [];
+    for await (const entry of (await root()).values()) {
+      entries.push({ name: entry.name, text: entry.kind === 'file' ? async () => (await entry.getFile()).text() : undefined });
+    }
+    return entries;
+  },
+  uri,
+};
 
-async function deleteFile(name: string): Promise<void | typeof FILE_MISSING> {
-  if (!(await fileExists(name))) return FILE_MISSING;
-  try {
-    await (await root()).removeEntry(name);
-    log('Helpers :: deleteFile', { name });
-  } catch (e) {
-    error('deleteFile', e);
-  }
-}
-
-async function listFiles(): Promise<void> {
-  try {
-    const entries: Array<OpfsFileHandle | OpfsDirectoryHandle> = [];
-    for await (const entry of (await root()).values()) entries.push(entry);
-    log('fileExists :: /files/...', { listing: entries.map((e) => e.name) });
-    const first = entries[0];
-    const contents = first && first.kind === 'file' ? await (await first.getFile()).text() : 'no file';
-    log('fileExists :: file[0] contents', { contents });
-  } catch (e) {
-    error('listFiles', e);
-  }
-}
-
-function fileUri(name: string): string {
-  return `opfs:/${encodeURIComponent(checkFileName(name))}`;
-}
-
-export const files = { download, writeToFile, readFile, fileExists, deleteFile, listFiles, fileUri } satisfies FileService;
-export { download, writeToFile, readFile, fileExists, deleteFile, listFiles, fileUri };
+export const files = fileService(store);
+export const { download, writeToFile, readFile, fileExists, deleteFile, listFiles, fileUri } = files;
