@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { activeDevizu } from '../../app/navigation/activeDevizu';
 import type { DenScreenProps } from '../../app/navigation/routes';
@@ -13,6 +13,7 @@ import { exportDevizuToImage } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { isDevizuLocked } from '../../store/secrets/locked';
 import { GroupHeader } from '../../components/SettingsList';
+import PasswordInput from './PasswordInput';
 
 /** A permission answer that never comes (a dialog left open) must not hold the backup forever. */
 const PERMISSION_WAIT_MS = 30_000;
@@ -51,21 +52,10 @@ export default function Backup(_props: DenScreenProps<'Backup'>) {
         {isDevizuLocked(active) && (
           <Text style={styles.locked}>This Devizu is locked on this device: its wordlist cannot be read, so it cannot be backed up.</Text>
         )}
-        <TextInput
-          style={styles.input}
-          placeholder="Enter your password here"
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          value={devizuPassword}
-          onChangeText={setDevizuPassword}
-        />
-        <TextInput
+        <PasswordInput style={styles.input} value={devizuPassword} onChangeText={setDevizuPassword} />
+        <PasswordInput
           style={styles.input}
           placeholder="Verify your password here"
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
           value={devizuPasswordVerify}
           onChangeText={setDevizuPasswordVerify}
         />

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
 import { showAlert } from '../../config/helpers/alert';
@@ -10,6 +10,7 @@ import { Banners } from '../../res/images/headers';
 import { REQUEST_IMPORT_DEVIZU, type AppAction } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { GroupHeader, Row, SettingsList } from '../../components/SettingsList';
+import PasswordInput from './PasswordInput';
 
 export type RestoreProps = DenScreenProps<'Restore'> & { picker?: PicturePicker };
 
@@ -44,16 +45,7 @@ export default function Restore({ navigation, picker = picturePicker }: RestoreP
         <Text style={styles.help}>CAMERA: Scan a Devizu Card with your camera.</Text>
         {card !== '' && (
           <View style={styles.passwordRow}>
-            <TextInput
-              testID="card-password"
-              style={styles.password}
-              placeholder="Enter your password here"
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              value={devizuPassword}
-              onChangeText={setDevizuPassword}
-            />
+            <PasswordInput testID="card-password" style={styles.password} value={devizuPassword} onChangeText={setDevizuPassword} />
             <Pressable accessibilityRole="button" onPress={_decode} style={Styles.button}>
               <Text style={Styles.buttonText}>Decode</Text>
             </Pressable>
