@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { startDevnet, type DevnetHandle, type DevnetOptions } from './server';
 
 /** A devnet for one test file: free ports, nothing kept on disk, no log. */
@@ -29,4 +30,33 @@ export async function postJson(url: string, body: unknown): Promise<{ status: nu
     // not JSON: keep the text
   }
   return { status: res.status, body: parsed };
+}
+
+/**
+ * Starts a test devnet before the file's tests and stops it after them; gives the running
+ * devnet (once started).
+ */
+export function useTestDevnet(startTimeoutMs = 120_000): () => DevnetHandle {
+  let devnet: DevnetHandle | undefined;
+  beforeAll(async () => {
+    devnet = await startTestDevnet();
+  }, startTimeoutMs);
+  afterAll(() => devnet?.stop());
+  return () => {
+    if (!devnet) throw new Error('The test devnet has not started');
+    return devnet;
+  };
+}
+
+/** GETs a URL as is (no normalising of its path) and gives the status and the raw body. */
+export function getRaw(url: string): Promise<{ status: number; bytes: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
 }

@@ -1,4 +1,3 @@
-import http from 'http';
 import { copyFileSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
@@ -6,7 +5,7 @@ import { HDNodeWallet } from 'ethers';
 import createSagaMiddleware, { type SagaIterator } from 'redux-saga';
 import { takeEvery } from 'redux-saga/effects';
 
-import { startTestDevnet } from '../devnet/testing';
+import { getRaw, startTestDevnet } from '../devnet/testing';
 import type { DevnetHandle } from '../devnet/server';
 import { devizuCardUrl } from '../config/backend';
 import { setFetcher } from '../config/helpers/fetcher';
@@ -43,21 +42,9 @@ afterAll(async () => {
   await devnet?.stop();
 });
 
-function getBytes(url: string): Promise<{ status: number; bytes: Buffer }> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes: Buffer.concat(chunks) }));
-      })
-      .on('error', reject);
-  });
-}
-
 /** A Devizu Card as the devnet's backend renders it from a record's text, as base64. */
 async function cardOf(recordText: string): Promise<string> {
-  const card = await getBytes(devizuCardUrl(recordText));
+  const card = await getRaw(devizuCardUrl(recordText));
   expect(card.status).toBe(200);
   return card.bytes.toString('base64');
 }
@@ -85,7 +72,7 @@ function recordServices(swap: Partial<WalletServices> = {}): Recorded {
     error: (first, second) => void r.errors.push([first, second]),
     log: () => undefined,
     download: async (url, name) => {
-      const got = await getBytes(url);
+      const got = await getRaw(url);
       if (got.status !== 200) throw new Error(`download answered ${got.status}`);
       writeFileSync(join(docDir, name), got.bytes);
       return join(docDir, name);

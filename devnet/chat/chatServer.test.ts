@@ -1,15 +1,10 @@
 import { Wallet, type HDNodeWallet } from 'ethers';
 import { io as connect, type Socket } from 'socket.io-client';
 import type { ChatRecord } from '../db';
-import type { DevnetHandle } from '../server';
-import { postJson, signEnvelope, startTestDevnet } from '../testing';
+import { postJson, signEnvelope, useTestDevnet } from '../testing';
 import type { AuthReply, LobbyPayload } from './chatServer';
 
-let devnet: DevnetHandle;
-beforeAll(async () => {
-  devnet = await startTestDevnet();
-}, 120_000);
-afterAll(() => devnet?.stop());
+const devnet = useTestDevnet();
 
 const sockets: Socket[] = [];
 afterEach(() => {
@@ -17,7 +12,7 @@ afterEach(() => {
 });
 
 async function member(): Promise<{ socket: Socket; lobby: LobbyPayload[]; errors: unknown[] }> {
-  const socket = connect(devnet.urls.chat, { transports: ['websocket'], forceNew: true, reconnection: false });
+  const socket = connect(devnet().urls.chat, { transports: ['websocket'], forceNew: true, reconnection: false });
   sockets.push(socket);
   const lobby: LobbyPayload[] = [];
   const errors: unknown[] = [];
@@ -37,7 +32,7 @@ async function auth(socket: Socket, wallet: HDNodeWallet, pkg = { account: walle
 }
 
 const profileOf = (w: HDNodeWallet, nickname = 'Incognito') => ({ account: w.address, acct: 'x', nickname, avatar: null });
-const history = async () => (await (await fetch(`${devnet.urls.backend}/v1/zavi/chat`)).json()) as ChatRecord[];
+const history = async () => (await (await fetch(`${devnet().urls.backend}/v1/zavi/chat`)).json()) as ChatRecord[];
 // Lets messages in flight arrive; a relay is a local round trip.
 const settle = () => new Promise((r) => setTimeout(r, 150));
 
@@ -110,10 +105,10 @@ describe('chat room', () => {
     const text = `twice ${Date.now()}`;
     const composed = [{ _id: 'local-1', text, createdAt: new Date().toISOString(), user: { _id: 1 } }];
     // The app starts the POST and emits without waiting: either may arrive first.
-    await postJson(`${devnet.urls.backend}/v1/zavi/chat`, composed);
+    await postJson(`${devnet().urls.backend}/v1/zavi/chat`, composed);
     await a.socket.timeout(3000).emitWithAck('lobby', { profile: profileOf(alice), msg: text });
     await a.socket.timeout(3000).emitWithAck('lobby', { profile: profileOf(alice), msg: `${text}!` });
-    await postJson(`${devnet.urls.backend}/v1/zavi/chat`, [{ ...composed[0], _id: 'local-2', text: `${text}!` }]);
+    await postJson(`${devnet().urls.backend}/v1/zavi/chat`, [{ ...composed[0], _id: 'local-2', text: `${text}!` }]);
 
     const after = await history();
     expect(after.length).toBe(before + 2);
@@ -133,7 +128,7 @@ describe('chat room', () => {
 describe('chat history over HTTP', () => {
   it('stores posted records newest first in the chat kit\'s form', async () => {
     const t0 = new Date(Date.now() - 1000).toISOString();
-    const res = await postJson(`${devnet.urls.backend}/v1/zavi/chat`, [
+    const res = await postJson(`${devnet().urls.backend}/v1/zavi/chat`, [
       { _id: 'h1', text: 'first', createdAt: t0, user: { _id: 1, name: '0xabcd ... 1234', avatar: null } },
       { _id: 'h2', text: 'second', createdAt: t0, user: { _id: 1 } },
     ]);
@@ -150,6 +145,6 @@ describe('chat history over HTTP', () => {
     ['a text over the limit', [{ text: 'x'.repeat(4001) }]],
     ['a bare string', 'hello'],
   ])('refuses %s', async (_name, body) => {
-    expect((await postJson(`${devnet.urls.backend}/v1/zavi/chat`, body)).status).toBe(400);
+    expect((await postJson(`${devnet().urls.backend}/v1/zavi/chat`, body)).status).toBe(400);
   });
 });

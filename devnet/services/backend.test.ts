@@ -1,20 +1,13 @@
-import http from 'node:http';
 import { Wallet } from 'ethers';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 import { buildBackupRecord, decryptMnemonic, parseBackupText } from '../../workers/devizuBackup';
-import type { DevnetHandle } from '../server';
-import { postJson, startTestDevnet } from '../testing';
+import { getRaw, postJson, useTestDevnet } from '../testing';
 import { UNREADABLE_CARD } from './devizuCard';
 
-let devnet: DevnetHandle;
-let backend: string;
-beforeAll(async () => {
-  devnet = await startTestDevnet();
-  backend = devnet.urls.backend;
-}, 120_000);
-afterAll(() => devnet?.stop());
+const devnet = useTestDevnet();
+const backend = () => devnet().urls.backend;
 
 const MNEMONIC = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const ADDRESS = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
@@ -29,21 +22,9 @@ function qrText(bytes: Buffer): string | undefined {
   return jsQR(new Uint8ClampedArray(img.data), img.width, img.height)?.data;
 }
 
-function getRaw(url: string): Promise<{ status: number; bytes: Buffer }> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes: Buffer.concat(chunks) }));
-      })
-      .on('error', reject);
-  });
-}
-
 describe('tickers', () => {
   it('answers the three pairs with a numeric last price and 24-hour change', async () => {
-    const res = await fetch(`${backend}/v1/tickers`);
+    const res = await fetch(`${backend()}/v1/tickers`);
     const body = (await res.json()) as Record<string, { last: unknown; percent_change_24h: unknown }>;
     for (const pair of ['btc_usd', 'eth_usd', 'xrp_usd']) {
       expect(typeof body[pair].last).toBe('number');
@@ -58,12 +39,12 @@ describe('tickers', () => {
 describe('Devizu Cards', () => {
   const record = JSON.stringify(buildBackupRecord({ address: ADDRESS, mnemonic: MNEMONIC }, 'hunter2', 1_700_000_000_000));
 
-  async function readCard(data: string, msg = devnet.settings.cardReadMsg) {
-    return postJson(`${backend}/v1/devizu`, { msg, data });
+  async function readCard(data: string, msg = devnet().settings.cardReadMsg) {
+    return postJson(`${backend()}/v1/devizu`, { msg, data });
   }
 
   it('renders a card that reads back to the same record and decrypts to the mnemonic', async () => {
-    const card = await png(`${backend}/v1/devizu/${encodeURIComponent(record)}`);
+    const card = await png(`${backend()}/v1/devizu/${encodeURIComponent(record)}`);
     expect(card.status).toBe(200);
     expect(card.type).toBe('image/png');
     const read = await readCard(card.bytes.toString('base64'));
@@ -72,7 +53,7 @@ describe('Devizu Cards', () => {
   });
 
   it('takes the record from a path that was not percent-encoded', async () => {
-    const card = await getRaw(`${backend}/v1/devizu/${record}`);
+    const card = await getRaw(`${backend()}/v1/devizu/${record}`);
     expect(card.status).toBe(200);
     expect(qrText(card.bytes)).toBe(record);
   });
@@ -97,7 +78,7 @@ describe('Devizu Cards', () => {
     ['no data', { msg: 'gz xrfg om ctq uifp uvsy ehdg zwgal' }, 400],
     ['data that is not text', { msg: 'gz xrfg om ctq uifp uvsy ehdg zwgal', data: 12 }, 400],
   ])('refuses a read with %s', async (_name, body, status) => {
-    expect((await postJson(`${backend}/v1/devizu`, body)).status).toBe(status);
+    expect((await postJson(`${backend()}/v1/devizu`, body)).status).toBe(status);
   });
 
   it.each([
@@ -107,7 +88,7 @@ describe('Devizu Cards', () => {
     ['broken percent-encoding', '%E0%A4%A'],
   ])('refuses to render %s', async (_name, rest) => {
     const path = rest.startsWith('%') ? rest : encodeURIComponent(rest);
-    const res = await fetch(`${backend}/v1/devizu/${path}`);
+    const res = await fetch(`${backend()}/v1/devizu/${path}`);
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ error: expect.any(String) });
   });
@@ -120,16 +101,16 @@ describe('Devizu Cards', () => {
 
 describe('address pictures', () => {
   it('draws the same avatar for an address in any letter case, and another for another address', async () => {
-    const a = await png(`${backend}/v1/profile/pic/${ADDRESS}`);
-    const b = await png(`${backend}/v1/profile/pic/${ADDRESS.toLowerCase()}`);
-    const other = await png(`${backend}/v1/profile/pic/${Wallet.createRandom().address}`);
+    const a = await png(`${backend()}/v1/profile/pic/${ADDRESS}`);
+    const b = await png(`${backend()}/v1/profile/pic/${ADDRESS.toLowerCase()}`);
+    const other = await png(`${backend()}/v1/profile/pic/${Wallet.createRandom().address}`);
     expect(a.type).toBe('image/png');
     expect(a.bytes.equals(b.bytes)).toBe(true);
     expect(a.bytes.equals(other.bytes)).toBe(false);
   });
 
   it('gives a QR picture that holds the address', async () => {
-    const qr = await png(`${backend}/v1/qrcode/${ADDRESS}`);
+    const qr = await png(`${backend()}/v1/qrcode/${ADDRESS}`);
     expect(qr.status).toBe(200);
     expect(qrText(qr.bytes)).toBe(ADDRESS);
   });
@@ -141,7 +122,7 @@ describe('address pictures', () => {
     ['no 0x', ADDRESS.slice(2)],
   ])('refuses an address that is %s', async (_name, address) => {
     for (const route of ['profile/pic', 'qrcode']) {
-      const res = await fetch(`${backend}/v1/${route}/${address}`);
+      const res = await fetch(`${backend()}/v1/${route}/${address}`);
       expect(res.status).toBe(400);
     }
   });
@@ -149,7 +130,7 @@ describe('address pictures', () => {
 
 describe('changelog and token orders', () => {
   it('lists releases oldest first, ending with the current version', async () => {
-    const logs = (await (await fetch(`${backend}/v1/changelog`)).json()) as Array<{ version: string; changes: string[] }>;
+    const logs = (await (await fetch(`${backend()}/v1/changelog`)).json()) as Array<{ version: string; changes: string[] }>;
     expect(logs.length).toBeGreaterThan(1);
     expect(logs[logs.length - 1].version).toBe('18.2.20');
     const numeric = logs.map((l) => l.version.split('.').map(Number));
@@ -161,10 +142,10 @@ describe('changelog and token orders', () => {
   });
 
   it('lists orders with unique ids for the token contract', async () => {
-    const orders = (await (await fetch(`${backend}/v1/fennix`)).json()) as Array<{ orderId: string; tokenGive: string; tokenGet: string }>;
+    const orders = (await (await fetch(`${backend()}/v1/fennix`)).json()) as Array<{ orderId: string; tokenGive: string; tokenGet: string }>;
     expect(orders.length).toBeGreaterThan(0);
     expect(new Set(orders.map((o) => o.orderId)).size).toBe(orders.length);
-    const prvn = devnet.settings.prvn.toLowerCase();
+    const prvn = devnet().settings.prvn.toLowerCase();
     for (const o of orders) expect([o.tokenGive.toLowerCase(), o.tokenGet.toLowerCase()]).toContain(prvn);
   });
 });

@@ -1,20 +1,14 @@
 import { Wallet, type HDNodeWallet } from 'ethers';
-import type { DevnetHandle } from '../server';
-import { postJson, signEnvelope, startTestDevnet } from '../testing';
+import { postJson, signEnvelope, useTestDevnet } from '../testing';
 
-let devnet: DevnetHandle;
-let backend: string;
-beforeAll(async () => {
-  devnet = await startTestDevnet();
-  backend = devnet.urls.backend;
-}, 120_000);
-afterAll(() => devnet?.stop());
+const devnet = useTestDevnet();
+const backend = () => devnet().urls.backend;
 
 let clock = Date.now();
 const nonce = () => (clock += 1);
 
 function colony(path: string, body: unknown) {
-  return postJson(`${backend}/v1/colony/${path}`, body);
+  return postJson(`${backend()}/v1/colony/${path}`, body);
 }
 
 async function signed(wallet: HDNodeWallet, path: string, fields: Record<string, unknown> = {}) {
@@ -23,7 +17,7 @@ async function signed(wallet: HDNodeWallet, path: string, fields: Record<string,
 
 async function verifyWithPhone(wallet: HDNodeWallet, phone: string): Promise<string> {
   expect((await signed(wallet, 'create', { phone })).body).toMatchObject({ success: true });
-  const sent = (await (await fetch(`${devnet.httpUrl}/devnet/colony/code?phone=${encodeURIComponent(phone)}`)).json()) as {
+  const sent = (await (await fetch(`${devnet().httpUrl}/devnet/colony/code?phone=${encodeURIComponent(phone)}`)).json()) as {
     code: string;
   };
   const reply = (await signed(wallet, 'verify', { verification: sent.code })).body as { verified: boolean; code: string };
@@ -70,10 +64,10 @@ describe('signed envelopes', () => {
     expect((await colony('create', env)).status).toBe(200);
     expect((await colony('create', env)).status).toBe(401);
     // A forged create for the same phone leaves the code that was sent in place.
-    const first = await (await fetch(`${devnet.httpUrl}/devnet/colony/code?phone=${encodeURIComponent(phone)}`)).json();
+    const first = await (await fetch(`${devnet().httpUrl}/devnet/colony/code?phone=${encodeURIComponent(phone)}`)).json();
     const forged = { ...(await signEnvelope(mallory, { account: mallory.address, nonce: nonce(), phone })), pkg: { account: alice.address, nonce: clock, phone } };
     expect((await colony('create', forged)).status).toBe(401);
-    expect(await (await fetch(`${devnet.httpUrl}/devnet/colony/code?phone=${encodeURIComponent(phone)}`)).json()).toEqual(first);
+    expect(await (await fetch(`${devnet().httpUrl}/devnet/colony/code?phone=${encodeURIComponent(phone)}`)).json()).toEqual(first);
   });
 });
 
@@ -81,7 +75,7 @@ describe('phone verification', () => {
   it('sends a 4-digit code that verifies the account and gives it a 10-character Ridara Code', async () => {
     const bob = Wallet.createRandom();
     expect((await signed(bob, 'create', { phone: '+1 (555) 010-2030' })).body).toMatchObject({ success: true });
-    const sent = (await (await fetch(`${devnet.httpUrl}/devnet/colony/code?phone=%2B15550102030`)).json()) as { code: string; account: string };
+    const sent = (await (await fetch(`${devnet().httpUrl}/devnet/colony/code?phone=%2B15550102030`)).json()) as { code: string; account: string };
     expect(sent.code).toMatch(/^\d{4}$/);
     expect(sent.account).toBe(bob.address);
 
@@ -99,14 +93,14 @@ describe('phone verification', () => {
     const carol = Wallet.createRandom();
     const dave = Wallet.createRandom();
     await signed(carol, 'create', { phone: '+15550104050' });
-    const sent = (await (await fetch(`${devnet.httpUrl}/devnet/colony/code?phone=%2B15550104050`)).json()) as { code: string };
+    const sent = (await (await fetch(`${devnet().httpUrl}/devnet/colony/code?phone=%2B15550104050`)).json()) as { code: string };
     expect((await signed(dave, 'verify', { verification: sent.code })).body).toMatchObject({ verified: false });
   });
 
   it('retires a code after five wrong tries', async () => {
     const erin = Wallet.createRandom();
     await signed(erin, 'create', { phone: '+15550106070' });
-    const sent = (await (await fetch(`${devnet.httpUrl}/devnet/colony/code?phone=%2B15550106070`)).json()) as { code: string };
+    const sent = (await (await fetch(`${devnet().httpUrl}/devnet/colony/code?phone=%2B15550106070`)).json()) as { code: string };
     const wrong = sent.code === '9999' ? '8888' : '9999';
     for (let i = 0; i < 5; i++) await signed(erin, 'verify', { verification: wrong });
     expect((await signed(erin, 'verify', { verification: sent.code })).body).toMatchObject({ verified: false });
@@ -123,7 +117,7 @@ describe('phone verification', () => {
   });
 
   it('answers 404 for a phone with no code waiting', async () => {
-    expect((await fetch(`${devnet.httpUrl}/devnet/colony/code?phone=%2B15559999999`)).status).toBe(404);
+    expect((await fetch(`${devnet().httpUrl}/devnet/colony/code?phone=%2B15559999999`)).status).toBe(404);
   });
 });
 
@@ -160,17 +154,17 @@ describe('push tokens and locations', () => {
   it('stores a signed token and location under the signer, and a location that is missing', async () => {
     const w = Wallet.createRandom();
     const location = { ip: '203.0.113.42', city: 'Lisbon' };
-    const reg = await postJson(`${backend}/v1/fcm/register`, await signEnvelope(w, { account: w.address, token: 'tok-1', nonce: nonce() }));
-    const loc = await postJson(`${backend}/v1/location/update`, await signEnvelope(w, { account: w.address, nonce: nonce(), location }));
+    const reg = await postJson(`${backend()}/v1/fcm/register`, await signEnvelope(w, { account: w.address, token: 'tok-1', nonce: nonce() }));
+    const loc = await postJson(`${backend()}/v1/location/update`, await signEnvelope(w, { account: w.address, nonce: nonce(), location }));
     expect([reg.status, loc.status]).toEqual([200, 200]);
-    const tokens = (await (await fetch(`${devnet.httpUrl}/devnet/push/tokens`)).json()) as Array<{ account: string; token: string }>;
+    const tokens = (await (await fetch(`${devnet().httpUrl}/devnet/push/tokens`)).json()) as Array<{ account: string; token: string }>;
     expect(tokens).toContainEqual(expect.objectContaining({ account: w.address, token: 'tok-1' }));
-    let locations = (await (await fetch(`${devnet.httpUrl}/devnet/locations`)).json()) as Array<{ account: string; location?: unknown }>;
+    let locations = (await (await fetch(`${devnet().httpUrl}/devnet/locations`)).json()) as Array<{ account: string; location?: unknown }>;
     expect(locations.find((l) => l.account === w.address)?.location).toEqual(location);
 
-    const offline = await postJson(`${backend}/v1/location/update`, await signEnvelope(w, { account: w.address, nonce: nonce() }));
+    const offline = await postJson(`${backend()}/v1/location/update`, await signEnvelope(w, { account: w.address, nonce: nonce() }));
     expect(offline.status).toBe(200);
-    locations = (await (await fetch(`${devnet.httpUrl}/devnet/locations`)).json()) as Array<{ account: string; location?: unknown }>;
+    locations = (await (await fetch(`${devnet().httpUrl}/devnet/locations`)).json()) as Array<{ account: string; location?: unknown }>;
     expect(locations.find((l) => l.account === w.address)?.location).toBeUndefined();
   });
 
@@ -180,15 +174,15 @@ describe('push tokens and locations', () => {
     ['a location that is no record', '/v1/location/update', { location: 'Lisbon' }, 400],
   ])('refuses %s', async (_name, path, fields, status) => {
     const w = Wallet.createRandom();
-    const res = await postJson(`${backend}${path}`, await signEnvelope(w, { account: w.address, nonce: nonce(), ...fields }));
+    const res = await postJson(`${backend()}${path}`, await signEnvelope(w, { account: w.address, nonce: nonce(), ...fields }));
     expect(res.status).toBe(status);
   });
 
   it('refuses an unsigned token and stores nothing', async () => {
     const w = Wallet.createRandom();
-    const res = await postJson(`${backend}/v1/fcm/register`, { pkg: { account: w.address, token: 'tok-x', nonce: nonce() } });
+    const res = await postJson(`${backend()}/v1/fcm/register`, { pkg: { account: w.address, token: 'tok-x', nonce: nonce() } });
     expect(res.status).toBe(401);
-    const tokens = (await (await fetch(`${devnet.httpUrl}/devnet/push/tokens`)).json()) as Array<{ token: string }>;
+    const tokens = (await (await fetch(`${devnet().httpUrl}/devnet/push/tokens`)).json()) as Array<{ token: string }>;
     expect(tokens.map((t) => t.token)).not.toContain('tok-x');
   });
 });
