@@ -153,6 +153,19 @@ abstract contract ClockAuctionBase {
         require(_duration == uint256(uint64(_duration)), "duration too large");
     }
 
+    /// Checks the prices, takes the kitty into escrow and opens its auction.
+    function _createAuction(
+        uint256 _tokenId,
+        uint256 _startingPrice,
+        uint256 _endingPrice,
+        uint256 _duration,
+        address _seller
+    ) internal {
+        _checkPrices(_startingPrice, _endingPrice, _duration);
+        _escrow(_seller, _tokenId);
+        _addAuction(_tokenId, _seller, _startingPrice, _endingPrice, _duration);
+    }
+
     function _escrow(address _owner, uint256 _tokenId) internal {
         nonFungibleContract.transferFrom(_owner, address(this), _tokenId);
     }
@@ -238,5 +251,19 @@ abstract contract ClockAuctionBase {
         int256 totalPriceChange = int256(_endingPrice) - int256(_startingPrice);
         int256 currentPriceChange = (totalPriceChange * int256(_secondsPassed)) / int256(_duration);
         return uint256(int256(_startingPrice) + currentPriceChange);
+    }
+}
+
+/// An auction only the core lists kitties on (the game's sale and siring auctions).
+abstract contract CoreListedClockAuction is ClockAuctionBase {
+    function createAuction(
+        uint256 _tokenId,
+        uint256 _startingPrice,
+        uint256 _endingPrice,
+        uint256 _duration,
+        address _seller
+    ) external {
+        require(msg.sender == address(nonFungibleContract), "only the core lists kitties");
+        _createAuction(_tokenId, _startingPrice, _endingPrice, _duration, _seller);
     }
 }

@@ -28,9 +28,7 @@ contract PrvnSalesAuction is ClockAuctionBase {
         require(msg.sender == _seller, "seller must be the caller");
         require(nonFungibleContract.ownerOf(_tokenId) == msg.sender, "caller does not own the kitty");
         require(nonFungibleContract.kittyIndexToApproved(_tokenId) == address(this), "sales contract not approved");
-        _checkPrices(_startingPrice, _endingPrice, _duration);
-        _escrow(_seller, _tokenId);
-        _addAuction(_tokenId, _seller, _startingPrice, _endingPrice, _duration);
+        _createAuction(_tokenId, _startingPrice, _endingPrice, _duration, _seller);
     }
 
     function bid(uint256 _tokenId) external payable whenNotPaused {

@@ -5,7 +5,7 @@ import "./ClockAuctionBase.sol";
 
 /// The game's sale auction. Only the core lists kitties (through KittyCore.createSaleAuction).
 /// State is set by initialize, so the runtime code can be placed at a fixed address.
-contract SaleClockAuction is ClockAuctionBase {
+contract SaleClockAuction is CoreListedClockAuction {
     bool public constant isSaleClockAuction = true;
 
     uint256 public gen0SaleCount;
@@ -16,19 +16,6 @@ contract SaleClockAuction is ClockAuctionBase {
         require(!initialized, "already initialized");
         initialized = true;
         _setUp(_nftAddr, _cut);
-    }
-
-    function createAuction(
-        uint256 _tokenId,
-        uint256 _startingPrice,
-        uint256 _endingPrice,
-        uint256 _duration,
-        address _seller
-    ) external {
-        require(msg.sender == address(nonFungibleContract), "only the core lists kitties");
-        _checkPrices(_startingPrice, _endingPrice, _duration);
-        _escrow(_seller, _tokenId);
-        _addAuction(_tokenId, _seller, _startingPrice, _endingPrice, _duration);
     }
 
     function bid(uint256 _tokenId) external payable whenNotPaused {

@@ -5,24 +5,11 @@ import "./ClockAuctionBase.sol";
 
 /// Siring auction: the core lists a sire and bids for a matron's owner; after a bid the sire
 /// goes back to its owner (the winner only gets the mating).
-contract SiringClockAuction is ClockAuctionBase {
+contract SiringClockAuction is CoreListedClockAuction {
     bool public constant isSiringClockAuction = true;
 
     constructor(address _nftAddr, uint256 _cut) {
         _setUp(_nftAddr, _cut);
-    }
-
-    function createAuction(
-        uint256 _tokenId,
-        uint256 _startingPrice,
-        uint256 _endingPrice,
-        uint256 _duration,
-        address _seller
-    ) external {
-        require(msg.sender == address(nonFungibleContract), "only the core lists kitties");
-        _checkPrices(_startingPrice, _endingPrice, _duration);
-        _escrow(_seller, _tokenId);
-        _addAuction(_tokenId, _seller, _startingPrice, _endingPrice, _duration);
     }
 
     function bid(uint256 _tokenId) external payable whenNotPaused {
