@@ -143,6 +143,16 @@ export class DevnetDb {
     this.db.pragma('journal_mode = WAL');
     this.db.exec(SCHEMA);
     const p = (sql: string) => this.db.prepare(sql);
+    // Statements that differ only in a fixed column name.
+    const latestCode = (by: 'account' | 'phone') =>
+      p(`SELECT seq, account, phone, code, created_at, attempts FROM colony_codes WHERE ${by} = ? AND used = 0 ORDER BY seq DESC LIMIT 1`);
+    const accountBy = (by: 'account' | 'code') => p(`SELECT account, phone, code, verified_at FROM colony_accounts WHERE ${by} = ?`);
+    /** The accounts on the `listed` side of the follows whose `given` side is the parameter. */
+    const follows = (listed: 'follower' | 'followee', given: 'follower' | 'followee') =>
+      p(
+        `SELECT a.account, a.code, f.since FROM colony_follows f JOIN colony_accounts a ON a.account = f.${listed}
+         WHERE f.${given} = ? ORDER BY f.since ASC, a.account ASC`,
+      );
     this.st = {
       chatInsert: p('INSERT INTO chat_messages (record, text, source, matched, received_at) VALUES (?, ?, ?, ?, ?)'),
       chatList: p('SELECT record FROM chat_messages ORDER BY seq DESC LIMIT ?'),
@@ -152,26 +162,16 @@ export class DevnetDb {
       chatReplace: p('UPDATE chat_messages SET record = ?, source = ?, matched = 1 WHERE seq = ?'),
       chatMatch: p('UPDATE chat_messages SET matched = 1 WHERE seq = ?'),
       codeInsert: p('INSERT INTO colony_codes (account, phone, code, created_at) VALUES (?, ?, ?, ?)'),
-      codeLatestForAccount: p(
-        'SELECT seq, account, phone, code, created_at, attempts FROM colony_codes WHERE account = ? AND used = 0 ORDER BY seq DESC LIMIT 1',
-      ),
-      codeLatestForPhone: p(
-        'SELECT seq, account, phone, code, created_at, attempts FROM colony_codes WHERE phone = ? AND used = 0 ORDER BY seq DESC LIMIT 1',
-      ),
+      codeLatestForAccount: latestCode('account'),
+      codeLatestForPhone: latestCode('phone'),
       codeAttempt: p('UPDATE colony_codes SET attempts = attempts + 1 WHERE seq = ?'),
       codeUse: p('UPDATE colony_codes SET used = 1 WHERE account = ?'),
-      accountGet: p('SELECT account, phone, code, verified_at FROM colony_accounts WHERE account = ?'),
-      accountByCode: p('SELECT account, phone, code, verified_at FROM colony_accounts WHERE code = ?'),
+      accountGet: accountBy('account'),
+      accountByCode: accountBy('code'),
       accountInsert: p('INSERT INTO colony_accounts (account, phone, code, verified_at) VALUES (?, ?, ?, ?)'),
       followInsert: p('INSERT OR IGNORE INTO colony_follows (follower, followee, since) VALUES (?, ?, ?)'),
-      following: p(
-        `SELECT a.account, a.code, f.since FROM colony_follows f JOIN colony_accounts a ON a.account = f.followee
-         WHERE f.follower = ? ORDER BY f.since ASC, a.account ASC`,
-      ),
-      followers: p(
-        `SELECT a.account, a.code, f.since FROM colony_follows f JOIN colony_accounts a ON a.account = f.follower
-         WHERE f.followee = ? ORDER BY f.since ASC, a.account ASC`,
-      ),
+      following: follows('followee', 'follower'),
+      followers: follows('follower', 'followee'),
       tokenUpsert: p(
         'INSERT INTO push_tokens (account, token, updated_at) VALUES (?, ?, ?) ON CONFLICT (account, token) DO UPDATE SET updated_at = excluded.updated_at',
       ),
