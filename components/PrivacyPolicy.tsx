@@ -40,5 +40,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 24, textAlign: 'center', color: '#111', marginBottom: 10 },
   section: { marginTop: 6 },
   heading: { fontSize: 11, fontWeight: 'bold', color: '#8b0000', paddingHorizontal: 15, marginTop: 8 },
-  paragraph: { fontSize: 11, lineHeight: 16, textAlign: 'justify', color: '#222', padding: 15, paddingTop: 6, paddingBottom: 4 },
+  paragraph: { fontSize: 11, lineHeight: 16, textAlign: 'justify', color: '#222', padding: 15 },
 });
