@@ -7,11 +7,17 @@ export function priceOf(ticker: TickerRecord | null | undefined): number {
   return Number.isFinite(last) ? last : 0;
 }
 
-/** A text or number read as a decimal number ("1,5" is not one: NaN). */
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;
+
+/**
+ * A text or number read as a decimal number; NaN for anything else ("1,5", and also "0x10" or
+ * "Infinity", which Number() would read as 16 and as no finite amount).
+ */
 function decimal(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value !== 'string') return NaN;
-  return Number(value);
+  if (typeof value === 'number') return Number.isFinite(value) ? value : NaN;
+  if (typeof value !== 'string' || !DECIMAL.test(value)) return NaN;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : NaN;
 }
 
 // ---------------------------------------------------------------- Hodlings
