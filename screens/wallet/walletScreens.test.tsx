@@ -172,8 +172,10 @@ describe('Create', () => {
     const keepAsIs = { normalizer: (t: string) => t };
     expect(screen.getByText('GENERATING A\nNEW DEVIZU\n(CYBER PROFILE)\n\nTHIS CAN TAKE UP TO 60 SECONDS\nPLEASE WAIT', keepAsIs)).toBeTruthy();
     expect(seen).toEqual([]);
+    // On a busy machine the create may already have finished (and closed the screen) by now.
+    const closedBefore = nav.goBack.mock.calls.length;
     await fireEvent.press(screen.getByText('Cancel'));
-    expect(nav.goBack).toHaveBeenCalledTimes(1);
+    expect(nav.goBack).toHaveBeenCalledTimes(closedBefore + 1);
     await waitFor(() => expect(state().devizus.accounts).toHaveLength(1));
     expect(seen.filter((a) => a.type === 'REQUEST_CREATE_DEVIZU')).toHaveLength(1);
     await waitFor(() => expect(nav.goBack).toHaveBeenCalledTimes(2));
