@@ -16,7 +16,7 @@ import type { AppAction } from '../store/actions';
 import { eulaAgreementInit, openDen, setDenDrawer } from '../store/actions';
 import { useAppSelector } from '../store/hooks';
 import type { RootState } from '../store/types';
-import { activeDevizu } from './navigation/activeDevizu';
+import { activeDevizu } from '../store/activeDevizu';
 import DenNavigator from './navigation/DenNavigator';
 import { enteredTab } from './navigation/enteredTab';
 import MainNavigator from './navigation/MainNavigator';

@@ -11,12 +11,11 @@ import { openDen } from '../store/actions';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { DevizusState } from '../store/types';
 import { formatTokenBalance } from './format/tokenBalance';
+import { activeDevizu } from '../store/activeDevizu';
 
 /** The active Devizu's address: the entry of `accounts` at `activeId`, when there is one. */
 export function activeAddress(devizus: DevizusState): string | undefined {
-  const { accounts, activeId } = devizus;
-  if (!accounts || activeId === null || activeId < 0 || activeId >= accounts.length) return undefined;
-  return accounts[activeId]?.address || undefined;
+  return activeDevizu(devizus.accounts, devizus.activeId)?.address || undefined;
 }
 
 /** The holder's Fennix balance in the token's smallest units, read from the token contract. */

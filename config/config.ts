@@ -1,6 +1,7 @@
 import type { AbstractProvider, InterfaceAbi } from 'ethers';
 import { CK_CORE_ABI, CK_SALES_ABI, PRVN_SALES_ABI } from './abi';
 import { checksummed } from './addresses';
+import { BIP44_BTC_PATH, BIP44_ETH_PATH } from './derivationPaths';
 import { CK_CORE_ADDRESS, Contracts, type ContractRegistry } from './contracts';
 import { Helpers, type HelpersFacility } from './Helpers';
 import { defaultProvider, NETWORK } from './provider';
@@ -46,8 +47,8 @@ function build(): AppConfig {
     get DEFAULT_PROVIDER(): AbstractProvider {
       return defaultProvider();
     },
-    BIP44_ETH_PATH: "m/44'/60'/0'/0/0",
-    BIP44_BTC_PATH: "m/44'/0'/0'/0/0",
+    BIP44_ETH_PATH,
+    BIP44_BTC_PATH,
     CK_CORE: CK_CORE_ADDRESS,
     CK_CORE_ABI,
     CK_SALES: '0xb1690C08E213a35Ed9bAb7B318DE14420FB57d8C',

@@ -8,6 +8,7 @@ import { errorAlert, GET_HODLINGS, setHodlingsEth } from '../store/actions';
 import type { ActionOf } from '../store/actions';
 import type { RootState } from '../store/types';
 import { latest } from './guard';
+import { activeDevizu } from '../store/activeDevizu';
 
 /** Where the balance worker reads balances; swapped in tests. */
 export interface BalanceSource {
@@ -34,7 +35,7 @@ export function* getHodlings(_action: ActionOf<typeof GET_HODLINGS>): SagaIterat
   const devizus: RootState['devizus'] | undefined = yield select(selectDevizus);
   if (!devizus?.accounts) return;
   const { accounts, activeId } = devizus;
-  const record = activeId !== null && activeId >= 0 ? accounts[activeId] : undefined;
+  const record = activeDevizu(accounts, activeId);
   const balance: string | number = record?.address ? yield call(readBalance, record.address) : 0;
   try {
     yield put(setHodlingsEth(balance));

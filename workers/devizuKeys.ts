@@ -1,7 +1,7 @@
 // Key material of a Devizu: fresh entropy, the BIP-39 mnemonic and the key at the BIP-44 path.
 import { HDNodeWallet, LangEn, Mnemonic, getBytes, keccak256, randomBytes } from 'ethers';
 
-export const BIP44_ETH_PATH = "m/44'/60'/0'/0/0";
+import { BIP44_ETH_PATH } from '../config/derivationPaths';
 
 export interface DerivedKeys {
   address: string;
@@ -45,7 +45,3 @@ export function mnemonicProblem(mnemonic: string): string | null {
   return 'The words are all BIP-39 words, but their checksum is wrong: a word is missing, misspelt or out of order.';
 }
 
-/** The first 6 characters of an address, " ... ", its last 4. */
-export function shortAddress(address: string): string {
-  return `${address.slice(0, 6)} ... ${address.slice(-4)}`;
-}

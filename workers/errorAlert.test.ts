@@ -2,13 +2,13 @@ import * as crash from '../config/helpers/crashReporter';
 import { closeDen, errorAlert, openDen } from '../store/actions';
 import type { ErrorPayload } from '../store/types';
 import { sagaStore, settle } from '../test/sagaStore';
-import * as platformAlert from './platformAlert';
+import * as alertHelper from '../config/helpers/alert';
 import { rootWorker } from './root';
 
 let alerts: jest.SpyInstance;
 let reported: jest.SpyInstance;
 beforeEach(() => {
-  alerts = jest.spyOn(platformAlert, 'showAlert').mockImplementation(() => undefined);
+  alerts = jest.spyOn(alertHelper, 'showAlert').mockImplementation(() => undefined);
   reported = jest.spyOn(crash, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {

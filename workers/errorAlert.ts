@@ -6,7 +6,7 @@ import { ERROR_ALERT, setLastErrorMessage } from '../store/actions';
 import type { ActionOf } from '../store/actions';
 import type { ErrorPayload } from '../store/types';
 import { every } from './guard';
-import { showAlert } from './platformAlert';
+import { showAlert } from '../config/helpers/alert';
 
 export const ERROR_ALERT_TITLE = 'ERROR';
 

@@ -23,6 +23,7 @@ import { latest } from './guard';
 import { etherscanBase, etherscanTxListUrl, historyFailureText, historyPayload, type EtherscanAction } from './history';
 import { buildUnsignedTx, newQueueEntry, type StoredQueueEntry } from './queueSteps';
 import { txQueue, type QueueStore } from './txQueue';
+import { activeDevizu } from '../store/activeDevizu';
 
 export const QUEUE_ALERT_TITLE = 'Transaction Queue';
 export const QUEUE_ALERT_TEXT =
@@ -64,9 +65,7 @@ export function* addNewTx(action: ActionOf<typeof ADD_NEW_TX>): SagaIterator {
 }
 
 function activeRecord(state: RootState): DevizuRecord | undefined {
-  const { accounts, activeId } = state.devizus ?? {};
-  if (!accounts || activeId === null || activeId === undefined || activeId < 0) return undefined;
-  return accounts[activeId];
+  return activeDevizu(state.devizus?.accounts, state.devizus?.activeId);
 }
 
 function txListUrl(action: EtherscanAction, address: string): string {

@@ -33,7 +33,8 @@ import {
 import type { ActionOf } from '../store/actions';
 import type { DevizuRecord, RootState, UnlockedDevizuRecord } from '../store/types';
 import { BackupFormatError, buildBackupRecord, decryptMnemonic, parseBackupText } from './devizuBackup';
-import { entropyFromRandom, mnemonicFromEntropy, mnemonicProblem, shortAddress, type DerivedKeys } from './devizuKeys';
+import { entropyFromRandom, mnemonicFromEntropy, mnemonicProblem, type DerivedKeys } from './devizuKeys';
+import { shortAddress } from '../config/helpers/address';
 import { latest } from './guard';
 import { deriveKeysAsync } from './seedDerivation';
 

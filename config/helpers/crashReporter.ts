@@ -277,15 +277,6 @@ function ensureSession(): SessionInfo {
   return session;
 }
 
-/** Opens this start's session now (the app root may call it at start-up); idempotent. */
-export function startCrashReporterSession(): void {
-  try {
-    ensureSession();
-  } catch {
-    // best effort
-  }
-}
-
 /** Forgets breadcrumbs and the session, as on a fresh start. */
 export function resetCrashReporter(): void {
   breadcrumbs = [];

@@ -1,4 +1,5 @@
 import { formatEther, getAddress } from 'ethers';
+import { shortAddress } from './address';
 import { error, log } from './crashReporter';
 
 // Formatting and list operations shared by the screens.
@@ -46,8 +47,7 @@ export function displayDualPrice(ticker: TickerInput | null | undefined, wei: We
 
 /** "0xb169 ... 7d8C": the checksum address shortened; an invalid address throws. */
 export function addr(address: string): string {
-  const a = getAddress(address);
-  return `${a.slice(0, 6)} ... ${a.slice(-4)}`;
+  return shortAddress(getAddress(address));
 }
 
 export const KITTY_COLORS = {

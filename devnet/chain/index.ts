@@ -7,6 +7,7 @@ import { applySeed } from '../seed/apply';
 import { generateSeed } from '../seed/generate';
 import { FAUCET, type SeedData } from '../seed/types';
 import { DEVNET_CHAIN_ID, DEVNET_MNEMONIC, startAnvil } from './anvil';
+import { BIP44_ETH_PATH } from '../../config/derivationPaths';
 
 export type { SeedData } from '../seed/types';
 export * from '../contracts/addresses';
@@ -41,7 +42,6 @@ export interface StartChainOptions {
 }
 
 export const DEFAULT_SEED = 1;
-const BIP44_ETH_PATH = "m/44'/60'/0'/0/0";
 
 export function devnetProvider(rpcUrl: string): JsonRpcProvider {
   return new JsonRpcProvider(rpcUrl, Network.from(DEVNET_CHAIN_ID), {

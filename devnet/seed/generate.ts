@@ -25,6 +25,7 @@ import {
   type SeedPlan,
   type SignerId,
 } from './types';
+import { BIP44_ETH_PATH } from '../../config/derivationPaths';
 
 export const KITTY_COUNT = 330;
 const GEN0_COUNT = 60;
@@ -32,7 +33,6 @@ const HOUR = 3600;
 const DAY = 86400;
 /** A block far ahead: kitties resting until then are not ready to breed on the devnet. */
 const FAR_BLOCK = 50_000_000;
-const BIP44_ETH_PATH = "m/44'/60'/0'/0/0";
 
 export function etherToWei(ether: number): bigint {
   return BigInt(Math.round(ether * 1e6)) * 10n ** 12n;

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { activeDevizu } from '../../app/navigation/activeDevizu';
+import { activeDevizu } from '../../store/activeDevizu';
 import type { DenScreenProps } from '../../app/navigation/routes';
 import { GroupHeader, Heading, Row, SettingsList } from '../../components/SettingsList';
 import { showAlert } from '../../config/helpers/alert';

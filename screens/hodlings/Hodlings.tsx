@@ -17,7 +17,6 @@ export const NO_TXS_TEXT = "Oops! Your active Devizu doesn't have any transactio
 export default function Hodlings({ navigation }: DenScreenProps<'Hodlings'>) {
   const dispatch = useAppDispatch();
   const accounts = useAppSelector((s) => s.devizus.accounts);
-  const activeId = useAppSelector((s) => s.devizus.activeId);
   const balance = useAppSelector((s) => s.hodlings.balances?.eth);
   const standard = useAppSelector((s) => s.txs.standard);
   const prefersCrypto = useAppSelector((s) => s.system.prefersCryptoDisplay);
@@ -26,7 +25,7 @@ export default function Hodlings({ navigation }: DenScreenProps<'Hodlings'>) {
   useEffect(() => {
     trackEvent('ENTERED_HODLINGS');
     dispatch(getHodlings());
-    dispatch({ ...getTxs(), account: accounts && activeId !== null ? accounts[activeId] : undefined });
+    dispatch(getTxs());
     // Every mount asks once; later changes come through the store.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -10,6 +10,7 @@ import { error } from '../../config/helpers/crashReporter';
 import { Styles } from '../../config/theme/Styles';
 import { useAppSelector } from '../../store/hooks';
 import { GroupHeader, Row } from '../../components/SettingsList';
+import { activeDevizu } from '../../store/activeDevizu';
 
 export const COPIED_TITLE = 'Receiving Crypto?';
 export const COPIED_TEXT = 'Your account address has been copied to your clipboard.';
@@ -17,10 +18,7 @@ export const COPIED_TEXT = 'Your account address has been copied to your clipboa
 export default function Receive(_props: DenScreenProps<'Receive'>) {
   const { width } = useWindowDimensions();
   // Always the record at activeId, whatever the store's `address` copy says.
-  const address = useAppSelector((s) => {
-    const { accounts, activeId } = s.devizus;
-    return (accounts && activeId !== null && activeId >= 0 ? accounts[activeId]?.address : undefined) ?? '';
-  });
+  const address = useAppSelector((s) => activeDevizu(s.devizus.accounts, s.devizus.activeId)?.address ?? '');
 
   useEffect(() => {
     trackEvent('ENTERED_HODLINGS_RECEIVE');

@@ -10,6 +10,7 @@ import { getTxs, toggleShowCrypto } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { TickerRecord, TxList, TxRecord } from '../../store/types';
 import { displayingText, listedTxs, txAmountText, txDirection } from './amountRules';
+import { activeDevizu } from '../../store/activeDevizu';
 
 const GREEN = '#2e9b4f';
 const RED = '#d9363e';
@@ -50,10 +51,7 @@ function TxRows({ list, address, prefersCrypto, ethUsd, onToggle, testID }: List
 
 export default function Transactions(_props: DenScreenProps<'Txs'>) {
   const dispatch = useAppDispatch();
-  const address = useAppSelector((s) => {
-    const { accounts, activeId } = s.devizus;
-    return accounts && activeId !== null && activeId >= 0 ? accounts[activeId]?.address : undefined;
-  });
+  const address = useAppSelector((s) => activeDevizu(s.devizus.accounts, s.devizus.activeId)?.address);
   const standard = useAppSelector((s) => s.txs.standard);
   const internal = useAppSelector((s) => s.txs.internal);
   const prefersCrypto = useAppSelector((s) => s.system.prefersCryptoDisplay);

@@ -1,3 +1,5 @@
+import { shortAddress } from '../../config/helpers/address';
+
 // What the Send screen makes of a scanned code. Pure.
 
 export interface CodeRead {
@@ -39,7 +41,7 @@ export const scanConfirmText = (receiver: string): string =>
 /** The receiver line: first 6 characters, " ... ", last 4; "scanning..." without one. */
 export function receiverLine(receiver: string | null | undefined): string {
   if (!receiver) return 'scanning...';
-  return `${receiver.slice(0, 6)} ... ${receiver.slice(-4)}`;
+  return shortAddress(receiver);
 }
 
 /**

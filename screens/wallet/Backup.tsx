@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { activeDevizu } from '../../app/navigation/activeDevizu';
+import { activeDevizu } from '../../store/activeDevizu';
 import type { DenScreenProps } from '../../app/navigation/routes';
 import { Security } from '../../config/Security';
 import { showAlert } from '../../config/helpers/alert';

@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { activeDevizu } from '../../app/navigation/activeDevizu';
+import { activeDevizu } from '../../store/activeDevizu';
 import type { DenScreenProps } from '../../app/navigation/routes';
 import { profilePicUrl } from '../../config/backend';
 import { showAlert } from '../../config/helpers/alert';
@@ -12,7 +12,7 @@ import { removeDevizu, setAddr, setAddress, setPrivateKey, type AppAction } from
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { isDevizuLocked } from '../../store/secrets/locked';
 import type { RootState } from '../../store/types';
-import { shortAddress } from '../../workers/devizuKeys';
+import { shortAddress } from '../../config/helpers/address';
 import { GroupHeader, Row, SettingsList } from '../../components/SettingsList';
 
 type Dispatch = (action: AppAction) => unknown;

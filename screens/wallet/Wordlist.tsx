@@ -1,6 +1,6 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { activeDevizu } from '../../app/navigation/activeDevizu';
+import { activeDevizu } from '../../store/activeDevizu';
 import type { DenScreenProps } from '../../app/navigation/routes';
 import MonoText from '../../components/MonoText';
 import { Colors } from '../../config/theme/Colors';

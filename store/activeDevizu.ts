@@ -1,4 +1,4 @@
-import type { DevizuRecord } from '../../store/types';
+import type { DevizuRecord } from './types';
 
 /** The Devizu at `activeId`; none when the list is missing or the index is null, negative or past the end. */
 export function activeDevizu(
