@@ -11,6 +11,7 @@ import { buildStore } from '../../store/createStore';
 import type { DevizuRecord, RootState, UnlockedDevizuRecord } from '../../store/types';
 import { deriveKeys } from '../../workers/devizuKeys';
 import { TREZOR_VECTORS } from '../../workers/devizuKeys.vectors';
+import * as seedDerivation from '../../workers/seedDerivation';
 import { setWalletServices, walletWorker } from '../../workers/wallet';
 import Backup from './Backup';
 import Create from './Create';
@@ -167,18 +168,27 @@ describe('Create', () => {
 
   test('draws the waiting view, asks once after the delay, and closes once the Devizu is in the store; Cancel does not stop it', async () => {
     setWalletServices({ showSnackbar: () => undefined, showAlert: () => undefined, trackEvent: () => undefined });
-    const { store, seen, state } = storeWith([], true);
-    const nav = await show(Create, store);
-    const keepAsIs = { normalizer: (t: string) => t };
-    expect(screen.getByText('GENERATING A\nNEW DEVIZU\n(CYBER PROFILE)\n\nTHIS CAN TAKE UP TO 60 SECONDS\nPLEASE WAIT', keepAsIs)).toBeTruthy();
-    expect(seen).toEqual([]);
-    // On a busy machine the create may already have finished (and closed the screen) by now.
-    const closedBefore = nav.goBack.mock.calls.length;
-    await fireEvent.press(screen.getByText('Cancel'));
-    expect(nav.goBack).toHaveBeenCalledTimes(closedBefore + 1);
-    await waitFor(() => expect(state().devizus.accounts).toHaveLength(1));
-    expect(seen.filter((a) => a.type === 'REQUEST_CREATE_DEVIZU')).toHaveLength(1);
-    await waitFor(() => expect(nav.goBack).toHaveBeenCalledTimes(2));
+    // The derivation waits for the test, so Cancel is pressed while the create is surely under way.
+    const derive = seedDerivation.deriveKeysAsync;
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const held = jest.spyOn(seedDerivation, 'deriveKeysAsync').mockImplementation((m, p) => gate.then(() => derive(m, p)));
+    try {
+      const { store, seen, state } = storeWith([], true);
+      const nav = await show(Create, store);
+      const keepAsIs = { normalizer: (t: string) => t };
+      expect(screen.getByText('GENERATING A\nNEW DEVIZU\n(CYBER PROFILE)\n\nTHIS CAN TAKE UP TO 60 SECONDS\nPLEASE WAIT', keepAsIs)).toBeTruthy();
+      expect(seen).toEqual([]);
+      await fireEvent.press(screen.getByText('Cancel'));
+      expect(nav.goBack).toHaveBeenCalledTimes(1);
+      release();
+      await waitFor(() => expect(state().devizus.accounts).toHaveLength(1));
+      expect(held).toHaveBeenCalledTimes(1);
+      expect(seen.filter((a) => a.type === 'REQUEST_CREATE_DEVIZU')).toHaveLength(1);
+      await waitFor(() => expect(nav.goBack).toHaveBeenCalledTimes(2));
+    } finally {
+      held.mockRestore();
+    }
   });
 });
 
