@@ -1,5 +1,6 @@
 import { settings } from '../settings';
-import { error, scrub } from './crashReporter';
+import { error } from './crashReporter';
+import { scrub } from './scrub';
 import { getDeviceId } from './deviceId';
 import { netFetch } from './fetcher';
 

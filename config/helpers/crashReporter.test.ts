@@ -2,6 +2,7 @@ import { Alert } from 'react-native';
 import { Wallet } from 'ethers';
 import * as crash from './crashReporter';
 import type { BugsnagNotifyPayload, BugsnagSessionPayload } from './crashReporter';
+import { scrubText } from './scrub';
 import { settings } from '../settings';
 
 interface Sent {
@@ -163,6 +164,6 @@ describe('scrubText', () => {
     ['a phrase inside prose', `words: ${PHRASE} (zz)`, 'words: [redacted] (zz)'],
     ['a 24-word phrase across lines', `${PHRASE}\n${PHRASE}`, '[redacted]'],
   ])('%s', (_n, input, out) => {
-    expect(crash.scrubText(input)).toBe(out);
+    expect(scrubText(input)).toBe(out);
   });
 });
