@@ -8,6 +8,7 @@ import { error, log } from '../config/helpers/crashReporter';
 import { buildStore, type AppStore } from '../store/createStore';
 import { startPersistence } from '../store/persistence';
 import { rootWorker } from '../workers/root';
+import { STORE_CONTEXT } from '../workers/transactions';
 import { process as processTxQueue } from '../workers/txQueue';
 import AppShell from './AppShell';
 import { startClock } from './clock';
@@ -39,6 +40,8 @@ export default class App extends Component<object, AppState> implements PromoHos
     });
     this.store = buildStore(workerRuntime);
     startPersistence(this.store);
+    // The queue pass that PROCESS_TX_QUEUE starts works on the store itself.
+    workerRuntime.setContext({ [STORE_CONTEXT]: this.store });
     workerRuntime.run(rootWorker);
   }
 

@@ -52,8 +52,6 @@ export interface TxQueueDeps {
 
 export interface TxQueue {
   process(store: QueueStore): Promise<void>;
-  /** The store of the latest pass, for passes started from a worker. */
-  store(): QueueStore | undefined;
 }
 
 /** Writes the persisted state now (redux-persist's flush) and waits for storage to take it. */
@@ -106,10 +104,8 @@ async function broadcast(chain: QueueChain, signedTx: string, hash: string): Pro
 export function createTxQueue(deps: TxQueueDeps): TxQueue {
   const { nonces, attempted } = deps;
   const { error, log, trackEvent } = deps.report;
-  let lastStore: QueueStore | undefined;
 
   async function process(store: QueueStore): Promise<void> {
-    lastStore = store;
     const state = store.getState();
     const txs = state?.txs;
     if (!txs || !txs.queue || !Array.isArray(txs.queue)) return;
@@ -224,6 +220,6 @@ export function createTxQueue(deps: TxQueueDeps): TxQueue {
     }
   }
 
-  return { process, store: () => lastStore };
+  return { process };
 }
 

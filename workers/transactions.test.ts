@@ -4,10 +4,14 @@ import * as crash from '../config/helpers/crashReporter';
 import { setFetcher } from '../config/helpers/fetcher';
 import { nodeFetch, startServer, type TestServer } from '../config/helpers/testServer';
 import { settings } from '../config/settings';
-import { addNewTx, getTxs, setDevizusActive, setTxsQueue } from '../store/actions';
+import { applyMiddleware, legacy_createStore } from 'redux';
+import createSagaMiddleware from 'redux-saga';
+import { addNewTx, getTxs, processTxQueue, setDevizusActive, setTxsQueue } from '../store/actions';
+import { rootReducer } from '../store/rootReducer';
 import type { DevizuRecord, QueueEntry } from '../store/types';
 import { sagaStore, settle } from '../test/sagaStore';
-import { BAD_RECEIVER_TITLE, QUEUE_ALERT_TEXT, QUEUE_ALERT_TITLE, transactionWorker } from './transactions';
+import { BAD_RECEIVER_TITLE, QUEUE_ALERT_TEXT, QUEUE_ALERT_TITLE, STORE_CONTEXT, transactionWorker } from './transactions';
+import { txQueue } from './txQueue';
 
 const ADDRESS = '0xb1690C08E213a35Ed9bAb7B318DE14420FB57d8C';
 const devizu: DevizuRecord = { address: ADDRESS, privateKey: '0x' + '1'.repeat(64), mnemonic: 'm' };
@@ -123,5 +127,24 @@ describe('GET_TXS', () => {
     await settle();
     expect(server.received.length).toBe(before);
     s.stop();
+  });
+});
+
+describe('PROCESS_TX_QUEUE', () => {
+  test('runs one queue pass on the store the app root handed the workers', async () => {
+    const pass = jest.spyOn(txQueue, 'process').mockResolvedValue(undefined);
+    const runtime = createSagaMiddleware();
+    const store = legacy_createStore(rootReducer, applyMiddleware(runtime));
+    runtime.setContext({ [STORE_CONTEXT]: store });
+    const task = runtime.run(transactionWorker);
+    try {
+      store.dispatch(processTxQueue());
+      await settle();
+      expect(pass).toHaveBeenCalledTimes(1);
+      expect(pass).toHaveBeenCalledWith(store);
+    } finally {
+      task.cancel();
+      pass.mockRestore();
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { hexlify, randomBytes } from 'ethers';
 import type { SagaIterator } from 'redux-saga';
-import { all, call, put, select } from 'redux-saga/effects';
+import { all, call, getContext, put, select } from 'redux-saga/effects';
 
 import { showAlert } from '../config/helpers/alert';
 import { trackEvent } from '../config/helpers/analytics';
@@ -93,9 +93,12 @@ export function* getTxs(_action: ActionOf<typeof GET_TXS>): SagaIterator {
   }
 }
 
-/** One queue pass with the app's queue (its attempted-id set), on the store the clock runs it with. */
+/** Context key under which the app root hands the workers its store. */
+export const STORE_CONTEXT = 'store';
+
+/** One queue pass with the app's queue (its attempted-id set), on the app's store. */
 export function* processTxQueue(_action: ActionOf<typeof PROCESS_TX_QUEUE>): SagaIterator {
-  const store: QueueStore | undefined = txQueue.store();
+  const store: QueueStore | undefined = yield getContext(STORE_CONTEXT);
   if (store) yield call(txQueue.process, store);
 }
 
