@@ -10,6 +10,7 @@ import { addNewTx, getTxs, processTxQueue, setDevizusActive, setTxsQueue } from 
 import { rootReducer } from '../store/rootReducer';
 import type { DevizuRecord, QueueEntry } from '../store/types';
 import { sagaStore, settle } from '../test/sagaStore';
+import { until } from '../test/until';
 import { BAD_RECEIVER_TITLE, QUEUE_ALERT_TEXT, QUEUE_ALERT_TITLE, STORE_CONTEXT, transactionWorker } from './transactions';
 import { txQueue } from './txQueue';
 
@@ -94,7 +95,7 @@ describe('GET_TXS', () => {
     const s = sagaStore(transactionWorker);
     s.dispatch(setDevizusActive([devizu], 0));
     s.dispatch(getTxs());
-    await new Promise((r) => setTimeout(r, 200));
+    await until(() => s.of('SET_TXS_INTERNAL').length > 0);
     expect(s.store.getState().txs.standard).toEqual([{ hash: '0x3' }, { hash: '0x2' }, { hash: '0x1' }]);
     expect(s.store.getState().txs.internal).toEqual({});
     expect(server.received.map((r) => r.url).slice(-2)).toEqual([
@@ -112,7 +113,8 @@ describe('GET_TXS', () => {
     s.dispatch(setDevizusActive([devizu], 0));
     const before = server.received.length;
     s.dispatch(getTxs());
-    await new Promise((r) => setTimeout(r, 200));
+    await until(() => server.received.length > before);
+    await new Promise((r) => setTimeout(r, 100));
     expect(s.of('SET_TXS')).toEqual([]);
     expect(s.of('SET_TXS_INTERNAL')).toEqual([]);
     expect(server.received.length - before).toBe(1);

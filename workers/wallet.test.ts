@@ -24,6 +24,7 @@ import { deriveKeys, entropyFromRandom, mnemonicFromEntropy } from './devizuKeys
 import { ABANDON_ABOUT, ABANDON_ABOUT_ADDRESS, TREZOR_VECTORS } from './devizuKeys.vectors';
 import { errorAlertWorker } from './errorAlert';
 import { TEXTS, UNREADABLE_CARD, setWalletServices, undecodableCardMessage, walletWorker, type WalletServices } from './wallet';
+import { until } from '../test/until';
 
 jest.setTimeout(30_000);
 
@@ -105,14 +106,6 @@ function app(initial?: { accounts: DevizuRecord[]; activeId: number }) {
     types: () => actions.map((a) => a.type).filter((t) => !t.startsWith('persist/')),
     stop: () => tasks.forEach((t) => t.cancel()),
   };
-}
-
-async function until(check: () => boolean, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
 }
 
 const FIVE_PUTS = ['SET_DEVIZUS', 'SET_ACTIVE_DEVIZU', 'SET_ADDRESS', 'SET_ADDR', 'SET_PRIVATE_KEY'];

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 import { Provider } from 'react-redux';
 import createSagaMiddleware from 'redux-saga';
@@ -139,9 +139,7 @@ describe('menu texts', () => {
         <DenMenu {...(props as unknown as DenScreenProps<'Home'>)} />
       </Provider>,
     );
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 100));
-    });
+    await waitFor(() => expect(seen).toContain('REQUEST_LOCATION_UPDATE'));
     expect(seen).toEqual(['GET_HODLINGS', 'REQUEST_LOCATION_UPDATE']);
     spy.mockRestore();
   });
