@@ -151,7 +151,8 @@ export function createTxQueue(deps: TxQueueDeps): TxQueue {
       const from = parsed.from!;
       const outcome = await nonces.exclusive(from, async () => {
         const result = await broadcast(chain, signedTx, parsed.hash!);
-        if (result.kind !== 'dead') nonces.used(from, parsed.nonce);
+        // A refusal leaves the nonce free: counting it as used would strand every later send behind the gap.
+        if (result.kind === 'sent') nonces.used(from, parsed.nonce);
         return result;
       });
       if (outcome.kind !== 'dead') return outcome;

@@ -329,6 +329,31 @@ describe('crash and restart', () => {
     expect(await provider.getBalance(to)).toBe(parseEther('0.1'));
   });
 
+  test('stored bytes the node refuses after a restart leave their nonce to the next entry', async () => {
+    const sender = await freshSender('1');
+    const to = receiver();
+    const s = storeWith(sender.privateKey, [entry(to, '5'), entry(to, '0.5')]);
+    let atCrash: StoredQueueEntry[] = [];
+    await queueOf({
+      durable: async (store) => {
+        atCrash = stored(store);
+        throw new Error('app killed');
+      },
+    }).process(s);
+    expect(atCrash[0].signedTx).toBeDefined();
+
+    const restarted = storeWith(sender.privateKey, atCrash);
+    const q = queueOf();
+    await q.process(restarted); // the stored 5 ether do not fit: refused
+    expect(reported).toHaveBeenLastCalledWith('Failed to send transaction.', expect.objectContaining({ code: 'INSUFFICIENT_FUNDS' }));
+    await q.process(restarted);
+    const [, second] = stored(restarted);
+    expect(second.status).toBe(1);
+    expect((await provider.getTransaction(second.txHash!))!.nonce).toBe(0);
+    expect(await nonceOf(sender.address)).toBe(1);
+    expect(await provider.getBalance(to)).toBe(parseEther('0.5'));
+  });
+
   test('a queue stored in the earlier form (no signed bytes) is sent by the first pass after a restart', async () => {
     const sender = await freshSender();
     const to = receiver();
