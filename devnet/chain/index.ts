@@ -7,6 +7,7 @@ import { applySeed } from '../seed/apply';
 import { generateSeed } from '../seed/generate';
 import { FAUCET, type SeedData } from '../seed/types';
 import { DEVNET_CHAIN_ID, DEVNET_MNEMONIC, startAnvil } from './anvil';
+import { minedReceipt } from './receipt';
 import { BIP44_ETH_PATH } from '../../config/derivationPaths';
 
 export type { SeedData } from '../seed/types';
@@ -89,7 +90,7 @@ export async function startChain(opts: StartChainOptions = {}): Promise<DevnetCh
       // One send at a time, so the faucet's nonces never collide.
       const run = queue.then(async () => {
         const tx = await faucet.sendTransaction({ to: address, value });
-        await tx.wait();
+        await minedReceipt(provider, tx.hash);
         return tx.hash;
       });
       queue = run.catch(() => undefined);

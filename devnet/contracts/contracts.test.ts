@@ -4,6 +4,7 @@ import { startChain, type DevnetChain } from '../chain';
 import { CK_CORE_ADDRESS, CK_OWNER_CUT, CK_SALES_ADDRESS, PRVN_SALES_ADDRESS, PRVN_TOKEN_ADDRESS } from './addresses';
 import { compileContracts, type ContractName } from './compile';
 import { clockPrice } from './price';
+import { minedReceipt } from '../chain/receipt';
 
 jest.setTimeout(60_000);
 
@@ -20,7 +21,7 @@ beforeAll(async () => {
   const core = new Contract(CK_CORE_ADDRESS, CK_CORE_ABI, chain.provider);
   const owned = (await core.tokensOfOwner(player.address)) as bigint[];
   freeKitties = owned.map(Number);
-});
+}, 120_000);
 
 afterAll(async () => {
   await chain?.stop();
@@ -36,10 +37,8 @@ function nextKitty(): number {
   return id;
 }
 
-async function mined(tx: Promise<{ wait(): Promise<TransactionReceipt | null> }>): Promise<TransactionReceipt> {
-  const receipt = await (await tx).wait();
-  if (!receipt) throw new Error('no receipt');
-  return receipt;
+async function mined(tx: Promise<{ hash: string }>): Promise<TransactionReceipt> {
+  return minedReceipt(chain.provider, (await tx).hash);
 }
 
 async function setNextTimestamp(t: number): Promise<void> {

@@ -11,6 +11,7 @@ import {
   type DevnetAddresses,
 } from './addresses';
 import type { CompiledContracts } from './compile';
+import { minedReceipt } from '../chain/receipt';
 
 export async function deployDevnetContracts(
   provider: JsonRpcProvider,
@@ -43,10 +44,7 @@ export async function deployDevnetContracts(
     const sent = await deployer.sendTransaction({ ...txs[nonce], nonce, gasLimit: 6_000_000 });
     hashes.push(sent.hash);
   }
-  for (const hash of hashes) {
-    const receipt = await provider.waitForTransaction(hash);
-    if (!receipt || receipt.status !== 1) throw new Error(`devnet deployment transaction ${hash} failed`);
-  }
+  for (const hash of hashes) await minedReceipt(provider, hash);
 
   const addresses: DevnetAddresses = {
     core: CK_CORE_ADDRESS,

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { Contract, Wallet } from 'ethers';
 import { CK_SALES_ABI } from '../../config/abi';
 import { startChain, type DevnetChain } from '../chain';
+import { minedReceipt } from '../chain/receipt';
 import { CK_OWNER_CUT, CK_SALES_ADDRESS } from '../contracts/addresses';
 import { backendMarketRouter, cancelReports, ckApiRouter, etherscanRouter, faucetRouter, type AuctionRecord, type EtherscanInternalTx, type EtherscanTx, type KittyRecord } from './index';
 
@@ -23,7 +24,7 @@ beforeAll(async () => {
   server = app.listen(0, '127.0.0.1');
   await new Promise((resolve) => server.once('listening', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
+}, 120_000);
 
 afterAll(async () => {
   await new Promise((resolve) => server?.close(resolve));
@@ -60,7 +61,7 @@ describe('a bid on chain', () => {
     const bidder = chain.accounts[4];
     const price = BigInt(row.currentPrice);
     const tx = await new Contract(CK_SALES_ADDRESS, CK_SALES_ABI, bidder).bid(row.tokenId, { value: price + 12345n });
-    await tx.wait();
+    await minedReceipt(chain.provider, tx.hash);
 
     const after = await get<KittyRecord>(`/ckapi/kitties/${row.tokenId}`);
     expect(after.body.owner.address).toBe(bidder.address.toLowerCase());
