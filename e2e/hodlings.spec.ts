@@ -1,8 +1,8 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
-import { JsonRpcProvider, Wallet, parseEther } from 'ethers';
+import type { Browser, Page } from '@playwright/test';
+import { HDNodeWallet, JsonRpcProvider, Wallet, parseEther } from 'ethers';
 
 import { CHROMIUM_FLAGS, findChromium } from './chromium';
 import { expect, test } from './fixtures';
@@ -13,7 +13,10 @@ import { answerAlert, createDevizu, openDevizus } from './steps';
 // scan a receiver with the (fake) camera, send in dollars, see the transfer on the chain and in
 // both histories; then reload while a send is in flight and find exactly one transfer.
 
-const RECEIVER = Wallet.createRandom().address;
+// The receiver is a Devizu of its own (restored from its words in a second browser), so that
+// its history can be read in the app.
+const RECEIVER_WALLET = HDNodeWallet.createRandom(undefined, "m/44'/60'/0'/0/0");
+const RECEIVER = RECEIVER_WALLET.address;
 const video = join(mkdtempSync(join(tmpdir(), 'purrvana-qr-')), 'receiver.y4m');
 writeQrY4m(video, `ethereum:${RECEIVER}?value=1`);
 
@@ -59,7 +62,26 @@ async function prepareSend(page: Page, dollars: string): Promise<string> {
   return ether;
 }
 
-test('fund, balance in both modes, scan and send in dollars; a reload during a send sends it once', async ({ page }) => {
+/** In a fresh browser context: restores the receiver from its words and gives its Transactions list. */
+async function receiverHistory(browser: Browser) {
+  const context = await browser.newContext({ baseURL: process.env.PURRVANA_E2E_URL });
+  const page = await context.newPage();
+  const manager = await openDevizus(page);
+  await manager.getByText('Restore a Devizu').click();
+  await page.getByTestId('devizu-restore').getByText('12/24 Wordlist').click();
+  await page.getByTestId('devizu-restore-wl').getByTestId('wordlist-input').fill(RECEIVER_WALLET.mnemonic!.phrase);
+  await page.getByTestId('devizu-restore-wl').getByText('Restore', { exact: true }).click();
+  await expect(page.getByTestId('devizu-restore')).toBeVisible();
+  await back(page);
+  await expect(page.getByTestId('devizu-manager').getByTestId('devizu-address')).toHaveText(RECEIVER, { timeout: 20_000 });
+  await back(page);
+  await page.getByTestId('den-menu').getByText('Hodlings', { exact: true }).click();
+  await expect(page.getByTestId('transactions-row')).toContainText('2', { timeout: 15_000 });
+  await page.getByTestId('transactions-row').click();
+  return { list: page.getByTestId('txs-standard'), close: () => context.close() };
+}
+
+test('fund, balance in both modes, scan and send in dollars; a reload during a send sends it once', async ({ page, browser }) => {
   test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
   test.setTimeout(180_000);
   const pageErrors: Error[] = [];
@@ -133,13 +155,19 @@ test('fund, balance in both modes, scan and send in dollars; a reload during a s
   await expect(page.getByText('My Den')).toBeVisible();
 
   await expect.poll(async () => (await txlist(page, RECEIVER)).length, { timeout: 10_000 }).toBe(2);
-  await page.waitForTimeout(4000); // several queue passes after the restart
+  // After the restart the stored bytes go out again, and only they.
+  await expect.poll(() => resent.length, { timeout: 10_000 }).toBeGreaterThan(0);
+  await page.waitForTimeout(4000); // several more queue passes: none may send anything else
+  expect(resent.every((raw) => raw === held)).toBe(true);
   expect(await chain.getTransactionCount(sender, 'latest')).toBe(2);
   expect(await chain.getBalance(RECEIVER)).toBe(parseEther(ether) + parseEther(secondEther));
-  // After the restart the stored bytes went out again, and only they.
-  expect(resent.length).toBeGreaterThan(0);
-  expect(resent.every((raw) => raw === held)).toBe(true);
   expect(await txlist(page, RECEIVER)).toHaveLength(2);
+
+  // The receiver's own history in the app: both transfers, incoming.
+  const theirs = await receiverHistory(browser);
+  await expect(theirs.list.getByTestId('tx-incoming')).toHaveCount(2);
+  await expect(theirs.list.getByTestId('tx-outgoing')).toHaveCount(0);
+  await theirs.close();
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   chain.destroy();
   expect(pageErrors).toEqual([]);

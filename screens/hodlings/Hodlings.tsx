@@ -58,7 +58,6 @@ export default function Hodlings({ navigation }: DenScreenProps<'Hodlings'>) {
           </>
         )}
       </View>
-      <GroupHeader />
       <Row title="Send" icon="send" onPress={() => navigation.navigate('Send')} />
       <Row title="Receive" icon="inbox" onPress={() => navigation.navigate('Receive')} />
       <Row title="Transactions" icon="exchange" info={String(count)} onPress={_checkTxs} testID="transactions-row" />
