@@ -121,6 +121,33 @@ describe('GET_TXS', () => {
     s.stop();
   });
 
+  test('take latest: a newer GET_TXS cancels the run still waiting, which stores nothing', async () => {
+    const other: DevizuRecord = { ...devizu, address: '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed' };
+    const held: { url: string; answer: (r: Response) => void }[] = [];
+    setFetcher((url) => new Promise<Response>((ok) => held.push({ url, answer: ok })));
+    const reply = (result: unknown) => new Response(JSON.stringify({ status: '1', result }), { status: 200, headers: { 'content-type': 'application/json' } });
+    const s = sagaStore(transactionWorker);
+    try {
+      s.dispatch(setDevizusActive([devizu, other], 0));
+      s.dispatch(getTxs());
+      s.dispatch(setDevizusActive([devizu, other], 1));
+      s.dispatch(getTxs());
+      await until(() => held.length === 2);
+      held[1].answer(reply([{ hash: '0xb' }]));
+      held[0].answer(reply([{ hash: '0xa' }]));
+      await until(() => held.length === 3);
+      expect(held[2].url).toContain(`action=txlistinternal&address=${other.address}`);
+      held[2].answer(reply([{ hash: '0xc' }]));
+      await until(() => s.of('SET_TXS_INTERNAL').length === 1);
+      expect(s.of('SET_TXS').map((a) => a.payload)).toEqual([[{ hash: '0xb' }]]);
+      expect(s.store.getState().txs.internal).toEqual([{ hash: '0xc' }]);
+      expect(held).toHaveLength(3);
+    } finally {
+      s.stop();
+      setFetcher(nodeFetch);
+    }
+  });
+
   test('without an active record nothing is asked', async () => {
     const s = sagaStore(transactionWorker);
     s.dispatch(setDevizusActive([devizu], -1));
