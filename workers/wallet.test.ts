@@ -19,10 +19,11 @@ import type { KeyValueStorage } from '../store/persist/types';
 import { createMemoryKeyStore } from '../store/secrets/keyStore.memory';
 import type { DevizuRecord, RootState, UnlockedDevizuRecord } from '../store/types';
 import { deferred, settle } from '../test/sagaStore';
-import { bytesToWordArray, encryptMnemonic, evpBytesToKey } from './devizuBackup';
+import { buildBackupRecord, bytesToWordArray, encryptMnemonic, evpBytesToKey } from './devizuBackup';
 import { deriveKeys, entropyFromRandom, mnemonicFromEntropy } from './devizuKeys';
 import { ABANDON_ABOUT, ABANDON_ABOUT_ADDRESS, TREZOR_VECTORS } from './devizuKeys.vectors';
 import { errorAlertWorker } from './errorAlert';
+import * as seedDerivation from './seedDerivation';
 import { TEXTS, UNREADABLE_CARD, setWalletServices, undecodableCardMessage, walletWorker, type WalletServices } from './wallet';
 import { until } from '../test/until';
 
@@ -239,6 +240,49 @@ describe('import from a wordlist', () => {
   });
 });
 
+describe('a create and an import under way together', () => {
+  test('an import still waiting for its card keeps the Devizu created meanwhile', async () => {
+    const reply = deferred<string>();
+    const r = recordServices({ readCard: () => reply.promise });
+    const a = app();
+    a.store.dispatch(A.requestImportDevizuFromCard('AAAA', 'pw'));
+    a.store.dispatch(A.requestCreateDevizu());
+    await until(() => r.events.length === 1);
+    const created = a.devizus().accounts![0].address;
+    reply.resolve(JSON.stringify(buildBackupRecord({ address: ABANDON_ABOUT_ADDRESS, mnemonic: ABANDON_ABOUT }, 'pw')));
+    await until(() => r.events.length === 2);
+    expect(a.devizus().accounts!.map((d) => d.address)).toEqual([created, ABANDON_ABOUT_ADDRESS]);
+    expect([a.devizus().activeId, a.devizus().address]).toEqual([1, ABANDON_ABOUT_ADDRESS]);
+    a.stop();
+  });
+
+  test('a create still deriving keeps the Devizu imported meanwhile, and numbers itself after it', async () => {
+    const derive = seedDerivation.deriveKeysAsync;
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const held = jest
+      .spyOn(seedDerivation, 'deriveKeysAsync')
+      .mockImplementation((m, p) => (m === ABANDON_ABOUT ? derive(m, p) : gate.then(() => derive(m, p))));
+    try {
+      const r = recordServices();
+      const a = app();
+      a.store.dispatch(A.requestCreateDevizu());
+      await until(() => held.mock.calls.length === 1);
+      a.store.dispatch(A.requestImportDevizuFromWords(ABANDON_ABOUT));
+      await until(() => r.events.length === 1);
+      release();
+      await until(() => r.events.length === 2);
+      const d = a.devizus();
+      expect(d.accounts!.map((x) => x.title)).toEqual([undefined, 'MyDevizu_2']);
+      expect(d.accounts![0].address).toBe(ABANDON_ABOUT_ADDRESS);
+      expect(d.activeId).toBe(1);
+      a.stop();
+    } finally {
+      held.mockRestore();
+    }
+  });
+});
+
 describe('Devizu Cards', () => {
   const account = { ...deriveKeys(TREZOR_VECTORS[3][1]), mnemonic: TREZOR_VECTORS[3][1] };
 
@@ -355,6 +399,16 @@ describe('Devizu Cards', () => {
     expect(messageOfError(r.errors[1][1])).toBe('render refused');
     expect(r.notes).toEqual([]);
     expect(existsSync(join(r.docDir, `${account.address}.txt`))).toBe(false);
+    a.stop();
+  });
+
+  test('a text file that cannot be written is logged; the card still reaches the gallery', async () => {
+    const r = recordServices({ writeToFile: () => Promise.reject(new Error('disk full')) });
+    const a = app();
+    a.store.dispatch(A.exportDevizuToImage(account, 'pw'));
+    await until(() => r.notes.length > 0);
+    expect(existsSync(join(r.gallery, `${account.address}.png`))).toBe(true);
+    expect(r.errors.map(([context, e]) => [context, messageOfError(e)])).toEqual([['writeToFile', 'disk full']]);
     a.stop();
   });
 

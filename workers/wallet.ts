@@ -124,11 +124,12 @@ function* putWithNewActive(accounts: DevizuRecord[], added: UnlockedDevizuRecord
 export function* createDevizu(_action: ActionOf<typeof REQUEST_CREATE_DEVIZU>): SagaIterator {
   const s = services;
   yield call(s.showSnackbar, TEXTS.createWait, 'long');
-  const state: RootState = yield select(selectState);
-  const accounts = copyOfAccounts(state);
   try {
     const mnemonic = mnemonicFromEntropy(entropyFromRandom(s.randomBytes(64)));
     const keys: DerivedKeys = yield call(deriveKeysAsync, mnemonic, config.BIP44_ETH_PATH);
+    // The list as it is once the keys are ready: an import that landed meanwhile is kept.
+    const state: RootState = yield select(selectState);
+    const accounts = copyOfAccounts(state);
     const record: UnlockedDevizuRecord = {
       title: `MyDevizu_${accounts.length + 1}`,
       address: keys.address,
@@ -187,8 +188,6 @@ export function mnemonicFromCardReply(reply: DevizuCardReadReply | EmptyRecord |
 
 export function* importDevizu(action: ActionOf<typeof REQUEST_IMPORT_DEVIZU>): SagaIterator {
   const s = services;
-  const state: RootState = yield select(selectState);
-  const accounts = copyOfAccounts(state);
   let mnemonic: string | undefined;
   let keys: DerivedKeys;
   try {
@@ -219,6 +218,10 @@ export function* importDevizu(action: ActionOf<typeof REQUEST_IMPORT_DEVIZU>): S
     yield call(s.showAlert, TEXTS.restoreTitle, why);
     return;
   }
+  // Read after the card and the derivation, which may take long: a Devizu created
+  // meanwhile stays in the list.
+  const state: RootState = yield select(selectState);
+  const accounts = copyOfAccounts(state);
   const record: UnlockedDevizuRecord = { address: keys.address, privateKey: keys.privateKey, mnemonic };
   accounts.push(record);
   yield call(putWithNewActive, accounts, record);
@@ -235,8 +238,17 @@ export async function finishCardFiles(download: Promise<unknown>, cardFile: stri
   const s = services;
   try {
     await download;
-    // writeToFile reports its own failures and never rejects.
+  } catch (e) {
+    s.error('_exportDevizuToImage', e);
+    return;
+  }
+  try {
     await s.writeToFile(cardFile.replace(/png$/, 'txt'), recordText);
+  } catch (e) {
+    // The text copy is a convenience: the card in the gallery is the backup.
+    s.error('writeToFile', e);
+  }
+  try {
     await s.saveToGallery(cardFile);
   } catch (e) {
     s.error('_exportDevizuToImage', e);
@@ -248,8 +260,13 @@ export async function finishCardFiles(download: Promise<unknown>, cardFile: stri
 
 /** Starts the card's files; gives the finishing promise without making anyone wait for it. */
 function startCardFiles(cardFile: string, recordText: string): Promise<void> {
-  const started = services.download(devizuCardUrl(recordText), cardFile);
-  return finishCardFiles(started, cardFile, recordText);
+  let started: Promise<unknown>;
+  try {
+    started = services.download(devizuCardUrl(recordText), cardFile);
+  } catch (e) {
+    started = Promise.reject(e);
+  }
+  return finishCardFiles(started, cardFile, recordText).catch((e: unknown) => services.error('_exportDevizuToImage', e));
 }
 
 export function* exportDevizuToImage(action: ActionOf<typeof EXPORT_DEVIZU_TO_IMAGE>): SagaIterator {
