@@ -87,7 +87,9 @@ test('fund, balance in both modes, scan and send in dollars; a reload during a s
   const pageErrors: Error[] = [];
   page.on('pageerror', (e) => pageErrors.push(e));
   let rpcUrl: string | undefined;
+  const wasm: string[] = [];
   page.on('request', (r) => {
+    if (/\.wasm(\?|$)/.test(r.url())) wasm.push(r.url());
     if (!rpcUrl && r.method() === 'POST' && (r.postData() ?? '').includes('"jsonrpc"')) rpcUrl = r.url();
   });
 
@@ -110,6 +112,9 @@ test('fund, balance in both modes, scan and send in dollars; a reload during a s
 
   // Scan, $100, Ok, Confirm: mined within seconds.
   const ether = await prepareSend(page, '100');
+  // The QR reader's decoder came with the app, not from a CDN.
+  expect(wasm.length).toBeGreaterThan(0);
+  expect(wasm.every((u) => new URL(u).origin === new URL(page.url()).origin)).toBe(true);
   expect(Number(ether)).toBeCloseTo(100 / price, 5);
   await page.getByText('Confirm', { exact: true }).click();
   await expect(page.getByTestId('hodlings')).toBeVisible();
