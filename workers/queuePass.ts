@@ -90,7 +90,7 @@ async function broadcast(chain: QueueChain, signedTx: string, hash: string): Pro
     return { kind: 'sent', hash: sent.hash };
   } catch (e) {
     const text = errorText(e);
-    if (/already (known|imported)|known transaction/i.test(text)) return { kind: 'sent', hash };
+    if (/already[ _-]?(known|imported)|known transaction/i.test(text)) return { kind: 'sent', hash };
     if ((e as { code?: unknown }).code === 'NONCE_EXPIRED' || /nonce too low/i.test(text)) {
       // Mined already (or pending) under this hash: sent. Otherwise another transaction used the nonce.
       const found = await chain.getTransaction(hash);

@@ -305,6 +305,29 @@ describe('crash and restart', () => {
     expect(await provider.getBalance(to)).toBe(parseEther('0.5'));
   });
 
+  test.each(['already known', 'AlreadyKnown', 'transaction already imported', 'known transaction: 0xab'])(
+    'a node that answers %p to the bytes it holds: sent, once',
+    async (answer) => {
+      const sender = await freshSender();
+      const to = receiver();
+      const s = storeWith(sender.privateKey, [entry(to, '0.2')]);
+      const knows: QueueChain = {
+        getTransactionCount: (a, t) => provider.getTransactionCount(a, t),
+        getNetwork: () => provider.getNetwork(),
+        getTransaction: (h) => provider.getTransaction(h),
+        broadcastTransaction: async (raw) => {
+          await provider.broadcastTransaction(raw);
+          throw Object.assign(new Error('could not coalesce error'), { code: 'UNKNOWN_ERROR', error: { code: -32000, message: answer } });
+        },
+      };
+      await queueOf({ chain: () => knows }).process(s);
+      const [sent] = stored(s);
+      expect(sent).toMatchObject({ status: 1, txHash: expect.any(String) });
+      expect(await provider.getTransaction(sent.txHash!)).not.toBeNull();
+      expect(await nonceOf(sender.address)).toBe(1);
+    },
+  );
+
   test('stored bytes whose nonce another transfer took are signed afresh', async () => {
     const sender = await freshSender();
     const to = receiver();
