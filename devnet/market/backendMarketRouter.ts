@@ -77,11 +77,13 @@ export function backendMarketRouter(chain: DevnetChain): Router {
 
   router.get('/v1/auctions', async (req, res) => {
     const { limit, offset } = parsePaging(req.query);
-    const sort = (req.query.sort ?? 'cheap') as FeedOrder;
-    if (!(sort in ORDERS)) throw new HttpError(400, 'invalid sort');
+    const sort = req.query.sort ?? 'cheap';
+    // Own keys only: `in` would take "__proto__" or "toString" for an order.
+    if (typeof sort !== 'string' || !Object.hasOwn(ORDERS, sort)) throw new HttpError(400, 'invalid sort');
     const snap = await reader.snapshot();
     const listed = snap.kitties.filter((k) => k.auction && k.auction.kind !== 'sire');
-    listed.sort((a, b) => ORDERS[sort](a.auction!, b.auction!) || a.id - b.id);
+    const order = ORDERS[sort as FeedOrder];
+    listed.sort((a, b) => order(a.auction!, b.auction!) || a.id - b.id);
     res.json({
       total: listed.length,
       auctions: listed.slice(offset, offset + limit).map((k) => auctionRecord(k.id, k.auction!)),
