@@ -47,7 +47,7 @@ async function readWordlist(page: Page): Promise<string[]> {
   return texts.map((t) => t.slice(5));
 }
 
-/** Every value of localStorage and every IndexedDB record, as text. */
+/** Every value of local and session storage, every IndexedDB record and every private file, as text. */
 async function rawBrowserStorage(page: Page): Promise<string> {
   return page.evaluate(async () => {
     const out: string[] = [];
@@ -85,6 +85,19 @@ async function rawBrowserStorage(page: Page): Promise<string> {
       }
       db.close();
     }
+    for (let i = 0; i < sessionStorage.length; i++) {
+      const k = sessionStorage.key(i)!;
+      out.push(`session:${k}=${sessionStorage.getItem(k)}`);
+    }
+    // The app's private files (the card and its record text live there).
+    type Dir = { entries(): AsyncIterable<[string, { kind: string; getFile?(): Promise<File> } & Dir]> };
+    const walk = async (dir: Dir, path: string): Promise<void> => {
+      for await (const [name, entry] of dir.entries()) {
+        if (entry.kind === 'directory') await walk(entry, `${path}${name}/`);
+        else if (entry.getFile) out.push(`file:${path}${name}=${await (await entry.getFile()).text()}`);
+      }
+    };
+    await walk((await navigator.storage.getDirectory()) as unknown as Dir, '/');
     return out.join('\n');
   });
 }
@@ -152,6 +165,10 @@ test('back up to a Devizu Card and restore from it: a wrong password adds nothin
   expect(download.suggestedFilename()).toBe(`${address}.png`);
   const card = join(mkdtempSync(join(tmpdir(), 'devizu-card-')), download.suggestedFilename());
   await download.saveAs(card);
+  // The card and its record text stay in the app's files; the text is the record, not the words.
+  await expect
+    .poll(async () => (await rawBrowserStorage(page)).includes(`file:/${address}.txt={"id":"${address}","type":"devizu","data":{"ciphertext":{"words":[`))
+    .toBe(true);
 
   // Remove it, so that the restore has to bring it back.
   await denNavigate(page, 'devizu-backup', 'Devizus', 'popTo');
