@@ -72,6 +72,83 @@ export function compileContracts(): CompiledContracts {
     return out;
   }
 
+  const out = compileOnce(cacheFile, () => runSolc(input));
+  memo = { key, out };
+  return out;
+}
+
+function readCache(cacheFile: string): CompiledContracts | undefined {
+  try {
+    return JSON.parse(fs.readFileSync(cacheFile, 'utf8')) as CompiledContracts;
+  } catch {
+    return undefined;
+  }
+}
+
+function sleepSync(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+const LOCK_STALE_MS = 60_000;
+
+function holderAlive(pid: number, ageMs: number): boolean {
+  // No pid yet: the holder has only just created the file.
+  if (!Number.isInteger(pid) || pid <= 0) return ageMs < LOCK_STALE_MS;
+  try {
+    process.kill(pid, 0);
+    return ageMs < 10 * LOCK_STALE_MS;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+const LOCK_WAIT_MS = 120_000;
+
+/**
+ * Every test file starts its own chain, in parallel: with no cache yet, one process compiles
+ * while the others wait for its cache file, instead of each loading solc and compiling at once.
+ */
+function compileOnce(cacheFile: string, compile: () => CompiledContracts): CompiledContracts {
+  fs.mkdirSync(CACHE_DIR, { recursive: true });
+  const lockFile = `${cacheFile}.lock`;
+  const giveUp = Date.now() + LOCK_WAIT_MS;
+  for (;;) {
+    let fd: number | undefined;
+    try {
+      fd = fs.openSync(lockFile, 'wx');
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    }
+    if (fd !== undefined) {
+      try {
+        fs.writeSync(fd, String(process.pid));
+        const cached = readCache(cacheFile);
+        if (cached) return cached;
+        const out = compile();
+        // Write then rename, so a parallel reader never sees half a file.
+        const tmp = `${cacheFile}.${process.pid}.tmp`;
+        fs.writeFileSync(tmp, JSON.stringify(out));
+        fs.renameSync(tmp, cacheFile);
+        return out;
+      } finally {
+        fs.closeSync(fd);
+        fs.rmSync(lockFile, { force: true });
+      }
+    }
+    const cached = fs.existsSync(cacheFile) ? readCache(cacheFile) : undefined;
+    if (cached) return cached;
+    let holder: { pid: number; age: number };
+    try {
+      holder = { pid: Number(fs.readFileSync(lockFile, 'utf8')), age: Date.now() - fs.statSync(lockFile).mtimeMs };
+    } catch {
+      continue; // the holder just finished
+    }
+    // A holder that died mid-compile leaves its lock behind.
+    if (!holderAlive(holder.pid, holder.age) || Date.now() > giveUp) fs.rmSync(lockFile, { force: true });
+    else sleepSync(50);
+  }
+}
+
+function runSolc(input: unknown): CompiledContracts {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const solc = require('solc') as { compile(input: string): string };
   const output = JSON.parse(solc.compile(JSON.stringify(input))) as SolcOutput;
@@ -88,11 +165,5 @@ export function compileContracts(): CompiledContracts {
       deployedBytecode: `0x${unit.evm.deployedBytecode.object}`,
     };
   }
-  fs.mkdirSync(CACHE_DIR, { recursive: true });
-  // Write then rename, so a parallel reader never sees half a file.
-  const tmp = `${cacheFile}.${process.pid}.tmp`;
-  fs.writeFileSync(tmp, JSON.stringify(out));
-  fs.renameSync(tmp, cacheFile);
-  memo = { key, out };
   return out;
 }
