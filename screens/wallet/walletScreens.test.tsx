@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import createSagaMiddleware from 'redux-saga';
 
 import type { DenRouteName, DenScreenProps } from '../../app/navigation/routes';
+import { Security } from '../../config/Security';
 import { settings } from '../../config/settings';
 import * as A from '../../store/actions';
 import type { AppAction } from '../../store/actions';
@@ -217,6 +218,24 @@ describe('Backup', () => {
 
   test.each([['hunter2'], ['']])('matching passwords (%p) dispatch the export of the active Devizu', async (pw) => {
     await waitFor(async () => expect(await fill(pw, pw)).toEqual([A.exportDevizuToImage(DEVIZUS[0], pw)]));
+  });
+
+  test.each<[string, () => Promise<boolean | undefined>]>([
+    ['granted', async () => true],
+    ['refused', async () => false],
+    ['failed', async () => Promise.reject(new Error('no dialog'))],
+  ])('camera, then storage permission are asked; %s answers do not stop the export', async (_name, answer) => {
+    const asked: string[] = [];
+    const camera = jest.spyOn(Security, 'requestCameraPermission').mockImplementation(() => (asked.push('camera'), answer()));
+    const storage = jest.spyOn(Security, 'requestExternalStoragePermission').mockImplementation(() => (asked.push('storage'), answer()));
+    try {
+      const seen = await fill('pw', 'pw');
+      await waitFor(() => expect(seen).toEqual([A.exportDevizuToImage(DEVIZUS[0], 'pw')]));
+      expect(asked).toEqual(['camera', 'storage']);
+    } finally {
+      camera.mockRestore();
+      storage.mockRestore();
+    }
   });
 
   test('with no active Devizu the wordlist area is empty', async () => {
