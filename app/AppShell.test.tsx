@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, Dimensions, type AlertButton } from 'react-native';
 import { Provider } from 'react-redux';
 import createSagaMiddleware from 'redux-saga';
 
@@ -128,6 +128,10 @@ describe('navigation', () => {
     expect(store.getState().system.denIsOpen).toBe(false);
     const drawer = () => mockDrawer.props!;
     expect(drawer()).toMatchObject({ open: false, drawerPosition: 'right', swipeEdgeWidth: 50 });
+    // the whole part of 0.85 of the window's width
+    const { width } = Dimensions.get('window');
+    expect(drawer().drawerStyle).toMatchObject({ width: Math.floor(width * 0.85) });
+    expect(Number.isInteger(width * 0.85)).toBe(false);
 
     // The drawer follows the store, whoever changes it.
     await act(async () => {

@@ -58,6 +58,17 @@ describe('path morph', () => {
     expect(start.slice(2).every((c) => c.p.every((v) => v === 10))).toBe(true);
     const half = normalizePath(f(0.5));
     expect(half[3]?.p.slice(4)).toEqual([20, 20]);
+    expect(f(1)).toBe('M0,0L10,10L30,10L30,30');
+  });
+
+  test('extra commands of the longer first path shrink into the last point of the shorter one', () => {
+    const f = interpolatePath('M0,0L10,10L30,10L30,30', 'M0,0L10,10');
+    expect(numbers(f(0))).toEqual(numbers(serialize(normalizePath('M0,0L10,10L30,10L30,30'))));
+    const half = normalizePath(f(0.5));
+    expect(half).toHaveLength(4);
+    expect(half[2]?.p.slice(4)).toEqual([20, 10]);
+    expect(half[3]?.p.slice(4)).toEqual([20, 20]);
+    expect(f(1)).toBe('M0,0L10,10');
   });
 
   test('arcs are morphed as curves', () => {

@@ -1,12 +1,15 @@
+import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import ComingSoon from '../../app/navigation/ComingSoon';
 import type { MainTabScreenProps } from '../../app/navigation/routes';
+import { Residency, type PromoHost } from '../../app/PromoModals';
 import AreaSpline from '../../components/charts/AreaSpline';
 import Pie from '../../components/charts/Pie';
 import { Banners } from '../../res/images/headers';
 
-// Placeholder until the dashboard is built: its banner and the two charts on sample figures.
+// Placeholder until the dashboard is built: its banner and the two charts on sample figures,
+// and the Residency modal it hosts (flag false).
 
 const SAMPLE_TREND = [12, 30, 22, 48, 40, 66, 58, 80, 72, 95, 88, 110, 104, 126, 118].map((value) => ({ value }));
 const SAMPLE_SHARES = [
@@ -18,6 +21,8 @@ const SAMPLE_SHARES = [
 
 export default function Lab(_props: MainTabScreenProps<'Lab'>) {
   const { width } = useWindowDimensions();
+  const [showResidencyModal, setShowResidencyModal] = useState(false);
+  const host: PromoHost = { hideFollowerModal: () => undefined, hideResidencyModal: () => setShowResidencyModal(false) };
   return (
     <ScrollView style={styles.container} testID="lab-sample">
       <Image source={Banners.lab} style={{ width, height: width / 4 }} />
@@ -30,6 +35,7 @@ export default function Lab(_props: MainTabScreenProps<'Lab'>) {
       <View style={styles.chart}>
         <Pie pieWidth={140} pieHeight={140} width={width} height={200} data={SAMPLE_SHARES} onItemSelected={() => undefined} />
       </View>
+      <Residency parent={host} isVisible={showResidencyModal} />
     </ScrollView>
   );
 }
