@@ -83,6 +83,8 @@ export async function startChain(opts: StartChainOptions = {}): Promise<DevnetCh
     }
 
     const faucet = accounts[FAUCET];
+    // With interval mining a transfer waits for the next block.
+    const mineWaitMs = Math.max(30_000, 3000 * (opts.blockTime ?? 0));
     let queue: Promise<unknown> = Promise.resolve();
     const fund = (address: string, ether: string): Promise<string> => {
       if (!isAddress(address)) return Promise.reject(new Error(`not an address: ${address}`));
@@ -90,7 +92,7 @@ export async function startChain(opts: StartChainOptions = {}): Promise<DevnetCh
       // One send at a time, so the faucet's nonces never collide.
       const run = queue.then(async () => {
         const tx = await faucet.sendTransaction({ to: address, value });
-        await minedReceipt(provider, tx.hash);
+        await minedReceipt(provider, tx.hash, mineWaitMs);
         return tx.hash;
       });
       queue = run.catch(() => undefined);
