@@ -7,6 +7,7 @@ import { formatTokenBalance } from '../components/format/tokenBalance';
 import { DEFAULT_SEED } from '../devnet/chain/index';
 import { derivePlayer } from '../devnet/seed/generate';
 import { expect, test } from './fixtures';
+import { answerAlert } from './steps';
 
 // The navigation shell in a phone-sized browser against the test devnet: the licence gate,
 // the Den drawer and its persistence across reloads, and the header's token balance.
@@ -77,6 +78,23 @@ test('first start, the agreement, then the Den as the user left it', async ({ pa
 
   // The Den button opens it again.
   await page.getByTestId('den-button').first().click();
+  await denOpen(page);
+  await page.getByTestId('close-button').click();
+  await expect(den(page)).not.toBeInViewport();
+
+  // The chat tab without a Devizu: the notice; either answer leads back to the Kitties tab,
+  // "OK" with the Den opened.
+  const notice = 'Oops! Looks like you need to create a new Devizu before joining this community.';
+  await page.getByTestId('tab-Vozu').click();
+  await expect(page.getByTestId('alert-dialog')).toBeVisible();
+  if (shots) await page.waitForTimeout(400); // the dialog's fade-in
+  await shot(page, 'vozu-notice');
+  await answerAlert(page, 'Vozu Chat Notice', 'No thanks', notice);
+  await expect(page.getByTestId('tab-Kitties')).toHaveAttribute('aria-selected', 'true');
+  await expect(den(page)).not.toBeInViewport();
+  await page.getByTestId('tab-Vozu').click();
+  await answerAlert(page, 'Vozu Chat Notice', 'OK', notice);
+  await expect(page.getByTestId('tab-Kitties')).toHaveAttribute('aria-selected', 'true');
   await denOpen(page);
   // Den rows open screens of the Den's own stack, titled by it.
   await page.getByText('Need Help?').click();
