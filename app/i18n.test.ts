@@ -11,6 +11,10 @@ test.each([
   ['zh-Hans-CN', '小猫'],
   ['zh-Hant-TW', '小貓'],
   ['zh_Hant_TW', '小貓'],
+  ['zh-TW', '小貓'],
+  ['zh-Hant-HK', '小貓'],
+  ['zh-Hans-TW', '小猫'],
+  ['zh-CN', '小猫'],
   ['en-GB', 'Kitties'],
   ['fr-FR', 'Kitties'],
   ['', 'Kitties'],
@@ -25,7 +29,7 @@ test('a key no language has comes back as itself', () => {
 
 test('the language is matched from the whole tag down to its first part', () => {
   expect(languageFor('zh-Hant-TW')).toBe('zh-Hant-TW');
-  expect(languageFor('zh-Hant-HK')).toBe('zh');
+  expect(languageFor('zh-HK')).toBe('zh');
   expect(languageFor('ID')).toBe('id');
 });
 

@@ -46,11 +46,15 @@ function isLanguage(tag: string): tag is LanguageTag {
 }
 
 /**
- * The table's language for a BCP 47 tag: the whole tag, then the tag with its last parts
+ * The table's language for a BCP 47 tag: Chinese in the traditional script (or of Taiwan) is
+ * the table's traditional column; otherwise the whole tag, then the tag with its last parts
  * dropped one by one ("zh-Hans-CN" → "zh-Hans" → "zh"); English when none is in the table.
  */
 export function languageFor(tag: string | null | undefined): LanguageTag {
   const parts = (tag ?? '').split(/[-_]/).filter(Boolean);
+  // Traditional script, whether the tag names it or only the region ("zh-TW" on many phones).
+  const [lang, ...rest] = parts.map((p) => p.toLowerCase());
+  if (lang === 'zh' && (rest.includes('hant') || (rest.includes('tw') && !rest.includes('hans')))) return 'zh-Hant-TW';
   for (let n = parts.length; n > 0; n--) {
     const candidate = parts.slice(0, n).join('-');
     const match = Object.keys(TRANSLATIONS).find((k) => k.toLowerCase() === candidate.toLowerCase());
