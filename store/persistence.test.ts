@@ -140,6 +140,8 @@ describe('secrets at rest', () => {
     const other = { address: SECOND.address, privateKey: SECOND.privateKey.toUpperCase().replace('0X', '0x'), mnemonic: SECOND.mnemonic!.phrase };
     app.store.dispatch(A.setDevizus([DEVIZU, other]));
     app.store.dispatch(A.updateDevizu({ ...DEVIZU, title: 'renamed' }));
+    // A caught failure that quotes what the user typed is stored as the last error.
+    app.store.dispatch(A.setLastErrorMessage({ message: `invalid phrase: ${PHRASE}`, privateKey: wallet.privateKey }));
     await app.flush();
     expect(disk.writes.length).toBeGreaterThan(1);
     for (const raw of disk.writes) expect(leaks(raw)).toEqual([]);
@@ -239,6 +241,20 @@ describe('stored records that are old or broken', () => {
     expect(state.system).toEqual({ ...initial.system, hasAcceptedEULA: true, currentTime: 1_650_000_000 });
     expect(state.tickers).toEqual(initial.tickers);
     expect(state.errors).toEqual({ payload: 'stale' });
+  });
+
+  it('gives a field that should be a record but is damaged its initial record', async () => {
+    const damaged = {
+      hodlings: { balances: null },
+      tickers: { eth_usd: null, btc_usd: 'x', xrp_usd: { last: 0.5 } },
+      txs: { standard: {}, queue: [] },
+    };
+    const app = await start(memoryStorage(JSON.stringify(damaged)).storage, createMemoryKeyStore());
+    const { hodlings, tickers, txs } = app.state();
+    expect(hodlings.balances).toEqual({ eth: '0.0000' });
+    expect(tickers).toEqual({ eth_usd: {}, btc_usd: {}, xrp_usd: { last: 0.5 } });
+    // An empty history is stored as an empty record: that one is kept.
+    expect(txs.standard).toEqual({});
   });
 
   it('starts from the initial record when the stored text is not JSON, and reports it without its content', async () => {

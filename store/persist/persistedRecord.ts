@@ -1,5 +1,6 @@
 // The stored root record under one key: reading (with the earlier layouts and sealed secrets),
 // and writing (secrets sealed, one write at a time, only the newest state).
+import { scrub } from '../../config/helpers/scrub';
 import type { DevizuSealer } from '../secrets/sealedDevizus';
 import type { DevizusState } from '../types';
 import type { PersistTarget } from './link';
@@ -140,18 +141,20 @@ export class PersistedRecord implements PersistTarget {
     for (const name of Object.keys(record)) {
       const slice = record[name];
       if (slice === undefined) continue;
-      const json = name === 'devizus' ? this.devizusJson(slice) : this.sliceJson(slice);
+      const json = name === 'devizus' ? this.devizusJson(slice) : this.sliceJson(slice, name === 'errors');
       if (json === undefined) return undefined;
       parts.push(`${JSON.stringify(name)}:${json}`);
     }
     return `{${parts.join(',')}}`;
   }
 
-  private sliceJson(slice: unknown): string {
+  // The last error is whatever a worker caught, and a failure's text can quote what the user
+  // typed (a phrase, a key): it is stored scrubbed, like a crash report.
+  private sliceJson(slice: unknown, scrubbed = false): string {
     if (typeof slice !== 'object' || slice === null) return JSON.stringify(slice);
     let json = this.json.get(slice);
     if (json === undefined) {
-      json = JSON.stringify(slice);
+      json = JSON.stringify(scrubbed ? scrub(slice) : slice);
       this.json.set(slice, json);
     }
     return json;

@@ -1,5 +1,7 @@
 // Restoring: each stored slice takes the place of the initial one, and every field that an older
-// stored record lacks (at any depth) gets its initial value.
+// stored record lacks (at any depth) gets its initial value. A stored field that should be a
+// record but is not (null, a text, a list) is damaged: screens read into it, so it takes the
+// initial record too.
 import { initialRootState, SLICE_NAMES } from '../rootReducer';
 import type { RootState } from '../types';
 
@@ -11,7 +13,8 @@ function isPlainObject(value: unknown): value is PlainObject {
 
 export function fillMissing(stored: unknown, initial: unknown): unknown {
   if (stored === undefined) return initial;
-  if (!isPlainObject(stored) || !isPlainObject(initial)) return stored;
+  if (!isPlainObject(initial)) return stored;
+  if (!isPlainObject(stored)) return initial;
   let out: PlainObject | undefined;
   for (const field of Object.keys(initial)) {
     const next = fillMissing(stored[field], initial[field]);
