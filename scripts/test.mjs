@@ -13,14 +13,16 @@ function run(label, args, env = process.env) {
   return r.status === 0;
 }
 
-const failed = [];
-if (!run('jest (all projects)', ['jest'])) failed.push('jest');
-
+// Checked first: without a browser the run cannot pass, so say so before the long part.
 const chromium = findChromium();
 if (!chromium) {
   console.error(CHROMIUM_INSTALL_HINT);
   process.exit(1);
 }
+
+const failed = [];
+if (!run('jest (all projects)', ['jest'])) failed.push('jest');
+
 if (!run(`browser tests (${chromium})`, ['playwright', 'test'], { ...process.env, PURRVANA_CHROMIUM: chromium })) {
   failed.push('browser tests');
 }
