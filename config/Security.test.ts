@@ -131,3 +131,54 @@ describe('requestCameraPermission', () => {
     spy.mockRestore();
   });
 });
+
+// The gallery module does not load under jest; only its permission request is used here.
+const mockLibrary = jest.fn(async (_writeOnly?: boolean) => ({ status: 'granted' }));
+jest.mock('expo-media-library', () => ({ requestPermissionsAsync: (w?: boolean) => mockLibrary(w) }));
+
+describe('permission requests on Android carry their rationale', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { PermissionsAndroid, Platform } = require('react-native') as typeof import('react-native');
+  let request: jest.SpyInstance;
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    mockLibrary.mockReset().mockResolvedValue({ status: 'granted' });
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    request?.mockRestore();
+  });
+  const answer = (a: string) => (request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(a as never));
+
+  test.each([
+    ['granted', true],
+    ['denied', false],
+    ['never_ask_again', false],
+  ])('camera answer %p gives %p', async (a, out) => {
+    answer(a);
+    await expect(Security.requestCameraPermission()).resolves.toBe(out);
+    expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.CAMERA, expect.objectContaining({
+      title: 'PRVN Camera Permission',
+      message: 'PRVN needs access to your camera to scan and share content.',
+    }));
+  });
+
+  test('storage up to Android 12 asks with its rationale first; a refusal stops there', async () => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(30);
+    answer('denied');
+    await expect(Security.requestExternalStoragePermission()).resolves.toBe(false);
+    expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE, expect.objectContaining({
+      title: 'Photo Gallery Permission',
+      message: 'Purrvana needs permission to store your Devizu to your Photo Gallery.',
+    }));
+    expect(mockLibrary).not.toHaveBeenCalled();
+  });
+
+  test('storage on Android 13 and later asks the gallery only', async () => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
+    answer('never_ask_again');
+    await expect(Security.requestExternalStoragePermission()).resolves.toBe(true);
+    expect(request).not.toHaveBeenCalled();
+    expect(mockLibrary).toHaveBeenCalledWith(true);
+  });
+});
