@@ -6,7 +6,7 @@ import { error as crashReport } from '../config/helpers/crashReporter';
 import * as A from './actions';
 import { buildStore } from './createStore';
 import { startPersistence, STORAGE_KEY } from './persistence';
-import { LOCKED, UNREADABLE } from './persist/persistedRecord';
+import { LOCKED, UNREADABLE, WRITE_FAILED } from './persist/persistedRecord';
 import type { KeyValueStorage } from './persist/types';
 import { createMemoryKeyStore } from './secrets/keyStore.memory';
 import type { SecretKeyStore } from './secrets/keyStoreTypes';
@@ -220,6 +220,52 @@ describe('secrets at rest', () => {
     const restored = await start(disk.storage, original);
     expect(restored.state().devizus.accounts?.[0]).toEqual(DEVIZU);
     expect(restored.state().devizus.privateKey).toBe(DEVIZU.privateKey);
+  });
+});
+
+describe('a key store that cannot seal', () => {
+  const broken = (): SecretKeyStore => ({
+    encrypt: () => Promise.reject(new Error('keystore unusable')),
+    decrypt: () => Promise.reject(new Error('keystore unusable')),
+  });
+  const fresh = { address: SECOND.address, privateKey: SECOND.privateKey, mnemonic: SECOND.mnemonic!.phrase };
+
+  it('still stores the other slices, and the Devizus exactly as storage had them', async () => {
+    const disk = memoryStorage();
+    const original = createMemoryKeyStore();
+    await storeDevizu(disk.storage, original);
+    const sealedBefore = JSON.parse(disk.raw() as string).devizus;
+
+    // A phone restored from a backup without its key store: nothing opens, nothing seals.
+    const app = await start(disk.storage, broken());
+    const [locked] = app.state().devizus.accounts ?? [];
+    app.store.dispatch(A.setDevizus([locked, fresh]));
+    app.store.dispatch(A.eulaAgreementAccepted());
+    app.store.dispatch(A.updateSystemTimer(7));
+    await app.flush();
+    app.store.dispatch(A.updateSystemTimer(8));
+    await app.flush();
+
+    const stored = JSON.parse(disk.raw() as string);
+    expect(stored.devizus).toEqual(sealedBefore);
+    expect(stored.system).toMatchObject({ hasAcceptedEULA: true, currentTime: 8 });
+    for (const raw of disk.writes) expect(leaks(raw)).toEqual([]);
+    expect(app.report.mock.calls.filter(([what]) => what === WRITE_FAILED)).toHaveLength(1);
+
+    const restored = await start(disk.storage, original);
+    expect(restored.state().devizus.accounts).toEqual([DEVIZU]);
+  });
+
+  it('on a first start leaves the unsealable Devizus out and stores the rest', async () => {
+    const disk = memoryStorage();
+    const app = await start(disk.storage, broken());
+    app.store.dispatch(A.setDevizus([fresh]));
+    app.store.dispatch(A.eulaAgreementAccepted());
+    await app.flush();
+    const stored = JSON.parse(disk.raw() as string);
+    expect(stored).not.toHaveProperty('devizus');
+    expect(stored.system.hasAcceptedEULA).toBe(true);
+    expect(leaks(disk.raw() as string)).toEqual([]);
   });
 });
 

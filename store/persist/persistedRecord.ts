@@ -10,6 +10,12 @@ export const UNREADABLE = 'persist: stored state unreadable';
 export const LOCKED = 'persist: stored secrets could not be opened';
 export const WRITE_FAILED = 'persist: state could not be stored';
 
+interface Encoded {
+  text: string;
+  /** The `devizus` JSON inside `text`; null when the slice is left out. */
+  devizus: string | null;
+}
+
 interface Options {
   storage: KeyValueStorage;
   key: string;
@@ -29,6 +35,13 @@ export class PersistedRecord implements PersistTarget {
   private failing = false;
   /** JSON of slices by identity: an unchanged slice is not serialised again. */
   private json = new WeakMap<object, string>();
+  /**
+   * The `devizus` JSON that storage holds now (null: none; undefined: unknown, or secrets in the
+   * clear). Written again in its place when the key store cannot seal a new secret, so the other
+   * slices are still stored and nothing sealed is lost.
+   */
+  private storedDevizus: string | null | undefined = null;
+  private sealFailing = false;
 
   constructor(private readonly options: Options) {}
 
@@ -72,9 +85,11 @@ export class PersistedRecord implements PersistTarget {
     }
 
     if (record.devizus !== undefined) {
+      const asStored = record.devizus;
       const opened = await this.options.sealer.unseal(record.devizus);
       record.devizus = opened.slice;
       if (opened.failures.length > 0) report(LOCKED, opened.failures[0]);
+      this.storedDevizus = opened.hadClearSecrets ? undefined : JSON.stringify(asStored);
       if (opened.hadClearSecrets) {
         // Secrets in the clear on disk: replace the stored record with the sealed form right away.
         try {
@@ -126,26 +141,54 @@ export class PersistedRecord implements PersistTarget {
 
   private storeNow(record: StagedRecord): Promise<void> {
     const text = this.encode(record);
-    if (text !== undefined) return this.options.storage.setItem(this.options.key, text);
-    return this.options.sealer.seal(record.devizus as DevizusState).then((stored) => {
-      this.json.set(record.devizus as object, JSON.stringify(stored));
-      const sealedText = this.encode(record);
-      if (sealedText === undefined) throw new Error('stored record could not be encoded');
-      return this.options.storage.setItem(this.options.key, sealedText);
-    });
+    if (text !== undefined) return this.setText(text);
+    return this.options.sealer.seal(record.devizus as DevizusState).then(
+      (stored) => {
+        this.json.set(record.devizus as object, JSON.stringify(stored));
+        this.sealFailing = false;
+        const sealedText = this.encode(record);
+        if (sealedText === undefined) throw new Error('stored record could not be encoded');
+        return this.setText(sealedText);
+      },
+      (e: unknown) => {
+        // The key store cannot seal: keep the Devizus as storage has them, store the rest.
+        if (this.storedDevizus === undefined) throw e;
+        const text = this.encode(record, this.storedDevizus);
+        if (text === undefined) throw e;
+        if (!this.sealFailing) this.options.report(WRITE_FAILED, e);
+        this.sealFailing = true;
+        return this.setText(text);
+      },
+    );
   }
 
-  /** The stored text, or undefined while a secret of `devizus` still needs sealing. */
-  private encode(record: StagedRecord): string | undefined {
+  private async setText(encoded: Encoded): Promise<void> {
+    await this.options.storage.setItem(this.options.key, encoded.text);
+    this.storedDevizus = encoded.devizus;
+  }
+
+  /**
+   * The stored text, or undefined while a secret of `devizus` still needs sealing. `devizus`,
+   * when given, stands in for that slice's JSON (null: the slice is left out).
+   */
+  private encode(record: StagedRecord, devizus?: string | null): Encoded | undefined {
     const parts: string[] = [];
+    let devizusJson: string | null = null;
     for (const name of Object.keys(record)) {
       const slice = record[name];
       if (slice === undefined) continue;
-      const json = name === 'devizus' ? this.devizusJson(slice) : this.sliceJson(slice, name === 'errors');
+      let json: string | undefined;
+      if (name === 'devizus') {
+        if (devizus === null) continue;
+        json = devizus ?? this.devizusJson(slice);
+        devizusJson = json ?? null;
+      } else {
+        json = this.sliceJson(slice, name === 'errors');
+      }
       if (json === undefined) return undefined;
       parts.push(`${JSON.stringify(name)}:${json}`);
     }
-    return `{${parts.join(',')}}`;
+    return { text: `{${parts.join(',')}}`, devizus: devizusJson };
   }
 
   // The last error is whatever a worker caught, and a failure's text can quote what the user
