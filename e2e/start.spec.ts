@@ -1,4 +1,7 @@
+import { randomBytes } from 'node:crypto';
+
 import type { Page } from '@playwright/test';
+import { Wallet } from 'ethers';
 
 import { expect, test } from './fixtures';
 
@@ -44,5 +47,40 @@ test('first start: loading, the agreement once, and the app after a reload', asy
   const afterReload = await seenTexts(page);
   expect(afterReload).toContain('Loading...');
   expect(afterReload).not.toContain('I Agree');
+  expect(pageErrors).toEqual([]);
+});
+
+test('a stored Devizu whose browser key is gone: the app starts and keeps its sealed data', async ({ page }) => {
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e));
+  // Sealed texts of the stored layout; the key that made them is not in this browser.
+  const sealed = () => `g1:${randomBytes(12 + 32 + 16).toString('base64')}`;
+  const address = Wallet.createRandom().address;
+  const record = { title: 'MyDevizu_1', address, privateKey: { sealed: sealed() }, mnemonic: { sealed: sealed() }, createdAt: 1_700_000_000 };
+  const stored = {
+    devizus: { accounts: [record], activeId: 0, address, addr: `${address.slice(0, 6)} ... ${address.slice(-4)}`, privateKey: record.privateKey },
+    system: { hasAcceptedEULA: true, denIsOpen: true, currentTime: 1_700_000_000 },
+  };
+
+  // A page of the same origin that does not run the app, to set up its storage.
+  await page.goto('/no-app.txt');
+  await page.evaluate(async (text) => {
+    localStorage.clear();
+    localStorage.setItem('primary', text);
+    await new Promise((done) => {
+      const req = indexedDB.deleteDatabase('purrvana-keys');
+      req.onsuccess = req.onerror = req.onblocked = done;
+    });
+  }, JSON.stringify(stored));
+
+  await page.goto('/');
+  await expect(page.getByText('My Den')).toBeVisible();
+  // The app has written since (the clock ticks); the Devizu's sealed texts and address stand as they were.
+  await expect
+    .poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('primary'))) ?? '{}').system?.currentTime ?? 0)
+    .toBeGreaterThan(1_700_000_000);
+  const after = JSON.parse((await page.evaluate(() => localStorage.getItem('primary'))) as string);
+  expect(after.devizus.accounts).toEqual([record]);
+  expect(after.devizus.address).toBe(address);
   expect(pageErrors).toEqual([]);
 });
