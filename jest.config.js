@@ -9,6 +9,7 @@ module.exports = {
       preset: 'jest-expo',
       resolver: 'react-native-worklets/jest/resolver',
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
       transformIgnorePatterns: [appIgnore],
       // d3 ships ES modules as .mjs, which the preset does not compile: use their UMD builds.
       moduleNameMapper: {
