@@ -68,7 +68,8 @@ export default function Hodlings({ navigation }: DenScreenProps<'Hodlings'>) {
 
 const styles = StyleSheet.create({
   top: { backgroundColor: '#fff', alignItems: 'center', paddingBottom: 15 },
-  banner: { width: '100%' },
+  // The pictures are 4:1; keep that shape in the side menu's narrower width so their titles are not cropped.
+  banner: { width: '100%', height: 'auto', aspectRatio: 4 },
   none: { fontStyle: 'italic', textAlign: 'center', fontSize: 18, marginTop: 15 },
   zero: { fontWeight: 'bold', color: 'red' },
   back: { marginTop: 10, paddingVertical: 8, paddingHorizontal: 14, borderRadius: 4, backgroundColor: '#eee' },

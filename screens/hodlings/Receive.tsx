@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
 import { qrCodeUrl } from '../../config/backend';
@@ -54,8 +54,11 @@ export default function Receive(_props: DenScreenProps<'Receive'>) {
   );
 }
 
+// Native text breaks a word that does not fit; a browser lets it overflow, so the address is cut off.
+const breakAnywhere = (Platform.OS === 'web' ? { wordBreak: 'break-all' } : {}) as unknown as TextStyle;
+
 const styles = StyleSheet.create({
   top: { backgroundColor: '#fff', alignItems: 'center', paddingVertical: 15 },
   qr: { borderWidth: 1, borderColor: '#ccc' },
-  address: { fontSize: 20, textAlign: 'center', marginTop: 10, paddingHorizontal: 10 },
+  address: { fontSize: 20, textAlign: 'center', marginTop: 10, paddingHorizontal: 10, alignSelf: 'stretch', ...breakAnywhere },
 });

@@ -76,7 +76,8 @@ export default function Transactions(_props: DenScreenProps<'Txs'>) {
 }
 
 const styles = StyleSheet.create({
-  banner: { width: '100%' },
+  // The pictures are 4:1; keep that shape in the side menu's narrower width so their titles are not cropped.
+  banner: { width: '100%', height: 'auto', aspectRatio: 4 },
   title: { fontWeight: 'bold', fontSize: 20, textAlign: 'center', marginTop: 15, marginBottom: 5 },
   none: { fontSize: 12, fontStyle: 'italic', color: 'grey', textAlign: 'center', marginVertical: 10 },
   count: { fontSize: 12, color: 'grey', textAlign: 'right', marginHorizontal: 10, marginBottom: 4 },

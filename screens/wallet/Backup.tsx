@@ -75,7 +75,8 @@ export default function Backup(_props: DenScreenProps<'Backup'>) {
 }
 
 const styles = StyleSheet.create({
-  banner: { width: '100%' },
+  // The pictures are 4:1; keep that shape in the side menu's narrower width so their titles are not cropped.
+  banner: { width: '100%', height: 'auto', aspectRatio: 4 },
   form: { padding: 10 },
   instruction: { marginBottom: 10, textAlign: 'center' },
   locked: { backgroundColor: Colors.warningBackground, color: Colors.warningText, padding: 8, marginBottom: 10 },

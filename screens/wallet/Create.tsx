@@ -46,7 +46,8 @@ export default function Create({ navigation }: DenScreenProps<'Create'>) {
 }
 
 const styles = StyleSheet.create({
-  banner: { width: '100%' },
+  // The pictures are 4:1; keep that shape in the side menu's narrower width so their titles are not cropped.
+  banner: { width: '100%', height: 'auto', aspectRatio: 4 },
   block: { alignItems: 'center', padding: 20 },
   text: { fontSize: 20, textAlign: 'center' },
   spinner: { marginTop: 20 },

@@ -145,7 +145,8 @@ export default function DevizuManager({ navigation }: DenScreenProps<'Devizus'>)
 const AVATAR = 150;
 
 const styles = StyleSheet.create({
-  banner: { width: '100%' },
+  // The pictures are 4:1; keep that shape in the side menu's narrower width so their titles are not cropped.
+  banner: { width: '100%', height: 'auto', aspectRatio: 4 },
   profile: { alignItems: 'center', backgroundColor: '#fff', paddingVertical: 15 },
   avatarPlace: { width: AVATAR, height: AVATAR },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },

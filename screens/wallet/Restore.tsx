@@ -78,7 +78,8 @@ export default function Restore({ navigation, picker = picturePicker }: RestoreP
 }
 
 const styles = StyleSheet.create({
-  banner: { width: '100%' },
+  // The pictures are 4:1; keep that shape in the side menu's narrower width so their titles are not cropped.
+  banner: { width: '100%', height: 'auto', aspectRatio: 4 },
   intro: { padding: 10, backgroundColor: '#fff' },
   instruction: { marginBottom: 8 },
   help: { fontSize: 12, color: 'grey' },

@@ -64,7 +64,8 @@ export default function RestoreWL({ navigation }: DenScreenProps<'RestoreWL'>) {
 }
 
 const styles = StyleSheet.create({
-  banner: { width: '100%' },
+  // The pictures are 4:1; keep that shape in the side menu's narrower width so their titles are not cropped.
+  banner: { width: '100%', height: 'auto', aspectRatio: 4 },
   form: { padding: 10, backgroundColor: '#fff' },
   note: { fontSize: 11, color: 'red', textAlign: 'center', marginBottom: 10 },
   guide: { fontWeight: 'bold', marginBottom: 6 },

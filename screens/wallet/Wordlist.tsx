@@ -39,7 +39,8 @@ export default function Wordlist(_props: DenScreenProps<'Wordlist'>) {
 }
 
 const styles = StyleSheet.create({
-  banner: { width: '100%' },
+  // The pictures are 4:1; keep that shape in the side menu's narrower width so their titles are not cropped.
+  banner: { width: '100%', height: 'auto', aspectRatio: 4 },
   text: { padding: 10 },
   locked: { backgroundColor: Colors.warningBackground, color: Colors.warningText, padding: 8, margin: 10 },
   words: { paddingVertical: 10, paddingLeft: 30 },
