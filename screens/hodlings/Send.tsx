@@ -8,6 +8,7 @@ import { showAlert } from '../../config/helpers/alert';
 import { trackEvent } from '../../config/helpers/analytics';
 import { error } from '../../config/helpers/crashReporter';
 import { notify } from '../../config/helpers/notify';
+import { showSnackbar } from '../../config/helpers/snackbar';
 import { Styles } from '../../config/theme/Styles';
 import { addNewTx, setTxAmount } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -18,6 +19,7 @@ import { GroupHeader, Heading, Row } from '../../components/SettingsList';
 export const TX_FAILED = 'Transaction Failed!';
 export const NO_RECEIVER_TEXT = 'Oops! Looks like you forget to set a receiver for this transaction.';
 export const BAD_AMOUNT_TEXT = 'Oops! Looks like you entered an invalid transaction amount.';
+export const QUEUED_SUBTEXT = 'Status: Added to queue (1 of 1)';
 
 export default function Send({ navigation }: DenScreenProps<'Send'>) {
   const dispatch = useAppDispatch();
@@ -79,10 +81,12 @@ export default function Send({ navigation }: DenScreenProps<'Send'>) {
     }
     const notifId = notify({
       title: 'New Transaction',
-      subText: 'Status: Added to queue (1 of 1)',
+      subText: QUEUED_SUBTEXT,
       img: '',
       body: 'Please wait as your transaction is now processing on the blockchain...',
     });
+    // No notification could be shown (a browser without the permission): say it on screen instead.
+    if (notifId === undefined) showSnackbar(`New Transaction. ${QUEUED_SUBTEXT}`, 'long');
     dispatch(addNewTx({ sendTo: toAccount, txAmount, data: 0, notifId }));
     navigation.goBack();
   };

@@ -8,6 +8,7 @@ import * as alerts from '../../config/helpers/alert';
 import type { AlertButton } from '../../config/helpers/alert';
 import * as analytics from '../../config/helpers/analytics';
 import * as notifyModule from '../../config/helpers/notify';
+import { subscribeSnackbar } from '../../config/helpers/snackbar';
 import type { AppAction } from '../../store/actions';
 import { setDevizusActive, setTxs, setTxsInternal, toggleShowCrypto, updateTickerEthUsd } from '../../store/actions';
 import { rootReducer } from '../../store/rootReducer';
@@ -113,6 +114,20 @@ describe('Send', () => {
       { type: 'ADD_NEW_TX', sendTo: OTHER, txAmount: 0.05, data: 0, notifId: 'notif-1' },
     ]);
     expect(t.navigation.goBack).toHaveBeenCalled();
+  });
+
+  test('where no notification can be shown, a message bar says the transfer is queued', async () => {
+    jest.spyOn(notifyModule, 'notify').mockImplementation(() => undefined);
+    const bars: string[] = [];
+    const unsubscribe = subscribeSnackbar((m) => void bars.push(m.text));
+    const t = setup();
+    await t.show(Send);
+    await act(async () => lastOnRead!({ type: 'qr', data: OTHER }));
+    await act(async () => void t.store.dispatch({ type: 'SET_TX_AMOUNT', amount: '0.5' }));
+    await fireEvent.press(screen.getByText('Confirm'));
+    unsubscribe();
+    expect(bars).toEqual(['New Transaction. Status: Added to queue (1 of 1)']);
+    expect(t.dispatched.filter((a) => a.type === 'ADD_NEW_TX')).toHaveLength(1);
   });
 
   test('a bar code gives "Wrong data type" and leaves the receiver unset; Confirm then asks for one', async () => {
