@@ -1,3 +1,4 @@
+import { isAddress } from 'ethers';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
@@ -85,8 +86,9 @@ export default function Send({ navigation }: DenScreenProps<'Send'>) {
       img: '',
       body: 'Please wait as your transaction is now processing on the blockchain...',
     });
-    // No notification could be shown (a browser without the permission): say it on screen instead.
-    if (notifId === undefined) showSnackbar(`New Transaction. ${QUEUED_SUBTEXT}`, 'long');
+    // No notification could be shown (a browser without the permission): say it on screen instead,
+    // unless the worker is about to refuse the receiver with its own alert.
+    if (notifId === undefined && isAddress(toAccount)) showSnackbar(`New Transaction. ${QUEUED_SUBTEXT}`, 'long');
     dispatch(addNewTx({ sendTo: toAccount, txAmount, data: 0, notifId }));
     navigation.goBack();
   };

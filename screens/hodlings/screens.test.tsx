@@ -116,17 +116,21 @@ describe('Send', () => {
     expect(t.navigation.goBack).toHaveBeenCalled();
   });
 
-  test('where no notification can be shown, a message bar says the transfer is queued', async () => {
+  test.each([
+    [OTHER, ['New Transaction. Status: Added to queue (1 of 1)']],
+    // the worker refuses such a receiver with its own alert; no message may say it was queued
+    ['hello-kitty', []],
+  ])('where no notification can be shown, a message bar says the transfer to %s is queued', async (receiver, expected) => {
     jest.spyOn(notifyModule, 'notify').mockImplementation(() => undefined);
     const bars: string[] = [];
     const unsubscribe = subscribeSnackbar((m) => void bars.push(m.text));
     const t = setup();
     await t.show(Send);
-    await act(async () => lastOnRead!({ type: 'qr', data: OTHER }));
+    await act(async () => lastOnRead!({ type: 'qr', data: receiver }));
     await act(async () => void t.store.dispatch({ type: 'SET_TX_AMOUNT', amount: '0.5' }));
     await fireEvent.press(screen.getByText('Confirm'));
     unsubscribe();
-    expect(bars).toEqual(['New Transaction. Status: Added to queue (1 of 1)']);
+    expect(bars).toEqual(expected);
     expect(t.dispatched.filter((a) => a.type === 'ADD_NEW_TX')).toHaveLength(1);
   });
 
