@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { dismissAlert, pressAlertButton, subscribeAlerts, type PendingAlert } from '../config/helpers/alert';
 import { Colors } from '../config/theme/Colors';
@@ -21,7 +21,12 @@ export default function AlertHost() {
         <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessibilityLabel="Close alert" testID="alert-backdrop" />
         <View style={styles.dialog} accessibilityRole="alert" testID="alert-dialog">
           <Text style={styles.title}>{current.title}</Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          {current.message ? (
+            // A long message (a raw error text) scrolls, so the title and the buttons stay on screen.
+            <ScrollView style={styles.messageScroll}>
+              <Text style={styles.message}>{current.message}</Text>
+            </ScrollView>
+          ) : null}
           <View style={stacked ? styles.buttonsStacked : styles.buttons}>
             {current.buttons.map((b, i) => (
               <Pressable
@@ -53,6 +58,7 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 340,
+    maxHeight: '100%',
     backgroundColor: '#fff',
     borderRadius: 12,
     paddingTop: 20,
@@ -64,6 +70,7 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   title: { fontSize: 17, fontWeight: 'bold', textAlign: 'center', color: '#111', paddingHorizontal: 20 },
+  messageScroll: { flexShrink: 1 },
   message: { fontSize: 14, textAlign: 'center', color: '#333', marginTop: 8, paddingHorizontal: 20, lineHeight: 20 },
   buttons: { flexDirection: 'row', marginTop: 20, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(0, 0, 0, 0.25)' },
   buttonsStacked: { marginTop: 20 },
