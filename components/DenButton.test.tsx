@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Contract } from 'ethers';
+import { Contract, type AbstractProvider, type TransactionRequest } from 'ethers';
 import { Provider } from 'react-redux';
 
 import { Contracts } from '../config/contracts';
@@ -10,7 +10,7 @@ import type { DevnetHandle } from '../devnet/server';
 import { startTestDevnet } from '../devnet/testing';
 import { setDevizusActive } from '../store/actions';
 import type { DevizuRecord } from '../store/types';
-import { sagaStore } from '../test/sagaStore';
+import { deferred, sagaStore } from '../test/sagaStore';
 import DenButton from './DenButton';
 import { formatTokenBalance } from './format/tokenBalance';
 
@@ -49,8 +49,15 @@ test("shows the active Devizu's Fennix balance read from the token contract", as
   const raw = (await token.getFunction('balanceOf').staticCall(devnet.player.address)) as bigint;
   expect(raw).toBeGreaterThan(0n);
 
+  // The chain's answer is held so the first frame is seen before it lands.
+  const chain = provider.defaultProvider();
+  const answer = deferred<void>();
+  const held = { call: async (tx: TransactionRequest) => (await answer.promise, chain.call(tx)) };
+  jest.spyOn(provider, 'defaultProvider').mockReturnValue(held as unknown as AbstractProvider);
+
   await mount([devizu('0x' + '2'.repeat(40)), devizu(devnet.player.address)], 1);
   expect(screen.getByText('0 Fennix')).toBeTruthy();
+  answer.resolve();
   await waitFor(() => expect(screen.getByText(`${formatTokenBalance(raw)} Fennix`)).toBeTruthy());
   expect(reported).not.toHaveBeenCalled();
 });
