@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
 import { showAlert } from '../../config/helpers/alert';
@@ -11,6 +11,7 @@ import { getHodlings, getTxs, toggleShowCrypto } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { netWorthText, txCount } from './amountRules';
 import { GroupHeader, Row } from '../../components/SettingsList';
+import DenBanner from '../../components/DenBanner';
 
 export const NO_TXS_TEXT = "Oops! Your active Devizu doesn't have any transactions yet.";
 
@@ -39,7 +40,7 @@ export default function Hodlings({ navigation }: DenScreenProps<'Hodlings'>) {
   return (
     <ScrollView style={Styles.settingsList} testID="hodlings">
       <View style={styles.top}>
-        <Image source={Banners.devizus} style={[Styles.denBanner, styles.banner]} resizeMode="cover" accessibilityIgnoresInvertColors />
+        <DenBanner source={Banners.devizus} base={Styles.denBanner} accessibilityIgnoresInvertColors />
         {!accounts || accounts.length === 0 ? (
           <>
             <Text style={styles.none}>
@@ -68,8 +69,6 @@ export default function Hodlings({ navigation }: DenScreenProps<'Hodlings'>) {
 
 const styles = StyleSheet.create({
   top: { backgroundColor: '#fff', alignItems: 'center', paddingBottom: 15 },
-  // The pictures are 4:1; keep that shape in the side menu's narrower width so their titles are not cropped.
-  banner: { width: '100%', height: 'auto', aspectRatio: 4 },
   none: { fontStyle: 'italic', textAlign: 'center', fontSize: 18, marginTop: 15 },
   zero: { fontWeight: 'bold', color: 'red' },
   back: { marginTop: 10, paddingVertical: 8, paddingHorizontal: 14, borderRadius: 4, backgroundColor: '#eee' },

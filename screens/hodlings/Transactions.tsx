@@ -1,6 +1,6 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { useEffect } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
 import { trackEvent } from '../../config/helpers/analytics';
@@ -11,6 +11,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { TickerRecord, TxList, TxRecord } from '../../store/types';
 import { displayingText, listedTxs, txAmountText, txDirection } from './amountRules';
 import { activeDevizu } from '../../store/activeDevizu';
+import DenBanner from '../../components/DenBanner';
 
 const GREEN = '#2e9b4f';
 const RED = '#d9363e';
@@ -66,7 +67,7 @@ export default function Transactions(_props: DenScreenProps<'Txs'>) {
   const common = { address, prefersCrypto, ethUsd, onToggle };
   return (
     <ScrollView style={Styles.settingsList} testID="transactions">
-      <Image source={Banners.devizus} style={[Styles.denBanner, styles.banner]} resizeMode="cover" accessibilityIgnoresInvertColors />
+      <DenBanner source={Banners.devizus} base={Styles.denBanner} accessibilityIgnoresInvertColors />
       <Text style={styles.title}>Recent Transactions</Text>
       <TxRows list={standard} testID="txs-standard" {...common} />
       <Text style={styles.title}>Recent Contract Transactions</Text>
@@ -76,8 +77,6 @@ export default function Transactions(_props: DenScreenProps<'Txs'>) {
 }
 
 const styles = StyleSheet.create({
-  // The pictures are 4:1; keep that shape in the side menu's narrower width so their titles are not cropped.
-  banner: { width: '100%', height: 'auto', aspectRatio: 4 },
   title: { fontWeight: 'bold', fontSize: 20, textAlign: 'center', marginTop: 15, marginBottom: 5 },
   none: { fontSize: 12, fontStyle: 'italic', color: 'grey', textAlign: 'center', marginVertical: 10 },
   count: { fontSize: 12, color: 'grey', textAlign: 'right', marginHorizontal: 10, marginBottom: 4 },

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { activeDevizu } from '../../store/activeDevizu';
 import type { DenScreenProps } from '../../app/navigation/routes';
@@ -14,6 +14,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { isDevizuLocked } from '../../store/secrets/locked';
 import { GroupHeader } from '../../components/SettingsList';
 import PasswordInput from './PasswordInput';
+import DenBanner from '../../components/DenBanner';
 
 /** A permission answer that never comes (a dialog left open) must not hold the backup forever. */
 const PERMISSION_WAIT_MS = 30_000;
@@ -44,7 +45,7 @@ export default function Backup(_props: DenScreenProps<'Backup'>) {
 
   return (
     <ScrollView style={Styles.container} keyboardShouldPersistTaps="handled" testID="devizu-backup">
-      <Image source={Banners.devizus} style={[Styles.banner, styles.banner]} resizeMode="cover" />
+      <DenBanner source={Banners.devizus} base={Styles.banner} />
       <View style={styles.form}>
         <Text style={styles.instruction}>
           Enter a password below to secure your Devizu image, then click the &apos;Process&apos; button below.
@@ -75,8 +76,6 @@ export default function Backup(_props: DenScreenProps<'Backup'>) {
 }
 
 const styles = StyleSheet.create({
-  // The pictures are 4:1; keep that shape in the side menu's narrower width so their titles are not cropped.
-  banner: { width: '100%', height: 'auto', aspectRatio: 4 },
   form: { padding: 10 },
   instruction: { marginBottom: 10, textAlign: 'center' },
   locked: { backgroundColor: Colors.warningBackground, color: Colors.warningText, padding: 8, marginBottom: 10 },

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
 import { config } from '../../config/config';
@@ -8,6 +8,7 @@ import { Styles } from '../../config/theme/Styles';
 import { Banners } from '../../res/images/headers';
 import { requestCreateDevizu } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import DenBanner from '../../components/DenBanner';
 
 export const WAITING_LINES = ['GENERATING A', 'NEW DEVIZU', '(CYBER PROFILE)', '', 'THIS CAN TAKE UP TO 60 SECONDS', 'PLEASE WAIT'];
 
@@ -32,7 +33,7 @@ export default function Create({ navigation }: DenScreenProps<'Create'>) {
   if (hasDevizu) return null;
   return (
     <ScrollView style={Styles.container} testID="devizu-create">
-      <Image source={Banners.devizus} style={[Styles.banner, styles.banner]} resizeMode="cover" />
+      <DenBanner source={Banners.devizus} base={Styles.banner} />
       <View style={styles.block}>
         <Text style={styles.text}>{WAITING_LINES.join('\n')}</Text>
         <ActivityIndicator size="large" color={Colors.tintColor} style={styles.spinner} />
@@ -46,8 +47,6 @@ export default function Create({ navigation }: DenScreenProps<'Create'>) {
 }
 
 const styles = StyleSheet.create({
-  // The pictures are 4:1; keep that shape in the side menu's narrower width so their titles are not cropped.
-  banner: { width: '100%', height: 'auto', aspectRatio: 4 },
   block: { alignItems: 'center', padding: 20 },
   text: { fontSize: 20, textAlign: 'center' },
   spinner: { marginTop: 20 },

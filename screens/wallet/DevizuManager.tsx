@@ -14,6 +14,7 @@ import { isDevizuLocked } from '../../store/secrets/locked';
 import type { RootState } from '../../store/types';
 import { shortAddress } from '../../config/helpers/address';
 import { GroupHeader, Row, SettingsList } from '../../components/SettingsList';
+import DenBanner from '../../components/DenBanner';
 
 type Dispatch = (action: AppAction) => unknown;
 
@@ -61,7 +62,7 @@ export default function DevizuManager({ navigation }: DenScreenProps<'Devizus'>)
   if (!accounts || accounts.length === 0) {
     return (
       <ScrollView style={Styles.settingsList} testID="devizu-manager-empty">
-        <Image source={Banners.devizus} style={[Styles.banner, styles.banner]} resizeMode="cover" />
+        <DenBanner source={Banners.devizus} base={Styles.banner} />
         <SettingsList>
           <GroupHeader />
           <Row title={MANAGER_TEXTS.choose} />
@@ -145,8 +146,6 @@ export default function DevizuManager({ navigation }: DenScreenProps<'Devizus'>)
 const AVATAR = 150;
 
 const styles = StyleSheet.create({
-  // The pictures are 4:1; keep that shape in the side menu's narrower width so their titles are not cropped.
-  banner: { width: '100%', height: 'auto', aspectRatio: 4 },
   profile: { alignItems: 'center', backgroundColor: '#fff', paddingVertical: 15 },
   avatarPlace: { width: AVATAR, height: AVATAR },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
 import { showAlert } from '../../config/helpers/alert';
@@ -11,6 +11,7 @@ import { REQUEST_IMPORT_DEVIZU, type AppAction } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { GroupHeader, Row, SettingsList } from '../../components/SettingsList';
 import PasswordInput from './PasswordInput';
+import DenBanner from '../../components/DenBanner';
 
 export type RestoreProps = DenScreenProps<'Restore'> & { picker?: PicturePicker };
 
@@ -37,7 +38,7 @@ export default function Restore({ navigation, picker = picturePicker }: RestoreP
 
   return (
     <ScrollView style={Styles.settingsList} keyboardShouldPersistTaps="handled" testID="devizu-restore">
-      <Image source={Banners.restore} style={[Styles.banner, styles.banner]} resizeMode="cover" />
+      <DenBanner source={Banners.restore} base={Styles.banner} />
       <View style={styles.intro}>
         <Text style={styles.instruction}>Please select from one of the Devizu Recovery Options shown below:</Text>
         <Text style={styles.help}>GALLERY: Reads Devizu Card from photo gallery.</Text>
@@ -78,8 +79,6 @@ export default function Restore({ navigation, picker = picturePicker }: RestoreP
 }
 
 const styles = StyleSheet.create({
-  // The pictures are 4:1; keep that shape in the side menu's narrower width so their titles are not cropped.
-  banner: { width: '100%', height: 'auto', aspectRatio: 4 },
   intro: { padding: 10, backgroundColor: '#fff' },
   instruction: { marginBottom: 8 },
   help: { fontSize: 12, color: 'grey' },

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
 import { showAlert } from '../../config/helpers/alert';
@@ -9,6 +9,7 @@ import { requestImportDevizuFromWords } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { GroupHeader, Row, SettingsList } from '../../components/SettingsList';
 import { isValidWordlist } from './wordlistRules';
+import DenBanner from '../../components/DenBanner';
 
 export const FIELD_VALID = '#ddd';
 export const FIELD_INVALID = '#f8b4b4';
@@ -36,7 +37,7 @@ export default function RestoreWL({ navigation }: DenScreenProps<'RestoreWL'>) {
 
   return (
     <ScrollView style={Styles.settingsList} keyboardShouldPersistTaps="handled" testID="devizu-restore-wl">
-      <Image source={Banners.devizus} style={[Styles.banner, styles.banner]} resizeMode="cover" />
+      <DenBanner source={Banners.devizus} base={Styles.banner} />
       <View style={styles.form}>
         <Text style={styles.note}>
           If you are recovering an account from another crypto app, you can try one of the options shown below.
@@ -64,8 +65,6 @@ export default function RestoreWL({ navigation }: DenScreenProps<'RestoreWL'>) {
 }
 
 const styles = StyleSheet.create({
-  // The pictures are 4:1; keep that shape in the side menu's narrower width so their titles are not cropped.
-  banner: { width: '100%', height: 'auto', aspectRatio: 4 },
   form: { padding: 10, backgroundColor: '#fff' },
   note: { fontSize: 11, color: 'red', textAlign: 'center', marginBottom: 10 },
   guide: { fontWeight: 'bold', marginBottom: 6 },

@@ -1,4 +1,4 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { activeDevizu } from '../../store/activeDevizu';
 import type { DenScreenProps } from '../../app/navigation/routes';
@@ -10,6 +10,7 @@ import { useAppSelector } from '../../store/hooks';
 import { isDevizuLocked } from '../../store/secrets/locked';
 import { GroupHeader } from '../../components/SettingsList';
 import { wordlistLines } from './wordlistRules';
+import DenBanner from '../../components/DenBanner';
 
 /** The active Devizu's words, one numbered line each (route `Wordlist`). */
 export default function Wordlist(_props: DenScreenProps<'Wordlist'>) {
@@ -18,7 +19,7 @@ export default function Wordlist(_props: DenScreenProps<'Wordlist'>) {
   const active = activeDevizu(accounts, activeId);
   return (
     <ScrollView style={Styles.container} testID="devizu-wordlist">
-      <Image source={Banners.wordlist} style={[Styles.banner, styles.banner]} resizeMode="cover" />
+      <DenBanner source={Banners.wordlist} base={Styles.banner} />
       <Text style={styles.text}>
         The following wordlist is the seed for the private key used to generate ALL of your devizu&apos;s accounts &amp; addresses. As
         BIP-44 is a open and universal standard, you can transport your devizus to and from other secure crypto clients.
@@ -39,8 +40,6 @@ export default function Wordlist(_props: DenScreenProps<'Wordlist'>) {
 }
 
 const styles = StyleSheet.create({
-  // The pictures are 4:1; keep that shape in the side menu's narrower width so their titles are not cropped.
-  banner: { width: '100%', height: 'auto', aspectRatio: 4 },
   text: { padding: 10 },
   locked: { backgroundColor: Colors.warningBackground, color: Colors.warningText, padding: 8, margin: 10 },
   words: { paddingVertical: 10, paddingLeft: 30 },
