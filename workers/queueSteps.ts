@@ -21,11 +21,26 @@ export interface StoredQueueEntry extends QueueEntry {
   signedTx?: string;
 }
 
+/** The checksummed receiver of an `ADD_NEW_TX`; fails when `sendTo` is not an address. */
+function receiverAddress(sendTo: NewTxFields['sendTo']): string {
+  return getAddress(String(sendTo ?? ''));
+}
+
+/** Whether the queue takes `sendTo` as a receiver (else `ADD_NEW_TX` adds nothing). */
+export function isQueueableReceiver(sendTo: NewTxFields['sendTo']): boolean {
+  try {
+    receiverAddress(sendTo);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Fills the defaults of an `ADD_NEW_TX`; fails when `sendTo` is not an address. */
 export function buildUnsignedTx(fields: NewTxFields): UnsignedTx {
   // Absent, empty or zero fields take the default.
   return {
-    to: getAddress(String(fields.sendTo ?? '')),
+    to: receiverAddress(fields.sendTo),
     gasLimit: fields.gasLimit ? String(fields.gasLimit) : DEFAULT_GAS_LIMIT,
     gasPrice: fields.gasPrice ? String(fields.gasPrice) : DEFAULT_GAS_PRICE,
     value: fields.txAmount ? fields.txAmount : DEFAULT_VALUE,

@@ -1,4 +1,3 @@
-import { isAddress } from 'ethers';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
@@ -15,6 +14,7 @@ import { addNewTx, setTxAmount } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { preparedAmount, preparedAmountText } from './amountRules';
 import { codeTypeName, receiverLine, scanConfirmText, scanOutcome } from './receiverRules';
+import { isQueueableReceiver } from '../../workers/queueSteps';
 import { GroupHeader, Heading, Row } from '../../components/SettingsList';
 
 export const TX_FAILED = 'Transaction Failed!';
@@ -88,7 +88,7 @@ export default function Send({ navigation }: DenScreenProps<'Send'>) {
     });
     // No notification could be shown (a browser without the permission): say it on screen instead,
     // unless the worker is about to refuse the receiver with its own alert.
-    if (notifId === undefined && isAddress(toAccount)) showSnackbar(`New Transaction. ${QUEUED_SUBTEXT}`, 'long');
+    if (notifId === undefined && isQueueableReceiver(toAccount)) showSnackbar(`New Transaction. ${QUEUED_SUBTEXT}`, 'long');
     dispatch(addNewTx({ sendTo: toAccount, txAmount, data: 0, notifId }));
     navigation.goBack();
   };
