@@ -91,6 +91,13 @@ function queueOf(deps: Partial<TxQueueDeps> = {}) {
 const stored = (s: QueueStore) => s.getState().txs.queue as StoredQueueEntry[];
 const nonceOf = (address: string) => provider.getTransactionCount(address, 'latest');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** The devnet chain with a broadcast of the test's own. */
+const devnetChainWith = (broadcastTransaction: QueueChain['broadcastTransaction']): QueueChain => ({
+  getTransactionCount: (a, t) => provider.getTransactionCount(a, t),
+  getNetwork: () => provider.getNetwork(),
+  getTransaction: (h) => provider.getTransaction(h),
+  broadcastTransaction,
+});
 
 describe('sending', () => {
   test('an entry is signed with the active key, broadcast once, and recorded; the next store drops it', async () => {
@@ -184,15 +191,10 @@ describe('sending', () => {
     const first = entry(to, '0.1');
     const s = storeWith(sender.privateKey, [first]);
     const late = entry(to, '0.2');
-    const slow: QueueChain = {
-      getTransactionCount: (a, t) => provider.getTransactionCount(a, t),
-      getNetwork: () => provider.getNetwork(),
-      getTransaction: (h) => provider.getTransaction(h),
-      broadcastTransaction: async (raw) => {
-        s.dispatch(setTxsQueue([...stored(s), late]));
-        return provider.broadcastTransaction(raw);
-      },
-    };
+    const slow = devnetChainWith(async (raw) => {
+      s.dispatch(setTxsQueue([...stored(s), late]));
+      return provider.broadcastTransaction(raw);
+    });
     await queueOf({ chain: () => slow }).process(s);
     expect(stored(s)).toEqual([expect.objectContaining({ id: first.id, status: 1 }), late]);
   });
@@ -204,16 +206,11 @@ describe('overlapping passes', () => {
     const to = receiver();
     const s = storeWith(sender.privateKey, [entry(to, '0.1'), entry(to, '0.2'), entry(to, '0.3')]);
     const broadcasts: string[] = [];
-    const slow: QueueChain = {
-      getTransactionCount: (a, t) => provider.getTransactionCount(a, t),
-      getNetwork: () => provider.getNetwork(),
-      getTransaction: (h) => provider.getTransaction(h),
-      broadcastTransaction: async (raw) => {
-        broadcasts.push(raw);
-        await sleep(400);
-        return provider.broadcastTransaction(raw);
-      },
-    };
+    const slow = devnetChainWith(async (raw) => {
+      broadcasts.push(raw);
+      await sleep(400);
+      return provider.broadcastTransaction(raw);
+    });
     const q = queueOf({ chain: () => slow });
     const passes: Promise<void>[] = [];
     for (let i = 0; i < 12; i += 1) {
@@ -258,15 +255,10 @@ describe('crash and restart', () => {
     const sender = await freshSender();
     const to = receiver();
     const s = storeWith(sender.privateKey, [entry(to, '0.4')]);
-    const lostAnswer: QueueChain = {
-      getTransactionCount: (a, t) => provider.getTransactionCount(a, t),
-      getNetwork: () => provider.getNetwork(),
-      getTransaction: (h) => provider.getTransaction(h),
-      broadcastTransaction: async (raw) => {
-        await provider.broadcastTransaction(raw);
-        throw new Error('network connection lost');
-      },
-    };
+    const lostAnswer = devnetChainWith(async (raw) => {
+      await provider.broadcastTransaction(raw);
+      throw new Error('network connection lost');
+    });
     await queueOf({ chain: () => lostAnswer }).process(s);
     const [left] = stored(s);
     expect(left).toMatchObject({ status: 0, signedTx: expect.any(String) });
@@ -284,15 +276,10 @@ describe('crash and restart', () => {
     await provider.send('evm_setAutomine', [false]);
     try {
       const s = storeWith(sender.privateKey, [entry(to, '0.5')]);
-      const lostAnswer: QueueChain = {
-        getTransactionCount: (a, t) => provider.getTransactionCount(a, t),
-        getNetwork: () => provider.getNetwork(),
-        getTransaction: (h) => provider.getTransaction(h),
-        broadcastTransaction: async (raw) => {
-          await provider.broadcastTransaction(raw);
-          throw new Error('timeout');
-        },
-      };
+      const lostAnswer = devnetChainWith(async (raw) => {
+        await provider.broadcastTransaction(raw);
+        throw new Error('timeout');
+      });
       await queueOf({ chain: () => lostAnswer }).process(s);
       const restarted = storeWith(sender.privateKey, stored(s));
       await queueOf().process(restarted);
@@ -311,15 +298,10 @@ describe('crash and restart', () => {
       const sender = await freshSender();
       const to = receiver();
       const s = storeWith(sender.privateKey, [entry(to, '0.2')]);
-      const knows: QueueChain = {
-        getTransactionCount: (a, t) => provider.getTransactionCount(a, t),
-        getNetwork: () => provider.getNetwork(),
-        getTransaction: (h) => provider.getTransaction(h),
-        broadcastTransaction: async (raw) => {
-          await provider.broadcastTransaction(raw);
-          throw Object.assign(new Error('could not coalesce error'), { code: 'UNKNOWN_ERROR', error: { code: -32000, message: answer } });
-        },
-      };
+      const knows = devnetChainWith(async (raw) => {
+        await provider.broadcastTransaction(raw);
+        throw Object.assign(new Error('could not coalesce error'), { code: 'UNKNOWN_ERROR', error: { code: -32000, message: answer } });
+      });
       await queueOf({ chain: () => knows }).process(s);
       const [sent] = stored(s);
       expect(sent).toMatchObject({ status: 1, txHash: expect.any(String) });
@@ -406,16 +388,11 @@ describe('crash and restart', () => {
     store.dispatch(setTxsQueue([entry(receiver(), '0.2')]));
 
     let storedAtBroadcast: StoredQueueEntry | undefined;
-    const watching: QueueChain = {
-      getTransactionCount: (a, t) => provider.getTransactionCount(a, t),
-      getNetwork: () => provider.getNetwork(),
-      getTransaction: (h) => provider.getTransaction(h),
-      broadcastTransaction: async (raw) => {
-        storedAtBroadcast = (JSON.parse(items.get(STORAGE_KEY)!) as RootState).txs.queue[0] as StoredQueueEntry;
-        expect(storedAtBroadcast.signedTx).toBe(raw);
-        return provider.broadcastTransaction(raw);
-      },
-    };
+    const watching = devnetChainWith(async (raw) => {
+      storedAtBroadcast = (JSON.parse(items.get(STORAGE_KEY)!) as RootState).txs.queue[0] as StoredQueueEntry;
+      expect(storedAtBroadcast.signedTx).toBe(raw);
+      return provider.broadcastTransaction(raw);
+    });
     await queueOf({ chain: () => watching, durable: flushStoredState }).process(store as unknown as QueueStore);
     expect(storedAtBroadcast).toMatchObject({ status: 0, txHash: Transaction.from(storedAtBroadcast!.signedTx!).hash });
     expect(JSON.stringify(items.get(STORAGE_KEY))).not.toContain(sender.privateKey.slice(2));
