@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { Wallet } from 'ethers';
 
+import { shortAddress } from '../config/helpers/address';
 import { expect, test } from './fixtures';
 
 // Records every text that has been on the page since it loaded, so that brief states
@@ -58,7 +59,7 @@ test('a stored Devizu whose browser key is gone: the app starts and keeps its se
   const address = Wallet.createRandom().address;
   const record = { title: 'MyDevizu_1', address, privateKey: { sealed: sealed() }, mnemonic: { sealed: sealed() }, createdAt: 1_700_000_000 };
   const stored = {
-    devizus: { accounts: [record], activeId: 0, address, addr: `${address.slice(0, 6)} ... ${address.slice(-4)}`, privateKey: record.privateKey },
+    devizus: { accounts: [record], activeId: 0, address, addr: shortAddress(address), privateKey: record.privateKey },
     system: { hasAcceptedEULA: true, denIsOpen: true, currentTime: 1_700_000_000 },
   };
 
