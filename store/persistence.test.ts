@@ -6,7 +6,8 @@ import { error as crashReport } from '../config/helpers/crashReporter';
 import * as A from './actions';
 import { buildStore } from './createStore';
 import { startPersistence, STORAGE_KEY } from './persistence';
-import { LOCKED, UNREADABLE, WRITE_FAILED } from './persist/persistedRecord';
+import { LOCKED, NotStoredError, UNREADABLE, WRITE_FAILED } from './persist/persistedRecord';
+import { PROBE_TEXT } from './secrets/sealedDevizus';
 import type { KeyValueStorage } from './persist/types';
 import { createMemoryKeyStore } from './secrets/keyStore.memory';
 import type { SecretKeyStore } from './secrets/keyStoreTypes';
@@ -156,8 +157,9 @@ describe('secrets at rest', () => {
     const disk = memoryStorage();
     const keys = createMemoryKeyStore();
     const encrypt = jest.spyOn(keys, 'encrypt');
+    const secretsSealed = () => encrypt.mock.calls.filter(([plain]) => plain !== PROBE_TEXT).length;
     const app = await storeDevizu(disk.storage, keys);
-    expect(encrypt).toHaveBeenCalledTimes(2); // key (record and active copy) and mnemonic
+    expect(secretsSealed()).toBe(2); // key (record and active copy) and mnemonic
     const writesBefore = disk.writes.length;
     for (let t = 1; t <= 20; t++) {
       app.store.dispatch(A.updateSystemTimer(t));
@@ -167,7 +169,7 @@ describe('secrets at rest', () => {
     const again = await start(disk.storage, keys);
     again.store.dispatch(A.updateSystemTimer(99));
     await again.flush();
-    expect(encrypt).toHaveBeenCalledTimes(2);
+    expect(secretsSealed()).toBe(2);
   });
 
   const legacyState = {
@@ -323,7 +325,7 @@ describe('stored records that are old or broken', () => {
     expect(app.state()).toEqual(initialRootState());
     expect(app.report).toHaveBeenCalledWith(UNREADABLE, expect.any(Error));
     app.store.dispatch(A.updateSystemTimer(5));
-    await app.flush();
+    await expect(app.flush()).rejects.toThrow(NotStoredError);
     expect(disk.raw()).toBe('{"system":{"hasAcceptedEULA":true}}');
   });
 });

@@ -237,6 +237,8 @@ export interface QueueEntry {
   createdAt: number;
   /** "0x" + 64 hex digits, once sent. */
   txHash?: string;
+  /** The sender's address (checksum form), recorded when the entry is queued; only its key signs it. */
+  from?: string;
 }
 
 export interface TxsState {

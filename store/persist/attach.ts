@@ -5,15 +5,29 @@ import { persistStore, type Persistor } from 'redux-persist';
 import type { AppStore } from '../createStore';
 import { DevizuSealer } from '../secrets/sealedDevizus';
 import { linkOf } from './link';
-import { PersistedRecord } from './persistedRecord';
+import { NotStoredError, PersistedRecord } from './persistedRecord';
+import type { StorageHealth } from './storageHealth';
 import type { PersistDeps } from './types';
 
 export const STORAGE_KEY = 'primary';
 
 export interface PersistenceHandle {
   persistor: Persistor;
-  /** Writes everything pending, secrets sealed; resolves once storage has it. */
+  /** Writes everything pending, secrets sealed; resolves once storage has it, rejects when it does not. */
   flush(): Promise<void>;
+  /** What can be saved on this device right now. */
+  health: StorageHealth;
+  /** Whether a Devizu created now would be saved. */
+  canSaveNewDevizu(): Promise<boolean>;
+  /** Writes what is pending, then takes no more writes (another tab owns storage from now on). */
+  release(because: string): Promise<void>;
+}
+
+const handles = new WeakMap<object, PersistenceHandle>();
+
+/** The persistence started for `store`, if any. */
+export function persistenceOf(store: object): PersistenceHandle | undefined {
+  return handles.get(store);
 }
 
 export function attachPersistence(store: AppStore, deps: PersistDeps): PersistenceHandle {
@@ -28,11 +42,29 @@ export function attachPersistence(store: AppStore, deps: PersistDeps): Persisten
   const persistor = persistStore(store as unknown as Store);
 
   const flush = async (): Promise<void> => {
+    // redux-persist hands the staged state to the record synchronously and swallows write
+    // failures: the record itself says whether the newest state reached storage.
     await persistor.flush();
+    await record.confirm();
+  };
+  const release = async (because: string): Promise<void> => {
+    void persistor.flush();
+    record.hold(because);
     await record.idle();
   };
   deps.lifecycle.onLeave(() => {
-    flush().catch((e: unknown) => deps.report('persist: flush failed', e));
+    flush().catch((e: unknown) => {
+      // Already reported when the write failed or the hold began.
+      if (!(e instanceof NotStoredError)) deps.report('persist: flush failed', e);
+    });
   });
-  return { persistor, flush };
+  const handle: PersistenceHandle = {
+    persistor,
+    flush,
+    health: record.health,
+    canSaveNewDevizu: () => record.canStoreNewSecrets(),
+    release,
+  };
+  handles.set(store, handle);
+  return handle;
 }

@@ -4,11 +4,21 @@ import { scrub } from '../../config/helpers/scrub';
 import type { DevizuSealer } from '../secrets/sealedDevizus';
 import type { DevizusState } from '../types';
 import type { PersistTarget } from './link';
+import { canSaveNewDevizu, StorageHealth } from './storageHealth';
 import type { KeyValueStorage, Reporter, StagedRecord } from './types';
 
 export const UNREADABLE = 'persist: stored state unreadable';
 export const LOCKED = 'persist: stored secrets could not be opened';
 export const WRITE_FAILED = 'persist: state could not be stored';
+export const SEAL_PROBE_FAILED = 'persist: the key store cannot seal new secrets';
+
+/** Why the newest state is not known to be in storage. */
+export class NotStoredError extends Error {
+  constructor(message: string, readonly reason?: unknown) {
+    super(message);
+    this.name = 'NotStoredError';
+  }
+}
 
 interface Encoded {
   text: string;
@@ -21,6 +31,7 @@ interface Options {
   key: string;
   sealer: DevizuSealer;
   report: Reporter;
+  health?: StorageHealth;
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -42,19 +53,40 @@ export class PersistedRecord implements PersistTarget {
    */
   private storedDevizus: string | null | undefined = null;
   private sealFailing = false;
+  /** Why writes are no longer taken (storage unreadable, or another tab owns it now). */
+  private heldBecause: string | undefined;
+  private hasRead = false;
+  private sealProven = false;
+  /** Write requests so far, and the newest one known to be in storage. */
+  private requested = 0;
+  private storedUpTo = 0;
+  private lastFailure: unknown;
+  readonly health: StorageHealth;
 
-  constructor(private readonly options: Options) {}
+  constructor(private readonly options: Options) {
+    this.health = options.health ?? new StorageHealth();
+  }
 
   async read(): Promise<StagedRecord | undefined> {
+    const record = await this.readRecord();
+    // A key that opened the stored secrets seals new ones too; otherwise ask the key store now.
+    if (this.hasRead && !this.sealProven) void this.probeSealing();
+    return record;
+  }
+
+  private async readRecord(): Promise<StagedRecord | undefined> {
     const { storage, key, report } = this.options;
     let raw: string | null;
     try {
       raw = await storage.getItem(key);
     } catch (e) {
       this.holdWrites = true;
+      this.heldBecause = 'the stored record could not be read';
+      this.health.update({ readFailed: true });
       report(UNREADABLE, e);
       return undefined;
     }
+    this.hasRead = true;
     if (raw === null || raw === undefined) return undefined;
 
     let parsed: unknown;
@@ -89,6 +121,7 @@ export class PersistedRecord implements PersistTarget {
       const opened = await this.options.sealer.unseal(record.devizus);
       record.devizus = opened.slice;
       if (opened.failures.length > 0) report(LOCKED, opened.failures[0]);
+      this.sealProven = opened.opened > 0 && opened.failures.length === 0;
       this.storedDevizus = opened.hadClearSecrets ? undefined : JSON.stringify(asStored);
       if (opened.hadClearSecrets) {
         // Secrets in the clear on disk: replace the stored record with the sealed form right away.
@@ -106,8 +139,52 @@ export class PersistedRecord implements PersistTarget {
   write(record: StagedRecord): Promise<void> {
     if (this.holdWrites) return Promise.resolve();
     this.pending = { ...record };
+    this.requested += 1;
     this.draining ??= this.drain();
     return this.draining;
+  }
+
+  /**
+   * Resolves once the newest record handed to `write` is in storage; rejects when it is not
+   * (storage refused it, or writes are held). Call right after the record was handed over.
+   */
+  async confirm(): Promise<void> {
+    const target = this.requested;
+    if (this.holdWrites) throw new NotStoredError(`nothing is being stored: ${this.heldBecause ?? 'writes are held'}`);
+    if (!this.hasRead) throw new NotStoredError('the stored record has not been read yet');
+    await this.idle();
+    if (this.storedUpTo >= target) return;
+    if (this.holdWrites) throw new NotStoredError(`nothing is being stored: ${this.heldBecause ?? 'writes are held'}`);
+    throw new NotStoredError('the state could not be stored', this.lastFailure);
+  }
+
+  /** Takes no more writes from now on; the one under way finishes. */
+  hold(because: string): void {
+    if (this.holdWrites) return;
+    this.holdWrites = true;
+    this.heldBecause = because;
+    this.pending = undefined;
+  }
+
+  /**
+   * Whether a Devizu created now would be stored: storage was read and takes writes, and the
+   * key store can seal (asked again, so a key store that came back is seen).
+   */
+  async canStoreNewSecrets(): Promise<boolean> {
+    if (this.holdWrites) return false;
+    if (this.health.current().sealFailed || this.health.current().writeFailed) await this.probeSealing();
+    return canSaveNewDevizu(this.health.current());
+  }
+
+  /** Seals a throwaway text: a key store that cannot seal is known before a Devizu depends on it. */
+  private async probeSealing(): Promise<void> {
+    try {
+      await this.options.sealer.probe();
+      this.health.update({ sealFailed: false });
+    } catch (e) {
+      if (!this.health.current().sealFailed) this.options.report(SEAL_PROBE_FAILED, e);
+      this.health.update({ sealFailed: true });
+    }
   }
 
   /** Resolves when no write is pending or under way. */
@@ -125,13 +202,18 @@ export class PersistedRecord implements PersistTarget {
     try {
       while (this.pending) {
         const record = this.pending;
+        const seq = this.requested;
         this.pending = undefined;
         try {
           await this.storeNow(record);
+          this.storedUpTo = seq;
           this.failing = false;
+          this.health.update({ writeFailed: false });
         } catch (e) {
           if (!this.failing) this.options.report(WRITE_FAILED, e);
           this.failing = true;
+          this.lastFailure = e;
+          this.health.update({ writeFailed: true });
         }
       }
     } finally {
@@ -146,6 +228,7 @@ export class PersistedRecord implements PersistTarget {
       (stored) => {
         this.json.set(record.devizus as object, JSON.stringify(stored));
         this.sealFailing = false;
+        this.health.update({ sealFailed: false });
         const sealedText = this.encode(record);
         if (sealedText === undefined) throw new Error('stored record could not be encoded');
         return this.setText(sealedText);
@@ -157,6 +240,7 @@ export class PersistedRecord implements PersistTarget {
         if (text === undefined) throw e;
         if (!this.sealFailing) this.options.report(WRITE_FAILED, e);
         this.sealFailing = true;
+        this.health.update({ sealFailed: true });
         return this.setText(text);
       },
     );

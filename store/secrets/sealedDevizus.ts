@@ -22,7 +22,12 @@ export interface UnsealResult {
   hadClearSecrets: boolean;
   /** Why secrets stayed locked (empty when all opened). */
   failures: unknown[];
+  /** How many sealed secrets opened: the key store works. */
+  opened: number;
 }
+
+/** The throwaway text sealed to learn whether the key store can seal. */
+export const PROBE_TEXT = 'purrvana key store check';
 
 export function isSealedValue(value: unknown): value is SealedValue {
   return isPlainObject(value) && typeof value.sealed === 'string' && Object.keys(value).length === 1;
@@ -76,6 +81,11 @@ export class DevizuSealer {
     return stored;
   }
 
+  /** Fails when the key store cannot seal a new secret now. */
+  async probe(): Promise<void> {
+    await this.keyStore.encrypt(PROBE_TEXT);
+  }
+
   async seal(slice: DevizusState): Promise<PlainObject> {
     const fast = this.sealSync(slice);
     if (fast) return fast;
@@ -86,7 +96,7 @@ export class DevizuSealer {
   }
 
   async unseal(stored: unknown): Promise<UnsealResult> {
-    const result: UnsealResult = { slice: stored, hadClearSecrets: false, failures: [] };
+    const result: UnsealResult = { slice: stored, hadClearSecrets: false, failures: [], opened: 0 };
     if (!isPlainObject(stored)) return result;
 
     const { accounts, privateKey, ...rest } = stored;
@@ -171,6 +181,7 @@ export class DevizuSealer {
       try {
         const clear = await this.keyStore.decrypt(value.sealed);
         this.cache.set(clear, value.sealed);
+        result.opened += 1;
         return { ok: true, clear, sealedText: value.sealed };
       } catch (e) {
         result.failures.push(e);
