@@ -6,7 +6,7 @@ import { error as crashReport } from '../config/helpers/crashReporter';
 import * as A from './actions';
 import { buildStore } from './createStore';
 import { startPersistence, STORAGE_KEY } from './persistence';
-import { LOCKED, NotStoredError, UNREADABLE, WRITE_FAILED } from './persist/persistedRecord';
+import { DEVIZUS_DAMAGED, LOCKED, NotStoredError, UNREADABLE, WRITE_FAILED } from './persist/persistedRecord';
 import { PROBE_TEXT } from './secrets/sealedDevizus';
 import type { KeyValueStorage } from './persist/types';
 import { createMemoryKeyStore } from './secrets/keyStore.memory';
@@ -108,7 +108,7 @@ describe('persistence round trip', () => {
     first.store.dispatch(A.eulaAgreementAccepted());
     first.store.dispatch(A.updateTickerEthUsd({ last: 312.5, percent_change_24h: 1.2 }));
     first.store.dispatch(A.setLastErrorMessage('offline'));
-    first.store.dispatch(A.setTxsQueue([{ id: 'q1', parentId: null, status: 0, createdAt: 1, unsignedTx: { to: SECOND.address, gasLimit: '21000', gasPrice: '1', value: '0.1', data: '0x0' } }]));
+    first.store.dispatch(A.setTxsQueue([{ id: 'q1', parentId: null, status: 0, createdAt: 1, from: DEVIZU.address, unsignedTx: { to: SECOND.address, gasLimit: '21000', gasPrice: '1', value: '0.1', data: '0x0' } }]));
     first.store.dispatch(A.updateSystemTimer(1_700_000_123));
     await first.flush();
     expect(JSON.parse(disk.raw() as string)).toHaveProperty('system.currentTime', 1_700_000_123);
@@ -327,5 +327,87 @@ describe('stored records that are old or broken', () => {
     app.store.dispatch(A.updateSystemTimer(5));
     await expect(app.flush()).rejects.toThrow(NotStoredError);
     expect(disk.raw()).toBe('{"system":{"hasAcceptedEULA":true}}');
+  });
+});
+
+describe('a damaged stored Devizu list', () => {
+  it.each([
+    ['a text', '{"devizus":{"accounts":"0xabc","activeId":0},"system":{"hasAcceptedEULA":true}}'],
+    ['behind a __proto__ key', '{"__proto__":{"devizus":{"accounts":"x"}},"devizus":{"accounts":"also not a list"},"system":{"hasAcceptedEULA":true}}'],
+    ['a list of texts', '{"devizus":{"accounts":["abandon","ability"],"activeId":0},"system":{"hasAcceptedEULA":true}}'],
+  ])('(%s) starts with no Devizus, is reported, and stays stored exactly as it was', async (_name, raw) => {
+    const disk = memoryStorage(raw);
+    const app = await start(disk.storage, createMemoryKeyStore());
+    expect(app.state().devizus.accounts).toBeNull();
+    expect(app.state().system.hasAcceptedEULA).toBe(true);
+    expect(app.report).toHaveBeenCalledWith(DEVIZUS_DAMAGED, expect.any(Error));
+    const storedDevizus = JSON.stringify(JSON.parse(raw).devizus);
+    app.store.dispatch(A.updateSystemTimer(77));
+    await app.flush();
+    const after = JSON.parse(disk.raw() as string);
+    expect(after.system.currentTime).toBe(77);
+    expect(JSON.stringify(after.devizus)).toBe(storedDevizus);
+  });
+
+  it('lets no new Devizu be created over it', async () => {
+    const disk = memoryStorage('{"devizus":{"accounts":"x"}}');
+    const store = buildStore(createSagaMiddleware());
+    const handle = startPersistence(store, {
+      storage: disk.storage,
+      keyStore: createMemoryKeyStore(),
+      lifecycle: { onLeave: () => () => undefined },
+      report: jest.fn(),
+    });
+    await bootstrapped(handle.persistor);
+    expect(handle.health.current().devizusDamaged).toBe(true);
+    expect(await handle.canSaveNewDevizu()).toBe(false);
+  });
+});
+
+describe('restoring next to what this run already has', () => {
+  const ticker = (last: string) => ({ last, percent_change_24h: '1.0' });
+
+  it('keeps a ticker answer that arrived before the stored record was read', async () => {
+    const disk = memoryStorage(JSON.stringify({ tickers: { eth_usd: ticker('100.00'), btc_usd: ticker('1'), xrp_usd: ticker('1') } }));
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const slow: KeyValueStorage = { ...disk.storage, getItem: async (key) => (await gate, disk.storage.getItem(key)) };
+    const store = buildStore(createSagaMiddleware());
+    const { persistor } = startPersistence(store, { storage: slow, keyStore: createMemoryKeyStore(), lifecycle: { onLeave: () => () => undefined }, report: jest.fn() });
+    store.dispatch(A.updateTickerBtcUsd(ticker('2')));
+    store.dispatch(A.updateTickerEthUsd(ticker('3000.00')));
+    store.dispatch(A.updateTickerXrpUsd(ticker('3')));
+    release();
+    await bootstrapped(persistor);
+    expect(store.getState().tickers.eth_usd).toEqual(ticker('3000.00'));
+  });
+
+  it('restores the stored tickers when no answer came first', async () => {
+    const disk = memoryStorage(JSON.stringify({ tickers: { eth_usd: ticker('100.00'), btc_usd: ticker('1'), xrp_usd: ticker('1') } }));
+    const app = await start(disk.storage, createMemoryKeyStore());
+    expect(app.state().tickers.eth_usd).toEqual(ticker('100.00'));
+  });
+
+  it('gives stored queue entries without a sender the Devizu that was active, and leaves the rest', async () => {
+    const entry = (id: string, status: number, from?: string) => ({
+      id,
+      parentId: null,
+      unsignedTx: { to: SECOND.address, gasLimit: '21000', gasPrice: '1', value: '0.1', data: '0x0' },
+      status,
+      createdAt: 1,
+      ...(from ? { from } : {}),
+    });
+    const disk = memoryStorage(
+      JSON.stringify({
+        devizus: { accounts: [{ address: SECOND.address }, { address: DEVIZU.address }], activeId: 1 },
+        txs: { queue: [entry('a', 0), entry('b', 0, SECOND.address), entry('c', 1)] },
+      }),
+    );
+    const app = await start(disk.storage, createMemoryKeyStore());
+    expect(app.state().txs.queue.map((e) => [e.id, e.from])).toEqual([
+      ['a', DEVIZU.address],
+      ['b', SECOND.address],
+      ['c', undefined],
+    ]);
   });
 });

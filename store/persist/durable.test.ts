@@ -9,6 +9,7 @@ import type { SecretKeyStore } from '../secrets/keyStoreTypes';
 import { persistenceOf } from './attach';
 import { durableState } from './durable';
 import { NotStoredError } from './persistedRecord';
+import { HEALTHY } from './storageHealth';
 import type { KeyValueStorage } from './types';
 import { until } from '../../test/until';
 
@@ -131,6 +132,6 @@ describe('a new Devizu can be saved', () => {
   it('yes on a healthy device', async () => {
     const { handle } = await start(disk().storage);
     expect(await handle.canSaveNewDevizu()).toBe(true);
-    expect(handle.health.current()).toEqual({ readFailed: false, sealFailed: false, writeFailed: false });
+    expect(handle.health.current()).toEqual(HEALTHY);
   });
 });

@@ -11,6 +11,17 @@ export const UNREADABLE = 'persist: stored state unreadable';
 export const LOCKED = 'persist: stored secrets could not be opened';
 export const WRITE_FAILED = 'persist: state could not be stored';
 export const SEAL_PROBE_FAILED = 'persist: the key store cannot seal new secrets';
+export const DEVIZUS_DAMAGED = 'persist: stored Devizu list is damaged';
+
+/** Why a stored Devizu list cannot be used as one, or undefined when it can. */
+export function devizuListDamage(devizus: unknown): string | undefined {
+  if (!isPlainObject(devizus)) return undefined;
+  const { accounts } = devizus;
+  if (accounts === null || accounts === undefined) return undefined;
+  if (!Array.isArray(accounts)) return `accounts is ${typeof accounts}, not a list`;
+  const bad = accounts.findIndex((record: unknown) => !isPlainObject(record) || typeof record.address !== 'string');
+  return bad >= 0 ? `record ${bad} of ${accounts.length} is not a Devizu` : undefined;
+}
 
 /** Why the newest state is not known to be in storage. */
 export class NotStoredError extends Error {
@@ -53,6 +64,8 @@ export class PersistedRecord implements PersistTarget {
    */
   private storedDevizus: string | null | undefined = null;
   private sealFailing = false;
+  /** The stored `devizus` JSON, written back unchanged for the whole run (a damaged list). */
+  private keptDevizus: string | undefined;
   /** Why writes are no longer taken (storage unreadable, or another tab owns it now). */
   private heldBecause: string | undefined;
   private hasRead = false;
@@ -104,6 +117,11 @@ export class PersistedRecord implements PersistTarget {
 
     const record: StagedRecord = {};
     for (const [name, value] of Object.entries(parsed)) {
+      // An own `__proto__` key (JSON.parse makes one) would replace the record's prototype.
+      if (name === '__proto__') {
+        report(UNREADABLE, new Error('stored record has a __proto__ field, which is left out'));
+        continue;
+      }
       if (typeof value !== 'string') {
         record[name] = value;
         continue;
@@ -114,6 +132,16 @@ export class PersistedRecord implements PersistTarget {
       } catch {
         report(UNREADABLE, new Error(`stored slice ${name} is not JSON (${value.length} characters)`));
       }
+    }
+
+    const damage = devizuListDamage(record.devizus);
+    if (damage !== undefined) {
+      // Screens cannot show it and a write would replace it: keep it on disk exactly as it is.
+      report(DEVIZUS_DAMAGED, new Error(damage));
+      this.keptDevizus = JSON.stringify(record.devizus);
+      this.storedDevizus = this.keptDevizus;
+      this.health.update({ devizusDamaged: true });
+      delete record.devizus;
     }
 
     if (record.devizus !== undefined) {
@@ -222,6 +250,11 @@ export class PersistedRecord implements PersistTarget {
   }
 
   private storeNow(record: StagedRecord): Promise<void> {
+    if (this.keptDevizus !== undefined) {
+      const kept = this.encode(record, this.keptDevizus);
+      if (kept === undefined) return Promise.reject(new Error('stored record could not be encoded'));
+      return this.setText(kept);
+    }
     const text = this.encode(record);
     if (text !== undefined) return this.setText(text);
     return this.options.sealer.seal(record.devizus as DevizusState).then(

@@ -2,8 +2,10 @@
 // stored record lacks (at any depth) gets its initial value. A stored field that should be a
 // record but is not (null, a text, a list) is damaged: screens read into it, so it takes the
 // initial record too.
+import { activeDevizu } from '../activeDevizu';
+import { initialTickersState } from '../reducers/tickers';
 import { initialRootState, SLICE_NAMES } from '../rootReducer';
-import type { RootState } from '../types';
+import type { DevizuRecord, RootState } from '../types';
 
 type PlainObject = Record<string, unknown>;
 
@@ -26,13 +28,40 @@ export function fillMissing(stored: unknown, initial: unknown): unknown {
   return out ?? stored;
 }
 
+/** The active Devizu's address in a stored `devizus` slice, if there is one. */
+function storedActiveAddress(devizus: unknown): string | undefined {
+  if (!isPlainObject(devizus) || !Array.isArray(devizus.accounts)) return undefined;
+  const activeId = typeof devizus.activeId === 'number' ? devizus.activeId : null;
+  const record: unknown = activeDevizu(devizus.accounts as DevizuRecord[], activeId);
+  return isPlainObject(record) && typeof record.address === 'string' ? record.address : undefined;
+}
+
+/**
+ * Entries stored before entries named their sender were signed with whatever key was active;
+ * they take the sender that was active when they were stored, so a later switch cannot move them.
+ */
+function withSenders(txs: PlainObject, sender: string | undefined): PlainObject {
+  if (!sender || !Array.isArray(txs.queue)) return txs;
+  let changed = false;
+  const queue = txs.queue.map((entry: unknown) => {
+    if (!isPlainObject(entry) || entry.status !== 0 || typeof entry.from === 'string') return entry;
+    changed = true;
+    return { ...entry, from: sender };
+  });
+  return changed ? { ...txs, queue } : txs;
+}
+
 export function reconcileStoredState<S extends RootState>(inbound: unknown, _original: S, reduced: S): S {
   if (!isPlainObject(inbound)) return reduced;
   const initial = initialRootState();
   const out: S = { ...reduced };
   for (const name of SLICE_NAMES) {
-    const stored = inbound[name];
-    if (!isPlainObject(stored)) continue;
+    const found = inbound[name];
+    if (!isPlainObject(found)) continue;
+    let stored: PlainObject = found;
+    // A ticker answer that came in before the stored record was read is newer than the record.
+    if (name === 'tickers' && reduced.tickers !== initialTickersState) continue;
+    if (name === 'txs') stored = withSenders(stored, storedActiveAddress(inbound.devizus));
     let base: object = initial[name];
     // `message` follows `payload`: a stored text payload has no message, and none is added.
     if (name === 'errors' && 'payload' in stored) {

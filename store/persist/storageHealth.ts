@@ -8,9 +8,13 @@ export interface StorageHealthState {
   sealFailed: boolean;
   /** The last write was refused (storage full, for example). */
   writeFailed: boolean;
+  /** The stored Devizu list is damaged: it is kept as stored, and none is shown this run. */
+  devizusDamaged: boolean;
 }
 
-export const HEALTHY: StorageHealthState = Object.freeze({ readFailed: false, sealFailed: false, writeFailed: false });
+const FIELDS = ['readFailed', 'sealFailed', 'writeFailed', 'devizusDamaged'] as const;
+
+export const HEALTHY: StorageHealthState = Object.freeze({ readFailed: false, sealFailed: false, writeFailed: false, devizusDamaged: false });
 
 export class StorageHealth {
   private state: StorageHealthState = HEALTHY;
@@ -22,9 +26,7 @@ export class StorageHealth {
 
   update(change: Partial<StorageHealthState>): void {
     const next = { ...this.state, ...change };
-    if (next.readFailed === this.state.readFailed && next.sealFailed === this.state.sealFailed && next.writeFailed === this.state.writeFailed) {
-      return;
-    }
+    if (FIELDS.every((field) => next[field] === this.state[field])) return;
     this.state = next;
     for (const listener of this.listeners) listener();
   }
@@ -37,5 +39,5 @@ export class StorageHealth {
 
 /** Whether a Devizu made now would be saved. */
 export function canSaveNewDevizu(state: StorageHealthState): boolean {
-  return !state.readFailed && !state.sealFailed && !state.writeFailed;
+  return FIELDS.every((field) => !state[field]);
 }
