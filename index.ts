@@ -1,9 +1,9 @@
 // ethers reads globalThis.crypto when it loads: the polyfill must come first.
 import 'react-native-get-random-values';
 import { AppRegistry, Platform } from 'react-native';
-import App from './app/App';
+import Root from './app/Root';
 
-AppRegistry.registerComponent('purrvana', () => App);
+AppRegistry.registerComponent('purrvana', () => Root);
 if (Platform.OS === 'web') {
   AppRegistry.runApplication('purrvana', { rootTag: document.getElementById('root') });
 }

@@ -20,7 +20,7 @@ jest.mock('../config/helpers/crashReporter', () => ({
   log: (name: string) => mockCalls.push(`log ${name}`),
   error: (context: unknown, e?: unknown) => mockCalls.push(`error ${String(context)} ${String(e)}`),
 }));
-jest.mock('./clock', () => ({ startClock: () => mockCalls.push('startClock') }));
+jest.mock('./clock', () => ({ startClock: () => (mockCalls.push('startClock'), () => undefined) }));
 jest.mock('./tickers', () => ({ getTickers: () => (mockCalls.push('getTickers'), Promise.resolve()) }));
 
 beforeEach(() => {

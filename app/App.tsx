@@ -23,12 +23,20 @@ interface AppState {
   showResidencyModal: boolean;
 }
 
-/** The root: builds the store and the workers once, then runs the clock for the app's life. */
-export default class App extends Component<object, AppState> implements PromoHost {
-  private readonly store: AppStore;
-  private readonly _txQueue = { process: processTxQueue };
+interface AppProps {
+  /** In a browser: this tab may be asked to hand the app over to another tab. */
+  tab?: TabOwnership;
+}
 
-  constructor(props: object) {
+/** The root: builds the store and the workers once, then runs the clock for the app's life. */
+export default class App extends Component<AppProps, AppState> implements PromoHost {
+  private readonly store: AppStore;
+  private readonly persistence: PersistenceHandle;
+  private readonly _txQueue = { process: processTxQueue };
+  private stopClock: (() => void) | undefined;
+  private withdrawHandOver: (() => void) | undefined;
+
+  constructor(props: AppProps) {
     super(props);
     this.state = { assetsHaveLoaded: false, showFollowerModal: false, showResidencyModal: false };
     const workerRuntime = createSagaMiddleware<object>({
@@ -48,10 +56,23 @@ export default class App extends Component<object, AppState> implements PromoHos
   componentDidMount(): void {
     trackEvent('APP_LOADING');
     log('App :: componentDidMount', { platform: Platform.OS });
-    startClock(this.store, this._txQueue.process);
+    this.stopClock = startClock(this.store, this._txQueue.process);
+    this.withdrawHandOver = this.props.tab?.onHandOver(this._handOver);
     this._getTickers();
     this.setState({ assetsHaveLoaded: true });
   }
+
+  componentWillUnmount(): void {
+    this.stopClock?.();
+    this.withdrawHandOver?.();
+  }
+
+  /** Another tab takes over: no more queue passes here, and what is pending is written last. */
+  private readonly _handOver = async (): Promise<void> => {
+    this.stopClock?.();
+    this.stopClock = undefined;
+    await this.persistence.release('Purrvana is in use in another tab');
+  };
 
   private readonly _getTickers = (): void => {
     getTickers(this.store.dispatch).catch((e: unknown) => error('App :: _getTickers', e));
@@ -80,9 +101,12 @@ export default class App extends Component<object, AppState> implements PromoHos
       <View style={styles.container}>
         {Platform.OS === 'ios' && <StatusBar barStyle="default" />}
         {Platform.OS === 'android' && <View style={styles.statusBarUnderlay} />}
-        <Provider store={this.store}>
-          <AppShell dispatch={this.store.dispatch} modals={this._modals} />
-        </Provider>
+        <StorageHealthContext.Provider value={this.persistence}>
+          <StorageNotice />
+          <Provider store={this.store}>
+            <AppShell dispatch={this.store.dispatch} modals={this._modals} />
+          </Provider>
+        </StorageHealthContext.Provider>
         <Follower parent={this} isVisible={this.state.showFollowerModal} />
         <Residency parent={this} isVisible={this.state.showResidencyModal} />
       </View>

@@ -365,27 +365,27 @@ describe('a damaged stored Devizu list', () => {
 });
 
 describe('restoring next to what this run already has', () => {
-  const ticker = (last: string) => ({ last, percent_change_24h: '1.0' });
+  const ticker = (last: number) => ({ last, percent_change_24h: 1.0 });
 
   it('keeps a ticker answer that arrived before the stored record was read', async () => {
-    const disk = memoryStorage(JSON.stringify({ tickers: { eth_usd: ticker('100.00'), btc_usd: ticker('1'), xrp_usd: ticker('1') } }));
+    const disk = memoryStorage(JSON.stringify({ tickers: { eth_usd: ticker(100), btc_usd: ticker(1), xrp_usd: ticker(1) } }));
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const slow: KeyValueStorage = { ...disk.storage, getItem: async (key) => (await gate, disk.storage.getItem(key)) };
     const store = buildStore(createSagaMiddleware());
     const { persistor } = startPersistence(store, { storage: slow, keyStore: createMemoryKeyStore(), lifecycle: { onLeave: () => () => undefined }, report: jest.fn() });
-    store.dispatch(A.updateTickerBtcUsd(ticker('2')));
-    store.dispatch(A.updateTickerEthUsd(ticker('3000.00')));
-    store.dispatch(A.updateTickerXrpUsd(ticker('3')));
+    store.dispatch(A.updateTickerBtcUsd(ticker(2)));
+    store.dispatch(A.updateTickerEthUsd(ticker(3000)));
+    store.dispatch(A.updateTickerXrpUsd(ticker(3)));
     release();
     await bootstrapped(persistor);
-    expect(store.getState().tickers.eth_usd).toEqual(ticker('3000.00'));
+    expect(store.getState().tickers.eth_usd).toEqual(ticker(3000));
   });
 
   it('restores the stored tickers when no answer came first', async () => {
-    const disk = memoryStorage(JSON.stringify({ tickers: { eth_usd: ticker('100.00'), btc_usd: ticker('1'), xrp_usd: ticker('1') } }));
+    const disk = memoryStorage(JSON.stringify({ tickers: { eth_usd: ticker(100), btc_usd: ticker(1), xrp_usd: ticker(1) } }));
     const app = await start(disk.storage, createMemoryKeyStore());
-    expect(app.state().tickers.eth_usd).toEqual(ticker('100.00'));
+    expect(app.state().tickers.eth_usd).toEqual(ticker(100));
   });
 
   it('gives stored queue entries without a sender the Devizu that was active, and leaves the rest', async () => {

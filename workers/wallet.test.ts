@@ -15,6 +15,8 @@ import * as A from '../store/actions';
 import type { AppAction } from '../store/actions';
 import { buildStore } from '../store/createStore';
 import { startPersistence } from '../store/persistence';
+import { StorageHealth } from '../store/persist/storageHealth';
+import { SAVE_REFUSED_TITLE } from '../store/persist/storageHealthText';
 import type { KeyValueStorage } from '../store/persist/types';
 import { createMemoryKeyStore } from '../store/secrets/keyStore.memory';
 import type { DevizuRecord, RootState, UnlockedDevizuRecord } from '../store/types';
@@ -24,7 +26,7 @@ import { deriveKeys, entropyFromRandom, mnemonicFromEntropy } from './devizuKeys
 import { ABANDON_ABOUT, ABANDON_ABOUT_ADDRESS, TREZOR_VECTORS } from './devizuKeys.vectors';
 import { errorAlertWorker } from './errorAlert';
 import * as seedDerivation from './seedDerivation';
-import { TEXTS, UNREADABLE_CARD, setWalletServices, undecodableCardMessage, walletWorker, type WalletServices } from './wallet';
+import { PERSISTENCE_CONTEXT, TEXTS, UNREADABLE_CARD, setWalletServices, undecodableCardMessage, walletWorker, type WalletServices } from './wallet';
 import { until } from '../test/until';
 
 jest.setTimeout(30_000);
@@ -87,8 +89,8 @@ function recordServices(swap: Partial<WalletServices> = {}): Recorded {
 }
 
 /** A real store with the wallet and error-alert workers, recording every action it sees. */
-function app(initial?: { accounts: DevizuRecord[]; activeId: number }) {
-  const runtime = createSagaMiddleware();
+function app(initial?: { accounts: DevizuRecord[]; activeId: number }, context?: Record<string, unknown>) {
+  const runtime = createSagaMiddleware({ context });
   const store = buildStore(runtime);
   if (initial) {
     store.dispatch(A.setDevizus(initial.accounts));
@@ -167,6 +169,25 @@ describe('create', () => {
     expect(r.errors[0][0]).toBe('_createDevizu');
     expect((a.store.getState() as RootState).errors.message).toBe('64 random bytes are needed.');
     expect(a.devizus().accounts).toBeNull();
+    a.stop();
+  });
+});
+
+describe('on a device that cannot save a new Devizu', () => {
+  test.each([
+    ['create', () => A.requestCreateDevizu()],
+    ['import', () => A.requestImportDevizuFromWords(TREZOR_VECTORS[0][1])],
+  ])('%s puts nothing and says why', async (_name, request) => {
+    const r = recordServices();
+    const health = new StorageHealth();
+    health.update({ sealFailed: true });
+    const a = app(undefined, { [PERSISTENCE_CONTEXT]: { health, canSaveNewDevizu: async () => false } });
+    a.store.dispatch(request());
+    await until(() => r.alerts.length > 0);
+    expect(r.alerts[0][0]).toBe(SAVE_REFUSED_TITLE);
+    expect(r.alerts[0][1]).toMatch(/protected key store/);
+    expect(r.snackbars).toEqual([]);
+    expect(a.types().filter((t) => t.startsWith('SET_'))).toEqual([]);
     a.stop();
   });
 });

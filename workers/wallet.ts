@@ -2,7 +2,7 @@
 // them up as Devizu Cards. Create and import hand the new list to the store in five puts, always
 // all five and in this order; the store seals the secrets before anything reaches storage.
 import type { SagaIterator } from 'redux-saga';
-import { all, call, put, select } from 'redux-saga/effects';
+import { all, call, getContext, put, select } from 'redux-saga/effects';
 import { randomBytes } from 'ethers';
 
 import { devizuCardUrl, readDevizuCard, type DevizuCardReadReply } from '../config/backend';
@@ -31,6 +31,8 @@ import {
   setPrivateKey,
 } from '../store/actions';
 import type { ActionOf } from '../store/actions';
+import type { StorageHealth } from '../store/persist/storageHealth';
+import { SAVE_REFUSED_TITLE, saveRefusedText } from '../store/persist/storageHealthText';
 import type { DevizuRecord, RootState, UnlockedDevizuRecord } from '../store/types';
 import { BackupFormatError, buildBackupRecord, decryptMnemonic, parseBackupText } from './devizuBackup';
 import { entropyFromRandom, mnemonicFromEntropy, mnemonicProblem, type DerivedKeys } from './devizuKeys';
@@ -103,6 +105,23 @@ export function setWalletServices(swap?: Partial<WalletServices>): void {
 
 // ---------------------------------------------------------------- shared steps
 
+/** Saga context key of the app's persistence, which says whether a new Devizu can be saved. */
+export const PERSISTENCE_CONTEXT = 'persistence';
+
+interface SaveCheck {
+  health: StorageHealth;
+  canSaveNewDevizu(): Promise<boolean>;
+}
+
+/** False (and the user told why) when a Devizu made now would not be saved. */
+function* newDevizuCanBeSaved(): SagaIterator {
+  const persistence: SaveCheck | undefined = yield getContext(PERSISTENCE_CONTEXT);
+  if (!persistence) return true;
+  const ok: boolean = yield call(() => persistence.canSaveNewDevizu());
+  if (!ok) yield call(services.showAlert, SAVE_REFUSED_TITLE, saveRefusedText(persistence.health.current()));
+  return ok;
+}
+
 const selectState = (state: RootState) => state;
 
 /** A copy of the stored list; the stored one is never changed. */
@@ -123,6 +142,7 @@ function* putWithNewActive(accounts: DevizuRecord[], added: UnlockedDevizuRecord
 
 export function* createDevizu(_action: ActionOf<typeof REQUEST_CREATE_DEVIZU>): SagaIterator {
   const s = services;
+  if (!(yield call(newDevizuCanBeSaved))) return;
   yield call(s.showSnackbar, TEXTS.createWait, 'long');
   try {
     const mnemonic = mnemonicFromEntropy(entropyFromRandom(s.randomBytes(64)));
@@ -190,6 +210,7 @@ export function* importDevizu(action: ActionOf<typeof REQUEST_IMPORT_DEVIZU>): S
   const s = services;
   let mnemonic: string | undefined;
   let keys: DerivedKeys;
+  if (!(yield call(newDevizuCanBeSaved))) return;
   try {
     if (typeof action.data === 'string') {
       yield call(s.showSnackbar, TEXTS.decrypting, 'long');

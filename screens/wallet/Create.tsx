@@ -9,6 +9,9 @@ import { Banners } from '../../res/images/headers';
 import { requestCreateDevizu } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import DenBanner from '../../components/DenBanner';
+import { useStorageHealthSource } from '../../components/StorageHealthContext';
+import { showAlert } from '../../config/helpers/alert';
+import { SAVE_REFUSED_TITLE, saveRefusedText } from '../../store/persist/storageHealthText';
 
 export const WAITING_LINES = ['GENERATING A', 'NEW DEVIZU', '(CYBER PROFILE)', '', 'THIS CAN TAKE UP TO 60 SECONDS', 'PLEASE WAIT'];
 
@@ -17,14 +20,23 @@ export default function Create({ navigation }: DenScreenProps<'Create'>) {
   const dispatch = useAppDispatch();
   const hasDevizu = useAppSelector((s) => (s.devizus.accounts?.length ?? 0) > 0);
   const requested = useRef(false);
+  const saving = useStorageHealthSource();
 
   useEffect(() => {
     // Once per mount. The derivation holds the thread, so the waiting view is drawn first; the
     // request is not withdrawn when the screen goes (Cancel does not stop a create).
     if (requested.current) return;
     requested.current = true;
-    setTimeout(() => dispatch(requestCreateDevizu()), config.JS_ANI_DELAY);
-  }, [dispatch]);
+    void saving.canSaveNewDevizu().then((ok) => {
+      if (ok) {
+        setTimeout(() => dispatch(requestCreateDevizu()), config.JS_ANI_DELAY);
+        return;
+      }
+      // A Devizu that cannot be saved would vanish at the next start, with what was sent to it.
+      showAlert(SAVE_REFUSED_TITLE, saveRefusedText(saving.health.current()));
+      if (navigation.canGoBack()) navigation.goBack();
+    });
+  }, [dispatch, navigation, saving]);
 
   useEffect(() => {
     if (hasDevizu && navigation.canGoBack()) navigation.goBack();

@@ -15,6 +15,8 @@ import type { RootState } from '../../store/types';
 import { shortAddress } from '../../config/helpers/address';
 import { GroupHeader, Row, SettingsList } from '../../components/SettingsList';
 import DenBanner from '../../components/DenBanner';
+import { useStorageHealth, useStorageHealthSource } from '../../components/StorageHealthContext';
+import { SAVE_REFUSED_TITLE, saveRefusedText } from '../../store/persist/storageHealthText';
 
 type Dispatch = (action: AppAction) => unknown;
 
@@ -29,6 +31,10 @@ export const MANAGER_TEXTS = {
     'Are you ABSOLUTELY sure you want to remove this devizu? Once its removed, the ONLY way to restore it is from YOUR backup.',
   noneActiveTitle: 'Remove Devizu',
   noneActiveMessage: 'No Devizu is active, so there is nothing to remove.',
+  damagedTitle: 'Your saved Devizu list is damaged',
+  damagedMessage:
+    'It could not be read as a list of Devizus, so none is shown. It is kept on this device exactly as it was and nothing is written over it, so creating or restoring a Devizu is off for now. ' +
+    'Restart the app; if this stays, write to support before removing the app, and keep your wordlists or Devizu Cards at hand.',
   lockedTitle: 'This Devizu is locked',
   lockedMessage:
     "Its keys could not be opened on this device: the phone's protected key store no longer holds the key they were sealed with. " +
@@ -58,16 +64,30 @@ export default function DevizuManager({ navigation }: DenScreenProps<'Devizus'>)
   const activeId = useAppSelector((s) => s.devizus.activeId);
   const address = useAppSelector((s) => s.devizus.address);
   const addr = useAppSelector((s) => s.devizus.addr);
+  const saving = useStorageHealthSource();
+  const health = useStorageHealth();
+
+  /** Opens Create or Restore only when a new Devizu would be saved. */
+  const _openIfSavable = (route: 'Create' | 'Restore') => async () => {
+    if (await saving.canSaveNewDevizu()) navigation.navigate(route);
+    else showAlert(SAVE_REFUSED_TITLE, saveRefusedText(saving.health.current()));
+  };
 
   if (!accounts || accounts.length === 0) {
     return (
       <ScrollView style={Styles.settingsList} testID="devizu-manager-empty">
         <DenBanner source={Banners.devizus} base={Styles.banner} />
+        {health.devizusDamaged && (
+          <View style={styles.locked} testID="devizus-damaged">
+            <Text style={styles.lockedTitle}>{MANAGER_TEXTS.damagedTitle}</Text>
+            <Text style={styles.lockedText}>{MANAGER_TEXTS.damagedMessage}</Text>
+          </View>
+        )}
         <SettingsList>
           <GroupHeader />
           <Row title={MANAGER_TEXTS.choose} />
-          <Row title="Create a New Devizu" icon="address-card-o" onPress={() => navigation.navigate('Create')} />
-          <Row title="Restore a Devizu" icon="download" onPress={() => navigation.navigate('Restore')} />
+          <Row title="Create a New Devizu" icon="address-card-o" onPress={_openIfSavable('Create')} />
+          <Row title="Restore a Devizu" icon="download" onPress={_openIfSavable('Restore')} />
           <GroupHeader />
         </SettingsList>
       </ScrollView>
@@ -119,7 +139,7 @@ export default function DevizuManager({ navigation }: DenScreenProps<'Devizus'>)
         <View style={styles.locked} testID="devizu-locked">
           <Text style={styles.lockedTitle}>{MANAGER_TEXTS.lockedTitle}</Text>
           <Text style={styles.lockedText}>{MANAGER_TEXTS.lockedMessage}</Text>
-          <Row title="Restore this Devizu" icon="download" onPress={() => navigation.navigate('Restore')} testID="devizu-locked-restore" />
+          <Row title="Restore this Devizu" icon="download" onPress={_openIfSavable('Restore')} testID="devizu-locked-restore" />
         </View>
       )}
       {lockedOthers > 0 && (
@@ -134,7 +154,7 @@ export default function DevizuManager({ navigation }: DenScreenProps<'Devizus'>)
         <GroupHeader />
         <Row title={MANAGER_TEXTS.manage} />
         <Row title="Backup" icon="cloud-upload" onPress={_handleBackup} />
-        <Row title="Restore" icon="download" onPress={() => navigation.navigate('Restore')} />
+        <Row title="Restore" icon="download" onPress={_openIfSavable('Restore')} />
         <Row title="Remove" icon="trash" onPress={_handleRemove} />
         <Row title="Wordlist" icon="list-ol" onPress={() => navigation.navigate('Wordlist')} />
         <GroupHeader />

@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import createSagaMiddleware from 'redux-saga';
 
 import type { DenRouteName, DenScreenProps } from '../../app/navigation/routes';
+import { config } from '../../config/config';
 import { Security } from '../../config/Security';
 import { settings } from '../../config/settings';
 import * as A from '../../store/actions';
@@ -21,6 +22,9 @@ import Restore from './Restore';
 import RestoreWL, { FIELD_INVALID, FIELD_VALID } from './RestoreWL';
 import Wordlist from './Wordlist';
 import type { PickedPicture, PicturePicker } from '../../config/helpers/imagePicker';
+import { StorageHealthContext, type StorageHealthSource } from '../../components/StorageHealthContext';
+import { StorageHealth, type StorageHealthState } from '../../store/persist/storageHealth';
+import { SAVE_REFUSED_TITLE } from '../../store/persist/storageHealthText';
 
 const DEVIZUS: UnlockedDevizuRecord[] = TREZOR_VECTORS.slice(0, 3).map(([, mnemonic]) => ({ ...deriveKeys(mnemonic), mnemonic }));
 const short = (a: string) => `${a.slice(0, 6)} ... ${a.slice(-4)}`;
@@ -46,15 +50,24 @@ async function show<R extends DenRouteName>(
   Screen: React.ComponentType<DenScreenProps<R>>,
   store: ReturnType<typeof storeWith>['store'],
   extra: Record<string, unknown> = {},
+  saving?: StorageHealthSource,
 ) {
   const navigation = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
   const props = { navigation, route: { key: 'k', name: 'x' }, isOpen: jest.fn(), ...extra } as unknown as DenScreenProps<R>;
-  await render(
+  const screenTree = (
     <Provider store={store}>
       <Screen {...props} />
-    </Provider>,
+    </Provider>
   );
+  await render(saving ? <StorageHealthContext.Provider value={saving}>{screenTree}</StorageHealthContext.Provider> : screenTree);
   return navigation;
+}
+
+/** Persistence as a device that cannot save a new Devizu reports it. */
+function cannotSave(problem: Partial<StorageHealthState>): StorageHealthSource {
+  const health = new StorageHealth();
+  health.update(problem);
+  return { health, canSaveNewDevizu: async () => false };
 }
 
 let alerts: Array<{ title: string; message?: string; buttons?: AlertButton[] }>;
@@ -161,6 +174,36 @@ describe('Devizu manager', () => {
     expect(screen.getByText(/restore it from its 12\/24 wordlist or its Devizu Card/)).toBeTruthy();
     await fireEvent.press(screen.getByTestId('devizu-locked-restore'));
     expect(nav.navigate).toHaveBeenCalledWith('Restore');
+  });
+});
+
+describe('while a new Devizu cannot be saved', () => {
+  test.each([
+    ['storage unreadable', { readFailed: true }, /could not read its saved data/],
+    ['key store unavailable', { sealFailed: true }, /protected key store is not available/],
+  ])('(%s) create and restore are refused with an alert that says why', async (_name, problem, why) => {
+    const { store } = storeWith([]);
+    const nav = await show(DevizuManager, store, {}, cannotSave(problem));
+    await fireEvent.press(screen.getByText('Create a New Devizu'));
+    await fireEvent.press(screen.getByText('Restore a Devizu'));
+    await waitFor(() => expect(alerts.filter((a) => a.title === SAVE_REFUSED_TITLE)).toHaveLength(2));
+    expect(alerts[0].message).toMatch(why);
+    expect(nav.navigate).not.toHaveBeenCalled();
+  });
+
+  test('the Create screen goes back without starting a derivation', async () => {
+    const { store, seen } = storeWith([]);
+    const nav = await show(Create, store, {}, cannotSave({ writeFailed: true }));
+    await waitFor(() => expect(nav.goBack).toHaveBeenCalled());
+    expect(alerts.map((a) => a.title)).toEqual([SAVE_REFUSED_TITLE]);
+    await act(() => new Promise((r) => setTimeout(r, config.JS_ANI_DELAY + 50)));
+    expect(seen.map((a) => a.type)).not.toContain(A.REQUEST_CREATE_DEVIZU);
+  });
+
+  test('a damaged stored list is named in the manager', async () => {
+    const { store } = storeWith([]);
+    await show(DevizuManager, store, {}, cannotSave({ devizusDamaged: true }));
+    expect(screen.getByText(MANAGER_TEXTS.damagedTitle)).toBeTruthy();
   });
 });
 

@@ -1,0 +1,38 @@
+// What the user is told when this device cannot save the wallet.
+import type { StorageHealthState } from './storageHealth';
+
+export const SAVE_REFUSED_TITLE = 'Devizu Not Saved';
+
+const REASONS: ReadonlyArray<[keyof StorageHealthState, string]> = [
+  [
+    'readFailed',
+    'Purrvana could not read its saved data on this device, so it saves nothing until it is restarted: that keeps your saved Devizus as they are.',
+  ],
+  [
+    'devizusDamaged',
+    'Your saved Devizu list is damaged, so none of its Devizus can be shown. It is kept on this device exactly as it was, and nothing is written over it.',
+  ],
+  [
+    'sealFailed',
+    "This device's protected key store is not available, so the keys of a new Devizu cannot be stored safely.",
+  ],
+  ['writeFailed', 'This device does not take what Purrvana saves right now (its storage may be full).'],
+];
+
+/** The sentence for the first problem found, or undefined when everything can be saved. */
+export function storageProblemText(state: StorageHealthState): string | undefined {
+  return REASONS.find(([field]) => state[field])?.[1];
+}
+
+/** The notice drawn over the app while something cannot be saved. */
+export function storageNoticeText(state: StorageHealthState): string | undefined {
+  const problem = storageProblemText(state);
+  if (!problem) return undefined;
+  return `${problem} Changes you make now may be lost when the app closes. Creating or restoring a Devizu is off until this is fixed.`;
+}
+
+/** Why Create or Restore was refused. */
+export function saveRefusedText(state: StorageHealthState): string {
+  const problem = storageProblemText(state) ?? 'This device cannot save a new Devizu right now.';
+  return `${problem}\n\nSo no Devizu was created or restored: one that is not saved is gone after a restart, with any ether sent to it.`;
+}
