@@ -5,7 +5,9 @@ import createSagaMiddleware from 'redux-saga';
 
 import { trackEvent } from '../config/helpers/analytics';
 import { error, log } from '../config/helpers/crashReporter';
+import { registerSecretSource } from '../config/helpers/scrub';
 import { buildStore, type AppStore } from '../store/createStore';
+import { secretValues } from '../store/secretValues';
 import { startPersistence } from '../store/persistence';
 import { rootWorker } from '../workers/root';
 import { STORE_CONTEXT } from '../workers/transactions';
@@ -47,6 +49,8 @@ export default class App extends Component<AppProps, AppState> implements PromoH
       },
     });
     this.store = buildStore(workerRuntime);
+    // Reports and analytics are scrubbed of the keys and mnemonics the store holds.
+    registerSecretSource(() => secretValues(this.store.getState()));
     startPersistence(this.store);
     // The queue pass that PROCESS_TX_QUEUE starts works on the store itself.
     workerRuntime.setContext({ [STORE_CONTEXT]: this.store });

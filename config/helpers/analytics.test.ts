@@ -2,6 +2,7 @@ import { settings } from '../settings';
 import * as crash from './crashReporter';
 import { trackEventAsync } from './analytics';
 import { setFetcher } from './fetcher';
+import { registerSecretSource } from './scrub';
 import { closedPort, nodeFetch, startServer, type TestServer } from './testServer';
 
 jest.mock('./deviceId', () => ({ getDeviceId: () => Promise.resolve('device-1234') }));
@@ -66,6 +67,25 @@ describe('trackEvent', () => {
       note: 'key [redacted]',
       value: '1000000000000000000',
     });
+  });
+
+  test('SUCCESSFUL_TX keeps the hash of the sent entry; the store\'s key is redacted', async () => {
+    const key = `0x${'7d'.repeat(32)}`;
+    const entry = {
+      id: 'tx-1',
+      parentId: null,
+      unsignedTx: { to: '0xb1690C08E213a35Ed9bAb7B318DE14420FB57d8C', value: '0x01', data: '0x0' },
+      status: 1,
+      createdAt: 1700000000000,
+      txHash: `0x${'e5'.repeat(32)}`,
+    };
+    const unregister = registerSecretSource(() => [key]);
+    try {
+      await trackEventAsync('SUCCESSFUL_TX', { ...entry, note: `from key${key}` });
+    } finally {
+      unregister();
+    }
+    expect(JSON.parse(form().fields.get('event')!).event_properties).toEqual({ ...entry, note: 'from key[redacted]' });
   });
 
   test('a failed send is reported and never reaches the caller', async () => {

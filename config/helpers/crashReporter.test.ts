@@ -2,7 +2,7 @@ import { Alert } from 'react-native';
 import { Wallet } from 'ethers';
 import * as crash from './crashReporter';
 import type { BugsnagNotifyPayload, BugsnagSessionPayload } from './crashReporter';
-import { scrubText } from './scrub';
+import { registerSecretSource, scrubText } from './scrub';
 import { settings } from '../settings';
 
 interface Sent {
@@ -148,6 +148,28 @@ describe('the reports that leave', () => {
     expect(all).not.toContain('anything');
     expect(all).toContain('restored from [redacted]');
     expect(all).toContain('could not sign with [redacted]');
+  });
+
+  test('a sent transaction keeps its hash; the store\'s own key is redacted wherever it stands', async () => {
+    const hash = `0x${'9e'.repeat(32)}`;
+    const unregister = registerSecretSource(() => [KEY]);
+    try {
+      crash.log('Successful transaction', { id: 'tx-1', status: 1, txHash: hash });
+      const failed = new Error(`signer0x${KEY.slice(2).toUpperCase()}`);
+      failed.stack = `Error: signer\n    at sign${KEY.slice(2)} (app.js:1:2)`;
+      crash.error('Failed to send transaction.', failed);
+      crash.log('queue', { txHash: KEY });
+      crash.error(new Error('probe'));
+      await crash.flushCrashReports();
+    } finally {
+      unregister();
+    }
+    const [first, second] = reports();
+    expect(first.events[0].breadcrumbs[0].metaData).toEqual({ id: 'tx-1', status: 1, txHash: hash });
+    const all = sent.map((x) => x.body).join('\n').toLowerCase();
+    expect(all).not.toContain(KEY.slice(2));
+    expect(first.events[0].exceptions[0].message).toBe('signer[redacted]');
+    expect(second.events[0].breadcrumbs.map((b) => b.metaData)).toContainEqual({ txHash: '[redacted]' });
   });
 });
 

@@ -1,17 +1,94 @@
 import { wordlists } from 'ethers';
 
 // Nothing that could spend funds may leave the phone in a breadcrumb, report or
-// analytics event: private keys (64 hex digits, with or without 0x) and BIP-39
-// phrases (12 or more wordlist words in a row) are replaced before sending.
+// analytics event. Replaced before sending:
+// - the app's own keys and mnemonics, by value, wherever they stand (any case, with or without 0x);
+// - values under secret field names;
+// - any other 64-hex run (a key typed into a failed import is not in the store yet), except
+//   a 0x-prefixed one under a hash field name: transaction hashes are what support needs;
+// - BIP-39 phrases (12 or more wordlist words in a row).
 
 export const REDACTED = '[redacted]';
 
 const MIN_PHRASE_WORDS = 12;
 const SECRET_FIELD = /^(privateKey|private_key|mnemonic|seed|seedPhrase|password|passphrase|aesKey)$/i;
+const HASH_FIELD = /^(txHash|tx_hash|hash|transactionHash|transaction_hash|blockHash|block_hash)$/i;
+const TX_HASH = /^0x[0-9a-fA-F]{64}$/;
 const PRIVATE_KEY = /(^|[^0-9A-Za-z])((?:0x)?[0-9a-fA-F]{64})(?![0-9A-Za-z])/g;
 const WORD = /[A-Za-z]+/g;
 // Between two words of a phrase: blanks, commas, quotes, brackets (a JSON list of words).
 const PHRASE_GAP = /^[\s,;"'[\]]{1,6}$/;
+
+// ---------------------------------------------------------------------------
+// The app's own secrets
+
+/** Gives the secrets to look for by value; called on every scrub, so it must be cheap. */
+export type SecretSource = () => Iterable<string>;
+
+let secretSource: SecretSource | undefined;
+
+/** Sets where the secrets come from (one source at a time); the result removes it again. */
+export function registerSecretSource(source: SecretSource): () => void {
+  secretSource = source;
+  return () => {
+    if (secretSource === source) secretSource = undefined;
+  };
+}
+
+interface KnownSecrets {
+  /** Matches every known secret; none when there are none. */
+  pattern: RegExp | undefined;
+  /** False when the source failed: then nothing may be let through as a hash. */
+  complete: boolean;
+}
+
+// Shorter values would match ordinary text; real keys and phrases are far longer.
+const MIN_SECRET_LENGTH = 16;
+const HEX = /^(?:0x)?([0-9a-fA-F]+)$/;
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+function secretPattern(value: string): string {
+  const hex = HEX.exec(value);
+  if (hex) return `(?:0x)?${hex[1].toLowerCase()}`;
+  // A known phrase, however its words are joined: blanks, a JSON list, "+" or "%20" of a form.
+  return value.split(/\s+/).map(escapeRegExp).join('[^A-Za-z]{1,6}');
+}
+
+const NONE: KnownSecrets = { pattern: undefined, complete: true };
+const FAILED: KnownSecrets = { pattern: undefined, complete: false };
+let compiled: { signature: string; known: KnownSecrets } = { signature: '', known: NONE };
+
+function knownSecrets(): KnownSecrets {
+  if (!secretSource) return NONE;
+  // one pattern per secret: the active key is also kept in an account record, with or without 0x
+  const patterns = new Set<string>();
+  try {
+    for (const v of secretSource()) {
+      const t = typeof v === 'string' ? v.trim() : '';
+      if (t.length >= MIN_SECRET_LENGTH) patterns.add(secretPattern(t));
+    }
+  } catch {
+    return FAILED;
+  }
+  if (patterns.size === 0) return NONE;
+  const signature = [...patterns].join('|');
+  if (signature !== compiled.signature) {
+    compiled = { signature, known: { pattern: new RegExp(signature, 'gi'), complete: true } };
+  }
+  return compiled.known;
+}
+
+function redactKnown(text: string, known: KnownSecrets): string {
+  if (!known.pattern) return text;
+  known.pattern.lastIndex = 0;
+  return text.replace(known.pattern, REDACTED);
+}
+
+// ---------------------------------------------------------------------------
+// Patterns
 
 let bip39: Set<string> | undefined;
 function bip39Words(): Set<string> {
@@ -71,20 +148,33 @@ function holdsPhrase(list: unknown[]): boolean {
   return false;
 }
 
-export function scrubText(text: string): string {
-  const keyless = text.replace(PRIVATE_KEY, (_m, lead: string) => `${lead}${REDACTED}`);
+function scrubTextWith(text: string, known: KnownSecrets): string {
+  const keyless = redactKnown(text, known).replace(PRIVATE_KEY, (_m, lead: string) => `${lead}${REDACTED}`);
   return redactPhrases(keyless);
+}
+
+export function scrubText(text: string): string {
+  return scrubTextWith(text, knownSecrets());
 }
 
 const MAX_DEPTH = 8;
 
 /** A copy of `value` safe to send: secrets replaced, cycles and deep nesting cut. */
 export function scrub(value: unknown): unknown {
-  return scrubValue(value, 0, new WeakSet<object>());
+  return scrubValue(value, 0, new WeakSet<object>(), knownSecrets());
 }
 
-function scrubValue(value: unknown, depth: number, seen: WeakSet<object>): unknown {
-  if (typeof value === 'string') return scrubText(value);
+function scrubField(key: string, value: unknown, depth: number, seen: WeakSet<object>, known: KnownSecrets): unknown {
+  if (SECRET_FIELD.test(key) && value !== null && value !== undefined && value !== '') return REDACTED;
+  // A transaction hash passes unless it is one of the app's own secrets.
+  if (known.complete && HASH_FIELD.test(key) && typeof value === 'string' && TX_HASH.test(value)) {
+    return redactKnown(value, known);
+  }
+  return scrubValue(value, depth + 1, seen, known);
+}
+
+function scrubValue(value: unknown, depth: number, seen: WeakSet<object>, known: KnownSecrets): unknown {
+  if (typeof value === 'string') return scrubTextWith(value, known);
   if (typeof value === 'bigint') return value.toString();
   if (value === null || typeof value !== 'object') {
     return typeof value === 'function' || typeof value === 'symbol' ? undefined : value;
@@ -94,18 +184,16 @@ function scrubValue(value: unknown, depth: number, seen: WeakSet<object>): unkno
   seen.add(value);
   if (Array.isArray(value)) {
     if (holdsPhrase(value)) return REDACTED;
-    return value.map((v) => scrubValue(v, depth + 1, seen));
+    return value.map((v) => scrubValue(v, depth + 1, seen, known));
   }
   if (value instanceof Error) {
     return {
       name: value.name,
-      message: scrubText(value.message),
-      ...(value.stack ? { stack: scrubText(value.stack) } : {}),
+      message: scrubTextWith(value.message, known),
+      ...(value.stack ? { stack: scrubTextWith(value.stack, known) } : {}),
     };
   }
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) {
-    out[k] = SECRET_FIELD.test(k) && v !== null && v !== undefined && v !== '' ? REDACTED : scrubValue(v, depth + 1, seen);
-  }
+  for (const [k, v] of Object.entries(value)) out[k] = scrubField(k, v, depth, seen, known);
   return out;
 }
