@@ -70,7 +70,11 @@ export default function Send({ navigation }: DenScreenProps<'Send'>) {
     ], { onDismiss: resume });
   };
 
+  // Set before anything is queued: a second tap lands before React has redrawn (or unmounted) the screen.
+  const queued = useRef(false);
+
   const _handleAddNewTx = () => {
+    if (queued.current) return;
     if (!toAccount) {
       showAlert(TX_FAILED, NO_RECEIVER_TEXT);
       return;
@@ -80,15 +84,19 @@ export default function Send({ navigation }: DenScreenProps<'Send'>) {
       showAlert(TX_FAILED, BAD_AMOUNT_TEXT);
       return;
     }
-    const notifId = notify({
-      title: 'New Transaction',
-      subText: QUEUED_SUBTEXT,
-      img: '',
-      body: 'Please wait as your transaction is now processing on the blockchain...',
-    });
-    // No notification could be shown (a browser without the permission): say it on screen instead,
-    // unless the worker is about to refuse the receiver with its own alert.
-    if (notifId === undefined && isQueueableReceiver(toAccount)) showSnackbar(`New Transaction. ${QUEUED_SUBTEXT}`, 'long');
+    queued.current = true;
+    // A receiver the queue refuses gets the worker's own failure alert: nothing may say it was queued.
+    const queueable = isQueueableReceiver(toAccount);
+    const notifId = queueable
+      ? notify({
+          title: 'New Transaction',
+          subText: QUEUED_SUBTEXT,
+          img: '',
+          body: 'Please wait as your transaction is now processing on the blockchain...',
+        })
+      : undefined;
+    // No notification could be shown (a browser without the permission): say it on screen instead.
+    if (queueable && notifId === undefined) showSnackbar(`New Transaction. ${QUEUED_SUBTEXT}`, 'long');
     dispatch(addNewTx({ sendTo: toAccount, txAmount, data: 0, notifId }));
     navigation.goBack();
   };

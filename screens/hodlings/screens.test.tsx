@@ -64,6 +64,20 @@ function setup(...actions: AppAction[]) {
   return { store, dispatched, navigation, show, state: () => store.getState() as RootState };
 }
 
+type HostNode = { props: Record<string, unknown>; parent: HostNode | null };
+
+/** The click that reaches a pressable (a double click on the web, an accessibility tap), without a redraw between two. */
+function clickHandlerOf(node: HostNode): () => void {
+  for (let n: HostNode | null = node; n; n = n.parent) {
+    const onClick = n.props.onClick;
+    if (typeof onClick === 'function') {
+      const target = n;
+      return () => onClick({ nativeEvent: {}, target, currentTarget: target, stopPropagation: () => undefined });
+    }
+  }
+  throw new Error('nothing pressable here');
+}
+
 describe('Hodlings', () => {
   test('net worth in dollars, a press toggles to ether and back; no transactions: the alert', async () => {
     const t = setup(setDevizusActive([devizu], 0), updateTickerEthUsd({ last: 2000 }));
@@ -132,6 +146,33 @@ describe('Send', () => {
     unsubscribe();
     expect(bars).toEqual(expected);
     expect(t.dispatched.filter((a) => a.type === 'ADD_NEW_TX')).toHaveLength(1);
+  });
+
+  test('a receiver the queue refuses posts no notification; the worker still gets it to answer', async () => {
+    const t = setup();
+    await t.show(Send);
+    await act(async () => lastOnRead!({ type: 'qr', data: 'hello-kitty' }));
+    await act(async () => void t.store.dispatch({ type: 'SET_TX_AMOUNT', amount: '0.5' }));
+    await fireEvent.press(screen.getByText('Confirm'));
+    expect(notifyModule.notify).not.toHaveBeenCalled();
+    expect(t.dispatched.filter((a) => a.type === 'ADD_NEW_TX')).toEqual([
+      { type: 'ADD_NEW_TX', sendTo: 'hello-kitty', txAmount: 0.5, data: 0, notifId: undefined },
+    ]);
+  });
+
+  test('Confirm pressed twice before the screen redraws queues one transfer', async () => {
+    const t = setup();
+    await t.show(Send);
+    await act(async () => lastOnRead!({ type: 'qr', data: OTHER }));
+    await act(async () => void t.store.dispatch({ type: 'SET_TX_AMOUNT', amount: '0.5' }));
+    const click = clickHandlerOf(screen.getByText('Confirm'));
+    await act(async () => {
+      click();
+      click();
+    });
+    expect(t.dispatched.filter((a) => a.type === 'ADD_NEW_TX')).toHaveLength(1);
+    expect(notifyModule.notify).toHaveBeenCalledTimes(1);
+    expect(t.navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
   test('a bar code gives "Wrong data type" and leaves the receiver unset; Confirm then asks for one', async () => {
