@@ -2,7 +2,6 @@ import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../config/settings';
-import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
 import { eulaAgreementAccepted, type AppAction } from '../../store/actions';
 import { useAppSelector } from '../../store/hooks';
@@ -52,13 +51,16 @@ export default function Eula({ dispatch }: EulaProps) {
           To continue using our services, we ask that you please read and agree to the End User License Agreement
           displayed above:
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={_handleAcceptEULA}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={[Styles.buttonText, styles.buttonLabel]}>I Agree</Text>
-        </Pressable>
+        {/* In a row, the block's flex takes the free width; its height stays the theme's. */}
+        <View style={Styles.row}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={_handleAcceptEULA}
+            style={({ pressed }) => [Styles.buttonBlock, pressed && styles.pressed]}
+          >
+            <Text style={[Styles.buttonText, styles.buttonLabel]}>I Agree</Text>
+          </Pressable>
+        </View>
         <View style={[Styles.copyright, styles.copyright]}>
           <Text style={Styles.copyrightText}>{rightsNotice(settings.companyName, year)}</Text>
         </View>
@@ -87,8 +89,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#fafafa',
   },
   prompt: { fontSize: 10, lineHeight: 12, fontWeight: 'bold', textAlign: 'center', color: '#333' },
-  // the block button's look at a fixed height: the block's own flex would squeeze it to nothing here
-  button: { height: 44, borderRadius: 6, backgroundColor: Colors.tintColor, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
   buttonLabel: { fontSize: 20 },
   copyright: { padding: 2 },
