@@ -9,6 +9,11 @@ import { registerSecretSource } from '../config/helpers/scrub';
 import { buildStore, type AppStore } from '../store/createStore';
 import { secretValues } from '../store/secretValues';
 import { startPersistence } from '../store/persistence';
+import type { PersistenceHandle } from '../store/persist/attach';
+import StorageNotice from '../components/StorageNotice';
+import { StorageHealthContext } from '../components/StorageHealthContext';
+import { PERSISTENCE_CONTEXT } from '../workers/wallet';
+import type { TabOwnership } from './tabOwnership';
 import { rootWorker } from '../workers/root';
 import { STORE_CONTEXT } from '../workers/transactions';
 import { process as processTxQueue } from '../workers/txQueue';
@@ -51,9 +56,9 @@ export default class App extends Component<AppProps, AppState> implements PromoH
     this.store = buildStore(workerRuntime);
     // Reports and analytics are scrubbed of the keys and mnemonics the store holds.
     registerSecretSource(() => secretValues(this.store.getState()));
-    startPersistence(this.store);
+    this.persistence = startPersistence(this.store);
     // The queue pass that PROCESS_TX_QUEUE starts works on the store itself.
-    workerRuntime.setContext({ [STORE_CONTEXT]: this.store });
+    workerRuntime.setContext({ [STORE_CONTEXT]: this.store, [PERSISTENCE_CONTEXT]: this.persistence });
     workerRuntime.run(rootWorker);
   }
 
