@@ -5,7 +5,7 @@ import { Wallet, parseEther } from 'ethers';
 import { legacy_createStore } from 'redux';
 
 import { startChain, type DevnetChain } from '../devnet/chain';
-import { setPrivateKey, setTxsQueue } from '../store/actions';
+import { setDevizusActive, setPrivateKey, setTxsQueue } from '../store/actions';
 import type { AppAction } from '../store/actions';
 import { rootReducer } from '../store/rootReducer';
 import type { RootState } from '../store/types';
@@ -24,9 +24,11 @@ async function scenario(name: string, blockTime: number | undefined, broadcastDe
     const to = Wallet.createRandom().address;
     const redux = legacy_createStore(rootReducer);
     const store: QueueStore = { getState: () => redux.getState() as RootState, dispatch: (a: AppAction) => redux.dispatch(a) };
+    redux.dispatch(setDevizusActive([{ address: sender.address, privateKey: sender.privateKey, mnemonic: sender.mnemonic!.phrase }], 0));
     redux.dispatch(setPrivateKey(sender.privateKey));
+    // Queued as ADD_NEW_TX queues them: each names its sender, whose own key signs it.
     const queue: StoredQueueEntry[] = Array.from({ length: ENTRIES }, (_, i) =>
-      newQueueEntry(buildUnsignedTx({ sendTo: to, txAmount: '0.001' }), `bench-${i}`, Date.now()),
+      newQueueEntry(buildUnsignedTx({ sendTo: to, txAmount: '0.001' }), `bench-${i}`, Date.now(), sender.address),
     );
     redux.dispatch(setTxsQueue(queue));
 

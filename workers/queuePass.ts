@@ -1,15 +1,16 @@
-// The queue pass: signs each waiting entry with the active key and broadcasts it.
+// The queue pass: signs each waiting entry with the key of the Devizu that queued it and
+// broadcasts it.
 //
 // A transfer goes out at most once, also across a crash or a reload: the pass signs an entry
 // once, stores the signed bytes and their hash in the entry and waits until storage has them,
-// and only then broadcasts. An entry found later at status 0 with stored bytes is broadcast
-// again with exactly those bytes; a node that already knows them, or has mined them, counts
-// as sent.
+// and only then broadcasts. When storage cannot confirm them, nothing goes out: the bytes are
+// taken off the entry again and it is signed anew after a back-off (same nonce, same bytes).
+// An entry found later at status 0 with stored bytes is broadcast again with exactly those
+// bytes; a node that already knows them, or has mined them, counts as sent.
 //
 // No platform imports here: the app wires the helpers and the provider in txQueue.ts.
 import { Transaction, Wallet } from 'ethers';
 import type { AbstractProvider } from 'ethers';
-import { FLUSH } from 'redux-persist';
 
 import { setTxsQueue } from '../store/actions';
 import type { AppAction } from '../store/actions';
@@ -20,7 +21,9 @@ import {
   entryKey,
   queueToStore,
   readUnsignedTx,
+  senderKey,
   type ReadTx,
+  type SenderKey,
   type StoredQueueEntry,
 } from './queueSteps';
 
@@ -43,25 +46,24 @@ export interface QueueReporter {
 export interface TxQueueDeps {
   chain(): QueueChain;
   report: QueueReporter;
-  /** Resolves once the store's current state is in storage. */
+  /** Resolves once the store's current state is in storage; rejects when it is not. */
   durable(store: QueueStore): Promise<void>;
   nonces: NonceManager;
   /** Ids of entries tried since the app started; never stored. */
   attempted: Set<string>;
+  /** Milliseconds since the epoch; the back-off after storage refused is measured on it. */
+  now?: () => number;
 }
 
 export interface TxQueue {
   process(store: QueueStore): Promise<void>;
 }
 
-/** Writes the persisted state now (redux-persist's flush) and waits for storage to take it. */
-export function flushStoredState(store: QueueStore): Promise<void> {
-  const writes: unknown[] = [];
-  store.dispatch({ type: FLUSH, result: (w: unknown) => void writes.push(w) } as unknown as AppAction);
-  return Promise.all(writes).then(() => undefined);
-}
-
 export const NO_KEY = 'No private key: the active Devizu is missing or locked.';
+/** Reported once for each stretch in which storage does not take the signed bytes. */
+export const NOT_STORED = 'Queued transaction held back: its signed bytes could not be stored.';
+/** How long an entry waits after storage refused its signed bytes before it is signed again. */
+export const STORAGE_RETRY_MS = 15_000;
 
 type Broadcast =
   | { kind: 'sent'; hash: string }
@@ -69,6 +71,24 @@ type Broadcast =
   | { kind: 'dead' }
   /** The node answered with a refusal: nothing entered its pool. */
   | { kind: 'refused'; error: unknown };
+
+type Outcome =
+  | Broadcast
+  /** The entry's Devizu cannot sign it, now or later. */
+  | { kind: 'unusable'; message: string }
+  /** Storage did not confirm the signed bytes: nothing was broadcast. */
+  | { kind: 'notStored'; error: unknown };
+
+/** The entry without its signed bytes and their hash. */
+function unsigned(entry: StoredQueueEntry): StoredQueueEntry {
+  const { signedTx: _bytes, txHash: _hash, ...rest } = entry;
+  return rest;
+}
+
+/** The address that queued the entry; null for the earlier stored form, which has none. */
+function senderOf(entry: StoredQueueEntry): string | null {
+  return typeof entry.from === 'string' && entry.from !== '' ? entry.from : null;
+}
 
 function errorText(e: unknown): string {
   if (!(e instanceof Error)) return String(e);
@@ -104,6 +124,10 @@ async function broadcast(chain: QueueChain, signedTx: string, hash: string): Pro
 export function createTxQueue(deps: TxQueueDeps): TxQueue {
   const { nonces, attempted } = deps;
   const { error, log, trackEvent } = deps.report;
+  const now = deps.now ?? Date.now;
+  /** Entries whose signed bytes storage refused, and when they may be tried again. */
+  const retryAt = new Map<string, number>();
+  let storageRefusing = false;
 
   async function process(store: QueueStore): Promise<void> {
     const state = store.getState();
@@ -113,6 +137,11 @@ export function createTxQueue(deps: TxQueueDeps): TxQueue {
     const pending = readAtStart.filter((e) => e && e.status === 0);
     if (pending.length === 0) return;
     const privateKey = state.devizus?.privateKey ?? null;
+    for (const [id, at] of retryAt) {
+      if (now() < at) continue;
+      retryAt.delete(id);
+      attempted.delete(id);
+    }
     const changed = new Map<string, StoredQueueEntry>();
 
     const storeQueue = (): void => {
@@ -125,19 +154,45 @@ export function createTxQueue(deps: TxQueueDeps): TxQueue {
       changed.set(entryKey(entry), next);
       return next;
     };
+    const forgetBytes = (entry: StoredQueueEntry): StoredQueueEntry => {
+      const next = unsigned(entry);
+      changed.set(entryKey(entry), next);
+      return next;
+    };
 
-    /** Signs a fresh transaction, stores it, then broadcasts it; under the account's lock. */
-    const signAndSend = async (entry: StoredQueueEntry, tx: ReadTx, chain: QueueChain): Promise<Broadcast> => {
-      if (!privateKey) throw new Error(NO_KEY);
-      const wallet = new Wallet(privateKey);
-      return nonces.exclusive(wallet.address, async () => {
+    /**
+     * Signs a fresh transaction, stores it, then broadcasts it; under the account's lock.
+     * `sender` null: an entry of the earlier stored form, signed with the active key.
+     */
+    const signAndSend = async (entry: StoredQueueEntry, tx: ReadTx, chain: QueueChain, sender: string | null): Promise<Outcome> => {
+      let active: SenderKey | undefined;
+      let account: string;
+      if (sender === null) {
+        if (!privateKey) throw new Error(NO_KEY);
+        account = new Wallet(privateKey).address;
+        active = { kind: 'key', privateKey, address: account };
+      } else account = sender;
+      return nonces.exclusive(account, async () => {
+        // Looked up now, not at the pass's start: a Devizu removed meanwhile signs nothing.
+        const key = active ?? senderKey(account, store.getState().devizus?.accounts);
+        if (key.kind !== 'key') return key;
+        const wallet = new Wallet(key.privateKey);
         const nonce = await nonces.peek(wallet.address, chain);
         const { chainId } = await chain.getNetwork();
         const signedTx = await wallet.signTransaction({ type: 0, chainId, nonce, ...tx });
         const hash = Transaction.from(signedTx).hash!;
         current = update(entry, { signedTx, txHash: hash });
         storeQueue();
-        await deps.durable(store);
+        try {
+          await deps.durable(store);
+        } catch (e) {
+          // Storage may lack these bytes, so a restart could sign the entry again: they must not
+          // go out. The nonce stays free and the entry waits, unsigned, for a later pass.
+          current = forgetBytes(current);
+          storeQueue();
+          return { kind: 'notStored', error: e };
+        }
+        storageRefusing = false;
         nonces.used(wallet.address, nonce);
         const outcome = await broadcast(chain, signedTx, hash);
         if (outcome.kind === 'refused') nonces.unused(wallet.address, nonce);
@@ -146,7 +201,7 @@ export function createTxQueue(deps: TxQueueDeps): TxQueue {
     };
 
     /** Broadcasts stored bytes again; signs afresh only when they can no longer be mined. */
-    const resend = async (entry: StoredQueueEntry, signedTx: string, tx: ReadTx, chain: QueueChain): Promise<Broadcast> => {
+    const resend = async (entry: StoredQueueEntry, signedTx: string, tx: ReadTx, chain: QueueChain): Promise<Outcome> => {
       const parsed = Transaction.from(signedTx);
       const from = parsed.from!;
       const outcome = await nonces.exclusive(from, async () => {
@@ -156,8 +211,10 @@ export function createTxQueue(deps: TxQueueDeps): TxQueue {
         return result;
       });
       if (outcome.kind !== 'dead') return outcome;
-      current = update(entry, { signedTx: undefined, txHash: undefined });
-      return signAndSend(current, tx, chain);
+      current = forgetBytes(entry);
+      // Signed again by the Devizu that signed the dead bytes, never by whichever is active now.
+      // The bytes name their signer even where a stored entry's `from` was only filled in later.
+      return signAndSend(current, tx, chain, from);
     };
 
     let current: StoredQueueEntry;
@@ -188,15 +245,28 @@ export function createTxQueue(deps: TxQueueDeps): TxQueue {
       }
 
       // 5. send
-      let outcome: Broadcast;
+      let outcome: Outcome;
       try {
         const chain = deps.chain();
         outcome =
           typeof entry.signedTx === 'string' && entry.signedTx !== ''
             ? await resend(entry, entry.signedTx, read.tx, chain)
-            : await signAndSend(entry, read.tx, chain);
+            : await signAndSend(entry, read.tx, chain, senderOf(entry));
       } catch (e) {
         error('Failed to send transaction.', e);
+        return;
+      }
+      if (outcome.kind === 'unusable') {
+        // Only that Devizu may send it; the entries of others go on.
+        update(current, { status: -1 });
+        error('Queued transaction failed.', new Error(outcome.message));
+        storeQueue();
+        continue;
+      }
+      if (outcome.kind === 'notStored') {
+        retryAt.set(entry.id, now() + STORAGE_RETRY_MS);
+        if (!storageRefusing) error(NOT_STORED, outcome.error);
+        storageRefusing = true;
         return;
       }
       if (outcome.kind === 'refused') {

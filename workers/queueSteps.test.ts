@@ -1,14 +1,17 @@
 import { getAddress } from 'ethers';
 
 import type { NewTxFields } from '../store/actions';
+import type { DevizuRecord } from '../store/types';
 import {
   analyticsFields,
   entryKey,
   buildUnsignedTx,
   CHECK_MESSAGES,
   newQueueEntry,
+  queueSender,
   queueToStore,
   readUnsignedTx,
+  senderKey,
   type StoredQueueEntry,
 } from './queueSteps';
 
@@ -34,9 +37,42 @@ describe('ADD_NEW_TX fields', () => {
     expect(() => buildUnsignedTx({ sendTo, txAmount: 1 })).toThrow();
   });
 
-  test('a new entry waits at status 0 without a parent or hash', () => {
-    const e = newQueueEntry(buildUnsignedTx({ sendTo: CHECKSUM }), 'id-1', 1_700_000_000_123);
-    expect(e).toEqual({ id: 'id-1', parentId: null, unsignedTx: expect.any(Object), status: 0, createdAt: 1_700_000_000_123 });
+  test('a new entry waits at status 0 without a parent or hash, with its sender', () => {
+    const e = newQueueEntry(buildUnsignedTx({ sendTo: CHECKSUM }), 'id-1', 1_700_000_000_123, LOWER);
+    expect(e).toEqual({ id: 'id-1', parentId: null, unsignedTx: expect.any(Object), status: 0, createdAt: 1_700_000_000_123, from: LOWER });
+  });
+});
+
+describe('who an entry is sent from', () => {
+  // A published key/address pair.
+  const KEY = '0x4c0883a69102937d6231471b5dbb6204fe5129617082792ae468d01a3f362318';
+  const FROM = '0x2c7536E3605D9C16a7a3D7b1898e529396a65c23';
+  const OTHER_KEY = '0x' + '1'.repeat(64);
+  const a: DevizuRecord = { address: FROM, privateKey: KEY, mnemonic: 'm' };
+  const lockedA: DevizuRecord = { address: FROM, privateKey: null, mnemonic: null, locked: true, sealed: { privateKey: 's', mnemonic: 's' } };
+  const other: DevizuRecord = { address: CHECKSUM, privateKey: OTHER_KEY, mnemonic: 'm' };
+  const short = '0x2c75 ... 5c23';
+
+  test.each<[string, DevizuRecord | undefined, ReturnType<typeof queueSender>]>([
+    ['the active Devizu, in checksum form', { ...a, address: FROM.toLowerCase() }, { kind: 'ok', from: FROM }],
+    ['none active', undefined, { kind: 'none' }],
+    ['a locked one', lockedA, { kind: 'locked', addr: short }],
+  ])('queued: %s', (_n, active, expected) => {
+    expect(queueSender(active)).toEqual(expected);
+  });
+
+  test.each<[string, string, DevizuRecord[] | null, ReturnType<typeof senderKey>]>([
+    ['its own key, whatever the case of the address', FROM.toLowerCase(), [other, a], { kind: 'key', privateKey: KEY, address: FROM }],
+    ['an unlocked copy wins over a locked one', FROM, [lockedA, a], { kind: 'key', privateKey: KEY, address: FROM }],
+    ['removed: never another Devizu\'s key', FROM, [other], { kind: 'unusable', message: `The Devizu that queued this transfer (${short}) is no longer on this device.` }],
+    ['no Devizus at all', FROM, null, { kind: 'unusable', message: `The Devizu that queued this transfer (${short}) is no longer on this device.` }],
+    ['locked', FROM, [lockedA, other], { kind: 'unusable', message: `The Devizu that queued this transfer (${short}) is locked: its key cannot be opened on this device.` }],
+    ['a key that derives another address', FROM, [{ ...a, privateKey: OTHER_KEY }],
+      { kind: 'unusable', message: `The key kept for the Devizu that queued this transfer (${short}) does not belong to its address.` }],
+    ['a key that is no key', FROM, [{ ...a, privateKey: '0x12' }],
+      { kind: 'unusable', message: `The key kept for the Devizu that queued this transfer (${short}) does not belong to its address.` }],
+  ])('signed with: %s', (_n, from, accounts, expected) => {
+    expect(senderKey(from, accounts)).toEqual(expected);
   });
 });
 

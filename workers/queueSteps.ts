@@ -1,9 +1,10 @@
 // Pure steps of the transaction queue: building entries, reading their fields before a send,
 // and the queue record a pass stores. No I/O here.
-import { getAddress, isHexString, parseEther } from 'ethers';
+import { getAddress, isAddress, isHexString, parseEther, Wallet } from 'ethers';
 
+import { shortAddress } from '../config/helpers/address';
 import type { NewTxFields } from '../store/actions';
-import type { QueueEntry, UnsignedTx } from '../store/types';
+import type { DevizuRecord, QueueEntry, UnsignedTx } from '../store/types';
 
 export const DEFAULT_GAS_LIMIT = '21000';
 export const DEFAULT_GAS_PRICE = '20000000000';
@@ -48,8 +49,63 @@ export function buildUnsignedTx(fields: NewTxFields): UnsignedTx {
   };
 }
 
-export function newQueueEntry(unsignedTx: UnsignedTx, id: string, nowMs: number): StoredQueueEntry {
-  return { id, parentId: null, unsignedTx, status: 0, createdAt: nowMs };
+export function newQueueEntry(unsignedTx: UnsignedTx, id: string, nowMs: number, from?: string): StoredQueueEntry {
+  const entry: StoredQueueEntry = { id, parentId: null, unsignedTx, status: 0, createdAt: nowMs };
+  if (from !== undefined) entry.from = from;
+  return entry;
+}
+
+/** "0x1234 ... abcd" of an address as stored, in checksum form when it is one. */
+function short(address: string): string {
+  return shortAddress(isAddress(address) ? getAddress(address) : address);
+}
+
+/** Who an `ADD_NEW_TX` sends from: the active Devizu, when there is one that can sign. */
+export type QueueSender =
+  | { kind: 'ok'; from: string }
+  | { kind: 'none' }
+  | { kind: 'locked'; addr: string };
+
+export function queueSender(active: DevizuRecord | undefined): QueueSender {
+  if (!active || typeof active.address !== 'string' || !isAddress(active.address)) return { kind: 'none' };
+  if (active.locked === true || !active.privateKey) return { kind: 'locked', addr: short(active.address) };
+  return { kind: 'ok', from: getAddress(active.address) };
+}
+
+export const SENDER_MESSAGES = {
+  gone: (addr: string) => `The Devizu that queued this transfer (${addr}) is no longer on this device.`,
+  locked: (addr: string) => `The Devizu that queued this transfer (${addr}) is locked: its key cannot be opened on this device.`,
+  wrongKey: (addr: string) => `The key kept for the Devizu that queued this transfer (${addr}) does not belong to its address.`,
+} as const;
+
+/** The key an entry is signed with, or why it can never be signed. */
+export type SenderKey = { kind: 'key'; privateKey: string; address: string } | { kind: 'unusable'; message: string };
+
+function keyAddress(privateKey: string): string | undefined {
+  try {
+    return new Wallet(privateKey).address;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The key of the Devizu that queued an entry: the record whose address is `from` (any case),
+ * and only when its key derives that address. Never another Devizu's key.
+ */
+export function senderKey(from: string, accounts: readonly DevizuRecord[] | null | undefined): SenderKey {
+  const wanted = from.toLowerCase();
+  const matches = (Array.isArray(accounts) ? accounts : []).filter(
+    (a) => a && typeof a.address === 'string' && a.address.toLowerCase() === wanted,
+  );
+  for (const a of matches) {
+    if (a.locked === true || !a.privateKey) continue;
+    const derived = keyAddress(a.privateKey);
+    if (derived !== undefined && derived.toLowerCase() === wanted) return { kind: 'key', privateKey: a.privateKey, address: derived };
+  }
+  if (matches.length === 0) return { kind: 'unusable', message: SENDER_MESSAGES.gone(short(from)) };
+  if (matches.some((a) => a.locked === true || !a.privateKey)) return { kind: 'unusable', message: SENDER_MESSAGES.locked(short(from)) };
+  return { kind: 'unusable', message: SENDER_MESSAGES.wrongKey(short(from)) };
 }
 
 /** What a send needs, read from `unsignedTx`. */

@@ -11,7 +11,16 @@ import { rootReducer } from '../store/rootReducer';
 import type { DevizuRecord, QueueEntry } from '../store/types';
 import { sagaStore, settle } from '../test/sagaStore';
 import { until } from '../test/until';
-import { BAD_RECEIVER_TITLE, QUEUE_ALERT_TEXT, QUEUE_ALERT_TITLE, STORE_CONTEXT, transactionWorker } from './transactions';
+import {
+  BAD_RECEIVER_TITLE,
+  lockedSenderText,
+  NO_SENDER_TEXT,
+  NO_SENDER_TITLE,
+  QUEUE_ALERT_TEXT,
+  QUEUE_ALERT_TITLE,
+  STORE_CONTEXT,
+  transactionWorker,
+} from './transactions';
 import { txQueue } from './txQueue';
 
 const ADDRESS = '0xb1690C08E213a35Ed9bAb7B318DE14420FB57d8C';
@@ -27,15 +36,17 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('ADD_NEW_TX', () => {
-  test('appends an entry with the defaults and a v4 id, in order', async () => {
+  test('appends an entry with the defaults, a v4 id and the active Devizu as sender, in order', async () => {
     const s = sagaStore(transactionWorker);
+    s.dispatch(setDevizusActive([{ ...devizu, address: ADDRESS.toLowerCase() }], 0));
     s.dispatch(addNewTx({ sendTo: ADDRESS.toLowerCase(), txAmount: 0.05, data: 0, notifId: 'n1' }));
     s.dispatch(addNewTx({ sendTo: ADDRESS, txAmount: '1' }));
     await settle();
     const queue = s.store.getState().txs.queue;
     expect(queue).toEqual([
       { id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/), parentId: null, status: 0,
-        createdAt: expect.any(Number), unsignedTx: { to: ADDRESS, gasLimit: '21000', gasPrice: '20000000000', value: 0.05, data: '0x0' } },
+        createdAt: expect.any(Number), unsignedTx: { to: ADDRESS, gasLimit: '21000', gasPrice: '20000000000', value: 0.05, data: '0x0' },
+        from: ADDRESS },
       expect.objectContaining({ unsignedTx: expect.objectContaining({ value: '1' }) }),
     ]);
     expect(queue[0].id).not.toBe(queue[1].id);
@@ -45,6 +56,7 @@ describe('ADD_NEW_TX', () => {
 
   test('a receiver that is not an address adds nothing, tells the user, and the worker goes on', async () => {
     const s = sagaStore(transactionWorker);
+    s.dispatch(setDevizusActive([devizu], 0));
     s.dispatch(addNewTx({ sendTo: 'ethereum:not-an-address', txAmount: 1 }));
     await settle();
     expect(s.store.getState().txs.queue).toEqual([]);
@@ -56,8 +68,26 @@ describe('ADD_NEW_TX', () => {
     s.stop();
   });
 
+  test.each<[string, DevizuRecord[] | null, number | null, string]>([
+    ['no Devizu at all', null, null, NO_SENDER_TEXT],
+    ['none active (the first one was removed)', [devizu], -1, NO_SENDER_TEXT],
+    ['the active one is locked',
+      [{ address: ADDRESS, privateKey: null, mnemonic: null, locked: true, sealed: { privateKey: 's', mnemonic: 's' } }], 0,
+      lockedSenderText('0xb169 ... 7d8C')],
+  ])('%s: nothing is queued and the user is told', async (_n, accounts, activeId, text) => {
+    const s = sagaStore(transactionWorker);
+    s.dispatch(setDevizusActive(accounts, activeId));
+    s.dispatch(addNewTx({ sendTo: ADDRESS, txAmount: 1 }));
+    await settle();
+    expect(s.store.getState().txs.queue).toEqual([]);
+    expect(shown).toHaveBeenCalledWith(NO_SENDER_TITLE, text);
+    expect(s.uncaught).toEqual([]);
+    s.stop();
+  });
+
   test('a stored queue that is not a list: the queue alert, nothing added', async () => {
     const s = sagaStore(transactionWorker);
+    s.dispatch(setDevizusActive([devizu], 0));
     s.dispatch(setTxsQueue('broken' as unknown as QueueEntry[]));
     s.dispatch(addNewTx({ sendTo: ADDRESS, txAmount: 1 }));
     await settle();

@@ -21,7 +21,7 @@ import type { ActionOf } from '../store/actions';
 import type { DevizuRecord, RootState, TxList, UnsignedTx } from '../store/types';
 import { latest } from './guard';
 import { etherscanBase, etherscanTxListUrl, historyFailureText, historyPayload, type EtherscanAction } from './history';
-import { buildUnsignedTx, newQueueEntry, type StoredQueueEntry } from './queueSteps';
+import { buildUnsignedTx, newQueueEntry, queueSender, type StoredQueueEntry } from './queueSteps';
 import { txQueue, type QueueStore } from './txQueue';
 import { activeDevizu } from '../store/activeDevizu';
 
@@ -31,6 +31,11 @@ export const QUEUE_ALERT_TEXT =
 export const BAD_RECEIVER_TITLE = 'Transaction Failed!';
 export const badReceiverText = (sendTo: unknown): string =>
   `Oops! The receiver "${String(sendTo ?? '')}" is not a valid Ethereum address, so nothing was queued. Please scan the receiver's QR code again.`;
+export const NO_SENDER_TITLE = 'Transaction Failed!';
+export const NO_SENDER_TEXT =
+  'Oops! No Devizu is active, so there is no account to send from and nothing was queued. Please choose or create a Devizu first.';
+export const lockedSenderText = (addr: string): string =>
+  `Oops! The active Devizu (${addr}) is locked: its key cannot be opened on this device, so nothing was queued. Restore it from its wordlist or Devizu Card to send from it.`;
 
 /** A version 4 UUID text. */
 export function newEntryId(): string {
@@ -55,12 +60,18 @@ export function* addNewTx(action: ActionOf<typeof ADD_NEW_TX>): SagaIterator {
     return;
   }
   const state: RootState = yield select(selectState);
+  // The entry is bound to this Devizu: switching or removing Devizus later never changes who pays.
+  const sender = queueSender(activeRecord(state));
+  if (sender.kind !== 'ok') {
+    yield call(showAlert, NO_SENDER_TITLE, sender.kind === 'locked' ? lockedSenderText(sender.addr) : NO_SENDER_TEXT);
+    return;
+  }
   const queue: unknown = state.txs?.queue ?? [];
   if (!Array.isArray(queue)) {
     yield call(error, QUEUE_ALERT_TITLE, new Error(QUEUE_ALERT_TEXT), true);
     return;
   }
-  const entry = newQueueEntry(unsignedTx, newEntryId(), Date.now());
+  const entry = newQueueEntry(unsignedTx, newEntryId(), Date.now(), sender.from);
   yield put(setTxsQueue([...(queue as StoredQueueEntry[]), entry]));
 }
 

@@ -8,16 +8,37 @@ import createSagaMiddleware from 'redux-saga';
 import * as analytics from '../config/helpers/analytics';
 import * as crash from '../config/helpers/crashReporter';
 import { DEVNET_CHAIN_ID, DEVNET_MNEMONIC, startAnvil, type AnvilNode } from '../devnet/chain/anvil';
-import { setPrivateKey, setTxsQueue } from '../store/actions';
+import {
+  addNewTx,
+  removeDevizu,
+  setActiveDevizu,
+  setAddress,
+  setDevizus,
+  setDevizusActive,
+  setPrivateKey,
+  setTxsQueue,
+} from '../store/actions';
 import type { AppAction } from '../store/actions';
 import { buildStore } from '../store/createStore';
+import { durableState } from '../store/persist/durable';
+import { NotStoredError } from '../store/persist/persistedRecord';
 import { startPersistence, STORAGE_KEY } from '../store/persistence';
 import { createMemoryKeyStore } from '../store/secrets/keyStore.memory';
 import { rootReducer } from '../store/rootReducer';
-import type { RootState } from '../store/types';
+import type { DevizuRecord, RootState } from '../store/types';
+import { sagaStore, settle } from '../test/sagaStore';
 import { NonceManager } from './nonceManager';
-import { buildUnsignedTx, newQueueEntry, type StoredQueueEntry } from './queueSteps';
-import { createTxQueue, flushStoredState, NO_KEY, type QueueChain, type QueueStore, type TxQueueDeps } from './txQueue';
+import { buildUnsignedTx, newQueueEntry, SENDER_MESSAGES, type StoredQueueEntry } from './queueSteps';
+import { transactionWorker } from './transactions';
+import {
+  createTxQueue,
+  NO_KEY,
+  NOT_STORED,
+  STORAGE_RETRY_MS,
+  type QueueChain,
+  type QueueStore,
+  type TxQueueDeps,
+} from './txQueue';
 
 jest.setTimeout(60_000);
 
@@ -57,8 +78,12 @@ async function freshSender(ether = '10'): Promise<Wallet> {
 
 const receiver = () => Wallet.createRandom().address;
 
-function storeWith(privateKey: string | null, queue: StoredQueueEntry[]): QueueStore & { actions: AppAction[] } {
+const devizuOf = (w: Wallet): DevizuRecord => ({ address: w.address, privateKey: w.privateKey, mnemonic: 'm' });
+
+/** A store whose active key is `privateKey`; with `accounts`, those Devizus, the last one active. */
+function storeWith(privateKey: string | null, queue: StoredQueueEntry[], accounts?: DevizuRecord[]): QueueStore & { actions: AppAction[] } {
   const store = legacy_createStore(rootReducer);
+  if (accounts) store.dispatch(setDevizusActive(accounts, accounts.length - 1));
   store.dispatch(setPrivateKey(privateKey));
   store.dispatch(setTxsQueue(queue));
   const actions: AppAction[] = [];
@@ -228,6 +253,186 @@ describe('overlapping passes', () => {
   });
 });
 
+describe('the sender of an entry', () => {
+  test('queued from A, then B made active: the pass sends from A and leaves B untouched', async () => {
+    const [a, b] = [await freshSender(), await freshSender()];
+    const to = receiver();
+    const s = sagaStore(transactionWorker);
+    const store: QueueStore = { getState: () => s.store.getState() as RootState, dispatch: (x: AppAction) => s.dispatch(x) };
+    s.dispatch(setDevizusActive([devizuOf(a), devizuOf(b)], 0));
+    s.dispatch(setPrivateKey(a.privateKey));
+    s.dispatch(addNewTx({ sendTo: to, txAmount: 0.7, data: 0 }));
+    await settle();
+    // The user switches to B before the next tick, as the Devizu manager does.
+    s.dispatch(setActiveDevizu(1));
+    s.dispatch(setAddress(b.address));
+    s.dispatch(setPrivateKey(b.privateKey));
+
+    await queueOf().process(store);
+    const [sent] = stored(store);
+    expect(sent).toMatchObject({ status: 1, from: a.address });
+    expect((await provider.getTransaction(sent.txHash!))!.from).toBe(a.address);
+    expect(await provider.getBalance(to)).toBe(parseEther('0.7'));
+    expect(await nonceOf(a.address)).toBe(1);
+    expect(await nonceOf(b.address)).toBe(0);
+    s.stop();
+  });
+
+  const lockedCopy = (w: Wallet): DevizuRecord => ({
+    address: w.address, privateKey: null, mnemonic: null, locked: true, sealed: { privateKey: 'sealed', mnemonic: 'sealed' },
+  });
+  test.each<[string, (s: QueueStore, a: Wallet, b: Wallet) => void, (addr: string) => string]>([
+    ['removed', (s) => s.dispatch(removeDevizu(0)), SENDER_MESSAGES.gone],
+    ['locked', (s, a, b) => s.dispatch(setDevizus([lockedCopy(a), devizuOf(b)])), SENDER_MESSAGES.locked],
+  ])('A %s after queueing: its entry fails for good, nothing leaves A or B for it, and B\'s entry still goes', async (_n, change, message) => {
+    const [a, b] = [await freshSender(), await freshSender()];
+    const to = receiver();
+    const fromA = entry(to, '1', { from: a.address });
+    const fromB = entry(to, '0.2', { from: b.address });
+    const s = storeWith(b.privateKey, [fromA, fromB], [devizuOf(a), devizuOf(b)]);
+    change(s, a, b);
+
+    await queueOf().process(s);
+    expect(stored(s).map((e) => [e.id, e.status])).toEqual([[fromA.id, -1], [fromB.id, 1]]);
+    expect(stored(s)[0]).not.toHaveProperty('signedTx');
+    expect(reported).toHaveBeenCalledWith('Queued transaction failed.', new Error(message(`${a.address.slice(0, 6)} ... ${a.address.slice(-4)}`)));
+    expect(await nonceOf(a.address)).toBe(0);
+    expect(await nonceOf(b.address)).toBe(1);
+    expect(await provider.getBalance(to)).toBe(parseEther('0.2'));
+  });
+
+  test('stored bytes of an earlier entry whose nonce was taken are signed again by their own sender, not the active one', async () => {
+    const [a, b] = [await freshSender(), await freshSender()];
+    const to = receiver();
+    const s = storeWith(a.privateKey, [entry(to, '0.1')]);
+    let atCrash: StoredQueueEntry[] = [];
+    await queueOf({
+      durable: async (store) => {
+        atCrash = stored(store);
+        throw new Error('app killed');
+      },
+    }).process(s);
+    await (await a.sendTransaction({ to: bank.address, value: 1n, type: 0, gasPrice: 20000000000n })).wait();
+
+    const restarted = storeWith(b.privateKey, atCrash, [devizuOf(a), devizuOf(b)]);
+    await queueOf().process(restarted);
+    const [sent] = stored(restarted);
+    expect(sent.status).toBe(1);
+    expect((await provider.getTransaction(sent.txHash!))!.from).toBe(a.address);
+    expect(await nonceOf(b.address)).toBe(0);
+    expect(await provider.getBalance(to)).toBe(parseEther('0.1'));
+  });
+});
+
+describe('storage that does not take the signed bytes', () => {
+  test('nothing goes out and the entry waits unsigned, reported once; after the back-off, with storage back, it goes once', async () => {
+    const sender = await freshSender();
+    const to = receiver();
+    const e = entry(to, '0.3', { from: sender.address });
+    const s = storeWith(sender.privateKey, [e], [devizuOf(sender)]);
+    let clock = 1_000_000;
+    let storing = false;
+    const signed: string[] = [];
+    const broadcasts: string[] = [];
+    const q = queueOf({
+      now: () => clock,
+      durable: async (store) => {
+        signed.push(stored(store)[0].signedTx!);
+        if (!storing) throw new NotStoredError('the state could not be stored');
+      },
+      chain: () => devnetChainWith(async (raw) => {
+        broadcasts.push(raw);
+        return provider.broadcastTransaction(raw);
+      }),
+    });
+    const notStoredReports = () => reported.mock.calls.filter(([context]) => context === NOT_STORED);
+
+    await q.process(s);
+    expect(signed).toHaveLength(1);
+    expect(broadcasts).toEqual([]);
+    expect(stored(s)).toEqual([e]);
+    expect(notStoredReports()).toEqual([[NOT_STORED, expect.any(NotStoredError)]]);
+
+    clock += STORAGE_RETRY_MS - 1;
+    await q.process(s); // still backing off
+    expect(signed).toHaveLength(1);
+    clock += 1;
+    await q.process(s); // tried again, refused again: not reported again
+    expect(signed).toHaveLength(2);
+    expect(stored(s)).toEqual([e]);
+    expect(notStoredReports()).toHaveLength(1);
+    expect(broadcasts).toEqual([]);
+    expect(await nonceOf(sender.address)).toBe(0);
+
+    storing = true;
+    clock += STORAGE_RETRY_MS;
+    await q.process(s);
+    await q.process(s);
+    expect(broadcasts).toHaveLength(1);
+    // Same nonce, same bytes: whatever storage kept of an earlier try is this very transfer.
+    expect(new Set(signed)).toEqual(new Set([broadcasts[0]]));
+    expect(stored(s)[0]).toMatchObject({ status: 1, txHash: Transaction.from(broadcasts[0]).hash });
+    expect(await nonceOf(sender.address)).toBe(1);
+    expect(await provider.getBalance(to)).toBe(parseEther('0.3'));
+    expect(reported.mock.calls.filter(([context]) => context !== NOT_STORED)).toEqual([]);
+  });
+
+  test.each<[string, (p: { refuse(): void; release(): Promise<void> }) => void]>([
+    ['storage refuses the write', (p) => p.refuse()],
+    ['this tab lost ownership of storage while the pass ran', (p) => void p.release()],
+  ])('with the app\'s persistence: %s, so the send stops before the broadcast', async (_n, happen) => {
+    const sender = await freshSender();
+    const items = new Map<string, string>();
+    let refusing = false;
+    const storage = {
+      getItem: async (k: string) => items.get(k) ?? null,
+      setItem: async (k: string, v: string) => {
+        if (refusing) throw new Error('QuotaExceededError');
+        items.set(k, v);
+      },
+      removeItem: async (k: string) => void items.delete(k),
+    };
+    const store = buildStore(createSagaMiddleware());
+    const persistence = startPersistence(store, {
+      storage,
+      keyStore: createMemoryKeyStore(),
+      lifecycle: { onLeave: () => () => undefined },
+      report: () => undefined,
+    });
+    await new Promise<void>((ok) => {
+      const check = () => (persistence.persistor.getState().bootstrapped ? ok() : setTimeout(check, 5));
+      check();
+    });
+    store.dispatch(setDevizusActive([devizuOf(sender)], 0));
+    store.dispatch(setPrivateKey(sender.privateKey));
+    store.dispatch(setTxsQueue([entry(receiver(), '0.2', { from: sender.address })]));
+    await persistence.flush();
+
+    const broadcasts: string[] = [];
+    const chain: QueueChain = {
+      ...devnetChainWith(async (raw) => {
+        broadcasts.push(raw);
+        return provider.broadcastTransaction(raw);
+      }),
+      // Right before signing: storage goes away under the pass.
+      getNetwork: () => {
+        happen({ refuse: () => void (refusing = true), release: () => persistence.release('another tab owns storage now') });
+        return provider.getNetwork();
+      },
+    };
+    await queueOf({ chain: () => chain, durable: durableState }).process(store as unknown as QueueStore);
+
+    expect(broadcasts).toEqual([]);
+    expect(await nonceOf(sender.address)).toBe(0);
+    const [left] = store.getState().txs.queue as StoredQueueEntry[];
+    expect(left.status).toBe(0);
+    expect(left).not.toHaveProperty('signedTx');
+    expect(left).not.toHaveProperty('txHash');
+    expect(reported).toHaveBeenCalledTimes(1);
+    expect(reported).toHaveBeenCalledWith(NOT_STORED, expect.any(NotStoredError));
+  });
+});
+
 describe('crash and restart', () => {
   test('a crash after signing but before the broadcast: the restart sends the same bytes, once', async () => {
     const sender = await freshSender();
@@ -324,7 +529,7 @@ describe('crash and restart', () => {
     // Meanwhile the same account spent nonce 0 elsewhere.
     await (await sender.sendTransaction({ to: bank.address, value: 1n, type: 0, gasPrice: 20000000000n })).wait();
 
-    const restarted = storeWith(sender.privateKey, atCrash);
+    const restarted = storeWith(sender.privateKey, atCrash, [devizuOf(sender)]);
     await queueOf().process(restarted);
     const [sent] = stored(restarted);
     expect(sent.status).toBe(1);
@@ -393,7 +598,7 @@ describe('crash and restart', () => {
       expect(storedAtBroadcast.signedTx).toBe(raw);
       return provider.broadcastTransaction(raw);
     });
-    await queueOf({ chain: () => watching, durable: flushStoredState }).process(store as unknown as QueueStore);
+    await queueOf({ chain: () => watching, durable: durableState }).process(store as unknown as QueueStore);
     expect(storedAtBroadcast).toMatchObject({ status: 0, txHash: Transaction.from(storedAtBroadcast!.signedTx!).hash });
     expect(JSON.stringify(items.get(STORAGE_KEY))).not.toContain(sender.privateKey.slice(2));
     await persistence.flush();

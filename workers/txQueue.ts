@@ -3,10 +3,11 @@
 import { trackEvent } from '../config/helpers/analytics';
 import { error, log } from '../config/helpers/crashReporter';
 import { defaultProvider } from '../config/provider';
+import { durableState } from '../store/persist/durable';
 import { NonceManager } from './nonceManager';
-import { createTxQueue as createPass, flushStoredState, type QueueReporter, type QueueStore, type TxQueue, type TxQueueDeps } from './queuePass';
+import { createTxQueue as createPass, type QueueReporter, type QueueStore, type TxQueue, type TxQueueDeps } from './queuePass';
 
-export { flushStoredState, NO_KEY } from './queuePass';
+export { NO_KEY, NOT_STORED, STORAGE_RETRY_MS } from './queuePass';
 export type { QueueChain, QueueReporter, QueueStore, TxQueue, TxQueueDeps } from './queuePass';
 
 // Looked up at each call, so a test's spy on the helpers is seen.
@@ -24,7 +25,8 @@ export function createTxQueue(deps: Omit<TxQueueDeps, 'report'> & { report?: Que
 /** The app's queue: one attempted-id set and one nonce sequence per account for the process. */
 export const txQueue: TxQueue = createTxQueue({
   chain: defaultProvider,
-  durable: flushStoredState,
+  // Rejects unless storage confirms the state: a send never rests on bytes it may have lost.
+  durable: durableState,
   nonces: new NonceManager(),
   attempted: new Set<string>(),
 });
