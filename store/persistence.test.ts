@@ -1,4 +1,4 @@
-import { HDNodeWallet, Mnemonic } from 'ethers';
+import { HDNodeWallet, Mnemonic, Wallet } from 'ethers';
 import type { Persistor } from 'redux-persist';
 import createSagaMiddleware from 'redux-saga';
 
@@ -388,7 +388,8 @@ describe('restoring next to what this run already has', () => {
     expect(app.state().tickers.eth_usd).toEqual(ticker(100));
   });
 
-  it('gives stored queue entries without a sender the Devizu that was active, and leaves the rest', async () => {
+  it('gives stored queue entries without a sender the Devizu that was active (or that signed them), and leaves the rest', async () => {
+    const signedBySecond = await new Wallet(SECOND.privateKey).signTransaction({ type: 0, chainId: 1, nonce: 0, to: DEVIZU.address, gasLimit: 21000, gasPrice: 1, value: 1 });
     const entry = (id: string, status: number, from?: string) => ({
       id,
       parentId: null,
@@ -400,7 +401,7 @@ describe('restoring next to what this run already has', () => {
     const disk = memoryStorage(
       JSON.stringify({
         devizus: { accounts: [{ address: SECOND.address }, { address: DEVIZU.address }], activeId: 1 },
-        txs: { queue: [entry('a', 0), entry('b', 0, SECOND.address), entry('c', 1)] },
+        txs: { queue: [entry('a', 0), entry('b', 0, SECOND.address), entry('c', 1), { ...entry('d', 0), signedTx: signedBySecond }] },
       }),
     );
     const app = await start(disk.storage, createMemoryKeyStore());
@@ -408,6 +409,7 @@ describe('restoring next to what this run already has', () => {
       ['a', DEVIZU.address],
       ['b', SECOND.address],
       ['c', undefined],
+      ['d', SECOND.address],
     ]);
   });
 });

@@ -14,7 +14,8 @@ import { addNewTx, setTxAmount } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { preparedAmount, preparedAmountText } from './amountRules';
 import { codeTypeName, receiverLine, scanConfirmText, scanOutcome } from './receiverRules';
-import { isQueueableReceiver } from '../../workers/queueSteps';
+import { isQueueableReceiver, queueSender } from '../../workers/queueSteps';
+import { activeDevizu } from '../../store/activeDevizu';
 import { GroupHeader, Heading, Row } from '../../components/SettingsList';
 
 export const TX_FAILED = 'Transaction Failed!';
@@ -25,6 +26,7 @@ export const QUEUED_SUBTEXT = 'Status: Added to queue (1 of 1)';
 export default function Send({ navigation }: DenScreenProps<'Send'>) {
   const dispatch = useAppDispatch();
   const amount = useAppSelector((s) => s.txs.amount);
+  const sender = useAppSelector((s) => activeDevizu(s.devizus.accounts, s.devizus.activeId));
   const { width } = useWindowDimensions();
   const [toAccount, setToAccount] = useState<string | undefined>(undefined);
   const [showPreview, setShowPreview] = useState(true);
@@ -85,8 +87,8 @@ export default function Send({ navigation }: DenScreenProps<'Send'>) {
       return;
     }
     queued.current = true;
-    // A receiver the queue refuses gets the worker's own failure alert: nothing may say it was queued.
-    const queueable = isQueueableReceiver(toAccount);
+    // A receiver or sender the queue refuses gets the worker's own failure alert: nothing may say it was queued.
+    const queueable = isQueueableReceiver(toAccount) && queueSender(sender).kind === 'ok';
     const notifId = queueable
       ? notify({
           title: 'New Transaction',

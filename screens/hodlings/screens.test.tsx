@@ -104,7 +104,7 @@ describe('Hodlings', () => {
 
 describe('Send', () => {
   test('a scan, "No, retry" brings the preview back, Confirm queues with the last receiver', async () => {
-    const t = setup();
+    const t = setup(setDevizusActive([devizu], 0));
     await t.show(Send);
     expect(t.state().txs.amount).toBe('0.0000');
     await act(async () => lastOnRead!({ type: 'qr', data: `ethereum:${OTHER}?value=9` }));
@@ -138,7 +138,7 @@ describe('Send', () => {
     jest.spyOn(notifyModule, 'notify').mockImplementation(() => undefined);
     const bars: string[] = [];
     const unsubscribe = subscribeSnackbar((m) => void bars.push(m.text));
-    const t = setup();
+    const t = setup(setDevizusActive([devizu], 0));
     await t.show(Send);
     await act(async () => lastOnRead!({ type: 'qr', data: receiver }));
     await act(async () => void t.store.dispatch({ type: 'SET_TX_AMOUNT', amount: '0.5' }));
@@ -149,7 +149,7 @@ describe('Send', () => {
   });
 
   test('a receiver the queue refuses posts no notification; the worker still gets it to answer', async () => {
-    const t = setup();
+    const t = setup(setDevizusActive([devizu], 0));
     await t.show(Send);
     await act(async () => lastOnRead!({ type: 'qr', data: 'hello-kitty' }));
     await act(async () => void t.store.dispatch({ type: 'SET_TX_AMOUNT', amount: '0.5' }));
@@ -160,8 +160,21 @@ describe('Send', () => {
     ]);
   });
 
+  test.each([
+    ['no Devizu is active', []],
+    ['the active Devizu is locked', [setDevizusActive([{ address: A, privateKey: null, mnemonic: null, locked: true, sealed: { privateKey: 'x', mnemonic: 'y' } }], 0)]],
+  ])('when %s nothing says the transfer was queued; the worker answers', async (_name, actions) => {
+    const t = setup(...actions);
+    await t.show(Send);
+    await act(async () => lastOnRead!({ type: 'qr', data: OTHER }));
+    await act(async () => void t.store.dispatch({ type: 'SET_TX_AMOUNT', amount: '0.5' }));
+    await fireEvent.press(screen.getByText('Confirm'));
+    expect(notifyModule.notify).not.toHaveBeenCalled();
+    expect(t.dispatched.filter((a) => a.type === 'ADD_NEW_TX')).toHaveLength(1);
+  });
+
   test('Confirm pressed twice before the screen redraws queues one transfer', async () => {
-    const t = setup();
+    const t = setup(setDevizusActive([devizu], 0));
     await t.show(Send);
     await act(async () => lastOnRead!({ type: 'qr', data: OTHER }));
     await act(async () => void t.store.dispatch({ type: 'SET_TX_AMOUNT', amount: '0.5' }));
@@ -176,7 +189,7 @@ describe('Send', () => {
   });
 
   test('a bar code gives "Wrong data type" and leaves the receiver unset; Confirm then asks for one', async () => {
-    const t = setup();
+    const t = setup(setDevizusActive([devizu], 0));
     await t.show(Send);
     await act(async () => lastOnRead!({ type: 'ean13', data: '4006381333931' }));
     expect(shown[0]).toMatchObject({ title: 'QR Code Error', message: 'Wrong data type [ EAN_13 ]' });

@@ -2,6 +2,8 @@
 // stored record lacks (at any depth) gets its initial value. A stored field that should be a
 // record but is not (null, a text, a list) is damaged: screens read into it, so it takes the
 // initial record too.
+import { Transaction } from 'ethers';
+
 import { activeDevizu } from '../activeDevizu';
 import { initialTickersState } from '../reducers/tickers';
 import { initialRootState, SLICE_NAMES } from '../rootReducer';
@@ -36,15 +38,27 @@ function storedActiveAddress(devizus: unknown): string | undefined {
   return isPlainObject(record) && typeof record.address === 'string' ? record.address : undefined;
 }
 
+function signerOf(signedTx: unknown): string | undefined {
+  if (typeof signedTx !== 'string' || signedTx === '') return undefined;
+  try {
+    return Transaction.from(signedTx).from ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Entries stored before entries named their sender were signed with whatever key was active;
  * they take the sender that was active when they were stored, so a later switch cannot move them.
  */
-function withSenders(txs: PlainObject, sender: string | undefined): PlainObject {
-  if (!sender || !Array.isArray(txs.queue)) return txs;
+function withSenders(txs: PlainObject, active: string | undefined): PlainObject {
+  if (!Array.isArray(txs.queue)) return txs;
   let changed = false;
   const queue = txs.queue.map((entry: unknown) => {
     if (!isPlainObject(entry) || entry.status !== 0 || typeof entry.from === 'string') return entry;
+    // Signed bytes name their signer, whoever is active now.
+    const sender = signerOf(entry.signedTx) ?? active;
+    if (!sender) return entry;
     changed = true;
     return { ...entry, from: sender };
   });
