@@ -1,4 +1,5 @@
 import { Router } from 'express';
+import { clientGone, hungUp } from './clientGone';
 import type { ServiceContext } from './context';
 import { fail, isRecord } from './errors';
 import { QR_MAX_BYTES, readQrPicture, renderQrPng } from './qrPictures';
@@ -46,8 +47,12 @@ export function devizuCardRouter(ctx: ServiceContext): Router {
     if (body.msg !== ctx.settings.cardReadMsg) return fail(res, 403, 'msg not accepted');
     if (typeof body.data !== 'string') return fail(res, 400, 'data (base64 picture) missing');
     const bytes = decodeBase64Picture(body.data);
-    const text = bytes ? await readQrPicture(bytes) : undefined;
-    res.json(text ?? UNREADABLE_CARD);
+    if (!bytes) return res.json(UNREADABLE_CARD);
+    if (await clientGone(req, res)) return;
+    const read = await readQrPicture(bytes, () => hungUp(req, res));
+    if (!read.ok) return fail(res, 413, read.error);
+    if (hungUp(req, res)) return;
+    res.json(read.text ?? UNREADABLE_CARD);
   });
 
   return router;

@@ -4,10 +4,11 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { checkPicture } from './pictureSize';
 import { encodePng } from './pictures';
 
-// QR pictures: rendering with qrcode, reading PNGs with jsQR and anything else the
-// ZXing reader's image loader knows (JPEG, GIF, BMP, PNG it could not read).
+// QR pictures: rendering with qrcode, reading PNGs with jsQR and JPEG, GIF, BMP (and PNGs
+// jsQR could not read) with the ZXing reader, once their declared size has been checked.
 
 /** Byte mode at error correction M holds at most 2331 bytes. */
 export const QR_MAX_BYTES = 2331;
@@ -47,9 +48,6 @@ function zxing(): Promise<unknown> {
   return zxingReady;
 }
 
-const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
-const MAX_PIXELS = 40_000_000;
-
 function readPngWithJsQr(bytes: Buffer): string | undefined {
   let png: PNG;
   try {
@@ -57,24 +55,31 @@ function readPngWithJsQr(bytes: Buffer): string | undefined {
   } catch {
     return undefined;
   }
-  if (png.width * png.height > MAX_PIXELS) return undefined;
   const pixels = new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.byteLength);
   return jsQR(pixels, png.width, png.height, { inversionAttempts: 'attemptBoth' })?.data;
 }
 
-/** The text of the first QR code in the picture, or undefined when none can be read. */
-export async function readQrPicture(bytes: Buffer): Promise<string | undefined> {
-  if (bytes.length === 0) return undefined;
-  if (bytes.subarray(0, 4).equals(PNG_MAGIC)) {
+export type QrRead = { ok: true; text: string | undefined } | { ok: false; error: string };
+
+/**
+ * The text of the first QR code in the picture (undefined when none can be read), or a
+ * refusal for a picture whose declared size is over the limit. `gone` is asked between
+ * the decoders, so a client that left stops the work.
+ */
+export async function readQrPicture(bytes: Buffer, gone: () => boolean = () => false): Promise<QrRead> {
+  const checked = await checkPicture(bytes);
+  if (!checked.ok) return checked.tooLarge ? { ok: false, error: checked.error } : { ok: true, text: undefined };
+  if (checked.header.format === 'png') {
     const text = readPngWithJsQr(bytes);
-    if (text !== undefined) return text;
+    if (text !== undefined) return { ok: true, text };
   }
+  if (gone()) return { ok: true, text: undefined };
   try {
     await zxing();
     const found = await readBarcodes(new Uint8Array(bytes), { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 1 });
     const hit = found.find((r) => r.isValid);
-    return hit ? hit.text : undefined;
+    return { ok: true, text: hit ? hit.text : undefined };
   } catch {
-    return undefined;
+    return { ok: true, text: undefined };
   }
 }
