@@ -7,6 +7,7 @@ import { readSettingsFromEnv, SETTINGS, type SettingName, type Settings } from '
 import { attachChat, CHAT_NAMESPACE } from './chat/chatServer';
 import { openDevnetDb } from './db';
 import { addressPicturesRouter } from './services/addressPictures';
+import { jsonBody } from './services/body';
 import { changelogRouter } from './services/changelog';
 import { chatHistoryRouter } from './services/chatHistory';
 import { colonyDevnetRouter, colonyRouter } from './services/colony';
@@ -160,7 +161,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
     const app = express();
     app.disable('x-powered-by');
     app.use(cors);
-    app.use(express.json({ limit: BODY_LIMIT }));
+    app.use(jsonBody(BODY_LIMIT));
 
     const backend = Router();
     backend.use(noStore);

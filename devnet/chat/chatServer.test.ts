@@ -118,6 +118,19 @@ describe('chat room', () => {
     ]);
   });
 
+  it('refuses a lobby message that is not valid Unicode, and an auth nested too deep', async () => {
+    const alice = Wallet.createRandom();
+    const a = await member();
+    await auth(a.socket, alice);
+    const lone = await a.socket.timeout(3000).emitWithAck('lobby', { profile: profileOf(alice), msg: 'hi \ud800' });
+    expect(lone).toMatchObject({ success: false, error: expect.stringContaining('lone surrogate') });
+
+    let deep: unknown = 1;
+    for (let i = 0; i < 100; i++) deep = { a: deep };
+    const env = await signEnvelope(alice, { account: alice.address, nonce: ++clock, deep });
+    expect(await a.socket.timeout(3000).emitWithAck('auth', env)).toEqual({ success: false, error: expect.stringContaining('nested') });
+  });
+
   it('lets any socket read the history', async () => {
     const stranger = await member();
     const list = (await stranger.socket.timeout(3000).emitWithAck('history')) as ChatRecord[];

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Namespace, Server, Socket } from 'socket.io';
 import type { ChatRecord, DevnetDb } from '../db';
 import { verifyEnvelope } from '../envelope';
+import { jsonValueProblem } from '../services/body';
 import { CHAT_TWIN_WINDOW_MS, MAX_TEXT } from '../services/chatHistory';
 
 // The chat room on the /chat namespace. Every socket may listen and read the history;
@@ -67,7 +68,8 @@ export function attachChat(io: Server, opts: ChatOptions): Namespace {
 
     socket.on('auth', (...args: unknown[]) => {
       const ack = ackOf(args);
-      const result = verifyEnvelope(opts.db, args[0], opts.now());
+      const problem = jsonValueProblem(args[0]);
+      const result = problem ? { ok: false as const, error: problem } : verifyEnvelope(opts.db, args[0], opts.now());
       let reply: AuthReply;
       if (result.ok) {
         state.account = result.account;
@@ -89,6 +91,8 @@ export function attachChat(io: Server, opts: ChatOptions): Namespace {
       if (!state.account) return refuse('not authenticated: send "auth" first');
       const payload = args[0];
       if (!isRecord(payload)) return refuse('lobby payload must be a record');
+      const problem = jsonValueProblem(payload);
+      if (problem) return refuse(problem);
       const msg = payload.msg === undefined ? '' : payload.msg;
       if (typeof msg !== 'string' || msg.length > MAX_TEXT) return refuse('msg must be text');
       const given = isRecord(payload.profile) ? payload.profile : {};

@@ -1,4 +1,5 @@
-import express, { Router } from 'express';
+import { Router } from 'express';
+import { formBody, parseCheckedJson } from './body';
 import type { ServiceContext } from './context';
 import { fail, isRecord } from './errors';
 
@@ -9,18 +10,14 @@ const MAX_EVENTS_PER_UPLOAD = 100;
 
 export function amplitudeRouter(ctx: ServiceContext): Router {
   const router = Router();
-  router.post('/httpapi', express.urlencoded({ extended: false, limit: '1mb' }), (req, res) => {
+  router.post('/httpapi', ...formBody('1mb'), (req, res) => {
     const body: unknown = req.body;
     if (!isRecord(body) || typeof body.api_key !== 'string') return fail(res, 400, 'missing api_key');
     if (body.api_key !== ctx.settings.amplitudeApiKey) return fail(res, 401, 'invalid api_key');
     if (typeof body.event !== 'string') return fail(res, 400, 'missing event');
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(body.event);
-    } catch {
-      return fail(res, 400, 'event is not JSON');
-    }
-    const events = Array.isArray(parsed) ? parsed : [parsed];
+    const parsed = parseCheckedJson(body.event);
+    if (!parsed.ok) return fail(res, 400, `event: ${parsed.error}`);
+    const events = Array.isArray(parsed.value) ? parsed.value : [parsed.value];
     if (events.length === 0 || events.length > MAX_EVENTS_PER_UPLOAD) return fail(res, 400, 'bad number of events');
     for (const e of events) {
       if (!isRecord(e) || typeof e.event_type !== 'string' || e.event_type === '') {
