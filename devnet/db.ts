@@ -76,6 +76,8 @@ CREATE TABLE IF NOT EXISTS chat_messages (
   matched INTEGER NOT NULL DEFAULT 0,
   received_at INTEGER NOT NULL
 );
+-- What an append looks up: its unmatched twin of the same text.
+CREATE INDEX IF NOT EXISTS chat_unmatched ON chat_messages (source, text, received_at) WHERE matched = 0;
 CREATE TABLE IF NOT EXISTS colony_codes (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
   account TEXT NOT NULL,
@@ -130,6 +132,13 @@ CREATE TABLE IF NOT EXISTS used_nonces (
 
 type Row = Record<string, unknown>;
 
+/** The newest chat messages kept; older ones are dropped as new ones arrive. */
+export const CHAT_KEEP = 10_000;
+
+/** The earliest unmatched message of the other source with the same text, within the window. */
+export const CHAT_TWIN_QUERY =
+  'SELECT seq FROM chat_messages WHERE source = ? AND matched = 0 AND text = ? AND received_at >= ? ORDER BY seq ASC LIMIT 1';
+
 function parse(text: unknown): unknown {
   return typeof text === 'string' ? JSON.parse(text) : null;
 }
@@ -156,11 +165,11 @@ export class DevnetDb {
     this.st = {
       chatInsert: p('INSERT INTO chat_messages (record, text, source, matched, received_at) VALUES (?, ?, ?, ?, ?)'),
       chatList: p('SELECT record FROM chat_messages ORDER BY seq DESC LIMIT ?'),
-      chatFindUnmatched: p(
-        'SELECT seq FROM chat_messages WHERE source = ? AND matched = 0 AND text = ? AND received_at >= ? ORDER BY seq ASC LIMIT 1',
-      ),
+      chatFindUnmatched: p(CHAT_TWIN_QUERY),
       chatReplace: p('UPDATE chat_messages SET record = ?, source = ?, matched = 1 WHERE seq = ?'),
       chatMatch: p('UPDATE chat_messages SET matched = 1 WHERE seq = ?'),
+      // Sequence numbers are never reused, so the newest rows are within the last CHAT_KEEP numbers.
+      chatPrune: p('DELETE FROM chat_messages WHERE seq <= (SELECT MAX(seq) FROM chat_messages) - ?'),
       codeInsert: p('INSERT INTO colony_codes (account, phone, code, created_at) VALUES (?, ?, ?, ?)'),
       codeLatestForAccount: latestCode('account'),
       codeLatestForPhone: latestCode('phone'),
@@ -189,6 +198,8 @@ export class DevnetDb {
       nonceInsert: p('INSERT OR IGNORE INTO used_nonces (account, nonce, used_at) VALUES (?, ?, ?)'),
       noncePrune: p('DELETE FROM used_nonces WHERE used_at < ?'),
     };
+    // A history kept from before there was a bound.
+    this.st.chatPrune.run(CHAT_KEEP);
   }
 
   close(): void {
@@ -203,23 +214,26 @@ export class DevnetDb {
   }
 
   /**
-   * Appends a message. The app both posts its own message to the history and sends it
-   * to the room, so a posted record and a relayed one with the same text that arrive
-   * within `windowMs` of each other are one message: the relayed form (with the
-   * checked author) is kept in the place of whichever came first.
+   * Appends messages, in one transaction, and drops the oldest beyond the bound. The
+   * app both posts its own message to the history and sends it to the room, so a posted
+   * record and a relayed one with the same text that arrive within `windowMs` of each
+   * other are one message: the relayed form (with the checked author) is kept in the
+   * place of whichever came first.
    */
-  chatAppend(record: ChatRecord, source: 'post' | 'relay', now: number, windowMs: number): void {
+  chatAppend(records: readonly ChatRecord[], source: 'post' | 'relay', now: number, windowMs: number): void {
     const other = source === 'post' ? 'relay' : 'post';
-    const tx = this.db.transaction(() => {
-      const twin = this.st.chatFindUnmatched.get(other, record.text, now - windowMs) as Row | undefined;
-      if (twin) {
-        if (source === 'relay') this.st.chatReplace.run(JSON.stringify(record), 'relay', twin.seq);
+    this.db.transaction(() => {
+      let inserted = false;
+      for (const record of records) {
+        const twin = this.st.chatFindUnmatched.get(other, record.text, now - windowMs) as Row | undefined;
+        if (!twin) {
+          this.st.chatInsert.run(JSON.stringify(record), record.text, source, 0, now);
+          inserted = true;
+        } else if (source === 'relay') this.st.chatReplace.run(JSON.stringify(record), 'relay', twin.seq);
         else this.st.chatMatch.run(twin.seq);
-        return;
       }
-      this.st.chatInsert.run(JSON.stringify(record), record.text, source, 0, now);
-    });
-    tx();
+      if (inserted) this.st.chatPrune.run(CHAT_KEEP);
+    })();
   }
 
   // --- colony -----------------------------------------------------------

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { Wallet, type HDNodeWallet } from 'ethers';
 import { io as connect, type Socket } from 'socket.io-client';
 import type { ChatRecord } from '../db';
@@ -149,6 +150,25 @@ describe('chat history over HTTP', () => {
     const [second, first] = await history();
     expect(second).toEqual({ _id: 'h2', text: 'second', createdAt: t0, user: { _id: 1, name: 'Incognito', avatar: null } });
     expect(first).toEqual({ _id: 'h1', text: 'first', createdAt: t0, user: { _id: 1, name: '0xabcd ... 1234', avatar: null } });
+  });
+
+  it('drops a post whose client hung up before it was answered', async () => {
+    const text = `hung up ${Date.now()}`;
+    const body = JSON.stringify([{ text }]);
+    const { hostname, port } = new URL(devnet().httpUrl);
+    await new Promise<void>((resolve, reject) => {
+      const s = net.connect(Number(port), hostname, () => {
+        // The whole request, then the end of the connection.
+        s.end(`POST /backend/v1/zavi/chat HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+      });
+      s.resume();
+      s.on('close', () => resolve());
+      s.on('error', reject);
+    });
+    expect((await postJson(`${devnet().urls.backend}/v1/zavi/chat`, [{ text: `${text}, the next` }])).status).toBe(200);
+    const texts = (await history()).map((r) => r.text);
+    expect(texts).toContain(`${text}, the next`);
+    expect(texts).not.toContain(text);
   });
 
   it.each([

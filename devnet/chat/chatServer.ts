@@ -110,7 +110,7 @@ export function attachChat(io: Server, opts: ChatOptions): Namespace {
         createdAt: new Date(now).toISOString(),
         user: { _id: account, name: profile.acct, avatar: profile.avatar },
       };
-      opts.db.chatAppend(record, 'relay', now, CHAT_TWIN_WINDOW_MS);
+      opts.db.chatAppend([record], 'relay', now, CHAT_TWIN_WINDOW_MS);
       const out: LobbyPayload = { profile, msg };
       socket.to(ROOM).emit('lobby', out);
       if (ack) ack({ success: true, _id: record._id });

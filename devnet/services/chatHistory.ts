@@ -1,10 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { Router } from 'express';
 import type { ChatRecord, ChatUser } from '../db';
+import { clientGone } from './clientGone';
 import type { ServiceContext } from './context';
 import { fail, isRecord } from './errors';
 
-// The room's history: what members posted and what the chat server relayed.
+// The room's history: what members posted and what the chat server relayed, the newest
+// CHAT_KEEP messages of it.
 
 export const CHAT_TWIN_WINDOW_MS = 15_000;
 export const MAX_TEXT = 4000;
@@ -50,7 +52,7 @@ export function chatHistoryRouter(ctx: ServiceContext): Router {
     res.json(ctx.db.chatHistory(HISTORY_LIMIT));
   });
 
-  router.post('/v1/zavi/chat', (req, res) => {
+  router.post('/v1/zavi/chat', async (req, res) => {
     const body: unknown = req.body;
     const list = Array.isArray(body) ? body : isRecord(body) ? [body] : undefined;
     if (!list || list.length === 0) return fail(res, 400, 'a list of chat messages expected');
@@ -62,7 +64,9 @@ export function chatHistoryRouter(ctx: ServiceContext): Router {
       if (typeof r === 'string') return fail(res, 400, r);
       records.push(r);
     }
-    for (const r of records) ctx.db.chatAppend(r, 'post', now, CHAT_TWIN_WINDOW_MS);
+    // A client that gave up waiting has its post dropped, not written behind its back.
+    if (await clientGone(req, res)) return;
+    ctx.db.chatAppend(records, 'post', now, CHAT_TWIN_WINDOW_MS);
     res.json({ success: true, count: records.length });
   });
 

@@ -1,0 +1,62 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { CHAT_KEEP, CHAT_TWIN_QUERY, DevnetDb, type ChatRecord } from './db';
+
+const message = (n: number): ChatRecord => ({
+  _id: `m${n}`,
+  text: `message ${n}`,
+  createdAt: new Date(1_700_000_000_000 + n).toISOString(),
+  user: { _id: 1, name: 'x', avatar: null },
+});
+const count = (db: DevnetDb) => (db.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get() as { n: number }).n;
+const oldestText = (db: DevnetDb) => (db.db.prepare('SELECT text FROM chat_messages ORDER BY seq ASC LIMIT 1').get() as { text: string }).text;
+
+describe('chat history store', () => {
+  it(`keeps the newest ${CHAT_KEEP} messages as more arrive, and lists them newest first`, () => {
+    const db = new DevnetDb(':memory:');
+    const total = CHAT_KEEP + 120;
+    for (let n = 0; n < total; n += 40) {
+      db.chatAppend(
+        Array.from({ length: 40 }, (_, i) => message(n + i)),
+        'post',
+        n,
+        15_000,
+      );
+    }
+    expect(count(db)).toBe(CHAT_KEEP);
+    expect(oldestText(db)).toBe(`message ${total - CHAT_KEEP}`);
+    expect(db.chatHistory(3).map((r) => r.text)).toEqual([`message ${total - 1}`, `message ${total - 2}`, `message ${total - 3}`]);
+    db.close();
+  });
+
+  it('cuts a history kept from before the bound when it opens', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devnet-db-'));
+    try {
+      const file = path.join(dir, 'devnet.sqlite');
+      const before = new DevnetDb(file);
+      const insert = before.db.prepare("INSERT INTO chat_messages (record, text, source, received_at) VALUES (?, ?, 'relay', 0)");
+      before.db.transaction(() => {
+        for (let n = 0; n < CHAT_KEEP + 500; n++) insert.run(JSON.stringify(message(n)), message(n).text);
+      })();
+      before.close();
+
+      const after = new DevnetDb(file);
+      expect(count(after)).toBe(CHAT_KEEP);
+      expect(after.chatHistory(1)[0].text).toBe(`message ${CHAT_KEEP + 499}`);
+      after.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("finds a message's twin through an index, not a scan of the table", () => {
+    const db = new DevnetDb(':memory:');
+    const plan = (db.db.prepare(`EXPLAIN QUERY PLAN ${CHAT_TWIN_QUERY}`).all('relay', 'hello', 0) as Array<{ detail: string }>).map(
+      (r) => r.detail,
+    );
+    expect(plan).toContainEqual(expect.stringMatching(/^SEARCH chat_messages USING (COVERING )?INDEX chat_unmatched \(source=\? AND text=\? AND received_at>\?\)/));
+    expect(plan).not.toContainEqual(expect.stringMatching(/^SCAN chat_messages/));
+    db.close();
+  });
+});
