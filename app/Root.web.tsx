@@ -53,9 +53,11 @@ export default function Root() {
           <Text style={styles.text}>{TAB_TEXTS.waiting}</Text>
         </View>
       ) : (
-        <Pressable accessibilityRole="button" onPress={() => void tab.current?.takeOver()} style={[Styles.buttonBlock, styles.button]}>
-          <Text style={Styles.buttonText}>{TAB_TEXTS.useHere}</Text>
-        </Pressable>
+        <View style={[Styles.row, styles.buttonRow]}>
+          <Pressable accessibilityRole="button" onPress={() => void tab.current?.takeOver()} style={Styles.buttonBlock}>
+            <Text style={Styles.buttonText}>{TAB_TEXTS.useHere}</Text>
+          </Pressable>
+        </View>
       )}
     </View>
   );
@@ -66,5 +68,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
   text: { fontSize: 15, textAlign: 'center', marginBottom: 16, maxWidth: 420 },
   waiting: { alignItems: 'center', gap: 8 },
-  button: { flex: 0, alignSelf: 'stretch', maxWidth: 420, width: '100%' },
+  buttonRow: { alignSelf: 'stretch', maxWidth: 420, width: '100%', marginHorizontal: 'auto' },
 });

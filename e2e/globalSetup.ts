@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 interface DevnetHandle {
   env: Record<string, string>;
   urls: Record<string, string>;
+  rpcUrl: string;
   stop(): Promise<void>;
 }
 
@@ -80,7 +81,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const served = await serve(dist);
     server = served.child;
     process.env.PURRVANA_E2E_URL = served.url;
-    if (devnet) process.env.PURRVANA_E2E_DEVNET = JSON.stringify(devnet.urls);
+    if (devnet) {
+      process.env.PURRVANA_E2E_DEVNET = JSON.stringify(devnet.urls);
+      process.env.PURRVANA_E2E_RPC = devnet.rpcUrl;
+    }
   } catch (e) {
     await teardown();
     throw e;

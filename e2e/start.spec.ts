@@ -5,6 +5,7 @@ import { Wallet } from 'ethers';
 
 import { shortAddress } from '../config/helpers/address';
 import { expect, test } from './fixtures';
+import { answerAlert } from './steps';
 
 // Records every text that has been on the page since it loaded, so that brief states
 // (the loading view) and states that must never appear (the agreement after a reload) are seen.
@@ -83,5 +84,30 @@ test('a stored Devizu whose browser key is gone: the app starts and keeps its se
   const after = JSON.parse((await page.evaluate(() => localStorage.getItem('primary'))) as string);
   expect(after.devizus.accounts).toEqual([record]);
   expect(after.devizus.address).toBe(address);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a damaged stored Devizu list: the app starts, the manager says so, and the stored list stays as it was', async ({ page }) => {
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e));
+  const devizus = { accounts: '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed', activeId: 0 };
+  await page.goto('/no-app.txt');
+  await page.evaluate((text) => {
+    localStorage.clear();
+    localStorage.setItem('primary', text);
+  }, JSON.stringify({ devizus, system: { hasAcceptedEULA: true, denIsOpen: true, currentTime: 1_700_000_000 } }));
+
+  await page.goto('/');
+  await page.getByTestId('den-menu').getByText('Devizus', { exact: true }).click();
+  const manager = page.getByTestId('devizu-manager-empty');
+  await expect(manager.getByText('Your saved Devizu list is damaged')).toBeVisible();
+  await manager.getByText('Create a New Devizu').click();
+  await answerAlert(page, 'Devizu Not Saved', 'OK', /saved Devizu list is damaged/);
+
+  await expect
+    .poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('primary'))) ?? '{}').system?.currentTime ?? 0)
+    .toBeGreaterThan(1_700_000_000);
+  const after = JSON.parse((await page.evaluate(() => localStorage.getItem('primary'))) as string);
+  expect(after.devizus).toEqual(devizus);
   expect(pageErrors).toEqual([]);
 });

@@ -42,3 +42,13 @@ export async function createDevizu(page: Page, manager: Locator): Promise<string
   await answerAlert(page, 'New Devizu Created', 'OK', /backup your Devizu to your photo gallery right NOW!/);
   return shownAddress(page);
 }
+
+/** The 12 words the Wordlist screen shows, opened from the Devizu manager. */
+export async function readWordlist(page: Page): Promise<string[]> {
+  await page.getByTestId('devizu-manager').getByText('Wordlist', { exact: true }).click();
+  const lines = page.getByTestId('devizu-wordlist').getByTestId('wordlist-line');
+  await expect(lines).toHaveCount(12);
+  const texts = await lines.allTextContents();
+  texts.forEach((t, i) => expect(t).toMatch(new RegExp(`^${String(i + 1).padStart(2, '0')} : [a-z]{3,8}$`)));
+  return texts.map((t) => t.slice(5));
+}

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { HDNodeWallet } from 'ethers';
 
 import { expect, test } from './fixtures';
-import { answerAlert, createDevizu, openDevizus, shownAddress } from './steps';
+import { answerAlert, createDevizu, openDevizus, readWordlist, shownAddress } from './steps';
 
 // Wallet journeys in the served web build against the test devnet: create, restore from words,
 // back up to a Devizu Card and restore from it. After each, the browser's raw storage is searched
@@ -36,15 +36,6 @@ async function denNavigate(page: Page, testId: string, route: string, how: 'navi
     return false;
   }, [route, how] as const);
   expect(done).toBe(true);
-}
-
-async function readWordlist(page: Page): Promise<string[]> {
-  await page.getByTestId('devizu-manager').getByText('Wordlist', { exact: true }).click();
-  const lines = page.getByTestId('devizu-wordlist').getByTestId('wordlist-line');
-  await expect(lines).toHaveCount(12);
-  const texts = await lines.allTextContents();
-  texts.forEach((t, i) => expect(t).toMatch(new RegExp(`^${String(i + 1).padStart(2, '0')} : [a-z]{3,8}$`)));
-  return texts.map((t) => t.slice(5));
 }
 
 /** Every value of local and session storage, every IndexedDB record and every private file, as text. */
