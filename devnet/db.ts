@@ -87,6 +87,15 @@ CREATE TABLE IF NOT EXISTS colony_codes (
   attempts INTEGER NOT NULL DEFAULT 0,
   used INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS colony_codes_phone ON colony_codes (phone, created_at);
+CREATE INDEX IF NOT EXISTS colony_codes_account ON colony_codes (account, created_at);
+CREATE TABLE IF NOT EXISTS colony_wrong_codes (
+  phone TEXT NOT NULL,
+  account TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS colony_wrong_codes_phone ON colony_wrong_codes (phone, at);
+CREATE INDEX IF NOT EXISTS colony_wrong_codes_account ON colony_wrong_codes (account, at);
 CREATE TABLE IF NOT EXISTS colony_accounts (
   account TEXT PRIMARY KEY,
   phone TEXT NOT NULL,
@@ -139,6 +148,14 @@ export const CHAT_KEEP = 10_000;
 export const CHAT_TWIN_QUERY =
   'SELECT seq FROM chat_messages WHERE source = ? AND matched = 0 AND text = ? AND received_at >= ? ORDER BY seq ASC LIMIT 1';
 
+export type ColonyKey = 'phone' | 'account';
+
+/** How many colony events fell in a window, and when the first of them was. */
+export interface WindowCount {
+  count: number;
+  first: number | undefined;
+}
+
 function parse(text: unknown): unknown {
   return typeof text === 'string' ? JSON.parse(text) : null;
 }
@@ -152,7 +169,11 @@ export class DevnetDb {
     this.db.pragma('journal_mode = WAL');
     this.db.exec(SCHEMA);
     const p = (sql: string) => this.db.prepare(sql);
-    // Statements that differ only in a fixed column name.
+    // Statements that differ only in a fixed table or column name.
+    const inWindow = (table: 'colony_codes' | 'colony_wrong_codes', by: ColonyKey) => {
+      const at = table === 'colony_codes' ? 'created_at' : 'at';
+      return p(`SELECT COUNT(*) AS n, MIN(${at}) AS first FROM ${table} WHERE ${by} = ? AND ${at} > ?`);
+    };
     const latestCode = (by: 'account' | 'phone') =>
       p(`SELECT seq, account, phone, code, created_at, attempts FROM colony_codes WHERE ${by} = ? AND used = 0 ORDER BY seq DESC LIMIT 1`);
     const accountBy = (by: 'account' | 'code') => p(`SELECT account, phone, code, verified_at FROM colony_accounts WHERE ${by} = ?`);
@@ -175,6 +196,13 @@ export class DevnetDb {
       codeLatestForPhone: latestCode('phone'),
       codeAttempt: p('UPDATE colony_codes SET attempts = attempts + 1 WHERE seq = ?'),
       codeUse: p('UPDATE colony_codes SET used = 1 WHERE account = ?'),
+      codesByPhone: inWindow('colony_codes', 'phone'),
+      codesByAccount: inWindow('colony_codes', 'account'),
+      codePrune: p('DELETE FROM colony_codes WHERE created_at < ?'),
+      wrongInsert: p('INSERT INTO colony_wrong_codes (phone, account, at) VALUES (?, ?, ?)'),
+      wrongByPhone: inWindow('colony_wrong_codes', 'phone'),
+      wrongByAccount: inWindow('colony_wrong_codes', 'account'),
+      wrongPrune: p('DELETE FROM colony_wrong_codes WHERE at < ?'),
       accountGet: accountBy('account'),
       accountByCode: accountBy('code'),
       accountInsert: p('INSERT INTO colony_accounts (account, phone, code, verified_at) VALUES (?, ?, ?, ?)'),
@@ -262,8 +290,32 @@ export class DevnetDb {
     return this.toPending(this.st.codeLatestForPhone.get(phone) as Row | undefined);
   }
 
-  countCodeAttempt(seq: number): void {
-    this.st.codeAttempt.run(seq);
+  /** Codes sent since `since`, by phone or by account. */
+  codesSince(by: ColonyKey, value: string, since: number): WindowCount {
+    return this.toWindowCount((by === 'phone' ? this.st.codesByPhone : this.st.codesByAccount).get(value, since) as Row);
+  }
+
+  /** Wrong codes tried since `since`, by phone or by account. */
+  wrongCodesSince(by: ColonyKey, value: string, since: number): WindowCount {
+    return this.toWindowCount((by === 'phone' ? this.st.wrongByPhone : this.st.wrongByAccount).get(value, since) as Row);
+  }
+
+  private toWindowCount(r: Row): WindowCount {
+    return { count: r.n as number, first: (r.first as number | null) ?? undefined };
+  }
+
+  /** Counts a wrong try on the code, and against its phone and account. */
+  countWrongCode(pending: PendingCode & { seq: number }, now: number): void {
+    this.db.transaction(() => {
+      this.st.codeAttempt.run(pending.seq);
+      this.st.wrongInsert.run(pending.phone, pending.account, now);
+    })();
+  }
+
+  /** Forgets codes and wrong tries from before `before`: no limit looks that far back. */
+  pruneColony(before: number): void {
+    this.st.codePrune.run(before);
+    this.st.wrongPrune.run(before);
   }
 
   private toAccount(r: Row | undefined): ColonyAccount | undefined {

@@ -121,6 +121,62 @@ describe('phone verification', () => {
   });
 });
 
+describe('verification limits', () => {
+  const codeFor = async (phone: string) =>
+    ((await (await fetch(`${devnet().httpUrl}/devnet/colony/code?phone=${encodeURIComponent(phone)}`)).json()) as { code: string }).code;
+  const wrong = (code: string, n: number) => String((Number(code) + 1 + n) % 10_000).padStart(4, '0');
+  const outcome = (res: { status: number; body: unknown }) =>
+    res.status === 429 ? 429 : (res.body as { verified?: boolean }).verified ? 'verified' : 'wrong';
+
+  const oneAccount = Wallet.createRandom();
+  it.each<[string, (i: number) => [HDNodeWallet, string], string]>([
+    ['phone, whichever account asks', () => [Wallet.createRandom(), '+15550301000'], 'for this phone'],
+    ['account, whichever phone it names', (i) => [oneAccount, `+1555030200${i}`], 'for this Devizu'],
+  ])('sends at most three codes an hour per %s, then answers 429', async (_name, who, what) => {
+    for (let i = 0; i < 3; i++) {
+      const [w, phone] = who(i);
+      expect((await signed(w, 'create', { phone })).body).toMatchObject({ success: true });
+    }
+    const [w, phone] = who(3);
+    expect(await signed(w, 'create', { phone })).toEqual({
+      status: 429,
+      body: { error: expect.stringMatching(new RegExp(`^Too many verification codes ${what}: please try again in (59|60) minutes\\.$`)) },
+    });
+  });
+
+  it('stops a guessing loop on one phone after ten wrong codes a day, across new accounts, even at the right code', async () => {
+    const phone = '+15550303000';
+    const outcomes: Array<string | number> = [];
+    let last: { status: number; body: unknown } | undefined;
+    for (let round = 0; round < 3; round++) {
+      const w = Wallet.createRandom();
+      expect((await signed(w, 'create', { phone })).status).toBe(200);
+      const sent = await codeFor(phone);
+      for (let t = 0; t < 5; t++) {
+        // The last round guesses the code that was sent.
+        last = await signed(w, 'verify', { verification: round === 2 ? sent : wrong(sent, t) });
+        outcomes.push(outcome(last));
+      }
+    }
+    expect(outcomes).toEqual([...Array<string>(10).fill('wrong'), ...Array<number>(5).fill(429)]);
+    expect(last?.body).toEqual({ error: expect.stringContaining('Too many wrong verification codes for this phone') });
+    // A fourth code in the hour is not sent either.
+    expect((await signed(Wallet.createRandom(), 'create', { phone })).status).toBe(429);
+  });
+
+  it('counts wrong codes per account across phones', async () => {
+    const w = Wallet.createRandom();
+    const outcomes: Array<string | number> = [];
+    for (const phone of ['+15550304001', '+15550304002', '+15550304003']) {
+      await signed(w, 'create', { phone });
+      const sent = await codeFor(phone);
+      const guesses = phone.endsWith('3') ? [sent] : [0, 1, 2, 3, 4].map((n) => wrong(sent, n));
+      for (const verification of guesses) outcomes.push(outcome(await signed(w, 'verify', { verification })));
+    }
+    expect(outcomes).toEqual([...Array<string>(10).fill('wrong'), 429]);
+  });
+});
+
 describe('Ridara Codes', () => {
   it('collecting codes builds following and followers, and refuses bad adds', async () => {
     const [p1, p2, p3] = [Wallet.createRandom(), Wallet.createRandom(), Wallet.createRandom()];

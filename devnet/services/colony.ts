@@ -1,14 +1,26 @@
 import { randomInt } from 'node:crypto';
-import { Router } from 'express';
+import { Router, type Response } from 'express';
+import type { WindowCount } from '../db';
 import type { ServiceContext } from './context';
 import { fail } from './errors';
 import { noFields, signedRoute as signed, stringField } from './signedRoute';
 
 // The colony: phone verification with a 4-digit code, then 10-character Ridara Codes
 // that verified players collect from each other. Every request is a signed envelope.
+// Codes sent and wrong codes tried are limited per phone and per account, so that
+// guessing a code takes longer than anyone waits.
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const MAX_CODE_ATTEMPTS = 5;
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+// A 4-digit code is found in 5 000 guesses on average; at 10 a day that is over a year.
+export const CODE_LIMITS = {
+  codesPerPhonePerHour: 3,
+  codesPerAccountPerHour: 3,
+  wrongCodesPerPhonePerDay: 10,
+  wrongCodesPerAccountPerDay: 10,
+} as const;
 export const RIDARA_CODE_LENGTH = 10;
 const RIDARA_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
@@ -32,6 +44,28 @@ function newRidaraCode(): string {
 
 const short = (a: string) => `${a.slice(0, 6)} ... ${a.slice(-4)}`;
 
+function wait(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  return minutes < 120 ? `${minutes} minute${minutes === 1 ? '' : 's'}` : `${Math.ceil(minutes / 60)} hours`;
+}
+
+interface Limit {
+  count: WindowCount;
+  max: number;
+  windowMs: number;
+  what: string;
+}
+
+/** 429 for the first limit reached, with when to try again; false when none is. */
+function refuseOverLimit(res: Response, now: number, limits: Limit[]): boolean {
+  const hit = limits.find((l) => l.count.count >= l.max);
+  if (!hit) return false;
+  const retryMs = (hit.count.first ?? now) + hit.windowMs - now;
+  res.setHeader('Retry-After', String(Math.max(1, Math.ceil(retryMs / 1000))));
+  fail(res, 429, `Too many ${hit.what}: please try again in ${wait(retryMs)}.`);
+  return true;
+}
+
 export function colonyRouter(ctx: ServiceContext): Router {
   const router = Router();
   const { db } = ctx;
@@ -51,8 +85,16 @@ export function colonyRouter(ctx: ServiceContext): Router {
       const phone = canonicalPhone(pkg.phone);
       if (!phone) return res.status(400).json({ success: false, message: 'The phone number is not valid.' });
       if (db.colonyAccount(account)) return res.json({ success: false, message: 'This Devizu is already verified.' });
+      const now = ctx.now();
+      db.pruneColony(now - DAY_MS);
+      const since = now - HOUR_MS;
+      const over = refuseOverLimit(res, now, [
+        { count: db.codesSince('phone', phone, since), max: CODE_LIMITS.codesPerPhonePerHour, windowMs: HOUR_MS, what: 'verification codes for this phone' },
+        { count: db.codesSince('account', account, since), max: CODE_LIMITS.codesPerAccountPerHour, windowMs: HOUR_MS, what: 'verification codes for this Devizu' },
+      ]);
+      if (over) return;
       const code = String(randomInt(10_000)).padStart(4, '0');
-      db.addPendingCode(account, phone, code, ctx.now());
+      db.addPendingCode(account, phone, code, now);
       ctx.log(`colony: verification code for ${phone} (${short(account)}): ${code}`);
       res.json({ success: true, message: `A verification code was sent to ${maskPhone(phone)}.` });
     }),
@@ -67,8 +109,16 @@ export function colonyRouter(ctx: ServiceContext): Router {
       if (!pending || ctx.now() - pending.createdAt > CODE_TTL_MS || pending.attempts >= MAX_CODE_ATTEMPTS) {
         return res.json({ verified: false, message: 'No verification code is waiting: please ask for a new one.' });
       }
+      // Counted before the code is compared: past the limit even the right code is refused.
+      const now = ctx.now();
+      const since = now - DAY_MS;
+      const over = refuseOverLimit(res, now, [
+        { count: db.wrongCodesSince('phone', pending.phone, since), max: CODE_LIMITS.wrongCodesPerPhonePerDay, windowMs: DAY_MS, what: 'wrong verification codes for this phone' },
+        { count: db.wrongCodesSince('account', account, since), max: CODE_LIMITS.wrongCodesPerAccountPerDay, windowMs: DAY_MS, what: 'wrong verification codes for this Devizu' },
+      ]);
+      if (over) return;
       if (pkg.verification !== pending.code) {
-        db.countCodeAttempt(pending.seq);
+        db.countWrongCode(pending, now);
         return res.json({ verified: false, message: 'The verification code was incorrect.' });
       }
       let code = newRidaraCode();
