@@ -1,8 +1,10 @@
 import { startDevnet, type DevnetOptions } from './server';
+import { canonicalOrigin } from './services/cors';
 
-// `npm run devnet [-- --seed N --block-time S --port P --rpc-port P]`
+// `npm run devnet [-- --seed N --block-time S --port P --rpc-port P --origin URL]`
 
-const USAGE = 'usage: npm run devnet -- [--seed N] [--block-time SECONDS] [--port HTTP_PORT] [--rpc-port RPC_PORT] [--data DIR]';
+const USAGE =
+  'usage: npm run devnet -- [--seed N] [--block-time SECONDS] [--port HTTP_PORT] [--rpc-port RPC_PORT] [--data DIR] [--origin https://host[:port]]…';
 
 function parseArgs(argv: string[]): DevnetOptions {
   const opts: DevnetOptions = {};
@@ -30,6 +32,10 @@ function parseArgs(argv: string[]): DevnetOptions {
       case '--data':
         if (!value) throw new Error('--data needs a folder');
         opts.dataDir = value;
+        break;
+      case '--origin':
+        if (!value) throw new Error('--origin needs a browser origin');
+        opts.origins = [...(opts.origins ?? []), canonicalOrigin(value)];
         break;
       case '-h':
       case '--help':

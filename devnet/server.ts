@@ -12,7 +12,7 @@ import { changelogRouter } from './services/changelog';
 import { chatHistoryRouter } from './services/chatHistory';
 import { colonyDevnetRouter, colonyRouter } from './services/colony';
 import type { ChainFacts, ServiceContext } from './services/context';
-import { cors, isLocalOrigin } from './services/cors';
+import { allowOrigins, corsFor, originsFromList } from './services/cors';
 import { devizuCardRouter } from './services/devizuCard';
 import { errorHandler, notFound } from './services/errors';
 import { fennixRouter } from './services/fennix';
@@ -40,6 +40,11 @@ export interface DevnetOptions {
   /** devnet/.data by default; ':memory:' keeps nothing. */
   dataDir?: string;
   quiet?: boolean;
+  /**
+   * Browser origins besides the local ones that may use the HTTP services and the chat
+   * (`https://host[:port]`); added to those in the DEVNET_ORIGINS environment setting.
+   */
+  origins?: string[];
 }
 
 export interface DevnetUrls {
@@ -144,6 +149,8 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
   const log = opts.quiet ? () => undefined : (line: string) => console.log(`[devnet] ${line}`);
   const dataDir = opts.dataDir ?? path.join(__dirname, '.data');
   const base = readSettingsFromEnv(process.env);
+  // Checked before anything starts: a mistyped origin is an error, not a silent refusal.
+  const originAllowed = allowOrigins([...(opts.origins ?? []), ...originsFromList(process.env.DEVNET_ORIGINS)]);
 
   const chain = await startChain({ port: opts.rpcPort ?? 8545, seed: opts.seed, blockTime: opts.blockTime });
   const { prvnSales, prvn } = chain.addresses;
@@ -160,7 +167,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
 
     const app = express();
     app.disable('x-powered-by');
-    app.use(cors);
+    app.use(corsFor(originAllowed));
     app.use(jsonBody(BODY_LIMIT));
 
     const backend = Router();
@@ -202,8 +209,12 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
     app.use(errorHandler(log));
 
     server = http.createServer(app);
+    // A browser always names its page's origin: another site's page cannot join the room
+    // through a member's browser. Native and Node clients send none.
+    const socketOriginAllowed = (origin: string | undefined) => origin === undefined || originAllowed(origin);
     io = new SocketServer(server, {
-      cors: { origin: (origin, cb) => cb(null, origin === undefined || isLocalOrigin(origin)), methods: ['GET', 'POST'] },
+      cors: { origin: (origin, cb) => cb(null, socketOriginAllowed(origin)), methods: ['GET', 'POST'] },
+      allowRequest: (req, cb) => cb(null, socketOriginAllowed(req.headers.origin)),
       maxHttpBufferSize: 1e6,
     });
     let httpUrl = '';

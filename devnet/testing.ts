@@ -33,13 +33,13 @@ export async function postJson(url: string, body: unknown): Promise<{ status: nu
 }
 
 /**
- * Starts a test devnet before the file's tests and stops it after them; gives the running
- * devnet (once started).
+ * Starts a test devnet before the tests of the file (or describe block) and stops it after
+ * them; gives the running devnet (once started).
  */
-export function useTestDevnet(startTimeoutMs = 120_000): () => DevnetHandle {
+export function useTestDevnet(opts: Parameters<typeof startTestDevnet>[0] = {}, startTimeoutMs = 120_000): () => DevnetHandle {
   let devnet: DevnetHandle | undefined;
   beforeAll(async () => {
-    devnet = await startTestDevnet();
+    devnet = await startTestDevnet(opts);
   }, startTimeoutMs);
   afterAll(() => devnet?.stop());
   return () => {

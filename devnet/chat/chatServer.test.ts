@@ -2,7 +2,7 @@ import net from 'node:net';
 import { Wallet, type HDNodeWallet } from 'ethers';
 import { io as connect, type Socket } from 'socket.io-client';
 import type { ChatRecord } from '../db';
-import { postJson, signEnvelope, useTestDevnet } from '../testing';
+import { postJson, signEnvelope, startTestDevnet, useTestDevnet } from '../testing';
 import type { AuthReply, LobbyPayload } from './chatServer';
 
 const devnet = useTestDevnet();
@@ -179,5 +179,46 @@ describe('chat history over HTTP', () => {
     ['a bare string', 'hello'],
   ])('refuses %s', async (_name, body) => {
     expect((await postJson(`${devnet().urls.backend}/v1/zavi/chat`, body)).status).toBe(400);
+  });
+});
+
+function connectFrom(url: string, transport: 'websocket' | 'polling', origin: string | undefined): Promise<'connected' | 'refused'> {
+  const socket = connect(url, { transports: [transport], forceNew: true, reconnection: false, ...(origin ? { extraHeaders: { Origin: origin } } : {}) });
+  sockets.push(socket);
+  return new Promise((resolve) => {
+    socket.once('connect', () => resolve('connected'));
+    socket.once('connect_error', () => resolve('refused'));
+  });
+}
+
+describe('chat origins', () => {
+  it.each<['websocket' | 'polling', string | undefined, 'connected' | 'refused']>([
+    ['websocket', 'http://evil.example', 'refused'],
+    ['polling', 'http://evil.example', 'refused'],
+    ['websocket', 'http://localhost.evil.example', 'refused'],
+    ['websocket', 'null', 'refused'],
+    ['websocket', 'http://localhost:8081', 'connected'],
+    ['polling', 'http://127.0.0.1:19006', 'connected'],
+    ['websocket', undefined, 'connected'],
+  ])('over %s from the origin %s: %s', async (transport, origin, expected) => {
+    expect(await connectFrom(devnet().urls.chat, transport, origin)).toBe(expected);
+  });
+
+  describe('with an origin the devnet was started with', () => {
+    const other = useTestDevnet({ origins: ['https://app.example'] });
+
+    it('lets that origin use the chat and the HTTP services, and no look-alike', async () => {
+      expect(await connectFrom(other().urls.chat, 'websocket', 'https://app.example')).toBe('connected');
+      expect(await connectFrom(other().urls.chat, 'websocket', 'https://app.example.evil')).toBe('refused');
+      const preflight = await fetch(`${other().urls.backend}/v1/zavi/chat`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'https://app.example', 'Access-Control-Request-Method': 'POST' },
+      });
+      expect([preflight.status, preflight.headers.get('access-control-allow-origin')]).toEqual([204, 'https://app.example']);
+    });
+
+    it('refuses to start with one that is not an origin', async () => {
+      await expect(startTestDevnet({ origins: ['https://app.example/chat'] })).rejects.toThrow('not an origin');
+    });
   });
 });

@@ -1,7 +1,8 @@
-import type { RequestHandler } from 'express';
+import type { NextFunction, Request, RequestHandler, Response } from 'express';
 
 // The app runs in a browser on another local origin (Expo's web server, test ports).
-// Only local origins are answered.
+// Only local origins are answered, and any others the devnet was started with
+// (`--origin`, DEVNET_ORIGINS): the same rule for HTTP and for the chat's sockets.
 
 export const LOCAL_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
 
@@ -21,16 +22,52 @@ export function isLocalOrigin(origin: string | undefined): boolean {
   return typeof origin === 'string' && LOCAL_ORIGIN.test(origin);
 }
 
-export const cors: RequestHandler = (req, res, next) => {
+export type OriginCheck = (origin: string | undefined) => boolean;
+
+/** An origin as a browser sends it (`scheme://host[:port]`), or an error for anything else. */
+export function canonicalOrigin(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`not an origin: ${text}`);
+  }
+  const bare = url.pathname === '/' && url.search === '' && url.hash === '' && url.username === '' && url.password === '';
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !bare) {
+    throw new Error(`not an origin (scheme://host[:port] only): ${text}`);
+  }
+  return url.origin;
+}
+
+/** The origins of a comma-separated list (DEVNET_ORIGINS); none for an empty or absent one. */
+export function originsFromList(list: string | undefined): string[] {
+  return (list ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '')
+    .map(canonicalOrigin);
+}
+
+/** Local origins and the given others. */
+export function allowOrigins(others: readonly string[] = []): OriginCheck {
+  const allowed = new Set(others.map(canonicalOrigin));
+  return (origin) => isLocalOrigin(origin) || (origin !== undefined && allowed.has(origin));
+}
+
+export function corsFor(isAllowed: OriginCheck): RequestHandler {
+  return (req, res, next) => corsStep(isAllowed, req, res, next);
+}
+
+function corsStep(isAllowed: OriginCheck, req: Request, res: Response, next: NextFunction): void {
   const origin = req.headers.origin;
   const preflight = req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined;
   res.vary('Origin');
-  if (isLocalOrigin(origin)) {
+  if (isAllowed(origin)) {
     res.setHeader('Access-Control-Allow-Origin', origin as string);
     res.setHeader('Access-Control-Expose-Headers', 'Content-Type');
   }
   if (!preflight) return next();
-  if (!isLocalOrigin(origin)) {
+  if (!isAllowed(origin)) {
     res.status(403).json({ error: 'origin not allowed' });
     return;
   }
@@ -43,4 +80,5 @@ export const cors: RequestHandler = (req, res, next) => {
   res.setHeader('Access-Control-Allow-Headers', [...new Set([...ALLOWED_HEADERS, ...asked])].join(', '));
   res.setHeader('Access-Control-Max-Age', '600');
   res.status(204).end();
-};
+}
+

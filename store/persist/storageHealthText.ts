@@ -34,5 +34,8 @@ export function storageNoticeText(state: StorageHealthState): string | undefined
 /** Why Create or Restore was refused. */
 export function saveRefusedText(state: StorageHealthState): string {
   const problem = storageProblemText(state) ?? 'This device cannot save a new Devizu right now.';
-  return `${problem}\n\nSo no Devizu was created or restored: one that is not saved is gone after a restart, with any ether sent to it.`;
+  const consequence = state.devizusDamaged
+    ? 'So no Devizu was created or restored: saving one would write over the damaged list.'
+    : 'So no Devizu was created or restored: one that is not saved is gone after a restart, with any ether sent to it.';
+  return `${problem}\n\n${consequence}`;
 }
