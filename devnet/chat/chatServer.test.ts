@@ -218,7 +218,14 @@ describe('chat origins', () => {
     });
 
     it('refuses to start with one that is not an origin', async () => {
-      await expect(startTestDevnet({ origins: ['https://app.example/chat'] })).rejects.toThrow('not an origin');
+      const outcome = await startTestDevnet({ origins: ['https://app.example/chat'] }).then(
+        async (started) => {
+          await started.stop();
+          return 'started';
+        },
+        (e: Error) => e.message,
+      );
+      expect(outcome).toContain('not an origin');
     });
   });
 });
