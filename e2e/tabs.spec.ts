@@ -52,14 +52,13 @@ test('two tabs starting together with a transfer waiting in the queue send it on
   // A session restore: both tabs load at once.
   const [a, b] = await Promise.all([context.newPage(), context.newPage()]);
   await Promise.all([a.goto('/'), b.goto('/')]);
-  const notices = async () => (await a.getByText(ELSEWHERE).count()) + (await b.getByText(ELSEWHERE).count());
-  await expect.poll(notices, { timeout: 15_000 }).toBe(1);
-
   await expect.poll(() => chain.getTransactionCount(sender.address, 'latest'), { timeout: 15_000 }).toBe(1);
   await a.waitForTimeout(4000); // several queue passes in each tab: none may send it again
   expect(await chain.getTransactionCount(sender.address, 'latest')).toBe(1);
   expect(await chain.getBalance(receiver)).toBe(parseEther('0.5'));
-  expect(await notices()).toBe(1);
+  // One tab runs the app; the other says where it is.
+  const notices = async () => (await a.getByText(ELSEWHERE).count()) + (await b.getByText(ELSEWHERE).count());
+  await expect.poll(notices, { timeout: 15_000 }).toBe(1);
   chain.destroy();
 });
 
