@@ -21,7 +21,7 @@ const BACKSLASH = 0x5c;
 /**
  * The nesting of JSON text, read without parsing it, so a body of brackets is refused
  * before it is built. UTF-8 bytes or a string: the structural characters are ASCII
- * and never part of a longer UTF-8 sequence.
+ * and never inside a longer UTF-8 sequence.
  */
 export function jsonTextTooDeep(text: Uint8Array | string, maxDepth = MAX_JSON_DEPTH): boolean {
   const at = typeof text === 'string' ? (i: number) => text.charCodeAt(i) : (i: number) => text[i];
