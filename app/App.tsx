@@ -12,11 +12,10 @@ import { startPersistence } from '../store/persistence';
 import type { PersistenceHandle } from '../store/persist/attach';
 import StorageNotice from '../components/StorageNotice';
 import { StorageHealthContext } from '../components/StorageHealthContext';
-import { PERSISTENCE_CONTEXT } from '../workers/wallet';
+import { PERSISTENCE_CONTEXT, STORE_CONTEXT } from '../workers/context';
 import type { TabOwnership } from './tabOwnership';
-import { rootWorker } from '../workers/root';
-import { STORE_CONTEXT } from '../workers/transactions';
-import { process as processTxQueue } from '../workers/txQueue';
+import { rootWorker } from '../workers/rootWorker';
+import { appTxQueue } from '../workers/queue/appTxQueue';
 import AppShell from './AppShell';
 import { startClock } from './clock';
 import { getTickers } from './tickers';
@@ -39,7 +38,7 @@ interface AppProps {
 export default class App extends Component<AppProps, AppState> implements PromoHost {
   private readonly store: AppStore;
   private readonly persistence: PersistenceHandle;
-  private readonly _txQueue = { process: processTxQueue };
+  private readonly _txQueue = appTxQueue;
   private stopClock: (() => void) | undefined;
   private withdrawHandOver: (() => void) | undefined;
 

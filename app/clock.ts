@@ -1,6 +1,7 @@
 import { error } from '../config/helpers/crashReporter';
 import { updateSystemTimer } from '../store/actions';
-import { process as processTxQueue, type QueueStore } from '../workers/txQueue';
+import { appTxQueue } from '../workers/queue/appTxQueue';
+import type { QueueStore } from '../workers/queue/queuePass';
 
 export const TICK_MS = 1000;
 
@@ -12,7 +13,7 @@ export function unixSeconds(nowMs: number): number {
 export type QueuePass = (store: QueueStore) => Promise<void>;
 
 /** One tick: the store clock, then a queue pass that the tick does not wait for. */
-export function tick(store: QueueStore, pass: QueuePass = processTxQueue): void {
+export function tick(store: QueueStore, pass: QueuePass = appTxQueue.process): void {
   store.dispatch(updateSystemTimer(unixSeconds(Date.now())));
   try {
     pass(store).catch((e: unknown) => error('Transaction queue pass failed', e));

@@ -8,8 +8,8 @@ import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_FLAGS, CHROMIUM_INSTALL_HINT, findChromium } from '../e2e/chromium';
-import { entropyFromRandom, mnemonicFromEntropy } from '../workers/devizuKeys';
-import { deriveKeysAsync } from '../workers/seedDerivation';
+import { entropyFromRandom, mnemonicFromEntropy } from '../workers/wallet/devizuKeys';
+import { deriveKeysAsync } from '../workers/wallet/seedDerivation';
 
 const RUNS = 20;
 const GOAL_MS = 300;
@@ -76,7 +76,7 @@ async function browserFigures(): Promise<Record<string, number>> {
   let server: { url: string; close(): Promise<void> } | undefined;
   try {
     await build({
-      stdin: { contents: BROWSER_ENTRY, resolveDir: join(root, 'workers'), loader: 'ts' },
+      stdin: { contents: BROWSER_ENTRY, resolveDir: join(root, 'workers', 'wallet'), loader: 'ts' },
       bundle: true,
       minify: true,
       platform: 'browser',

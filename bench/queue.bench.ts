@@ -9,9 +9,9 @@ import { setDevizusActive, setPrivateKey, setTxsQueue } from '../store/actions';
 import type { AppAction } from '../store/actions';
 import { rootReducer } from '../store/rootReducer';
 import type { RootState } from '../store/types';
-import { NonceManager } from '../workers/nonceManager';
-import { createTxQueue, type QueueStore } from '../workers/queuePass';
-import { buildUnsignedTx, newQueueEntry, type StoredQueueEntry } from '../workers/queueSteps';
+import { NonceManager } from '../workers/queue/nonceManager';
+import { createQueuePass, type QueueStore } from '../workers/queue/queuePass';
+import { buildUnsignedTx, newQueueEntry, type StoredQueueEntry } from '../workers/queue/queueSteps';
 
 const ENTRIES = 50;
 const TICK_MS = 1000;
@@ -33,7 +33,7 @@ async function scenario(name: string, blockTime: number | undefined, broadcastDe
     redux.dispatch(setTxsQueue(queue));
 
     const errors: unknown[] = [];
-    const pass = createTxQueue({
+    const pass = createQueuePass({
       chain: () => ({
         getTransactionCount: (a, t) => chain.provider.getTransactionCount(a, t),
         getNetwork: () => chain.provider.getNetwork(),

@@ -5,7 +5,7 @@ import * as crash from '../config/helpers/crashReporter';
 import { GET_HODLINGS, getHodlings, openDen, setHodlingsEth } from '../store/actions';
 import { deferred, sagaStore, settle, type Deferred } from '../test/sagaStore';
 import { latest } from './guard';
-import { rootWorker } from './root';
+import { rootWorker } from './rootWorker';
 
 let reported: jest.SpyInstance;
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { Wallet } from 'ethers';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
-import { buildBackupRecord, decryptMnemonic, parseBackupText } from '../../workers/devizuBackup';
+import { buildBackupRecord, decryptMnemonic, parseBackupText } from '../../workers/wallet/devizuBackup';
 import { getRaw, postJson, useTestDevnet } from '../testing';
 import { UNREADABLE_CARD } from './devizuCard';
 

@@ -25,7 +25,7 @@ import {
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { isDevizuLocked } from '../../store/secrets/locked';
 import type { LocationRecord, RootState } from '../../store/types';
-import { deriveKeys } from '../../workers/devizuKeys';
+import { deriveKeys } from '../../workers/wallet/devizuKeys';
 import { _displayBalancePreferred, _numDevizus } from './denMenuText';
 
 type Dispatch = (action: AppAction) => unknown;

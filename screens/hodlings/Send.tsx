@@ -14,7 +14,7 @@ import { addNewTx, setTxAmount } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { preparedAmount, preparedAmountText } from './amountRules';
 import { codeTypeName, receiverLine, scanConfirmText, scanOutcome } from './receiverRules';
-import { isQueueableReceiver, queueSender } from '../../workers/queueSteps';
+import { isQueueableReceiver, queueSender } from '../../workers/queue/queueSteps';
 import { activeDevizu } from '../../store/activeDevizu';
 import { GroupHeader, Heading, Row } from '../../components/SettingsList';
 

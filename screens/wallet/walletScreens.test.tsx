@@ -11,10 +11,12 @@ import * as A from '../../store/actions';
 import type { AppAction } from '../../store/actions';
 import { buildStore } from '../../store/createStore';
 import type { DevizuRecord, RootState, UnlockedDevizuRecord } from '../../store/types';
-import { deriveKeys } from '../../workers/devizuKeys';
-import { TREZOR_VECTORS } from '../../workers/devizuKeys.vectors';
-import * as seedDerivation from '../../workers/seedDerivation';
-import { setWalletServices, walletWorker } from '../../workers/wallet';
+import { WALLET_SERVICES_CONTEXT } from '../../workers/context';
+import { deriveKeys } from '../../workers/wallet/devizuKeys';
+import { TREZOR_VECTORS } from '../../workers/wallet/devizuKeys.vectors';
+import { deriveKeysAsync } from '../../workers/wallet/seedDerivation';
+import type { WalletServices } from '../../workers/wallet/walletServices';
+import { walletWorker } from '../../workers/wallet/walletWorker';
 import Backup from './Backup';
 import Create from './Create';
 import DevizuManager, { MANAGER_TEXTS, _removeActiveDevizu } from './DevizuManager';
@@ -29,15 +31,15 @@ import { SAVE_REFUSED_TITLE } from '../../store/persist/storageHealthText';
 const DEVIZUS: UnlockedDevizuRecord[] = TREZOR_VECTORS.slice(0, 3).map(([, mnemonic]) => ({ ...deriveKeys(mnemonic), mnemonic }));
 const short = (a: string) => `${a.slice(0, 6)} ... ${a.slice(-4)}`;
 
-/** A real store; optionally with the wallet worker, recording what is dispatched. */
-function storeWith(setup: AppAction[], withWorker = false) {
-  const runtime = createSagaMiddleware<object>();
+/** A real store; with `worker`, the wallet worker on those services, recording what is dispatched. */
+function storeWith(setup: AppAction[], worker?: Partial<WalletServices>) {
+  const runtime = createSagaMiddleware<object>({ context: { [WALLET_SERVICES_CONTEXT]: worker } });
   const store = buildStore(runtime);
   for (const a of setup) store.dispatch(a);
   const seen: AppAction[] = [];
   const dispatch = store.dispatch;
   store.dispatch = ((a: AppAction) => (seen.push(a), dispatch(a))) as typeof store.dispatch;
-  if (withWorker) runtime.run(walletWorker);
+  if (worker) runtime.run(walletWorker);
   return { store, seen, state: () => store.getState() as RootState };
 }
 
@@ -208,31 +210,23 @@ describe('while a new Devizu cannot be saved', () => {
 });
 
 describe('Create', () => {
-  afterEach(() => setWalletServices());
-
   test('draws the waiting view, asks once after the delay, and closes once the Devizu is in the store; Cancel does not stop it', async () => {
-    setWalletServices({ showSnackbar: () => undefined, showAlert: () => undefined, trackEvent: () => undefined });
     // The derivation waits for the test, so Cancel is pressed while the create is surely under way.
-    const derive = seedDerivation.deriveKeysAsync;
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const held = jest.spyOn(seedDerivation, 'deriveKeysAsync').mockImplementation((m, p) => gate.then(() => derive(m, p)));
-    try {
-      const { store, seen, state } = storeWith([], true);
-      const nav = await show(Create, store);
-      const keepAsIs = { normalizer: (t: string) => t };
-      expect(screen.getByText('GENERATING A\nNEW DEVIZU\n(CYBER PROFILE)\n\nTHIS CAN TAKE UP TO 60 SECONDS\nPLEASE WAIT', keepAsIs)).toBeTruthy();
-      expect(seen).toEqual([]);
-      await fireEvent.press(screen.getByText('Cancel'));
-      expect(nav.goBack).toHaveBeenCalledTimes(1);
-      release();
-      await waitFor(() => expect(state().devizus.accounts).toHaveLength(1));
-      expect(held).toHaveBeenCalledTimes(1);
-      expect(seen.filter((a) => a.type === 'REQUEST_CREATE_DEVIZU')).toHaveLength(1);
-      await waitFor(() => expect(nav.goBack).toHaveBeenCalledTimes(2));
-    } finally {
-      held.mockRestore();
-    }
+    const held = jest.fn((m: string, p: string) => gate.then(() => deriveKeysAsync(m, p)));
+    const { store, seen, state } = storeWith([], { showSnackbar: () => undefined, showAlert: () => undefined, trackEvent: () => undefined, deriveKeysAsync: held });
+    const nav = await show(Create, store);
+    const keepAsIs = { normalizer: (t: string) => t };
+    expect(screen.getByText('GENERATING A\nNEW DEVIZU\n(CYBER PROFILE)\n\nTHIS CAN TAKE UP TO 60 SECONDS\nPLEASE WAIT', keepAsIs)).toBeTruthy();
+    expect(seen).toEqual([]);
+    await fireEvent.press(screen.getByText('Cancel'));
+    expect(nav.goBack).toHaveBeenCalledTimes(1);
+    release();
+    await waitFor(() => expect(state().devizus.accounts).toHaveLength(1));
+    expect(held).toHaveBeenCalledTimes(1);
+    expect(seen.filter((a) => a.type === 'REQUEST_CREATE_DEVIZU')).toHaveLength(1);
+    await waitFor(() => expect(nav.goBack).toHaveBeenCalledTimes(2));
   });
 });
 

@@ -1,7 +1,7 @@
 // Key material of a Devizu: fresh entropy, the BIP-39 mnemonic and the key at the BIP-44 path.
 import { HDNodeWallet, LangEn, Mnemonic, getBytes, keccak256, randomBytes } from 'ethers';
 
-import { BIP44_ETH_PATH } from '../config/derivationPaths';
+import { BIP44_ETH_PATH } from '../../config/derivationPaths';
 
 export interface DerivedKeys {
   address: string;

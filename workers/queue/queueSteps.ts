@@ -1,10 +1,10 @@
 // Pure steps of the transaction queue: building entries, reading their fields before a send,
 // and the queue record a pass stores. No I/O here.
-import { getAddress, isAddress, isHexString, parseEther, Wallet } from 'ethers';
+import { getAddress, hexlify, isAddress, isHexString, parseEther, randomBytes, Wallet } from 'ethers';
 
-import { shortAddress } from '../config/helpers/address';
-import type { NewTxFields } from '../store/actions';
-import type { DevizuRecord, QueueEntry, UnsignedTx } from '../store/types';
+import { shortAddress } from '../../config/helpers/address';
+import type { NewTxFields } from '../../store/actions';
+import type { DevizuRecord, QueueEntry, UnsignedTx } from '../../store/types';
 
 export const DEFAULT_GAS_LIMIT = '21000';
 export const DEFAULT_GAS_PRICE = '20000000000';
@@ -47,6 +47,15 @@ export function buildUnsignedTx(fields: NewTxFields): UnsignedTx {
     value: fields.txAmount ? fields.txAmount : DEFAULT_VALUE,
     data: fields.data ? String(fields.data) : NO_DATA,
   };
+}
+
+/** A version 4 UUID text. */
+export function newEntryId(): string {
+  const b = randomBytes(16);
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = hexlify(b).slice(2);
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
 export function newQueueEntry(unsignedTx: UnsignedTx, id: string, nowMs: number, from?: string): StoredQueueEntry {

@@ -5,29 +5,32 @@ import { HDNodeWallet } from 'ethers';
 import createSagaMiddleware, { type SagaIterator } from 'redux-saga';
 import { takeEvery } from 'redux-saga/effects';
 
-import { getRaw, startTestDevnet } from '../devnet/testing';
-import type { DevnetHandle } from '../devnet/server';
-import { devizuCardUrl } from '../config/backend';
-import { setFetcher } from '../config/helpers/fetcher';
-import { nodeFetch } from '../config/helpers/testServer';
-import { settings } from '../config/settings';
-import * as A from '../store/actions';
-import type { AppAction } from '../store/actions';
-import { buildStore } from '../store/createStore';
-import { startPersistence } from '../store/persistence';
-import { StorageHealth } from '../store/persist/storageHealth';
-import { SAVE_REFUSED_TITLE } from '../store/persist/storageHealthText';
-import type { KeyValueStorage } from '../store/persist/types';
-import { createMemoryKeyStore } from '../store/secrets/keyStore.memory';
-import type { DevizuRecord, RootState, UnlockedDevizuRecord } from '../store/types';
-import { deferred, settle } from '../test/sagaStore';
+import { getRaw, startTestDevnet } from '../../devnet/testing';
+import type { DevnetHandle } from '../../devnet/server';
+import { devizuCardUrl } from '../../config/backend';
+import { setFetcher } from '../../config/helpers/fetcher';
+import { nodeFetch } from '../../config/helpers/testServer';
+import { settings } from '../../config/settings';
+import * as A from '../../store/actions';
+import type { AppAction } from '../../store/actions';
+import { buildStore } from '../../store/createStore';
+import { startPersistence } from '../../store/persistence';
+import { StorageHealth } from '../../store/persist/storageHealth';
+import { SAVE_REFUSED_TITLE } from '../../store/persist/storageHealthText';
+import type { KeyValueStorage } from '../../store/persist/types';
+import { createMemoryKeyStore } from '../../store/secrets/keyStore.memory';
+import type { DevizuRecord, RootState, UnlockedDevizuRecord } from '../../store/types';
+import { deferred, settle } from '../../test/sagaStore';
 import { buildBackupRecord, bytesToWordArray, encryptMnemonic, evpBytesToKey } from './devizuBackup';
 import { deriveKeys, entropyFromRandom, mnemonicFromEntropy } from './devizuKeys';
 import { ABANDON_ABOUT, ABANDON_ABOUT_ADDRESS, TREZOR_VECTORS } from './devizuKeys.vectors';
-import { errorAlertWorker } from './errorAlert';
-import * as seedDerivation from './seedDerivation';
-import { PERSISTENCE_CONTEXT, TEXTS, UNREADABLE_CARD, setWalletServices, undecodableCardMessage, walletWorker, type WalletServices } from './wallet';
-import { until } from '../test/until';
+import { PERSISTENCE_CONTEXT, WALLET_SERVICES_CONTEXT, type WorkerContext } from '../context';
+import { errorAlertWorker } from '../errorAlertWorker';
+import { deriveKeysAsync } from './seedDerivation';
+import type { WalletServices } from './walletServices';
+import { UNREADABLE_CARD, undecodableCardMessage } from './devizuCard';
+import { TEXTS, walletWorker } from './walletWorker';
+import { until } from '../../test/until';
 
 jest.setTimeout(30_000);
 
@@ -42,7 +45,6 @@ beforeAll(async () => {
 afterAll(async () => {
   Object.assign(settings, savedSettings);
   setFetcher();
-  setWalletServices();
   await devnet?.stop();
 });
 
@@ -61,14 +63,16 @@ interface Recorded {
   errors: Array<[unknown, unknown]>;
   docDir: string;
   gallery: string;
+  /** Handed to the worker through the saga context. */
+  services: Partial<WalletServices>;
 }
 
 /** The platform's services where a test can see them; files in a temporary document directory. */
 function recordServices(swap: Partial<WalletServices> = {}): Recorded {
   const docDir = mkdtempSync(join(tmpdir(), 'devizu-doc-'));
   const gallery = mkdtempSync(join(tmpdir(), 'devizu-gallery-'));
-  const r: Recorded = { snackbars: [], alerts: [], events: [], notes: [], errors: [], docDir, gallery };
-  setWalletServices({
+  const r: Recorded = { snackbars: [], alerts: [], events: [], notes: [], errors: [], docDir, gallery, services: {} };
+  r.services = {
     showSnackbar: (text, duration) => void r.snackbars.push(`${duration}: ${text}`),
     showAlert: (title, message) => void r.alerts.push([title, message]),
     trackEvent: (name, props) => void r.events.push([name, props]),
@@ -84,13 +88,13 @@ function recordServices(swap: Partial<WalletServices> = {}): Recorded {
     writeToFile: async (name, text) => writeFileSync(join(docDir, name), text),
     saveToGallery: async (name) => copyFileSync(join(docDir, name), join(gallery, name)),
     ...swap,
-  });
+  };
   return r;
 }
 
-/** A real store with the wallet and error-alert workers, recording every action it sees. */
-function app(initial?: { accounts: DevizuRecord[]; activeId: number }, context?: Record<string, unknown>) {
-  const runtime = createSagaMiddleware({ context });
+/** A real store with the wallet and error-alert workers on `r`'s services, recording every action it sees. */
+function app(r: Recorded, initial?: { accounts: DevizuRecord[]; activeId: number }, context: WorkerContext = {}) {
+  const runtime = createSagaMiddleware({ context: { [WALLET_SERVICES_CONTEXT]: r.services, ...context } });
   const store = buildStore(runtime);
   if (initial) {
     store.dispatch(A.setDevizus(initial.accounts));
@@ -120,7 +124,7 @@ function existing(n: number): UnlockedDevizuRecord[] {
 describe('create', () => {
   test('the first Devizu: five puts in order, its texts, and keys from keccak-256 of the random bytes', async () => {
     const r = recordServices({ randomBytes: (n) => new Uint8Array(n) });
-    const a = app();
+    const a = app(r);
     const before = Math.floor(Date.now() / 1000);
     a.store.dispatch(A.requestCreateDevizu());
     await until(() => r.events.length > 0);
@@ -148,7 +152,7 @@ describe('create', () => {
 
   test('with two Devizus the new one is number 3 and active; the stored list is not changed in place', async () => {
     const r = recordServices();
-    const a = app({ accounts: existing(2), activeId: 0 });
+    const a = app(r, { accounts: existing(2), activeId: 0 });
     const stored = a.devizus().accounts!;
     a.store.dispatch(A.requestCreateDevizu());
     await until(() => r.events.length > 0);
@@ -162,7 +166,7 @@ describe('create', () => {
 
   test('a failure is reported and alerted as "ERROR"; nothing is put', async () => {
     const r = recordServices({ randomBytes: (n) => new Uint8Array(n / 2) });
-    const a = app();
+    const a = app(r);
     a.store.dispatch(A.requestCreateDevizu());
     await until(() => a.types().includes('SET_LAST_ERROR_MESSAGE'));
     expect(a.types()).toEqual(['REQUEST_CREATE_DEVIZU', 'ERROR_ALERT', 'SET_LAST_ERROR_MESSAGE']);
@@ -181,7 +185,7 @@ describe('on a device that cannot save a new Devizu', () => {
     const r = recordServices();
     const health = new StorageHealth();
     health.update({ sealFailed: true });
-    const a = app(undefined, { [PERSISTENCE_CONTEXT]: { health, canSaveNewDevizu: async () => false } });
+    const a = app(r, undefined, { [PERSISTENCE_CONTEXT]: { health, canSaveNewDevizu: async () => false } });
     a.store.dispatch(request());
     await until(() => r.alerts.length > 0);
     expect(r.alerts[0][0]).toBe(SAVE_REFUSED_TITLE);
@@ -195,7 +199,7 @@ describe('on a device that cannot save a new Devizu', () => {
 describe('import from a wordlist', () => {
   test('"abandon … about": its address, the five puts, then GET_TXS before GET_HODLINGS', async () => {
     const r = recordServices();
-    const a = app({ accounts: existing(1), activeId: 0 });
+    const a = app(r, { accounts: existing(1), activeId: 0 });
     a.store.dispatch(A.requestImportDevizuFromWords(ABANDON_ABOUT));
     await until(() => r.events.length > 0);
     expect(a.types()).toEqual(['REQUEST_IMPORT_DEVIZU', ...FIVE_PUTS, 'GET_TXS', 'GET_HODLINGS']);
@@ -209,7 +213,7 @@ describe('import from a wordlist', () => {
 
   test('a 24-word list is kept as typed, and importing it twice gives two records', async () => {
     const r = recordServices();
-    const a = app();
+    const a = app(r);
     const words = TREZOR_VECTORS[5][1];
     a.store.dispatch(A.requestImportDevizuFromWords(words));
     await until(() => r.events.length === 1);
@@ -225,7 +229,7 @@ describe('import from a wordlist', () => {
     ['a word outside the English list', 'abandon '.repeat(5) + 'kitty ' + 'abandon '.repeat(5) + 'about', /Word 6 is not in the BIP-39 English wordlist/],
   ])('%s changes nothing and says why under "Restore Devizu"', async (_name, words, why) => {
     const r = recordServices();
-    const a = app({ accounts: existing(1), activeId: 0 });
+    const a = app(r, { accounts: existing(1), activeId: 0 });
     const before = a.devizus();
     a.store.dispatch(A.requestImportDevizuFromWords(words));
     await until(() => r.alerts.length > 0);
@@ -238,7 +242,7 @@ describe('import from a wordlist', () => {
 
   test('an action with neither words nor card ends at once', async () => {
     const r = recordServices();
-    const a = app();
+    const a = app(r);
     a.store.dispatch({ type: A.REQUEST_IMPORT_DEVIZU } as AppAction);
     await settle();
     expect(a.types()).toEqual(['REQUEST_IMPORT_DEVIZU']);
@@ -249,7 +253,7 @@ describe('import from a wordlist', () => {
   test('take latest: a newer import cancels one still waiting for its card', async () => {
     const reply = deferred<string>();
     const r = recordServices({ readCard: () => reply.promise });
-    const a = app();
+    const a = app(r);
     a.store.dispatch(A.requestImportDevizuFromCard('AAAA', 'pw'));
     a.store.dispatch(A.requestImportDevizuFromWords(ABANDON_ABOUT));
     await until(() => r.events.length > 0);
@@ -265,7 +269,7 @@ describe('a create and an import under way together', () => {
   test('an import still waiting for its card keeps the Devizu created meanwhile', async () => {
     const reply = deferred<string>();
     const r = recordServices({ readCard: () => reply.promise });
-    const a = app();
+    const a = app(r);
     a.store.dispatch(A.requestImportDevizuFromCard('AAAA', 'pw'));
     a.store.dispatch(A.requestCreateDevizu());
     await until(() => r.events.length === 1);
@@ -278,29 +282,22 @@ describe('a create and an import under way together', () => {
   });
 
   test('a create still deriving keeps the Devizu imported meanwhile, and numbers itself after it', async () => {
-    const derive = seedDerivation.deriveKeysAsync;
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const held = jest
-      .spyOn(seedDerivation, 'deriveKeysAsync')
-      .mockImplementation((m, p) => (m === ABANDON_ABOUT ? derive(m, p) : gate.then(() => derive(m, p))));
-    try {
-      const r = recordServices();
-      const a = app();
-      a.store.dispatch(A.requestCreateDevizu());
-      await until(() => held.mock.calls.length === 1);
-      a.store.dispatch(A.requestImportDevizuFromWords(ABANDON_ABOUT));
-      await until(() => r.events.length === 1);
-      release();
-      await until(() => r.events.length === 2);
-      const d = a.devizus();
-      expect(d.accounts!.map((x) => x.title)).toEqual([undefined, 'MyDevizu_2']);
-      expect(d.accounts![0].address).toBe(ABANDON_ABOUT_ADDRESS);
-      expect(d.activeId).toBe(1);
-      a.stop();
-    } finally {
-      held.mockRestore();
-    }
+    const held = jest.fn((m: string, p: string) => (m === ABANDON_ABOUT ? deriveKeysAsync(m, p) : gate.then(() => deriveKeysAsync(m, p))));
+    const r = recordServices({ deriveKeysAsync: held });
+    const a = app(r);
+    a.store.dispatch(A.requestCreateDevizu());
+    await until(() => held.mock.calls.length === 1);
+    a.store.dispatch(A.requestImportDevizuFromWords(ABANDON_ABOUT));
+    await until(() => r.events.length === 1);
+    release();
+    await until(() => r.events.length === 2);
+    const d = a.devizus();
+    expect(d.accounts!.map((x) => x.title)).toEqual([undefined, 'MyDevizu_2']);
+    expect(d.accounts![0].address).toBe(ABANDON_ABOUT_ADDRESS);
+    expect(d.activeId).toBe(1);
+    a.stop();
   });
 });
 
@@ -309,7 +306,7 @@ describe('Devizu Cards', () => {
 
   async function exportCard(password: string) {
     const r = recordServices();
-    const a = app();
+    const a = app(r);
     a.store.dispatch(A.exportDevizuToImage(account, password));
     await until(() => r.notes.length + r.errors.length > 0);
     a.stop();
@@ -333,7 +330,7 @@ describe('Devizu Cards', () => {
 
     const card = readFileSync(join(r.docDir, png)).toString('base64');
     const back = recordServices();
-    const a = app({ accounts: existing(1), activeId: 0 });
+    const a = app(back, { accounts: existing(1), activeId: 0 });
     a.store.dispatch(A.requestImportDevizuFromCard(card, 'hunter2'));
     await until(() => back.events.length > 0);
     expect(a.devizus().accounts![1]).toEqual(account);
@@ -342,19 +339,18 @@ describe('Devizu Cards', () => {
     expect(a.types()).toEqual(['REQUEST_IMPORT_DEVIZU', ...FIVE_PUTS, 'GET_TXS', 'GET_HODLINGS']);
 
     // The wrong password: nothing changes, and the user is told why.
-    const wrong = recordServices();
     const before = a.devizus();
     a.store.dispatch(A.requestImportDevizuFromCard(card, 'hunter3'));
-    await until(() => wrong.alerts.length > 0);
-    expect(wrong.alerts).toEqual([['Restore Devizu', 'The password is wrong, or the Devizu Card is damaged.']]);
+    await until(() => back.alerts.length > 0);
+    expect(back.alerts).toEqual([['Restore Devizu', 'The password is wrong, or the Devizu Card is damaged.']]);
     expect(a.devizus()).toBe(before);
     a.stop();
   });
 
   test('a picture the reader cannot decode: the support alert, and nothing added', async () => {
     const r = recordServices();
-    const a = app();
-    const noQr = readFileSync(require.resolve('../res/images/favicon.png')).toString('base64');
+    const a = app(r);
+    const noQr = readFileSync(require.resolve('../../res/images/favicon.png')).toString('base64');
     a.store.dispatch(A.requestImportDevizuFromCard(noQr, 'pw'));
     await until(() => r.alerts.length > 0);
     expect(r.alerts).toEqual([
@@ -381,7 +377,7 @@ describe('Devizu Cards', () => {
   ])('%s changes nothing and says why', async (_name, text, why) => {
     const card = await cardOf(text());
     const r = recordServices();
-    const a = app({ accounts: existing(1), activeId: 0 });
+    const a = app(r, { accounts: existing(1), activeId: 0 });
     const before = a.devizus();
     a.store.dispatch(A.requestImportDevizuFromCard(card, 'pw'));
     await until(() => r.alerts.length > 0);
@@ -397,7 +393,7 @@ describe('Devizu Cards', () => {
   ])('an export with %s makes no request', async (_name, password) => {
     const download = jest.fn();
     const r = recordServices({ download });
-    const a = app();
+    const a = app(r);
     a.store.dispatch({ type: A.EXPORT_DEVIZU_TO_IMAGE, account, password } as AppAction);
     await settle();
     expect(download).not.toHaveBeenCalled();
@@ -408,7 +404,7 @@ describe('Devizu Cards', () => {
   test('a locked Devizu is not backed up; a failed download is logged and posts no notification', async () => {
     const failing = jest.fn(() => Promise.reject(new Error('render refused')));
     const r = recordServices({ download: failing });
-    const a = app();
+    const a = app(r);
     const locked: DevizuRecord = { address: account.address, privateKey: null, mnemonic: null, locked: true, sealed: { privateKey: 'x', mnemonic: 'y' } };
     a.store.dispatch(A.exportDevizuToImage(locked, 'pw'));
     await settle();
@@ -425,7 +421,7 @@ describe('Devizu Cards', () => {
 
   test('a text file that cannot be written is logged; the card still reaches the gallery', async () => {
     const r = recordServices({ writeToFile: () => Promise.reject(new Error('disk full')) });
-    const a = app();
+    const a = app(r);
     a.store.dispatch(A.exportDevizuToImage(account, 'pw'));
     await until(() => r.notes.length > 0);
     expect(existsSync(join(r.gallery, `${account.address}.png`))).toBe(true);
@@ -437,7 +433,7 @@ describe('Devizu Cards', () => {
     const downloads = [deferred<string>(), deferred<string>()];
     let n = 0;
     const r = recordServices({ download: () => downloads[n++].promise, writeToFile: async () => undefined, saveToGallery: async () => undefined });
-    const a = app();
+    const a = app(r);
     a.store.dispatch(A.exportDevizuToImage(account, 'one'));
     a.store.dispatch(A.exportDevizuToImage(account, 'two'));
     await settle();
@@ -452,14 +448,14 @@ function messageOfError(e: unknown): string {
 }
 
 test('after a create and an import, the stored record holds neither words nor keys in the clear', async () => {
-  recordServices();
+  const r = recordServices();
   const items = new Map<string, string>();
   const storage: KeyValueStorage = {
     getItem: async (k) => items.get(k) ?? null,
     setItem: async (k, v) => void items.set(k, v),
     removeItem: async (k) => void items.delete(k),
   };
-  const a = app();
+  const a = app(r);
   const { flush } = startPersistence(a.store, {
     storage,
     keyStore: createMemoryKeyStore(),

@@ -3,20 +3,12 @@
 // all five and in this order; the store seals the secrets before anything reaches storage.
 import type { SagaIterator } from 'redux-saga';
 import { all, call, getContext, put, select } from 'redux-saga/effects';
-import { randomBytes } from 'ethers';
 
-import { devizuCardUrl, readDevizuCard, type DevizuCardReadReply } from '../config/backend';
-import { config } from '../config/config';
-import { showAlert } from '../config/helpers/alert';
-import { trackEvent } from '../config/helpers/analytics';
-import { error, log } from '../config/helpers/crashReporter';
-import { download, writeToFile } from '../config/helpers/files';
-import { saveToGallery } from '../config/helpers/gallery';
-import type { EmptyRecord } from '../config/helpers/http';
-import type { NotifyRequest } from '../config/helpers/notificationRecord';
-import { notify } from '../config/helpers/notify';
-import { showSnackbar, type SnackbarDuration } from '../config/helpers/snackbar';
-import { settings } from '../config/settings';
+import { devizuCardUrl, type DevizuCardReadReply } from '../../config/backend';
+import { config } from '../../config/config';
+import { shortAddress } from '../../config/helpers/address';
+import type { EmptyRecord } from '../../config/helpers/http';
+import { settings } from '../../config/settings';
 import {
   EXPORT_DEVIZU_TO_IMAGE,
   REQUEST_CREATE_DEVIZU,
@@ -29,16 +21,16 @@ import {
   setAddress,
   setDevizus,
   setPrivateKey,
-} from '../store/actions';
-import type { ActionOf } from '../store/actions';
-import type { StorageHealth } from '../store/persist/storageHealth';
-import { SAVE_REFUSED_TITLE, saveRefusedText } from '../store/persist/storageHealthText';
-import type { DevizuRecord, RootState, UnlockedDevizuRecord } from '../store/types';
-import { BackupFormatError, buildBackupRecord, decryptMnemonic, parseBackupText } from './devizuBackup';
+} from '../../store/actions';
+import type { ActionOf } from '../../store/actions';
+import { SAVE_REFUSED_TITLE, saveRefusedText } from '../../store/persist/storageHealthText';
+import type { DevizuRecord, RootState, UnlockedDevizuRecord } from '../../store/types';
+import { PERSISTENCE_CONTEXT, WALLET_SERVICES_CONTEXT, type SaveCheck } from '../context';
+import { latest } from '../guard';
+import { buildBackupRecord } from './devizuBackup';
+import { ImportFailure, mnemonicFromCardReply, UNREADABLE_CARD, undecodableCardMessage } from './devizuCard';
 import { entropyFromRandom, mnemonicFromEntropy, mnemonicProblem, type DerivedKeys } from './devizuKeys';
-import { shortAddress } from '../config/helpers/address';
-import { latest } from './guard';
-import { deriveKeysAsync } from './seedDerivation';
+import { walletServicesWith, type WalletServices } from './walletServices';
 
 // ---------------------------------------------------------------- texts
 
@@ -56,69 +48,20 @@ export const TEXTS = {
   backupBody: 'Your backup was completed successfully.',
 } as const;
 
-/** What the card reader answers when it found no readable QR code. */
-export const UNREADABLE_CARD = 'Error locator degree does not match number of roots';
-
-export const undecodableCardMessage = (supportMail: string) =>
-  `There was an error in decoding your Devizu image. Please contact ${supportMail} for further assistance.`;
-
-// ---------------------------------------------------------------- outside services
-
-/** Everything the worker reaches outside the store; tests and platforms may swap parts. */
-export interface WalletServices {
-  readCard(data: string): Promise<DevizuCardReadReply | EmptyRecord | undefined>;
-  download(url: string, name: string): Promise<string>;
-  writeToFile(name: string, text: string): Promise<void>;
-  saveToGallery(name: string): Promise<void>;
-  notify(req: NotifyRequest): string | undefined;
-  trackEvent(name: string, props?: Record<string, unknown>): void;
-  showSnackbar(text: string, duration?: SnackbarDuration): void;
-  showAlert(title: string, message?: string): void;
-  log(name: unknown, data?: unknown): void;
-  error(first: unknown, second?: unknown): void;
-  randomBytes(length: number): Uint8Array;
-  /** Milliseconds since the Unix epoch. */
-  now(): number;
-}
-
-const platformServices: WalletServices = {
-  readCard: (data) => readDevizuCard(settings.cardReadMsg, data),
-  download,
-  writeToFile,
-  saveToGallery,
-  notify,
-  trackEvent,
-  showSnackbar,
-  showAlert: (title, message) => showAlert(title, message),
-  log,
-  error: (first, second) => error(first, second),
-  randomBytes: (length) => randomBytes(length),
-  now: () => Date.now(),
-};
-
-let services: WalletServices = platformServices;
-
-/** Swaps some services (tests); no argument restores the platform's. */
-export function setWalletServices(swap?: Partial<WalletServices>): void {
-  services = swap ? { ...platformServices, ...swap } : platformServices;
-}
-
 // ---------------------------------------------------------------- shared steps
 
-/** Saga context key of the app's persistence, which says whether a new Devizu can be saved. */
-export const PERSISTENCE_CONTEXT = 'persistence';
-
-interface SaveCheck {
-  health: StorageHealth;
-  canSaveNewDevizu(): Promise<boolean>;
+/** The platform's services with those of the saga context in their place. */
+function* walletServices(): SagaIterator {
+  const swap: Partial<WalletServices> | undefined = yield getContext(WALLET_SERVICES_CONTEXT);
+  return walletServicesWith(swap);
 }
 
 /** False (and the user told why) when a Devizu made now would not be saved. */
-function* newDevizuCanBeSaved(): SagaIterator {
+function* newDevizuCanBeSaved(s: WalletServices): SagaIterator {
   const persistence: SaveCheck | undefined = yield getContext(PERSISTENCE_CONTEXT);
   if (!persistence) return true;
   const ok: boolean = yield call(() => persistence.canSaveNewDevizu());
-  if (!ok) yield call(services.showAlert, SAVE_REFUSED_TITLE, saveRefusedText(persistence.health.current()));
+  if (!ok) yield call(s.showAlert, SAVE_REFUSED_TITLE, saveRefusedText(persistence.health.current()));
   return ok;
 }
 
@@ -141,12 +84,12 @@ function* putWithNewActive(accounts: DevizuRecord[], added: UnlockedDevizuRecord
 // ---------------------------------------------------------------- create
 
 export function* createDevizu(_action: ActionOf<typeof REQUEST_CREATE_DEVIZU>): SagaIterator {
-  const s = services;
-  if (!(yield call(newDevizuCanBeSaved))) return;
+  const s: WalletServices = yield call(walletServices);
+  if (!(yield call(newDevizuCanBeSaved, s))) return;
   yield call(s.showSnackbar, TEXTS.createWait, 'long');
   try {
     const mnemonic = mnemonicFromEntropy(entropyFromRandom(s.randomBytes(64)));
-    const keys: DerivedKeys = yield call(deriveKeysAsync, mnemonic, config.BIP44_ETH_PATH);
+    const keys: DerivedKeys = yield call(s.deriveKeysAsync, mnemonic, config.BIP44_ETH_PATH);
     // The list as it is once the keys are ready: an import that landed meanwhile is kept.
     const state: RootState = yield select(selectState);
     const accounts = copyOfAccounts(state);
@@ -169,48 +112,11 @@ export function* createDevizu(_action: ActionOf<typeof REQUEST_CREATE_DEVIZU>): 
 
 // ---------------------------------------------------------------- import
 
-/** A failure of an import that the user is told about; its message never holds a secret. */
-export class ImportFailure extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ImportFailure';
-  }
-}
-
-function recordTextOf(reply: DevizuCardReadReply | EmptyRecord | undefined): string {
-  if (reply === undefined) {
-    throw new ImportFailure('The Devizu Card could not be sent for reading. Please check your connection and try again.');
-  }
-  if (typeof reply === 'string') return reply;
-  if (typeof reply === 'object' && reply !== null && Object.keys(reply).length === 0) {
-    throw new ImportFailure('The Devizu Card could not be read by the server. Please try again.');
-  }
-  // A reader that answers the record itself instead of its text.
-  return JSON.stringify(reply);
-}
-
-const BACKUP_FAILURE_TEXT: Record<BackupFormatError['reason'], string> = {
-  'not-a-record': 'This picture does not hold a Devizu backup.',
-  damaged: 'The backup on this Devizu Card is damaged and cannot be read.',
-  password: 'The password is wrong, or the Devizu Card is damaged.',
-  encoding: 'The password is wrong, or the Devizu Card is damaged: the decrypted backup is not text.',
-};
-
-/** The mnemonic a card's reply holds, decrypted with the password. */
-export function mnemonicFromCardReply(reply: DevizuCardReadReply | EmptyRecord | undefined, password: string): string {
-  try {
-    return decryptMnemonic(parseBackupText(recordTextOf(reply)), password);
-  } catch (e) {
-    if (e instanceof BackupFormatError) throw new ImportFailure(BACKUP_FAILURE_TEXT[e.reason]);
-    throw e;
-  }
-}
-
 export function* importDevizu(action: ActionOf<typeof REQUEST_IMPORT_DEVIZU>): SagaIterator {
-  const s = services;
+  const s: WalletServices = yield call(walletServices);
   let mnemonic: string | undefined;
   let keys: DerivedKeys;
-  if (!(yield call(newDevizuCanBeSaved))) return;
+  if (!(yield call(newDevizuCanBeSaved, s))) return;
   try {
     if (typeof action.data === 'string') {
       yield call(s.showSnackbar, TEXTS.decrypting, 'long');
@@ -230,7 +136,7 @@ export function* importDevizu(action: ActionOf<typeof REQUEST_IMPORT_DEVIZU>): S
       if (problem) throw new ImportFailure(`Your wordlist is not valid. ${problem}`);
     }
     if (mnemonic === undefined) return;
-    keys = yield call(deriveKeysAsync, mnemonic, config.BIP44_ETH_PATH);
+    keys = yield call(s.deriveKeysAsync, mnemonic, config.BIP44_ETH_PATH);
   } catch (e) {
     // Nothing was put: the list stays as it was. Only this run ends.
     if (e instanceof ImportFailure) yield call(s.log, 'Devizu import refused', { reason: e.message });
@@ -255,8 +161,7 @@ export function* importDevizu(action: ActionOf<typeof REQUEST_IMPORT_DEVIZU>): S
 // ---------------------------------------------------------------- export
 
 /** The card's files once its render is downloaded: the record text beside it, then the gallery. */
-export async function finishCardFiles(download: Promise<unknown>, cardFile: string, recordText: string): Promise<void> {
-  const s = services;
+export async function finishCardFiles(s: WalletServices, download: Promise<unknown>, cardFile: string, recordText: string): Promise<void> {
   try {
     await download;
   } catch (e) {
@@ -280,18 +185,18 @@ export async function finishCardFiles(download: Promise<unknown>, cardFile: stri
 }
 
 /** Starts the card's files; gives the finishing promise without making anyone wait for it. */
-function startCardFiles(cardFile: string, recordText: string): Promise<void> {
+function startCardFiles(s: WalletServices, cardFile: string, recordText: string): Promise<void> {
   let started: Promise<unknown>;
   try {
-    started = services.download(devizuCardUrl(recordText), cardFile);
+    started = s.download(devizuCardUrl(recordText), cardFile);
   } catch (e) {
     started = Promise.reject(e);
   }
-  return finishCardFiles(started, cardFile, recordText).catch((e: unknown) => services.error('_exportDevizuToImage', e));
+  return finishCardFiles(s, started, cardFile, recordText).catch((e: unknown) => s.error('_exportDevizuToImage', e));
 }
 
-export function* exportDevizuToImage(action: ActionOf<typeof EXPORT_DEVIZU_TO_IMAGE>): SagaIterator {
-  const s = services;
+export function* exportDevizuCard(action: ActionOf<typeof EXPORT_DEVIZU_TO_IMAGE>): SagaIterator {
+  const s: WalletServices = yield call(walletServices);
   const { account, password } = action;
   if (!account || typeof password !== 'string' || password === '') return;
   if (typeof account.mnemonic !== 'string' || account.mnemonic === '') {
@@ -304,7 +209,7 @@ export function* exportDevizuToImage(action: ActionOf<typeof EXPORT_DEVIZU_TO_IM
   yield call(s.log, 'Devizu Backup (length)', recordText.length);
   // The run ends once the download has started; the rest follows on its completion.
   yield call(() => {
-    void startCardFiles(`${account.address}.png`, recordText);
+    void startCardFiles(s, `${account.address}.png`, recordText);
   });
 }
 
@@ -314,6 +219,6 @@ export function* walletWorker(): SagaIterator {
   yield all([
     latest(REQUEST_CREATE_DEVIZU, 'walletWorker REQUEST_CREATE_DEVIZU', createDevizu),
     latest(REQUEST_IMPORT_DEVIZU, 'walletWorker REQUEST_IMPORT_DEVIZU', importDevizu),
-    latest(EXPORT_DEVIZU_TO_IMAGE, 'walletWorker EXPORT_DEVIZU_TO_IMAGE', exportDevizuToImage),
+    latest(EXPORT_DEVIZU_TO_IMAGE, 'walletWorker EXPORT_DEVIZU_TO_IMAGE', exportDevizuCard),
   ]);
 }

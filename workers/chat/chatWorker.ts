@@ -4,9 +4,9 @@ import { all } from 'redux-saga/effects';
 import {
   REQUEST_EMAIL_SHARE,
   REQUEST_EARLIER_MESSAGES,
-} from '../store/actions';
-import type { ActionOf } from '../store/actions';
-import { latest } from './guard';
+} from '../../store/actions';
+import type { ActionOf } from '../../store/actions';
+import { latest } from '../guard';
 
 // Runs still to be written; the watchers already take their actions.
 export function* shareByEmail(_action: ActionOf<typeof REQUEST_EMAIL_SHARE>): SagaIterator {}

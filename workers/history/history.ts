@@ -1,6 +1,6 @@
 // Pure rules of the history worker: where Etherscan is asked, and what of its answer is stored.
-import type { JsonResult } from '../config/helpers/http';
-import type { TxList, TxRecord } from '../store/types';
+import type { JsonResult } from '../../config/helpers/http';
+import type { TxList, TxRecord } from '../../store/types';
 
 export type EtherscanAction = 'txlist' | 'txlistinternal';
 

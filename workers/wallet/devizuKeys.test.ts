@@ -2,7 +2,7 @@ import { HDNodeWallet, Mnemonic } from 'ethers';
 
 import { ABANDON_ABOUT, ABANDON_ABOUT_ADDRESS, TREZOR_VECTORS } from './devizuKeys.vectors';
 import { deriveKeys, entropyFromRandom, isValidMnemonic, mnemonicFromEntropy, mnemonicProblem } from './devizuKeys';
-import { shortAddress } from '../config/helpers/address';
+import { shortAddress } from '../../config/helpers/address';
 
 describe('Devizu keys', () => {
   test.each(TREZOR_VECTORS)('entropy %s gives its published mnemonic, seed and root', (entropy, phrase, seed, root) => {

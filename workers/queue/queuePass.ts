@@ -8,13 +8,13 @@
 // An entry found later at status 0 with stored bytes is broadcast again with exactly those
 // bytes; a node that already knows them, or has mined them, counts as sent.
 //
-// No platform imports here: the app wires the helpers and the provider in txQueue.ts.
+// No platform imports here: the app wires the helpers and the provider in appTxQueue.ts.
 import { Transaction, Wallet } from 'ethers';
 import type { AbstractProvider } from 'ethers';
 
-import { setTxsQueue } from '../store/actions';
-import type { AppAction } from '../store/actions';
-import type { RootState } from '../store/types';
+import { setTxsQueue } from '../../store/actions';
+import type { AppAction } from '../../store/actions';
+import type { RootState } from '../../store/types';
 import type { NonceManager } from './nonceManager';
 import {
   analyticsFields,
@@ -43,7 +43,7 @@ export interface QueueReporter {
   trackEvent(name: string, props?: Record<string, unknown>): void;
 }
 
-export interface TxQueueDeps {
+export interface QueuePassDeps {
   chain(): QueueChain;
   report: QueueReporter;
   /** Resolves once the store's current state is in storage; rejects when it is not. */
@@ -55,6 +55,7 @@ export interface TxQueueDeps {
   now?: () => number;
 }
 
+/** A transaction queue: each `process` is one pass over the stored queue. */
 export interface TxQueue {
   process(store: QueueStore): Promise<void>;
 }
@@ -121,7 +122,7 @@ async function broadcast(chain: QueueChain, signedTx: string, hash: string): Pro
   }
 }
 
-export function createTxQueue(deps: TxQueueDeps): TxQueue {
+export function createQueuePass(deps: QueuePassDeps): TxQueue {
   const { nonces, attempted } = deps;
   const { error, log, trackEvent } = deps.report;
   const now = deps.now ?? Date.now;

@@ -3,9 +3,9 @@ import { all } from 'redux-saga/effects';
 
 import {
   REQUEST_CREATE_COLONY_CODE,
-} from '../store/actions';
-import type { ActionOf } from '../store/actions';
-import { latest } from './guard';
+} from '../../store/actions';
+import type { ActionOf } from '../../store/actions';
+import { latest } from '../guard';
 
 // Runs still to be written; the watchers already take their actions.
 export function* createColonyCode(_action: ActionOf<typeof REQUEST_CREATE_COLONY_CODE>): SagaIterator {}

@@ -3,7 +3,7 @@ import { closeDen, errorAlert, openDen } from '../store/actions';
 import type { ErrorPayload } from '../store/types';
 import { sagaStore, settle } from '../test/sagaStore';
 import * as alertHelper from '../config/helpers/alert';
-import { rootWorker } from './root';
+import { rootWorker } from './rootWorker';
 
 let alerts: jest.SpyInstance;
 let reported: jest.SpyInstance;

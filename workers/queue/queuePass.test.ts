@@ -5,9 +5,9 @@ import { HDNodeWallet, JsonRpcProvider, Network, Transaction, Wallet, parseEther
 import { legacy_createStore } from 'redux';
 import createSagaMiddleware from 'redux-saga';
 
-import * as analytics from '../config/helpers/analytics';
-import * as crash from '../config/helpers/crashReporter';
-import { DEVNET_CHAIN_ID, DEVNET_MNEMONIC, startAnvil, type AnvilNode } from '../devnet/chain/anvil';
+import * as analytics from '../../config/helpers/analytics';
+import * as crash from '../../config/helpers/crashReporter';
+import { DEVNET_CHAIN_ID, DEVNET_MNEMONIC, startAnvil, type AnvilNode } from '../../devnet/chain/anvil';
 import {
   addNewTx,
   removeDevizu,
@@ -17,28 +17,29 @@ import {
   setDevizusActive,
   setPrivateKey,
   setTxsQueue,
-} from '../store/actions';
-import type { AppAction } from '../store/actions';
-import { buildStore } from '../store/createStore';
-import { durableState } from '../store/persist/durable';
-import { NotStoredError } from '../store/persist/persistedRecord';
-import { startPersistence, STORAGE_KEY } from '../store/persistence';
-import { createMemoryKeyStore } from '../store/secrets/keyStore.memory';
-import { rootReducer } from '../store/rootReducer';
-import type { DevizuRecord, RootState } from '../store/types';
-import { sagaStore, settle } from '../test/sagaStore';
+} from '../../store/actions';
+import type { AppAction } from '../../store/actions';
+import { buildStore } from '../../store/createStore';
+import { durableState } from '../../store/persist/durable';
+import { NotStoredError } from '../../store/persist/persistedRecord';
+import { startPersistence, STORAGE_KEY } from '../../store/persistence';
+import { createMemoryKeyStore } from '../../store/secrets/keyStore.memory';
+import { rootReducer } from '../../store/rootReducer';
+import type { DevizuRecord, RootState } from '../../store/types';
+import { sagaStore, settle } from '../../test/sagaStore';
 import { NonceManager } from './nonceManager';
 import { buildUnsignedTx, newQueueEntry, SENDER_MESSAGES, type StoredQueueEntry } from './queueSteps';
-import { transactionWorker } from './transactions';
+import { appQueueReporter } from './appTxQueue';
 import {
-  createTxQueue,
+  createQueuePass,
   NO_KEY,
   NOT_STORED,
   STORAGE_RETRY_MS,
   type QueueChain,
+  type QueuePassDeps,
   type QueueStore,
-  type TxQueueDeps,
-} from './txQueue';
+} from './queuePass';
+import { queueWorker } from './queueWorker';
 
 jest.setTimeout(60_000);
 
@@ -103,9 +104,10 @@ function entry(to: string, ether: string | number, extra: Partial<StoredQueueEnt
   return { ...newQueueEntry(buildUnsignedTx({ sendTo: to, txAmount: ether }), `entry-${ids}`, Date.now()), ...extra };
 }
 
-function queueOf(deps: Partial<TxQueueDeps> = {}) {
-  return createTxQueue({
+function queueOf(deps: Partial<QueuePassDeps> = {}) {
+  return createQueuePass({
     chain: () => provider,
+    report: appQueueReporter,
     durable: async () => undefined,
     nonces: new NonceManager(),
     attempted: new Set<string>(),
@@ -257,7 +259,7 @@ describe('the sender of an entry', () => {
   test('queued from A, then B made active: the pass sends from A and leaves B untouched', async () => {
     const [a, b] = [await freshSender(), await freshSender()];
     const to = receiver();
-    const s = sagaStore(transactionWorker);
+    const s = sagaStore(queueWorker);
     const store: QueueStore = { getState: () => s.store.getState() as RootState, dispatch: (x: AppAction) => s.dispatch(x) };
     s.dispatch(setDevizusActive([devizuOf(a), devizuOf(b)], 0));
     s.dispatch(setPrivateKey(a.privateKey));

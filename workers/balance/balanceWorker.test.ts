@@ -1,14 +1,26 @@
 import { parseEther } from 'ethers';
+import type { SagaIterator } from 'redux-saga';
+import { call, setContext } from 'redux-saga/effects';
 
-import * as crash from '../config/helpers/crashReporter';
-import { getHodlings, setDevizusActive } from '../store/actions';
-import type { DevizuRecord } from '../store/types';
-import { deferred, sagaStore, settle } from '../test/sagaStore';
-import { balanceSource, balanceWorker } from './balance';
+import * as crash from '../../config/helpers/crashReporter';
+import { getHodlings, setDevizusActive } from '../../store/actions';
+import type { DevizuRecord } from '../../store/types';
+import { deferred, sagaStore, settle } from '../../test/sagaStore';
+import { BALANCE_SOURCE_CONTEXT } from '../context';
+import type { BalanceSource } from './balanceSource';
+import { balanceWorker } from './balanceWorker';
 
 const record = (n: number): DevizuRecord => ({ address: `0x${String(n).repeat(40)}`, privateKey: '0x' + '1'.repeat(64), mnemonic: 'm' });
 
 afterEach(() => jest.restoreAllMocks());
+
+/** The balance worker reading from `getBalance`, handed over through the saga context. */
+function balanceWorkerOn(getBalance: BalanceSource['getBalance']) {
+  return function* withSource(): SagaIterator {
+    yield setContext({ [BALANCE_SOURCE_CONTEXT]: { getBalance } satisfies BalanceSource });
+    yield call(balanceWorker);
+  };
+}
 
 test.each<[string, DevizuRecord[] | null, number | null, (() => Promise<bigint>) | null, unknown[]]>([
   ['no Devizus: nothing is put', null, null, null, []],
@@ -18,8 +30,7 @@ test.each<[string, DevizuRecord[] | null, number | null, (() => Promise<bigint>)
   ['a failed request: the number 0', [record(1)], 0, async () => Promise.reject(new Error('node down')), [0]],
 ])('%s', async (_n, accounts, activeId, balance, puts) => {
   jest.spyOn(crash, 'error').mockImplementation(() => undefined);
-  if (balance) jest.spyOn(balanceSource, 'getBalance').mockImplementation(balance);
-  const s = sagaStore(balanceWorker);
+  const s = sagaStore(balance ? balanceWorkerOn(balance) : balanceWorker);
   s.dispatch(setDevizusActive(accounts, activeId));
   s.dispatch(getHodlings());
   await settle();
@@ -31,8 +42,8 @@ test.each<[string, DevizuRecord[] | null, number | null, (() => Promise<bigint>)
 test('take latest: a newer GET_HODLINGS cancels the run waiting for its reply', async () => {
   const first = deferred<bigint>();
   const second = deferred<bigint>();
-  jest.spyOn(balanceSource, 'getBalance').mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-  const s = sagaStore(balanceWorker);
+  const getBalance = jest.fn<Promise<bigint>, [string]>().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+  const s = sagaStore(balanceWorkerOn(getBalance));
   s.dispatch(setDevizusActive([record(1)], 0));
   s.dispatch(getHodlings());
   s.dispatch(getHodlings());

@@ -3,7 +3,7 @@
 // made with WebCrypto's PBKDF2 instead and the BIP-32 path is walked from that seed.
 import { HDNodeWallet, Mnemonic, toUtf8Bytes } from 'ethers';
 
-import { BIP44_ETH_PATH } from '../config/derivationPaths';
+import { BIP44_ETH_PATH } from '../../config/derivationPaths';
 import { deriveKeys, type DerivedKeys } from './devizuKeys';
 
 type Subtle = Pick<SubtleCrypto, 'importKey' | 'deriveBits'>;

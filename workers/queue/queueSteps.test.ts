@@ -1,7 +1,7 @@
 import { getAddress } from 'ethers';
 
-import type { NewTxFields } from '../store/actions';
-import type { DevizuRecord } from '../store/types';
+import type { NewTxFields } from '../../store/actions';
+import type { DevizuRecord } from '../../store/types';
 import {
   analyticsFields,
   entryKey,

@@ -1,0 +1,25 @@
+// The app's transaction queue: the queue pass on the default provider, reporting to the crash
+// reporter and analytics, with one attempted-id set and one nonce sequence per account for the
+// life of the process. The clock runs `appTxQueue.process` every second.
+import { trackEvent } from '../../config/helpers/analytics';
+import { error, log } from '../../config/helpers/crashReporter';
+import { defaultProvider } from '../../config/provider';
+import { durableState } from '../../store/persist/durable';
+import { NonceManager } from './nonceManager';
+import { createQueuePass, type QueueReporter, type TxQueue } from './queuePass';
+
+/** The app's helpers, looked up at each call so that a test's spy on them is seen. */
+export const appQueueReporter: QueueReporter = {
+  error: (first, second) => error(first, second),
+  log: (name, data) => log(name, data),
+  trackEvent: (name, props) => trackEvent(name, props),
+};
+
+export const appTxQueue: TxQueue = createQueuePass({
+  chain: defaultProvider,
+  report: appQueueReporter,
+  // Rejects unless storage confirms the state: a send never rests on bytes it may have lost.
+  durable: durableState,
+  nonces: new NonceManager(),
+  attempted: new Set<string>(),
+});
