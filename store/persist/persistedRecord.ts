@@ -1,5 +1,6 @@
 // The stored root record under one key: reading (with the earlier layouts and sealed secrets),
 // and writing (secrets sealed, one write at a time, only the newest state).
+import { isPlainObject } from '../../config/helpers/isPlainObject';
 import { scrub } from '../../config/helpers/scrub';
 import type { DevizuSealer } from '../secrets/sealedDevizus';
 import type { DevizusState } from '../types';
@@ -43,10 +44,6 @@ interface Options {
   sealer: DevizuSealer;
   report: Reporter;
   health?: StorageHealth;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export class PersistedRecord implements PersistTarget {

@@ -1,5 +1,6 @@
 // The one place that turns the `devizus` slice into its stored form and back: `privateKey` of the
 // slice and `privateKey` / `mnemonic` of every Devizu record are stored only as sealed values.
+import { isPlainObject } from '../../config/helpers/isPlainObject';
 import type { DevizuRecord, DevizusState, LockedDevizuRecord, SealedDevizuSecrets } from '../types';
 import type { SecretKeyStore } from './keyStoreTypes';
 
@@ -31,10 +32,6 @@ export const PROBE_TEXT = 'purrvana key store check';
 
 export function isSealedValue(value: unknown): value is SealedValue {
   return isPlainObject(value) && typeof value.sealed === 'string' && Object.keys(value).length === 1;
-}
-
-function isPlainObject(value: unknown): value is PlainObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export class DevizuSealer {
