@@ -4,16 +4,13 @@
 // initial record too.
 import { Transaction } from 'ethers';
 
+import { isPlainObject } from '../../config/helpers/isPlainObject';
 import { activeDevizu } from '../activeDevizu';
 import { initialTickersState } from '../reducers/tickers';
 import { initialRootState, SLICE_NAMES } from '../rootReducer';
 import type { DevizuRecord, RootState } from '../types';
 
 type PlainObject = Record<string, unknown>;
-
-function isPlainObject(value: unknown): value is PlainObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function fillMissing(stored: unknown, initial: unknown): unknown {
   if (stored === undefined) return initial;
