@@ -2,6 +2,7 @@
 // (Keychain / Keystore-backed), used with AES-256-GCM from secretBox.
 import * as SecureStore from 'expo-secure-store';
 
+import { createKeyCache } from './keyStoreCache';
 import { KeyMissingError, type SecretKeyStore } from './keyStoreTypes';
 import { KEY_BYTES, newSecretKey, open, seal } from './secretBox';
 
@@ -18,42 +19,24 @@ export interface SecureItemStore {
 const OPTIONS: SecureStore.SecureStoreOptions = { keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK };
 
 export function createSecureStoreKeyStore(items: SecureItemStore = SecureStore): SecretKeyStore {
-  let loaded: Promise<Uint8Array | null> | null = null;
-  let creating: Promise<Uint8Array> | null = null;
-
-  // One read in flight at a time; a failed read is retried on the next call.
-  const load = (): Promise<Uint8Array | null> => {
-    loaded ??= items.getItemAsync(KEY_NAME, OPTIONS).then(
-      (hex) => (hex ? keyFromHex(hex) : null),
-      (e: unknown) => {
-        loaded = null;
-        throw e;
-      },
-    );
-    return loaded;
-  };
-
-  // Only when the store answered that no key exists; never over a key that failed to read.
-  const keyForSealing = async (): Promise<Uint8Array> => {
-    const existing = await load();
-    if (existing) return existing;
-    creating ??= (async () => {
+  const keys = createKeyCache(
+    async () => {
+      const hex = await items.getItemAsync(KEY_NAME, OPTIONS);
+      return hex ? keyFromHex(hex) : null;
+    },
+    async () => {
       const key = newSecretKey();
       await items.setItemAsync(KEY_NAME, hexFromKey(key), OPTIONS);
-      loaded = Promise.resolve(key);
       return key;
-    })().finally(() => {
-      creating = null;
-    });
-    return creating;
-  };
+    },
+  );
 
   return {
     async encrypt(plain) {
-      return seal(await keyForSealing(), plain);
+      return seal(await keys.forSealing(), plain);
     },
     async decrypt(sealed) {
-      const key = await load();
+      const key = await keys.load();
       if (!key) throw new KeyMissingError();
       return open(key, sealed);
     },

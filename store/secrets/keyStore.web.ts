@@ -1,5 +1,6 @@
 // Device key store in the browser: a non-extractable WebCrypto AES-256-GCM key kept in
 // IndexedDB. The page can use the key but never read it out.
+import { createKeyCache } from './keyStoreCache';
 import { KeyMissingError, type SecretKeyStore } from './keyStoreTypes';
 import { NONCE_BYTES, packSealed, unpackSealed } from './secretBox';
 
@@ -66,40 +67,20 @@ export function createWebCryptoKeyStore(
   subtle: SubtleCrypto = globalThis.crypto.subtle,
   random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer> = (bytes) => globalThis.crypto.getRandomValues(bytes),
 ): SecretKeyStore {
-  let loaded: Promise<CryptoKey | null> | null = null;
-  let creating: Promise<CryptoKey> | null = null;
-
-  const load = (): Promise<CryptoKey | null> => {
-    loaded ??= vault.load().catch((e: unknown) => {
-      loaded = null;
-      throw e;
-    });
-    return loaded;
-  };
-
-  const keyForSealing = async (): Promise<CryptoKey> => {
-    const existing = await load();
-    if (existing) return existing;
-    creating ??= (async () => {
-      const candidate = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      const kept = await vault.keep(candidate);
-      loaded = Promise.resolve(kept);
-      return kept;
-    })().finally(() => {
-      creating = null;
-    });
-    return creating;
-  };
+  const keys = createKeyCache(
+    () => vault.load(),
+    async () => vault.keep(await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])),
+  );
 
   return {
     async encrypt(plain) {
-      const key = await keyForSealing();
+      const key = await keys.forSealing();
       const nonce = random(new Uint8Array(NONCE_BYTES));
       const cipherAndTag = await subtle.encrypt({ name: 'AES-GCM', iv: nonce }, key, new TextEncoder().encode(plain));
       return packSealed(nonce, new Uint8Array(cipherAndTag));
     },
     async decrypt(sealed) {
-      const key = await load();
+      const key = await keys.load();
       if (!key) throw new KeyMissingError();
       const { nonce, cipherAndTag } = unpackSealed(sealed);
       const plain = await subtle.decrypt(
