@@ -6,6 +6,7 @@ import createSagaMiddleware from 'redux-saga';
 import { trackEvent } from '../config/helpers/analytics';
 import { error, log } from '../config/helpers/crashReporter';
 import { registerSecretSource } from '../config/helpers/scrub';
+import { Colors } from '../config/theme/Colors';
 import { buildStore, type AppStore } from '../store/createStore';
 import { secretValues } from '../store/secretValues';
 import { startPersistence } from '../store/persistence';
@@ -124,6 +125,6 @@ export default class App extends Component<AppProps, AppState> implements PromoH
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  container: { flex: 1, backgroundColor: '#fff' },
-  statusBarUnderlay: { height: 0, backgroundColor: 'rgba(0, 0, 0, 0.2)' },
+  container: { flex: 1, backgroundColor: Colors.background },
+  statusBarUnderlay: { height: 0, backgroundColor: Colors.statusBarUnderlay },
 });

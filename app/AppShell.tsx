@@ -11,6 +11,7 @@ import SnackbarHost from '../components/SnackbarHost';
 import { useAppFonts } from '../components/fonts';
 import { showAlert } from '../config/helpers/alert';
 import { trackEvent } from '../config/helpers/analytics';
+import { Colors } from '../config/theme/Colors';
 import Eula from '../screens/den/Eula';
 import type { AppAction } from '../store/actions';
 import { eulaAgreementInit, openDen, setDenDrawer } from '../store/actions';
@@ -114,7 +115,7 @@ function ShellNavigation({ dispatch, modals }: ShellNavigationProps) {
       drawerType="front"
       // The closed menu waits beside the window; nothing may scroll it into view.
       style={styles.drawerContainer}
-      drawerStyle={{ width: denWidth(width), backgroundColor: '#f6f6f6' }}
+      drawerStyle={{ width: denWidth(width), backgroundColor: Colors.listBackground }}
       swipeEdgeWidth={DEN_SWIPE_EDGE}
       renderDrawerContent={() => <DenNavigator isOpen={_handleDenChange} />}
     >

@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Colors } from '../config/theme/Colors';
 import { Styles } from '../config/theme/Styles';
 
 // The two promotional modals. Hosts keep their flags false, so neither shows at present.
@@ -68,7 +69,7 @@ export function Residency({ parent, isVisible }: PromoProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: 'rgba(30, 30, 30, 0.6)' },
+  backdrop: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: Colors.modalBackdrop },
   body: { overflow: 'hidden' },
   heading: { fontSize: 30, textAlign: 'center' },
   text: { marginVertical: 15, textAlign: 'center', fontSize: 16 },

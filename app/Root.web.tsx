@@ -64,7 +64,7 @@ export default function Root() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#fff' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: Colors.background },
   title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
   text: { fontSize: 15, textAlign: 'center', marginBottom: 16, maxWidth: 420 },
   waiting: { alignItems: 'center', gap: 8 },

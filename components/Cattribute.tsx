@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Layout } from '../config/theme/Layout';
+import { Colors } from '../config/theme/Colors';
 
 export interface CattributeProps {
   type?: string;
@@ -24,17 +25,17 @@ const styles = StyleSheet.create({
     height: 50,
     margin: 5,
     borderWidth: 4,
-    borderColor: '#444',
+    borderColor: Colors.cattributeBorder,
     borderRadius: 10,
-    backgroundColor: 'rgba(211, 211, 211, 0.8)',
+    backgroundColor: Colors.cattributeBackground,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 6,
-    shadowColor: '#000',
+    shadowColor: Colors.shadow,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.3,
     shadowRadius: 3,
     elevation: 3,
   },
-  text: { color: '#fff', fontWeight: 'bold', fontSize: 14, textAlign: 'center', textShadowColor: 'rgba(0, 0, 0, 0.7)', textShadowOffset: { width: 1, height: 1 }, textShadowRadius: 2 },
+  text: { color: Colors.textOnDark, fontWeight: 'bold', fontSize: 14, textAlign: 'center', textShadowColor: Colors.textShadow, textShadowOffset: { width: 1, height: 1 }, textShadowRadius: 2 },
 });

@@ -68,5 +68,5 @@ const styles = StyleSheet.create({
   block: { minWidth: 50, marginRight: 10, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.5 },
   icon: { fontWeight: 'bold', color: Colors.tabIconSelected, textAlign: 'center' },
-  balance: { fontSize: 9, fontWeight: 'bold', textAlign: 'center', color: '#333' },
+  balance: { fontSize: 9, fontWeight: 'bold', textAlign: 'center', color: Colors.textDark },
 });

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../config/theme/Colors';
+
 // The Lab tab of the kitty details: an announcement of the advanced genetics lab.
 
 export const LAB_TAB_LABEL = 'Lab';
@@ -19,6 +21,6 @@ export default function LabTab() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  title: { fontSize: 18, fontWeight: 'bold', fontStyle: 'italic', color: 'grey', textAlign: 'center', marginBottom: 10 },
-  text: { fontSize: 18, fontWeight: 'bold', fontStyle: 'italic', color: 'grey', textAlign: 'center' },
+  title: { fontSize: 18, fontWeight: 'bold', fontStyle: 'italic', color: Colors.textMuted, textAlign: 'center', marginBottom: 10 },
+  text: { fontSize: 18, fontWeight: 'bold', fontStyle: 'italic', color: Colors.textMuted, textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { settings } from '../config/settings';
+import { Colors } from '../config/theme/Colors';
 import MonoText from './MonoText';
 import { BULLET, privacyPolicyText } from './privacyPolicyText';
 
@@ -36,9 +37,9 @@ export default function PrivacyPolicy() {
 }
 
 const styles = StyleSheet.create({
-  page: { paddingVertical: 15, backgroundColor: '#fff' },
-  title: { fontSize: 24, textAlign: 'center', color: '#111', marginBottom: 10 },
+  page: { paddingVertical: 15, backgroundColor: Colors.background },
+  title: { fontSize: 24, textAlign: 'center', color: Colors.textTitle, marginBottom: 10 },
   section: { marginTop: 6 },
-  heading: { fontSize: 11, fontWeight: 'bold', color: '#8b0000', paddingHorizontal: 15, marginTop: 8 },
-  paragraph: { fontSize: 11, lineHeight: 16, textAlign: 'justify', color: '#222', padding: 15 },
+  heading: { fontSize: 11, fontWeight: 'bold', color: Colors.sectionHeading, paddingHorizontal: 15, marginTop: 8 },
+  paragraph: { fontSize: 11, lineHeight: 16, textAlign: 'justify', color: Colors.textBody, padding: 15 },
 });

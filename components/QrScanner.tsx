@@ -2,6 +2,8 @@ import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'ex
 import { useEffect } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Colors } from '../config/theme/Colors';
+
 /** One code the camera read: its type as the reader names it, and its text. */
 export interface ScannedCode {
   type: string;
@@ -46,6 +48,6 @@ export default function QrScanner({ onRead, paused = false, style, testID }: QrS
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#000', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  note: { color: '#fff', textAlign: 'center', padding: 10 },
+  box: { backgroundColor: Colors.cameraBackground, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  note: { color: Colors.textOnDark, textAlign: 'center', padding: 10 },
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
+import { Colors } from '../config/theme/Colors';
 import type { QrScannerProps } from './QrScanner';
 
 export type { QrScannerProps, ScannedCode } from './QrScanner';
@@ -99,6 +100,6 @@ export default function QrScanner({ onRead, paused = false, style, testID }: QrS
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#000', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  note: { color: '#fff', textAlign: 'center', padding: 10 },
+  box: { backgroundColor: Colors.cameraBackground, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  note: { color: Colors.textOnDark, textAlign: 'center', padding: 10 },
 });

@@ -3,6 +3,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Styles } from '../config/theme/Styles';
+import { Colors } from '../config/theme/Colors';
 
 // The settings-style list shared by the Den menu, the hodlings and the wallet screens:
 // group gaps, heading rows and rows with an icon, a title, an info text and, where the row
@@ -73,25 +74,25 @@ export function SettingsList({ children }: { children: ReactNode }) {
   return <View style={styles.list}>{children}</View>;
 }
 
-const BORDER = '#d6d5d9';
+const BORDER = Colors.separator;
 
 const styles = StyleSheet.create({
   list: { borderTopWidth: 1, borderTopColor: BORDER },
   group: { height: 20, borderBottomWidth: 1, borderBottomColor: BORDER },
-  heading: { ...StyleSheet.flatten(Styles.settingsHeader), backgroundColor: '#fff', borderBottomWidth: 1, borderBottomColor: BORDER },
+  heading: { ...StyleSheet.flatten(Styles.settingsHeader), backgroundColor: Colors.background, borderBottomWidth: 1, borderBottomColor: BORDER },
   row: {
     minHeight: 70,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: Colors.background,
     paddingHorizontal: 10,
     borderBottomWidth: 1,
     borderBottomColor: BORDER,
   },
   static: { paddingVertical: 12 },
-  pressed: { backgroundColor: '#eee' },
-  icon: { color: '#555', marginRight: 10 },
+  pressed: { backgroundColor: Colors.rowPressed },
+  icon: { color: Colors.textSecondary, marginRight: 10 },
   title: { flex: 1 },
   info: { marginLeft: 8 },
-  arrow: { fontSize: 22, color: '#bbb', marginLeft: 10, width: 12, textAlign: 'center' },
+  arrow: { fontSize: 22, color: Colors.disclosureArrow, marginLeft: 10, width: 12, textAlign: 'center' },
 });

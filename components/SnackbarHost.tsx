@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lastSnackbar, remainingMs, subscribeSnackbar, type SnackbarMessage } from '../config/helpers/snackbar';
+import { Colors } from '../config/theme/Colors';
 
 // The message bar at the foot of the screen; a new message replaces the one on show.
 
@@ -48,14 +49,14 @@ export default function SnackbarHost() {
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 8, paddingBottom: 16, zIndex: 1000, elevation: 10 },
   bar: {
-    backgroundColor: '#323232',
+    backgroundColor: Colors.snackbarBackground,
     borderRadius: 6,
     paddingVertical: 14,
     paddingHorizontal: 16,
-    shadowColor: '#000',
+    shadowColor: Colors.shadow,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.3,
     shadowRadius: 4,
   },
-  text: { color: '#fff', fontSize: 14, lineHeight: 20 },
+  text: { color: Colors.textOnDark, fontSize: 14, lineHeight: 20 },
 });

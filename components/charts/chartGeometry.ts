@@ -1,10 +1,9 @@
 // Shapes of the two charts, from d3-shape.
 import { arc, area, curveNatural, pie, type PieArcDatum } from 'd3-shape';
 
-export const PALETTE = [
-  '#1f77b4', '#ff7f0e', '#2ca02c', '#d62728', '#9467bd',
-  '#8c564b', '#e377c2', '#7f7f7f', '#bcbd22', '#17becf',
-] as const;
+import { ChartPalette } from '../../config/theme/Colors';
+
+export const PALETTE = ChartPalette;
 
 export function paletteColor(i: number): string {
   return PALETTE[((i % PALETTE.length) + PALETTE.length) % PALETTE.length] as string;

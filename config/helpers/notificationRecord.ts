@@ -1,3 +1,5 @@
+import { Colors } from '../theme/Colors';
+
 // The local notification record the app presents, built from the caller's request.
 
 export interface NotifyRequest {
@@ -9,8 +11,7 @@ export interface NotifyRequest {
   ongoing?: boolean;
 }
 
-/** Notification colour; the same value as `notificationIcon` of the colour table. */
-export const NOTIFICATION_COLOR = '#F930E7';
+export const NOTIFICATION_COLOR = Colors.notificationIcon;
 
 export interface LocalNotificationRecord {
   id: string;

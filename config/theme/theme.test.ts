@@ -1,4 +1,7 @@
-import { Colors } from './Colors';
+import fs from 'fs';
+import path from 'path';
+
+import { ChartPalette, Colors } from './Colors';
 import { buildLayout } from './Layout';
 import { Styles } from './Styles';
 
@@ -18,4 +21,30 @@ test('shared values carry the table’s meaning', () => {
   expect(Styles.buttonBlockCancel).toMatchObject({ height: 50, backgroundColor: 'rgb(214, 68, 92)' });
   expect(Styles.modalContainer).toMatchObject({ borderRadius: 10, borderWidth: 2, borderColor: Colors.tintColor });
   expect(Number.isInteger(Styles.denBanner.width)).toBe(true);
+});
+
+test('every entry of the colour table is a colour the UI kit reads', () => {
+  const HEX = /^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/;
+  const RGB = /^rgba?\(\s*\d{1,3},\s*\d{1,3},\s*\d{1,3}(?:,\s*(?:0|1)?(?:\.\d+)?)?\s*\)$/;
+  const NAMED = new Set(['white', 'red', 'grey']);
+  const colours: Array<[string, string]> = [...Object.entries(Colors), ...ChartPalette.map((c, i): [string, string] => [`chart ${i}`, c])];
+  expect(colours.filter(([, v]) => !HEX.test(v) && !RGB.test(v) && !NAMED.has(v))).toEqual([]);
+});
+
+test('screens, components and the app root name colours from the table, never by value', () => {
+  const root = path.resolve(__dirname, '../..');
+  const LITERAL = /#[0-9a-fA-F]{3,8}\b|rgba?\(|['"](?:white|black|red|grey|gray)['"]/;
+  const sources = (dir: string, deep: boolean): string[] =>
+    fs.readdirSync(path.join(root, dir), { withFileTypes: true }).flatMap((e) => {
+      const rel = path.join(dir, e.name);
+      if (e.isDirectory()) return deep ? sources(rel, true) : [];
+      return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [rel] : [];
+    });
+  const offending = [...sources('screens', true), ...sources('components', true), ...sources('app', false)].flatMap((file) =>
+    fs
+      .readFileSync(path.join(root, file), 'utf8')
+      .split('\n')
+      .flatMap((line, i) => (LITERAL.test(line) ? [`${file}:${i + 1}: ${line.trim()}`] : [])),
+  );
+  expect(offending).toEqual([]);
 });

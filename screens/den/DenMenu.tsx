@@ -12,6 +12,7 @@ import { addr } from '../../config/helpers/format';
 import { fetchJson, type JsonResult } from '../../config/helpers/http';
 import { showSnackbar } from '../../config/helpers/snackbar';
 import { settings } from '../../config/settings';
+import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
 import { Banners } from '../../res/images/headers';
 import {
@@ -160,7 +161,7 @@ export default function DenMenu({ navigation }: DenScreenProps<'Home'>) {
 }
 
 const styles = StyleSheet.create({
-  intro: { backgroundColor: '#fff', alignItems: 'center', paddingBottom: 15 },
-  introText: { fontSize: 28, fontStyle: 'italic', color: 'grey', textAlign: 'center', marginTop: 5 },
-  disclaimer: { backgroundColor: '#fff' },
+  intro: { backgroundColor: Colors.background, alignItems: 'center', paddingBottom: 15 },
+  introText: { fontSize: 28, fontStyle: 'italic', color: Colors.textMuted, textAlign: 'center', marginTop: 5 },
+  disclaimer: { backgroundColor: Colors.background },
 });

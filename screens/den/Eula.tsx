@@ -2,6 +2,7 @@ import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../config/settings';
+import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
 import { eulaAgreementAccepted, type AppAction } from '../../store/actions';
 import { useAppSelector } from '../../store/hooks';
@@ -70,25 +71,25 @@ export default function Eula({ dispatch }: EulaProps) {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff' },
+  container: { flex: 1, backgroundColor: Colors.background },
   scroll: { flex: 1 },
   scrollContent: { padding: 15 },
-  text: { fontSize: 9, lineHeight: 13, color: '#333' },
-  heading: { fontSize: 12, lineHeight: 16, fontWeight: 'bold', textAlign: 'center', color: '#000', marginBottom: 13 },
-  updated: { fontStyle: 'italic', color: 'grey', marginBottom: 13 },
+  text: { fontSize: 9, lineHeight: 13, color: Colors.textDark },
+  heading: { fontSize: 12, lineHeight: 16, fontWeight: 'bold', textAlign: 'center', color: Colors.text, marginBottom: 13 },
+  updated: { fontStyle: 'italic', color: Colors.textMuted, marginBottom: 13 },
   paragraph: { marginBottom: 13 },
   listLine: { marginBottom: 2 },
-  sectionHeading: { fontWeight: 'bold', color: '#000', marginBottom: 13 },
+  sectionHeading: { fontWeight: 'bold', color: Colors.text, marginBottom: 13 },
   footer: {
     height: 100,
     paddingHorizontal: 10,
     paddingTop: 6,
     justifyContent: 'space-between',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(0, 0, 0, 0.25)',
-    backgroundColor: '#fafafa',
+    borderTopColor: Colors.divider,
+    backgroundColor: Colors.footerBackground,
   },
-  prompt: { fontSize: 10, lineHeight: 12, fontWeight: 'bold', textAlign: 'center', color: '#333' },
+  prompt: { fontSize: 10, lineHeight: 12, fontWeight: 'bold', textAlign: 'center', color: Colors.textDark },
   pressed: { opacity: 0.8 },
   buttonLabel: { fontSize: 20 },
   copyright: { padding: 2 },

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DenScreenProps } from '../../app/navigation/routes';
 import { showAlert } from '../../config/helpers/alert';
 import { trackEvent } from '../../config/helpers/analytics';
+import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
 import { MONO_FONT } from '../../components/fonts';
 import { Banners } from '../../res/images/headers';
@@ -68,10 +69,10 @@ export default function Hodlings({ navigation }: DenScreenProps<'Hodlings'>) {
 }
 
 const styles = StyleSheet.create({
-  top: { backgroundColor: '#fff', alignItems: 'center', paddingBottom: 15 },
+  top: { backgroundColor: Colors.background, alignItems: 'center', paddingBottom: 15 },
   none: { fontStyle: 'italic', textAlign: 'center', fontSize: 18, marginTop: 15 },
-  zero: { fontWeight: 'bold', color: 'red' },
-  back: { marginTop: 10, paddingVertical: 8, paddingHorizontal: 14, borderRadius: 4, backgroundColor: '#eee' },
+  zero: { fontWeight: 'bold', color: Colors.textError },
+  back: { marginTop: 10, paddingVertical: 8, paddingHorizontal: 14, borderRadius: 4, backgroundColor: Colors.buttonGrey },
   backText: { fontSize: 16 },
   label: { fontWeight: 'bold', fontSize: 20, textAlign: 'center', marginTop: 15 },
   worth: { fontFamily: MONO_FONT, fontSize: 28, textAlign: 'center', marginTop: 5 },

@@ -7,6 +7,7 @@ import { qrCodeUrl } from '../../config/backend';
 import { showAlert } from '../../config/helpers/alert';
 import { trackEvent } from '../../config/helpers/analytics';
 import { error } from '../../config/helpers/crashReporter';
+import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
 import { useAppSelector } from '../../store/hooks';
 import { GroupHeader, Row } from '../../components/SettingsList';
@@ -58,7 +59,7 @@ export default function Receive(_props: DenScreenProps<'Receive'>) {
 const breakAnywhere = (Platform.OS === 'web' ? { wordBreak: 'break-all' } : {}) as unknown as TextStyle;
 
 const styles = StyleSheet.create({
-  top: { backgroundColor: '#fff', alignItems: 'center', paddingVertical: 15 },
-  qr: { borderWidth: 1, borderColor: '#ccc' },
+  top: { backgroundColor: Colors.background, alignItems: 'center', paddingVertical: 15 },
+  qr: { borderWidth: 1, borderColor: Colors.border },
   address: { fontSize: 20, textAlign: 'center', marginTop: 10, paddingHorizontal: 10, alignSelf: 'stretch', ...breakAnywhere },
 });

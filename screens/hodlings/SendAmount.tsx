@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-nati
 
 import type { DenScreenProps } from '../../app/navigation/routes';
 import { error } from '../../config/helpers/crashReporter';
+import { Colors } from '../../config/theme/Colors';
 import { setTxAmount, toggleShowCrypto } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { etherAmountFor, etherDisplay, priceOf, switchedEntry } from './amountRules';
@@ -80,15 +81,15 @@ export default function SendAmount({ navigation }: DenScreenProps<'SendAmount'>)
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff', padding: 15 },
+  screen: { flex: 1, backgroundColor: Colors.background, padding: 15 },
   title: { fontSize: 24, textAlign: 'center', marginTop: 10 },
-  ether: { fontSize: 16, textAlign: 'center', marginTop: 5, color: '#555' },
-  divider: { height: 1, backgroundColor: '#d6d5d9', marginVertical: 15 },
+  ether: { fontSize: 16, textAlign: 'center', marginTop: 5, color: Colors.textSecondary },
+  divider: { height: 1, backgroundColor: Colors.separator, marginVertical: 15 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 15 },
   rowText: { fontSize: 16 },
   sign: { fontSize: 22 },
-  input: { flex: 1, fontSize: 22, borderBottomWidth: 1, borderBottomColor: '#ccc', paddingVertical: 6, marginLeft: 8 },
-  button: { paddingVertical: 12, borderRadius: 4, alignItems: 'center', backgroundColor: '#eee', marginTop: 10 },
-  ok: { backgroundColor: '#F930E7' },
+  input: { flex: 1, fontSize: 22, borderBottomWidth: 1, borderBottomColor: Colors.border, paddingVertical: 6, marginLeft: 8 },
+  button: { paddingVertical: 12, borderRadius: 4, alignItems: 'center', backgroundColor: Colors.buttonGrey, marginTop: 10 },
+  ok: { backgroundColor: Colors.buttonPink },
   buttonText: { fontSize: 18 },
 });

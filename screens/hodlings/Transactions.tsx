@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
 import { trackEvent } from '../../config/helpers/analytics';
+import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
 import { Banners } from '../../res/images/headers';
 import { getTxs, toggleShowCrypto } from '../../store/actions';
@@ -13,8 +14,8 @@ import { displayingText, listedTxs, txAmountText, txDirection } from './amountRu
 import { activeDevizu } from '../../store/activeDevizu';
 import DenBanner from '../../components/DenBanner';
 
-const GREEN = '#2e9b4f';
-const RED = '#d9363e';
+const GREEN = Colors.txIncoming;
+const RED = Colors.txOutgoing;
 
 interface ListProps {
   list: TxList;
@@ -78,18 +79,18 @@ export default function Transactions(_props: DenScreenProps<'Txs'>) {
 
 const styles = StyleSheet.create({
   title: { fontWeight: 'bold', fontSize: 20, textAlign: 'center', marginTop: 15, marginBottom: 5 },
-  none: { fontSize: 12, fontStyle: 'italic', color: 'grey', textAlign: 'center', marginVertical: 10 },
-  count: { fontSize: 12, color: 'grey', textAlign: 'right', marginHorizontal: 10, marginBottom: 4 },
+  none: { fontSize: 12, fontStyle: 'italic', color: Colors.textMuted, textAlign: 'center', marginVertical: 10 },
+  count: { fontSize: 12, color: Colors.textMuted, textAlign: 'right', marginHorizontal: 10, marginBottom: 4 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: Colors.background,
     paddingHorizontal: 10,
     paddingVertical: 12,
     borderLeftWidth: 4,
     borderBottomWidth: 1,
-    borderBottomColor: '#eee',
+    borderBottomColor: Colors.rowDivider,
   },
-  hash: { flex: 1, marginHorizontal: 10, color: '#777', fontSize: 12 },
+  hash: { flex: 1, marginHorizontal: 10, color: Colors.textFaint, fontSize: 12 },
   amount: { fontSize: 16, fontWeight: 'bold' },
 });

@@ -6,6 +6,7 @@ import type { MainTabScreenProps } from '../../app/navigation/routes';
 import { Residency, type PromoHost } from '../../app/PromoModals';
 import AreaSpline from '../../components/charts/AreaSpline';
 import Pie from '../../components/charts/Pie';
+import { Colors } from '../../config/theme/Colors';
 import { Banners } from '../../res/images/headers';
 
 // Placeholder until the dashboard is built: its banner and the two charts on sample figures,
@@ -30,7 +31,7 @@ export default function Lab(_props: MainTabScreenProps<'Lab'>) {
         <Text style={styles.note}>Sample figures</Text>
       </ComingSoon>
       <View style={styles.chart}>
-        <AreaSpline width={width} height={160} data={SAMPLE_TREND} color="#1f77b4" />
+        <AreaSpline width={width} height={160} data={SAMPLE_TREND} color={Colors.chartLine} />
       </View>
       <View style={styles.chart}>
         <Pie pieWidth={140} pieHeight={140} width={width} height={200} data={SAMPLE_SHARES} onItemSelected={() => undefined} />
@@ -41,7 +42,7 @@ export default function Lab(_props: MainTabScreenProps<'Lab'>) {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff' },
-  note: { marginTop: 4, fontSize: 12, color: 'grey' },
-  chart: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(0, 0, 0, 0.25)', paddingVertical: 8 },
+  container: { flex: 1, backgroundColor: Colors.background },
+  note: { marginTop: 4, fontSize: 12, color: Colors.textMuted },
+  chart: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.divider, paddingVertical: 8 },
 });

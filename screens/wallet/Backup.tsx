@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
   form: { padding: 10 },
   instruction: { marginBottom: 10, textAlign: 'center' },
   locked: { backgroundColor: Colors.warningBackground, color: Colors.warningText, padding: 8, marginBottom: 10 },
-  input: { height: 44, borderWidth: 1, borderColor: '#ccc', paddingHorizontal: 10, marginBottom: 10, backgroundColor: '#fff' },
+  input: { height: 44, borderWidth: 1, borderColor: Colors.border, paddingHorizontal: 10, marginBottom: 10, backgroundColor: Colors.background },
   help: { fontWeight: 'bold', marginBottom: 6 },
   words: { fontSize: 14 },
 });

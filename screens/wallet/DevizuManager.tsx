@@ -166,7 +166,7 @@ export default function DevizuManager({ navigation }: DenScreenProps<'Devizus'>)
 const AVATAR = 150;
 
 const styles = StyleSheet.create({
-  profile: { alignItems: 'center', backgroundColor: '#fff', paddingVertical: 15 },
+  profile: { alignItems: 'center', backgroundColor: Colors.background, paddingVertical: 15 },
   avatarPlace: { width: AVATAR, height: AVATAR },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
   addr: { fontSize: 24, textAlign: 'center', marginTop: 10 },

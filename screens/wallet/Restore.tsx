@@ -5,6 +5,7 @@ import type { DenScreenProps } from '../../app/navigation/routes';
 import { showAlert } from '../../config/helpers/alert';
 import { log } from '../../config/helpers/crashReporter';
 import { picturePicker, type PickedPicture, type PicturePicker } from '../../config/helpers/imagePicker';
+import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
 import { Banners } from '../../res/images/headers';
 import { REQUEST_IMPORT_DEVIZU, type AppAction } from '../../store/actions';
@@ -79,10 +80,10 @@ export default function Restore({ navigation, picker = picturePicker }: RestoreP
 }
 
 const styles = StyleSheet.create({
-  intro: { padding: 10, backgroundColor: '#fff' },
+  intro: { padding: 10, backgroundColor: Colors.background },
   instruction: { marginBottom: 8 },
-  help: { fontSize: 12, color: 'grey' },
+  help: { fontSize: 12, color: Colors.textMuted },
   passwordRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  password: { flex: 1, height: 50, borderWidth: 1, borderColor: '#ccc', paddingHorizontal: 10, marginRight: 8, backgroundColor: '#fff' },
-  note: { fontSize: 11, color: 'red', textAlign: 'center', padding: 10 },
+  password: { flex: 1, height: 50, borderWidth: 1, borderColor: Colors.border, paddingHorizontal: 10, marginRight: 8, backgroundColor: Colors.background },
+  note: { fontSize: 11, color: Colors.textError, textAlign: 'center', padding: 10 },
 });

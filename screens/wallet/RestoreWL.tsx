@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
 import { showAlert } from '../../config/helpers/alert';
+import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
 import { Banners } from '../../res/images/headers';
 import { requestImportDevizuFromWords } from '../../store/actions';
@@ -11,8 +12,8 @@ import { GroupHeader, Row, SettingsList } from '../../components/SettingsList';
 import { isValidWordlist } from './wordlistRules';
 import DenBanner from '../../components/DenBanner';
 
-export const FIELD_VALID = '#ddd';
-export const FIELD_INVALID = '#f8b4b4';
+export const FIELD_VALID = Colors.fieldValid;
+export const FIELD_INVALID = Colors.fieldInvalid;
 
 /** Imports a typed 12 or 24 word mnemonic (route `RestoreWL`); usable only while there is no Devizu. */
 export default function RestoreWL({ navigation }: DenScreenProps<'RestoreWL'>) {
@@ -65,8 +66,8 @@ export default function RestoreWL({ navigation }: DenScreenProps<'RestoreWL'>) {
 }
 
 const styles = StyleSheet.create({
-  form: { padding: 10, backgroundColor: '#fff' },
-  note: { fontSize: 11, color: 'red', textAlign: 'center', marginBottom: 10 },
+  form: { padding: 10, backgroundColor: Colors.background },
+  note: { fontSize: 11, color: Colors.textError, textAlign: 'center', marginBottom: 10 },
   guide: { fontWeight: 'bold', marginBottom: 6 },
   field: { height: 75, padding: 8, textAlignVertical: 'top' },
 });
