@@ -1,6 +1,6 @@
 import * as crash from '../config/helpers/crashReporter';
 import { setFetcher } from '../config/helpers/fetcher';
-import { closedPort, nodeFetch, startServer } from '../config/helpers/testServer';
+import { closedPort, nodeFetch, startServer } from '../test/testServer';
 import { fetchJson } from '../config/helpers/http';
 import type { TickersAction } from '../store/actions';
 import { getTickers, tickerActions } from './tickers';

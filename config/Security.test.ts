@@ -12,13 +12,11 @@ const SIGNATURE =
   '0xb91467e570a6466aa9e9876cbcd013baba02900b8979d43fe208a4a4f339f5fd6007e74cd82e037b800186422fc2da167c747ef045e5d18a5f5d4300f8e1a0291c';
 const ADDRESS = new Wallet(KEY).address;
 
-let reports: string[];
+let reported: jest.SpyInstance;
 beforeEach(() => {
-  reports = [];
-  crash.resetCrashReporter();
-  crash.setCrashTransport({ post: async (url, _h, body) => void (url.endsWith('/notify') && reports.push(body)) });
+  reported = jest.spyOn(crash, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => crash.setCrashTransport());
+afterEach(() => reported.mockRestore());
 
 describe('signMessage', () => {
   test('matches the published EIP-191 vector', async () => {
@@ -62,9 +60,8 @@ describe('buildSignedEnvelope', () => {
   test('without a Devizu: empty account, no signature, the failure reported', async () => {
     const env = await Security.buildSignedEnvelope({ devizus: { address: null, privateKey: null } }, [['phone', '1']], { now });
     expect(env).toEqual({ pkg: { account: '', nonce: 1700000000123, phone: '1' } });
-    await crash.flushCrashReports();
-    expect(reports).toHaveLength(1);
-    expect(reports[0]).toContain('No private key AND message found.');
+    expect(reported).toHaveBeenCalledTimes(1);
+    expect(reported).toHaveBeenCalledWith('buildSignedEnvelope', expect.objectContaining({ message: 'No private key AND message found.' }));
   });
 
   test('two envelopes in the same millisecond carry the same nonce', async () => {
@@ -126,8 +123,7 @@ describe('requestCameraPermission', () => {
   test('a failing request gives no value and is reported', async () => {
     const spy = jest.spyOn(Camera, 'requestCameraPermissionsAsync').mockRejectedValue(new Error('no camera'));
     await expect(Security.requestCameraPermission()).resolves.toBeUndefined();
-    await crash.flushCrashReports();
-    expect(JSON.parse(reports[0]).events[0].context).toBe('requestCameraPermission');
+    expect(reported).toHaveBeenCalledWith('requestCameraPermission', expect.objectContaining({ message: 'no camera' }));
     spy.mockRestore();
   });
 });

@@ -1,14 +1,16 @@
 import { settings } from './settings';
-import * as backend from './backend';
-import { setFetcher } from './helpers/fetcher';
-import { nodeFetch, startServer, type TestServer } from './helpers/testServer';
+import { createBackend, devizuCardUrl, getTickers, kittyPicUrl, readDevizuCard } from './backend';
+import * as httpHelpers from './helpers/http';
+import { createHttp } from './helpers/http';
+import { nodeFetch, startServer, type TestServer } from '../test/testServer';
+import { recordingCrashReporter } from '../test/recordingCrashReporter';
 
 describe('backend calls against a local server', () => {
   let server: TestServer;
   const saved = settings.backendUrl;
+  const backend = createBackend({ http: createHttp({ fetch: nodeFetch, reporter: recordingCrashReporter().reporter }) });
 
   beforeAll(async () => {
-    setFetcher(nodeFetch);
     server = await startServer((req) => {
       if (req.url.startsWith('/b/v1/contract/getAuction/')) return { status: 200, body: '{"startedAt":"1","duration":"86400"}' };
       if (req.url.startsWith('/b/v1/colony/status')) return { status: 200, body: '{"verified":false}' };
@@ -19,7 +21,6 @@ describe('backend calls against a local server', () => {
   });
   afterAll(async () => {
     settings.backendUrl = saved;
-    setFetcher();
     await server.close();
   });
 
@@ -44,10 +45,24 @@ describe('backend calls against a local server', () => {
 
   test('path parts are encoded: a record JSON or a hostile id stays one segment', () => {
     const record = JSON.stringify({ address: '0xabc', ciphertext: 'a/b+c?d', time: 1 });
-    const url = backend.devizuCardUrl(record);
+    const url = devizuCardUrl(record);
     const tail = url.slice(`${settings.backendUrl}/v1/devizu/`.length);
     expect(tail).not.toMatch(/[/?#{}"]/);
     expect(decodeURIComponent(tail)).toBe(record);
-    expect(backend.kittyPicUrl('../v1/admin')).toBe(`${settings.backendUrl}/pic/..%2Fv1%2Fadmin`);
+    expect(kittyPicUrl('../v1/admin')).toBe(`${settings.backendUrl}/pic/..%2Fv1%2Fadmin`);
   });
+});
+
+test('the app\'s backend goes through the app\'s http helpers as they stand at each call', async () => {
+  const get = jest.spyOn(httpHelpers, 'fetchJson').mockResolvedValue({ btc_usd: {} });
+  const post = jest.spyOn(httpHelpers, 'postJson').mockResolvedValue('not a card');
+  try {
+    await expect(getTickers()).resolves.toEqual({ btc_usd: {} });
+    await expect(readDevizuCard('read', 'AAAA')).resolves.toBe('not a card');
+    expect(get).toHaveBeenCalledWith(`${settings.backendUrl}/v1/tickers`);
+    expect(post).toHaveBeenCalledWith(`${settings.backendUrl}/v1/devizu`, {}, { msg: 'read', data: 'AAAA' });
+  } finally {
+    get.mockRestore();
+    post.mockRestore();
+  }
 });

@@ -1,5 +1,5 @@
 import type { SignedEnvelope } from './envelope';
-import { fetchJson, postJson, type EmptyRecord, type JsonValue } from './helpers/http';
+import { fetchJson, postJson, type EmptyRecord, type JsonHttp, type JsonValue } from './helpers/http';
 import { settings } from './settings';
 
 // The app's side of the maker's backend. Every call gives the reply, an empty
@@ -103,34 +103,55 @@ export type DevizuCardReadReply = { [field: string]: JsonValue } | string;
 const base = () => settings.backendUrl;
 const part = (v: string | number) => encodeURIComponent(String(v));
 
-function get<T>(path: string): Reply<T> {
-  return fetchJson(`${base()}${path}`) as Reply<T>;
-}
-
-function post<T>(path: string, body: object): Reply<T> {
-  return postJson(`${base()}${path}`, {}, body) as Reply<T>;
-}
-
 function page(limit: number, offset: number): string {
   return `?limit=${part(limit)}&offset=${part(offset)}`;
 }
 
-// Tickers and the market
+export interface BackendDeps {
+  http: JsonHttp;
+}
 
-export const getTickers = () => get<TickersReply>('/v1/tickers');
-export const getAuctions = (limit = 20, offset = 0) => get<AuctionsReply>(`/v1/auctions${page(limit, offset)}`);
-export const getColony = (limit = 20, offset = 0) => get<ColonyKittiesReply>(`/v1/colony${page(limit, offset)}`);
-export const getAuction = (kittyId: string | number) => get<AuctionRecord>(`/v1/contract/getAuction/${part(kittyId)}`);
-export const getCurrentPrice = (kittyId: string | number) =>
-  get<CurrentPriceReply>(`/v1/contract/getCurrentPrice/${part(kittyId)}`);
-export const cancelAuction = (tokenId: string | number) => post<JsonValue>('/v1/auctions/cancel', { tokenId });
+export function createBackend({ http }: BackendDeps) {
+  const get = <T>(path: string): Reply<T> => http.fetchJson(`${base()}${path}`) as Reply<T>;
+  const post = <T>(path: string, body: object): Reply<T> => http.postJson(`${base()}${path}`, {}, body) as Reply<T>;
 
-// The lab
+  return {
+    // Tickers and the market
+    getTickers: () => get<TickersReply>('/v1/tickers'),
+    getAuctions: (limit = 20, offset = 0) => get<AuctionsReply>(`/v1/auctions${page(limit, offset)}`),
+    getColony: (limit = 20, offset = 0) => get<ColonyKittiesReply>(`/v1/colony${page(limit, offset)}`),
+    getAuction: (kittyId: string | number) => get<AuctionRecord>(`/v1/contract/getAuction/${part(kittyId)}`),
+    getCurrentPrice: (kittyId: string | number) => get<CurrentPriceReply>(`/v1/contract/getCurrentPrice/${part(kittyId)}`),
+    cancelAuction: (tokenId: string | number) => post<JsonValue>('/v1/auctions/cancel', { tokenId }),
 
-export const getTotalSupply = () => get<TotalSupplyReply>('/v1/contract/totalSupply');
-export const getPregnantKitties = () => get<PregnantKittiesReply>('/v1/contract/pregnantKitties');
-export const getAutoBirthFee = () => get<AutoBirthFeeReply>('/v1/contract/autoBirthFee');
-export const getLabSummary = () => get<LabSummaryReply>('/v1/lab/summary');
+    // The lab
+    getTotalSupply: () => get<TotalSupplyReply>('/v1/contract/totalSupply'),
+    getPregnantKitties: () => get<PregnantKittiesReply>('/v1/contract/pregnantKitties'),
+    getAutoBirthFee: () => get<AutoBirthFeeReply>('/v1/contract/autoBirthFee'),
+    getLabSummary: () => get<LabSummaryReply>('/v1/lab/summary'),
+
+    /** Reads a Devizu Card picture (base64) back into its backup record. */
+    readDevizuCard: (msg: string, data: string) => post<DevizuCardReadReply>('/v1/devizu', { msg, data }),
+
+    // Chat history
+    getChatHistory: () => get<ChatMessage[]>('/v1/zavi/chat'),
+    postChatMessages: (messages: ChatMessage[]) => post<JsonValue>('/v1/zavi/chat', messages),
+
+    // Signed requests: the colony, push and location registration
+    colonyStatus: (env: SignedEnvelope) => post<ColonyStatusReply>('/v1/colony/status', env),
+    colonyCreate: (env: SignedEnvelope) => post<JsonValue>('/v1/colony/create', env),
+    colonyAdd: (env: SignedEnvelope) => post<ColonyAddReply>('/v1/colony/add', env),
+    colonyVerify: (env: SignedEnvelope) => post<ColonyVerifyReply>('/v1/colony/verify', env),
+    registerPushToken: (env: SignedEnvelope) => post<JsonValue>('/v1/fcm/register', env),
+    updateLocation: (env: SignedEnvelope) => post<JsonValue>('/v1/location/update', env),
+
+    // Token orders and the changelog
+    getFennixOrders: () => get<FennixOrder[]>('/v1/fennix'),
+    getChangelog: () => get<ChangelogEntry[]>('/v1/changelog'),
+  };
+}
+
+export type BackendClient = ReturnType<typeof createBackend>;
 
 // Pictures: addresses for downloads and image views
 
@@ -140,53 +161,11 @@ export const profilePicUrl = (address: string) => `${base()}/v1/profile/pic/${pa
 export const qrCodeUrl = (address: string) => `${base()}/v1/qrcode/${part(address)}`;
 export const kittyPicUrl = (kittyId: string | number) => `${base()}/pic/${part(kittyId)}`;
 
-/** Reads a Devizu Card picture (base64) back into its backup record. */
-export const readDevizuCard = (msg: string, data: string) => post<DevizuCardReadReply>('/v1/devizu', { msg, data });
-
-// Chat history
-
-export const getChatHistory = () => get<ChatMessage[]>('/v1/zavi/chat');
-export const postChatMessages = (messages: ChatMessage[]) => post<JsonValue>('/v1/zavi/chat', messages);
-
-// Signed requests: the colony, push and location registration
-
-export const colonyStatus = (env: SignedEnvelope) => post<ColonyStatusReply>('/v1/colony/status', env);
-export const colonyCreate = (env: SignedEnvelope) => post<JsonValue>('/v1/colony/create', env);
-export const colonyAdd = (env: SignedEnvelope) => post<ColonyAddReply>('/v1/colony/add', env);
-export const colonyVerify = (env: SignedEnvelope) => post<ColonyVerifyReply>('/v1/colony/verify', env);
-export const registerPushToken = (env: SignedEnvelope) => post<JsonValue>('/v1/fcm/register', env);
-export const updateLocation = (env: SignedEnvelope) => post<JsonValue>('/v1/location/update', env);
-
-// Token orders and the changelog
-
-export const getFennixOrders = () => get<FennixOrder[]>('/v1/fennix');
-export const getChangelog = () => get<ChangelogEntry[]>('/v1/changelog');
-
-export interface BackendClient {
-  getTickers: typeof getTickers;
-  getAuctions: typeof getAuctions;
-  getColony: typeof getColony;
-  getAuction: typeof getAuction;
-  getCurrentPrice: typeof getCurrentPrice;
-  cancelAuction: typeof cancelAuction;
-  getTotalSupply: typeof getTotalSupply;
-  getPregnantKitties: typeof getPregnantKitties;
-  getAutoBirthFee: typeof getAutoBirthFee;
-  getLabSummary: typeof getLabSummary;
-  readDevizuCard: typeof readDevizuCard;
-  getChatHistory: typeof getChatHistory;
-  postChatMessages: typeof postChatMessages;
-  colonyStatus: typeof colonyStatus;
-  colonyCreate: typeof colonyCreate;
-  colonyAdd: typeof colonyAdd;
-  colonyVerify: typeof colonyVerify;
-  registerPushToken: typeof registerPushToken;
-  updateLocation: typeof updateLocation;
-  getFennixOrders: typeof getFennixOrders;
-  getChangelog: typeof getChangelog;
-}
-
-export const backend = {
+/** The app's backend. Its requests look up the http helpers at each call, so a test's stand-in for them is seen. */
+export const backend = createBackend({
+  http: { fetchJson: (url) => fetchJson(url), postJson: (url, headers, body) => postJson(url, headers, body) },
+});
+export const {
   getTickers,
   getAuctions,
   getColony,
@@ -208,4 +187,4 @@ export const backend = {
   updateLocation,
   getFennixOrders,
   getChangelog,
-} satisfies BackendClient;
+} = backend;

@@ -1,33 +1,38 @@
 import { settings } from '../settings';
-import * as crash from './crashReporter';
-import { trackEventAsync } from './analytics';
-import { setFetcher } from './fetcher';
-import { registerSecretSource } from './scrub';
-import { closedPort, nodeFetch, startServer, type TestServer } from './testServer';
-
-jest.mock('./deviceId', () => ({ getDeviceId: () => Promise.resolve('device-1234') }));
+import { createAnalytics, type Analytics } from './analytics';
+import type { SecretSource } from './scrub';
+import { closedPort, nodeFetch, startServer, type TestServer } from '../../test/testServer';
+import { recordingCrashReporter, type RecordingCrashReporter } from '../../test/recordingCrashReporter';
 
 describe('trackEvent', () => {
   let server: TestServer;
-  let reports: number;
+  let crash: RecordingCrashReporter;
+  let secrets: string[];
+  let trackEventAsync: Analytics['trackEventAsync'];
   const saved = settings.amplitudeUrl;
+  const storeSecrets: SecretSource = () => secrets;
+  let status: number;
 
   beforeAll(async () => {
-    setFetcher(nodeFetch);
-    server = await startServer(() => ({ status: 200, body: 'success' }));
+    server = await startServer(() => ({ status, body: 'success' }));
   });
   afterAll(async () => {
-    setFetcher();
     settings.amplitudeUrl = saved;
     await server.close();
   });
   beforeEach(() => {
     settings.amplitudeUrl = server.base;
     server.received.length = 0;
-    reports = 0;
-    crash.setCrashTransport({ post: async (url) => void (url === settings.bugsnagNotifyUrl && reports++) });
+    secrets = [];
+    status = 200;
+    crash = recordingCrashReporter();
+    ({ trackEventAsync } = createAnalytics({
+      fetch: nodeFetch,
+      reporter: crash.reporter,
+      secrets: storeSecrets,
+      deviceId: () => Promise.resolve('device-1234'),
+    }));
   });
-  afterEach(() => crash.setCrashTransport());
 
   const form = () => {
     const [req] = server.received;
@@ -79,19 +84,22 @@ describe('trackEvent', () => {
       createdAt: 1700000000000,
       txHash: `0x${'e5'.repeat(32)}`,
     };
-    const unregister = registerSecretSource(() => [key]);
-    try {
-      await trackEventAsync('SUCCESSFUL_TX', { ...entry, note: `from key${key}` });
-    } finally {
-      unregister();
-    }
+    secrets = [key];
+    await trackEventAsync('SUCCESSFUL_TX', { ...entry, note: `from key${key}` });
     expect(JSON.parse(form().fields.get('event')!).event_properties).toEqual({ ...entry, note: 'from key[redacted]' });
   });
 
   test('a failed send is reported and never reaches the caller', async () => {
     settings.amplitudeUrl = `http://127.0.0.1:${await closedPort()}`;
     await expect(trackEventAsync('GET_TXS')).resolves.toBeUndefined();
-    await crash.flushCrashReports();
-    expect(reports).toBe(1);
+    await crash.reporter.flush();
+    expect(crash.reports().map((r) => r.events[0].context)).toEqual(['trackEvent']);
+  });
+
+  test('an error status from the service is reported as a failed send', async () => {
+    status = 503;
+    await expect(trackEventAsync('GET_TXS')).resolves.toBeUndefined();
+    await crash.reporter.flush();
+    expect(crash.reports().map((r) => r.events[0].exceptions[0].message)).toEqual(['analytics upload answered 503']);
   });
 });

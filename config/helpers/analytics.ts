@@ -1,8 +1,9 @@
 import { settings } from '../settings';
-import { error } from './crashReporter';
-import { scrub } from './scrub';
+import { appReporting } from './appReporting';
+import type { Reporting } from './crashReporter';
 import { getDeviceId } from './deviceId';
-import { netFetch } from './fetcher';
+import { netFetch, type Fetcher } from './fetcher';
+import { appSecrets, createScrubber, type SecretSource } from './scrub';
 
 // Analytics events to Amplitude's HTTP API: one form-encoded event per call.
 
@@ -18,32 +19,56 @@ export function formEncode(fields: Record<string, string>): string {
     .join('&');
 }
 
-export async function buildEventBody(name: string, props?: Record<string, unknown>): Promise<string> {
-  const event: AmplitudeEvent = {
-    event_type: name,
-    ...(props ? { event_properties: scrub(props) as Record<string, unknown> } : {}),
-    user_id: await getDeviceId(),
+export interface Analytics {
+  /** Sends one event; failures go to the crash reporter, never to the caller. */
+  trackEvent(name: string, props?: Record<string, unknown>): void;
+  /** The same send, for callers (tests) that want to wait for it. */
+  trackEventAsync(name: string, props?: Record<string, unknown>): Promise<void>;
+  buildEventBody(name: string, props?: Record<string, unknown>): Promise<string>;
+}
+
+export interface AnalyticsDeps {
+  fetch: Fetcher;
+  reporter: Pick<Reporting, 'error'>;
+  /** Secrets redacted by value from the event properties. */
+  secrets: SecretSource;
+  /** The user id of every event. */
+  deviceId: () => Promise<string>;
+}
+
+export function createAnalytics({ fetch, reporter, secrets, deviceId }: AnalyticsDeps): Analytics {
+  const { scrub } = createScrubber(secrets);
+
+  async function buildEventBody(name: string, props?: Record<string, unknown>): Promise<string> {
+    const event: AmplitudeEvent = {
+      event_type: name,
+      ...(props ? { event_properties: scrub(props) as Record<string, unknown> } : {}),
+      user_id: await deviceId(),
+    };
+    return formEncode({ api_key: settings.amplitudeApiKey, event: JSON.stringify(event) });
+  }
+
+  async function send(name: string, props?: Record<string, unknown>): Promise<void> {
+    const url = `${settings.amplitudeUrl}/httpapi`;
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: await buildEventBody(name, props),
+    });
+    await res.text().catch(() => undefined);
+    if (!res.ok) throw new Error(`analytics upload answered ${res.status}`);
+  }
+
+  const trackEventAsync = (name: string, props?: Record<string, unknown>): Promise<void> =>
+    send(name, props).catch((e: unknown) => reporter.error('trackEvent', e));
+
+  return {
+    trackEvent: (name, props) => void trackEventAsync(name, props),
+    trackEventAsync,
+    buildEventBody,
   };
-  return formEncode({ api_key: settings.amplitudeApiKey, event: JSON.stringify(event) });
 }
 
-async function send(name: string, props?: Record<string, unknown>): Promise<void> {
-  const url = `${settings.amplitudeUrl}/httpapi`;
-  const res = await netFetch(url, {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: await buildEventBody(name, props),
-  });
-  await res.text().catch(() => undefined);
-  if (!res.ok) throw new Error(`analytics upload answered ${res.status}`);
-}
-
-/** Sends one event; failures go to the crash reporter, never to the caller. */
-export function trackEvent(name: string, props?: Record<string, unknown>): void {
-  send(name, props).catch((e: unknown) => error('trackEvent', e));
-}
-
-/** The same send, for callers (tests) that want to wait for it. */
-export function trackEventAsync(name: string, props?: Record<string, unknown>): Promise<void> {
-  return send(name, props).catch((e: unknown) => error('trackEvent', e));
-}
+/** The app's analytics: the platform's fetch and device id, the registered secrets scrubbed. */
+export const analytics = createAnalytics({ fetch: netFetch, reporter: appReporting, secrets: appSecrets, deviceId: getDeviceId });
+export const { trackEvent, trackEventAsync, buildEventBody } = analytics;

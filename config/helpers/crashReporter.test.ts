@@ -1,36 +1,27 @@
 import { Alert } from 'react-native';
 import { Wallet } from 'ethers';
-import * as crash from './crashReporter';
-import type { BugsnagNotifyPayload, BugsnagSessionPayload } from './crashReporter';
-import { registerSecretSource, scrubText } from './scrub';
+import { createCrashReporter, fetchTransport, type CrashReporter } from './crashReporter';
+import { appSecrets, registerSecretSource, scrubText } from './scrub';
 import { settings } from '../settings';
-
-interface Sent {
-  url: string;
-  headers: Record<string, string>;
-  body: string;
-}
+import { recordingCrashReporter, type RecordingCrashReporter, type Sent } from '../../test/recordingCrashReporter';
 
 // The BIP-39 test vector phrase and a key: neither may ever appear in anything sent.
 const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const KEY = '0x4c0883a69102937d6231471b5dbb6204fe5129617082792ae468d01a3f362318';
 
+let crash: CrashReporter;
 let sent: Sent[];
+let reports: RecordingCrashReporter['reports'];
+let sessions: RecordingCrashReporter['sessions'];
 let alertSpy: jest.SpyInstance;
 
 beforeEach(() => {
-  sent = [];
-  crash.resetCrashReporter();
-  crash.setCrashTransport({ post: async (url, headers, body) => void sent.push({ url, headers, body }) });
+  ({ reporter: crash, sent, reports, sessions } = recordingCrashReporter());
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  crash.setCrashTransport();
   alertSpy.mockRestore();
 });
-
-const reports = () => sent.filter((s) => s.url === settings.bugsnagNotifyUrl).map((s) => JSON.parse(s.body) as BugsnagNotifyPayload);
-const sessions = () => sent.filter((s) => s.url === settings.bugsnagSessionsUrl).map((s) => JSON.parse(s.body) as BugsnagSessionPayload);
 
 describe('error', () => {
   test.each([
@@ -43,7 +34,7 @@ describe('error', () => {
     ['context and a text', ['fetchJson', 'refused'], 'refused', 'fetchJson', null],
   ])('%s', async (_name, args, message, context, alert) => {
     (crash.error as (...a: unknown[]) => void)(...args);
-    await crash.flushCrashReports();
+    await crash.flush();
     const [r] = reports();
     expect(reports()).toHaveLength(1);
     expect(r.events[0].exceptions[0].message).toBe(message);
@@ -53,23 +44,25 @@ describe('error', () => {
   });
 
   test('a bare text, or nothing, reports and shows nothing', async () => {
+    // @ts-expect-error a text alone would report nothing
     crash.error('just a text');
     crash.error('with flag', undefined, true);
+    // @ts-expect-error nor would nothing
     crash.error(undefined);
-    await crash.flushCrashReports();
+    await crash.flush();
     expect(reports()).toHaveLength(0);
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
   test('never throws, even when the transport and the alert do', async () => {
-    crash.setCrashTransport({ post: () => { throw new Error('down'); } });
+    crash = createCrashReporter({ transport: { post: () => { throw new Error('down'); } }, secrets: () => [] });
     alertSpy.mockImplementation(() => { throw new Error('no UI'); });
     const cyclic: Record<string, unknown> = { message: '' };
     cyclic.self = cyclic;
     expect(() => crash.error(cyclic, undefined, true)).not.toThrow();
     expect(() => crash.error('ctx', { toString: () => { throw new Error('x'); } }, true)).not.toThrow();
     expect(() => crash.log('crumb', cyclic)).not.toThrow();
-    await expect(crash.flushCrashReports()).resolves.toBeUndefined();
+    await expect(crash.flush()).resolves.toBeUndefined();
   });
 });
 
@@ -79,7 +72,7 @@ describe('the reports that leave', () => {
     crash.log('only a name', 42);
     crash.error('ctx', new Error('first'));
     crash.error(new Error('second'));
-    await crash.flushCrashReports();
+    await crash.flush();
 
     expect(sessions()).toHaveLength(1);
     const sessionSend = sent.find((s) => s.url === settings.bugsnagSessionsUrl)!;
@@ -118,14 +111,14 @@ describe('the reports that leave', () => {
   ])('log with %s leaves no breadcrumb', async (_n, args) => {
     (crash.log as (...a: unknown[]) => void)(...args);
     crash.error(new Error('probe'));
-    await crash.flushCrashReports();
+    await crash.flush();
     expect(reports()[0].events[0].breadcrumbs).toEqual([]);
   });
 
   test('the breadcrumb buffer keeps only the latest 25', async () => {
     for (let i = 0; i < 40; i++) crash.log(`crumb ${i}`, { i });
     crash.error(new Error('probe'));
-    await crash.flushCrashReports();
+    await crash.flush();
     const names = reports()[0].events[0].breadcrumbs.map((b) => b.name);
     expect(names).toHaveLength(25);
     expect(names[0]).toBe('crumb 15');
@@ -139,7 +132,7 @@ describe('the reports that leave', () => {
     crash.log(`key ${bare}`, { words: PHRASE.split(' ') });
     crash.error('ctx', new Error(`could not sign with ${KEY}`));
     crash.error({ message: `phrase was "${PHRASE.toUpperCase()}"`, privateKey: 'anything' });
-    await crash.flushCrashReports();
+    await crash.flush();
     const all = sent.map((s) => s.body).join('\n');
     expect(all).not.toContain(bare);
     expect(all).not.toContain(privateKey.slice(2));
@@ -152,24 +145,66 @@ describe('the reports that leave', () => {
 
   test('a sent transaction keeps its hash; the store\'s own key is redacted wherever it stands', async () => {
     const hash = `0x${'9e'.repeat(32)}`;
-    const unregister = registerSecretSource(() => [KEY]);
-    try {
-      crash.log('Successful transaction', { id: 'tx-1', status: 1, txHash: hash });
-      const failed = new Error(`signer0x${KEY.slice(2).toUpperCase()}`);
-      failed.stack = `Error: signer\n    at sign${KEY.slice(2)} (app.js:1:2)`;
-      crash.error('Failed to send transaction.', failed);
-      crash.log('queue', { txHash: KEY });
-      crash.error(new Error('probe'));
-      await crash.flushCrashReports();
-    } finally {
-      unregister();
-    }
+    ({ reporter: crash, sent, reports } = recordingCrashReporter(() => [KEY]));
+    crash.log('Successful transaction', { id: 'tx-1', status: 1, txHash: hash });
+    const failed = new Error(`signer0x${KEY.slice(2).toUpperCase()}`);
+    failed.stack = `Error: signer\n    at sign${KEY.slice(2)} (app.js:1:2)`;
+    crash.error('Failed to send transaction.', failed);
+    crash.log('queue', { txHash: KEY });
+    crash.error(new Error('probe'));
+    await crash.flush();
     const [first, second] = reports();
     expect(first.events[0].breadcrumbs[0].metaData).toEqual({ id: 'tx-1', status: 1, txHash: hash });
     const all = sent.map((x) => x.body).join('\n').toLowerCase();
     expect(all).not.toContain(KEY.slice(2));
     expect(first.events[0].exceptions[0].message).toBe('signer[redacted]');
     expect(second.events[0].breadcrumbs.map((b) => b.metaData)).toContainEqual({ txHash: '[redacted]' });
+  });
+});
+
+describe('instances', () => {
+  test('each keeps its own breadcrumbs and session; reset starts a new session', async () => {
+    const other = recordingCrashReporter();
+    crash.log('mine', { a: 1 });
+    other.reporter.log('theirs', { b: 2 });
+    crash.error(new Error('probe'));
+    other.reporter.error(new Error('probe'));
+    await Promise.all([crash.flush(), other.reporter.flush()]);
+    expect(reports()[0].events[0].breadcrumbs.map((b) => b.name)).toEqual(['mine']);
+    expect(other.reports()[0].events[0].breadcrumbs.map((b) => b.name)).toEqual(['theirs']);
+    expect(sessions()[0].sessions[0].id).not.toBe(other.sessions()[0].sessions[0].id);
+
+    crash.reset();
+    crash.error(new Error('after reset'));
+    await crash.flush();
+    expect(sessions()).toHaveLength(2);
+    expect(reports()[1].events[0].breadcrumbs).toEqual([]);
+    expect(reports()[1].events[0].session.events.handled).toBe(1);
+  });
+
+  test('over the app\'s secrets, a source registered after the reporter was made is scrubbed', async () => {
+    ({ reporter: crash, sent, reports } = recordingCrashReporter(appSecrets));
+    const glued = new Error(`signer0x${KEY.slice(2)}z`);
+    const unregister = registerSecretSource(() => [KEY]);
+    try {
+      crash.error('Failed to send transaction.', glued);
+      await crash.flush();
+    } finally {
+      unregister();
+    }
+    crash.error('after unregistering', glued);
+    await crash.flush();
+    const [during, after] = reports().map((r) => r.events[0].exceptions[0].message);
+    expect(during).toBe('signer[redacted]z');
+    // only the value itself gave the glued key away
+    expect(after).toContain(KEY.slice(2));
+  });
+
+  test('the network transport posts the body and headers it is given through its fetch', async () => {
+    const calls: Array<[string, RequestInit]> = [];
+    const transport = fetchTransport(async (url, init) => (calls.push([url, init]), new Response('')));
+    await transport.post('http://127.0.0.1:1/notify', { 'Bugsnag-Payload-Version': '5' }, '{"a":1}');
+    expect(calls).toEqual([['http://127.0.0.1:1/notify', { method: 'POST', headers: { 'Bugsnag-Payload-Version': '5' }, body: '{"a":1}' }]]);
   });
 });
 

@@ -2,9 +2,9 @@ import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 import { showAlert as showPlatformAlert } from './alert';
 import { settings } from '../settings';
-import { netFetch } from './fetcher';
-import { scrub, scrubText } from './scrub';
-
+import { netFetch, type Fetcher } from './fetcher';
+import { randomId } from './randomId';
+import { appSecrets, createScrubber, type SecretSource } from './scrub';
 
 // Error reports and breadcrumbs for the crash reporter (Bugsnag), spoken over its
 // HTTP error-reporting API (payload version 5) and its session API (version 1.0).
@@ -17,41 +17,12 @@ export interface CrashTransport {
   post(url: string, headers: Record<string, string>, body: string): Promise<void>;
 }
 
-const fetchTransport = {
-  async post(url: string, headers: Record<string, string>, body: string): Promise<void> {
-    await netFetch(url, { method: 'POST', headers, body });
-  },
-} satisfies CrashTransport;
-
-let transport: CrashTransport = fetchTransport;
-const pending = new Set<Promise<void>>();
-
-/** Swaps the transport (tests, other platforms); no argument restores the network one. */
-export function setCrashTransport(t?: CrashTransport): void {
-  transport = t ?? fetchTransport;
-}
-
-function send(url: string, payloadVersion: string, payload: unknown): void {
-  try {
-    const headers = {
-      'Content-Type': 'application/json',
-      'Bugsnag-Api-Key': settings.bugsnagApiKey,
-      'Bugsnag-Payload-Version': payloadVersion,
-      'Bugsnag-Sent-At': new Date().toISOString(),
-    };
-    const p = Promise.resolve()
-      .then(() => transport.post(url, headers, JSON.stringify(payload)))
-      .catch(() => undefined)
-      .finally(() => pending.delete(p));
-    pending.add(p);
-  } catch {
-    // an unserialisable payload is dropped, never thrown
-  }
-}
-
-/** Resolves once every report and session sent so far has been handed over. */
-export async function flushCrashReports(): Promise<void> {
-  while (pending.size > 0) await Promise.all([...pending]);
+export function fetchTransport(fetch: Fetcher): CrashTransport {
+  return {
+    async post(url, headers, body) {
+      await fetch(url, { method: 'POST', headers, body });
+    },
+  };
 }
 
 // ---------------------------------------------------------------------------
@@ -125,9 +96,6 @@ export interface BugsnagSessionPayload {
 }
 
 const MAX_BREADCRUMBS = 25;
-let breadcrumbs: Breadcrumb[] = [];
-let session: SessionInfo | undefined;
-let handledInSession = 0;
 
 function appVersion(): string {
   return Constants.expoConfig?.version ?? 'unknown';
@@ -145,44 +113,6 @@ function deviceInfo(): DeviceInfo {
   return { osName: Platform.OS, osVersion: String(Platform.Version ?? ''), time: new Date().toISOString() };
 }
 
-function randomId(): string {
-  const c = globalThis.crypto;
-  if (c && typeof c.randomUUID === 'function') return c.randomUUID();
-  return `${Date.now().toString(16)}-${Math.random().toString(16).slice(2)}`;
-}
-
-// Tracking of app use: one session per start, opened by the first breadcrumb or report.
-function ensureSession(): SessionInfo {
-  if (!session) {
-    session = { id: randomId(), startedAt: new Date().toISOString() };
-    const payload: BugsnagSessionPayload = {
-      notifier: notifier(),
-      app: appInfo(),
-      device: deviceInfo(),
-      sessions: [session],
-    };
-    send(settings.bugsnagSessionsUrl, '1.0', payload);
-  }
-  return session;
-}
-
-/** Forgets breadcrumbs and the session, as on a fresh start. */
-export function resetCrashReporter(): void {
-  breadcrumbs = [];
-  session = undefined;
-  handledInSession = 0;
-}
-
-function addBreadcrumb(name: string, type: BreadcrumbType, metaData: Record<string, unknown>): void {
-  breadcrumbs.push({
-    timestamp: new Date().toISOString(),
-    name: scrubText(name),
-    type,
-    metaData: scrub(metaData) as Record<string, unknown>,
-  });
-  if (breadcrumbs.length > MAX_BREADCRUMBS) breadcrumbs = breadcrumbs.slice(-MAX_BREADCRUMBS);
-}
-
 // V8/Hermes ("at fn (file:1:2)") and JavaScriptCore/Gecko ("fn@file:1:2") frames.
 const V8_FRAME = /^\s*at (?:(.+?) \()?(?:address at )?(.+?):(\d+):(\d+)\)?\s*$/;
 const JSC_FRAME = /^\s*(.*?)@(.+?):(\d+):(\d+)\s*$/;
@@ -197,42 +127,6 @@ export function parseStack(stack: string | undefined): StackFrame[] {
   }
   return frames;
 }
-
-function notify(err: Error, context: string | undefined, detail: unknown): void {
-  const s = ensureSession();
-  handledInSession += 1;
-  const message = scrubText(err.message);
-  const event: BugsnagEvent = {
-    exceptions: [
-      {
-        errorClass: err.name || 'Error',
-        message,
-        stacktrace: parseStack(err.stack ? scrubText(err.stack) : undefined),
-        type: Platform.OS === 'web' ? 'browserjs' : 'reactnativejs',
-      },
-    ],
-    breadcrumbs: breadcrumbs.slice(),
-    ...(context ? { context: scrubText(context) } : {}),
-    severity: 'warning',
-    unhandled: false,
-    severityReason: { type: 'handledException' },
-    app: appInfo(),
-    device: deviceInfo(),
-    session: { ...s, events: { handled: handledInSession, unhandled: 0 } },
-    metaData: detail === undefined ? {} : { detail: scrub(detail) },
-  };
-  const payload: BugsnagNotifyPayload = {
-    apiKey: settings.bugsnagApiKey,
-    payloadVersion: '5',
-    notifier: notifier(),
-    events: [event],
-  };
-  send(settings.bugsnagNotifyUrl, '5', payload);
-  addBreadcrumb(err.name || 'Error', 'error', { errorClass: err.name || 'Error', errorMessage: message });
-}
-
-// ---------------------------------------------------------------------------
-// The app's interface
 
 function isRecord(v: unknown): v is object {
   return typeof v === 'object' && v !== null;
@@ -267,24 +161,6 @@ function asError(v: unknown, message: string): Error {
   return v instanceof Error ? v : new Error(message);
 }
 
-/**
- * Leaves a breadcrumb named `name`; a record as `data` is attached, a text or
- * number leaves the name alone. Does nothing when either argument is missing,
- * empty, 0 or false.
- */
-export function log(name: unknown, data?: unknown): void {
-  try {
-    if (!name || !data) return;
-    ensureSession();
-    let metaData: Record<string, unknown> = {};
-    if (Array.isArray(data)) metaData = { data };
-    else if (isRecord(data)) metaData = data instanceof Error ? { error: data } : { ...(data as Record<string, unknown>) };
-    addBreadcrumb(textForm(name), 'manual', metaData);
-  } catch {
-    // breadcrumbs are best effort
-  }
-}
-
 function showAlert(title: string, message: string): void {
   try {
     showPlatformAlert(title, message);
@@ -293,30 +169,180 @@ function showAlert(title: string, message: string): void {
   }
 }
 
+// ---------------------------------------------------------------------------
+// The app's interface
+
 /**
- * Reports an error and, with `alert`, shows it.
- * - `error(record, _, alert)`: reports the record; the alert is titled "Oops!".
- * - `error(context, err, alert)`: reports `err` with the context; the alert is titled `context`.
- * - `error(text)` alone reports nothing.
- * Gives nothing, so it can stand as the failure handler of a promise.
+ * Reports an error and, with `alert`, shows it. A text alone would report nothing, so it
+ * does not compile.
  */
-export function error(first: unknown, second?: unknown, alert: boolean = false): void {
-  try {
-    if (isRecord(first)) {
-      const message = messageOf(first);
-      const err = asError(first, message);
-      notify(err, undefined, first instanceof Error ? undefined : first);
-      if (alert) showAlert('Oops!', message);
-      return;
-    }
-    if (second !== undefined && second !== null) {
-      const message = messageOf(second);
-      const err = asError(second, message);
-      const title = first === undefined || first === null ? '' : textForm(first);
-      notify(err, title || undefined, second instanceof Error || !isRecord(second) ? undefined : second);
-      if (alert) showAlert(title || 'Oops!', message);
-    }
-  } catch {
-    // reporting must never break the caller
-  }
+export interface ReportError {
+  /** Reports the record (an error or any other); the alert is titled "Oops!". */
+  (record: object, second?: null, alert?: boolean): void;
+  /** Reports `err` with the context; the alert is titled `context`. */
+  (context: string, err: unknown, alert?: boolean): void;
 }
+
+export interface CrashReporter {
+  /** Gives nothing, so it can stand as the failure handler of a promise. */
+  error: ReportError;
+  /**
+   * Leaves a breadcrumb named `name`; a record as `data` is attached, a text or
+   * number leaves the name alone. Does nothing when either argument is missing,
+   * empty, 0 or false.
+   */
+  log(name: unknown, data?: unknown): void;
+  /** Resolves once every report and session sent so far has been handed over. */
+  flush(): Promise<void>;
+  /** Forgets breadcrumbs and the session, as on a fresh start. */
+  reset(): void;
+}
+
+/** What the other helpers need of the crash reporter. */
+export interface Reporting {
+  error(context: string, err: unknown): void;
+  log(name: string, data?: unknown): void;
+}
+
+export interface CrashReporterDeps {
+  transport: CrashTransport;
+  /** Secrets redacted by value from every breadcrumb and report. */
+  secrets: SecretSource;
+}
+
+export function createCrashReporter({ transport, secrets }: CrashReporterDeps): CrashReporter {
+  const { scrub, scrubText } = createScrubber(secrets);
+  const pending = new Set<Promise<void>>();
+  let breadcrumbs: Breadcrumb[] = [];
+  let session: SessionInfo | undefined;
+  let handledInSession = 0;
+
+  function send(url: string, payloadVersion: string, payload: unknown): void {
+    try {
+      const headers = {
+        'Content-Type': 'application/json',
+        'Bugsnag-Api-Key': settings.bugsnagApiKey,
+        'Bugsnag-Payload-Version': payloadVersion,
+        'Bugsnag-Sent-At': new Date().toISOString(),
+      };
+      const p = Promise.resolve()
+        .then(() => transport.post(url, headers, JSON.stringify(payload)))
+        .catch(() => undefined)
+        .finally(() => pending.delete(p));
+      pending.add(p);
+    } catch {
+      // an unserialisable payload is dropped, never thrown
+    }
+  }
+
+  // Tracking of app use: one session per start, opened by the first breadcrumb or report.
+  function ensureSession(): SessionInfo {
+    if (!session) {
+      session = { id: randomId(), startedAt: new Date().toISOString() };
+      const payload: BugsnagSessionPayload = {
+        notifier: notifier(),
+        app: appInfo(),
+        device: deviceInfo(),
+        sessions: [session],
+      };
+      send(settings.bugsnagSessionsUrl, '1.0', payload);
+    }
+    return session;
+  }
+
+  function addBreadcrumb(name: string, type: BreadcrumbType, metaData: Record<string, unknown>): void {
+    breadcrumbs.push({
+      timestamp: new Date().toISOString(),
+      name: scrubText(name),
+      type,
+      metaData: scrub(metaData) as Record<string, unknown>,
+    });
+    if (breadcrumbs.length > MAX_BREADCRUMBS) breadcrumbs = breadcrumbs.slice(-MAX_BREADCRUMBS);
+  }
+
+  function notify(err: Error, context: string | undefined, detail: unknown): void {
+    const s = ensureSession();
+    handledInSession += 1;
+    const message = scrubText(err.message);
+    const event: BugsnagEvent = {
+      exceptions: [
+        {
+          errorClass: err.name || 'Error',
+          message,
+          stacktrace: parseStack(err.stack ? scrubText(err.stack) : undefined),
+          type: Platform.OS === 'web' ? 'browserjs' : 'reactnativejs',
+        },
+      ],
+      breadcrumbs: breadcrumbs.slice(),
+      ...(context ? { context: scrubText(context) } : {}),
+      severity: 'warning',
+      unhandled: false,
+      severityReason: { type: 'handledException' },
+      app: appInfo(),
+      device: deviceInfo(),
+      session: { ...s, events: { handled: handledInSession, unhandled: 0 } },
+      metaData: detail === undefined ? {} : { detail: scrub(detail) },
+    };
+    const payload: BugsnagNotifyPayload = {
+      apiKey: settings.bugsnagApiKey,
+      payloadVersion: '5',
+      notifier: notifier(),
+      events: [event],
+    };
+    send(settings.bugsnagNotifyUrl, '5', payload);
+    addBreadcrumb(err.name || 'Error', 'error', { errorClass: err.name || 'Error', errorMessage: message });
+  }
+
+  function log(name: unknown, data?: unknown): void {
+    try {
+      if (!name || !data) return;
+      ensureSession();
+      let metaData: Record<string, unknown> = {};
+      if (Array.isArray(data)) metaData = { data };
+      else if (isRecord(data)) metaData = data instanceof Error ? { error: data } : { ...(data as Record<string, unknown>) };
+      addBreadcrumb(textForm(name), 'manual', metaData);
+    } catch {
+      // breadcrumbs are best effort
+    }
+  }
+
+  function error(record: object, second?: null, alert?: boolean): void;
+  function error(context: string, err: unknown, alert?: boolean): void;
+  function error(first: unknown, second?: unknown, alert: boolean = false): void {
+    try {
+      if (isRecord(first)) {
+        const message = messageOf(first);
+        const err = asError(first, message);
+        notify(err, undefined, first instanceof Error ? undefined : first);
+        if (alert) showAlert('Oops!', message);
+        return;
+      }
+      if (second !== undefined && second !== null) {
+        const message = messageOf(second);
+        const err = asError(second, message);
+        const title = first === undefined || first === null ? '' : textForm(first);
+        notify(err, title || undefined, second instanceof Error || !isRecord(second) ? undefined : second);
+        if (alert) showAlert(title || 'Oops!', message);
+      }
+    } catch {
+      // reporting must never break the caller
+    }
+  }
+
+  return {
+    error,
+    log,
+    async flush() {
+      while (pending.size > 0) await Promise.all([...pending]);
+    },
+    reset() {
+      breadcrumbs = [];
+      session = undefined;
+      handledInSession = 0;
+    },
+  };
+}
+
+/** The app's crash reporter: over the network, scrubbing the secrets the app registered. */
+export const crashReporter = createCrashReporter({ transport: fetchTransport(netFetch), secrets: appSecrets });
+export const { error, log } = crashReporter;

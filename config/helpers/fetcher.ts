@@ -1,15 +1,15 @@
-// The one network client of the helpers: the platform's fetch, swappable so a
-// test runner without a working fetch can hand in a real one.
+// The network client of the helpers' default instances: the platform's fetch. Factories take
+// their fetch as an argument; `setFetcher` remains for tests that drive the default instances
+// (through screens and workers) and need a real fetch where the runner's is a stub.
 
 export type Fetcher = (url: string, init: RequestInit) => Promise<Response>;
 
 const platformFetch: Fetcher = (url, init) => fetch(url, init);
 let current: Fetcher = platformFetch;
 
+/** Swaps the default instances' fetch; no argument restores the platform's. */
 export function setFetcher(f?: Fetcher): void {
   current = f ?? platformFetch;
 }
 
-export function netFetch(url: string, init: RequestInit): Promise<Response> {
-  return current(url, init);
-}
+export const netFetch: Fetcher = (url, init) => current(url, init);

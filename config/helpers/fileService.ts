@@ -1,4 +1,4 @@
-import { error, log } from './crashReporter';
+import type { Reporting } from './crashReporter';
 import { checkFileName, FILE_MISSING, type FileService } from './fileNames';
 
 // The file helpers over one platform's store: names are checked here, failures are reported
@@ -21,7 +21,7 @@ export interface FileStore {
   uri(name: string): string;
 }
 
-export function fileService(store: FileStore): FileService {
+export function fileService(store: FileStore, { error, log }: Reporting): FileService {
   async function fileExists(name: string): Promise<boolean | undefined> {
     try {
       const exists = await store.exists(checkFileName(name));

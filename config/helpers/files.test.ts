@@ -1,9 +1,8 @@
-import * as crash from './crashReporter';
-import type { BugsnagNotifyPayload } from './crashReporter';
-import { settings } from '../settings';
-import * as native from './files';
-import * as web from './files.web';
-import type { OpfsDirectoryHandle, OpfsFileHandle } from './files.web';
+import { createFiles as createNativeFiles } from './files';
+import { createFiles as createWebFiles, type OpfsDirectoryHandle, type OpfsFileHandle } from './files.web';
+import type { FileService } from './fileNames';
+import { nodeFetch, startServer } from '../../test/testServer';
+import { recordingCrashReporter, type RecordingCrashReporter } from '../../test/recordingCrashReporter';
 
 // A small in-memory origin private file system: only what the web helpers call.
 function memoryRoot(store: Map<string, string>): OpfsDirectoryHandle {
@@ -37,17 +36,21 @@ function memoryRoot(store: Map<string, string>): OpfsDirectoryHandle {
   };
 }
 
-let sent: BugsnagNotifyPayload[];
+const store = new Map<string, string>();
+let crash: RecordingCrashReporter;
+let native: FileService;
+let web: FileService;
 beforeEach(() => {
-  sent = [];
-  crash.resetCrashReporter();
-  crash.setCrashTransport({ post: async (url, _h, body) => void (url === settings.bugsnagNotifyUrl && sent.push(JSON.parse(body))) });
+  store.clear();
+  crash = recordingCrashReporter();
+  native = createNativeFiles({ reporter: crash.reporter });
+  web = createWebFiles({ root: async () => memoryRoot(store), fetch: nodeFetch, reporter: crash.reporter });
 });
-afterEach(() => crash.setCrashTransport());
 
 async function crumbs(): Promise<Array<[string, Record<string, unknown>]>> {
-  crash.error(new Error('probe'));
-  await crash.flushCrashReports();
+  crash.reporter.error(new Error('probe'));
+  await crash.reporter.flush();
+  const sent = crash.reports();
   return sent[sent.length - 1].events[0].breadcrumbs.filter((b) => b.type === 'manual').map((b) => [b.name, b.metaData]);
 }
 
@@ -58,17 +61,12 @@ describe('file names stay inside the document directory', () => {
       await f.writeToFile(name, 'text'); // reported, never thrown
       await expect(f.fileExists(name)).resolves.toBeUndefined();
     }
-    await crash.flushCrashReports();
-    expect(sent.length).toBe(4);
+    await crash.reporter.flush();
+    expect(crash.reports().length).toBe(4);
   });
 });
 
 describe('web files on the origin private file system', () => {
-  const store = new Map<string, string>();
-  beforeAll(() => web.setFileRoot(async () => memoryRoot(store)));
-  afterAll(() => web.setFileRoot());
-  beforeEach(() => store.clear());
-
   test('write, exists, read, list and delete, with their breadcrumbs', async () => {
     await web.writeToFile('0xabc.txt', '{"v":1}');
     await web.writeToFile('0xabc.txt', '{"v":2}'); // replaces
@@ -97,5 +95,17 @@ describe('web files on the origin private file system', () => {
       ['fileExists :: /files/...', { listing: [] }],
       ['fileExists :: file[0] contents', { contents: 'no file' }],
     ]);
+  });
+
+  test('download writes the answer through the given fetch; an error status reaches the caller and writes nothing', async () => {
+    const server = await startServer((req) => (req.url === '/card.png' ? { status: 200, body: 'PNGDATA', type: 'image/png' } : { status: 404, body: '' }));
+    try {
+      await expect(web.download(`${server.base}/card.png`, 'card.png')).resolves.toBe('opfs:/card.png');
+      expect(store.get('card.png')).toBe('PNGDATA');
+      await expect(web.download(`${server.base}/gone.png`, 'gone.png')).rejects.toThrow('Download failed with status 404');
+      expect(store.has('gone.png')).toBe(false);
+    } finally {
+      await server.close();
+    }
   });
 });

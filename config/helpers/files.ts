@@ -1,5 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
-import { DOWNLOAD_IDLE_TIMEOUT_MS } from './fileNames';
+import { appReporting } from './appReporting';
+import type { Reporting } from './crashReporter';
+import { DOWNLOAD_IDLE_TIMEOUT_MS, type FileService } from './fileNames';
 import { fileService, type FileStore } from './fileService';
 
 // Files of the app's document directory, on the phone's file system.
@@ -41,5 +43,14 @@ const store: FileStore = {
   uri: (name) => docFile(name).uri,
 };
 
-export const files = fileService(store);
+export interface FilesDeps {
+  reporter: Reporting;
+}
+
+export function createFiles({ reporter }: FilesDeps): FileService {
+  return fileService(store, reporter);
+}
+
+/** The app's files, failures to the crash reporter. */
+export const files = createFiles({ reporter: appReporting });
 export const { download, writeToFile, readFile, fileExists, deleteFile, listFiles, fileUri } = files;

@@ -1,14 +1,15 @@
-import { setFetcher } from './fetcher';
-import { closedPort, nodeFetch, startServer, type TestServer } from './testServer';
-import * as crash from './crashReporter';
-import { fetchJson, postJson } from './http';
+import { closedPort, nodeFetch, startServer, type TestServer } from '../../test/testServer';
+import { recordingCrashReporter, type RecordingCrashReporter } from '../../test/recordingCrashReporter';
+import { createHttp, type JsonHttp } from './http';
 
 describe('fetchJson / postJson against a real server', () => {
   let server: TestServer;
-  let reports: string[];
+  let crash: RecordingCrashReporter;
+  let fetchJson: JsonHttp['fetchJson'];
+  let postJson: JsonHttp['postJson'];
+  const reports = () => crash.reports();
 
   beforeAll(async () => {
-    setFetcher(nodeFetch);
     server = await startServer((req) => {
       if (req.url === '/ok') return { status: 200, body: '{"eth_usd":{"last":"512.34"},"list":[1,2]}' };
       if (req.url === '/echo') return { status: 201, body: JSON.stringify({ got: JSON.parse(req.body) }) };
@@ -17,51 +18,44 @@ describe('fetchJson / postJson against a real server', () => {
     });
   });
   afterAll(async () => {
-    setFetcher();
     await server.close();
   });
 
   beforeEach(() => {
-    reports = [];
-    crash.resetCrashReporter();
-    crash.setCrashTransport({
-      post: async (url, _h, body) => {
-        if (url.endsWith('/notify')) reports.push(body);
-      },
-    });
+    crash = recordingCrashReporter();
+    ({ fetchJson, postJson } = createHttp({ fetch: nodeFetch, reporter: crash.reporter }));
   });
-  afterEach(() => crash.setCrashTransport());
 
   test('200 gives the parsed body, nothing reported', async () => {
     await expect(fetchJson(`${server.base}/ok`)).resolves.toEqual({ eth_usd: { last: '512.34' }, list: [1, 2] });
-    await crash.flushCrashReports();
-    expect(reports).toHaveLength(0);
+    await crash.reporter.flush();
+    expect(reports()).toHaveLength(0);
   });
 
   test('404 gives an empty record and reports nothing', async () => {
     await expect(fetchJson(`${server.base}/missing`)).resolves.toEqual({});
     await expect(postJson(`${server.base}/missing`, {}, { a: 1 })).resolves.toEqual({});
-    await crash.flushCrashReports();
-    expect(reports).toHaveLength(0);
+    await crash.reporter.flush();
+    expect(reports()).toHaveLength(0);
   });
 
   test('a body that is not JSON gives no value and is reported', async () => {
     await expect(fetchJson(`${server.base}/text`)).resolves.toBeUndefined();
-    await crash.flushCrashReports();
-    expect(reports).toHaveLength(1);
-    expect(JSON.parse(reports[0]).events[0].context).toBe('fetchJson');
+    await crash.reporter.flush();
+    expect(reports()).toHaveLength(1);
+    expect(reports()[0].events[0].context).toBe('fetchJson');
   });
 
   test('a closed port gives no value and is reported, with the query left out', async () => {
     const port = await closedPort();
     await expect(fetchJson(`http://127.0.0.1:${port}/v1/x?token=abc`)).resolves.toBeUndefined();
     await expect(postJson(`http://127.0.0.1:${port}/v1/y`, {}, {})).resolves.toBeUndefined();
-    await crash.flushCrashReports();
-    expect(reports).toHaveLength(2);
-    const first = JSON.parse(reports[0]).events[0];
+    await crash.reporter.flush();
+    expect(reports()).toHaveLength(2);
+    const first = reports()[0].events[0];
     expect(first.exceptions[0].message).toContain(`/v1/x`);
     expect(first.exceptions[0].message).not.toContain('token=abc');
-    expect(JSON.parse(reports[1]).events[0].context).toBe('postJson');
+    expect(reports()[1].events[0].context).toBe('postJson');
   });
 
   test('postJson sends the JSON body with Accept and Content-Type forced over the caller’s', async () => {
@@ -74,5 +68,13 @@ describe('fetchJson / postJson against a real server', () => {
     expect(req.headers['content-type']).toBe('application/json');
     expect(req.headers['x-extra']).toBe('kept');
     expect(req.body).toBe(JSON.stringify(body));
+  });
+
+  test('a body that cannot be written as JSON gives no value, is reported and never sent', async () => {
+    const before = server.received.length;
+    await expect(postJson(`${server.base}/echo`, {}, { value: 10n })).resolves.toBeUndefined();
+    await crash.reporter.flush();
+    expect(server.received).toHaveLength(before);
+    expect(reports().map((r) => r.events[0].context)).toEqual(['postJson']);
   });
 });

@@ -1,5 +1,6 @@
-import { error } from './crashReporter';
-import { netFetch } from './fetcher';
+import { appReporting } from './appReporting';
+import type { Reporting } from './crashReporter';
+import { netFetch, type Fetcher } from './fetcher';
 
 // JSON web requests. They never throw: the caller gets the parsed answer, an
 // empty record for an error status, or no value for a network failure or a body
@@ -21,58 +22,65 @@ function reportedUrl(url: string): string {
   return q === -1 ? url : url.slice(0, q);
 }
 
-async function request(context: string, method: 'GET' | 'POST', url: string, init: RequestInit): Promise<JsonResult> {
-  let res: Response;
-  try {
-    res = await netFetch(url, { ...init, method });
-  } catch (e) {
-    error(context, new Error(`${method} ${reportedUrl(url)} failed: ${describe(e)}`));
-    return undefined;
-  }
-  if (!res.ok) {
-    // Drain the body so the connection can be reused; its content does not matter.
-    await res.text().catch(() => undefined);
-    return {};
-  }
-  let text: string;
-  try {
-    text = await res.text();
-  } catch (e) {
-    error(context, new Error(`${method} ${reportedUrl(url)} body unreadable: ${describe(e)}`));
-    return undefined;
-  }
-  try {
-    return JSON.parse(text) as JsonValue;
-  } catch (e) {
-    error(context, new Error(`${method} ${reportedUrl(url)} answered no JSON: ${describe(e)}`));
-    return undefined;
-  }
-}
-
 function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-export function fetchJson(url: string): Promise<JsonResult> {
-  return request('fetchJson', 'GET', url, {});
+export interface HttpDeps {
+  fetch: Fetcher;
+  reporter: Pick<Reporting, 'error'>;
 }
 
-export function postJson(url: string, headers: Record<string, string>, body: object): Promise<JsonResult> {
-  const merged: Record<string, string> = {};
-  for (const [k, v] of Object.entries(headers ?? {})) {
-    const lower = k.toLowerCase();
-    if (lower !== 'accept' && lower !== 'content-type') merged[k] = v;
+export function createHttp({ fetch, reporter }: HttpDeps): JsonHttp {
+  async function request(context: string, method: 'GET' | 'POST', url: string, init: RequestInit): Promise<JsonResult> {
+    let res: Response;
+    try {
+      res = await fetch(url, { ...init, method });
+    } catch (e) {
+      reporter.error(context, new Error(`${method} ${reportedUrl(url)} failed: ${describe(e)}`));
+      return undefined;
+    }
+    if (!res.ok) {
+      // Drain the body so the connection can be reused; its content does not matter.
+      await res.text().catch(() => undefined);
+      return {};
+    }
+    let text: string;
+    try {
+      text = await res.text();
+    } catch (e) {
+      reporter.error(context, new Error(`${method} ${reportedUrl(url)} body unreadable: ${describe(e)}`));
+      return undefined;
+    }
+    try {
+      return JSON.parse(text) as JsonValue;
+    } catch (e) {
+      reporter.error(context, new Error(`${method} ${reportedUrl(url)} answered no JSON: ${describe(e)}`));
+      return undefined;
+    }
   }
-  merged.Accept = 'application/json';
-  merged['Content-Type'] = 'application/json';
-  let text: string;
-  try {
-    text = JSON.stringify(body);
-  } catch (e) {
-    error('postJson', new Error(`POST ${reportedUrl(url)} body not serialisable: ${describe(e)}`));
-    return Promise.resolve(undefined);
-  }
-  return request('postJson', 'POST', url, { headers: merged, body: text });
+
+  return {
+    fetchJson: (url) => request('fetchJson', 'GET', url, {}),
+
+    postJson(url, headers, body) {
+      const merged: Record<string, string> = {};
+      for (const [k, v] of Object.entries(headers ?? {})) {
+        const lower = k.toLowerCase();
+        if (lower !== 'accept' && lower !== 'content-type') merged[k] = v;
+      }
+      merged.Accept = 'application/json';
+      merged['Content-Type'] = 'application/json';
+      let text: string;
+      try {
+        text = JSON.stringify(body);
+      } catch (e) {
+        reporter.error('postJson', new Error(`POST ${reportedUrl(url)} body not serialisable: ${describe(e)}`));
+        return Promise.resolve(undefined);
+      }
+      return request('postJson', 'POST', url, { headers: merged, body: text });
+    },
+  };
 }
 
 /** True when a request gave a parsed answer that is not the empty error record. */
@@ -82,4 +90,6 @@ export function isAnswer(result: JsonResult): result is JsonValue {
   return true;
 }
 
-export const http = { fetchJson, postJson } satisfies JsonHttp;
+/** The app's requests: the platform's fetch, failures to the crash reporter. */
+export const http = createHttp({ fetch: netFetch, reporter: appReporting });
+export const { fetchJson, postJson } = http;

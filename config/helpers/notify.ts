@@ -1,6 +1,6 @@
-import * as Crypto from 'expo-crypto';
 import * as Notifications from 'expo-notifications';
 import { error } from './crashReporter';
+import { randomId } from './randomId';
 import { buildNotificationRecord, canNotify, type LocalNotificationRecord, type Notifier, type NotifyRequest } from './notificationRecord';
 
 // Local notifications on phones, through the push-messaging client.
@@ -35,20 +35,10 @@ export function toNotificationContent(r: LocalNotificationRecord): Notifications
   };
 }
 
-function newId(): string {
-  let id: string | undefined;
-  try {
-    id = Crypto.randomUUID();
-  } catch {
-    id = undefined;
-  }
-  return typeof id === 'string' && id !== '' ? id : globalThis.crypto.randomUUID();
-}
-
 export function notify(req: Partial<NotifyRequest>): string | undefined {
   if (!canNotify(req)) return undefined;
   try {
-    const record = buildNotificationRecord(req, newId());
+    const record = buildNotificationRecord(req, randomId());
     showInForeground();
     Notifications.scheduleNotificationAsync({
       identifier: record.id,

@@ -1,12 +1,9 @@
 import { error } from './crashReporter';
+import { randomId } from './randomId';
 import { buildNotificationRecord, canNotify, type LocalNotificationRecord, type Notifier, type NotifyRequest } from './notificationRecord';
 
 // Local notifications in a browser, through the Notification API. Without the
 // API, or once the user has refused, nothing is shown and no id given.
-
-function newId(): string {
-  return globalThis.crypto.randomUUID();
-}
 
 function show(r: LocalNotificationRecord): void {
   const n = new Notification(r.title, {
@@ -23,7 +20,7 @@ export function notify(req: Partial<NotifyRequest>): string | undefined {
   const api = (globalThis as { Notification?: typeof Notification }).Notification;
   if (!api || api.permission === 'denied') return undefined;
   try {
-    const record = buildNotificationRecord(req, newId());
+    const record = buildNotificationRecord(req, randomId());
     if (api.permission === 'granted') {
       show(record);
     } else {

@@ -1,4 +1,4 @@
-import { registerSecretSource, scrub, scrubText } from './scrub';
+import { createScrubber, registerSecretSource, scrub as appScrub, type Scrubber } from './scrub';
 
 // The store's secrets: a key and the BIP-39 test vector phrase.
 const KEY = '0x4c0883a69102937d6231471b5dbb6204fe5129617082792ae468d01a3f362318';
@@ -17,15 +17,16 @@ const sentEntry = {
   from: ADDRESS,
 };
 
+let scrub: Scrubber['scrub'];
+let scrubText: Scrubber['scrubText'];
+
 /** Everything scrub gave, as one lower-case text to search for leftovers. */
 const flat = (v: unknown) => JSON.stringify(scrub(v)).toLowerCase();
 
-describe('with the store registered as the source of secrets', () => {
-  let unregister: () => void;
+describe('with the store as the source of secrets', () => {
   beforeEach(() => {
-    unregister = registerSecretSource(() => [KEY, PHRASE]);
+    ({ scrub, scrubText } = createScrubber(() => [KEY, PHRASE]));
   });
-  afterEach(() => unregister());
 
   test('a sent queue entry keeps its hash, as do other hash fields', () => {
     expect(scrub(sentEntry)).toEqual(sentEntry);
@@ -77,12 +78,30 @@ describe('with the store registered as the source of secrets', () => {
 });
 
 test('a source that fails lets no hash through, and scrub still answers', () => {
-  const unregister = registerSecretSource(() => {
+  ({ scrub } = createScrubber(() => {
     throw new Error('store not ready');
-  });
+  }));
+  expect(scrub({ txHash: OTHER, note: 'fine' })).toEqual({ txHash: '[redacted]', note: 'fine' });
+});
+
+test('a source that changes is followed: a new secret is redacted, one no longer given passes as a hash', () => {
+  let secrets = [KEY];
+  ({ scrub } = createScrubber(() => secrets));
+  expect(scrub({ txHash: KEY, hash: OTHER })).toEqual({ txHash: '[redacted]', hash: OTHER });
+  secrets = [OTHER];
+  expect(scrub({ txHash: KEY, hash: OTHER })).toEqual({ txHash: KEY, hash: '[redacted]' });
+});
+
+test('the app\'s scrubber follows the registered source; only the registration it gave can remove it', () => {
+  const glued = `pk${KEY.slice(2)}zz`;
+  expect(appScrub(glued)).toBe(glued);
+  const first = registerSecretSource(() => [KEY]);
+  const second = registerSecretSource(() => [KEY, PHRASE]);
   try {
-    expect(scrub({ txHash: OTHER, note: 'fine' })).toEqual({ txHash: '[redacted]', note: 'fine' });
+    first();
+    expect(appScrub(glued)).toBe('pk[redacted]zz');
   } finally {
-    unregister();
+    second();
   }
+  expect(appScrub(glued)).toBe(glued);
 });

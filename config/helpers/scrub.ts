@@ -25,15 +25,18 @@ const PHRASE_GAP = /^[\s,;"'[\]]{1,6}$/;
 /** Gives the secrets to look for by value; called on every scrub, so it must be cheap. */
 export type SecretSource = () => Iterable<string>;
 
-let secretSource: SecretSource | undefined;
+let registered: SecretSource | undefined;
 
-/** Sets where the secrets come from (one source at a time); the result removes it again. */
+/** Sets where the app's secrets come from (one source at a time); the result removes it again. */
 export function registerSecretSource(source: SecretSource): () => void {
-  secretSource = source;
+  registered = source;
   return () => {
-    if (secretSource === source) secretSource = undefined;
+    if (registered === source) registered = undefined;
   };
 }
+
+/** The app's secrets: those of the registered source, none before one is registered. */
+export const appSecrets: SecretSource = () => registered?.() ?? [];
 
 interface KnownSecrets {
   /** Matches every known secret; none when there are none. */
@@ -59,26 +62,28 @@ function secretPattern(value: string): string {
 
 const NONE: KnownSecrets = { pattern: undefined, complete: true };
 const FAILED: KnownSecrets = { pattern: undefined, complete: false };
-let compiled: { signature: string; known: KnownSecrets } = { signature: '', known: NONE };
 
-function knownSecrets(): KnownSecrets {
-  if (!secretSource) return NONE;
-  // one pattern per secret: the active key is also kept in an account record, with or without 0x
-  const patterns = new Set<string>();
-  try {
-    for (const v of secretSource()) {
-      const t = typeof v === 'string' ? v.trim() : '';
-      if (t.length >= MIN_SECRET_LENGTH) patterns.add(secretPattern(t));
+/** The secrets of `source` as one pattern, compiled again only when they change. */
+function secretMatcher(source: SecretSource): () => KnownSecrets {
+  let compiled: { signature: string; known: KnownSecrets } = { signature: '', known: NONE };
+  return () => {
+    // one pattern per secret: the active key is also kept in an account record, with or without 0x
+    const patterns = new Set<string>();
+    try {
+      for (const v of source()) {
+        const t = typeof v === 'string' ? v.trim() : '';
+        if (t.length >= MIN_SECRET_LENGTH) patterns.add(secretPattern(t));
+      }
+    } catch {
+      return FAILED;
     }
-  } catch {
-    return FAILED;
-  }
-  if (patterns.size === 0) return NONE;
-  const signature = [...patterns].join('|');
-  if (signature !== compiled.signature) {
-    compiled = { signature, known: { pattern: new RegExp(signature, 'gi'), complete: true } };
-  }
-  return compiled.known;
+    if (patterns.size === 0) return NONE;
+    const signature = [...patterns].join('|');
+    if (signature !== compiled.signature) {
+      compiled = { signature, known: { pattern: new RegExp(signature, 'gi'), complete: true } };
+    }
+    return compiled.known;
+  };
 }
 
 function redactKnown(text: string, known: KnownSecrets): string {
@@ -153,15 +158,21 @@ function scrubTextWith(text: string, known: KnownSecrets): string {
   return redactPhrases(keyless);
 }
 
-export function scrubText(text: string): string {
-  return scrubTextWith(text, knownSecrets());
-}
-
 const MAX_DEPTH = 8;
 
-/** A copy of `value` safe to send: secrets replaced, cycles and deep nesting cut. */
-export function scrub(value: unknown): unknown {
-  return scrubValue(value, 0, new WeakSet<object>(), knownSecrets());
+export interface Scrubber {
+  /** A copy of `value` safe to send: secrets replaced, cycles and deep nesting cut. */
+  scrub(value: unknown): unknown;
+  scrubText(text: string): string;
+}
+
+/** A scrubber that also redacts, by value, the secrets `secrets` gives at each call. */
+export function createScrubber(secrets: SecretSource): Scrubber {
+  const known = secretMatcher(secrets);
+  return {
+    scrub: (value) => scrubValue(value, 0, new WeakSet<object>(), known()),
+    scrubText: (text) => scrubTextWith(text, known()),
+  };
 }
 
 function scrubField(key: string, value: unknown, depth: number, seen: WeakSet<object>, known: KnownSecrets): unknown {
@@ -197,3 +208,6 @@ function scrubValue(value: unknown, depth: number, seen: WeakSet<object>, known:
   for (const [k, v] of Object.entries(value)) out[k] = scrubField(k, v, depth, seen, known);
   return out;
 }
+
+/** The app's scrubber, over the registered secrets. */
+export const { scrub, scrubText } = createScrubber(appSecrets);

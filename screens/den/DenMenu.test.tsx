@@ -6,7 +6,7 @@ import createSagaMiddleware from 'redux-saga';
 import type { DenScreenProps } from '../../app/navigation/routes';
 import { lastSnackbar, subscribeSnackbar } from '../../config/helpers/snackbar';
 import { setFetcher } from '../../config/helpers/fetcher';
-import { closedPort, nodeFetch, startServer, type TestServer } from '../../config/helpers/testServer';
+import { closedPort, nodeFetch, startServer, type TestServer } from '../../test/testServer';
 import { settings } from '../../config/settings';
 import {
   setActiveDevizu,

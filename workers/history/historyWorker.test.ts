@@ -1,7 +1,7 @@
 import * as analytics from '../../config/helpers/analytics';
 import * as crash from '../../config/helpers/crashReporter';
 import { setFetcher } from '../../config/helpers/fetcher';
-import { nodeFetch, startServer, type TestServer } from '../../config/helpers/testServer';
+import { nodeFetch, startServer, type TestServer } from '../../test/testServer';
 import { settings } from '../../config/settings';
 import { getTxs, setDevizusActive } from '../../store/actions';
 import type { DevizuRecord } from '../../store/types';

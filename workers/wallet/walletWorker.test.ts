@@ -9,7 +9,7 @@ import { getRaw, startTestDevnet } from '../../devnet/testing';
 import type { DevnetHandle } from '../../devnet/server';
 import { devizuCardUrl } from '../../config/backend';
 import { setFetcher } from '../../config/helpers/fetcher';
-import { nodeFetch } from '../../config/helpers/testServer';
+import { nodeFetch } from '../../test/testServer';
 import { settings } from '../../config/settings';
 import * as A from '../../store/actions';
 import type { AppAction } from '../../store/actions';
