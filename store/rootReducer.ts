@@ -1,7 +1,6 @@
 import { combineReducers, type Reducer } from 'redux';
 
 import type { AppAction } from './actions';
-
 import { devizus, initialDevizusState } from './reducers/devizus';
 import { errors, initialErrorsState } from './reducers/errors';
 import { initialKittiesState, kitties } from './reducers/kitties';
@@ -21,7 +20,8 @@ let combined: AppRootReducer | undefined;
 
 // Combined on first use: redux probes every reducer with an undefined state when combining, and
 // that probe builds the initial records, whose clock must be the instant the store is built.
-// Typed by hand: redux infers the preloaded shape only for reducers that take any action.
+// The slice reducers return a new slice for every action they handle (they never edit immer's
+// draft), so a handled action changes the slice's identity even when no value changed.
 export const rootReducer: AppRootReducer = (state, action) => {
   combined ??= combineReducers({
     devizus,
@@ -32,7 +32,7 @@ export const rootReducer: AppRootReducer = (state, action) => {
     system,
     tickers,
     txs: transactions,
-  }) as unknown as AppRootReducer;
+  });
   return combined(state, action);
 };
 

@@ -1,19 +1,17 @@
-import type { AppAction } from '../actions';
+import { createReducer } from '@reduxjs/toolkit';
+
+import { resetErrors, setLastErrorMessage } from '../actions';
 import type { ErrorsState } from '../types';
 
 export const initialErrorsState: ErrorsState = Object.freeze({ payload: '', message: '' });
 
-export function errors(state: ErrorsState = initialErrorsState, action: AppAction): ErrorsState {
-  switch (action.type) {
-    case 'SET_LAST_ERROR_MESSAGE': {
-      const { payload } = action;
+export const errors = createReducer(initialErrorsState, (builder) => {
+  builder
+    .addCase(setLastErrorMessage, (_state, { payload }) =>
       // A plain-text payload has no message: the field is left out, not set to undefined.
-      if (typeof payload !== 'object' || payload === null || payload.message === undefined) return { payload };
-      return { payload, message: payload.message };
-    }
-    case 'RESET_ERRORS':
-      return initialErrorsState;
-    default:
-      return state;
-  }
-}
+      typeof payload !== 'object' || payload === null || payload.message === undefined
+        ? { payload }
+        : { payload, message: payload.message },
+    )
+    .addCase(resetErrors, () => initialErrorsState);
+});

@@ -1,4 +1,6 @@
-import type { AppAction } from '../actions';
+import { createReducer } from '@reduxjs/toolkit';
+
+import { resetKitties, setKittiesListed, setKittiesRefreshing, setKittiesSource } from '../actions';
 import type { KittiesState } from '../types';
 
 export const initialKittiesState: KittiesState = Object.freeze({
@@ -7,17 +9,10 @@ export const initialKittiesState: KittiesState = Object.freeze({
   listed: Object.freeze([]) as unknown as KittiesState['listed'],
 });
 
-export function kitties(state: KittiesState = initialKittiesState, action: AppAction): KittiesState {
-  switch (action.type) {
-    case 'SET_KITTIES_LISTED':
-      return { ...state, listed: action.kitties, isRefreshing: false };
-    case 'SET_KITTIES_REFRESHING':
-      return { ...state, isRefreshing: action.isRefreshing };
-    case 'SET_KITTIES_SOURCE':
-      return { ...state, source: action.source };
-    case 'RESET_KITTIES':
-      return initialKittiesState;
-    default:
-      return state;
-  }
-}
+export const kitties = createReducer(initialKittiesState, (builder) => {
+  builder
+    .addCase(setKittiesListed, (state, { kitties: listed }) => ({ ...state, listed, isRefreshing: false }))
+    .addCase(setKittiesRefreshing, (state, { isRefreshing }) => ({ ...state, isRefreshing }))
+    .addCase(setKittiesSource, (state, { source }) => ({ ...state, source }))
+    .addCase(resetKitties, () => initialKittiesState);
+});

@@ -1,15 +1,12 @@
-import type { AppAction } from '../actions';
+import { createReducer } from '@reduxjs/toolkit';
+
+import { resetHodlings, setHodlingsEth } from '../actions';
 import type { HodlingsState } from '../types';
 
 export const initialHodlingsState: HodlingsState = Object.freeze({ balances: Object.freeze({ eth: '0.0000' }) });
 
-export function portfolio(state: HodlingsState = initialHodlingsState, action: AppAction): HodlingsState {
-  switch (action.type) {
-    case 'SET_HODLINGS_ETH':
-      return { ...state, balances: { ...state.balances, eth: action.balance } };
-    case 'RESET_HODLINGS':
-      return initialHodlingsState;
-    default:
-      return state;
-  }
-}
+export const portfolio = createReducer(initialHodlingsState, (builder) => {
+  builder
+    .addCase(setHodlingsEth, (state, { balance }) => ({ ...state, balances: { ...state.balances, eth: balance } }))
+    .addCase(resetHodlings, () => initialHodlingsState);
+});

@@ -1,4 +1,18 @@
-import type { AppAction } from '../actions';
+import { createReducer } from '@reduxjs/toolkit';
+
+import {
+  eulaAgreementAccepted,
+  eulaAgreementInit,
+  resetSystem,
+  setDenDrawer,
+  setEncryptionPct,
+  setExpertMode,
+  setFcmToken,
+  setGpsLocation,
+  setIpLocation,
+  toggleShowCrypto,
+  updateSystemTimer,
+} from '../actions';
 import type { SystemState } from '../types';
 
 let initialRecord: SystemState | undefined;
@@ -23,32 +37,18 @@ export function initialSystemState(): SystemState {
   return initialRecord;
 }
 
-export function system(state: SystemState | undefined, action: AppAction): SystemState {
-  if (state === undefined) state = initialSystemState();
-  switch (action.type) {
-    case 'TOGGLE_SHOW_CRYPTO':
-      return { ...state, prefersCryptoDisplay: !state.prefersCryptoDisplay };
-    case 'SET_FCM_TOKEN':
-      return { ...state, fcmToken: action.token };
-    case 'SET_ENCRYPTION_PCT':
-      return { ...state, encryptionPct: action.pct };
-    case 'UPDATE_SYSTEM_TIMER':
-      return { ...state, currentTime: action.currentTime };
-    case 'EULA_AGREEMENT_ACCEPTED':
-      return { ...state, hasAcceptedEULA: true };
-    case 'EULA_AGREEMENT_INIT':
-      return { ...state, hasAcceptedEULA: false };
-    case 'SET_DEN_DRAWER':
-      return { ...state, denIsOpen: action.isOpen };
-    case 'SET_EXPERT_MODE':
-      return { ...state, isExpert: action.isExpert };
-    case 'SET_GPS_LOCATION':
-      return { ...state, gpsLocation: action.location };
-    case 'SET_IP_LOCATION':
-      return { ...state, ipLocation: action.location };
-    case 'RESET_SYSTEM':
-      return initialSystemState();
-    default:
-      return state;
-  }
-}
+// Given the function, not the record, so the record is built when the reducer first runs.
+export const system = createReducer(initialSystemState, (builder) => {
+  builder
+    .addCase(toggleShowCrypto, (state) => ({ ...state, prefersCryptoDisplay: !state.prefersCryptoDisplay }))
+    .addCase(setFcmToken, (state, { token }) => ({ ...state, fcmToken: token }))
+    .addCase(setEncryptionPct, (state, { pct }) => ({ ...state, encryptionPct: pct }))
+    .addCase(updateSystemTimer, (state, { currentTime }) => ({ ...state, currentTime }))
+    .addCase(eulaAgreementAccepted, (state) => ({ ...state, hasAcceptedEULA: true }))
+    .addCase(eulaAgreementInit, (state) => ({ ...state, hasAcceptedEULA: false }))
+    .addCase(setDenDrawer, (state, { isOpen }) => ({ ...state, denIsOpen: isOpen }))
+    .addCase(setExpertMode, (state, { isExpert }) => ({ ...state, isExpert }))
+    .addCase(setGpsLocation, (state, { location }) => ({ ...state, gpsLocation: location }))
+    .addCase(setIpLocation, (state, { location }) => ({ ...state, ipLocation: location }))
+    .addCase(resetSystem, () => initialSystemState());
+});

@@ -1,22 +1,18 @@
-import type { AppAction } from '../actions';
+import { createReducer } from '@reduxjs/toolkit';
+
+import { resetSystem, updateTickerBtcUsd, updateTickerEthUsd, updateTickerXrpUsd } from '../actions';
 import type { TickersState } from '../types';
 
 const empty = () => Object.freeze({});
 
+/** Restore compares against this very record to learn whether a ticker answer came in first. */
 export const initialTickersState: TickersState = Object.freeze({ eth_usd: empty(), btc_usd: empty(), xrp_usd: empty() });
 
-export function tickers(state: TickersState = initialTickersState, action: AppAction): TickersState {
-  switch (action.type) {
-    case 'UPDATE_TICKER_ETH_USD':
-      return { ...state, eth_usd: action.ticker };
-    case 'UPDATE_TICKER_BTC_USD':
-      return { ...state, btc_usd: action.ticker };
-    case 'UPDATE_TICKER_XRP_USD':
-      return { ...state, xrp_usd: action.ticker };
+export const tickers = createReducer(initialTickersState, (builder) => {
+  builder
+    .addCase(updateTickerEthUsd, (state, { ticker }) => ({ ...state, eth_usd: ticker }))
+    .addCase(updateTickerBtcUsd, (state, { ticker }) => ({ ...state, btc_usd: ticker }))
+    .addCase(updateTickerXrpUsd, (state, { ticker }) => ({ ...state, xrp_usd: ticker }))
     // The system reset clears the prices as well.
-    case 'RESET_SYSTEM':
-      return initialTickersState;
-    default:
-      return state;
-  }
-}
+    .addCase(resetSystem, () => initialTickersState);
+});

@@ -1,4 +1,6 @@
-import type { AppAction } from '../actions';
+import { createReducer } from '@reduxjs/toolkit';
+
+import { resetTxs, setTxAmount, setTxData, setTxGasPrice, setTxs, setTxsInternal, setTxsQueue } from '../actions';
 import type { QueueEntry, TxRecord, TxsState } from '../types';
 
 const emptyList = <T>(): T[] => Object.freeze([]) as unknown as T[];
@@ -12,23 +14,13 @@ export const initialTxsState: TxsState = Object.freeze({
   data: '',
 });
 
-export function transactions(state: TxsState = initialTxsState, action: AppAction): TxsState {
-  switch (action.type) {
-    case 'SET_TXS':
-      return { ...state, standard: action.payload };
-    case 'SET_TXS_INTERNAL':
-      return { ...state, internal: action.payload };
-    case 'SET_TXS_QUEUE':
-      return { ...state, queue: action.queue };
-    case 'SET_TX_AMOUNT':
-      return { ...state, amount: action.amount };
-    case 'SET_TX_GAS_PRICE':
-      return { ...state, gasPrice: action.gasPrice };
-    case 'SET_TX_DATA':
-      return { ...state, data: action.data };
-    case 'RESET_TXS':
-      return initialTxsState;
-    default:
-      return state;
-  }
-}
+export const transactions = createReducer(initialTxsState, (builder) => {
+  builder
+    .addCase(setTxs, (state, { payload }) => ({ ...state, standard: payload }))
+    .addCase(setTxsInternal, (state, { payload }) => ({ ...state, internal: payload }))
+    .addCase(setTxsQueue, (state, { queue }) => ({ ...state, queue }))
+    .addCase(setTxAmount, (state, { amount }) => ({ ...state, amount }))
+    .addCase(setTxGasPrice, (state, { gasPrice }) => ({ ...state, gasPrice }))
+    .addCase(setTxData, (state, { data }) => ({ ...state, data }))
+    .addCase(resetTxs, () => initialTxsState);
+});
