@@ -5,14 +5,14 @@ import createSagaMiddleware from 'redux-saga';
 import { error as crashReport } from '../config/helpers/crashReporter';
 import * as A from './actions';
 import { buildStore } from './createStore';
-import { startPersistence, STORAGE_KEY } from './persistence';
 import { DEVIZUS_DAMAGED, LOCKED, NotStoredError, UNREADABLE, WRITE_FAILED } from './persist/persistedRecord';
-import { PROBE_TEXT } from './secrets/sealedDevizus';
 import type { KeyValueStorage } from './persist/types';
+import { startPersistence, STORAGE_KEY } from './persistence';
+import { initialRootState } from './rootReducer';
 import { createMemoryKeyStore } from './secrets/keyStore.memory';
 import type { SecretKeyStore } from './secrets/keyStoreTypes';
 import { isDevizuLocked } from './secrets/locked';
-import { initialRootState } from './rootReducer';
+import { PROBE_TEXT } from './secrets/sealedDevizus';
 import type { DevizuRecord, RootState } from './types';
 
 jest.mock('../config/helpers/crashReporter', () => ({ error: jest.fn() }));
@@ -108,7 +108,18 @@ describe('persistence round trip', () => {
     first.store.dispatch(A.eulaAgreementAccepted());
     first.store.dispatch(A.updateTickerEthUsd({ last: 312.5, percent_change_24h: 1.2 }));
     first.store.dispatch(A.setLastErrorMessage('offline'));
-    first.store.dispatch(A.setTxsQueue([{ id: 'q1', parentId: null, status: 0, createdAt: 1, from: DEVIZU.address, unsignedTx: { to: SECOND.address, gasLimit: '21000', gasPrice: '1', value: '0.1', data: '0x0' } }]));
+    first.store.dispatch(
+      A.setTxsQueue([
+        {
+          id: 'q1',
+          parentId: null,
+          status: 0,
+          createdAt: 1,
+          from: DEVIZU.address,
+          unsignedTx: { to: SECOND.address, gasLimit: '21000', gasPrice: '1', value: '0.1', data: '0x0' },
+        },
+      ]),
+    );
     first.store.dispatch(A.updateSystemTimer(1_700_000_123));
     await first.flush();
     expect(JSON.parse(disk.raw() as string)).toHaveProperty('system.currentTime', 1_700_000_123);
@@ -138,7 +149,11 @@ describe('secrets at rest', () => {
   it('no form of the mnemonic or key ever reaches storage', async () => {
     const disk = memoryStorage();
     const app = await storeDevizu(disk.storage, createMemoryKeyStore());
-    const other = { address: SECOND.address, privateKey: SECOND.privateKey.toUpperCase().replace('0X', '0x'), mnemonic: SECOND.mnemonic!.phrase };
+    const other = {
+      address: SECOND.address,
+      privateKey: SECOND.privateKey.toUpperCase().replace('0X', '0x'),
+      mnemonic: SECOND.mnemonic!.phrase,
+    };
     app.store.dispatch(A.setDevizus([DEVIZU, other]));
     app.store.dispatch(A.updateDevizu({ ...DEVIZU, title: 'renamed' }));
     // A caught failure that quotes what the user typed is stored as the last error.
@@ -330,10 +345,154 @@ describe('stored records that are old or broken', () => {
   });
 });
 
+describe('stored records of earlier forms restore to', () => {
+  const ADDRESS = DEVIZU.address;
+  const sent = {
+    id: 's1',
+    parentId: null,
+    status: 1,
+    createdAt: 5,
+    txHash: '0x' + '1'.repeat(64),
+    from: ADDRESS,
+    unsignedTx: { to: SECOND.address, gasLimit: '21000', gasPrice: '1', value: '0.1', data: '0x0' },
+  };
+  type Expected = (initial: RootState) => Partial<Record<keyof RootState, unknown>>;
+  /** [what was stored, its text, the slices restored (every other slice: initial), the key store when not a working one]. */
+  const rows: Array<[string, string, Expected, SecretKeyStore?]> = [
+    [
+      'an early record with only some slices',
+      JSON.stringify({ system: { hasAcceptedEULA: true, denIsOpen: false }, hodlings: { balances: { eth: '1.25' } } }),
+      (i) => ({ system: { ...i.system, hasAcceptedEULA: true, denIsOpen: false }, hodlings: { balances: { eth: '1.25' } } }),
+    ],
+    [
+      'fields missing at every depth, a bare Devizu record and odd queue entries kept',
+      JSON.stringify({
+        devizus: { accounts: [{ address: ADDRESS }], activeId: -1 },
+        hodlings: { balances: {} },
+        kitties: {},
+        txs: { queue: [{ id: 'odd' }, 'junk'] },
+      }),
+      (i) => ({
+        devizus: { ...i.devizus, accounts: [{ address: ADDRESS }], activeId: -1 },
+        hodlings: i.hodlings,
+        kitties: i.kitties,
+        txs: { ...i.txs, queue: [{ id: 'odd' }, 'junk'] },
+      }),
+    ],
+    [
+      'leaves of the wrong type',
+      JSON.stringify({
+        devizus: { accounts: null, activeId: 'x', address: 5, addr: ['0x'], privateKey: null },
+        hodlings: { balances: { eth: null, fnx: '2', bad: {} } },
+        kitties: { isRefreshing: 'no', source: 7, listed: {} },
+        security: { photoPermission: true, storagePermission: 'granted' },
+        system: {
+          prefersCryptoDisplay: 'yes',
+          hasAcceptedEULA: 'true',
+          denIsOpen: 0,
+          isExpert: true,
+          fcmToken: 12,
+          gpsLocation: 'here',
+          ipLocation: { city: 'Oslo' },
+          currentTime: 1_650_000_000.5,
+        },
+        tickers: { eth_usd: [], btc_usd: { last: 1 }, xrp_usd: 0 },
+        txs: { queue: 5, amount: 1, gasPrice: null, data: '0xab', standard: [1, 2], internal: { hash: '0x1' } },
+      }),
+      (i) => ({
+        devizus: i.devizus,
+        hodlings: { balances: { eth: '0.0000', fnx: '2' } },
+        kitties: i.kitties,
+        security: { photoPermission: null, storagePermission: 'granted' },
+        system: { ...i.system, isExpert: true, ipLocation: { city: 'Oslo' } },
+        tickers: { eth_usd: {}, btc_usd: { last: 1 }, xrp_usd: {} },
+        txs: { ...i.txs, data: '0xab' },
+      }),
+    ],
+    [
+      'every slice as its own JSON text (the older layout), one of them unreadable',
+      JSON.stringify({
+        system: JSON.stringify({ hasAcceptedEULA: true, prefersCryptoDisplay: 'yes' }),
+        txs: JSON.stringify({ queue: [sent], amount: '0.5' }),
+        kitties: '{"listed": [',
+      }),
+      (i) => ({ system: { ...i.system, hasAcceptedEULA: true }, txs: { ...i.txs, queue: [sent], amount: '0.5' } }),
+    ],
+    [
+      'an error with a text payload and no message',
+      JSON.stringify({ errors: { payload: 'offline' } }),
+      () => ({ errors: { payload: 'offline' } }),
+    ],
+    [
+      'an error record with its message',
+      JSON.stringify({ errors: { payload: { message: 'boom', code: 7 }, message: 'boom' } }),
+      () => ({ errors: { payload: { message: 'boom', code: 7 }, message: 'boom' } }),
+    ],
+    ['an error whose message is no text', JSON.stringify({ errors: { payload: 'x', message: 5 } }), () => ({ errors: { payload: 'x' } })],
+    ['an error whose payload is neither text nor record', JSON.stringify({ errors: { payload: 42 } }), () => ({ errors: { payload: '' } })],
+    [
+      'an error with a message and no payload',
+      JSON.stringify({ errors: { message: 'orphan' } }),
+      () => ({ errors: { payload: '', message: 'orphan' } }),
+    ],
+    [
+      'fields of a newer version (slices kept with them; an unknown slice is not part of the state)',
+      JSON.stringify({
+        system: { hasAcceptedEULA: true, theme: 'dark' },
+        hodlings: { balances: { eth: '1', fnx: 3 } },
+        chat: { rooms: [] },
+      }),
+      (i) => ({ system: { ...i.system, hasAcceptedEULA: true, theme: 'dark' }, hodlings: { balances: { eth: '1', fnx: 3 } } }),
+    ],
+    [
+      'a Devizu sealed under a key this device no longer has: kept whole, locked',
+      JSON.stringify({
+        devizus: {
+          accounts: [{ title: 'MyDevizu_1', address: ADDRESS, createdAt: 1, privateKey: { sealed: 's1' }, mnemonic: { sealed: 's2' } }],
+          activeId: 0,
+          address: ADDRESS,
+          addr: '0xabcd ... 1234',
+          privateKey: { sealed: 's3' },
+        },
+      }),
+      () => ({
+        devizus: {
+          accounts: [
+            {
+              title: 'MyDevizu_1',
+              address: ADDRESS,
+              createdAt: 1,
+              privateKey: null,
+              mnemonic: null,
+              locked: true,
+              sealed: { privateKey: 's1', mnemonic: 's2' },
+            },
+          ],
+          activeId: 0,
+          address: ADDRESS,
+          addr: '0xabcd ... 1234',
+          privateKey: null,
+          sealed: { privateKey: 's3' },
+        },
+      }),
+      createMemoryKeyStore(null),
+    ],
+  ];
+
+  it.each(rows)('%s', async (_name, raw, expected, keys = createMemoryKeyStore()) => {
+    const app = await start(memoryStorage(raw).storage, keys);
+    const initial = initialRootState();
+    expect(app.state()).toStrictEqual({ ...initial, ...expected(initial) });
+  });
+});
+
 describe('a damaged stored Devizu list', () => {
   it.each([
     ['a text', '{"devizus":{"accounts":"0xabc","activeId":0},"system":{"hasAcceptedEULA":true}}'],
-    ['behind a __proto__ key', '{"__proto__":{"devizus":{"accounts":"x"}},"devizus":{"accounts":"also not a list"},"system":{"hasAcceptedEULA":true}}'],
+    [
+      'behind a __proto__ key',
+      '{"__proto__":{"devizus":{"accounts":"x"}},"devizus":{"accounts":"also not a list"},"system":{"hasAcceptedEULA":true}}',
+    ],
     ['a list of texts', '{"devizus":{"accounts":["abandon","ability"],"activeId":0},"system":{"hasAcceptedEULA":true}}'],
   ])('(%s) starts with no Devizus, is reported, and stays stored exactly as it was', async (_name, raw) => {
     const disk = memoryStorage(raw);
@@ -373,7 +532,12 @@ describe('restoring next to what this run already has', () => {
     const gate = new Promise<void>((resolve) => (release = resolve));
     const slow: KeyValueStorage = { ...disk.storage, getItem: async (key) => (await gate, disk.storage.getItem(key)) };
     const store = buildStore(createSagaMiddleware());
-    const { persistor } = startPersistence(store, { storage: slow, keyStore: createMemoryKeyStore(), lifecycle: { onLeave: () => () => undefined }, report: jest.fn() });
+    const { persistor } = startPersistence(store, {
+      storage: slow,
+      keyStore: createMemoryKeyStore(),
+      lifecycle: { onLeave: () => () => undefined },
+      report: jest.fn(),
+    });
     store.dispatch(A.updateTickerBtcUsd(ticker(2)));
     store.dispatch(A.updateTickerEthUsd(ticker(3000)));
     store.dispatch(A.updateTickerXrpUsd(ticker(3)));
@@ -389,7 +553,15 @@ describe('restoring next to what this run already has', () => {
   });
 
   it('gives stored queue entries without a sender the Devizu that was active (or that signed them), and leaves the rest', async () => {
-    const signedBySecond = await new Wallet(SECOND.privateKey).signTransaction({ type: 0, chainId: 1, nonce: 0, to: DEVIZU.address, gasLimit: 21000, gasPrice: 1, value: 1 });
+    const signedBySecond = await new Wallet(SECOND.privateKey).signTransaction({
+      type: 0,
+      chainId: 1,
+      nonce: 0,
+      to: DEVIZU.address,
+      gasLimit: 21000,
+      gasPrice: 1,
+      value: 1,
+    });
     const entry = (id: string, status: number, from?: string) => ({
       id,
       parentId: null,

@@ -1,7 +1,7 @@
-// Restoring: each stored slice takes the place of the initial one, and every field that an older
-// stored record lacks (at any depth) gets its initial value. A stored field that should be a
-// record but is not (null, a text, a list) is damaged: screens read into it, so it takes the
-// initial record too.
+// Restoring: each stored slice takes the place of the initial one. Every field that an older
+// stored record lacks (at any depth) gets its initial value, and so does every field whose stored
+// value has the wrong type for it (schema.ts): screens read into these fields. Fields of a slice
+// that the app does not know are kept.
 import { Transaction } from 'ethers';
 
 import { isPlainObject } from '../../config/helpers/isPlainObject';
@@ -9,6 +9,7 @@ import { activeDevizu } from '../activeDevizu';
 import { initialTickersState } from '../reducers/tickers';
 import { initialRootState, SLICE_NAMES } from '../rootReducer';
 import type { DevizuRecord, RootState } from '../types';
+import { mendSlice } from './schema';
 
 type PlainObject = Record<string, unknown>;
 
@@ -69,17 +70,17 @@ export function reconcileStoredState<S extends RootState>(inbound: unknown, _ori
   for (const name of SLICE_NAMES) {
     const found = inbound[name];
     if (!isPlainObject(found)) continue;
-    let stored: PlainObject = found;
     // A ticker answer that came in before the stored record was read is newer than the record.
     if (name === 'tickers' && reduced.tickers !== initialTickersState) continue;
-    if (name === 'txs') stored = withSenders(stored, storedActiveAddress(inbound.devizus));
     let base: object = initial[name];
     // `message` follows `payload`: a stored text payload has no message, and none is added.
-    if (name === 'errors' && 'payload' in stored) {
+    if (name === 'errors' && 'payload' in found) {
       const { message: _message, ...rest } = initial.errors;
       base = rest;
     }
-    (out as RootState)[name] = fillMissing(stored, base) as never;
+    let stored = mendSlice(name, fillMissing(found, base) as PlainObject, base);
+    if (name === 'txs') stored = withSenders(stored, storedActiveAddress(inbound.devizus));
+    (out as RootState)[name] = stored as never;
   }
   return out;
 }
