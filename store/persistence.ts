@@ -30,6 +30,6 @@ export function startPersistence(store: AppStore, deps: Partial<PersistDeps> = {
     storage: deps.storage ?? defaultStorage(),
     keyStore: deps.keyStore ?? defaultKeyStore(),
     lifecycle: deps.lifecycle ?? defaultLifecycle(),
-    report: deps.report ?? ((first, second) => error(first, second)),
+    report: deps.report ?? ((context, e) => error(context, e)),
   });
 }

@@ -14,7 +14,7 @@ export interface AppLifecycle {
 }
 
 /** Failure reports (the crash reporter's `error`). */
-export type Reporter = (first: unknown, second?: unknown) => void;
+export type Reporter = (context: string, err: unknown) => void;
 
 export interface PersistDeps {
   storage: KeyValueStorage;

@@ -10,7 +10,7 @@ import { createQueuePass, type QueueReporter, type TxQueue } from './queuePass';
 
 /** The app's helpers, looked up at each call so that a test's spy on them is seen. */
 export const appQueueReporter: QueueReporter = {
-  error: (first, second) => error(first, second),
+  error: (context, e) => error(context, e),
   log: (name, data) => log(name, data),
   trackEvent: (name, props) => trackEvent(name, props),
 };

@@ -38,7 +38,7 @@ export type QueueChain = Pick<AbstractProvider, 'getTransactionCount' | 'getNetw
 
 /** Where the pass reports: the crash reporter and analytics. */
 export interface QueueReporter {
-  error(first: unknown, second?: unknown): void;
+  error(context: string, err: unknown): void;
   log(name: unknown, data?: unknown): void;
   trackEvent(name: string, props?: Record<string, unknown>): void;
 }

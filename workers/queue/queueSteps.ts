@@ -1,8 +1,9 @@
 // Pure steps of the transaction queue: building entries, reading their fields before a send,
 // and the queue record a pass stores. No I/O here.
-import { getAddress, hexlify, isAddress, isHexString, parseEther, randomBytes, Wallet } from 'ethers';
+import { getAddress, isAddress, isHexString, parseEther, Wallet } from 'ethers';
 
 import { shortAddress } from '../../config/helpers/address';
+import { randomId } from '../../config/helpers/randomId';
 import type { NewTxFields } from '../../store/actions';
 import type { DevizuRecord, QueueEntry, UnsignedTx } from '../../store/types';
 
@@ -50,13 +51,7 @@ export function buildUnsignedTx(fields: NewTxFields): UnsignedTx {
 }
 
 /** A version 4 UUID text. */
-export function newEntryId(): string {
-  const b = randomBytes(16);
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const h = hexlify(b).slice(2);
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-}
+export const newEntryId = randomId;
 
 export function newQueueEntry(unsignedTx: UnsignedTx, id: string, nowMs: number, from?: string): StoredQueueEntry {
   const entry: StoredQueueEntry = { id, parentId: null, unsignedTx, status: 0, createdAt: nowMs };

@@ -26,7 +26,7 @@ export interface WalletServices {
   showSnackbar(text: string, duration?: SnackbarDuration): void;
   showAlert(title: string, message?: string): void;
   log(name: unknown, data?: unknown): void;
-  error(first: unknown, second?: unknown): void;
+  error(context: string, err: unknown): void;
   randomBytes(length: number): Uint8Array;
   /** Address and key of a mnemonic at a path; rejects on an invalid mnemonic. */
   deriveKeysAsync(mnemonic: string, path: string): Promise<DerivedKeys>;
@@ -44,7 +44,7 @@ export const platformWalletServices: WalletServices = {
   showSnackbar,
   showAlert: (title, message) => showAlert(title, message),
   log,
-  error: (first, second) => error(first, second),
+  error: (context, e) => error(context, e),
   randomBytes: (length) => randomBytes(length),
   deriveKeysAsync,
   now: () => Date.now(),
