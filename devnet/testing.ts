@@ -19,17 +19,27 @@ export async function signEnvelope<P extends { account: string; nonce: number }>
   return { signature: await wallet.signMessage(JSON.stringify(pkg)), pkg };
 }
 
-/** POSTs a JSON body and gives the status and the parsed answer. */
-export async function postJson(url: string, body: unknown): Promise<{ status: number; body: unknown }> {
-  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  const text = await res.text();
-  let parsed: unknown = text;
+/** POSTs a body text as it is and gives the status and the parsed answer (the text when not JSON). */
+export async function postText(
+  url: string,
+  text: string,
+  type = 'application/json',
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: unknown }> {
+  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': type, ...headers }, body: text });
+  const answer = await res.text();
+  let parsed: unknown = answer;
   try {
-    parsed = JSON.parse(text);
+    parsed = JSON.parse(answer);
   } catch {
     // not JSON: keep the text
   }
   return { status: res.status, body: parsed };
+}
+
+/** POSTs a JSON body and gives the status and the parsed answer. */
+export function postJson(url: string, body: unknown): Promise<{ status: number; body: unknown }> {
+  return postText(url, JSON.stringify(body));
 }
 
 /**

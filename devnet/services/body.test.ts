@@ -1,19 +1,11 @@
 import { Wallet } from 'ethers';
-import { signEnvelope, useTestDevnet } from '../testing';
+import { postText as postTo, signEnvelope, useTestDevnet } from '../testing';
 
 const devnet = useTestDevnet();
 
 /** POSTs the text as it is: the bodies here cannot be built with JSON.stringify. */
-async function postText(path: string, text: string, type = 'application/json', headers: Record<string, string> = {}) {
-  const res = await fetch(`${devnet().httpUrl}${path}`, { method: 'POST', headers: { 'Content-Type': type, ...headers }, body: text });
-  const body = await res.text();
-  let parsed: unknown = body;
-  try {
-    parsed = JSON.parse(body);
-  } catch {
-    // keep the text
-  }
-  return { status: res.status, body: parsed };
+function postText(path: string, text: string, type = 'application/json', headers: Record<string, string> = {}) {
+  return postTo(`${devnet().httpUrl}${path}`, text, type, headers);
 }
 
 const nested = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;

@@ -116,6 +116,18 @@ function queueOf(deps: Partial<QueuePassDeps> = {}) {
 }
 
 const stored = (s: QueueStore) => s.getState().txs.queue as StoredQueueEntry[];
+
+/** One pass that dies just as the signed bytes go to storage; gives the queue as it stood then. */
+async function passKilledWhileStoring(s: QueueStore): Promise<StoredQueueEntry[]> {
+  let atCrash: StoredQueueEntry[] = [];
+  await queueOf({
+    durable: async (store) => {
+      atCrash = stored(store);
+      throw new Error('app killed');
+    },
+  }).process(s);
+  return atCrash;
+}
 const nonceOf = (address: string) => provider.getTransactionCount(address, 'latest');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** The devnet chain with a broadcast of the test's own. */
@@ -307,13 +319,7 @@ describe('the sender of an entry', () => {
     const [a, b] = [await freshSender(), await freshSender()];
     const to = receiver();
     const s = storeWith(a.privateKey, [entry(to, '0.1')]);
-    let atCrash: StoredQueueEntry[] = [];
-    await queueOf({
-      durable: async (store) => {
-        atCrash = stored(store);
-        throw new Error('app killed');
-      },
-    }).process(s);
+    const atCrash = await passKilledWhileStoring(s);
     await (await a.sendTransaction({ to: bank.address, value: 1n, type: 0, gasPrice: 20000000000n })).wait();
 
     const restarted = storeWith(b.privateKey, atCrash, [devizuOf(a), devizuOf(b)]);
@@ -440,14 +446,7 @@ describe('crash and restart', () => {
     const sender = await freshSender();
     const to = receiver();
     const s = storeWith(sender.privateKey, [entry(to, '0.3')]);
-    let atCrash: StoredQueueEntry[] = [];
-    const crashing = queueOf({
-      durable: async (store) => {
-        atCrash = stored(store);
-        throw new Error('app killed');
-      },
-    });
-    await crashing.process(s);
+    const atCrash = await passKilledWhileStoring(s);
     expect(atCrash[0]).toMatchObject({ status: 0, signedTx: expect.stringMatching(/^0x/), txHash: expect.any(String) });
     expect(await nonceOf(sender.address)).toBe(0);
 
@@ -521,13 +520,7 @@ describe('crash and restart', () => {
     const sender = await freshSender();
     const to = receiver();
     const s = storeWith(sender.privateKey, [entry(to, '0.1')]);
-    let atCrash: StoredQueueEntry[] = [];
-    await queueOf({
-      durable: async (store) => {
-        atCrash = stored(store);
-        throw new Error('app killed');
-      },
-    }).process(s);
+    const atCrash = await passKilledWhileStoring(s);
     // Meanwhile the same account spent nonce 0 elsewhere.
     await (await sender.sendTransaction({ to: bank.address, value: 1n, type: 0, gasPrice: 20000000000n })).wait();
 
@@ -545,13 +538,7 @@ describe('crash and restart', () => {
     const sender = await freshSender('1');
     const to = receiver();
     const s = storeWith(sender.privateKey, [entry(to, '5'), entry(to, '0.5')]);
-    let atCrash: StoredQueueEntry[] = [];
-    await queueOf({
-      durable: async (store) => {
-        atCrash = stored(store);
-        throw new Error('app killed');
-      },
-    }).process(s);
+    const atCrash = await passKilledWhileStoring(s);
     expect(atCrash[0].signedTx).toBeDefined();
 
     const restarted = storeWith(sender.privateKey, atCrash);
