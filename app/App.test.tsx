@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import createSagaMiddleware from 'redux-saga';
 
+import { type AppAction, eulaAgreementAccepted, toggleShowCrypto, updateSystemTimer } from '../store/actions';
 import { buildStore } from '../store/createStore';
-import { eulaAgreementAccepted, toggleShowCrypto, updateSystemTimer, type AppAction } from '../store/actions';
 import { useAppSelector } from '../store/hooks';
 import App from './App';
 import AppShell from './AppShell';

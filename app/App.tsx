@@ -3,24 +3,24 @@ import { Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 import createSagaMiddleware from 'redux-saga';
 
+import { StorageHealthContext } from '../components/StorageHealthContext';
+import StorageNotice from '../components/StorageNotice';
 import { trackEvent } from '../config/helpers/analytics';
 import { error, log } from '../config/helpers/crashReporter';
 import { registerSecretSource } from '../config/helpers/scrub';
 import { Colors } from '../config/theme/Colors';
-import { buildStore, type AppStore } from '../store/createStore';
-import { secretValues } from '../store/secretValues';
-import { startPersistence } from '../store/persistence';
+import { type AppStore, buildStore } from '../store/createStore';
 import type { PersistenceHandle } from '../store/persist/attach';
-import StorageNotice from '../components/StorageNotice';
-import { StorageHealthContext } from '../components/StorageHealthContext';
+import { startPersistence } from '../store/persistence';
+import { secretValues } from '../store/secretValues';
 import { PERSISTENCE_CONTEXT, STORE_CONTEXT } from '../workers/context';
-import type { TabOwnership } from './tabOwnership';
-import { rootWorker } from '../workers/rootWorker';
 import { appTxQueue } from '../workers/queue/appTxQueue';
+import { rootWorker } from '../workers/rootWorker';
 import AppShell from './AppShell';
 import { startClock } from './clock';
+import { Follower, type PromoHost, Residency } from './PromoModals';
+import type { TabOwnership } from './tabOwnership';
 import { getTickers } from './tickers';
-import { Follower, Residency, type PromoHost } from './PromoModals';
 
 export const APP_VERSION = '18.2.20';
 

@@ -1,17 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, Dimensions, type AlertButton } from 'react-native';
+import { Alert, type AlertButton, Dimensions } from 'react-native';
 import { Provider } from 'react-redux';
 import createSagaMiddleware from 'redux-saga';
 
+import { type AppAction, eulaAgreementAccepted, setActiveDevizu, setDenDrawer, setDevizus, setPrivateKey } from '../store/actions';
 import { buildStore } from '../store/createStore';
-import {
-  eulaAgreementAccepted,
-  setActiveDevizu,
-  setDenDrawer,
-  setDevizus,
-  setPrivateKey,
-  type AppAction,
-} from '../store/actions';
 import AppShell from './AppShell';
 
 const mockEvents: string[] = [];
@@ -73,7 +66,13 @@ describe('licence gate', () => {
     });
     expect(dispatched.map((a) => a.type)).toEqual(['EULA_AGREEMENT_INIT']);
     expect(screen.getByText('End-User License Agreement (EULA) of Purrvana')).toBeTruthy();
-    for (const heading of ['License Grant', 'You are not permitted to:', 'Intellectual Property and Ownership', 'Termination', 'Governing Law']) {
+    for (const heading of [
+      'License Grant',
+      'You are not permitted to:',
+      'Intellectual Property and Ownership',
+      'Termination',
+      'Governing Law',
+    ]) {
       expect(screen.getByText(heading)).toBeTruthy();
     }
     expect(screen.getAllByText(/^- /)).toHaveLength(5);

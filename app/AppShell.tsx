@@ -1,23 +1,23 @@
-import { NavigationContainer, useNavigationContainerRef, type NavigationState } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState, useNavigationContainerRef } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useStore } from 'react-redux';
 import type { Dispatch } from 'redux';
 
 import AlertHost from '../components/AlertHost';
-import SnackbarHost from '../components/SnackbarHost';
 import { useAppFonts } from '../components/fonts';
+import SnackbarHost from '../components/SnackbarHost';
 import { showAlert } from '../config/helpers/alert';
 import { trackEvent } from '../config/helpers/analytics';
 import { Colors } from '../config/theme/Colors';
 import Eula from '../screens/den/Eula';
 import type { AppAction } from '../store/actions';
 import { eulaAgreementInit, openDen, setDenDrawer } from '../store/actions';
+import { activeDevizu } from '../store/activeDevizu';
 import { useAppSelector } from '../store/hooks';
 import type { RootState } from '../store/types';
-import { activeDevizu } from '../store/activeDevizu';
 import DenNavigator from './navigation/DenNavigator';
 import { enteredTab } from './navigation/enteredTab';
 import MainNavigator from './navigation/MainNavigator';
@@ -61,9 +61,12 @@ function ShellNavigation({ dispatch, modals }: ShellNavigationProps) {
   const navigationRef = useNavigationContainerRef<MainStackParamList>();
   const lastState = useRef<NavigationState | undefined>(undefined);
 
-  const _handleDenChange = useCallback((open: boolean) => {
-    dispatch(setDenDrawer(open));
-  }, [dispatch]);
+  const _handleDenChange = useCallback(
+    (open: boolean) => {
+      dispatch(setDenDrawer(open));
+    },
+    [dispatch],
+  );
 
   const _returnToShop = useCallback(() => {
     if (navigationRef.isReady()) navigationRef.navigate('Root', { screen: 'Kitties' });

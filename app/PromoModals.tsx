@@ -1,4 +1,4 @@
-import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Colors } from '../config/theme/Colors';
 import { Styles } from '../config/theme/Styles';

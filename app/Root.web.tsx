@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../config/theme/Colors';
@@ -20,20 +20,21 @@ export const TAB_TEXTS = {
 /** The browser root: the app runs only in the live tab; any other tab shows a notice. */
 export default function Root() {
   const [state, setState] = useState<LiveTabState>('checking');
-  const tab = useRef<LiveTab | undefined>(undefined);
   // Each time this tab becomes live again the app starts afresh from storage.
   const [generation, setGeneration] = useState(0);
+  const [tab] = useState(
+    () =>
+      new LiveTab((next) => {
+        setState(next);
+        if (next === 'live') setGeneration((g) => g + 1);
+      }),
+  );
 
   useEffect(() => {
-    const live = new LiveTab((next) => {
-      setState(next);
-      if (next === 'live') setGeneration((g) => g + 1);
-    });
-    tab.current = live;
-    void live.start();
-  }, []);
+    void tab.start();
+  }, [tab]);
 
-  if (state === 'live' && tab.current) return <App key={generation} tab={tab.current} />;
+  if (state === 'live') return <App key={generation} tab={tab} />;
   if (state === 'checking') return <View style={styles.page} />;
   if (state === 'unsupported') {
     return (
@@ -54,7 +55,7 @@ export default function Root() {
         </View>
       ) : (
         <View style={[Styles.row, styles.buttonRow]}>
-          <Pressable accessibilityRole="button" onPress={() => void tab.current?.takeOver()} style={Styles.buttonBlock}>
+          <Pressable accessibilityRole="button" onPress={() => void tab.takeOver()} style={Styles.buttonBlock}>
             <Text style={Styles.buttonText}>{TAB_TEXTS.useHere}</Text>
           </Pressable>
         </View>

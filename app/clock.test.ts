@@ -23,10 +23,7 @@ test('a tick 999 ms after a whole second stores that second, then starts a queue
   jest.setSystemTime(1_700_000_000_999);
   const { store, dispatched } = fakeStore();
   const order: string[] = [];
-  tick(
-    { ...store, dispatch: (a) => (order.push(a.type), store.dispatch(a)) },
-    async () => void order.push('process'),
-  );
+  tick({ ...store, dispatch: (a) => (order.push(a.type), store.dispatch(a)) }, async () => void order.push('process'));
   expect(dispatched).toEqual([{ type: 'UPDATE_SYSTEM_TIMER', currentTime: 1_700_000_000 }]);
   expect(order).toEqual(['UPDATE_SYSTEM_TIMER', 'process']);
 });
@@ -51,9 +48,12 @@ test('the first tick comes one second after the start, then one a second; passes
 
 test.each([
   ['a rejected pass', () => Promise.reject(new Error('node refused'))],
-  ['a pass that throws before its promise', () => {
-    throw new Error('node refused');
-  }],
+  [
+    'a pass that throws before its promise',
+    () => {
+      throw new Error('node refused');
+    },
+  ],
 ])('%s is reported and the clock goes on', async (_name, pass) => {
   const { store, dispatched } = fakeStore();
   const stop = startClock(store, pass as () => Promise<void>);

@@ -1,8 +1,8 @@
 import * as crash from '../config/helpers/crashReporter';
 import { setFetcher } from '../config/helpers/fetcher';
-import { closedPort, nodeFetch, startServer } from '../test/testServer';
 import { fetchJson } from '../config/helpers/http';
 import type { TickersAction } from '../store/actions';
+import { closedPort, nodeFetch, startServer } from '../test/testServer';
 import { getTickers, tickerActions } from './tickers';
 
 const btc = { last: 16250.5, percent_change_24h: -2.1 };
@@ -40,7 +40,10 @@ describe('getTickers over HTTP', () => {
     const server = await startServer(() => ({ status: 200, body: JSON.stringify({ btc_usd: btc, eth_usd: eth, xrp_usd: xrp }) }));
     const dispatched: TickersAction[] = [];
     try {
-      await getTickers((a) => dispatched.push(a), () => fetchJson(`${server.base}/v1/tickers`));
+      await getTickers(
+        (a) => dispatched.push(a),
+        () => fetchJson(`${server.base}/v1/tickers`),
+      );
     } finally {
       await server.close();
     }
@@ -52,7 +55,10 @@ describe('getTickers over HTTP', () => {
     const reported = jest.spyOn(crash, 'error').mockImplementation(() => undefined);
     const port = await closedPort();
     const dispatched: TickersAction[] = [];
-    await getTickers((a) => dispatched.push(a), () => fetchJson(`http://127.0.0.1:${port}/v1/tickers`));
+    await getTickers(
+      (a) => dispatched.push(a),
+      () => fetchJson(`http://127.0.0.1:${port}/v1/tickers`),
+    );
     expect(dispatched).toEqual([]);
     expect(reported).toHaveBeenCalledTimes(1);
     reported.mockRestore();

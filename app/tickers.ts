@@ -1,6 +1,6 @@
 import { getTickers as fetchTickerList } from '../config/backend';
-import { updateTickerBtcUsd, updateTickerEthUsd, updateTickerXrpUsd } from '../store/actions';
 import type { TickersAction } from '../store/actions';
+import { updateTickerBtcUsd, updateTickerEthUsd, updateTickerXrpUsd } from '../store/actions';
 import type { TickerRecord } from '../store/types';
 
 function isTicker(v: unknown): v is TickerRecord {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { dismissAlert, pressAlertButton, subscribeAlerts, type PendingAlert } from '../config/helpers/alert';
+import { dismissAlert, type PendingAlert, pressAlertButton, subscribeAlerts } from '../config/helpers/alert';
 import { Colors } from '../config/theme/Colors';
 
 // Draws the first queued alert as a dialog. Only the browser build queues alerts;
@@ -33,7 +33,12 @@ export default function AlertHost() {
                 key={`${current.id}-${i}`}
                 accessibilityRole="button"
                 onPress={() => pressAlertButton(current.id, i)}
-                style={({ pressed }) => [styles.button, !stacked && styles.buttonInRow, !stacked && i > 0 && styles.buttonDivider, pressed && styles.pressed]}
+                style={({ pressed }) => [
+                  styles.button,
+                  !stacked && styles.buttonInRow,
+                  !stacked && i > 0 && styles.buttonDivider,
+                  pressed && styles.pressed,
+                ]}
               >
                 <Text
                   style={[

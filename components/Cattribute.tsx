@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Layout } from '../config/theme/Layout';
 import { Colors } from '../config/theme/Colors';
+import { Layout } from '../config/theme/Layout';
 
 export interface CattributeProps {
   type?: string;
@@ -37,5 +37,13 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     elevation: 3,
   },
-  text: { color: Colors.textOnDark, fontWeight: 'bold', fontSize: 14, textAlign: 'center', textShadowColor: Colors.textShadow, textShadowOffset: { width: 1, height: 1 }, textShadowRadius: 2 },
+  text: {
+    color: Colors.textOnDark,
+    fontWeight: 'bold',
+    fontSize: 14,
+    textAlign: 'center',
+    textShadowColor: Colors.textShadow,
+    textShadowOffset: { width: 1, height: 1 },
+    textShadowRadius: 2,
+  },
 });

@@ -1,4 +1,4 @@
-import { Image, StyleSheet, type ImageProps, type ImageStyle, type StyleProp } from 'react-native';
+import { Image, type ImageProps, type ImageStyle, type StyleProp, StyleSheet } from 'react-native';
 
 type DenBannerProps = Omit<ImageProps, 'style' | 'resizeMode'> & { base: StyleProp<ImageStyle> };
 

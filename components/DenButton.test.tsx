@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Contract, type AbstractProvider, type TransactionRequest } from 'ethers';
+import { type AbstractProvider, Contract, type TransactionRequest } from 'ethers';
 import { Provider } from 'react-redux';
 
 import { Contracts } from '../config/contracts';

@@ -8,10 +8,10 @@ import { error } from '../config/helpers/crashReporter';
 import { defaultProvider } from '../config/provider';
 import { Colors } from '../config/theme/Colors';
 import { openDen } from '../store/actions';
+import { activeDevizu } from '../store/activeDevizu';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { DevizusState } from '../store/types';
 import { formatTokenBalance } from './format/tokenBalance';
-import { activeDevizu } from '../store/activeDevizu';
 
 /** The active Devizu's address: the entry of `accounts` at `activeId`, when there is one. */
 export function activeAddress(devizus: DevizusState): string | undefined {
@@ -44,7 +44,8 @@ export default function DenButton() {
     return () => {
       live = false;
     };
-    // once per mount: a later change of Devizu shows on the next mount
+    // Once per mount: a later change of Devizu shows on the next mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (
@@ -56,9 +57,7 @@ export default function DenButton() {
       style={({ pressed }) => [styles.block, pressed && styles.pressed]}
     >
       <FontAwesome name="leaf" size={32} style={styles.icon} />
-      <Text style={styles.balance}>
-        {`${formatTokenBalance(balance)} Fennix`}
-      </Text>
+      <Text style={styles.balance}>{`${formatTokenBalance(balance)} Fennix`}</Text>
     </Pressable>
   );
 }

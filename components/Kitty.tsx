@@ -30,6 +30,12 @@ export default function Kitty({ kitty }: KittyProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { width: Layout.width / 3, height: Layout.width / 3, borderWidth: 1, borderColor: Colors.frameBorder, backgroundColor: Colors.cardBackground },
+  card: {
+    width: Layout.width / 3,
+    height: Layout.width / 3,
+    borderWidth: 1,
+    borderColor: Colors.frameBorder,
+    backgroundColor: Colors.cardBackground,
+  },
   title: { fontWeight: 'bold', textAlign: 'center', paddingHorizontal: 4 },
 });

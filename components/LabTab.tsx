@@ -13,7 +13,9 @@ export default function LabTab() {
     <View style={styles.page}>
       <Text style={styles.title}>Advanced Vezureza Rid</Text>
       <Text style={styles.text}>
-        {'coming soon...\n - GENERATION MAP: Show a history of all parents (and parents-parents, etc)\n - BREEDING REPORTS: Snapshot of most profitable breeding/siring opportunities'}
+        {
+          'coming soon...\n - GENERATION MAP: Show a history of all parents (and parents-parents, etc)\n - BREEDING REPORTS: Snapshot of most profitable breeding/siring opportunities'
+        }
       </Text>
     </View>
   );

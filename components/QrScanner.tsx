@@ -1,6 +1,6 @@
-import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
+import { type BarcodeScanningResult, CameraView, useCameraPermissions } from 'expo-camera';
 import { useEffect } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Colors } from '../config/theme/Colors';
 
@@ -19,7 +19,21 @@ export interface QrScannerProps {
   testID?: string;
 }
 
-const BARCODE_TYPES = ['qr', 'ean13', 'ean8', 'code128', 'code39', 'code93', 'upc_a', 'upc_e', 'pdf417', 'datamatrix', 'aztec', 'itf14', 'codabar'] as const;
+const BARCODE_TYPES = [
+  'qr',
+  'ean13',
+  'ean8',
+  'code128',
+  'code39',
+  'code93',
+  'upc_a',
+  'upc_e',
+  'pdf417',
+  'datamatrix',
+  'aztec',
+  'itf14',
+  'codabar',
+] as const;
 
 /** The phone's camera preview, reading bar and QR codes. */
 export default function QrScanner({ onRead, paused = false, style, testID }: QrScannerProps) {

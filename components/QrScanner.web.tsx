@@ -30,8 +30,10 @@ export default function QrScanner({ onRead, paused = false, style, testID }: QrS
   const video = useRef<HTMLVideoElement | null>(null);
   const onReadRef = useRef(onRead);
   const pausedRef = useRef(paused);
-  onReadRef.current = onRead;
-  pausedRef.current = paused;
+  useEffect(() => {
+    onReadRef.current = onRead;
+    pausedRef.current = paused;
+  });
   const [problem, setProblem] = useState<string | null>(null);
 
   useEffect(() => {
@@ -49,7 +51,10 @@ export default function QrScanner({ onRead, paused = false, style, testID }: QrS
         canvas.height = v.videoHeight;
         context.drawImage(v, 0, 0);
         try {
-          const found = await readBarcodes(context.getImageData(0, 0, canvas.width, canvas.height), { tryHarder: true, maxNumberOfSymbols: 1 });
+          const found = await readBarcodes(context.getImageData(0, 0, canvas.width, canvas.height), {
+            tryHarder: true,
+            maxNumberOfSymbols: 1,
+          });
           const code = found.find((r) => r.isValid);
           if (code && !stopped && !pausedRef.current) onReadRef.current({ type: code.format, data: code.text });
         } catch {

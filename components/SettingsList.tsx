@@ -2,8 +2,8 @@ import { FontAwesome } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Styles } from '../config/theme/Styles';
 import { Colors } from '../config/theme/Colors';
+import { Styles } from '../config/theme/Styles';
 
 // The settings-style list shared by the Den menu, the hodlings and the wallet screens:
 // group gaps, heading rows and rows with an icon, a title, an info text and, where the row
@@ -79,7 +79,12 @@ const BORDER = Colors.separator;
 const styles = StyleSheet.create({
   list: { borderTopWidth: 1, borderTopColor: BORDER },
   group: { height: 20, borderBottomWidth: 1, borderBottomColor: BORDER },
-  heading: { ...StyleSheet.flatten(Styles.settingsHeader), backgroundColor: Colors.background, borderBottomWidth: 1, borderBottomColor: BORDER },
+  heading: {
+    ...StyleSheet.flatten(Styles.settingsHeader),
+    backgroundColor: Colors.background,
+    borderBottomWidth: 1,
+    borderBottomColor: BORDER,
+  },
   row: {
     minHeight: 70,
     flexDirection: 'row',

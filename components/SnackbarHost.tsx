@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { lastSnackbar, remainingMs, subscribeSnackbar, type SnackbarMessage } from '../config/helpers/snackbar';
+import { lastSnackbar, remainingMs, type SnackbarMessage, subscribeSnackbar } from '../config/helpers/snackbar';
 import { Colors } from '../config/theme/Colors';
 
 // The message bar at the foot of the screen; a new message replaces the one on show.
@@ -34,12 +34,7 @@ export default function SnackbarHost() {
   if (!message) return null;
   return (
     <View pointerEvents="box-none" style={styles.wrap}>
-      <Pressable
-        accessibilityRole="alert"
-        testID="snackbar"
-        style={styles.bar}
-        onPress={() => setMessage(undefined)}
-      >
+      <Pressable accessibilityRole="alert" testID="snackbar" style={styles.bar} onPress={() => setMessage(undefined)}>
         <Text style={styles.text}>{message.text}</Text>
       </Pressable>
     </View>

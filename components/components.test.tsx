@@ -1,17 +1,26 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import * as index from './index';
+import { settings } from '../config/settings';
 import CloseButton from './CloseButton';
-import { ItalicText, MonoText, StrongText } from './TextStyles';
+import * as index from './index';
 import PrivacyPolicy from './PrivacyPolicy';
 import { BULLET, privacyPolicyText } from './privacyPolicyText';
-import { settings } from '../config/settings';
+import { ItalicText, MonoText, StrongText } from './TextStyles';
 
 test('the index exports the shared components in order', () => {
   expect(Object.keys(index)).toEqual([
-    'AreaSpline', 'Cattribute', 'CloseButton', 'DenButton', 'ItalicText', 'Kitty',
-    'KittyAuction', 'MonoText', 'Pie', 'PrivacyPolicy', 'StrongText',
+    'AreaSpline',
+    'Cattribute',
+    'CloseButton',
+    'DenButton',
+    'ItalicText',
+    'Kitty',
+    'KittyAuction',
+    'MonoText',
+    'Pie',
+    'PrivacyPolicy',
+    'StrongText',
   ]);
 });
 
@@ -29,7 +38,12 @@ test.each([
   ['monospaced', MonoText, { fontFamily: 'SpaceMono' }],
   ['monospaced bold', MonoText, { fontFamily: 'SpaceMono-Bold' }],
 ] as const)("%s text: its style wins over the caller's", async (name, Component, expected) => {
-  const callerStyle = { fontStyle: 'normal', fontWeight: name === 'monospaced bold' ? 'bold' : 'normal', fontFamily: 'serif', color: 'red' } as const;
+  const callerStyle = {
+    fontStyle: 'normal',
+    fontWeight: name === 'monospaced bold' ? 'bold' : 'normal',
+    fontFamily: 'serif',
+    color: 'red',
+  } as const;
   await render(<Component style={callerStyle}>hello</Component>);
   const style = StyleSheet.flatten(screen.getByText('hello').props.style);
   expect(style).toMatchObject({ ...expected, color: 'red' });
@@ -58,6 +72,11 @@ describe('privacy policy', () => {
     expect(StyleSheet.flatten(heading.props.style)).toMatchObject({ fontSize: 11, fontFamily: 'SpaceMono-Bold' });
     const lists = screen.getAllByText(new RegExp('^' + BULLET));
     expect(lists).toHaveLength(3);
-    for (const l of lists) expect(String(l.props.children).split('\n').every((line) => line.startsWith(BULLET))).toBe(true);
+    for (const l of lists)
+      expect(
+        String(l.props.children)
+          .split('\n')
+          .every((line) => line.startsWith(BULLET)),
+      ).toBe(true);
   });
 });

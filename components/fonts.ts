@@ -8,7 +8,10 @@ export const MONO_FONT = 'SpaceMono';
 export const MONO_FONT_BOLD = 'SpaceMono-Bold';
 
 export const FONTS = {
+  // Metro hands out bundled files only through require.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   [MONO_FONT]: require('../res/fonts/SpaceMono-Regular.ttf') as number,
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   [MONO_FONT_BOLD]: require('../res/fonts/SpaceMono-Bold.ttf') as number,
   // the two icon fonts, so icons draw at once instead of popping in
   ...Ionicons.font,

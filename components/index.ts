@@ -1,12 +1,12 @@
 // The shared components, in the index order.
-export { default as AreaSpline } from './charts/AreaSpline';
 export { default as Cattribute } from './Cattribute';
+export { default as AreaSpline } from './charts/AreaSpline';
+export { default as Pie } from './charts/Pie';
 export { default as CloseButton } from './CloseButton';
 export { default as DenButton } from './DenButton';
 export { default as ItalicText } from './ItalicText';
 export { default as Kitty } from './Kitty';
 export { default as KittyAuction } from './KittyAuction';
 export { default as MonoText } from './MonoText';
-export { default as Pie } from './charts/Pie';
 export { default as PrivacyPolicy } from './PrivacyPolicy';
 export { default as StrongText } from './StrongText';

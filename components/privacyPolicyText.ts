@@ -82,7 +82,7 @@ export function privacyPolicyText(companyName: string): PolicyText {
         blocks: [
           'The app itself does not place cookies on your device. Our web pages, and the pages of the services the app ' +
             'opens in your browser, may use cookies: small files that a site or its service provider transfers to your ' +
-            "device through your browser (if you allow it) so that the site can recognize your browser and remember certain information.",
+            'device through your browser (if you allow it) so that the site can recognize your browser and remember certain information.',
         ],
       },
       {

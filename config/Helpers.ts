@@ -33,7 +33,7 @@ export const Helpers = {
 } as const;
 
 export type HelpersFacility = typeof Helpers;
-export type { JsonResult, JsonValue, JsonRecord, EmptyRecord } from './helpers/http';
-export type { NotifyRequest } from './helpers/notificationRecord';
 export type { TickerInput, WeiInput } from './helpers/format';
+export type { EmptyRecord, JsonRecord, JsonResult, JsonValue } from './helpers/http';
+export type { NotifyRequest } from './helpers/notificationRecord';
 export default Helpers;

@@ -1,8 +1,9 @@
+import { verifyMessage, Wallet } from 'ethers';
 import { Alert, Linking } from 'react-native';
-import { Wallet, verifyMessage } from 'ethers';
+
+import { packageText } from './envelope';
 import * as crash from './helpers/crashReporter';
 import { Security } from './Security';
-import { packageText } from './envelope';
 
 // Published vector: web3.js documentation, web3.eth.accounts.sign
 // (https://docs.web3js.org/api/web3-eth-accounts/function/sign): 'Some data'
@@ -37,7 +38,14 @@ describe('buildSignedEnvelope', () => {
   const now = () => 1700000000123;
 
   test('pkg is account, nonce, then the fields in the caller’s order, and the signature covers that text', async () => {
-    const env = await Security.buildSignedEnvelope({ address: ADDRESS, privateKey: KEY }, [['phone', '+15551234'], ['code', 'A1']], { now });
+    const env = await Security.buildSignedEnvelope(
+      { address: ADDRESS, privateKey: KEY },
+      [
+        ['phone', '+15551234'],
+        ['code', 'A1'],
+      ],
+      { now },
+    );
     expect(Object.keys(env.pkg)).toEqual(['account', 'nonce', 'phone', 'code']);
     expect(env.pkg).toEqual({ account: ADDRESS, nonce: 1700000000123, phone: '+15551234', code: 'A1' });
     const text = `{"account":"${ADDRESS}","nonce":1700000000123,"phone":"+15551234","code":"A1"}`;
@@ -54,7 +62,13 @@ describe('buildSignedEnvelope', () => {
   });
 
   test('keys that look like numbers keep their signed place', () => {
-    expect(packageText([['account', 'a'], ['nonce', 1], ['7', 'x']])).toBe('{"account":"a","nonce":1,"7":"x"}');
+    expect(
+      packageText([
+        ['account', 'a'],
+        ['nonce', 1],
+        ['7', 'x'],
+      ]),
+    ).toBe('{"account":"a","nonce":1,"7":"x"}');
   });
 
   test('without a Devizu: empty account, no signature, the failure reported', async () => {
@@ -153,20 +167,26 @@ describe('permission requests on Android carry their rationale', () => {
   ])('camera answer %p gives %p', async (a, out) => {
     answer(a);
     await expect(Security.requestCameraPermission()).resolves.toBe(out);
-    expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.CAMERA, expect.objectContaining({
-      title: 'PRVN Camera Permission',
-      message: 'PRVN needs access to your camera to scan and share content.',
-    }));
+    expect(request).toHaveBeenCalledWith(
+      PermissionsAndroid.PERMISSIONS.CAMERA,
+      expect.objectContaining({
+        title: 'PRVN Camera Permission',
+        message: 'PRVN needs access to your camera to scan and share content.',
+      }),
+    );
   });
 
   test('storage up to Android 12 asks with its rationale first; a refusal stops there', async () => {
     jest.spyOn(Platform, 'Version', 'get').mockReturnValue(30);
     answer('denied');
     await expect(Security.requestExternalStoragePermission()).resolves.toBe(false);
-    expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE, expect.objectContaining({
-      title: 'Photo Gallery Permission',
-      message: 'Purrvana needs permission to store your Devizu to your Photo Gallery.',
-    }));
+    expect(request).toHaveBeenCalledWith(
+      PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE,
+      expect.objectContaining({
+        title: 'Photo Gallery Permission',
+        message: 'Purrvana needs permission to store your Devizu to your Photo Gallery.',
+      }),
+    );
     expect(mockLibrary).not.toHaveBeenCalled();
   });
 

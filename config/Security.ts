@@ -1,10 +1,5 @@
 import { buildSignedEnvelope } from './envelope';
-import {
-  explainPhotoPermission,
-  explainStoragePermission,
-  requestCameraPermission,
-  requestExternalStoragePermission,
-} from './permissions';
+import { explainPhotoPermission, explainStoragePermission, requestCameraPermission, requestExternalStoragePermission } from './permissions';
 import { signMessage } from './signing';
 
 // Permissions and message signing, as one facility of the configuration.

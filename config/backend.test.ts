@@ -1,9 +1,9 @@
-import { settings } from './settings';
+import { recordingCrashReporter } from '../test/recordingCrashReporter';
+import { nodeFetch, startServer, type TestServer } from '../test/testServer';
 import { createBackend, devizuCardUrl, getTickers, kittyPicUrl, readDevizuCard } from './backend';
 import * as httpHelpers from './helpers/http';
 import { createHttp } from './helpers/http';
-import { nodeFetch, startServer, type TestServer } from '../test/testServer';
-import { recordingCrashReporter } from '../test/recordingCrashReporter';
+import { settings } from './settings';
 
 describe('backend calls against a local server', () => {
   let server: TestServer;
@@ -53,7 +53,7 @@ describe('backend calls against a local server', () => {
   });
 });
 
-test('the app\'s backend goes through the app\'s http helpers as they stand at each call', async () => {
+test("the app's backend goes through the app's http helpers as they stand at each call", async () => {
   const get = jest.spyOn(httpHelpers, 'fetchJson').mockResolvedValue({ btc_usd: {} });
   const post = jest.spyOn(httpHelpers, 'postJson').mockResolvedValue('not a card');
   try {

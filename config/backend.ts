@@ -1,5 +1,5 @@
 import type { SignedEnvelope } from './envelope';
-import { fetchJson, postJson, type EmptyRecord, type JsonHttp, type JsonValue } from './helpers/http';
+import { type EmptyRecord, fetchJson, type JsonHttp, type JsonValue, postJson } from './helpers/http';
 import { settings } from './settings';
 
 // The app's side of the maker's backend. Every call gives the reply, an empty

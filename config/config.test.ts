@@ -1,4 +1,5 @@
 import { JsonRpcProvider } from 'ethers';
+
 import { config } from './config';
 import { settings } from './settings';
 

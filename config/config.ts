@@ -1,8 +1,9 @@
 import type { AbstractProvider, InterfaceAbi } from 'ethers';
+
 import { CK_CORE_ABI, CK_SALES_ABI, PRVN_SALES_ABI } from './abi';
 import { checksummed } from './addresses';
+import { CK_CORE_ADDRESS, type ContractRegistry, Contracts } from './contracts';
 import { BIP44_BTC_PATH, BIP44_ETH_PATH } from './derivationPaths';
-import { CK_CORE_ADDRESS, Contracts, type ContractRegistry } from './contracts';
 import { Helpers, type HelpersFacility } from './Helpers';
 import { defaultProvider, NETWORK } from './provider';
 import { Security, type SecurityFacility } from './Security';

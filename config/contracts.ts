@@ -1,4 +1,5 @@
 import type { InterfaceAbi } from 'ethers';
+
 import { CK_CORE_ABI, ETHERDELTA_ABI, PRVN_ABI, PRVN_SALES_ABI } from './abi';
 import { checksummed } from './addresses';
 import { settings } from './settings';

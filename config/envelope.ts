@@ -1,5 +1,5 @@
-import type { JsonValue } from './helpers/http';
 import { error } from './helpers/crashReporter';
+import type { JsonValue } from './helpers/http';
 import { signMessage } from './signing';
 
 // The signed envelope of signed backend requests and of the chat login. The
@@ -42,7 +42,10 @@ export function packageEntries(
   fields: readonly EnvelopeField[],
   order?: readonly string[],
 ): Array<[string, JsonValue]> {
-  const all: Array<[string, JsonValue]> = [['account', account], ['nonce', nonce]];
+  const all: Array<[string, JsonValue]> = [
+    ['account', account],
+    ['nonce', nonce],
+  ];
   for (const [k, v] of fields) {
     if (k === 'account' || k === 'nonce') throw new Error(`The envelope sets "${k}" itself`);
     all.push([k, v]);

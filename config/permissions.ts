@@ -1,6 +1,7 @@
 import { Camera } from 'expo-camera';
 import { Linking, PermissionsAndroid, Platform, type Rationale } from 'react-native';
-import { showAlert, type AlertButton } from './helpers/alert';
+
+import { type AlertButton, showAlert } from './helpers/alert';
 import { error } from './helpers/crashReporter';
 
 // Runtime permissions the Devizu backup needs, and the alerts that explain a refusal.

@@ -1,4 +1,5 @@
-import { AbstractProvider, getDefaultProvider, JsonRpcProvider } from 'ethers';
+import { type AbstractProvider, getDefaultProvider, JsonRpcProvider } from 'ethers';
+
 import { settings } from './settings';
 
 // The one connection to the chain. Made at first use: the library's default

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+
 import { readSettingsFromEnv, type Settings } from './settingsSchema';
 
 // Settings baked into the build by app.config.ts; defaults when running without it (tests).

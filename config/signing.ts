@@ -1,4 +1,5 @@
 import { Wallet } from 'ethers';
+
 import { defaultProvider } from './provider';
 
 // EIP-191 personal messages (version 0x45) signed with a Devizu's private key.

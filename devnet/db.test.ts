@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { CHAT_KEEP, CHAT_TWIN_QUERY, DevnetDb, type ChatRecord } from './db';
+
+import { CHAT_KEEP, CHAT_TWIN_QUERY, type ChatRecord, DevnetDb } from './db';
 
 const message = (n: number): ChatRecord => ({
   _id: `m${n}`,
@@ -10,7 +11,8 @@ const message = (n: number): ChatRecord => ({
   user: { _id: 1, name: 'x', avatar: null },
 });
 const count = (db: DevnetDb) => (db.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get() as { n: number }).n;
-const oldestText = (db: DevnetDb) => (db.db.prepare('SELECT text FROM chat_messages ORDER BY seq ASC LIMIT 1').get() as { text: string }).text;
+const oldestText = (db: DevnetDb) =>
+  (db.db.prepare('SELECT text FROM chat_messages ORDER BY seq ASC LIMIT 1').get() as { text: string }).text;
 
 describe('chat history store', () => {
   it(`keeps the newest ${CHAT_KEEP} messages as more arrive, and lists them newest first`, () => {
@@ -55,7 +57,9 @@ describe('chat history store', () => {
     const plan = (db.db.prepare(`EXPLAIN QUERY PLAN ${CHAT_TWIN_QUERY}`).all('relay', 'hello', 0) as Array<{ detail: string }>).map(
       (r) => r.detail,
     );
-    expect(plan).toContainEqual(expect.stringMatching(/^SEARCH chat_messages USING (COVERING )?INDEX chat_unmatched \(source=\? AND text=\? AND received_at>\?\)/));
+    expect(plan).toContainEqual(
+      expect.stringMatching(/^SEARCH chat_messages USING (COVERING )?INDEX chat_unmatched \(source=\? AND text=\? AND received_at>\?\)/),
+    );
     expect(plan).not.toContainEqual(expect.stringMatching(/^SCAN chat_messages/));
     db.close();
   });

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import Database from 'better-sqlite3';
 
 // The devnet's own records: chat history, colony, push tokens, locations, what the

@@ -1,4 +1,5 @@
 import { getAddress, verifyMessage } from 'ethers';
+
 import type { DevnetDb } from './db';
 
 // Signed envelopes {signature, pkg}: the signature is EIP-191 over the compact JSON
@@ -16,9 +17,7 @@ export interface EnvelopePkg {
   [field: string]: unknown;
 }
 
-export type EnvelopeResult =
-  | { ok: true; account: string; pkg: EnvelopePkg }
-  | { ok: false; status: 400 | 401; error: string };
+export type EnvelopeResult = { ok: true; account: string; pkg: EnvelopePkg } | { ok: false; status: 400 | 401; error: string };
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -1,4 +1,4 @@
-import { startDevnet, type DevnetOptions } from './server';
+import { type DevnetOptions, startDevnet } from './server';
 import { canonicalOrigin } from './services/cors';
 
 // `npm run devnet [-- --seed N --block-time S --port P --rpc-port P --origin URL]`
@@ -10,7 +10,8 @@ function parseArgs(argv: string[]): DevnetOptions {
   const opts: DevnetOptions = {};
   const int = (flag: string, v: string | undefined, min: number, max: number): number => {
     const n = Number(v);
-    if (v === undefined || !Number.isInteger(n) || n < min || n > max) throw new Error(`${flag} needs a whole number from ${min} to ${max}`);
+    if (v === undefined || !Number.isInteger(n) || n < min || n > max)
+      throw new Error(`${flag} needs a whole number from ${min} to ${max}`);
     return n;
   };
   for (let i = 0; i < argv.length; i++) {

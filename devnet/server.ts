@@ -1,11 +1,15 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import express, { Router, type RequestHandler } from 'express';
+
+import express, { type RequestHandler, Router } from 'express';
 import { Server as SocketServer } from 'socket.io';
-import { readSettingsFromEnv, SETTINGS, type SettingName, type Settings } from '../config/settingsSchema';
+
+import { readSettingsFromEnv, type SettingName, SETTINGS, type Settings } from '../config/settingsSchema';
+import { type DevnetChain, startChain } from './chain/index';
 import { attachChat, CHAT_NAMESPACE } from './chat/chatServer';
 import { openDevnetDb } from './db';
+import { backendMarketRouter, ckApiRouter, etherscanRouter, faucetRouter } from './market';
 import { addressPicturesRouter } from './services/addressPictures';
 import { jsonBody } from './services/body';
 import { changelogRouter } from './services/changelog';
@@ -23,8 +27,6 @@ import { amplitudeRouter, bugsnagRouter, sinksDevnetRouter } from './services/si
 import { siteRouter } from './services/site';
 import { tickersRouter } from './services/tickers';
 import { unsplashRouter } from './services/unsplash';
-import { startChain, type DevnetChain } from './chain/index';
-import { backendMarketRouter, ckApiRouter, etherscanRouter, faucetRouter } from './market';
 
 // One HTTP server on 127.0.0.1 for every outside service the app talks to, the chat
 // room on its Socket.IO namespace, and the local chain beside it.

@@ -1,5 +1,6 @@
 import http from 'node:http';
-import { startDevnet, type DevnetHandle, type DevnetOptions } from './server';
+
+import { type DevnetHandle, type DevnetOptions, startDevnet } from './server';
 
 /** A devnet for one test file: free ports, nothing kept on disk, no log. */
 export function startTestDevnet(opts: Omit<DevnetOptions, 'httpPort' | 'rpcPort' | 'dataDir' | 'quiet'> = {}): Promise<DevnetHandle> {

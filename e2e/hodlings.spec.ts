@@ -1,8 +1,9 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import type { Browser, Page } from '@playwright/test';
-import { HDNodeWallet, JsonRpcProvider, Wallet, parseEther } from 'ethers';
+import { HDNodeWallet, JsonRpcProvider, parseEther } from 'ethers';
 
 import { CHROMIUM_FLAGS, findChromium } from './chromium';
 import { expect, test } from './fixtures';
@@ -24,7 +25,12 @@ test.use({
   permissions: ['camera'],
   launchOptions: {
     executablePath: findChromium(),
-    args: [...CHROMIUM_FLAGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    args: [
+      ...CHROMIUM_FLAGS,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
   },
 });
 
@@ -34,7 +40,11 @@ interface DevnetUrls {
 }
 const devnet = (): DevnetUrls => JSON.parse(process.env.PURRVANA_E2E_DEVNET ?? 'null') as DevnetUrls;
 
-const back = (page: Page) => page.getByLabel(/^Go back$|, back$/).last().click();
+const back = (page: Page) =>
+  page
+    .getByLabel(/^Go back$|, back$/)
+    .last()
+    .click();
 
 type TxRow = { hash: string; from: string; to: string; value: string };
 async function txlist(page: Page, address: string): Promise<TxRow[]> {

@@ -1,4 +1,5 @@
 import { writeFileSync } from 'node:fs';
+
 import QRCode from 'qrcode';
 
 // A Y4M video of one QR code, for Chromium's fake camera (--use-file-for-fake-video-capture):

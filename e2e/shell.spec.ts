@@ -1,7 +1,8 @@
-import type { Page, Request } from '@playwright/test';
-import { Contract, JsonRpcProvider } from 'ethers';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+
+import type { Page, Request } from '@playwright/test';
+import { Contract, JsonRpcProvider } from 'ethers';
 
 import { formatTokenBalance } from '../components/format/tokenBalance';
 import { DEFAULT_SEED } from '../devnet/chain/index';
@@ -102,7 +103,7 @@ test('first start, the agreement, then the Den as the user left it', async ({ pa
   expect(pageErrors).toEqual([]);
 });
 
-test('the Den button shows the active Devizu\'s Fennix balance from the token contract', async ({ page }) => {
+test("the Den button shows the active Devizu's Fennix balance from the token contract", async ({ page }) => {
   test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
   const player = derivePlayer(DEFAULT_SEED);
   // A user of an earlier version: the record as it stood in storage then, secrets in the clear.

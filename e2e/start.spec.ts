@@ -58,7 +58,13 @@ test('a stored Devizu whose browser key is gone: the app starts and keeps its se
   // Sealed texts of the stored layout; the key that made them is not in this browser.
   const sealed = () => `g1:${randomBytes(12 + 32 + 16).toString('base64')}`;
   const address = Wallet.createRandom().address;
-  const record = { title: 'MyDevizu_1', address, privateKey: { sealed: sealed() }, mnemonic: { sealed: sealed() }, createdAt: 1_700_000_000 };
+  const record = {
+    title: 'MyDevizu_1',
+    address,
+    privateKey: { sealed: sealed() },
+    mnemonic: { sealed: sealed() },
+    createdAt: 1_700_000_000,
+  };
   const stored = {
     devizus: { accounts: [record], activeId: 0, address, addr: shortAddress(address), privateKey: record.privateKey },
     system: { hasAcceptedEULA: true, denIsOpen: true, currentTime: 1_700_000_000 },
@@ -92,10 +98,13 @@ test('a damaged stored Devizu list: the app starts, the manager says so, and the
   page.on('pageerror', (e) => pageErrors.push(e));
   const devizus = { accounts: '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed', activeId: 0 };
   await page.goto('/no-app.txt');
-  await page.evaluate((text) => {
-    localStorage.clear();
-    localStorage.setItem('primary', text);
-  }, JSON.stringify({ devizus, system: { hasAcceptedEULA: true, denIsOpen: true, currentTime: 1_700_000_000 } }));
+  await page.evaluate(
+    (text) => {
+      localStorage.clear();
+      localStorage.setItem('primary', text);
+    },
+    JSON.stringify({ devizus, system: { hasAcceptedEULA: true, denIsOpen: true, currentTime: 1_700_000_000 } }),
+  );
 
   await page.goto('/');
   await page.getByTestId('den-menu').getByText('Devizus', { exact: true }).click();

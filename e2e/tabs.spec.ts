@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { HDNodeWallet, JsonRpcProvider, Wallet, parseEther } from 'ethers';
+import { HDNodeWallet, JsonRpcProvider, parseEther, Wallet } from 'ethers';
 
 import { shortAddress } from '../config/helpers/address';
 import { expect, test } from './fixtures';
@@ -15,8 +15,13 @@ interface DevnetUrls {
   backend: string;
 }
 const devnet = (): DevnetUrls => JSON.parse(process.env.PURRVANA_E2E_DEVNET ?? 'null') as DevnetUrls;
-const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('primary') ?? '{}') as Record<string, { accounts?: unknown[] }>);
-const back = (page: Page) => page.getByLabel(/^Go back$|, back$/).last().click();
+const stored = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('primary') ?? '{}') as Record<string, { accounts?: unknown[] }>);
+const back = (page: Page) =>
+  page
+    .getByLabel(/^Go back$|, back$/)
+    .last()
+    .click();
 
 test('two tabs starting together with a transfer waiting in the queue send it once', async ({ context }) => {
   test.skip(!process.env.PURRVANA_E2E_DEVNET || !process.env.PURRVANA_E2E_RPC, 'needs the test devnet');
@@ -29,7 +34,13 @@ test('two tabs starting together with a transfer waiting in the queue send it on
 
   // The record a run leaves when its first try failed before signing: the entry waits at
   // status 0 with no signed bytes (the earlier, clear layout of the secrets is read too).
-  const record = { title: 'MyDevizu_1', address: sender.address, privateKey: sender.privateKey, mnemonic: sender.mnemonic!.phrase, createdAt: 1_700_000_000 };
+  const record = {
+    title: 'MyDevizu_1',
+    address: sender.address,
+    privateKey: sender.privateKey,
+    mnemonic: sender.mnemonic!.phrase,
+    createdAt: 1_700_000_000,
+  };
   const entry = {
     id: '3b0c6f1e-6a0e-4c8e-9a51-8a0f3c1d2e4b',
     parentId: null,
@@ -38,7 +49,13 @@ test('two tabs starting together with a transfer waiting in the queue send it on
     createdAt: Date.now(),
   };
   const state = {
-    devizus: { accounts: [record], activeId: 0, address: sender.address, addr: shortAddress(sender.address), privateKey: sender.privateKey },
+    devizus: {
+      accounts: [record],
+      activeId: 0,
+      address: sender.address,
+      addr: shortAddress(sender.address),
+      privateKey: sender.privateKey,
+    },
     system: { hasAcceptedEULA: true, denIsOpen: true, currentTime: 1_700_000_000 },
     txs: { queue: [entry] },
   };

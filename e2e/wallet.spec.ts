@@ -1,6 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import type { Page } from '@playwright/test';
 import { HDNodeWallet } from 'ethers';
 
@@ -20,21 +21,24 @@ const PATH = "m/44'/60'/0'/0/0";
  * navigation prop. For routes that no control opens (Backup), and to return to the manager.
  */
 async function denNavigate(page: Page, testId: string, route: string, how: 'navigate' | 'popTo' = 'navigate'): Promise<void> {
-  const done = await page.getByTestId(testId).evaluate((el, [name, method]) => {
-    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-    type Nav = Record<'navigate' | 'popTo', (r: string) => void>;
-    type Fiber = { memoizedProps?: { navigation?: Nav }; return: Fiber | null };
-    let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] as Fiber | null) : null;
-    while (fiber) {
-      const nav = fiber.memoizedProps?.navigation;
-      if (nav && typeof nav[method] === 'function') {
-        nav[method](name);
-        return true;
+  const done = await page.getByTestId(testId).evaluate(
+    (el, [name, method]) => {
+      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+      type Nav = Record<'navigate' | 'popTo', (r: string) => void>;
+      type Fiber = { memoizedProps?: { navigation?: Nav }; return: Fiber | null };
+      let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] as Fiber | null) : null;
+      while (fiber) {
+        const nav = fiber.memoizedProps?.navigation;
+        if (nav && typeof nav[method] === 'function') {
+          nav[method](name);
+          return true;
+        }
+        fiber = fiber.return;
       }
-      fiber = fiber.return;
-    }
-    return false;
-  }, [route, how] as const);
+      return false;
+    },
+    [route, how] as const,
+  );
   expect(done).toBe(true);
 }
 
@@ -135,7 +139,10 @@ test('restore "abandon … about" from the wordlist screen: its well-known addre
   await expectNoSecretsAtRest(page, ABANDON_ABOUT_ADDRESS, ABANDON_ABOUT.split(' '));
 });
 
-test('back up to a Devizu Card and restore from it: a wrong password adds nothing, the right one the same Devizu', async ({ page, context }) => {
+test('back up to a Devizu Card and restore from it: a wrong password adds nothing, the right one the same Devizu', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(120_000);
   await context.grantPermissions(['camera']);
   const manager = await openDevizus(page);
@@ -152,13 +159,18 @@ test('back up to a Devizu Card and restore from it: a wrong password adds nothin
   await backup.getByText('Process', { exact: true }).click();
   await answerAlert(page, 'Devizu Backup', 'OK', 'Your passwords DO NOT match.');
   await backup.getByPlaceholder('Verify your password here').fill('cat-nap 42');
-  const [download] = await Promise.all([page.waitForEvent('download', { timeout: 30_000 }), backup.getByText('Process', { exact: true }).click()]);
+  const [download] = await Promise.all([
+    page.waitForEvent('download', { timeout: 30_000 }),
+    backup.getByText('Process', { exact: true }).click(),
+  ]);
   expect(download.suggestedFilename()).toBe(`${address}.png`);
   const card = join(mkdtempSync(join(tmpdir(), 'devizu-card-')), download.suggestedFilename());
   await download.saveAs(card);
   // The card and its record text stay in the app's files; the text is the record, not the words.
   await expect
-    .poll(async () => (await rawBrowserStorage(page)).includes(`file:/${address}.txt={"id":"${address}","type":"devizu","data":{"ciphertext":{"words":[`))
+    .poll(async () =>
+      (await rawBrowserStorage(page)).includes(`file:/${address}.txt={"id":"${address}","type":"devizu","data":{"ciphertext":{"words":[`),
+    )
     .toBe(true);
 
   // Remove it, so that the restore has to bring it back.

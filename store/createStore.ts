@@ -28,8 +28,7 @@ function makeStore(workerRuntime: SagaMiddleware<object>) {
     reducer,
     // Reducers first, then the worker runtime. The dev-only state checks walk the whole state
     // on every dispatch (the clock ticks every second), so they stay off.
-    middleware: (getDefault) =>
-      getDefault({ thunk: false, serializableCheck: false, immutableCheck: false }).concat(workerRuntime),
+    middleware: (getDefault) => getDefault({ thunk: false, serializableCheck: false, immutableCheck: false }).concat(workerRuntime),
     devTools: false,
   });
   registerLink(store, link);

@@ -27,7 +27,11 @@ const slice = (over: Partial<DevizusState>): { devizus: DevizusState } => ({
 test.each<[string, { devizus: DevizusState } | undefined, string[]]>([
   ['no store yet', undefined, []],
   ['no Devizus', slice({}), []],
-  ['every unlocked account, the active key once', slice({ accounts: [a, b], activeId: 0, privateKey: KEY_A }), [KEY_A, KEY_B, PHRASE_A, PHRASE_B]],
+  [
+    'every unlocked account, the active key once',
+    slice({ accounts: [a, b], activeId: 0, privateKey: KEY_A }),
+    [KEY_A, KEY_B, PHRASE_A, PHRASE_B],
+  ],
   ['a locked Devizu has nothing in the clear', slice({ accounts: [locked], activeId: 0 }), []],
   ['the active key copy without its account', slice({ privateKey: KEY_B.slice(2) }), [KEY_B.slice(2)]],
 ])('%s', (_name, state, expected) => {

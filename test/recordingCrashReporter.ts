@@ -1,4 +1,10 @@
-import { createCrashReporter, type BugsnagNotifyPayload, type BugsnagSessionPayload, type CrashReporter, type CrashTransport } from '../config/helpers/crashReporter';
+import {
+  type BugsnagNotifyPayload,
+  type BugsnagSessionPayload,
+  type CrashReporter,
+  type CrashTransport,
+  createCrashReporter,
+} from '../config/helpers/crashReporter';
 import type { SecretSource } from '../config/helpers/scrub';
 import { settings } from '../config/settings';
 

@@ -1,8 +1,8 @@
+import * as alertHelper from '../config/helpers/alert';
 import * as crash from '../config/helpers/crashReporter';
 import { closeDen, errorAlert, openDen } from '../store/actions';
 import type { ErrorPayload } from '../store/types';
 import { sagaStore, settle } from '../test/sagaStore';
-import * as alertHelper from '../config/helpers/alert';
 import { rootWorker } from './rootWorker';
 
 let alerts: jest.SpyInstance;

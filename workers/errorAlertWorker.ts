@@ -1,12 +1,12 @@
 import type { SagaIterator } from 'redux-saga';
 import { all, call, put } from 'redux-saga/effects';
 
+import { showAlert } from '../config/helpers/alert';
 import { messageOf } from '../config/helpers/crashReporter';
-import { ERROR_ALERT, setLastErrorMessage } from '../store/actions';
 import type { ActionOf } from '../store/actions';
+import { ERROR_ALERT, setLastErrorMessage } from '../store/actions';
 import type { ErrorPayload } from '../store/types';
 import { every } from './guard';
-import { showAlert } from '../config/helpers/alert';
 
 export const ERROR_ALERT_TITLE = 'ERROR';
 

@@ -3,7 +3,7 @@ import { all, call, put } from 'redux-saga/effects';
 
 import * as crash from '../config/helpers/crashReporter';
 import { GET_HODLINGS, getHodlings, openDen, setHodlingsEth } from '../store/actions';
-import { deferred, sagaStore, settle, type Deferred } from '../test/sagaStore';
+import { type Deferred, deferred, sagaStore, settle } from '../test/sagaStore';
 import { latest } from './guard';
 import { rootWorker } from './rootWorker';
 

@@ -1,6 +1,6 @@
 import type { SagaIterator } from 'redux-saga';
-import { call, takeEvery, takeLatest } from 'redux-saga/effects';
 import type { ForkEffect } from 'redux-saga/effects';
+import { call, takeEvery, takeLatest } from 'redux-saga/effects';
 
 import { error } from '../config/helpers/crashReporter';
 import type { ActionOf, AppActionType } from '../store/actions';

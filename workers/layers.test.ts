@@ -17,7 +17,13 @@ function sources(dir: string): string[] {
 function importsOf(file: string): string[] {
   const text = readFileSync(join(root, file), 'utf8');
   const names = [...text.matchAll(/(?:from\s+|import\s*\(\s*|require\(\s*)['"]([^'"]+)['"]/g)].map((m) => m[1]);
-  return names.map((s) => (s.startsWith('.') ? relative(root, join(root, file, '..', s)).split(sep).join('/') : s));
+  return names.map((s) =>
+    s.startsWith('.')
+      ? relative(root, join(root, file, '..', s))
+          .split(sep)
+          .join('/')
+      : s,
+  );
 }
 
 const isSaga = (module: string) => /^workers\/(.+\/)?[A-Za-z]*Worker$/.test(module) || module === 'workers/guard';

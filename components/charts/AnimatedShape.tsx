@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { LayoutAnimation, Platform } from 'react-native';
 import { Path } from 'react-native-svg';
 
-import { interpolatePath, morphFrame, MORPH_MS } from './pathMorph';
+import { interpolatePath, MORPH_MS, morphFrame } from './pathMorph';
 
 export interface ShapeGeometry {
   path: string;
@@ -31,7 +31,9 @@ export default function AnimatedShape({ d, color, testID }: AnimatedShapeProps) 
     if (target === previous.current) return;
     if (frame.current !== null) cancelAnimationFrame(frame.current);
     if (Platform.OS !== 'web') {
-      LayoutAnimation.configureNext(LayoutAnimation.create(MORPH_MS, LayoutAnimation.Types.easeInEaseOut, LayoutAnimation.Properties.opacity));
+      LayoutAnimation.configureNext(
+        LayoutAnimation.create(MORPH_MS, LayoutAnimation.Types.easeInEaseOut, LayoutAnimation.Properties.opacity),
+      );
     }
     const interpolate = interpolatePath(previous.current, target);
     previous.current = target;

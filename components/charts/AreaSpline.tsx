@@ -1,7 +1,7 @@
 import Svg, { G } from 'react-native-svg';
 
 import AnimatedShape from './AnimatedShape';
-import { areaSplineShape, type AreaDatum } from './chartGeometry';
+import { type AreaDatum, areaSplineShape } from './chartGeometry';
 
 export interface AreaSplineProps {
   width: number;

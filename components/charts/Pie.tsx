@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { G } from 'react-native-svg';
 
 import AnimatedShape from './AnimatedShape';
-import { legendLabel, legendOrigin, paletteColor, pieCenter, pieSlices, type PieDatum } from './chartGeometry';
+import { legendLabel, legendOrigin, paletteColor, pieCenter, type PieDatum, pieSlices } from './chartGeometry';
 
 export interface PieProps {
   pieWidth: number;
@@ -39,9 +39,7 @@ export default function Pie({ pieWidth, pieHeight, width, height, data, onItemSe
       <View style={[styles.legend, { top: legend.top, left: legend.left }]}>
         {data.map((item, i) => (
           <Pressable key={i} testID={`pie-legend-${i}`} accessibilityRole="button" onPress={() => select(i)}>
-            <Text
-              style={[styles.legendText, { color: paletteColor(i), fontWeight: i === highlightedIndex ? 'bold' : 'normal' }]}
-            >
+            <Text style={[styles.legendText, { color: paletteColor(i), fontWeight: i === highlightedIndex ? 'bold' : 'normal' }]}>
               {legendLabel(item)}
             </Text>
           </Pressable>

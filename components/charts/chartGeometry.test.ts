@@ -72,7 +72,24 @@ describe('path morph', () => {
   });
 
   test('arcs are morphed as curves', () => {
-    const [a, b] = [pieSlices([{ name: 'x', number: 1 }, { name: 'y', number: 1 }], 100, 0), pieSlices([{ name: 'x', number: 1 }, { name: 'y', number: 1 }], 100, 1)];
+    const [a, b] = [
+      pieSlices(
+        [
+          { name: 'x', number: 1 },
+          { name: 'y', number: 1 },
+        ],
+        100,
+        0,
+      ),
+      pieSlices(
+        [
+          { name: 'x', number: 1 },
+          { name: 'y', number: 1 },
+        ],
+        100,
+        1,
+      ),
+    ];
     const f = interpolatePath(a[0]!.path, b[0]!.path);
     expect(f(0.5)).not.toMatch(/A/);
     expect(numbers(f(0.5)).every(Number.isFinite)).toBe(true);

@@ -4,8 +4,8 @@ import Svg from 'react-native-svg';
 import AnimatedShape from './AnimatedShape';
 import AreaSpline from './AreaSpline';
 import { areaSplineShape, legendLabel, pieSlices } from './chartGeometry';
-import Pie from './Pie';
 import { interpolatePath } from './pathMorph';
+import Pie from './Pie';
 
 // Display frames driven by hand: each call to frame(t) runs the callbacks waiting at time t.
 let waiting = new Map<number, FrameRequestCallback>();

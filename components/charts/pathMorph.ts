@@ -42,7 +42,14 @@ export function normalizePath(d: string): MorphCommand[] {
           const [qx, qy, x, y] = [seg[1], seg[2], seg[3], seg[4]];
           out.push({
             type: 'C',
-            p: [last[0] + (2 / 3) * (qx - last[0]), last[1] + (2 / 3) * (qy - last[1]), x + (2 / 3) * (qx - x), y + (2 / 3) * (qy - y), x, y],
+            p: [
+              last[0] + (2 / 3) * (qx - last[0]),
+              last[1] + (2 / 3) * (qy - last[1]),
+              x + (2 / 3) * (qx - x),
+              y + (2 / 3) * (qy - y),
+              x,
+              y,
+            ],
           });
           last = [x, y];
           break;

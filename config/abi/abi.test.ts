@@ -1,4 +1,5 @@
 import { Interface } from 'ethers';
+
 import { CK_CORE_ABI, CK_SALES_ABI, ETHERDELTA_ABI, PRVN_ABI, PRVN_SALES_ABI } from './index';
 
 // Selectors as the chain knows them (4-byte signature registry values).
@@ -53,7 +54,16 @@ describe('contract interfaces', () => {
   });
 
   test('the token carries the owner members and a payable fallback', () => {
-    for (const f of ['decimals', '_totalSupply', 'owner', 'newOwner', 'acceptOwnership', 'transferOwnership', 'approveAndCall', 'transferAnyERC20Token']) {
+    for (const f of [
+      'decimals',
+      '_totalSupply',
+      'owner',
+      'newOwner',
+      'acceptOwnership',
+      'transferOwnership',
+      'approveAndCall',
+      'transferAnyERC20Token',
+    ]) {
       expect(prvn.getFunction(f)).not.toBeNull();
     }
     expect(prvn.getFunction('approveAndCall')!.inputs.map((i) => i.type)).toEqual(['address', 'uint256', 'bytes']);

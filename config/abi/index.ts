@@ -1,9 +1,10 @@
 import type { InterfaceAbi } from 'ethers';
+
 import EtherDeltaAbi from './EtherDelta.json';
 import KittyCoreAbi from './KittyCore.json';
-import SaleClockAuctionAbi from './SaleClockAuction.json';
 import { PRVN_ABI } from './prvn';
 import { PRVN_SALES_ABI } from './prvnSales';
+import SaleClockAuctionAbi from './SaleClockAuction.json';
 
 // The contract interfaces the app carries, as published.
 

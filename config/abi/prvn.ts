@@ -2,361 +2,361 @@
 
 export const PRVN_ABI = [
   {
-    "constant": true,
-    "inputs": [],
-    "name": "name",
-    "outputs": [
+    constant: true,
+    inputs: [],
+    name: 'name',
+    outputs: [
       {
-        "name": "",
-        "type": "string"
-      }
+        name: '',
+        type: 'string',
+      },
     ],
-    "payable": false,
-    "stateMutability": "view",
-    "type": "function"
+    payable: false,
+    stateMutability: 'view',
+    type: 'function',
   },
   {
-    "constant": false,
-    "inputs": [
+    constant: false,
+    inputs: [
       {
-        "name": "spender",
-        "type": "address"
+        name: 'spender',
+        type: 'address',
       },
       {
-        "name": "tokens",
-        "type": "uint256"
-      }
+        name: 'tokens',
+        type: 'uint256',
+      },
     ],
-    "name": "approve",
-    "outputs": [
+    name: 'approve',
+    outputs: [
       {
-        "name": "success",
-        "type": "bool"
-      }
+        name: 'success',
+        type: 'bool',
+      },
     ],
-    "payable": false,
-    "stateMutability": "nonpayable",
-    "type": "function"
+    payable: false,
+    stateMutability: 'nonpayable',
+    type: 'function',
   },
   {
-    "constant": true,
-    "inputs": [],
-    "name": "totalSupply",
-    "outputs": [
+    constant: true,
+    inputs: [],
+    name: 'totalSupply',
+    outputs: [
       {
-        "name": "",
-        "type": "uint256"
-      }
+        name: '',
+        type: 'uint256',
+      },
     ],
-    "payable": false,
-    "stateMutability": "view",
-    "type": "function"
+    payable: false,
+    stateMutability: 'view',
+    type: 'function',
   },
   {
-    "constant": false,
-    "inputs": [
+    constant: false,
+    inputs: [
       {
-        "name": "from",
-        "type": "address"
+        name: 'from',
+        type: 'address',
       },
       {
-        "name": "to",
-        "type": "address"
+        name: 'to',
+        type: 'address',
       },
       {
-        "name": "tokens",
-        "type": "uint256"
-      }
+        name: 'tokens',
+        type: 'uint256',
+      },
     ],
-    "name": "transferFrom",
-    "outputs": [
+    name: 'transferFrom',
+    outputs: [
       {
-        "name": "success",
-        "type": "bool"
-      }
+        name: 'success',
+        type: 'bool',
+      },
     ],
-    "payable": false,
-    "stateMutability": "nonpayable",
-    "type": "function"
+    payable: false,
+    stateMutability: 'nonpayable',
+    type: 'function',
   },
   {
-    "constant": true,
-    "inputs": [],
-    "name": "decimals",
-    "outputs": [
+    constant: true,
+    inputs: [],
+    name: 'decimals',
+    outputs: [
       {
-        "name": "",
-        "type": "uint8"
-      }
+        name: '',
+        type: 'uint8',
+      },
     ],
-    "payable": false,
-    "stateMutability": "view",
-    "type": "function"
+    payable: false,
+    stateMutability: 'view',
+    type: 'function',
   },
   {
-    "constant": true,
-    "inputs": [],
-    "name": "_totalSupply",
-    "outputs": [
+    constant: true,
+    inputs: [],
+    name: '_totalSupply',
+    outputs: [
       {
-        "name": "",
-        "type": "uint256"
-      }
+        name: '',
+        type: 'uint256',
+      },
     ],
-    "payable": false,
-    "stateMutability": "view",
-    "type": "function"
+    payable: false,
+    stateMutability: 'view',
+    type: 'function',
   },
   {
-    "constant": true,
-    "inputs": [
+    constant: true,
+    inputs: [
       {
-        "name": "tokenOwner",
-        "type": "address"
-      }
+        name: 'tokenOwner',
+        type: 'address',
+      },
     ],
-    "name": "balanceOf",
-    "outputs": [
+    name: 'balanceOf',
+    outputs: [
       {
-        "name": "balance",
-        "type": "uint256"
-      }
+        name: 'balance',
+        type: 'uint256',
+      },
     ],
-    "payable": false,
-    "stateMutability": "view",
-    "type": "function"
+    payable: false,
+    stateMutability: 'view',
+    type: 'function',
   },
   {
-    "constant": false,
-    "inputs": [],
-    "name": "acceptOwnership",
-    "outputs": [],
-    "payable": false,
-    "stateMutability": "nonpayable",
-    "type": "function"
+    constant: false,
+    inputs: [],
+    name: 'acceptOwnership',
+    outputs: [],
+    payable: false,
+    stateMutability: 'nonpayable',
+    type: 'function',
   },
   {
-    "constant": true,
-    "inputs": [],
-    "name": "owner",
-    "outputs": [
+    constant: true,
+    inputs: [],
+    name: 'owner',
+    outputs: [
       {
-        "name": "",
-        "type": "address"
-      }
+        name: '',
+        type: 'address',
+      },
     ],
-    "payable": false,
-    "stateMutability": "view",
-    "type": "function"
+    payable: false,
+    stateMutability: 'view',
+    type: 'function',
   },
   {
-    "constant": true,
-    "inputs": [],
-    "name": "symbol",
-    "outputs": [
+    constant: true,
+    inputs: [],
+    name: 'symbol',
+    outputs: [
       {
-        "name": "",
-        "type": "string"
-      }
+        name: '',
+        type: 'string',
+      },
     ],
-    "payable": false,
-    "stateMutability": "view",
-    "type": "function"
+    payable: false,
+    stateMutability: 'view',
+    type: 'function',
   },
   {
-    "constant": true,
-    "inputs": [],
-    "name": "newOwner",
-    "outputs": [
+    constant: true,
+    inputs: [],
+    name: 'newOwner',
+    outputs: [
       {
-        "name": "",
-        "type": "address"
-      }
+        name: '',
+        type: 'address',
+      },
     ],
-    "payable": false,
-    "stateMutability": "view",
-    "type": "function"
+    payable: false,
+    stateMutability: 'view',
+    type: 'function',
   },
   {
-    "constant": false,
-    "inputs": [
+    constant: false,
+    inputs: [
       {
-        "name": "to",
-        "type": "address"
+        name: 'to',
+        type: 'address',
       },
       {
-        "name": "tokens",
-        "type": "uint256"
-      }
+        name: 'tokens',
+        type: 'uint256',
+      },
     ],
-    "name": "transfer",
-    "outputs": [
+    name: 'transfer',
+    outputs: [
       {
-        "name": "success",
-        "type": "bool"
-      }
+        name: 'success',
+        type: 'bool',
+      },
     ],
-    "payable": false,
-    "stateMutability": "nonpayable",
-    "type": "function"
+    payable: false,
+    stateMutability: 'nonpayable',
+    type: 'function',
   },
   {
-    "constant": false,
-    "inputs": [
+    constant: false,
+    inputs: [
       {
-        "name": "spender",
-        "type": "address"
+        name: 'spender',
+        type: 'address',
       },
       {
-        "name": "tokens",
-        "type": "uint256"
+        name: 'tokens',
+        type: 'uint256',
       },
       {
-        "name": "data",
-        "type": "bytes"
-      }
+        name: 'data',
+        type: 'bytes',
+      },
     ],
-    "name": "approveAndCall",
-    "outputs": [
+    name: 'approveAndCall',
+    outputs: [
       {
-        "name": "success",
-        "type": "bool"
-      }
+        name: 'success',
+        type: 'bool',
+      },
     ],
-    "payable": false,
-    "stateMutability": "nonpayable",
-    "type": "function"
+    payable: false,
+    stateMutability: 'nonpayable',
+    type: 'function',
   },
   {
-    "constant": false,
-    "inputs": [
+    constant: false,
+    inputs: [
       {
-        "name": "tokenAddress",
-        "type": "address"
+        name: 'tokenAddress',
+        type: 'address',
       },
       {
-        "name": "tokens",
-        "type": "uint256"
-      }
+        name: 'tokens',
+        type: 'uint256',
+      },
     ],
-    "name": "transferAnyERC20Token",
-    "outputs": [
+    name: 'transferAnyERC20Token',
+    outputs: [
       {
-        "name": "success",
-        "type": "bool"
-      }
+        name: 'success',
+        type: 'bool',
+      },
     ],
-    "payable": false,
-    "stateMutability": "nonpayable",
-    "type": "function"
+    payable: false,
+    stateMutability: 'nonpayable',
+    type: 'function',
   },
   {
-    "constant": true,
-    "inputs": [
+    constant: true,
+    inputs: [
       {
-        "name": "tokenOwner",
-        "type": "address"
+        name: 'tokenOwner',
+        type: 'address',
       },
       {
-        "name": "spender",
-        "type": "address"
-      }
+        name: 'spender',
+        type: 'address',
+      },
     ],
-    "name": "allowance",
-    "outputs": [
+    name: 'allowance',
+    outputs: [
       {
-        "name": "remaining",
-        "type": "uint256"
-      }
+        name: 'remaining',
+        type: 'uint256',
+      },
     ],
-    "payable": false,
-    "stateMutability": "view",
-    "type": "function"
+    payable: false,
+    stateMutability: 'view',
+    type: 'function',
   },
   {
-    "constant": false,
-    "inputs": [
+    constant: false,
+    inputs: [
       {
-        "name": "_newOwner",
-        "type": "address"
-      }
+        name: '_newOwner',
+        type: 'address',
+      },
     ],
-    "name": "transferOwnership",
-    "outputs": [],
-    "payable": false,
-    "stateMutability": "nonpayable",
-    "type": "function"
+    name: 'transferOwnership',
+    outputs: [],
+    payable: false,
+    stateMutability: 'nonpayable',
+    type: 'function',
   },
   {
-    "inputs": [],
-    "payable": false,
-    "stateMutability": "nonpayable",
-    "type": "constructor"
+    inputs: [],
+    payable: false,
+    stateMutability: 'nonpayable',
+    type: 'constructor',
   },
   {
-    "payable": true,
-    "stateMutability": "payable",
-    "type": "fallback"
+    payable: true,
+    stateMutability: 'payable',
+    type: 'fallback',
   },
   {
-    "anonymous": false,
-    "inputs": [
+    anonymous: false,
+    inputs: [
       {
-        "indexed": true,
-        "name": "_from",
-        "type": "address"
+        indexed: true,
+        name: '_from',
+        type: 'address',
       },
       {
-        "indexed": true,
-        "name": "_to",
-        "type": "address"
-      }
+        indexed: true,
+        name: '_to',
+        type: 'address',
+      },
     ],
-    "name": "OwnershipTransferred",
-    "type": "event"
+    name: 'OwnershipTransferred',
+    type: 'event',
   },
   {
-    "anonymous": false,
-    "inputs": [
+    anonymous: false,
+    inputs: [
       {
-        "indexed": true,
-        "name": "from",
-        "type": "address"
+        indexed: true,
+        name: 'from',
+        type: 'address',
       },
       {
-        "indexed": true,
-        "name": "to",
-        "type": "address"
+        indexed: true,
+        name: 'to',
+        type: 'address',
       },
       {
-        "indexed": false,
-        "name": "tokens",
-        "type": "uint256"
-      }
+        indexed: false,
+        name: 'tokens',
+        type: 'uint256',
+      },
     ],
-    "name": "Transfer",
-    "type": "event"
+    name: 'Transfer',
+    type: 'event',
   },
   {
-    "anonymous": false,
-    "inputs": [
+    anonymous: false,
+    inputs: [
       {
-        "indexed": true,
-        "name": "tokenOwner",
-        "type": "address"
+        indexed: true,
+        name: 'tokenOwner',
+        type: 'address',
       },
       {
-        "indexed": true,
-        "name": "spender",
-        "type": "address"
+        indexed: true,
+        name: 'spender',
+        type: 'address',
       },
       {
-        "indexed": false,
-        "name": "tokens",
-        "type": "uint256"
-      }
+        indexed: false,
+        name: 'tokens',
+        type: 'uint256',
+      },
     ],
-    "name": "Approval",
-    "type": "event"
-  }
+    name: 'Approval',
+    type: 'event',
+  },
 ] as const;

@@ -1,8 +1,8 @@
-import { settings } from '../settings';
-import { createAnalytics, type Analytics } from './analytics';
-import type { SecretSource } from './scrub';
+import { type RecordingCrashReporter, recordingCrashReporter } from '../../test/recordingCrashReporter';
 import { closedPort, nodeFetch, startServer, type TestServer } from '../../test/testServer';
-import { recordingCrashReporter, type RecordingCrashReporter } from '../../test/recordingCrashReporter';
+import { settings } from '../settings';
+import { type Analytics, createAnalytics } from './analytics';
+import type { SecretSource } from './scrub';
 
 describe('trackEvent', () => {
   let server: TestServer;
@@ -74,7 +74,7 @@ describe('trackEvent', () => {
     });
   });
 
-  test('SUCCESSFUL_TX keeps the hash of the sent entry; the store\'s key is redacted', async () => {
+  test("SUCCESSFUL_TX keeps the hash of the sent entry; the store's key is redacted", async () => {
     const key = `0x${'7d'.repeat(32)}`;
     const entry = {
       id: 'tx-1',

@@ -2,7 +2,7 @@ import { settings } from '../settings';
 import { appReporting } from './appReporting';
 import type { Reporting } from './crashReporter';
 import { getDeviceId } from './deviceId';
-import { netFetch, type Fetcher } from './fetcher';
+import { type Fetcher, netFetch } from './fetcher';
 import { appSecrets, createScrubber, type SecretSource } from './scrub';
 
 // Analytics events to Amplitude's HTTP API: one form-encoded event per call.

@@ -1,9 +1,10 @@
-import { Alert } from 'react-native';
 import { Wallet } from 'ethers';
-import { createCrashReporter, fetchTransport, type CrashReporter } from './crashReporter';
-import { appSecrets, registerSecretSource, scrubText } from './scrub';
+import { Alert } from 'react-native';
+
+import { type RecordingCrashReporter, recordingCrashReporter, type Sent } from '../../test/recordingCrashReporter';
 import { settings } from '../settings';
-import { recordingCrashReporter, type RecordingCrashReporter, type Sent } from '../../test/recordingCrashReporter';
+import { type CrashReporter, createCrashReporter, fetchTransport } from './crashReporter';
+import { appSecrets, registerSecretSource, scrubText } from './scrub';
 
 // The BIP-39 test vector phrase and a key: neither may ever appear in anything sent.
 const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
@@ -30,7 +31,13 @@ describe('error', () => {
     ['a plain record with a message', [{ message: 'bad reply' }, null, true], 'bad reply', undefined, ['Oops!', 'bad reply']],
     ['a record without a message uses its text form', [{ code: 7 }], '{"code":7}', undefined, null],
     ['context and error', ['GET_HODLINGS', new Error('timeout')], 'timeout', 'GET_HODLINGS', null],
-    ['context and error with the flag', ['Send failed', new Error('no funds'), true], 'no funds', 'Send failed', ['Send failed', 'no funds']],
+    [
+      'context and error with the flag',
+      ['Send failed', new Error('no funds'), true],
+      'no funds',
+      'Send failed',
+      ['Send failed', 'no funds'],
+    ],
     ['context and a text', ['fetchJson', 'refused'], 'refused', 'fetchJson', null],
   ])('%s', async (_name, args, message, context, alert) => {
     (crash.error as (...a: unknown[]) => void)(...args);
@@ -55,12 +62,31 @@ describe('error', () => {
   });
 
   test('never throws, even when the transport and the alert do', async () => {
-    crash = createCrashReporter({ transport: { post: () => { throw new Error('down'); } }, secrets: () => [] });
-    alertSpy.mockImplementation(() => { throw new Error('no UI'); });
+    crash = createCrashReporter({
+      transport: {
+        post: () => {
+          throw new Error('down');
+        },
+      },
+      secrets: () => [],
+    });
+    alertSpy.mockImplementation(() => {
+      throw new Error('no UI');
+    });
     const cyclic: Record<string, unknown> = { message: '' };
     cyclic.self = cyclic;
     expect(() => crash.error(cyclic, undefined, true)).not.toThrow();
-    expect(() => crash.error('ctx', { toString: () => { throw new Error('x'); } }, true)).not.toThrow();
+    expect(() =>
+      crash.error(
+        'ctx',
+        {
+          toString: () => {
+            throw new Error('x');
+          },
+        },
+        true,
+      ),
+    ).not.toThrow();
     expect(() => crash.log('crumb', cyclic)).not.toThrow();
     await expect(crash.flush()).resolves.toBeUndefined();
   });
@@ -143,7 +169,7 @@ describe('the reports that leave', () => {
     expect(all).toContain('could not sign with [redacted]');
   });
 
-  test('a sent transaction keeps its hash; the store\'s own key is redacted wherever it stands', async () => {
+  test("a sent transaction keeps its hash; the store's own key is redacted wherever it stands", async () => {
     const hash = `0x${'9e'.repeat(32)}`;
     ({ reporter: crash, sent, reports } = recordingCrashReporter(() => [KEY]));
     crash.log('Successful transaction', { id: 'tx-1', status: 1, txHash: hash });
@@ -155,7 +181,10 @@ describe('the reports that leave', () => {
     await crash.flush();
     const [first, second] = reports();
     expect(first.events[0].breadcrumbs[0].metaData).toEqual({ id: 'tx-1', status: 1, txHash: hash });
-    const all = sent.map((x) => x.body).join('\n').toLowerCase();
+    const all = sent
+      .map((x) => x.body)
+      .join('\n')
+      .toLowerCase();
     expect(all).not.toContain(KEY.slice(2));
     expect(first.events[0].exceptions[0].message).toBe('signer[redacted]');
     expect(second.events[0].breadcrumbs.map((b) => b.metaData)).toContainEqual({ txHash: '[redacted]' });
@@ -182,7 +211,7 @@ describe('instances', () => {
     expect(reports()[1].events[0].session.events.handled).toBe(1);
   });
 
-  test('over the app\'s secrets, a source registered after the reporter was made is scrubbed', async () => {
+  test("over the app's secrets, a source registered after the reporter was made is scrubbed", async () => {
     ({ reporter: crash, sent, reports } = recordingCrashReporter(appSecrets));
     const glued = new Error(`signer0x${KEY.slice(2)}z`);
     const unregister = registerSecretSource(() => [KEY]);
@@ -204,7 +233,9 @@ describe('instances', () => {
     const calls: Array<[string, RequestInit]> = [];
     const transport = fetchTransport(async (url, init) => (calls.push([url, init]), new Response('')));
     await transport.post('http://127.0.0.1:1/notify', { 'Bugsnag-Payload-Version': '5' }, '{"a":1}');
-    expect(calls).toEqual([['http://127.0.0.1:1/notify', { method: 'POST', headers: { 'Bugsnag-Payload-Version': '5' }, body: '{"a":1}' }]]);
+    expect(calls).toEqual([
+      ['http://127.0.0.1:1/notify', { method: 'POST', headers: { 'Bugsnag-Payload-Version': '5' }, body: '{"a":1}' }],
+    ]);
   });
 });
 

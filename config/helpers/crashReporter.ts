@@ -1,8 +1,9 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
-import { showAlert as showPlatformAlert } from './alert';
+
 import { settings } from '../settings';
-import { netFetch, type Fetcher } from './fetcher';
+import { showAlert as showPlatformAlert } from './alert';
+import { type Fetcher, netFetch } from './fetcher';
 import { randomId } from './randomId';
 import { appSecrets, createScrubber, type SecretSource } from './scrub';
 

@@ -1,8 +1,8 @@
+import { type RecordingCrashReporter, recordingCrashReporter } from '../../test/recordingCrashReporter';
+import { nodeFetch, startServer } from '../../test/testServer';
+import type { FileService } from './fileNames';
 import { createFiles as createNativeFiles } from './files';
 import { createFiles as createWebFiles, type OpfsDirectoryHandle, type OpfsFileHandle } from './files.web';
-import type { FileService } from './fileNames';
-import { nodeFetch, startServer } from '../../test/testServer';
-import { recordingCrashReporter, type RecordingCrashReporter } from '../../test/recordingCrashReporter';
 
 // A small in-memory origin private file system: only what the web helpers call.
 function memoryRoot(store: Map<string, string>): OpfsDirectoryHandle {
@@ -98,7 +98,9 @@ describe('web files on the origin private file system', () => {
   });
 
   test('download writes the answer through the given fetch; an error status reaches the caller and writes nothing', async () => {
-    const server = await startServer((req) => (req.url === '/card.png' ? { status: 200, body: 'PNGDATA', type: 'image/png' } : { status: 404, body: '' }));
+    const server = await startServer((req) =>
+      req.url === '/card.png' ? { status: 200, body: 'PNGDATA', type: 'image/png' } : { status: 404, body: '' },
+    );
     try {
       await expect(web.download(`${server.base}/card.png`, 'card.png')).resolves.toBe('opfs:/card.png');
       expect(store.get('card.png')).toBe('PNGDATA');

@@ -1,4 +1,5 @@
 import { Directory, File, Paths } from 'expo-file-system';
+
 import { appReporting } from './appReporting';
 import type { Reporting } from './crashReporter';
 import { DOWNLOAD_IDLE_TIMEOUT_MS, type FileService } from './fileNames';

@@ -1,6 +1,6 @@
 import { appReporting } from './appReporting';
 import type { Reporting } from './crashReporter';
-import { netFetch, type Fetcher } from './fetcher';
+import { type Fetcher, netFetch } from './fetcher';
 import { DOWNLOAD_IDLE_TIMEOUT_MS, type FileService } from './fileNames';
 import { fileService, type FileStore, type StoredEntry } from './fileService';
 

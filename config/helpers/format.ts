@@ -1,4 +1,5 @@
 import { formatEther, getAddress } from 'ethers';
+
 import { shortAddress } from './address';
 import { error, log } from './crashReporter';
 
@@ -94,7 +95,7 @@ export function lookupKittyCooldown(index: number, level: boolean = false): stri
 
 /** Shuffles in place (Fisher-Yates) and gives the same list. */
 export function shuffle<T>(list: T[], random: () => number = Math.random): T[] {
-  for (let n = list.length; n > 0; ) {
+  for (let n = list.length; n > 0;) {
     const r = Math.floor(random() * n);
     n -= 1;
     const t = list[n];

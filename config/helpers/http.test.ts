@@ -1,5 +1,5 @@
+import { type RecordingCrashReporter, recordingCrashReporter } from '../../test/recordingCrashReporter';
 import { closedPort, nodeFetch, startServer, type TestServer } from '../../test/testServer';
-import { recordingCrashReporter, type RecordingCrashReporter } from '../../test/recordingCrashReporter';
 import { createHttp, type JsonHttp } from './http';
 
 describe('fetchJson / postJson against a real server', () => {

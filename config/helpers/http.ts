@@ -1,6 +1,6 @@
 import { appReporting } from './appReporting';
 import type { Reporting } from './crashReporter';
-import { netFetch, type Fetcher } from './fetcher';
+import { type Fetcher, netFetch } from './fetcher';
 
 // JSON web requests. They never throw: the caller gets the parsed answer, an
 // empty record for an error status, or no value for a network failure or a body

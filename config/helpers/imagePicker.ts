@@ -2,10 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 // Pictures the user picks from the photo gallery or takes with the camera, as base64 data.
 
-export type PickedPicture =
-  | { kind: 'picture'; base64: string }
-  | { kind: 'cancelled' }
-  | { kind: 'error'; message: string };
+export type PickedPicture = { kind: 'picture'; base64: string } | { kind: 'cancelled' } | { kind: 'error'; message: string };
 
 export interface PicturePicker {
   pickFromGallery(): Promise<PickedPicture>;

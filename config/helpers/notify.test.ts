@@ -1,6 +1,6 @@
+import { Colors } from '../theme/Colors';
 import { buildNotificationRecord } from './notificationRecord';
 import { notify } from './notify';
-import { Colors } from '../theme/Colors';
 
 const mockSchedule = jest.fn((_req: unknown) => Promise.resolve('x'));
 jest.mock('expo-notifications', () => ({
@@ -97,7 +97,10 @@ describe('notify in a browser', () => {
     return { shown, api: FakeNotification };
   }
 
-  test.each([['no API', null], ['refused', 'denied']])('%s: nothing shown, no id', (_n, permission) => {
+  test.each([
+    ['no API', null],
+    ['refused', 'denied'],
+  ])('%s: nothing shown, no id', (_n, permission) => {
     const { shown } = permission ? fakeNotificationApi(permission) : { shown: [] };
     if (!permission) delete g.Notification;
     expect(web.notify({ title: 'Sent', body: 'On its way' })).toBeUndefined();

@@ -1,7 +1,8 @@
 import * as Notifications from 'expo-notifications';
+
 import { error } from './crashReporter';
-import { randomId } from './randomId';
 import { buildNotificationRecord, canNotify, type LocalNotificationRecord, type Notifier, type NotifyRequest } from './notificationRecord';
+import { randomId } from './randomId';
 
 // Local notifications on phones, through the push-messaging client.
 

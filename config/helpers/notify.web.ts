@@ -1,6 +1,6 @@
 import { error } from './crashReporter';
-import { randomId } from './randomId';
 import { buildNotificationRecord, canNotify, type LocalNotificationRecord, type Notifier, type NotifyRequest } from './notificationRecord';
+import { randomId } from './randomId';
 
 // Local notifications in a browser, through the Notification API. Without the
 // API, or once the user has refused, nothing is shown and no id given.

@@ -92,7 +92,7 @@ test('a source that changes is followed: a new secret is redacted, one no longer
   expect(scrub({ txHash: KEY, hash: OTHER })).toEqual({ txHash: KEY, hash: '[redacted]' });
 });
 
-test('the app\'s scrubber follows the registered source; only the registration it gave can remove it', () => {
+test("the app's scrubber follows the registered source; only the registration it gave can remove it", () => {
   const glued = `pk${KEY.slice(2)}zz`;
   expect(appScrub(glued)).toBe(glued);
   const first = registerSecretSource(() => [KEY]);

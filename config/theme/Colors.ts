@@ -4,8 +4,16 @@ const tintColor = 'rgba(249, 48, 231, 1.0)';
 
 /** Series colours of the charts, in order. */
 export const ChartPalette = [
-  '#1f77b4', '#ff7f0e', '#2ca02c', '#d62728', '#9467bd',
-  '#8c564b', '#e377c2', '#7f7f7f', '#bcbd22', '#17becf',
+  '#1f77b4',
+  '#ff7f0e',
+  '#2ca02c',
+  '#d62728',
+  '#9467bd',
+  '#8c564b',
+  '#e377c2',
+  '#7f7f7f',
+  '#bcbd22',
+  '#17becf',
 ] as const;
 
 export const Colors = {

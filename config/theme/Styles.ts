@@ -1,4 +1,5 @@
 import { Platform, StyleSheet } from 'react-native';
+
 import { Colors } from './Colors';
 import { Layout } from './Layout';
 

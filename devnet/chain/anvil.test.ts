@@ -1,4 +1,5 @@
 import { JsonRpcProvider, Network } from 'ethers';
+
 import { anvilArgs, startAnvil } from './anvil';
 
 const alive = (pid: number): boolean => {

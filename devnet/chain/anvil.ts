@@ -1,5 +1,5 @@
 // Runs a local anvil node from the npm-shipped binary and makes sure it dies with us.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import * as path from 'node:path';
 
 export const DEVNET_MNEMONIC = 'test test test test test test test test test test test junk';
@@ -65,12 +65,18 @@ function installExitHooks(): void {
 
 export function anvilArgs(opts: AnvilOptions): string[] {
   const args = [
-    '--host', '127.0.0.1',
-    '--port', String(opts.port ?? 0),
-    '--chain-id', String(DEVNET_CHAIN_ID),
-    '--mnemonic', DEVNET_MNEMONIC,
-    '--accounts', '10',
-    '--balance', '10000',
+    '--host',
+    '127.0.0.1',
+    '--port',
+    String(opts.port ?? 0),
+    '--chain-id',
+    String(DEVNET_CHAIN_ID),
+    '--mnemonic',
+    DEVNET_MNEMONIC,
+    '--accounts',
+    '10',
+    '--balance',
+    '10000',
   ];
   if (opts.blockTime !== undefined && opts.blockTime > 0) args.push('--block-time', String(opts.blockTime));
   if (opts.genesisTimestamp !== undefined) args.push('--timestamp', String(opts.genesisTimestamp));

@@ -1,5 +1,7 @@
 // The devnet chain: anvil with the game's and the maker's contracts, seeded with a market.
-import { HDNodeWallet, JsonRpcProvider, Network, Wallet, isAddress, parseEther } from 'ethers';
+import { HDNodeWallet, isAddress, JsonRpcProvider, Network, parseEther, Wallet } from 'ethers';
+
+import { BIP44_ETH_PATH } from '../../config/derivationPaths';
 import type { DevnetAddresses } from '../contracts/addresses';
 import { compileContracts, type CompiledContracts } from '../contracts/compile';
 import { deployDevnetContracts } from '../contracts/deploy';
@@ -8,10 +10,9 @@ import { generateSeed } from '../seed/generate';
 import { FAUCET, type SeedData } from '../seed/types';
 import { DEVNET_CHAIN_ID, DEVNET_MNEMONIC, startAnvil } from './anvil';
 import { minedReceipt } from './receipt';
-import { BIP44_ETH_PATH } from '../../config/derivationPaths';
 
-export type { SeedData } from '../seed/types';
 export * from '../contracts/addresses';
+export type { SeedData } from '../seed/types';
 
 export interface DevnetPlayer {
   mnemonic: string;
@@ -68,7 +69,11 @@ export async function startChain(opts: StartChainOptions = {}): Promise<DevnetCh
     const compiled = compileContracts();
     const accounts = devnetAccounts(provider);
     const addresses = await deployDevnetContracts(provider, accounts[0], compiled);
-    const plan = generateSeed(seedNumber, now, accounts.map((a) => a.address));
+    const plan = generateSeed(
+      seedNumber,
+      now,
+      accounts.map((a) => a.address),
+    );
     const playerWallet = new Wallet(HDNodeWallet.fromPhrase(plan.playerMnemonic, undefined, BIP44_ETH_PATH).privateKey, provider);
     const { lastTimestamp } = await applySeed({ provider, signers: [...accounts, playerWallet], addresses, compiled }, plan);
 

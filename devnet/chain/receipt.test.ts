@@ -1,4 +1,4 @@
-import { startAnvil, type AnvilNode } from './anvil';
+import { type AnvilNode, startAnvil } from './anvil';
 import { devnetAccounts, devnetProvider } from './index';
 import { minedReceipt } from './receipt';
 

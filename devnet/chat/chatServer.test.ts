@@ -1,6 +1,8 @@
 import net from 'node:net';
-import { Wallet, type HDNodeWallet } from 'ethers';
+
+import { type HDNodeWallet, Wallet } from 'ethers';
 import { io as connect, type Socket } from 'socket.io-client';
+
 import type { ChatRecord } from '../db';
 import { postJson, signEnvelope, startTestDevnet, useTestDevnet } from '../testing';
 import type { AuthReply, LobbyPayload } from './chatServer';
@@ -38,7 +40,7 @@ const history = async () => (await (await fetch(`${devnet().urls.backend}/v1/zav
 const settle = () => new Promise((r) => setTimeout(r, 150));
 
 describe('chat room', () => {
-  it('relays a verified member\'s message to the others only, with the checked author, into the history', async () => {
+  it("relays a verified member's message to the others only, with the checked author, into the history", async () => {
     const alice = Wallet.createRandom();
     const a = await member();
     const b = await member();
@@ -46,12 +48,19 @@ describe('chat room', () => {
     expect(await auth(a.socket, alice)).toEqual({ success: true, account: alice.address });
 
     // The payload claims to be someone else; the relay names the signer.
-    const reply = await a.socket.timeout(3000).emitWithAck('lobby', { profile: { ...profileOf(Wallet.createRandom()), nickname: 'Al' }, msg: 'hello room' });
+    const reply = await a.socket
+      .timeout(3000)
+      .emitWithAck('lobby', { profile: { ...profileOf(Wallet.createRandom()), nickname: 'Al' }, msg: 'hello room' });
     expect(reply).toMatchObject({ success: true });
     await settle();
 
     const expected = {
-      profile: { account: alice.address, acct: `${alice.address.slice(0, 6)} ... ${alice.address.slice(-4)}`, nickname: 'Al', avatar: expect.stringContaining(`/v1/profile/pic/${alice.address}`) },
+      profile: {
+        account: alice.address,
+        acct: `${alice.address.slice(0, 6)} ... ${alice.address.slice(-4)}`,
+        nickname: 'Al',
+        avatar: expect.stringContaining(`/v1/profile/pic/${alice.address}`),
+      },
       msg: 'hello room',
     };
     expect(b.lobby).toEqual([expected]);
@@ -140,7 +149,7 @@ describe('chat room', () => {
 });
 
 describe('chat history over HTTP', () => {
-  it('stores posted records newest first in the chat kit\'s form', async () => {
+  it("stores posted records newest first in the chat kit's form", async () => {
     const t0 = new Date(Date.now() - 1000).toISOString();
     const res = await postJson(`${devnet().urls.backend}/v1/zavi/chat`, [
       { _id: 'h1', text: 'first', createdAt: t0, user: { _id: 1, name: '0xabcd ... 1234', avatar: null } },
@@ -159,7 +168,9 @@ describe('chat history over HTTP', () => {
     await new Promise<void>((resolve, reject) => {
       const s = net.connect(Number(port), hostname, () => {
         // The whole request, then the end of the connection.
-        s.end(`POST /backend/v1/zavi/chat HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+        s.end(
+          `POST /backend/v1/zavi/chat HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+        );
       });
       s.resume();
       s.on('close', () => resolve());
@@ -183,7 +194,12 @@ describe('chat history over HTTP', () => {
 });
 
 function connectFrom(url: string, transport: 'websocket' | 'polling', origin: string | undefined): Promise<'connected' | 'refused'> {
-  const socket = connect(url, { transports: [transport], forceNew: true, reconnection: false, ...(origin ? { extraHeaders: { Origin: origin } } : {}) });
+  const socket = connect(url, {
+    transports: [transport],
+    forceNew: true,
+    reconnection: false,
+    ...(origin ? { extraHeaders: { Origin: origin } } : {}),
+  });
   sockets.push(socket);
   return new Promise((resolve) => {
     socket.once('connect', () => resolve('connected'));

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
+
 import type { Namespace, Server, Socket } from 'socket.io';
+
 import type { ChatRecord, DevnetDb } from '../db';
 import { verifyEnvelope } from '../envelope';
 import { jsonValueProblem } from '../services/body';

@@ -2,15 +2,10 @@
 import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+
 import type { JsonFragment } from 'ethers';
 
-export type ContractName =
-  | 'KittyCore'
-  | 'SaleClockAuction'
-  | 'SiringClockAuction'
-  | 'PrvnSalesAuction'
-  | 'FennixToken'
-  | 'KittyLens';
+export type ContractName = 'KittyCore' | 'SaleClockAuction' | 'SiringClockAuction' | 'PrvnSalesAuction' | 'FennixToken' | 'KittyLens';
 
 export const CONTRACT_NAMES: readonly ContractName[] = [
   'KittyCore',
@@ -33,7 +28,10 @@ export type CompiledContracts = Record<ContractName, CompiledContract>;
 
 interface SolcOutput {
   errors?: { severity: string; formattedMessage: string }[];
-  contracts?: Record<string, Record<string, { abi: JsonFragment[]; evm: { bytecode: { object: string }; deployedBytecode: { object: string } } }>>;
+  contracts?: Record<
+    string,
+    Record<string, { abi: JsonFragment[]; evm: { bytecode: { object: string }; deployedBytecode: { object: string } } }>
+  >;
 }
 
 const SOURCE_DIR = __dirname;
@@ -41,7 +39,10 @@ const CACHE_DIR = path.join(__dirname, '..', '.data');
 
 function readSources(): Record<string, { content: string }> {
   const sources: Record<string, { content: string }> = {};
-  for (const file of fs.readdirSync(SOURCE_DIR).filter((f) => f.endsWith('.sol')).sort()) {
+  for (const file of fs
+    .readdirSync(SOURCE_DIR)
+    .filter((f) => f.endsWith('.sol'))
+    .sort()) {
     sources[file] = { content: fs.readFileSync(path.join(SOURCE_DIR, file), 'utf8') };
   }
   return sources;

@@ -1,10 +1,11 @@
-import { Contract, Interface, Wallet, type InterfaceAbi, type TransactionReceipt } from 'ethers';
+import { Contract, Interface, type InterfaceAbi, type TransactionReceipt, Wallet } from 'ethers';
+
 import { CK_CORE_ABI, CK_SALES_ABI, PRVN_ABI, PRVN_SALES_ABI } from '../../config/abi';
-import { startChain, type DevnetChain } from '../chain';
+import { type DevnetChain, startChain } from '../chain';
+import { minedReceipt } from '../chain/receipt';
 import { CK_CORE_ADDRESS, CK_OWNER_CUT, CK_SALES_ADDRESS, PRVN_SALES_ADDRESS, PRVN_TOKEN_ADDRESS } from './addresses';
 import { compileContracts, type ContractName } from './compile';
 import { clockPrice } from './price';
-import { minedReceipt } from '../chain/receipt';
 
 jest.setTimeout(60_000);
 
@@ -49,7 +50,25 @@ describe('interfaces', () => {
   const compiled = compileContracts();
   // The app's interfaces (published ones for the game's contracts) against the devnet's own.
   const pairs: [string, InterfaceAbi, ContractName, string[]][] = [
-    ['KittyCore', CK_CORE_ABI, 'KittyCore', ['ownerOf', 'balanceOf', 'transfer', 'transferFrom', 'approve', 'kittyIndexToApproved', 'tokensOfOwner', 'totalSupply', 'pregnantKitties', 'autoBirthFee', 'getKitty', 'createSaleAuction']],
+    [
+      'KittyCore',
+      CK_CORE_ABI,
+      'KittyCore',
+      [
+        'ownerOf',
+        'balanceOf',
+        'transfer',
+        'transferFrom',
+        'approve',
+        'kittyIndexToApproved',
+        'tokensOfOwner',
+        'totalSupply',
+        'pregnantKitties',
+        'autoBirthFee',
+        'getKitty',
+        'createSaleAuction',
+      ],
+    ],
     ['SaleClockAuction', CK_SALES_ABI, 'SaleClockAuction', []],
     ['PRVN sales', PRVN_SALES_ABI, 'PrvnSalesAuction', []],
     ['PRVN token', PRVN_ABI, 'FennixToken', []],
@@ -110,7 +129,11 @@ describe('sale clock auction', () => {
     await mined(core(player).createSaleAuction(id, start, end, duration));
     const auction = await sales(chain.provider).getAuction(id);
     expect([auction.seller, auction.startingPrice, auction.endingPrice, auction.duration, auction.startedAt]).toEqual([
-      player.address, start, end, duration, BigInt(t0),
+      player.address,
+      start,
+      end,
+      duration,
+      BigInt(t0),
     ]);
     expect(await core(chain.provider).ownerOf(id)).toBe(CK_SALES_ADDRESS);
 
@@ -150,7 +173,11 @@ describe('sale clock auction', () => {
     expect((await chain.provider.getBalance(player.address)) - sellerBefore).toBe(price - cut);
     expect(bidderBefore - (await chain.provider.getBalance(bidder.address))).toBe(price + fee);
     expect(await core(chain.provider).ownerOf(id)).toBe(bidder.address);
-    const event = sales(chain.provider).interface.parseLog(receipt.logs.find((l) => l.address === CK_SALES_ADDRESS && l.topics[0] === sales(chain.provider).interface.getEvent('AuctionSuccessful')!.topicHash)!);
+    const event = sales(chain.provider).interface.parseLog(
+      receipt.logs.find(
+        (l) => l.address === CK_SALES_ADDRESS && l.topics[0] === sales(chain.provider).interface.getEvent('AuctionSuccessful')!.topicHash,
+      )!,
+    );
     expect([event!.args.tokenId, event!.args.totalPrice, event!.args.winner]).toEqual([BigInt(id), price, bidder.address]);
     await expect(sales(chain.provider).getAuction(id)).rejects.toThrow(/not on auction/);
   });
@@ -161,9 +188,17 @@ describe('sale clock auction', () => {
     const cases: [string, () => Promise<unknown>, RegExp][] = [
       ['low bid', () => sales(bidder).bid.staticCall(id, { value: 10n ** 18n - 1n }), /bid below the current price/],
       ['not listed', () => sales(bidder).bid.staticCall(freeKitties[0], { value: 10n ** 18n }), /not on auction/],
-      ['direct listing', () => sales(player).createAuction.staticCall(freeKitties[0], 1n, 1n, 3600n, player.address), /only the core lists kitties/],
+      [
+        'direct listing',
+        () => sales(player).createAuction.staticCall(freeKitties[0], 1n, 1n, 3600n, player.address),
+        /only the core lists kitties/,
+      ],
       ['foreign cancel', () => sales(bidder).cancelAuction.staticCall(id), /caller is not the seller/],
-      ['listing a kitty one does not own', () => core(bidder).createSaleAuction.staticCall(freeKitties[0], 1n, 1n, 3600n), /caller does not own the kitty/],
+      [
+        'listing a kitty one does not own',
+        () => core(bidder).createSaleAuction.staticCall(freeKitties[0], 1n, 1n, 3600n),
+        /caller does not own the kitty/,
+      ],
       ['too short', () => core(player).createSaleAuction.staticCall(freeKitties[0], 1n, 1n, 59n), /duration below one minute/],
     ];
     for (const [label, call, reason] of cases) {
@@ -179,15 +214,19 @@ describe("the maker's sales auction", () => {
   it('lists a kitty once the owner has approved it, and sells it like the game auction', async () => {
     const id = nextKitty();
     expect(await prvnSales(chain.provider).PRVNCUT()).toBe(250n);
-    await expect(
-      prvnSales(player).createAuction.staticCall(id, 10n ** 17n, 10n ** 15n, 86400n, player.address),
-    ).rejects.toThrow(/sales contract not approved/);
+    await expect(prvnSales(player).createAuction.staticCall(id, 10n ** 17n, 10n ** 15n, 86400n, player.address)).rejects.toThrow(
+      /sales contract not approved/,
+    );
 
     await mined(core(player).approve(PRVN_SALES_ADDRESS, id));
     expect((await core(chain.provider).kittyIndexToApproved(id)).toLowerCase()).toBe(PRVN_SALES_ADDRESS.toLowerCase());
     const refused: [string, () => Promise<unknown>, RegExp][] = [
       ['wrong seller', () => prvnSales(player).createAuction.staticCall(id, 1n, 1n, 3600n, bidder.address), /seller must be the caller/],
-      ['not the owner', () => prvnSales(bidder).createAuction.staticCall(id, 1n, 1n, 3600n, bidder.address), /caller does not own the kitty/],
+      [
+        'not the owner',
+        () => prvnSales(bidder).createAuction.staticCall(id, 1n, 1n, 3600n, bidder.address),
+        /caller does not own the kitty/,
+      ],
     ];
     for (const [, call, reason] of refused) await expect(call()).rejects.toThrow(reason);
 

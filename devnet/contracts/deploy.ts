@@ -1,17 +1,18 @@
 // Deploys the devnet's contracts: the maker's two at account 0's nonces 0 and 1, the game's two by
 // placing their runtime code at the main-network addresses and initialising them once.
-import { Interface, getCreateAddress, type JsonRpcProvider, type Wallet } from 'ethers';
+import { getCreateAddress, Interface, type JsonRpcProvider, type Wallet } from 'ethers';
+
+import { minedReceipt } from '../chain/receipt';
 import {
   AUTO_BIRTH_FEE,
   CK_CORE_ADDRESS,
   CK_OWNER_CUT,
   CK_SALES_ADDRESS,
+  type DevnetAddresses,
   PRVN_SALES_ADDRESS,
   PRVN_TOKEN_ADDRESS,
-  type DevnetAddresses,
 } from './addresses';
 import type { CompiledContracts } from './compile';
-import { minedReceipt } from '../chain/receipt';
 
 export async function deployDevnetContracts(
   provider: JsonRpcProvider,

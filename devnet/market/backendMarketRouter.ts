@@ -1,12 +1,13 @@
 // The maker's backend, market part: auction feed, colony, contract figures, lab summary, pictures.
-import express, { type Router } from 'express';
 import { Interface } from 'ethers';
+import express, { type Router } from 'express';
+
 import type { DevnetChain } from '../chain';
 import { HttpError, jsonErrors, parseKittyId, parsePaging } from './http';
 import { kittyColor } from './kittyRecord';
 import { kittyPng } from './picture';
 import { saleEventIndex, usdOf } from './saleEvents';
-import { marketReader, type AuctionState } from './snapshot';
+import { type AuctionState, marketReader } from './snapshot';
 
 /** An auction as the backend reports it: figures as decimal text. */
 export interface AuctionRecord {

@@ -1,6 +1,7 @@
 // Stand-in for the public kitty API: /kitties/<id> and /kitties?owner_wallet_address=…
-import express, { type Request, type Router } from 'express';
 import { isAddress } from 'ethers';
+import express, { type Request, type Router } from 'express';
+
 import type { DevnetChain } from '../chain';
 import { HttpError, jsonErrors, parseKittyId, parsePaging } from './http';
 import { kittyColor, kittyRecord } from './kittyRecord';

@@ -1,9 +1,10 @@
 // Stand-in for Etherscan's account API: /api?module=account&action=txlist|txlistinternal&address=…
-import express, { type Router } from 'express';
 import { isAddress } from 'ethers';
+import express, { type Router } from 'express';
+
 import type { DevnetChain } from '../chain';
-import { jsonErrors } from './http';
 import { etherscanIndex } from './etherscanIndex';
+import { jsonErrors } from './http';
 
 type Reply = { status: '0' | '1'; message: string; result: unknown };
 
@@ -50,10 +51,7 @@ export function etherscanRouter(chain: DevnetChain): Router {
       rows = rows.slice((p - 1) * offset, p * offset);
     }
     if (rows.length === 0) return void res.json({ status: '0', message: 'No transactions found', result: [] });
-    const result =
-      q.action === 'txlist'
-        ? rows.map((r) => ({ ...r, confirmations: String(height - Number(r.blockNumber) + 1) }))
-        : rows;
+    const result = q.action === 'txlist' ? rows.map((r) => ({ ...r, confirmations: String(height - Number(r.blockNumber) + 1) })) : rows;
     res.json({ status: '1', message: 'OK', result });
   });
 

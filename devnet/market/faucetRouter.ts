@@ -1,6 +1,7 @@
 // Devnet-only faucet: POST /faucet {address, ether?} sends ether from the faucet account.
-import express, { type Router } from 'express';
 import { isAddress } from 'ethers';
+import express, { type Router } from 'express';
+
 import type { DevnetChain } from '../chain';
 import { HttpError, jsonErrors } from './http';
 

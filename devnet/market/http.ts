@@ -51,8 +51,7 @@ export const jsonErrors: ErrorRequestHandler = (err: unknown, _req, res, _next) 
         ? (err as { status: number }).status
         : 500;
   const parseFailed = (err as { type?: unknown }).type === 'entity.parse.failed';
-  const message =
-    status >= 500 ? 'internal error' : parseFailed ? 'invalid JSON body' : err instanceof Error ? err.message : 'bad request';
+  const message = status >= 500 ? 'internal error' : parseFailed ? 'invalid JSON body' : err instanceof Error ? err.message : 'bad request';
   if (status >= 500) console.error('[devnet market]', err);
   sendError(res, status, message);
 };

@@ -1,7 +1,7 @@
 // The market's HTTP stand-ins, for the devnet server to mount.
-export { backendMarketRouter, cancelReports, type AuctionRecord, type CancelReport } from './backendMarketRouter';
+export { type AuctionRecord, backendMarketRouter, type CancelReport, cancelReports } from './backendMarketRouter';
 export { ckApiRouter } from './ckApiRouter';
+export type { EtherscanInternalTx, EtherscanTx } from './etherscanIndex';
 export { etherscanRouter } from './etherscanRouter';
 export { faucetRouter } from './faucetRouter';
-export type { KittyRecord, KittyCard, KittyStatus } from './kittyRecord';
-export type { EtherscanTx, EtherscanInternalTx } from './etherscanIndex';
+export type { KittyCard, KittyRecord, KittyStatus } from './kittyRecord';

@@ -1,6 +1,6 @@
 // Kitty records in the public kitty API's shape, joined from the chain and the seed's metadata.
-import type { SeedData, SeedKitty } from '../seed/types';
 import type { KittyColor } from '../seed/catalog';
+import type { SeedData, SeedKitty } from '../seed/types';
 import { colorFromGenes } from './picture';
 import type { KittyState, Snapshot } from './snapshot';
 

@@ -1,12 +1,24 @@
-import express from 'express';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import { Contract, Wallet } from 'ethers';
+import express from 'express';
+
 import { CK_SALES_ABI } from '../../config/abi';
-import { startChain, type DevnetChain } from '../chain';
+import { type DevnetChain, startChain } from '../chain';
 import { minedReceipt } from '../chain/receipt';
 import { CK_OWNER_CUT, CK_SALES_ADDRESS } from '../contracts/addresses';
-import { backendMarketRouter, cancelReports, ckApiRouter, etherscanRouter, faucetRouter, type AuctionRecord, type EtherscanInternalTx, type EtherscanTx, type KittyRecord } from './index';
+import {
+  type AuctionRecord,
+  backendMarketRouter,
+  cancelReports,
+  ckApiRouter,
+  type EtherscanInternalTx,
+  etherscanRouter,
+  type EtherscanTx,
+  faucetRouter,
+  type KittyRecord,
+} from './index';
 
 jest.setTimeout(60_000);
 
@@ -56,7 +68,9 @@ describe('a bid on chain', () => {
     const before = await get<KittyRecord>(`/ckapi/kitties/${row.tokenId}`);
     expect(before.body.owner.address).toBe(seller);
     expect(before.body.owner.nickname).toBe(chain.seed.nicknames[seller]);
-    const internalBefore = await get<Listing<EtherscanInternalTx>>(`/etherscan/api?module=account&action=txlistinternal&address=${seller}&sort=asc`);
+    const internalBefore = await get<Listing<EtherscanInternalTx>>(
+      `/etherscan/api?module=account&action=txlistinternal&address=${seller}&sort=asc`,
+    );
 
     const bidder = chain.accounts[4];
     const price = BigInt(row.currentPrice);
@@ -65,7 +79,9 @@ describe('a bid on chain', () => {
 
     const after = await get<KittyRecord>(`/ckapi/kitties/${row.tokenId}`);
     expect(after.body.owner.address).toBe(bidder.address.toLowerCase());
-    const internal = await get<Listing<EtherscanInternalTx>>(`/etherscan/api?module=account&action=txlistinternal&address=${seller}&sort=asc`);
+    const internal = await get<Listing<EtherscanInternalTx>>(
+      `/etherscan/api?module=account&action=txlistinternal&address=${seller}&sort=asc`,
+    );
     const rows = internal.body.result as EtherscanInternalTx[];
     expect(rows.length).toBe((internalBefore.body.result as EtherscanInternalTx[]).length + 1);
     expect(rows[rows.length - 1]).toMatchObject({
@@ -77,7 +93,9 @@ describe('a bid on chain', () => {
       isError: '0',
     });
     // The refund shows on the bidder's side, the bid itself in its normal history.
-    const bidderInternal = await get<Listing<EtherscanInternalTx>>(`/etherscan/api?module=account&action=txlistinternal&address=${bidder.address}&sort=desc`);
+    const bidderInternal = await get<Listing<EtherscanInternalTx>>(
+      `/etherscan/api?module=account&action=txlistinternal&address=${bidder.address}&sort=desc`,
+    );
     expect((bidderInternal.body.result as EtherscanInternalTx[])[0]).toMatchObject({ hash: tx.hash, value: '12345' });
     const normal = await get<Listing<EtherscanTx>>(`/etherscan/api?module=account&action=txlist&address=${bidder.address}&sort=desc`);
     expect((normal.body.result as EtherscanTx[])[0]).toMatchObject({
@@ -104,7 +122,13 @@ describe('backend market', () => {
 
     const row = rows[0];
     const { body: auction } = await get<AuctionRecord>(`/backend/v1/contract/getAuction/${row.tokenId}`);
-    expect(auction).toMatchObject({ tokenId: row.tokenId, type: 'sale', startingPrice: row.startingPrice, startedAt: row.startedAt, duration: row.duration });
+    expect(auction).toMatchObject({
+      tokenId: row.tokenId,
+      type: 'sale',
+      startingPrice: row.startingPrice,
+      startedAt: row.startedAt,
+      duration: row.duration,
+    });
     const onChain = await new Contract(row.contract, CK_SALES_ABI, chain.provider).getAuction(row.tokenId);
     expect([onChain.seller, onChain.startedAt.toString()]).toEqual([auction.seller, auction.startedAt]);
     const { body: price } = await get<{ currentPrice: string }>(`/backend/v1/contract/getCurrentPrice/${row.tokenId}`);
@@ -129,7 +153,9 @@ describe('backend market', () => {
     expect((await get('/backend/v1/contract/totalSupply')).body).toEqual({ totalSupply: chain.seed.counts.kitties });
     expect((await get<{ pregnantKitties: number }>('/backend/v1/contract/pregnantKitties')).body.pregnantKitties).toBeGreaterThan(0);
     expect((await get('/backend/v1/contract/autoBirthFee')).body).toEqual({ autoBirthFee: '2000000000000000' });
-    const { body } = await get<{ data: { auctionType: string; usd: number; priceWei: string; timestamp: number }[] }>('/backend/v1/lab/summary');
+    const { body } = await get<{ data: { auctionType: string; usd: number; priceWei: string; timestamp: number }[] }>(
+      '/backend/v1/lab/summary',
+    );
     const since = Math.floor(Date.now() / 1000) - 86400;
     expect(body.data.filter((d) => d.auctionType === 'sale').length).toBeGreaterThanOrEqual(chain.seed.counts.completedSales);
     expect(body.data.filter((d) => d.auctionType === 'sire')).toHaveLength(chain.seed.counts.completedSires);
@@ -140,11 +166,18 @@ describe('backend market', () => {
   });
 
   it('records reported cancellations and draws kitty pictures as PNG', async () => {
-    expect(await post('/backend/v1/auctions/cancel', JSON.stringify({ tokenId: 5 }))).toEqual({ status: 200, body: { success: true, tokenId: '5' } });
+    expect(await post('/backend/v1/auctions/cancel', JSON.stringify({ tokenId: 5 }))).toEqual({
+      status: 200,
+      body: { success: true, tokenId: '5' },
+    });
     expect(cancelReports(chain).map((r) => r.tokenId)).toContain(5);
     const res = await fetch(`${base}/backend/pic/5`);
     expect(res.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    expect(
+      Buffer.from(await res.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
   });
 });
 
@@ -185,7 +218,9 @@ describe('kitty API', () => {
 
   it("lists an owner's kitties, those on auction included, and nothing for an empty owner", async () => {
     const player = chain.player.address.toLowerCase();
-    const { body } = await get<{ total: number; kitties: KittyRecord[] }>(`/ckapi/kitties?owner_wallet_address=${player}&limit=20&offset=0`);
+    const { body } = await get<{ total: number; kitties: KittyRecord[] }>(
+      `/ckapi/kitties?owner_wallet_address=${player}&limit=20&offset=0`,
+    );
     expect(body.kitties.map((k) => k.id).sort((a, b) => a - b)).toEqual(chain.seed.player.kittyIds);
     expect(body.kitties.filter((k) => k.is_on_auction)).toHaveLength(1);
     expect(body.kitties.every((k) => k.owner.address === player && k.owner.nickname === chain.seed.player.nickname)).toBe(true);
@@ -197,19 +232,44 @@ describe('kitty API', () => {
 
 describe('Etherscan account API', () => {
   it("gives the player's history oldest first, newest first on request, and a no-result reply for a fresh address", async () => {
-    const asc = (await get<Listing<EtherscanTx>>(`/etherscan/api?module=account&action=txlist&address=${chain.player.address}&sort=asc`)).body;
+    const asc = (await get<Listing<EtherscanTx>>(`/etherscan/api?module=account&action=txlist&address=${chain.player.address}&sort=asc`))
+      .body;
     expect(asc.status).toBe('1');
     const rows = asc.result as EtherscanTx[];
     expect(rows.length).toBeGreaterThanOrEqual(3);
     expect(rows[0]).toMatchObject({ to: chain.player.address.toLowerCase(), value: '25000000000000000000', isError: '0' });
-    expect(Object.keys(rows[0]).sort()).toEqual(
-      ['blockHash', 'blockNumber', 'confirmations', 'contractAddress', 'cumulativeGasUsed', 'from', 'functionName', 'gas', 'gasPrice', 'gasUsed', 'hash', 'input', 'isError', 'methodId', 'nonce', 'timeStamp', 'to', 'transactionIndex', 'txreceipt_status', 'value'],
-    );
-    const desc = (await get<Listing<EtherscanTx>>(`/etherscan/api?module=account&action=txlist&address=${chain.player.address}&sort=desc`)).body;
+    expect(Object.keys(rows[0]).sort()).toEqual([
+      'blockHash',
+      'blockNumber',
+      'confirmations',
+      'contractAddress',
+      'cumulativeGasUsed',
+      'from',
+      'functionName',
+      'gas',
+      'gasPrice',
+      'gasUsed',
+      'hash',
+      'input',
+      'isError',
+      'methodId',
+      'nonce',
+      'timeStamp',
+      'to',
+      'transactionIndex',
+      'txreceipt_status',
+      'value',
+    ]);
+    const desc = (await get<Listing<EtherscanTx>>(`/etherscan/api?module=account&action=txlist&address=${chain.player.address}&sort=desc`))
+      .body;
     expect((desc.result as EtherscanTx[]).map((r) => r.hash)).toEqual(rows.map((r) => r.hash).reverse());
 
     const fresh = Wallet.createRandom().address;
-    expect((await get(`/etherscan/api?module=account&action=txlist&address=${fresh}&sort=asc`)).body).toEqual({ status: '0', message: 'No transactions found', result: [] });
+    expect((await get(`/etherscan/api?module=account&action=txlist&address=${fresh}&sort=asc`)).body).toEqual({
+      status: '0',
+      message: 'No transactions found',
+      result: [],
+    });
   });
 });
 

@@ -1,5 +1,6 @@
 // Draws a simple cat in a kitty's colour, as PNG (for /pic/<id> and .png addresses) or SVG.
 import { PNG } from 'pngjs';
+
 import { COLOR_PAINT, KITTY_COLORS, type KittyColor } from '../seed/catalog';
 
 export const PICTURE_SIZE = 200;

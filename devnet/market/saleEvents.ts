@@ -1,5 +1,6 @@
 // Completed auctions read from the chain's AuctionSuccessful events, indexed incrementally.
 import { formatEther, getAddress, id as topicId } from 'ethers';
+
 import type { DevnetChain } from '../chain';
 
 export interface SaleEvent {

@@ -1,6 +1,7 @@
 // One read of every kitty's chain state (holder, breeding record, escrowing auction and its
 // current price), shared by the HTTP stand-ins and refreshed at most once a second.
-import { Interface, getAddress } from 'ethers';
+import { getAddress, Interface } from 'ethers';
+
 import type { DevnetChain } from '../chain';
 
 export type AuctionKind = 'sale' | 'prvn' | 'sire';
@@ -127,7 +128,9 @@ export function marketReader(chain: DevnetChain): MarketReader {
     // "pending" runs at the node's current time, so prices move between blocks as they would on a busy chain.
     const call = (to: string, data: string): Promise<string> =>
       chain.provider.send('eth_call', [{ to, data }, 'pending']) as Promise<string>;
-    const total = Number(core.decodeFunctionResult('totalSupply', await call(chain.addresses.core, core.encodeFunctionData('totalSupply')))[0]);
+    const total = Number(
+      core.decodeFunctionResult('totalSupply', await call(chain.addresses.core, core.encodeFunctionData('totalSupply')))[0],
+    );
     const chunks: Promise<KittyState[]>[] = [];
     for (let from = 1; from <= total; from += LENS_CHUNK) {
       const ids = Array.from({ length: Math.min(LENS_CHUNK, total - from + 1) }, (_, i) => from + i);

@@ -1,6 +1,7 @@
 // Lays a seed plan onto the chain: transactions are signed locally, sent in bulk and mined in
 // blocks at the planned times (automine off), so a day of history takes a second or two.
 import { Interface, type JsonRpcProvider, type Wallet } from 'ethers';
+
 import { AUTO_BIRTH_FEE, type DevnetAddresses } from '../contracts/addresses';
 import type { CompiledContracts } from '../contracts/compile';
 import { clockPrice } from '../contracts/price';
@@ -165,7 +166,14 @@ export async function applySeed(t: SeedTargets, plan: SeedPlan): Promise<{ lastT
   }));
   for (let i = 0; i < specs.length; i += MINT_BATCH) {
     await w.reserve(GAS.mint);
-    await w.sign(0, addresses.core, core.encodeFunctionData('mintKitties', [specs.slice(i, i + MINT_BATCH)]), GAS.mint, 0n, `mint ${i + 1}`);
+    await w.sign(
+      0,
+      addresses.core,
+      core.encodeFunctionData('mintKitties', [specs.slice(i, i + MINT_BATCH)]),
+      GAS.mint,
+      0n,
+      `mint ${i + 1}`,
+    );
   }
   await w.flush();
 
@@ -182,15 +190,35 @@ export async function applySeed(t: SeedTargets, plan: SeedPlan): Promise<{ lastT
       case 'sireList': {
         await w.reserve(GAS.list);
         const fn = a.kind === 'saleList' ? 'createSaleAuction' : 'createSiringAuction';
-        await w.sign(a.signer, addresses.core, core.encodeFunctionData(fn, [a.tokenId, a.startingPrice, a.endingPrice, a.duration]), GAS.list, 0n, `${fn} ${a.tokenId}`);
+        await w.sign(
+          a.signer,
+          addresses.core,
+          core.encodeFunctionData(fn, [a.tokenId, a.startingPrice, a.endingPrice, a.duration]),
+          GAS.list,
+          0n,
+          `${fn} ${a.tokenId}`,
+        );
         terms.set(a.tokenId, a);
         w.noteListing(a.tokenId);
         break;
       }
       case 'prvnList': {
         await w.reserve(GAS.approve + GAS.list);
-        await w.sign(a.signer, addresses.core, core.encodeFunctionData('approve', [addresses.prvnSales, a.tokenId]), GAS.approve, 0n, `approve ${a.tokenId}`);
-        const data = prvnSales.encodeFunctionData('createAuction', [a.tokenId, a.startingPrice, a.endingPrice, a.duration, addressOf(a.signer)]);
+        await w.sign(
+          a.signer,
+          addresses.core,
+          core.encodeFunctionData('approve', [addresses.prvnSales, a.tokenId]),
+          GAS.approve,
+          0n,
+          `approve ${a.tokenId}`,
+        );
+        const data = prvnSales.encodeFunctionData('createAuction', [
+          a.tokenId,
+          a.startingPrice,
+          a.endingPrice,
+          a.duration,
+          addressOf(a.signer),
+        ]);
         await w.sign(a.signer, addresses.prvnSales, data, GAS.list, 0n, `prvn createAuction ${a.tokenId}`);
         terms.set(a.tokenId, a);
         w.noteListing(a.tokenId);
@@ -215,7 +243,14 @@ export async function applySeed(t: SeedTargets, plan: SeedPlan): Promise<{ lastT
       }
       case 'cancel':
         await w.reserve(GAS.cancel);
-        await w.sign(a.signer, addresses.sales, sales.encodeFunctionData('cancelAuction', [a.tokenId]), GAS.cancel, 0n, `cancel ${a.tokenId}`);
+        await w.sign(
+          a.signer,
+          addresses.sales,
+          sales.encodeFunctionData('cancelAuction', [a.tokenId]),
+          GAS.cancel,
+          0n,
+          `cancel ${a.tokenId}`,
+        );
         break;
       case 'tokens':
         await w.reserve(GAS.tokens);

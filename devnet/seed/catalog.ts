@@ -48,34 +48,65 @@ export const RARE_CATTRIBUTES: readonly { type: string; description: string }[] 
 export const FANCY_TYPES = ['Catamari', 'Purrbles', 'Pawsome', 'Furball', 'Whiskerina', 'Meowstro'] as const;
 
 export const NAME_STARTS = [
-  'Sir', 'Lady', 'Captain', 'Professor', 'Little', 'Fluffy', 'Baron', 'Miss', 'Doctor', 'Princess', 'Mister', 'Count',
+  'Sir',
+  'Lady',
+  'Captain',
+  'Professor',
+  'Little',
+  'Fluffy',
+  'Baron',
+  'Miss',
+  'Doctor',
+  'Princess',
+  'Mister',
+  'Count',
 ] as const;
 
 export const NAME_CORES = [
-  'Whiskers', 'Mittens', 'Pounce', 'Biscuit', 'Noodle', 'Pickles', 'Marmalade', 'Tofu', 'Pepper', 'Mochi', 'Ziggy',
-  'Clementine', 'Waffles', 'Nimbus', 'Pixel', 'Sprocket', 'Tansy', 'Juniper', 'Button', 'Comet', 'Saffron', 'Quill',
-  'Truffle', 'Oolong', 'Fennel', 'Gizmo', 'Basil', 'Pumpkin', 'Echo', 'Velvet',
+  'Whiskers',
+  'Mittens',
+  'Pounce',
+  'Biscuit',
+  'Noodle',
+  'Pickles',
+  'Marmalade',
+  'Tofu',
+  'Pepper',
+  'Mochi',
+  'Ziggy',
+  'Clementine',
+  'Waffles',
+  'Nimbus',
+  'Pixel',
+  'Sprocket',
+  'Tansy',
+  'Juniper',
+  'Button',
+  'Comet',
+  'Saffron',
+  'Quill',
+  'Truffle',
+  'Oolong',
+  'Fennel',
+  'Gizmo',
+  'Basil',
+  'Pumpkin',
+  'Echo',
+  'Velvet',
 ] as const;
 
 export const NAME_ENDS = ['the Bold', 'McPurr', 'von Fluff', 'Jr.', 'the Third', 'Purrington', 'of Catnip', 'Meowsworth'] as const;
 
-export const BIO_OPENERS = [
-  'Greetings, human.',
-  'Hello there!',
-  'Meow.',
-  'Oh hi.',
-  "Well, well, well.",
-  'Purr.',
-] as const;
+export const BIO_OPENERS = ['Greetings, human.', 'Hello there!', 'Meow.', 'Oh hi.', 'Well, well, well.', 'Purr.'] as const;
 
 export const BIO_BODIES = [
   "I'm {name}, and I collect shiny buttons I find under the sofa.",
-  "They call me {name}. I nap in sunbeams professionally.",
+  'They call me {name}. I nap in sunbeams professionally.',
   "I'm {name}. I once chased a laser dot for three hours and I regret nothing.",
-  "My name is {name} and I am the undisputed champion of knocking cups off tables.",
+  'My name is {name} and I am the undisputed champion of knocking cups off tables.',
   "I'm {name}, a connoisseur of cardboard boxes and midnight zoomies.",
-  "I am {name}. I judge you silently from the top of the bookshelf.",
-  "{name} here. I speak fluent purr and a little bit of hiss.",
+  'I am {name}. I judge you silently from the top of the bookshelf.',
+  '{name} here. I speak fluent purr and a little bit of hiss.',
 ] as const;
 
 export const BIO_CLOSERS = [

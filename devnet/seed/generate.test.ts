@@ -1,4 +1,5 @@
 import { HDNodeWallet, Mnemonic } from 'ethers';
+
 import { KITTY_COLORS } from './catalog';
 import { generateSeed, isValidMatingPair } from './generate';
 import { PLAYER } from './types';

@@ -1,5 +1,7 @@
 // Draws the devnet's world from a seed: kitties, owners, and a day of market activity ending at `now`.
 import { HDNodeWallet, Mnemonic } from 'ethers';
+
+import { BIP44_ETH_PATH } from '../../config/derivationPaths';
 import {
   BIO_BODIES,
   BIO_CLOSERS,
@@ -16,16 +18,15 @@ import {
 } from './catalog';
 import { createRng, type Rng } from './prng';
 import {
-  OWNER_SIGNERS,
-  PLAYER,
   type Cattribute,
+  OWNER_SIGNERS,
   type PictureKind,
+  PLAYER,
   type SeedAction,
   type SeedKitty,
   type SeedPlan,
   type SignerId,
 } from './types';
-import { BIP44_ETH_PATH } from '../../config/derivationPaths';
 
 export const KITTY_COUNT = 330;
 const GEN0_COUNT = 60;
@@ -191,9 +192,7 @@ export function generateSeed(seed: number, now: number, accounts: readonly strin
   const remaining = ids.slice();
   while (sirePairs.length < 20) {
     const sire = remaining.shift()!;
-    const matronIndex = remaining.findIndex(
-      (m) => ownerOf(m) !== ownerOf(sire) && isValidMatingPair(kitties, m, sire),
-    );
+    const matronIndex = remaining.findIndex((m) => ownerOf(m) !== ownerOf(sire) && isValidMatingPair(kitties, m, sire));
     if (matronIndex < 0) continue;
     const [matron] = remaining.splice(matronIndex, 1);
     sirePairs.push({ sire, matron });
@@ -203,7 +202,14 @@ export function generateSeed(seed: number, now: number, accounts: readonly strin
     const listAt = Math.max(earliestList, bidAt - rng.int(1200, 6 * HOUR));
     const terms = drawTerms(rng, sire, 0.001, 0.2, rng.pick([HOUR, 6 * HOUR, DAY, 2 * DAY]));
     actions.push({ kind: 'sireList', at: listAt, signer: ownerOf(sire), ...terms });
-    actions.push({ kind: 'sireBid', at: bidAt, signer: ownerOf(matron), sireId: sire, matronId: matron, excessPercent: rng.chance(0.5) ? rng.int(1, 10) : 0 });
+    actions.push({
+      kind: 'sireBid',
+      at: bidAt,
+      signer: ownerOf(matron),
+      sireId: sire,
+      matronId: matron,
+      excessPercent: rng.chance(0.5) ? rng.int(1, 10) : 0,
+    });
   }
 
   const take = (n: number): number[] => remaining.splice(0, n);
@@ -214,7 +220,13 @@ export function generateSeed(seed: number, now: number, accounts: readonly strin
     const listAt = Math.max(earliestList, bidAt - rng.int(1200, 6 * HOUR));
     const terms = drawTerms(rng, tokenId, 0.001, 2, rng.pick([HOUR, 6 * HOUR, DAY, 2 * DAY]));
     actions.push({ kind: 'saleList', at: listAt, signer: ownerOf(tokenId), ...terms });
-    actions.push({ kind: 'saleBid', at: bidAt, signer: otherOwner(ownerOf(tokenId)), tokenId, excessPercent: rng.chance(0.5) ? rng.int(1, 10) : 0 });
+    actions.push({
+      kind: 'saleBid',
+      at: bidAt,
+      signer: otherOwner(ownerOf(tokenId)),
+      tokenId,
+      excessPercent: rng.chance(0.5) ? rng.int(1, 10) : 0,
+    });
   }
 
   // Live sales: most still moving, some already at their ending price.
@@ -235,13 +247,23 @@ export function generateSeed(seed: number, now: number, accounts: readonly strin
   // Live siring offers.
   for (const tokenId of take(6)) {
     const listAt = rng.int(now - 10 * HOUR, now - HOUR);
-    actions.push({ kind: 'sireList', at: listAt, signer: ownerOf(tokenId), ...drawTerms(rng, tokenId, 0.001, 0.2, rng.pick([DAY, 2 * DAY, 3 * DAY])) });
+    actions.push({
+      kind: 'sireList',
+      at: listAt,
+      signer: ownerOf(tokenId),
+      ...drawTerms(rng, tokenId, 0.001, 0.2, rng.pick([DAY, 2 * DAY, 3 * DAY])),
+    });
   }
 
   // Listings on the maker's sales contract.
   for (const tokenId of take(4)) {
     const listAt = rng.int(now - 12 * HOUR, now - 1800);
-    actions.push({ kind: 'prvnList', at: listAt, signer: ownerOf(tokenId), ...drawTerms(rng, tokenId, 0.001, 2, rng.pick([DAY, 3 * DAY, 7 * DAY])) });
+    actions.push({
+      kind: 'prvnList',
+      at: listAt,
+      signer: ownerOf(tokenId),
+      ...drawTerms(rng, tokenId, 0.001, 2, rng.pick([DAY, 3 * DAY, 7 * DAY])),
+    });
   }
 
   // Listings their sellers took back.
@@ -253,13 +275,22 @@ export function generateSeed(seed: number, now: number, accounts: readonly strin
 
   // Money and tokens: every owner and the player hold some Fennix; the player has a short history.
   const fnx = 10n ** 18n;
-  for (const signer of OWNER_SIGNERS) actions.push({ kind: 'tokens', at: mintAt + 30, signer: 0, to: signer, amount: BigInt(rng.int(1000, 50000)) * fnx });
+  for (const signer of OWNER_SIGNERS)
+    actions.push({ kind: 'tokens', at: mintAt + 30, signer: 0, to: signer, amount: BigInt(rng.int(1000, 50000)) * fnx });
   actions.push({ kind: 'tokens', at: mintAt + 30, signer: 0, to: PLAYER, amount: 12345n * fnx });
   actions.push({ kind: 'pay', at: mintAt + 30, signer: 9, to: PLAYER, wei: etherToWei(25) });
   actions.push({ kind: 'pay', at: now - 6 * HOUR, signer: PLAYER, to: 1, wei: etherToWei(0.5) });
   actions.push({ kind: 'pay', at: now - 5 * HOUR, signer: 2, to: PLAYER, wei: etherToWei(0.25) });
   const playerListed = playerIds[0];
-  actions.push({ kind: 'saleList', at: now - 3 * HOUR, signer: PLAYER, tokenId: playerListed, startingPrice: etherToWei(0.05), endingPrice: etherToWei(0.01), duration: 2 * DAY });
+  actions.push({
+    kind: 'saleList',
+    at: now - 3 * HOUR,
+    signer: PLAYER,
+    tokenId: playerListed,
+    startingPrice: etherToWei(0.05),
+    endingPrice: etherToWei(0.01),
+    duration: 2 * DAY,
+  });
 
   actions.sort((a, b) => a.at - b.at);
   return {

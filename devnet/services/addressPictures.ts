@@ -1,5 +1,6 @@
-import { Router } from 'express';
 import { isAddress } from 'ethers';
+import { Router } from 'express';
+
 import { fail } from './errors';
 import { identicon } from './pictures';
 import { renderQrPng } from './qrPictures';

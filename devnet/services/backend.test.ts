@@ -2,6 +2,7 @@ import { Wallet } from 'ethers';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
+
 import { buildBackupRecord, decryptMnemonic, parseBackupText } from '../../workers/wallet/devizuBackup';
 import { getRaw, postJson, useTestDevnet } from '../testing';
 import { UNREADABLE_CARD } from './devizuCard';
@@ -142,7 +143,11 @@ describe('changelog and token orders', () => {
   });
 
   it('lists orders with unique ids for the token contract', async () => {
-    const orders = (await (await fetch(`${backend()}/v1/fennix`)).json()) as Array<{ orderId: string; tokenGive: string; tokenGet: string }>;
+    const orders = (await (await fetch(`${backend()}/v1/fennix`)).json()) as Array<{
+      orderId: string;
+      tokenGive: string;
+      tokenGet: string;
+    }>;
     expect(orders.length).toBeGreaterThan(0);
     expect(new Set(orders.map((o) => o.orderId)).size).toBe(orders.length);
     const prvn = devnet().settings.prvn.toLowerCase();

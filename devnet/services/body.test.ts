@@ -1,4 +1,5 @@
 import { Wallet } from 'ethers';
+
 import { postText as postTo, signEnvelope, useTestDevnet } from '../testing';
 
 const devnet = useTestDevnet();
@@ -31,7 +32,11 @@ describe('JSON nesting', () => {
     ['crash report events 20 000 levels deep', '/bugsnag/notify', () => [`{"events":[${DEEP}]}`, undefined, bugsnagKey()]],
     ['crash report sessions 20 000 levels deep', '/bugsnag/sessions', () => [`{"sessions":[${DEEP}]}`, undefined, bugsnagKey()]],
     ['a crash report API key 20 000 levels deep', '/bugsnag/notify', () => [`{"apiKey":${DEEP},"events":[]}`]],
-    ['analytics event properties 20 000 levels deep', '/amplitude/httpapi', () => [amplitude(`[{"event_type":"x","event_properties":${DEEP}}]`), FORM]],
+    [
+      'analytics event properties 20 000 levels deep',
+      '/amplitude/httpapi',
+      () => [amplitude(`[{"event_type":"x","event_properties":${DEEP}}]`), FORM],
+    ],
     ['a chat message field 20 000 levels deep', '/backend/v1/zavi/chat', () => [`[{"text":"a","extra":${DEEP}}]`]],
     ['4 MB of opening brackets', '/backend/v1/zavi/chat', () => ['['.repeat(4_000_000)]],
   ])('refuses %s with a 400', async (_name, path, make) => {
@@ -83,7 +88,11 @@ describe('text that is not valid Unicode', () => {
   it.each<[string, string, () => Request]>([
     ['a chat message text', '/backend/v1/zavi/chat', () => ['[{"text":"hi \\udc00"}]']],
     ['a field name', '/bugsnag/notify', () => ['{"events":[{"\\ud800":1}]}', undefined, bugsnagKey()]],
-    ['an analytics event property', '/amplitude/httpapi', () => [amplitude('[{"event_type":"x","event_properties":{"k":"\\ud800"}}]'), FORM]],
+    [
+      'an analytics event property',
+      '/amplitude/httpapi',
+      () => [amplitude('[{"event_type":"x","event_properties":{"k":"\\ud800"}}]'), FORM],
+    ],
   ])('refuses %s with a lone surrogate', async (_name, path, make) => {
     const res = await postText(path, ...make());
     expect(res).toEqual({ status: 400, body: { error: expect.stringContaining('lone surrogate') } });

@@ -1,4 +1,5 @@
 import express, { type RequestHandler } from 'express';
+
 import { HttpError } from './errors';
 
 // The one step every JSON body passes: a size limit, a nesting limit, and text that is

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
+
 import { Router } from 'express';
+
 import type { ChatRecord, ChatUser } from '../db';
 import { clientGone } from './clientGone';
 import type { ServiceContext } from './context';

@@ -1,4 +1,5 @@
-import { Wallet, type HDNodeWallet } from 'ethers';
+import { type HDNodeWallet, Wallet } from 'ethers';
+
 import { postJson, signEnvelope, useTestDevnet } from '../testing';
 
 const devnet = useTestDevnet();
@@ -33,10 +34,24 @@ describe('signed envelopes', () => {
     ['no body record', async () => [1, 2], 400],
     ['no pkg', async () => ({ signature: '0x' }), 400],
     ['an account that is no address', async () => signEnvelope(alice, { account: 'alice', nonce: nonce() }), 400],
-    ['a nonce that is text', async () => ({ ...(await signEnvelope(alice, { account: alice.address, nonce: nonce() })), pkg: { account: alice.address, nonce: String(clock) } }), 400],
+    [
+      'a nonce that is text',
+      async () => ({
+        ...(await signEnvelope(alice, { account: alice.address, nonce: nonce() })),
+        pkg: { account: alice.address, nonce: String(clock) },
+      }),
+      400,
+    ],
     ['no signature', async () => ({ pkg: { account: alice.address, nonce: nonce() } }), 401],
     ['a signature that is not hex', async () => ({ signature: 'hello', pkg: { account: alice.address, nonce: nonce() } }), 401],
-    ['another key\'s signature', async () => ({ ...(await signEnvelope(mallory, { account: mallory.address, nonce: nonce() })), pkg: { account: alice.address, nonce: clock } }), 401],
+    [
+      "another key's signature",
+      async () => ({
+        ...(await signEnvelope(mallory, { account: mallory.address, nonce: nonce() })),
+        pkg: { account: alice.address, nonce: clock },
+      }),
+      401,
+    ],
     [
       'a pkg changed after signing',
       async () => {
@@ -65,7 +80,10 @@ describe('signed envelopes', () => {
     expect((await colony('create', env)).status).toBe(401);
     // A forged create for the same phone leaves the code that was sent in place.
     const first = await (await fetch(`${devnet().httpUrl}/devnet/colony/code?phone=${encodeURIComponent(phone)}`)).json();
-    const forged = { ...(await signEnvelope(mallory, { account: mallory.address, nonce: nonce(), phone })), pkg: { account: alice.address, nonce: clock, phone } };
+    const forged = {
+      ...(await signEnvelope(mallory, { account: mallory.address, nonce: nonce(), phone })),
+      pkg: { account: alice.address, nonce: clock, phone },
+    };
     expect((await colony('create', forged)).status).toBe(401);
     expect(await (await fetch(`${devnet().httpUrl}/devnet/colony/code?phone=${encodeURIComponent(phone)}`)).json()).toEqual(first);
   });
@@ -75,7 +93,10 @@ describe('phone verification', () => {
   it('sends a 4-digit code that verifies the account and gives it a 10-character Ridara Code', async () => {
     const bob = Wallet.createRandom();
     expect((await signed(bob, 'create', { phone: '+1 (555) 010-2030' })).body).toMatchObject({ success: true });
-    const sent = (await (await fetch(`${devnet().httpUrl}/devnet/colony/code?phone=%2B15550102030`)).json()) as { code: string; account: string };
+    const sent = (await (await fetch(`${devnet().httpUrl}/devnet/colony/code?phone=%2B15550102030`)).json()) as {
+      code: string;
+      account: string;
+    };
     expect(sent.code).toMatch(/^\d{4}$/);
     expect(sent.account).toBe(bob.address);
 
@@ -210,7 +231,10 @@ describe('push tokens and locations', () => {
   it('stores a signed token and location under the signer, and a location that is missing', async () => {
     const w = Wallet.createRandom();
     const location = { ip: '203.0.113.42', city: 'Lisbon' };
-    const reg = await postJson(`${backend()}/v1/fcm/register`, await signEnvelope(w, { account: w.address, token: 'tok-1', nonce: nonce() }));
+    const reg = await postJson(
+      `${backend()}/v1/fcm/register`,
+      await signEnvelope(w, { account: w.address, token: 'tok-1', nonce: nonce() }),
+    );
     const loc = await postJson(`${backend()}/v1/location/update`, await signEnvelope(w, { account: w.address, nonce: nonce(), location }));
     expect([reg.status, loc.status]).toEqual([200, 200]);
     const tokens = (await (await fetch(`${devnet().httpUrl}/devnet/push/tokens`)).json()) as Array<{ account: string; token: string }>;

@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto';
-import { Router, type Response } from 'express';
+
+import { type Response, Router } from 'express';
+
 import type { WindowCount } from '../db';
 import type { ServiceContext } from './context';
 import { fail } from './errors';
@@ -89,8 +91,18 @@ export function colonyRouter(ctx: ServiceContext): Router {
       db.pruneColony(now - DAY_MS);
       const since = now - HOUR_MS;
       const over = refuseOverLimit(res, now, [
-        { count: db.codesSince('phone', phone, since), max: CODE_LIMITS.codesPerPhonePerHour, windowMs: HOUR_MS, what: 'verification codes for this phone' },
-        { count: db.codesSince('account', account, since), max: CODE_LIMITS.codesPerAccountPerHour, windowMs: HOUR_MS, what: 'verification codes for this Devizu' },
+        {
+          count: db.codesSince('phone', phone, since),
+          max: CODE_LIMITS.codesPerPhonePerHour,
+          windowMs: HOUR_MS,
+          what: 'verification codes for this phone',
+        },
+        {
+          count: db.codesSince('account', account, since),
+          max: CODE_LIMITS.codesPerAccountPerHour,
+          windowMs: HOUR_MS,
+          what: 'verification codes for this Devizu',
+        },
       ]);
       if (over) return;
       const code = String(randomInt(10_000)).padStart(4, '0');
@@ -113,8 +125,18 @@ export function colonyRouter(ctx: ServiceContext): Router {
       const now = ctx.now();
       const since = now - DAY_MS;
       const over = refuseOverLimit(res, now, [
-        { count: db.wrongCodesSince('phone', pending.phone, since), max: CODE_LIMITS.wrongCodesPerPhonePerDay, windowMs: DAY_MS, what: 'wrong verification codes for this phone' },
-        { count: db.wrongCodesSince('account', account, since), max: CODE_LIMITS.wrongCodesPerAccountPerDay, windowMs: DAY_MS, what: 'wrong verification codes for this Devizu' },
+        {
+          count: db.wrongCodesSince('phone', pending.phone, since),
+          max: CODE_LIMITS.wrongCodesPerPhonePerDay,
+          windowMs: DAY_MS,
+          what: 'wrong verification codes for this phone',
+        },
+        {
+          count: db.wrongCodesSince('account', account, since),
+          max: CODE_LIMITS.wrongCodesPerAccountPerDay,
+          windowMs: DAY_MS,
+          what: 'wrong verification codes for this Devizu',
+        },
       ]);
       if (over) return;
       if (pkg.verification !== pending.code) {

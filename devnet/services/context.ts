@@ -1,5 +1,5 @@
-import type { DevnetDb } from '../db';
 import type { Settings } from '../../config/settingsSchema';
+import type { DevnetDb } from '../db';
 
 /** What the chain side offers the HTTP services (absent while no chain runs). */
 export interface ChainFacts {

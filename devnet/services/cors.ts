@@ -81,4 +81,3 @@ function corsStep(isAllowed: OriginCheck, req: Request, res: Response, next: Nex
   res.setHeader('Access-Control-Max-Age', '600');
   res.status(204).end();
 }
-

@@ -1,4 +1,5 @@
 import { Router } from 'express';
+
 import { clientGone, hungUp } from './clientGone';
 import type { ServiceContext } from './context';
 import { fail, isRecord } from './errors';

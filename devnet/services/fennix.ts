@@ -1,5 +1,6 @@
-import { Router } from 'express';
 import { ZeroAddress } from 'ethers';
+import { Router } from 'express';
+
 import type { ServiceContext } from './context';
 
 // Open EtherDelta orders for the Fennix token, as the exchange lists them.

@@ -1,4 +1,5 @@
 import { Router } from 'express';
+
 import type { ServiceContext } from './context';
 
 // ETH Gas Station's JSON: prices in tenths of a gwei, waits in minutes, as the real

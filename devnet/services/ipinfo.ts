@@ -1,4 +1,5 @@
 import { Router } from 'express';
+
 import type { ServiceContext } from './context';
 import { fail } from './errors';
 

@@ -1,4 +1,5 @@
 import { PNG } from 'pngjs';
+
 import { SETTINGS } from '../../config/settingsSchema';
 import { useTestDevnet } from '../testing';
 
@@ -12,7 +13,19 @@ const json = async (url: string, init?: RequestInit) => {
 describe('gas station', () => {
   it('answers prices in tenths of a gwei and waits in minutes, with the chain height', async () => {
     const { body } = await json(`${devnet().urls.gasStation}/json/ethgasAPI2.json`);
-    for (const f of ['fast', 'fastest', 'safeLow', 'average', 'block_time', 'blockNum', 'speed', 'safeLowWait', 'avgWait', 'fastWait', 'fastestWait']) {
+    for (const f of [
+      'fast',
+      'fastest',
+      'safeLow',
+      'average',
+      'block_time',
+      'blockNum',
+      'speed',
+      'safeLowWait',
+      'avgWait',
+      'fastWait',
+      'fastestWait',
+    ]) {
       expect(typeof body[f]).toBe('number');
     }
     expect(body.safeLow as number).toBeLessThan(body.average as number);
@@ -61,7 +74,9 @@ describe('Unsplash', () => {
   });
 
   it('refuses an unknown orientation', async () => {
-    const res = await fetch(`${devnet().urls.unsplash}/photos/random?orientation=sideways`, { headers: { Authorization: `Client-ID ${id()}` } });
+    const res = await fetch(`${devnet().urls.unsplash}/photos/random?orientation=sideways`, {
+      headers: { Authorization: `Client-ID ${id()}` },
+    });
     expect(res.status).toBe(400);
   });
 });
@@ -103,14 +118,33 @@ describe('analytics and crash sinks', () => {
     const headers = (key: string) => ({ 'Content-Type': 'application/json', 'Bugsnag-Api-Key': key, 'Bugsnag-Payload-Version': '5' });
     const report = { apiKey: devnet().settings.bugsnagApiKey, events: [{ exceptions: [{ errorClass: 'Error', message: 'boom' }] }] };
     const session = { sessions: [{ id: 's1', startedAt: new Date().toISOString() }] };
-    const ok = await fetch(devnet().urls.bugsnagNotify, { method: 'POST', headers: headers(devnet().settings.bugsnagApiKey), body: JSON.stringify(report) });
-    const ses = await fetch(devnet().urls.bugsnagSessions, { method: 'POST', headers: headers(devnet().settings.bugsnagApiKey), body: JSON.stringify(session) });
+    const ok = await fetch(devnet().urls.bugsnagNotify, {
+      method: 'POST',
+      headers: headers(devnet().settings.bugsnagApiKey),
+      body: JSON.stringify(report),
+    });
+    const ses = await fetch(devnet().urls.bugsnagSessions, {
+      method: 'POST',
+      headers: headers(devnet().settings.bugsnagApiKey),
+      body: JSON.stringify(session),
+    });
     expect([ok.status, ses.status]).toEqual([202, 202]);
-    const badKey = await fetch(devnet().urls.bugsnagNotify, { method: 'POST', headers: headers('0'.repeat(32)), body: JSON.stringify({ events: [] }) });
-    const noEvents = await fetch(devnet().urls.bugsnagNotify, { method: 'POST', headers: headers(devnet().settings.bugsnagApiKey), body: '{}' });
+    const badKey = await fetch(devnet().urls.bugsnagNotify, {
+      method: 'POST',
+      headers: headers('0'.repeat(32)),
+      body: JSON.stringify({ events: [] }),
+    });
+    const noEvents = await fetch(devnet().urls.bugsnagNotify, {
+      method: 'POST',
+      headers: headers(devnet().settings.bugsnagApiKey),
+      body: '{}',
+    });
     expect([badKey.status, noEvents.status]).toEqual([401, 400]);
 
-    const kept = (await json(`${devnet().httpUrl}/devnet/sinks/bugsnag`)).body as { notify: Array<{ payload: unknown; payloadVersion: string }>; sessions: Array<{ payload: unknown }> };
+    const kept = (await json(`${devnet().httpUrl}/devnet/sinks/bugsnag`)).body as {
+      notify: Array<{ payload: unknown; payloadVersion: string }>;
+      sessions: Array<{ payload: unknown }>;
+    };
     expect(kept.notify).toEqual([expect.objectContaining({ payload: report, payloadVersion: '5' })]);
     expect(kept.sessions.map((s) => s.payload)).toEqual([session]);
   });
@@ -134,7 +168,11 @@ describe('site, CORS and malformed requests', () => {
     const preflight = (origin: string) =>
       fetch(`${devnet().urls.bugsnagNotify}`, {
         method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,bugsnag-api-key,bugsnag-payload-version' },
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type,bugsnag-api-key,bugsnag-payload-version',
+        },
       });
     const local = await preflight('http://127.0.0.1:8081');
     expect(local.status).toBe(204);
@@ -151,7 +189,13 @@ describe('site, CORS and malformed requests', () => {
 
   it.each([
     ['broken JSON', `/backend/v1/colony/status`, '{"pkg":', 'application/json', 400],
-    ['a JSON body over the limit', `/backend/v1/zavi/chat`, JSON.stringify([{ text: 'x'.repeat(6 * 1024 * 1024) }]), 'application/json', 413],
+    [
+      'a JSON body over the limit',
+      `/backend/v1/zavi/chat`,
+      JSON.stringify([{ text: 'x'.repeat(6 * 1024 * 1024) }]),
+      'application/json',
+      413,
+    ],
     ['an unknown route', `/backend/v1/nothing`, '{}', 'application/json', 404],
   ])('answers %s with a short JSON error', async (_name, path, body, type, status) => {
     const res = await fetch(`${devnet().httpUrl}${path}`, { method: 'POST', headers: { 'Content-Type': type }, body });
@@ -161,11 +205,12 @@ describe('site, CORS and malformed requests', () => {
 });
 
 describe('handle settings', () => {
-  it('gives every app setting, with each service address on this devnet and the chain\'s contracts', async () => {
+  it("gives every app setting, with each service address on this devnet and the chain's contracts", async () => {
     const names = Object.values(SETTINGS).map((s) => s.env);
     expect(Object.keys(devnet().env).sort()).toEqual([...names].sort());
     for (const [name, value] of Object.entries(devnet().env)) {
-      if (/_URL$|PICTURE$/.test(name) && name !== 'PURRVANA_RPC_URL') expect([name, value.startsWith(devnet().httpUrl)]).toEqual([name, true]);
+      if (/_URL$|PICTURE$/.test(name) && name !== 'PURRVANA_RPC_URL')
+        expect([name, value.startsWith(devnet().httpUrl)]).toEqual([name, true]);
     }
     expect(devnet().env.PURRVANA_RPC_URL).toBe(devnet().rpcUrl);
     expect(devnet().env.PURRVANA_PRVN_SALES).toBe(devnet().chain.addresses.prvnSales);

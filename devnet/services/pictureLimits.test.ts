@@ -1,7 +1,9 @@
 import zlib from 'node:zlib';
+
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 import { readBarcodes } from 'zxing-wasm/reader';
+
 import { postJson, useTestDevnet } from '../testing';
 import { UNREADABLE_CARD } from './devizuCard';
 import { readPictureHeader } from './pictureSize';
@@ -62,7 +64,27 @@ function png(width: number, height: number, { interlaced = false, raw = Buffer.a
 /** A JPEG start: an APP0 segment, then a baseline frame header of the size. */
 function jpeg(width: number, height: number): Buffer {
   const app0 = Buffer.from([0xff, 0xe0, 0x00, 0x10, ...Buffer.from('JFIF\0'), 1, 1, 0, 0, 1, 0, 1, 0, 0]);
-  const sof = Buffer.from([0xff, 0xc0, 0x00, 0x11, 8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
+  const sof = Buffer.from([
+    0xff,
+    0xc0,
+    0x00,
+    0x11,
+    8,
+    height >> 8,
+    height & 0xff,
+    width >> 8,
+    width & 0xff,
+    3,
+    1,
+    0x22,
+    0,
+    2,
+    0x11,
+    1,
+    3,
+    0x11,
+    1,
+  ]);
   return Buffer.concat([Buffer.from([0xff, 0xd8]), app0, sof, Buffer.alloc(64)]);
 }
 
@@ -121,7 +143,10 @@ describe('posted pictures over the size limit', () => {
   });
 
   it.each([
-    ['a picture format no header is read of (TGA)', Buffer.concat([Buffer.from([0, 0, 2, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0xff, 0xff, 0xff, 0xff, 24, 0]), Buffer.alloc(64)])],
+    [
+      'a picture format no header is read of (TGA)',
+      Buffer.concat([Buffer.from([0, 0, 2, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0xff, 0xff, 0xff, 0xff, 24, 0]), Buffer.alloc(64)]),
+    ],
     ['a PNG cut off inside its header', png(64, 64).subarray(0, 20)],
   ])('answers the decoder error text, decoding nothing, for %s', async (_name, bytes) => {
     expect(await readCard(bytes)).toEqual({ status: 200, body: UNREADABLE_CARD });

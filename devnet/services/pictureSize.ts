@@ -148,7 +148,11 @@ export async function checkPicture(b: Buffer): Promise<PictureCheck> {
   const header = readPictureHeader(b);
   if (!header) return { ok: false, tooLarge: false, error: 'not a PNG, JPEG, GIF or BMP picture' };
   if (header.width * header.height > MAX_PICTURE_PIXELS) {
-    return { ok: false, tooLarge: true, error: `picture too large: ${header.width}×${header.height}, at most ${MAX_PICTURE_PIXELS} pixels` };
+    return {
+      ok: false,
+      tooLarge: true,
+      error: `picture too large: ${header.width}×${header.height}, at most ${MAX_PICTURE_PIXELS} pixels`,
+    };
   }
   if (header.format === 'png') {
     if (header.inflatedBytes === undefined) return { ok: false, tooLarge: false, error: 'PNG header not valid' };

@@ -100,11 +100,7 @@ export function kittyPhoto(n: number): Buffer {
   const canvas = new Canvas(w, h, sky);
   for (let y = 0; y < h; y++) {
     const t = y / h;
-    const c: Rgb = [
-      Math.round(sky[0] * (1 - t * 0.4)),
-      Math.round(sky[1] * (1 - t * 0.4)),
-      Math.round(sky[2] * (1 - t * 0.2)),
-    ];
+    const c: Rgb = [Math.round(sky[0] * (1 - t * 0.4)), Math.round(sky[1] * (1 - t * 0.4)), Math.round(sky[2] * (1 - t * 0.2))];
     canvas.rect(0, y, w, 1, c);
   }
   const fur = hsl((n * 97 + 20) % 360, 0.35, 0.35);

@@ -1,7 +1,8 @@
 import { Router } from 'express';
+
 import type { ServiceContext } from './context';
-import { signedRoute, stringField } from './signedRoute';
 import { isRecord } from './errors';
+import { signedRoute, stringField } from './signedRoute';
 
 // Push-token and location registration (signed envelopes), and devnet views of both.
 

@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
+
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { checkPicture } from './pictureSize';
+
 import { encodePng } from './pictures';
+import { checkPicture } from './pictureSize';
 
 // QR pictures: rendering with qrcode, reading PNGs with jsQR and JPEG, GIF, BMP (and PNGs
 // jsQR could not read) with the ZXing reader, once their declared size has been checked.

@@ -1,5 +1,6 @@
 import type { Request, Response } from 'express';
-import { verifyEnvelope, type EnvelopePkg } from '../envelope';
+
+import { type EnvelopePkg, verifyEnvelope } from '../envelope';
 import type { ServiceContext } from './context';
 import { fail } from './errors';
 
@@ -32,4 +33,3 @@ export const stringField =
   (name: string, max: number): FieldCheck =>
   (pkg) =>
     typeof pkg[name] === 'string' && (pkg[name] as string).length <= max ? undefined : `pkg.${name} must be text`;
-

@@ -1,4 +1,5 @@
 import { Router } from 'express';
+
 import { formBody, parseCheckedJson } from './body';
 import type { ServiceContext } from './context';
 import { fail, isRecord } from './errors';

@@ -1,4 +1,5 @@
 import { Router } from 'express';
+
 import { fail } from './errors';
 import { notificationPicture } from './pictures';
 import { PHOTOGRAPHERS } from './unsplash';

@@ -1,6 +1,7 @@
 import { Router } from 'express';
-import type { ServiceContext } from './context';
+
 import { DEVNET_ETH_USD } from '../seed/catalog';
+import type { ServiceContext } from './context';
 
 // Prices that drift slowly and smoothly with the clock, so two close reads agree and
 // the 24-hour change is the real change of the same curve.

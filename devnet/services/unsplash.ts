@@ -1,4 +1,5 @@
-import { Router, type Request } from 'express';
+import { type Request, Router } from 'express';
+
 import type { ServiceContext } from './context';
 import { fail } from './errors';
 import { kittyPhoto, PHOTO_COUNT } from './pictures';

@@ -4,21 +4,21 @@ import { Provider } from 'react-redux';
 import createSagaMiddleware from 'redux-saga';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
-import { lastSnackbar, subscribeSnackbar } from '../../config/helpers/snackbar';
 import { setFetcher } from '../../config/helpers/fetcher';
-import { closedPort, nodeFetch, startServer, type TestServer } from '../../test/testServer';
+import { lastSnackbar, subscribeSnackbar } from '../../config/helpers/snackbar';
 import { settings } from '../../config/settings';
 import {
+  type AppAction,
   setActiveDevizu,
   setDevizus,
   setHodlingsEth,
   setPrivateKey,
   toggleShowCrypto,
   updateTickerEthUsd,
-  type AppAction,
 } from '../../store/actions';
 import { buildStore } from '../../store/createStore';
 import type { DevizuRecord } from '../../store/types';
+import { closedPort, nodeFetch, startServer, type TestServer } from '../../test/testServer';
 import DenMenu, { _initAccount, _initLocation } from './DenMenu';
 
 // The BIP-39 test mnemonic and its first Ethereum account at m/44'/60'/0'/0/0.
@@ -167,7 +167,7 @@ describe('_initAccount', () => {
     ]);
   });
 
-  test("a key already in the store wins over the words, and nothing is derived", async () => {
+  test('a key already in the store wins over the words, and nothing is derived', async () => {
     const { dispatched, shown } = await run([setDevizus([DEVIZU]), setActiveDevizu(0), setPrivateKey(OTHER.privateKey)]);
     expect(shown).toEqual([]);
     expect(dispatched).toEqual([

@@ -1,9 +1,8 @@
 import { Wallet } from 'ethers';
 import { useEffect, useRef } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { activeDevizu } from '../../store/activeDevizu';
 import type { DenScreenProps } from '../../app/navigation/routes';
 import { GroupHeader, Heading, Row, SettingsList } from '../../components/SettingsList';
 import { showAlert } from '../../config/helpers/alert';
@@ -15,14 +14,8 @@ import { settings } from '../../config/settings';
 import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
 import { Banners } from '../../res/images/headers';
-import {
-  getHodlings,
-  requestLocationUpdate,
-  setAddr,
-  setAddress,
-  setPrivateKey,
-  type AppAction,
-} from '../../store/actions';
+import { type AppAction, getHodlings, requestLocationUpdate, setAddr, setAddress, setPrivateKey } from '../../store/actions';
+import { activeDevizu } from '../../store/activeDevizu';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { isDevizuLocked } from '../../store/secrets/locked';
 import type { LocationRecord, RootState } from '../../store/types';
@@ -152,8 +145,8 @@ export default function DenMenu({ navigation }: DenScreenProps<'Home'>) {
 
       <View style={[Styles.denDisclaimer, styles.disclaimer]}>
         <Text style={Styles.denDisclaimerText}>
-          Purrvana DOES NOT hold your wallet's keys for you. We CANNOT access accounts, recover keys, reset passwords, nor
-          reverse transactions. PROTECT YOUR KEYS AT ALL TIMES.
+          Purrvana DOES NOT hold your wallet's keys for you. We CANNOT access accounts, recover keys, reset passwords, nor reverse
+          transactions. PROTECT YOUR KEYS AT ALL TIMES.
         </Text>
       </View>
     </ScrollView>

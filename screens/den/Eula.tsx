@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { settings } from '../../config/settings';
 import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
-import { eulaAgreementAccepted, type AppAction } from '../../store/actions';
+import { type AppAction, eulaAgreementAccepted } from '../../store/actions';
 import { useAppSelector } from '../../store/hooks';
 import { eulaContent, rightsNotice } from './eulaText';
 
@@ -40,7 +40,10 @@ export default function Eula({ dispatch }: EulaProps) {
           <Fragment key={section.heading}>
             <Text style={[styles.text, styles.sectionHeading]}>{section.heading}</Text>
             {section.paragraphs.map((p, i) => (
-              <Text key={i} style={[styles.text, p.startsWith('- ') && i < section.paragraphs.length - 1 ? styles.listLine : styles.paragraph]}>
+              <Text
+                key={i}
+                style={[styles.text, p.startsWith('- ') && i < section.paragraphs.length - 1 ? styles.listLine : styles.paragraph]}
+              >
                 {p}
               </Text>
             ))}
@@ -49,8 +52,7 @@ export default function Eula({ dispatch }: EulaProps) {
       </ScrollView>
       <View style={styles.footer}>
         <Text style={styles.prompt}>
-          To continue using our services, we ask that you please read and agree to the End User License Agreement
-          displayed above:
+          To continue using our services, we ask that you please read and agree to the End User License Agreement displayed above:
         </Text>
         {/* In a row, the block's flex takes the free width; its height stays the theme's. */}
         <View style={Styles.row}>

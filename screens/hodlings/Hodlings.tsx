@@ -2,17 +2,17 @@ import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
+import DenBanner from '../../components/DenBanner';
+import { MONO_FONT } from '../../components/fonts';
+import { GroupHeader, Row } from '../../components/SettingsList';
 import { showAlert } from '../../config/helpers/alert';
 import { trackEvent } from '../../config/helpers/analytics';
 import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
-import { MONO_FONT } from '../../components/fonts';
 import { Banners } from '../../res/images/headers';
 import { getHodlings, getTxs, toggleShowCrypto } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { netWorthText, txCount } from './amountRules';
-import { GroupHeader, Row } from '../../components/SettingsList';
-import DenBanner from '../../components/DenBanner';
 
 export const NO_TXS_TEXT = "Oops! Your active Devizu doesn't have any transactions yet.";
 

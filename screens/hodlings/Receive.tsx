@@ -1,17 +1,17 @@
 import * as Clipboard from 'expo-clipboard';
 import { useEffect } from 'react';
-import { Image, Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, Text, type TextStyle, useWindowDimensions, View } from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
+import { GroupHeader, Row } from '../../components/SettingsList';
 import { qrCodeUrl } from '../../config/backend';
 import { showAlert } from '../../config/helpers/alert';
 import { trackEvent } from '../../config/helpers/analytics';
 import { error } from '../../config/helpers/crashReporter';
 import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
-import { useAppSelector } from '../../store/hooks';
-import { GroupHeader, Row } from '../../components/SettingsList';
 import { activeDevizu } from '../../store/activeDevizu';
+import { useAppSelector } from '../../store/hooks';
 
 export const COPIED_TITLE = 'Receiving Crypto?';
 export const COPIED_TEXT = 'Your account address has been copied to your clipboard.';

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native'
 import type { DenScreenProps } from '../../app/navigation/routes';
 import { MONO_FONT } from '../../components/fonts';
 import QrScanner, { type ScannedCode } from '../../components/QrScanner';
+import { GroupHeader, Heading, Row } from '../../components/SettingsList';
 import { showAlert } from '../../config/helpers/alert';
 import { trackEvent } from '../../config/helpers/analytics';
 import { error } from '../../config/helpers/crashReporter';
@@ -11,12 +12,11 @@ import { notify } from '../../config/helpers/notify';
 import { showSnackbar } from '../../config/helpers/snackbar';
 import { Styles } from '../../config/theme/Styles';
 import { addNewTx, setTxAmount } from '../../store/actions';
+import { activeDevizu } from '../../store/activeDevizu';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { isQueueableReceiver, queueSender } from '../../workers/queue/queueSteps';
 import { preparedAmount, preparedAmountText } from './amountRules';
 import { codeTypeName, receiverLine, scanConfirmText, scanOutcome } from './receiverRules';
-import { isQueueableReceiver, queueSender } from '../../workers/queue/queueSteps';
-import { activeDevizu } from '../../store/activeDevizu';
-import { GroupHeader, Heading, Row } from '../../components/SettingsList';
 
 export const TX_FAILED = 'Transaction Failed!';
 export const NO_RECEIVER_TEXT = 'Oops! Looks like you forget to set a receiver for this transaction.';
@@ -59,17 +59,22 @@ export default function Send({ navigation }: DenScreenProps<'Send'>) {
     }
     setToAccount(outcome.receiver);
     setShowPreview(false);
-    showAlert('Scanning for Receiver', scanConfirmText(outcome.receiver), [
-      {
-        text: 'No, retry',
-        style: 'cancel',
-        onPress: () => {
-          resume();
-          setShowPreview(true);
+    showAlert(
+      'Scanning for Receiver',
+      scanConfirmText(outcome.receiver),
+      [
+        {
+          text: 'No, retry',
+          style: 'cancel',
+          onPress: () => {
+            resume();
+            setShowPreview(true);
+          },
         },
-      },
-      { text: 'Yes, continue', onPress: resume },
-    ], { onDismiss: resume });
+        { text: 'Yes, continue', onPress: resume },
+      ],
+      { onDismiss: resume },
+    );
   };
 
   // Set before anything is queued: a second tap lands before React has redrawn (or unmounted) the screen.
@@ -106,7 +111,9 @@ export default function Send({ navigation }: DenScreenProps<'Send'>) {
   const side = Math.floor(width * 0.85);
   return (
     <ScrollView style={Styles.settingsList} contentContainerStyle={styles.content} testID="send">
-      {showPreview && <QrScanner style={[styles.preview, { width: side, height: side }]} onRead={_onBarCodeRead} paused={paused} testID="qr-preview" />}
+      {showPreview && (
+        <QrScanner style={[styles.preview, { width: side, height: side }]} onRead={_onBarCodeRead} paused={paused} testID="qr-preview" />
+      )}
       <Text style={styles.receiver} testID="receiver-line">
         {receiverLine(toAccount)}
       </Text>

@@ -20,7 +20,9 @@ export default function SendAmount({ navigation }: DenScreenProps<'SendAmount'>)
   const [entryAmount, setEntryAmount] = useState<string | number>('');
   const [txAmount, setTxAmountLocal] = useState<string | number | undefined>(0);
   const latest = useRef({ prefersCrypto, price });
-  latest.current = { prefersCrypto, price };
+  useEffect(() => {
+    latest.current = { prefersCrypto, price };
+  });
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
 

@@ -3,16 +3,16 @@ import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
+import DenBanner from '../../components/DenBanner';
 import { trackEvent } from '../../config/helpers/analytics';
 import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
 import { Banners } from '../../res/images/headers';
 import { getTxs, toggleShowCrypto } from '../../store/actions';
+import { activeDevizu } from '../../store/activeDevizu';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { TickerRecord, TxList, TxRecord } from '../../store/types';
 import { displayingText, listedTxs, txAmountText, txDirection } from './amountRules';
-import { activeDevizu } from '../../store/activeDevizu';
-import DenBanner from '../../components/DenBanner';
 
 const GREEN = Colors.txIncoming;
 const RED = Colors.txOutgoing;
@@ -36,7 +36,11 @@ function TxRows({ list, address, prefersCrypto, ethUsd, onToggle, testID }: List
         const incoming = txDirection(tx, address) === 'incoming';
         const color = incoming ? GREEN : RED;
         return (
-          <View key={`${tx.hash ?? ''}-${i}`} style={[styles.row, { borderLeftColor: color }]} testID={incoming ? 'tx-incoming' : 'tx-outgoing'}>
+          <View
+            key={`${tx.hash ?? ''}-${i}`}
+            style={[styles.row, { borderLeftColor: color }]}
+            testID={incoming ? 'tx-incoming' : 'tx-outgoing'}
+          >
             <FontAwesome name={incoming ? 'plus-square' : 'minus-square'} size={22} color={color} />
             <Text style={styles.hash} numberOfLines={1} ellipsizeMode="middle">
               {tx.hash}

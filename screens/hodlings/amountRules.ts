@@ -23,7 +23,11 @@ function decimal(value: unknown): number {
 // ---------------------------------------------------------------- Hodlings
 
 /** Net worth in the preferred mode: "Ξ1.2346" or "$2469.12". */
-export function netWorthText(balance: string | number | null | undefined, ethUsd: TickerRecord | null | undefined, prefersCrypto: boolean): string {
+export function netWorthText(
+  balance: string | number | null | undefined,
+  ethUsd: TickerRecord | null | undefined,
+  prefersCrypto: boolean,
+): string {
   const b = balance ?? 0;
   if (prefersCrypto) {
     const n = decimal(b);
@@ -95,7 +99,11 @@ export function txDirection(record: TxRecord, activeAddress: string | null | und
 }
 
 /** A record's amount in the preferred mode; wei to ether as a floating-point number. */
-export function txAmountText(value: string | number | null | undefined, prefersCrypto: boolean, ethUsd: TickerRecord | null | undefined): string {
+export function txAmountText(
+  value: string | number | null | undefined,
+  prefersCrypto: boolean,
+  ethUsd: TickerRecord | null | undefined,
+): string {
   const n = Number(value ?? 0);
   const ether = Number.isFinite(n) ? n / 1e18 : 0;
   if (prefersCrypto) return `Ξ${ether.toFixed(4)}`;

@@ -28,9 +28,22 @@ test.each([
 
 test.each([
   [undefined, { kind: 'alert', title: 'QR Code Error', message: 'Oops! We were unable to read that QR Code. Please try scanning again..' }],
-  [{ type: 'EAN_13', data: '4006381333931' }, { kind: 'alert', title: 'QR Code Error', message: 'Wrong data type [ EAN_13 ]' }],
-  [{ type: 'QR_CODE', data: '' }, { kind: 'alert', title: 'QR Code Error', message: 'Oops! Looks like we scanned an invalid receiving account / address. Please try again..' }],
-  [{ type: 'QR_CODE', data: `ethereum:${A}?value=2` }, { kind: 'receiver', receiver: A }],
+  [
+    { type: 'EAN_13', data: '4006381333931' },
+    { kind: 'alert', title: 'QR Code Error', message: 'Wrong data type [ EAN_13 ]' },
+  ],
+  [
+    { type: 'QR_CODE', data: '' },
+    {
+      kind: 'alert',
+      title: 'QR Code Error',
+      message: 'Oops! Looks like we scanned an invalid receiving account / address. Please try again..',
+    },
+  ],
+  [
+    { type: 'QR_CODE', data: `ethereum:${A}?value=2` },
+    { kind: 'receiver', receiver: A },
+  ],
 ])('scan %p', (read, outcome) => {
   expect(scanOutcome(read)).toEqual(outcome);
 });

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { createElement, type ComponentType } from 'react';
+import { type ComponentType, createElement } from 'react';
 import { Provider } from 'react-redux';
 import { legacy_createStore } from 'redux';
 
-import * as alerts from '../../config/helpers/alert';
 import type { AlertButton } from '../../config/helpers/alert';
+import * as alerts from '../../config/helpers/alert';
 import * as analytics from '../../config/helpers/analytics';
 import * as notifyModule from '../../config/helpers/notify';
 import { subscribeSnackbar } from '../../config/helpers/snackbar';
@@ -123,7 +123,9 @@ describe('Send', () => {
     await act(async () => void t.store.dispatch({ type: 'SET_TX_AMOUNT', amount: '0.050000' }));
     expect(screen.getByText('Ξ 0.0500')).toBeTruthy();
     await fireEvent.press(screen.getByText('Confirm'));
-    expect(notifyModule.notify).toHaveBeenCalledWith(expect.objectContaining({ title: 'New Transaction', subText: 'Status: Added to queue (1 of 1)' }));
+    expect(notifyModule.notify).toHaveBeenCalledWith(
+      expect.objectContaining({ title: 'New Transaction', subText: 'Status: Added to queue (1 of 1)' }),
+    );
     expect(t.dispatched.filter((a) => a.type === 'ADD_NEW_TX')).toEqual([
       { type: 'ADD_NEW_TX', sendTo: OTHER, txAmount: 0.05, data: 0, notifId: 'notif-1' },
     ]);
@@ -162,7 +164,10 @@ describe('Send', () => {
 
   test.each([
     ['no Devizu is active', []],
-    ['the active Devizu is locked', [setDevizusActive([{ address: A, privateKey: null, mnemonic: null, locked: true, sealed: { privateKey: 'x', mnemonic: 'y' } }], 0)]],
+    [
+      'the active Devizu is locked',
+      [setDevizusActive([{ address: A, privateKey: null, mnemonic: null, locked: true, sealed: { privateKey: 'x', mnemonic: 'y' } }], 0)],
+    ],
   ])('when %s nothing says the transfer was queued; the worker answers', async (_name, actions) => {
     const t = setup(...actions);
     await t.show(Send);
@@ -197,7 +202,10 @@ describe('Send', () => {
     expect(shown).toHaveLength(1);
     expect(screen.getByText('scanning...')).toBeTruthy();
     await fireEvent.press(screen.getByText('Confirm'));
-    expect(shown[1]).toEqual({ title: 'Transaction Failed!', message: 'Oops! Looks like you forget to set a receiver for this transaction.' });
+    expect(shown[1]).toEqual({
+      title: 'Transaction Failed!',
+      message: 'Oops! Looks like you forget to set a receiver for this transaction.',
+    });
   });
 });
 

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import ComingSoon from '../../app/navigation/ComingSoon';
 import type { MainTabScreenProps } from '../../app/navigation/routes';
-import { Residency, type PromoHost } from '../../app/PromoModals';
+import { type PromoHost, Residency } from '../../app/PromoModals';
 import AreaSpline from '../../components/charts/AreaSpline';
 import Pie from '../../components/charts/Pie';
 import { Colors } from '../../config/theme/Colors';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import ComingSoon from '../../app/navigation/ComingSoon';
 import type { MainScreenProps } from '../../app/navigation/routes';
-import { Follower, Residency, type PromoHost } from '../../app/PromoModals';
+import { Follower, type PromoHost, Residency } from '../../app/PromoModals';
 
 // Placeholder until the screen is built; it already hosts both promotional modals, flags false.
 export default function KittyDetails(_props: MainScreenProps<'KittyDetails'>) {

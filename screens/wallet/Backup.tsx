@@ -1,20 +1,20 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { activeDevizu } from '../../store/activeDevizu';
 import type { DenScreenProps } from '../../app/navigation/routes';
-import { Security } from '../../config/Security';
+import DenBanner from '../../components/DenBanner';
+import MonoText from '../../components/MonoText';
+import { GroupHeader } from '../../components/SettingsList';
 import { showAlert } from '../../config/helpers/alert';
+import { Security } from '../../config/Security';
 import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
-import MonoText from '../../components/MonoText';
 import { Banners } from '../../res/images/headers';
 import { exportDevizuToImage } from '../../store/actions';
+import { activeDevizu } from '../../store/activeDevizu';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { isDevizuLocked } from '../../store/secrets/locked';
-import { GroupHeader } from '../../components/SettingsList';
 import PasswordInput from './PasswordInput';
-import DenBanner from '../../components/DenBanner';
 
 /** A permission answer that never comes (a dialog left open) must not hold the backup forever. */
 const PERMISSION_WAIT_MS = 30_000;
@@ -79,7 +79,14 @@ const styles = StyleSheet.create({
   form: { padding: 10 },
   instruction: { marginBottom: 10, textAlign: 'center' },
   locked: { backgroundColor: Colors.warningBackground, color: Colors.warningText, padding: 8, marginBottom: 10 },
-  input: { height: 44, borderWidth: 1, borderColor: Colors.border, paddingHorizontal: 10, marginBottom: 10, backgroundColor: Colors.background },
+  input: {
+    height: 44,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    paddingHorizontal: 10,
+    marginBottom: 10,
+    backgroundColor: Colors.background,
+  },
   help: { fontWeight: 'bold', marginBottom: 6 },
   words: { fontSize: 14 },
 });

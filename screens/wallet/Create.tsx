@@ -2,15 +2,15 @@ import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
+import DenBanner from '../../components/DenBanner';
+import { useStorageHealthSource } from '../../components/StorageHealthContext';
 import { config } from '../../config/config';
+import { showAlert } from '../../config/helpers/alert';
 import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
 import { Banners } from '../../res/images/headers';
 import { requestCreateDevizu } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import DenBanner from '../../components/DenBanner';
-import { useStorageHealthSource } from '../../components/StorageHealthContext';
-import { showAlert } from '../../config/helpers/alert';
 import { SAVE_REFUSED_TITLE, saveRefusedText } from '../../store/persist/storageHealthText';
 
 export const WAITING_LINES = ['GENERATING A', 'NEW DEVIZU', '(CYBER PROFILE)', '', 'THIS CAN TAKE UP TO 60 SECONDS', 'PLEASE WAIT'];

@@ -1,22 +1,22 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { activeDevizu } from '../../store/activeDevizu';
 import type { DenScreenProps } from '../../app/navigation/routes';
+import DenBanner from '../../components/DenBanner';
+import { GroupHeader, Row, SettingsList } from '../../components/SettingsList';
+import { useStorageHealth, useStorageHealthSource } from '../../components/StorageHealthContext';
 import { profilePicUrl } from '../../config/backend';
+import { shortAddress } from '../../config/helpers/address';
 import { showAlert } from '../../config/helpers/alert';
 import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
 import { Banners } from '../../res/images/headers';
-import { removeDevizu, setAddr, setAddress, setPrivateKey, type AppAction } from '../../store/actions';
+import { type AppAction, removeDevizu, setAddr, setAddress, setPrivateKey } from '../../store/actions';
+import { activeDevizu } from '../../store/activeDevizu';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { SAVE_REFUSED_TITLE, saveRefusedText } from '../../store/persist/storageHealthText';
 import { isDevizuLocked } from '../../store/secrets/locked';
 import type { RootState } from '../../store/types';
-import { shortAddress } from '../../config/helpers/address';
-import { GroupHeader, Row, SettingsList } from '../../components/SettingsList';
-import DenBanner from '../../components/DenBanner';
-import { useStorageHealth, useStorageHealthSource } from '../../components/StorageHealthContext';
-import { SAVE_REFUSED_TITLE, saveRefusedText } from '../../store/persist/storageHealthText';
 
 type Dispatch = (action: AppAction) => unknown;
 
@@ -145,8 +145,8 @@ export default function DevizuManager({ navigation }: DenScreenProps<'Devizus'>)
       {lockedOthers > 0 && (
         <View style={styles.locked}>
           <Text style={styles.lockedText}>
-            {lockedOthers === 1 ? 'Another of your Devizus is locked' : `${lockedOthers} other Devizus are locked`} on this device;
-            restore {lockedOthers === 1 ? 'it' : 'them'} from {lockedOthers === 1 ? 'its' : 'their'} wordlist or Devizu Card.
+            {lockedOthers === 1 ? 'Another of your Devizus is locked' : `${lockedOthers} other Devizus are locked`} on this device; restore{' '}
+            {lockedOthers === 1 ? 'it' : 'them'} from {lockedOthers === 1 ? 'its' : 'their'} wordlist or Devizu Card.
           </Text>
         </View>
       )}

@@ -2,17 +2,17 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
+import DenBanner from '../../components/DenBanner';
+import { GroupHeader, Row, SettingsList } from '../../components/SettingsList';
 import { showAlert } from '../../config/helpers/alert';
 import { log } from '../../config/helpers/crashReporter';
-import { picturePicker, type PickedPicture, type PicturePicker } from '../../config/helpers/imagePicker';
+import { type PickedPicture, type PicturePicker, picturePicker } from '../../config/helpers/imagePicker';
 import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
 import { Banners } from '../../res/images/headers';
-import { REQUEST_IMPORT_DEVIZU, type AppAction } from '../../store/actions';
+import { type AppAction, REQUEST_IMPORT_DEVIZU } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { GroupHeader, Row, SettingsList } from '../../components/SettingsList';
 import PasswordInput from './PasswordInput';
-import DenBanner from '../../components/DenBanner';
 
 export type RestoreProps = DenScreenProps<'Restore'> & { picker?: PicturePicker };
 
@@ -57,11 +57,7 @@ export default function Restore({ navigation, picker = picturePicker }: RestoreP
       <SettingsList>
         <GroupHeader />
         <Row title="Gallery" icon="picture-o" onPress={_gallery} />
-        <Row
-          title="File"
-          icon="file-text-o"
-          onPress={() => showAlert('File Recover', 'Oops! This feature is temporarily unavailable.')}
-        />
+        <Row title="File" icon="file-text-o" onPress={() => showAlert('File Recover', 'Oops! This feature is temporarily unavailable.')} />
         <Row title="Camera" icon="camera" onPress={_camera} />
         <GroupHeader />
         <Text style={styles.note}>
@@ -84,6 +80,14 @@ const styles = StyleSheet.create({
   instruction: { marginBottom: 8 },
   help: { fontSize: 12, color: Colors.textMuted },
   passwordRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  password: { flex: 1, height: 50, borderWidth: 1, borderColor: Colors.border, paddingHorizontal: 10, marginRight: 8, backgroundColor: Colors.background },
+  password: {
+    flex: 1,
+    height: 50,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    paddingHorizontal: 10,
+    marginRight: 8,
+    backgroundColor: Colors.background,
+  },
   note: { fontSize: 11, color: Colors.textError, textAlign: 'center', padding: 10 },
 });

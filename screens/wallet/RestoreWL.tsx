@@ -2,15 +2,15 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
+import DenBanner from '../../components/DenBanner';
+import { GroupHeader, Row, SettingsList } from '../../components/SettingsList';
 import { showAlert } from '../../config/helpers/alert';
 import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
 import { Banners } from '../../res/images/headers';
 import { requestImportDevizuFromWords } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { GroupHeader, Row, SettingsList } from '../../components/SettingsList';
 import { isValidWordlist } from './wordlistRules';
-import DenBanner from '../../components/DenBanner';
 
 export const FIELD_VALID = Colors.fieldValid;
 export const FIELD_INVALID = Colors.fieldInvalid;

@@ -1,16 +1,16 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { activeDevizu } from '../../store/activeDevizu';
 import type { DenScreenProps } from '../../app/navigation/routes';
+import DenBanner from '../../components/DenBanner';
 import MonoText from '../../components/MonoText';
+import { GroupHeader } from '../../components/SettingsList';
 import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
 import { Banners } from '../../res/images/headers';
+import { activeDevizu } from '../../store/activeDevizu';
 import { useAppSelector } from '../../store/hooks';
 import { isDevizuLocked } from '../../store/secrets/locked';
-import { GroupHeader } from '../../components/SettingsList';
 import { wordlistLines } from './wordlistRules';
-import DenBanner from '../../components/DenBanner';
 
 /** The active Devizu's words, one numbered line each (route `Wordlist`). */
 export default function Wordlist(_props: DenScreenProps<'Wordlist'>) {

@@ -1,15 +1,19 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, StyleSheet, type AlertButton } from 'react-native';
+import { Alert, type AlertButton, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import createSagaMiddleware from 'redux-saga';
 
 import type { DenRouteName, DenScreenProps } from '../../app/navigation/routes';
+import { StorageHealthContext, type StorageHealthSource } from '../../components/StorageHealthContext';
 import { config } from '../../config/config';
+import type { PickedPicture, PicturePicker } from '../../config/helpers/imagePicker';
 import { Security } from '../../config/Security';
 import { settings } from '../../config/settings';
-import * as A from '../../store/actions';
 import type { AppAction } from '../../store/actions';
+import * as A from '../../store/actions';
 import { buildStore } from '../../store/createStore';
+import { StorageHealth, type StorageHealthState } from '../../store/persist/storageHealth';
+import { SAVE_REFUSED_TITLE } from '../../store/persist/storageHealthText';
 import type { DevizuRecord, RootState, UnlockedDevizuRecord } from '../../store/types';
 import { WALLET_SERVICES_CONTEXT } from '../../workers/context';
 import { deriveKeys } from '../../workers/wallet/devizuKeys';
@@ -19,14 +23,10 @@ import type { WalletServices } from '../../workers/wallet/walletServices';
 import { walletWorker } from '../../workers/wallet/walletWorker';
 import Backup from './Backup';
 import Create from './Create';
-import DevizuManager, { MANAGER_TEXTS, _removeActiveDevizu } from './DevizuManager';
+import DevizuManager, { _removeActiveDevizu, MANAGER_TEXTS } from './DevizuManager';
 import Restore from './Restore';
 import RestoreWL, { FIELD_INVALID, FIELD_VALID } from './RestoreWL';
 import Wordlist from './Wordlist';
-import type { PickedPicture, PicturePicker } from '../../config/helpers/imagePicker';
-import { StorageHealthContext, type StorageHealthSource } from '../../components/StorageHealthContext';
-import { StorageHealth, type StorageHealthState } from '../../store/persist/storageHealth';
-import { SAVE_REFUSED_TITLE } from '../../store/persist/storageHealthText';
 
 const DEVIZUS: UnlockedDevizuRecord[] = TREZOR_VECTORS.slice(0, 3).map(([, mnemonic]) => ({ ...deriveKeys(mnemonic), mnemonic }));
 const short = (a: string) => `${a.slice(0, 6)} ... ${a.slice(-4)}`;
@@ -45,7 +45,13 @@ function storeWith(setup: AppAction[], worker?: Partial<WalletServices>) {
 
 function withActive(accounts: DevizuRecord[], activeId: number): AppAction[] {
   const a = accounts[activeId];
-  return [A.setDevizus(accounts), A.setActiveDevizu(activeId), A.setAddress(a.address), A.setAddr(short(a.address)), A.setPrivateKey(a.privateKey)];
+  return [
+    A.setDevizus(accounts),
+    A.setActiveDevizu(activeId),
+    A.setAddress(a.address),
+    A.setAddr(short(a.address)),
+    A.setPrivateKey(a.privateKey),
+  ];
 }
 
 async function show<R extends DenRouteName>(
@@ -102,7 +108,7 @@ describe('Devizu manager', () => {
     expect(StyleSheet.flatten(avatar.props.style)).toMatchObject({ width: 150, height: 150, borderRadius: 75 });
   });
 
-  test('the avatar follows the store\'s address, not the record at activeId', async () => {
+  test("the avatar follows the store's address, not the record at activeId", async () => {
     const { store } = storeWith([A.setDevizus(DEVIZUS), A.setActiveDevizu(0), A.setAddress(DEVIZUS[2].address)]);
     await show(DevizuManager, store);
     expect(screen.getByTestId('devizu-avatar').props.source.uri).toContain(DEVIZUS[2].address);
@@ -121,7 +127,10 @@ describe('Devizu manager', () => {
     const before = store.getState();
     await fireEvent.press(screen.getByText('Remove'));
     expect(alerts[1].title).toBe('WARNING!!!');
-    expect(alerts[1].buttons!.map((b) => [b.text, b.style])).toEqual([['Cancel', 'cancel'], ['Confirm', undefined]]);
+    expect(alerts[1].buttons!.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Confirm', undefined],
+    ]);
     await press('WARNING!!!', 'Cancel');
     expect(store.getState()).toBe(before);
     expect(seen).toEqual([]);
@@ -215,10 +224,17 @@ describe('Create', () => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const held = jest.fn((m: string, p: string) => gate.then(() => deriveKeysAsync(m, p)));
-    const { store, seen, state } = storeWith([], { showSnackbar: () => undefined, showAlert: () => undefined, trackEvent: () => undefined, deriveKeysAsync: held });
+    const { store, seen, state } = storeWith([], {
+      showSnackbar: () => undefined,
+      showAlert: () => undefined,
+      trackEvent: () => undefined,
+      deriveKeysAsync: held,
+    });
     const nav = await show(Create, store);
     const keepAsIs = { normalizer: (t: string) => t };
-    expect(screen.getByText('GENERATING A\nNEW DEVIZU\n(CYBER PROFILE)\n\nTHIS CAN TAKE UP TO 60 SECONDS\nPLEASE WAIT', keepAsIs)).toBeTruthy();
+    expect(
+      screen.getByText('GENERATING A\nNEW DEVIZU\n(CYBER PROFILE)\n\nTHIS CAN TAKE UP TO 60 SECONDS\nPLEASE WAIT', keepAsIs),
+    ).toBeTruthy();
     expect(seen).toEqual([]);
     await fireEvent.press(screen.getByText('Cancel'));
     expect(nav.goBack).toHaveBeenCalledTimes(1);

@@ -1,6 +1,6 @@
 // Persistence of a built store, with every outside piece handed in (no platform imports here).
 import type { Store } from 'redux';
-import { persistStore, type Persistor } from 'redux-persist';
+import { type Persistor, persistStore } from 'redux-persist';
 
 import type { AppStore } from '../createStore';
 import { DevizuSealer } from '../secrets/sealedDevizus';

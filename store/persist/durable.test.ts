@@ -1,6 +1,7 @@
 // Whether the state is known to be in storage, and what the device can save.
 import createSagaMiddleware from 'redux-saga';
 
+import { until } from '../../test/until';
 import * as A from '../actions';
 import { buildStore } from '../createStore';
 import { startPersistence, STORAGE_KEY } from '../persistence';
@@ -11,7 +12,6 @@ import { durableState } from './durable';
 import { NotStoredError } from './persistedRecord';
 import { HEALTHY } from './storageHealth';
 import type { KeyValueStorage } from './types';
-import { until } from '../../test/until';
 
 jest.mock('../../config/helpers/crashReporter', () => ({ error: jest.fn() }));
 

@@ -26,7 +26,10 @@ export function devizuListDamage(devizus: unknown): string | undefined {
 
 /** Why the newest state is not known to be in storage. */
 export class NotStoredError extends Error {
-  constructor(message: string, readonly reason?: unknown) {
+  constructor(
+    message: string,
+    readonly reason?: unknown,
+  ) {
     super(message);
     this.name = 'NotStoredError';
   }

@@ -14,7 +14,12 @@ export interface StorageHealthState {
 
 const FIELDS = ['readFailed', 'sealFailed', 'writeFailed', 'devizusDamaged'] as const;
 
-export const HEALTHY: StorageHealthState = Object.freeze({ readFailed: false, sealFailed: false, writeFailed: false, devizusDamaged: false });
+export const HEALTHY: StorageHealthState = Object.freeze({
+  readFailed: false,
+  sealFailed: false,
+  writeFailed: false,
+  devizusDamaged: false,
+});
 
 export class StorageHealth {
   private state: StorageHealthState = HEALTHY;

@@ -12,10 +12,7 @@ const REASONS: ReadonlyArray<[keyof StorageHealthState, string]> = [
     'devizusDamaged',
     'Your saved Devizu list is damaged, so none of its Devizus can be shown. It is kept on this device exactly as it was, and nothing is written over it.',
   ],
-  [
-    'sealFailed',
-    "This device's protected key store is not available, so the keys of a new Devizu cannot be stored safely.",
-  ],
+  ['sealFailed', "This device's protected key store is not available, so the keys of a new Devizu cannot be stored safely."],
   ['writeFailed', 'This device does not take what Purrvana saves right now (its storage may be full).'],
 ];
 

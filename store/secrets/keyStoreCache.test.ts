@@ -67,9 +67,12 @@ test('a failed make is tried again by the next caller', async () => {
 });
 
 test('the key kept by the store wins over the one just made', async () => {
-  const keys = createKeyCache(async () => null, async () => 'the other tab\'s key');
-  await expect(keys.forSealing()).resolves.toBe('the other tab\'s key');
-  await expect(keys.load()).resolves.toBe('the other tab\'s key');
+  const keys = createKeyCache(
+    async () => null,
+    async () => "the other tab's key",
+  );
+  await expect(keys.forSealing()).resolves.toBe("the other tab's key");
+  await expect(keys.load()).resolves.toBe("the other tab's key");
 });
 
 test('load never makes a key', async () => {

@@ -2,8 +2,8 @@ import { createDecipheriv, webcrypto } from 'crypto';
 
 import { createSecureStoreKeyStore, type SecureItemStore } from './keyStore';
 import { createMemoryKeyStore } from './keyStore.memory';
-import { KeyMissingError } from './keyStoreTypes';
 import { createWebCryptoKeyStore, type CryptoKeyVault } from './keyStore.web';
+import { KeyMissingError } from './keyStoreTypes';
 import { newSecretKey, open, seal, unpackSealed } from './secretBox';
 
 jest.mock('expo-secure-store', () => ({ AFTER_FIRST_UNLOCK: 0 }));

@@ -3,13 +3,13 @@ import type { SagaIterator } from 'redux-saga';
 import { all, call, getContext, put, select } from 'redux-saga/effects';
 
 import { error } from '../../config/helpers/crashReporter';
-import { errorAlert, GET_HODLINGS, setHodlingsEth } from '../../store/actions';
 import type { ActionOf } from '../../store/actions';
+import { errorAlert, GET_HODLINGS, setHodlingsEth } from '../../store/actions';
 import { activeDevizu } from '../../store/activeDevizu';
 import type { RootState } from '../../store/types';
 import { BALANCE_SOURCE_CONTEXT } from '../context';
 import { latest } from '../guard';
-import { providerBalanceSource, type BalanceSource } from './balanceSource';
+import { type BalanceSource, providerBalanceSource } from './balanceSource';
 
 /** The ether text of the address's balance, or 0 when it could not be read. */
 export async function readBalance(source: BalanceSource, address: string): Promise<string | number> {
@@ -39,7 +39,5 @@ export function* fetchBalance(_action: ActionOf<typeof GET_HODLINGS>): SagaItera
 }
 
 export function* balanceWorker(): SagaIterator {
-  yield all([
-    latest(GET_HODLINGS, 'balanceWorker GET_HODLINGS', fetchBalance),
-  ]);
+  yield all([latest(GET_HODLINGS, 'balanceWorker GET_HODLINGS', fetchBalance)]);
 }

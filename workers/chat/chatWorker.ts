@@ -1,11 +1,8 @@
 import type { SagaIterator } from 'redux-saga';
 import { all } from 'redux-saga/effects';
 
-import {
-  REQUEST_EMAIL_SHARE,
-  REQUEST_EARLIER_MESSAGES,
-} from '../../store/actions';
 import type { ActionOf } from '../../store/actions';
+import { REQUEST_EARLIER_MESSAGES, REQUEST_EMAIL_SHARE } from '../../store/actions';
 import { latest } from '../guard';
 
 // Runs still to be written; the watchers already take their actions.

@@ -14,7 +14,9 @@ test('the two list requests', () => {
   expect(etherscanTxListUrl(bases.etherscanUrl, 'txlist', '0xAbC')).toBe(
     'http://main.test/etherscan/api?module=account&action=txlist&address=0xAbC&sort=asc',
   );
-  expect(etherscanTxListUrl('http://x', 'txlistinternal', '0x1')).toBe('http://x/api?module=account&action=txlistinternal&address=0x1&sort=asc');
+  expect(etherscanTxListUrl('http://x', 'txlistinternal', '0x1')).toBe(
+    'http://x/api?module=account&action=txlistinternal&address=0x1&sort=asc',
+  );
 });
 
 describe('what an answer stores', () => {

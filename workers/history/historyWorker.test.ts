@@ -1,11 +1,11 @@
 import * as analytics from '../../config/helpers/analytics';
 import * as crash from '../../config/helpers/crashReporter';
 import { setFetcher } from '../../config/helpers/fetcher';
-import { nodeFetch, startServer, type TestServer } from '../../test/testServer';
 import { settings } from '../../config/settings';
 import { getTxs, setDevizusActive } from '../../store/actions';
 import type { DevizuRecord } from '../../store/types';
 import { sagaStore, settle } from '../../test/sagaStore';
+import { nodeFetch, startServer, type TestServer } from '../../test/testServer';
 import { until } from '../../test/until';
 import { historyWorker } from './historyWorker';
 
@@ -76,7 +76,8 @@ describe('GET_TXS', () => {
     const other: DevizuRecord = { ...devizu, address: '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed' };
     const held: { url: string; answer: (r: Response) => void }[] = [];
     setFetcher((url) => new Promise<Response>((ok) => held.push({ url, answer: ok })));
-    const reply = (result: unknown) => new Response(JSON.stringify({ status: '1', result }), { status: 200, headers: { 'content-type': 'application/json' } });
+    const reply = (result: unknown) =>
+      new Response(JSON.stringify({ status: '1', result }), { status: 200, headers: { 'content-type': 'application/json' } });
     const s = sagaStore(historyWorker);
     try {
       s.dispatch(setDevizusActive([devizu, other], 0));

@@ -8,12 +8,12 @@ import { error } from '../../config/helpers/crashReporter';
 import { fetchJson, type JsonResult } from '../../config/helpers/http';
 import { NETWORK } from '../../config/provider';
 import { settings } from '../../config/settings';
-import { errorAlert, GET_TXS, setTxs, setTxsInternal } from '../../store/actions';
 import type { ActionOf } from '../../store/actions';
+import { errorAlert, GET_TXS, setTxs, setTxsInternal } from '../../store/actions';
 import { activeDevizu } from '../../store/activeDevizu';
 import type { RootState, TxList } from '../../store/types';
 import { latest } from '../guard';
-import { etherscanBase, etherscanTxListUrl, historyFailureText, historyPayload, type EtherscanAction } from './history';
+import { type EtherscanAction, etherscanBase, etherscanTxListUrl, historyFailureText, historyPayload } from './history';
 
 const selectState = (state: RootState): RootState => state;
 

@@ -1,15 +1,8 @@
 import type { SagaIterator } from 'redux-saga';
 import { all, put } from 'redux-saga/effects';
 
-import {
-  CLOSE_DEN,
-  INIT_FIREBASE,
-  OPEN_DEN,
-  REQUEST_FCM_UPDATE,
-  REQUEST_LOCATION_UPDATE,
-  setDenDrawer,
-} from '../../store/actions';
 import type { ActionOf } from '../../store/actions';
+import { CLOSE_DEN, INIT_FIREBASE, OPEN_DEN, REQUEST_FCM_UPDATE, REQUEST_LOCATION_UPDATE, setDenDrawer } from '../../store/actions';
 import { every, latest } from '../guard';
 
 export function* openDenDrawer(): SagaIterator {

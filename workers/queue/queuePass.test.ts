@@ -1,13 +1,14 @@
 // The queue pass against a real local chain (anvil): sends, failures, overlapping passes and
 // the crash paths. A "restart" is a fresh queue (empty attempted-id set, fresh nonces) over the
 // queue as it was stored.
-import { HDNodeWallet, JsonRpcProvider, Network, Transaction, Wallet, parseEther } from 'ethers';
+import { HDNodeWallet, JsonRpcProvider, Network, parseEther, Transaction, Wallet } from 'ethers';
 import { legacy_createStore } from 'redux';
 import createSagaMiddleware from 'redux-saga';
 
 import * as analytics from '../../config/helpers/analytics';
 import * as crash from '../../config/helpers/crashReporter';
-import { DEVNET_CHAIN_ID, DEVNET_MNEMONIC, startAnvil, type AnvilNode } from '../../devnet/chain/anvil';
+import { type AnvilNode, DEVNET_CHAIN_ID, DEVNET_MNEMONIC, startAnvil } from '../../devnet/chain/anvil';
+import type { AppAction } from '../../store/actions';
 import {
   addNewTx,
   removeDevizu,
@@ -18,27 +19,18 @@ import {
   setPrivateKey,
   setTxsQueue,
 } from '../../store/actions';
-import type { AppAction } from '../../store/actions';
 import { buildStore } from '../../store/createStore';
 import { durableState } from '../../store/persist/durable';
 import { NotStoredError } from '../../store/persist/persistedRecord';
 import { startPersistence, STORAGE_KEY } from '../../store/persistence';
-import { createMemoryKeyStore } from '../../store/secrets/keyStore.memory';
 import { rootReducer } from '../../store/rootReducer';
+import { createMemoryKeyStore } from '../../store/secrets/keyStore.memory';
 import type { DevizuRecord, RootState } from '../../store/types';
 import { sagaStore, settle } from '../../test/sagaStore';
-import { NonceManager } from './nonceManager';
-import { buildUnsignedTx, newQueueEntry, SENDER_MESSAGES, type StoredQueueEntry } from './queueSteps';
 import { appQueueReporter } from './appTxQueue';
-import {
-  createQueuePass,
-  NO_KEY,
-  NOT_STORED,
-  STORAGE_RETRY_MS,
-  type QueueChain,
-  type QueuePassDeps,
-  type QueueStore,
-} from './queuePass';
+import { NonceManager } from './nonceManager';
+import { createQueuePass, NO_KEY, NOT_STORED, type QueueChain, type QueuePassDeps, type QueueStore, STORAGE_RETRY_MS } from './queuePass';
+import { buildUnsignedTx, newQueueEntry, SENDER_MESSAGES, type StoredQueueEntry } from './queueSteps';
 import { queueWorker } from './queueWorker';
 
 jest.setTimeout(60_000);
@@ -151,7 +143,14 @@ describe('sending', () => {
     expect(sent).toEqual({ ...e, status: 1, txHash: expect.stringMatching(/^0x[0-9a-f]{64}$/) });
     expect(sent).not.toHaveProperty('signedTx');
     const mined = await provider.getTransaction(sent.txHash!);
-    expect(mined).toMatchObject({ from: sender.address, to, value: parseEther('0.25'), data: '0x', gasLimit: 21000n, gasPrice: 20000000000n });
+    expect(mined).toMatchObject({
+      from: sender.address,
+      to,
+      value: parseEther('0.25'),
+      data: '0x',
+      gasLimit: 21000n,
+      gasPrice: 20000000000n,
+    });
     expect(tracked).toHaveBeenCalledWith('SUCCESSFUL_TX', { ...e, status: 1, txHash: sent.txHash });
 
     // A later pass has nothing pending: it stores nothing. Once another entry comes, the sent one leaves.
@@ -190,11 +189,17 @@ describe('sending', () => {
     expect(stored(s).map((e) => e.status)).toEqual([0, 0, 0]);
 
     await q.process(s); // the checked entry is not tried again in this run
-    expect(reported).toHaveBeenLastCalledWith('Queued transaction unreadable.', expect.objectContaining({ message: expect.stringContaining('Invalid wei amount.') }));
+    expect(reported).toHaveBeenLastCalledWith(
+      'Queued transaction unreadable.',
+      expect.objectContaining({ message: expect.stringContaining('Invalid wei amount.') }),
+    );
     expect(stored(s).map((e) => e.status)).toEqual([0, -1, 0]);
 
     await q.process(s); // the failed entry leaves with this pass's store
-    expect(stored(s).map((e) => [e.id, e.status])).toEqual([[badLimit.id, 0], [good.id, 1]]);
+    expect(stored(s).map((e) => [e.id, e.status])).toEqual([
+      [badLimit.id, 0],
+      [good.id, 1],
+    ]);
     expect(await nonceOf(sender.address)).toBe(1);
   });
 
@@ -293,27 +298,40 @@ describe('the sender of an entry', () => {
   });
 
   const lockedCopy = (w: Wallet): DevizuRecord => ({
-    address: w.address, privateKey: null, mnemonic: null, locked: true, sealed: { privateKey: 'sealed', mnemonic: 'sealed' },
+    address: w.address,
+    privateKey: null,
+    mnemonic: null,
+    locked: true,
+    sealed: { privateKey: 'sealed', mnemonic: 'sealed' },
   });
   test.each<[string, (s: QueueStore, a: Wallet, b: Wallet) => void, (addr: string) => string]>([
     ['removed', (s) => s.dispatch(removeDevizu(0)), SENDER_MESSAGES.gone],
     ['locked', (s, a, b) => s.dispatch(setDevizus([lockedCopy(a), devizuOf(b)])), SENDER_MESSAGES.locked],
-  ])('A %s after queueing: its entry fails for good, nothing leaves A or B for it, and B\'s entry still goes', async (_n, change, message) => {
-    const [a, b] = [await freshSender(), await freshSender()];
-    const to = receiver();
-    const fromA = entry(to, '1', { from: a.address });
-    const fromB = entry(to, '0.2', { from: b.address });
-    const s = storeWith(b.privateKey, [fromA, fromB], [devizuOf(a), devizuOf(b)]);
-    change(s, a, b);
+  ])(
+    "A %s after queueing: its entry fails for good, nothing leaves A or B for it, and B's entry still goes",
+    async (_n, change, message) => {
+      const [a, b] = [await freshSender(), await freshSender()];
+      const to = receiver();
+      const fromA = entry(to, '1', { from: a.address });
+      const fromB = entry(to, '0.2', { from: b.address });
+      const s = storeWith(b.privateKey, [fromA, fromB], [devizuOf(a), devizuOf(b)]);
+      change(s, a, b);
 
-    await queueOf().process(s);
-    expect(stored(s).map((e) => [e.id, e.status])).toEqual([[fromA.id, -1], [fromB.id, 1]]);
-    expect(stored(s)[0]).not.toHaveProperty('signedTx');
-    expect(reported).toHaveBeenCalledWith('Queued transaction failed.', new Error(message(`${a.address.slice(0, 6)} ... ${a.address.slice(-4)}`)));
-    expect(await nonceOf(a.address)).toBe(0);
-    expect(await nonceOf(b.address)).toBe(1);
-    expect(await provider.getBalance(to)).toBe(parseEther('0.2'));
-  });
+      await queueOf().process(s);
+      expect(stored(s).map((e) => [e.id, e.status])).toEqual([
+        [fromA.id, -1],
+        [fromB.id, 1],
+      ]);
+      expect(stored(s)[0]).not.toHaveProperty('signedTx');
+      expect(reported).toHaveBeenCalledWith(
+        'Queued transaction failed.',
+        new Error(message(`${a.address.slice(0, 6)} ... ${a.address.slice(-4)}`)),
+      );
+      expect(await nonceOf(a.address)).toBe(0);
+      expect(await nonceOf(b.address)).toBe(1);
+      expect(await provider.getBalance(to)).toBe(parseEther('0.2'));
+    },
+  );
 
   test('stored bytes of an earlier entry whose nonce was taken are signed again by their own sender, not the active one', async () => {
     const [a, b] = [await freshSender(), await freshSender()];
@@ -348,10 +366,11 @@ describe('storage that does not take the signed bytes', () => {
         signed.push(stored(store)[0].signedTx!);
         if (!storing) throw new NotStoredError('the state could not be stored');
       },
-      chain: () => devnetChainWith(async (raw) => {
-        broadcasts.push(raw);
-        return provider.broadcastTransaction(raw);
-      }),
+      chain: () =>
+        devnetChainWith(async (raw) => {
+          broadcasts.push(raw);
+          return provider.broadcastTransaction(raw);
+        }),
     });
     const notStoredReports = () => reported.mock.calls.filter(([context]) => context === NOT_STORED);
 
@@ -388,7 +407,7 @@ describe('storage that does not take the signed bytes', () => {
   test.each<[string, (p: { refuse(): void; release(): Promise<void> }) => void]>([
     ['storage refuses the write', (p) => p.refuse()],
     ['this tab lost ownership of storage while the pass ran', (p) => void p.release()],
-  ])('with the app\'s persistence: %s, so the send stops before the broadcast', async (_n, happen) => {
+  ])("with the app's persistence: %s, so the send stops before the broadcast", async (_n, happen) => {
     const sender = await freshSender();
     const items = new Map<string, string>();
     let refusing = false;
@@ -556,8 +575,13 @@ describe('crash and restart', () => {
   test('a queue stored in the earlier form (no signed bytes) is sent by the first pass after a restart', async () => {
     const sender = await freshSender();
     const to = receiver();
-    const earlier = { id: 'c2a1e7a4-0000-4000-8000-000000000001', parentId: null, status: 0, createdAt: 1_600_000_000_000,
-      unsignedTx: { to, gasLimit: '21000', gasPrice: '20000000000', value: 0.75, data: '0x0' } } as StoredQueueEntry;
+    const earlier = {
+      id: 'c2a1e7a4-0000-4000-8000-000000000001',
+      parentId: null,
+      status: 0,
+      createdAt: 1_600_000_000_000,
+      unsignedTx: { to, gasLimit: '21000', gasPrice: '20000000000', value: 0.75, data: '0x0' },
+    } as StoredQueueEntry;
     const s = storeWith(sender.privateKey, [earlier]);
     await queueOf().process(s);
     expect(stored(s)[0]).toMatchObject({ ...earlier, status: 1 });
@@ -573,7 +597,11 @@ describe('crash and restart', () => {
       removeItem: async (k: string) => void items.delete(k),
     };
     const store = buildStore(createSagaMiddleware());
-    const persistence = startPersistence(store, { storage, keyStore: createMemoryKeyStore(), lifecycle: { onLeave: () => () => undefined } });
+    const persistence = startPersistence(store, {
+      storage,
+      keyStore: createMemoryKeyStore(),
+      lifecycle: { onLeave: () => () => undefined },
+    });
     await new Promise<void>((ok) => {
       const check = () => (persistence.persistor.getState().bootstrapped ? ok() : setTimeout(check, 5));
       check();

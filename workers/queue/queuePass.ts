@@ -9,21 +9,21 @@
 // bytes; a node that already knows them, or has mined them, counts as sent.
 //
 // No platform imports here: the app wires the helpers and the provider in appTxQueue.ts.
-import { Transaction, Wallet } from 'ethers';
 import type { AbstractProvider } from 'ethers';
+import { Transaction, Wallet } from 'ethers';
 
-import { setTxsQueue } from '../../store/actions';
 import type { AppAction } from '../../store/actions';
+import { setTxsQueue } from '../../store/actions';
 import type { RootState } from '../../store/types';
 import type { NonceManager } from './nonceManager';
 import {
   analyticsFields,
   entryKey,
   queueToStore,
-  readUnsignedTx,
-  senderKey,
   type ReadTx,
+  readUnsignedTx,
   type SenderKey,
+  senderKey,
   type StoredQueueEntry,
 } from './queueSteps';
 
@@ -294,4 +294,3 @@ export function createQueuePass(deps: QueuePassDeps): TxQueue {
 
   return { process };
 }
-

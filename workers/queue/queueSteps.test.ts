@@ -4,9 +4,9 @@ import type { NewTxFields } from '../../store/actions';
 import type { DevizuRecord } from '../../store/types';
 import {
   analyticsFields,
-  entryKey,
   buildUnsignedTx,
   CHECK_MESSAGES,
+  entryKey,
   newQueueEntry,
   queueSender,
   queueToStore,
@@ -20,14 +20,20 @@ const CHECKSUM = '0xb1690C08E213a35Ed9bAb7B318DE14420FB57d8C';
 
 describe('ADD_NEW_TX fields', () => {
   test.each<[string, NewTxFields, Partial<ReturnType<typeof buildUnsignedTx>>]>([
-    ['only receiver and amount: the defaults', { sendTo: CHECKSUM, txAmount: 0.5 },
-      { to: CHECKSUM, value: 0.5, gasLimit: '21000', gasPrice: '20000000000', data: '0x0' }],
+    [
+      'only receiver and amount: the defaults',
+      { sendTo: CHECKSUM, txAmount: 0.5 },
+      { to: CHECKSUM, value: 0.5, gasLimit: '21000', gasPrice: '20000000000', data: '0x0' },
+    ],
     ['amount 0 gives "0.0000"', { sendTo: CHECKSUM, txAmount: 0 }, { value: '0.0000' }],
     ['absent amount gives "0.0000"', { sendTo: CHECKSUM }, { value: '0.0000' }],
     ['data 0 (the Send screen) gives "0x0"', { sendTo: CHECKSUM, txAmount: '1', data: 0 }, { data: '0x0', value: '1' }],
     ['empty gas fields take the defaults', { sendTo: CHECKSUM, gasLimit: '', gasPrice: 0 }, { gasLimit: '21000', gasPrice: '20000000000' }],
-    ['given fields are kept as text', { sendTo: CHECKSUM, gasLimit: 50000, gasPrice: '1000', data: '0xabcd' },
-      { gasLimit: '50000', gasPrice: '1000', data: '0xabcd' }],
+    [
+      'given fields are kept as text',
+      { sendTo: CHECKSUM, gasLimit: 50000, gasPrice: '1000', data: '0xabcd' },
+      { gasLimit: '50000', gasPrice: '1000', data: '0xabcd' },
+    ],
     ['a lower-case receiver is stored in checksum form', { sendTo: LOWER }, { to: CHECKSUM }],
   ])('%s', (_name, fields, expected) => {
     expect(buildUnsignedTx(fields)).toEqual(expect.objectContaining(expected));
@@ -49,7 +55,13 @@ describe('who an entry is sent from', () => {
   const FROM = '0x2c7536E3605D9C16a7a3D7b1898e529396a65c23';
   const OTHER_KEY = '0x' + '1'.repeat(64);
   const a: DevizuRecord = { address: FROM, privateKey: KEY, mnemonic: 'm' };
-  const lockedA: DevizuRecord = { address: FROM, privateKey: null, mnemonic: null, locked: true, sealed: { privateKey: 's', mnemonic: 's' } };
+  const lockedA: DevizuRecord = {
+    address: FROM,
+    privateKey: null,
+    mnemonic: null,
+    locked: true,
+    sealed: { privateKey: 's', mnemonic: 's' },
+  };
   const other: DevizuRecord = { address: CHECKSUM, privateKey: OTHER_KEY, mnemonic: 'm' };
   const short = '0x2c75 ... 5c23';
 
@@ -64,13 +76,36 @@ describe('who an entry is sent from', () => {
   test.each<[string, string, DevizuRecord[] | null, ReturnType<typeof senderKey>]>([
     ['its own key, whatever the case of the address', FROM.toLowerCase(), [other, a], { kind: 'key', privateKey: KEY, address: FROM }],
     ['an unlocked copy wins over a locked one', FROM, [lockedA, a], { kind: 'key', privateKey: KEY, address: FROM }],
-    ['removed: never another Devizu\'s key', FROM, [other], { kind: 'unusable', message: `The Devizu that queued this transfer (${short}) is no longer on this device.` }],
-    ['no Devizus at all', FROM, null, { kind: 'unusable', message: `The Devizu that queued this transfer (${short}) is no longer on this device.` }],
-    ['locked', FROM, [lockedA, other], { kind: 'unusable', message: `The Devizu that queued this transfer (${short}) is locked: its key cannot be opened on this device.` }],
-    ['a key that derives another address', FROM, [{ ...a, privateKey: OTHER_KEY }],
-      { kind: 'unusable', message: `The key kept for the Devizu that queued this transfer (${short}) does not belong to its address.` }],
-    ['a key that is no key', FROM, [{ ...a, privateKey: '0x12' }],
-      { kind: 'unusable', message: `The key kept for the Devizu that queued this transfer (${short}) does not belong to its address.` }],
+    [
+      "removed: never another Devizu's key",
+      FROM,
+      [other],
+      { kind: 'unusable', message: `The Devizu that queued this transfer (${short}) is no longer on this device.` },
+    ],
+    [
+      'no Devizus at all',
+      FROM,
+      null,
+      { kind: 'unusable', message: `The Devizu that queued this transfer (${short}) is no longer on this device.` },
+    ],
+    [
+      'locked',
+      FROM,
+      [lockedA, other],
+      { kind: 'unusable', message: `The Devizu that queued this transfer (${short}) is locked: its key cannot be opened on this device.` },
+    ],
+    [
+      'a key that derives another address',
+      FROM,
+      [{ ...a, privateKey: OTHER_KEY }],
+      { kind: 'unusable', message: `The key kept for the Devizu that queued this transfer (${short}) does not belong to its address.` },
+    ],
+    [
+      'a key that is no key',
+      FROM,
+      [{ ...a, privateKey: '0x12' }],
+      { kind: 'unusable', message: `The key kept for the Devizu that queued this transfer (${short}) does not belong to its address.` },
+    ],
   ])('signed with: %s', (_n, from, accounts, expected) => {
     expect(senderKey(from, accounts)).toEqual(expected);
   });

@@ -65,10 +65,7 @@ function short(address: string): string {
 }
 
 /** Who an `ADD_NEW_TX` sends from: the active Devizu, when there is one that can sign. */
-export type QueueSender =
-  | { kind: 'ok'; from: string }
-  | { kind: 'none' }
-  | { kind: 'locked'; addr: string };
+export type QueueSender = { kind: 'ok'; from: string } | { kind: 'none' } | { kind: 'locked'; addr: string };
 
 export function queueSender(active: DevizuRecord | undefined): QueueSender {
   if (!active || typeof active.address !== 'string' || !isAddress(active.address)) return { kind: 'none' };

@@ -41,9 +41,14 @@ describe('ADD_NEW_TX', () => {
     await settle();
     const queue = s.store.getState().txs.queue;
     expect(queue).toEqual([
-      { id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/), parentId: null, status: 0,
-        createdAt: expect.any(Number), unsignedTx: { to: ADDRESS, gasLimit: '21000', gasPrice: '20000000000', value: 0.05, data: '0x0' },
-        from: ADDRESS },
+      {
+        id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
+        parentId: null,
+        status: 0,
+        createdAt: expect.any(Number),
+        unsignedTx: { to: ADDRESS, gasLimit: '21000', gasPrice: '20000000000', value: 0.05, data: '0x0' },
+        from: ADDRESS,
+      },
       expect.objectContaining({ unsignedTx: expect.objectContaining({ value: '1' }) }),
     ]);
     expect(queue[0].id).not.toBe(queue[1].id);
@@ -57,7 +62,10 @@ describe('ADD_NEW_TX', () => {
     s.dispatch(addNewTx({ sendTo: 'ethereum:not-an-address', txAmount: 1 }));
     await settle();
     expect(s.store.getState().txs.queue).toEqual([]);
-    expect(shown).toHaveBeenCalledWith(BAD_RECEIVER_TITLE, expect.stringContaining('"ethereum:not-an-address" is not a valid Ethereum address'));
+    expect(shown).toHaveBeenCalledWith(
+      BAD_RECEIVER_TITLE,
+      expect.stringContaining('"ethereum:not-an-address" is not a valid Ethereum address'),
+    );
     s.dispatch(addNewTx({ sendTo: ADDRESS, txAmount: 1 }));
     await settle();
     expect(s.store.getState().txs.queue).toHaveLength(1);
@@ -68,9 +76,12 @@ describe('ADD_NEW_TX', () => {
   test.each<[string, DevizuRecord[] | null, number | null, string]>([
     ['no Devizu at all', null, null, NO_SENDER_TEXT],
     ['none active (the first one was removed)', [devizu], -1, NO_SENDER_TEXT],
-    ['the active one is locked',
-      [{ address: ADDRESS, privateKey: null, mnemonic: null, locked: true, sealed: { privateKey: 's', mnemonic: 's' } }], 0,
-      lockedSenderText('0xb169 ... 7d8C')],
+    [
+      'the active one is locked',
+      [{ address: ADDRESS, privateKey: null, mnemonic: null, locked: true, sealed: { privateKey: 's', mnemonic: 's' } }],
+      0,
+      lockedSenderText('0xb169 ... 7d8C'),
+    ],
   ])('%s: nothing is queued and the user is told', async (_n, accounts, activeId, text) => {
     const s = sagaStore(queueWorker);
     s.dispatch(setDevizusActive(accounts, activeId));
@@ -115,11 +126,16 @@ describe('PROCESS_TX_QUEUE', () => {
     }
   });
 
-  test('without a queue in the context, the pass is the app\'s', async () => {
+  test("without a queue in the context, the pass is the app's", async () => {
     const { store, task } = storeWithContext();
     try {
       // An entry without an id fails at once, before any chain is asked.
-      const noId = { parentId: null, status: 0, createdAt: 1, unsignedTx: { to: ADDRESS, gasLimit: '21000', gasPrice: '1', value: '1', data: '0x0' } };
+      const noId = {
+        parentId: null,
+        status: 0,
+        createdAt: 1,
+        unsignedTx: { to: ADDRESS, gasLimit: '21000', gasPrice: '1', value: '1', data: '0x0' },
+      };
       store.dispatch(setTxsQueue([noId as unknown as QueueEntry]));
       store.dispatch(processTxQueue());
       await settle();

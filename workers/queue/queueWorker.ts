@@ -6,8 +6,8 @@ import { all, call, getContext, put, select } from 'redux-saga/effects';
 import { showAlert } from '../../config/helpers/alert';
 import { trackEvent } from '../../config/helpers/analytics';
 import { error } from '../../config/helpers/crashReporter';
-import { ADD_NEW_TX, PROCESS_TX_QUEUE, setTxsQueue } from '../../store/actions';
 import type { ActionOf } from '../../store/actions';
+import { ADD_NEW_TX, PROCESS_TX_QUEUE, setTxsQueue } from '../../store/actions';
 import { activeDevizu } from '../../store/activeDevizu';
 import type { RootState, UnsignedTx } from '../../store/types';
 import { STORE_CONTEXT, TX_QUEUE_CONTEXT } from '../context';
@@ -17,8 +17,7 @@ import type { QueueStore, TxQueue } from './queuePass';
 import { buildUnsignedTx, newEntryId, newQueueEntry, queueSender, type StoredQueueEntry } from './queueSteps';
 
 export const QUEUE_ALERT_TITLE = 'Transaction Queue';
-export const QUEUE_ALERT_TEXT =
-  'Oops! There was an error processing your current transaction queue. Please re-submit and try again.';
+export const QUEUE_ALERT_TEXT = 'Oops! There was an error processing your current transaction queue. Please re-submit and try again.';
 export const BAD_RECEIVER_TITLE = 'Transaction Failed!';
 export const badReceiverText = (sendTo: unknown): string =>
   `Oops! The receiver "${String(sendTo ?? '')}" is not a valid Ethereum address, so nothing was queued. Please scan the receiver's QR code again.`;

@@ -1,9 +1,9 @@
+import { cbc } from '@noble/ciphers/aes.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { execFileSync } from 'child_process';
 import { mkdtempSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
-import { cbc } from '@noble/ciphers/aes.js';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
 
 import {
   BackupFormatError,
@@ -49,10 +49,7 @@ describe('interoperates with openssl enc -aes-256-cbc -md md5', () => {
   test('openssl decrypts our cipher text', () => {
     const data = encryptMnemonic(MNEMONIC, 'correct horse');
     const file = join(dir, 'ours.bin');
-    writeFileSync(
-      file,
-      Buffer.concat([Buffer.from('Salted__'), wordArrayToBytes(data.salt), wordArrayToBytes(data.ciphertext)]),
-    );
+    writeFileSync(file, Buffer.concat([Buffer.from('Salted__'), wordArrayToBytes(data.salt), wordArrayToBytes(data.ciphertext)]));
     const out = execFileSync('openssl', ['enc', '-d', '-aes-256-cbc', '-md', 'md5', '-pass', 'pass:correct horse', '-in', file]);
     expect(out.toString('utf8')).toBe(MNEMONIC);
     expect(data.ciphertext.sigBytes % 16).toBe(0);
@@ -63,9 +60,7 @@ describe('interoperates with openssl enc -aes-256-cbc -md md5', () => {
     const plain = join(dir, 'plain.txt');
     writeFileSync(plain, MNEMONIC);
     const salt = '0102030405060708';
-    const out = execFileSync('openssl', [
-      'enc', '-aes-256-cbc', '-md', 'md5', '-S', salt, '-pass', 'pass:pässwörd', '-in', plain,
-    ]);
+    const out = execFileSync('openssl', ['enc', '-aes-256-cbc', '-md', 'md5', '-S', salt, '-pass', 'pass:pässwörd', '-in', plain]);
     const withHeader = out.subarray(0, 8).toString() === 'Salted__';
     const ct = withHeader ? out.subarray(16) : out;
     const junk = bytesToWordArray(new Uint8Array(32).fill(7));

@@ -1,8 +1,8 @@
 import { HDNodeWallet, Mnemonic } from 'ethers';
 
-import { ABANDON_ABOUT, ABANDON_ABOUT_ADDRESS, TREZOR_VECTORS } from './devizuKeys.vectors';
-import { deriveKeys, entropyFromRandom, isValidMnemonic, mnemonicFromEntropy, mnemonicProblem } from './devizuKeys';
 import { shortAddress } from '../../config/helpers/address';
+import { deriveKeys, entropyFromRandom, isValidMnemonic, mnemonicFromEntropy, mnemonicProblem } from './devizuKeys';
+import { ABANDON_ABOUT, ABANDON_ABOUT_ADDRESS, TREZOR_VECTORS } from './devizuKeys.vectors';
 
 describe('Devizu keys', () => {
   test.each(TREZOR_VECTORS)('entropy %s gives its published mnemonic, seed and root', (entropy, phrase, seed, root) => {
@@ -13,8 +13,12 @@ describe('Devizu keys', () => {
   });
 
   test.each([
-    ['abandon … about at m/44\'/60\'/0\'/0/0', ABANDON_ABOUT, ABANDON_ABOUT_ADDRESS],
-    ['the development mnemonic', 'test test test test test test test test test test test junk', '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266'],
+    ["abandon … about at m/44'/60'/0'/0/0", ABANDON_ABOUT, ABANDON_ABOUT_ADDRESS],
+    [
+      'the development mnemonic',
+      'test test test test test test test test test test test junk',
+      '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266',
+    ],
   ])('%s derives its well-known first account', (_name, phrase, address) => {
     expect(deriveKeys(phrase).address).toBe(address);
   });

@@ -1,5 +1,5 @@
 // Key material of a Devizu: fresh entropy, the BIP-39 mnemonic and the key at the BIP-44 path.
-import { HDNodeWallet, LangEn, Mnemonic, getBytes, keccak256, randomBytes } from 'ethers';
+import { getBytes, HDNodeWallet, keccak256, LangEn, Mnemonic, randomBytes } from 'ethers';
 
 import { BIP44_ETH_PATH } from '../../config/derivationPaths';
 
@@ -44,4 +44,3 @@ export function mnemonicProblem(mnemonic: string): string | null {
   if (unknown >= 0) return `Word ${unknown + 1} is not in the BIP-39 English wordlist.`;
   return 'The words are all BIP-39 words, but their checksum is wrong: a word is missing, misspelt or out of order.';
 }
-

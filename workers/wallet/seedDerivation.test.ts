@@ -1,7 +1,7 @@
 import { webcrypto } from 'crypto';
 
-import { ABANDON_ABOUT, ABANDON_ABOUT_ADDRESS, TREZOR_VECTORS } from './devizuKeys.vectors';
 import { deriveKeys, mnemonicFromEntropy } from './devizuKeys';
+import { ABANDON_ABOUT, ABANDON_ABOUT_ADDRESS, TREZOR_VECTORS } from './devizuKeys.vectors';
 import { deriveKeysAsync as nativeDerive } from './seedDerivation';
 import { bip39Seed, deriveKeysAsync as webDerive } from './seedDerivation.web';
 

@@ -4,7 +4,7 @@
 import { HDNodeWallet, Mnemonic, toUtf8Bytes } from 'ethers';
 
 import { BIP44_ETH_PATH } from '../../config/derivationPaths';
-import { deriveKeys, type DerivedKeys } from './devizuKeys';
+import { type DerivedKeys, deriveKeys } from './devizuKeys';
 
 type Subtle = Pick<SubtleCrypto, 'importKey' | 'deriveBits'>;
 

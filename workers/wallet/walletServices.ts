@@ -2,7 +2,7 @@
 // with any members the saga context (WALLET_SERVICES_CONTEXT) puts in their place.
 import { randomBytes } from 'ethers';
 
-import { readDevizuCard, type DevizuCardReadReply } from '../../config/backend';
+import { type DevizuCardReadReply, readDevizuCard } from '../../config/backend';
 import { showAlert } from '../../config/helpers/alert';
 import { trackEvent } from '../../config/helpers/analytics';
 import { error, log } from '../../config/helpers/crashReporter';

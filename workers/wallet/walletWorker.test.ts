@@ -1,36 +1,37 @@
+import { cbc } from '@noble/ciphers/aes.js';
+import { HDNodeWallet } from 'ethers';
 import { copyFileSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
-import { HDNodeWallet } from 'ethers';
 import createSagaMiddleware, { type SagaIterator } from 'redux-saga';
 import { takeEvery } from 'redux-saga/effects';
 
-import { getRaw, startTestDevnet } from '../../devnet/testing';
-import type { DevnetHandle } from '../../devnet/server';
 import { devizuCardUrl } from '../../config/backend';
 import { setFetcher } from '../../config/helpers/fetcher';
-import { nodeFetch } from '../../test/testServer';
 import { settings } from '../../config/settings';
-import * as A from '../../store/actions';
+import type { DevnetHandle } from '../../devnet/server';
+import { getRaw, startTestDevnet } from '../../devnet/testing';
 import type { AppAction } from '../../store/actions';
+import * as A from '../../store/actions';
 import { buildStore } from '../../store/createStore';
-import { startPersistence } from '../../store/persistence';
 import { StorageHealth } from '../../store/persist/storageHealth';
 import { SAVE_REFUSED_TITLE } from '../../store/persist/storageHealthText';
 import type { KeyValueStorage } from '../../store/persist/types';
+import { startPersistence } from '../../store/persistence';
 import { createMemoryKeyStore } from '../../store/secrets/keyStore.memory';
 import type { DevizuRecord, RootState, UnlockedDevizuRecord } from '../../store/types';
 import { deferred, settle } from '../../test/sagaStore';
-import { buildBackupRecord, bytesToWordArray, encryptMnemonic, evpBytesToKey } from './devizuBackup';
-import { deriveKeys, entropyFromRandom, mnemonicFromEntropy } from './devizuKeys';
-import { ABANDON_ABOUT, ABANDON_ABOUT_ADDRESS, TREZOR_VECTORS } from './devizuKeys.vectors';
+import { nodeFetch } from '../../test/testServer';
+import { until } from '../../test/until';
 import { PERSISTENCE_CONTEXT, WALLET_SERVICES_CONTEXT, type WorkerContext } from '../context';
 import { errorAlertWorker } from '../errorAlertWorker';
+import { buildBackupRecord, bytesToWordArray, encryptMnemonic, evpBytesToKey } from './devizuBackup';
+import { undecodableCardMessage, UNREADABLE_CARD } from './devizuCard';
+import { deriveKeys, entropyFromRandom, mnemonicFromEntropy } from './devizuKeys';
+import { ABANDON_ABOUT, ABANDON_ABOUT_ADDRESS, TREZOR_VECTORS } from './devizuKeys.vectors';
 import { deriveKeysAsync } from './seedDerivation';
 import type { WalletServices } from './walletServices';
-import { UNREADABLE_CARD, undecodableCardMessage } from './devizuCard';
 import { TEXTS, walletWorker } from './walletWorker';
-import { until } from '../../test/until';
 
 jest.setTimeout(30_000);
 
@@ -142,10 +143,12 @@ describe('create', () => {
     expect(a.devizus().accounts![0].createdAt).toBeGreaterThanOrEqual(before);
     expect(mnemonic.split(' ')).toHaveLength(12);
     expect(r.snackbars).toEqual([`long: ${TEXTS.createWait}`]);
-    expect(r.alerts).toEqual([[
-      'New Devizu Created',
-      'It is very important that you backup your Devizu to your photo gallery right NOW! There is NO RECOVERY in the event that you lose this information. Choose a strong password to safely protect your digital assets.',
-    ]]);
+    expect(r.alerts).toEqual([
+      [
+        'New Devizu Created',
+        'It is very important that you backup your Devizu to your photo gallery right NOW! There is NO RECOVERY in the event that you lose this information. Choose a strong password to safely protect your digital assets.',
+      ],
+    ]);
     expect(r.events).toEqual([['REQUEST_CREATE_DEVIZU', { numAccounts: 1 }]]);
     a.stop();
   });
@@ -204,7 +207,11 @@ describe('import from a wordlist', () => {
     await until(() => r.events.length > 0);
     expect(a.types()).toEqual(['REQUEST_IMPORT_DEVIZU', ...FIVE_PUTS, 'GET_TXS', 'GET_HODLINGS']);
     const d = a.devizus();
-    expect(d.accounts![1]).toEqual({ address: ABANDON_ABOUT_ADDRESS, privateKey: deriveKeys(ABANDON_ABOUT).privateKey, mnemonic: ABANDON_ABOUT });
+    expect(d.accounts![1]).toEqual({
+      address: ABANDON_ABOUT_ADDRESS,
+      privateKey: deriveKeys(ABANDON_ABOUT).privateKey,
+      mnemonic: ABANDON_ABOUT,
+    });
     expect([d.activeId, d.address, d.addr]).toEqual([1, ABANDON_ABOUT_ADDRESS, '0x9858 ... da94']);
     expect(r.snackbars).toEqual([`long: ${TEXTS.importingWords}`, `long: ${TEXTS.importDone}`]);
     expect(r.events).toEqual([['REQUEST_IMPORT_DEVIZU', undefined]]);
@@ -226,7 +233,11 @@ describe('import from a wordlist', () => {
 
   test.each([
     ['a bad checksum', 'abandon '.repeat(11) + 'abandon', /checksum is wrong/],
-    ['a word outside the English list', 'abandon '.repeat(5) + 'kitty ' + 'abandon '.repeat(5) + 'about', /Word 6 is not in the BIP-39 English wordlist/],
+    [
+      'a word outside the English list',
+      'abandon '.repeat(5) + 'kitty ' + 'abandon '.repeat(5) + 'about',
+      /Word 6 is not in the BIP-39 English wordlist/,
+    ],
   ])('%s changes nothing and says why under "Restore Devizu"', async (_name, words, why) => {
     const r = recordServices();
     const a = app(r, { accounts: existing(1), activeId: 0 });
@@ -354,9 +365,14 @@ describe('Devizu Cards', () => {
     a.store.dispatch(A.requestImportDevizuFromCard(noQr, 'pw'));
     await until(() => r.alerts.length > 0);
     expect(r.alerts).toEqual([
-      ['Restore Devizu', `There was an error in decoding your Devizu image. Please contact ${settings.supportMail} for further assistance.`],
+      [
+        'Restore Devizu',
+        `There was an error in decoding your Devizu image. Please contact ${settings.supportMail} for further assistance.`,
+      ],
     ]);
-    expect(undecodableCardMessage('x@y')).toBe('There was an error in decoding your Devizu image. Please contact x@y for further assistance.');
+    expect(undecodableCardMessage('x@y')).toBe(
+      'There was an error in decoding your Devizu image. Please contact x@y for further assistance.',
+    );
     expect(a.devizus().accounts).toBeNull();
     a.stop();
   });
@@ -364,16 +380,23 @@ describe('Devizu Cards', () => {
   const salt = Uint8Array.from([9, 8, 7, 6, 5, 4, 3, 2]);
   const recordWith = (data: unknown) => JSON.stringify({ id: account.address, type: 'devizu', data, time: 1 });
   function encryptRaw(plain: Uint8Array) {
-    const { cbc } = require('@noble/ciphers/aes.js') as typeof import('@noble/ciphers/aes.js');
     const { key, iv } = evpBytesToKey(new TextEncoder().encode('pw'), salt);
     return { ciphertext: bytesToWordArray(cbc(key, iv).encrypt(plain)), iv: bytesToWordArray(iv), salt: bytesToWordArray(salt) };
   }
 
   test.each<[string, () => string, RegExp]>([
     ['a QR code that holds no backup record', () => '{"hello":"world"}', /does not hold a Devizu backup/],
-    ['a record with a damaged salt', () => recordWith({ ...encryptMnemonic('a b', 'pw', salt), salt: { words: [1], sigBytes: 9 } }), /damaged/],
+    [
+      'a record with a damaged salt',
+      () => recordWith({ ...encryptMnemonic('a b', 'pw', salt), salt: { words: [1], sigBytes: 9 } }),
+      /damaged/,
+    ],
     ['a backup that is not UTF-8', () => recordWith(encryptRaw(Uint8Array.from([0xff, 0xfe, 0x41]))), /not text/],
-    ['a backup whose words are not BIP-39', () => recordWith(encryptMnemonic('kitty '.repeat(11) + 'kitty', 'pw', salt)), /not a valid wordlist\. Word 1/],
+    [
+      'a backup whose words are not BIP-39',
+      () => recordWith(encryptMnemonic('kitty '.repeat(11) + 'kitty', 'pw', salt)),
+      /not a valid wordlist\. Word 1/,
+    ],
   ])('%s changes nothing and says why', async (_name, text, why) => {
     const card = await cardOf(text());
     const r = recordServices();
@@ -405,7 +428,13 @@ describe('Devizu Cards', () => {
     const failing = jest.fn(() => Promise.reject(new Error('render refused')));
     const r = recordServices({ download: failing });
     const a = app(r);
-    const locked: DevizuRecord = { address: account.address, privateKey: null, mnemonic: null, locked: true, sealed: { privateKey: 'x', mnemonic: 'y' } };
+    const locked: DevizuRecord = {
+      address: account.address,
+      privateKey: null,
+      mnemonic: null,
+      locked: true,
+      sealed: { privateKey: 'x', mnemonic: 'y' },
+    };
     a.store.dispatch(A.exportDevizuToImage(locked, 'pw'));
     await settle();
     expect(failing).not.toHaveBeenCalled();
@@ -432,7 +461,11 @@ describe('Devizu Cards', () => {
   test('the run does not wait for the download: a second export does not cancel the first', async () => {
     const downloads = [deferred<string>(), deferred<string>()];
     let n = 0;
-    const r = recordServices({ download: () => downloads[n++].promise, writeToFile: async () => undefined, saveToGallery: async () => undefined });
+    const r = recordServices({
+      download: () => downloads[n++].promise,
+      writeToFile: async () => undefined,
+      saveToGallery: async () => undefined,
+    });
     const a = app(r);
     a.store.dispatch(A.exportDevizuToImage(account, 'one'));
     a.store.dispatch(A.exportDevizuToImage(account, 'two'));

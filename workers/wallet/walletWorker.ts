@@ -4,33 +4,33 @@
 import type { SagaIterator } from 'redux-saga';
 import { all, call, getContext, put, select } from 'redux-saga/effects';
 
-import { devizuCardUrl, type DevizuCardReadReply } from '../../config/backend';
+import { type DevizuCardReadReply, devizuCardUrl } from '../../config/backend';
 import { config } from '../../config/config';
 import { shortAddress } from '../../config/helpers/address';
 import type { EmptyRecord } from '../../config/helpers/http';
 import { settings } from '../../config/settings';
+import type { ActionOf } from '../../store/actions';
 import {
-  EXPORT_DEVIZU_TO_IMAGE,
-  REQUEST_CREATE_DEVIZU,
-  REQUEST_IMPORT_DEVIZU,
   errorAlert,
+  EXPORT_DEVIZU_TO_IMAGE,
   getHodlings,
   getTxs,
+  REQUEST_CREATE_DEVIZU,
+  REQUEST_IMPORT_DEVIZU,
   setActiveDevizu,
   setAddr,
   setAddress,
   setDevizus,
   setPrivateKey,
 } from '../../store/actions';
-import type { ActionOf } from '../../store/actions';
 import { SAVE_REFUSED_TITLE, saveRefusedText } from '../../store/persist/storageHealthText';
 import type { DevizuRecord, RootState, UnlockedDevizuRecord } from '../../store/types';
-import { PERSISTENCE_CONTEXT, WALLET_SERVICES_CONTEXT, type SaveCheck } from '../context';
+import { PERSISTENCE_CONTEXT, type SaveCheck, WALLET_SERVICES_CONTEXT } from '../context';
 import { latest } from '../guard';
 import { buildBackupRecord } from './devizuBackup';
-import { ImportFailure, mnemonicFromCardReply, UNREADABLE_CARD, undecodableCardMessage } from './devizuCard';
-import { entropyFromRandom, mnemonicFromEntropy, mnemonicProblem, type DerivedKeys } from './devizuKeys';
-import { walletServicesWith, type WalletServices } from './walletServices';
+import { ImportFailure, mnemonicFromCardReply, undecodableCardMessage, UNREADABLE_CARD } from './devizuCard';
+import { type DerivedKeys, entropyFromRandom, mnemonicFromEntropy, mnemonicProblem } from './devizuKeys';
+import { type WalletServices, walletServicesWith } from './walletServices';
 
 // ---------------------------------------------------------------- texts
 
