@@ -1,7 +1,7 @@
 import * as crash from '../config/helpers/crashReporter';
-import { setFetcher } from '../config/helpers/fetcher';
 import { fetchJson } from '../config/helpers/http';
 import type { TickersAction } from '../store/actions';
+import { platformFetch } from '../test/platformFetch';
 import { closedPort, nodeFetch, startServer } from '../test/testServer';
 import { getTickers, tickerActions } from './tickers';
 
@@ -33,8 +33,8 @@ describe('tickerActions', () => {
 });
 
 describe('getTickers over HTTP', () => {
-  beforeAll(() => setFetcher(nodeFetch));
-  afterAll(() => setFetcher());
+  beforeAll(() => platformFetch(nodeFetch));
+  afterAll(() => platformFetch());
 
   test('a complete answer from the server reaches the store', async () => {
     const server = await startServer(() => ({ status: 200, body: JSON.stringify({ btc_usd: btc, eth_usd: eth, xrp_usd: xrp }) }));

@@ -4,7 +4,6 @@ import { Provider } from 'react-redux';
 import createSagaMiddleware from 'redux-saga';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
-import { setFetcher } from '../../config/helpers/fetcher';
 import { lastSnackbar, subscribeSnackbar } from '../../config/helpers/snackbar';
 import { settings } from '../../config/settings';
 import {
@@ -18,6 +17,7 @@ import {
 } from '../../store/actions';
 import { buildStore } from '../../store/createStore';
 import type { DevizuRecord } from '../../store/types';
+import { platformFetch } from '../../test/platformFetch';
 import { closedPort, nodeFetch, startServer, type TestServer } from '../../test/testServer';
 import DenMenu, { _initAccount, _initLocation } from './DenMenu';
 
@@ -37,12 +37,12 @@ const DEVIZU: DevizuRecord = { address: VECTOR.address, privateKey: VECTOR.priva
 let ipinfo: TestServer;
 beforeAll(async () => {
   // The test runner's own fetch does not reach sockets; Node's does.
-  setFetcher(nodeFetch);
+  platformFetch(nodeFetch);
   ipinfo = await startServer(() => ({ status: 200, body: '{"ip":"127.0.0.1","city":"Nowhere"}' }));
   settings.ipinfoUrl = ipinfo.base;
 });
 afterAll(async () => {
-  setFetcher();
+  platformFetch();
   await ipinfo.close();
 });
 

@@ -1,9 +1,9 @@
 import * as analytics from '../../config/helpers/analytics';
 import * as crash from '../../config/helpers/crashReporter';
-import { setFetcher } from '../../config/helpers/fetcher';
 import { settings } from '../../config/settings';
 import { getTxs, setDevizusActive } from '../../store/actions';
 import type { DevizuRecord } from '../../store/types';
+import { platformFetch } from '../../test/platformFetch';
 import { sagaStore, settle } from '../../test/sagaStore';
 import { nodeFetch, startServer, type TestServer } from '../../test/testServer';
 import { until } from '../../test/until';
@@ -23,7 +23,7 @@ describe('GET_TXS', () => {
   let answers: Record<string, { status: number; body: string }>;
   const saved = settings.etherscanUrl;
   beforeAll(async () => {
-    setFetcher(nodeFetch);
+    platformFetch(nodeFetch);
     server = await startServer((req) => {
       const action = new URL(req.url, 'http://x').searchParams.get('action') ?? '';
       return answers[action] ?? { status: 404, body: '{}' };
@@ -32,7 +32,7 @@ describe('GET_TXS', () => {
   });
   afterAll(async () => {
     settings.etherscanUrl = saved;
-    setFetcher();
+    platformFetch();
     await server.close();
   });
 
@@ -75,7 +75,7 @@ describe('GET_TXS', () => {
   test('take latest: a newer GET_TXS cancels the run still waiting, which stores nothing', async () => {
     const other: DevizuRecord = { ...devizu, address: '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed' };
     const held: { url: string; answer: (r: Response) => void }[] = [];
-    setFetcher((url) => new Promise<Response>((ok) => held.push({ url, answer: ok })));
+    platformFetch((url) => new Promise<Response>((ok) => held.push({ url, answer: ok })));
     const reply = (result: unknown) =>
       new Response(JSON.stringify({ status: '1', result }), { status: 200, headers: { 'content-type': 'application/json' } });
     const s = sagaStore(historyWorker);
@@ -96,7 +96,7 @@ describe('GET_TXS', () => {
       expect(held).toHaveLength(3);
     } finally {
       s.stop();
-      setFetcher(nodeFetch);
+      platformFetch(nodeFetch);
     }
   });
 

@@ -7,7 +7,6 @@ import createSagaMiddleware, { type SagaIterator } from 'redux-saga';
 import { takeEvery } from 'redux-saga/effects';
 
 import { devizuCardUrl } from '../../config/backend';
-import { setFetcher } from '../../config/helpers/fetcher';
 import { settings } from '../../config/settings';
 import type { DevnetHandle } from '../../devnet/server';
 import { getRaw, startTestDevnet } from '../../devnet/testing';
@@ -20,6 +19,7 @@ import type { KeyValueStorage } from '../../store/persist/types';
 import { startPersistence } from '../../store/persistence';
 import { createMemoryKeyStore } from '../../store/secrets/keyStore.memory';
 import type { DevizuRecord, RootState, UnlockedDevizuRecord } from '../../store/types';
+import { platformFetch } from '../../test/platformFetch';
 import { deferred, settle } from '../../test/sagaStore';
 import { nodeFetch } from '../../test/testServer';
 import { until } from '../../test/until';
@@ -41,11 +41,11 @@ const savedSettings = { ...settings };
 beforeAll(async () => {
   devnet = await startTestDevnet();
   Object.assign(settings, devnet.settings);
-  setFetcher(nodeFetch);
+  platformFetch(nodeFetch);
 }, 60_000);
 afterAll(async () => {
   Object.assign(settings, savedSettings);
-  setFetcher();
+  platformFetch();
   await devnet?.stop();
 });
 
