@@ -104,7 +104,11 @@ test('a Den screen cannot open a route of the main navigator', async () => {
   await act(async () => {
     (home().navigate as (name: string) => void)('KittyDetails');
   });
-  expect(home().getState().routes.map((r) => r.name)).toEqual(['Home']);
+  expect(
+    home()
+      .getState()
+      .routes.map((r) => r.name),
+  ).toEqual(['Home']);
   expect(logged.mock.calls.flat().join(' ')).toMatch(/KittyDetails.*not handled/s);
   logged.mockRestore();
 });

@@ -1,33 +1,11 @@
 import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { useMemo, type ComponentType } from 'react';
+import { type ComponentType, useMemo } from 'react';
 
 import CloseButton from '../../components/CloseButton';
 import { Colors } from '../../config/theme/Colors';
 import DenMenu from '../../screens/den/DenMenu';
-import Changelog from '../../screens/den/Changelog';
-import DenKitties from '../../screens/den/DenKitties';
-import FAQ from '../../screens/den/FAQ';
-import Help from '../../screens/den/Help';
-import Market from '../../screens/den/Market';
-import PrivacyPolicyScreen from '../../screens/den/PrivacyPolicyScreen';
-import Settings from '../../screens/den/Settings';
-import Teller from '../../screens/den/Teller';
-import Hodlings from '../../screens/hodlings/Hodlings';
-import Receive from '../../screens/hodlings/Receive';
-import Send from '../../screens/hodlings/Send';
-import SendAmount from '../../screens/hodlings/SendAmount';
-import Transactions from '../../screens/hodlings/Transactions';
-import Ridara from '../../screens/social/Ridara';
-import Fennix from '../../screens/token/Fennix';
-import FennixEtherDelta from '../../screens/token/FennixEtherDelta';
-import Backup from '../../screens/wallet/Backup';
-import Create from '../../screens/wallet/Create';
-import DevizuManager from '../../screens/wallet/DevizuManager';
-import Restore from '../../screens/wallet/Restore';
-import RestorePK from '../../screens/wallet/RestorePK';
-import RestoreWL from '../../screens/wallet/RestoreWL';
-import Wordlist from '../../screens/wallet/Wordlist';
+import { lazyScreen } from './lazyScreen';
 import { navigationTheme } from './navigationTheme';
 import type { DenRouteName, DenScreenProps, DenStackParamList } from './routes';
 
@@ -64,32 +42,35 @@ export const DEN_TITLES: Record<DenRouteName, string> = {
 
 type DenScreens = { [R in DenRouteName]: ComponentType<DenScreenProps<R>> };
 
-/** Route → screen, in the order the routes are registered (`Home` first). */
+/**
+ * Route → screen, in the order the routes are registered (`Home` first). The menu is drawn
+ * with the drawer at start; every other screen loads when it is first opened.
+ */
 export const DEN_SCREENS: DenScreens = {
   Home: DenMenu,
-  Fennix,
-  FennixEtherDelta,
-  Ridara,
-  Devizus: DevizuManager,
-  Backup,
-  Create,
-  Restore,
-  RestorePK,
-  RestoreWL,
-  Wordlist,
-  Help,
-  Changelog,
-  FAQ,
-  PrivacyPolicy: PrivacyPolicyScreen,
-  Hodlings,
-  Receive,
-  Send,
-  SendAmount,
-  Txs: Transactions,
-  Kitties: DenKitties,
-  Market,
-  Settings,
-  Teller,
+  Fennix: lazyScreen(() => import('../../screens/token/Fennix')),
+  FennixEtherDelta: lazyScreen(() => import('../../screens/token/FennixEtherDelta')),
+  Ridara: lazyScreen(() => import('../../screens/social/Ridara')),
+  Devizus: lazyScreen(() => import('../../screens/wallet/DevizuManager')),
+  Backup: lazyScreen(() => import('../../screens/wallet/Backup')),
+  Create: lazyScreen(() => import('../../screens/wallet/Create')),
+  Restore: lazyScreen(() => import('../../screens/wallet/Restore')),
+  RestorePK: lazyScreen(() => import('../../screens/wallet/RestorePK')),
+  RestoreWL: lazyScreen(() => import('../../screens/wallet/RestoreWL')),
+  Wordlist: lazyScreen(() => import('../../screens/wallet/Wordlist')),
+  Help: lazyScreen(() => import('../../screens/den/Help')),
+  Changelog: lazyScreen(() => import('../../screens/den/Changelog')),
+  FAQ: lazyScreen(() => import('../../screens/den/FAQ')),
+  PrivacyPolicy: lazyScreen(() => import('../../screens/den/PrivacyPolicyScreen')),
+  Hodlings: lazyScreen(() => import('../../screens/hodlings/Hodlings')),
+  Receive: lazyScreen(() => import('../../screens/hodlings/Receive')),
+  Send: lazyScreen(() => import('../../screens/hodlings/Send')),
+  SendAmount: lazyScreen(() => import('../../screens/hodlings/SendAmount')),
+  Txs: lazyScreen(() => import('../../screens/hodlings/Transactions')),
+  Kitties: lazyScreen(() => import('../../screens/den/DenKitties')),
+  Market: lazyScreen(() => import('../../screens/den/Market')),
+  Settings: lazyScreen(() => import('../../screens/den/Settings')),
+  Teller: lazyScreen(() => import('../../screens/den/Teller')),
 };
 
 const Stack = createStackNavigator<DenStackParamList>();

@@ -5,19 +5,22 @@ import { Platform } from 'react-native';
 
 import DenButton from '../../components/DenButton';
 import { Colors } from '../../config/theme/Colors';
-import Lab from '../../screens/lab/Lab';
-import Bidding from '../../screens/market/Bidding';
-import EventDetails from '../../screens/market/EventDetails';
 import Kitties from '../../screens/market/Kitties';
-import KittyDetails from '../../screens/market/KittyDetails';
-import Sales from '../../screens/market/Sales';
-import Vozu from '../../screens/social/Vozu';
 import { t } from '../i18n';
+import { lazyScreen } from './lazyScreen';
 import PawButton from './PawButton';
 import type { KittyRouteParams, MainScreenInputs, MainStackParamList, MainTabParamList } from './routes';
 import { tabIconName } from './tabIcon';
 
 // The main stack: the three tabs at its root, the market's screens sliding up over them.
+
+// The Kitties tab is the first screen; the others load when first opened.
+const Vozu = lazyScreen(() => import('../../screens/social/Vozu'));
+const Lab = lazyScreen(() => import('../../screens/lab/Lab'));
+const KittyDetails = lazyScreen(() => import('../../screens/market/KittyDetails'));
+const Bidding = lazyScreen(() => import('../../screens/market/Bidding'));
+const Sales = lazyScreen(() => import('../../screens/market/Sales'));
+const EventDetails = lazyScreen(() => import('../../screens/market/EventDetails'));
 
 const Stack = createStackNavigator<MainStackParamList>();
 const Tabs = createBottomTabNavigator<MainTabParamList>();

@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable } from 'react-native';
 
 import { Styles } from '../../config/theme/Styles';
-import { openDen, type AppAction } from '../../store/actions';
+import { type AppAction, openDen } from '../../store/actions';
 
 /** Header button of the market's modal screens: opens the Den. */
 export default function PawButton({ dispatch }: { dispatch: (action: AppAction) => unknown }) {

@@ -1,9 +1,9 @@
 // Route names and parameters of the two route trees. A Den screen opens only Den routes,
 // a tab screen only routes of the main navigator.
-import type { Dispatch } from 'redux';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
+import type { Dispatch } from 'redux';
 
 import type { AppAction } from '../../store/actions';
 
@@ -66,8 +66,7 @@ export interface MainScreenInputs {
 }
 
 export type DenScreenProps<R extends DenRouteName> = StackScreenProps<DenStackParamList, R> & DenScreenInputs;
-export type MainScreenProps<R extends keyof MainStackParamList> = StackScreenProps<MainStackParamList, R> &
-  MainScreenInputs;
+export type MainScreenProps<R extends keyof MainStackParamList> = StackScreenProps<MainStackParamList, R> & MainScreenInputs;
 
 /** A tab screen: its own tab navigation, the main stack above it (for the modal screens), and the root's inputs. */
 export type MainTabScreenProps<R extends keyof MainTabParamList> = CompositeScreenProps<
