@@ -1,11 +1,31 @@
-// Size of the exported web app: its main bundle, raw and gzipped (what a browser downloads).
+// Size of the exported web app: the JavaScript a browser loads before the first screen is drawn
+// (entry bundle and the chunks fetched at start, counted in headless Chromium against the served
+// export), and all of the export's JavaScript; raw and gzipped (what a browser downloads).
+//   npx tsx bench/bundle.bench.ts
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { chromium, type Page } from 'playwright-core';
+
+import { CHROMIUM_FLAGS, CHROMIUM_INSTALL_HINT, findChromium } from '../e2e/chromium';
+
+const GOAL_FIRST_SCREEN_GZ = 700 * 1024;
+const SCREEN_TIMEOUT_MS = 60_000;
 const root = resolve(__dirname, '..');
+
+interface Served {
+  url: string;
+  close(): Promise<void>;
+}
+
+interface Sized {
+  path: string;
+  raw: number;
+  gz: number;
+}
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -15,32 +35,110 @@ function files(dir: string): string[] {
 }
 
 const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`;
+const sizeOf = (path: string): Sized => {
+  const bytes = readFileSync(path);
+  return { path, raw: bytes.length, gz: gzipSync(bytes, { level: 9 }).length };
+};
+const sum = (xs: Sized[], key: 'raw' | 'gz') => xs.reduce((s, x) => s + x[key], 0);
 
-const out = mkdtempSync(join(tmpdir(), 'purrvana-bundle-'));
-try {
+/**
+ * Exports with the default settings and a bundler cache of its own, so that neither the caller's
+ * PURRVANA_* variables nor another build's cache can change what is measured.
+ */
+function exportWeb(out: string, cache: string): number {
+  // Metro keeps its cache under the system's temporary folder.
+  const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: cache, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+  for (const k of Object.keys(env)) if (k.startsWith('PURRVANA_')) delete env[k];
   const started = Date.now();
   const r = spawnSync(
     process.execPath,
-    [join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', out],
-    { cwd: root, env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' }, encoding: 'utf8' },
+    [join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--clear', '--output-dir', out],
+    { cwd: root, env, encoding: 'utf8' },
   );
   if (r.status !== 0) {
     console.error(r.stdout, r.stderr);
     throw new Error(`expo export failed (${r.status ?? r.signal})`);
   }
-  const exportMs = Date.now() - started;
-  const js = files(join(out, '_expo/static/js/web')).filter((f) => f.endsWith('.js'));
-  if (js.length === 0) throw new Error('the export holds no web bundle');
-  // The entry bundle is the largest; others are split chunks.
-  const sized = js.map((f) => ({ f, raw: statSync(f).size })).sort((a, b) => b.raw - a.raw);
-  const main = sized[0];
-  const gz = gzipSync(readFileSync(main.f), { level: 9 }).length;
-  const total = sized.reduce((s, x) => s + x.raw, 0);
-  console.log(`main bundle       ${relative(out, main.f)}`);
-  console.log(`main raw          ${main.raw} B (${kB(main.raw)})`);
-  console.log(`main gzipped      ${gz} B (${kB(gz)})`);
-  console.log(`all js (${js.length} file${js.length === 1 ? '' : 's'})  ${total} B (${kB(total)})`);
-  console.log(`export time       ${exportMs} ms`);
-} finally {
-  rmSync(out, { recursive: true, force: true });
+  return Date.now() - started;
 }
+
+/** Paths of the scripts the page fetched, in order, without repeats. */
+function scriptsSeen(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('response', (res) => {
+    const path = new URL(res.url()).pathname;
+    if (res.request().resourceType() === 'script' || path.endsWith('.js')) if (!seen.includes(path)) seen.push(path);
+  });
+  return seen;
+}
+
+async function firstScreens(dist: string): Promise<{ licence: string[]; kitties: string[] }> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_INSTALL_HINT);
+  const { startStaticServer } = (await import(join(root, 'scripts/serve-static.mjs'))) as {
+    startStaticServer(o: { dir: string; port?: number }): Promise<Served>;
+  };
+  const server = await startStaticServer({ dir: dist, port: 0 });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS, headless: true });
+  try {
+    // A fresh profile: the licence agreement is the first screen.
+    const page = await browser.newPage();
+    const seen = scriptsSeen(page);
+    await page.goto(`${server.url}/`);
+    await page.getByText('End-User License Agreement (EULA) of Purrvana').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    const licence = [...seen];
+    // Once agreed, the tabs with the Kitties tab are the first screen of every later start.
+    await page.getByRole('button', { name: 'I Agree' }).click();
+    await page.getByTestId('tab-Kitties').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    seen.length = 0;
+    await page.reload();
+    await page.getByTestId('tab-Kitties').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    return { licence, kitties: [...seen] };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'purrvana-bundle-'));
+  const out = join(work, 'dist');
+  const cache = join(work, 'cache');
+  mkdirSync(cache);
+  try {
+    const exportMs = exportWeb(out, cache);
+    const js = files(out)
+      .filter((f) => f.endsWith('.js'))
+      .map(sizeOf);
+    if (js.length === 0) throw new Error('the export holds no JavaScript');
+    const byPath = new Map(js.map((s) => [`/${relative(out, s.path).split('\\').join('/')}`, s]));
+    const screens = await firstScreens(out);
+
+    const report = (label: string, paths: string[]): number => {
+      const loaded = paths.map((p) => byPath.get(p)).filter((s): s is Sized => s !== undefined);
+      const gz = sum(loaded, 'gz');
+      console.log(
+        `${label.padEnd(36)} ${kB(sum(loaded, 'raw')).padStart(10)} raw ${kB(gz).padStart(10)} gzipped  (${loaded.length} files)`,
+      );
+      for (const s of loaded) console.log(`  ${relative(out, s.path).padEnd(72)} ${kB(s.gz).padStart(10)} gzipped`);
+      return gz;
+    };
+    const licence = report('first screen JS (licence agreement)', screens.licence);
+    const kitties = report('first screen JS (Kitties tab)', screens.kitties);
+    console.log(
+      `${'all JS in the export'.padEnd(36)} ${kB(sum(js, 'raw')).padStart(10)} raw ${kB(sum(js, 'gz')).padStart(10)} gzipped  (${js.length} files)`,
+    );
+    console.log(`export time                          ${exportMs} ms (own empty bundler cache)`);
+    const worst = Math.max(licence, kitties);
+    console.log(
+      `goal: first screen < ${kB(GOAL_FIRST_SCREEN_GZ)} gzipped: ${worst < GOAL_FIRST_SCREEN_GZ ? 'met' : 'NOT met'} (${kB(worst)})`,
+    );
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

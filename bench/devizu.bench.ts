@@ -4,6 +4,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 
@@ -91,10 +92,14 @@ async function browserFigures(): Promise<Record<string, number>> {
     await page.goto(`${server.url}/index.html`);
     // The timing loop lives in the bundle: functions passed to evaluate would carry the
     // test runner's helpers with them.
-    return await page.evaluate(({ runs, words }) => (window as unknown as { devizuBench: { run(r: number, w: string): Promise<Record<string, number>> } }).devizuBench.run(runs, words), {
-      runs: RUNS,
-      words: WORDS,
-    });
+    return await page.evaluate(
+      ({ runs, words }) =>
+        (window as unknown as { devizuBench: { run(r: number, w: string): Promise<Record<string, number>> } }).devizuBench.run(runs, words),
+      {
+        runs: RUNS,
+        words: WORDS,
+      },
+    );
   } finally {
     await browser.close();
     await server?.close();

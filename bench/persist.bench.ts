@@ -59,7 +59,13 @@ function kitty(id: number, depth = 0): KittyRecord {
 
 function listing(i: number): ListingRecord {
   const tokenId = 1_000_000 + i;
-  return { tokenId, currentPrice: String(10n ** 16n * BigInt(i + 1)), seller: hex(i, 40), startedAt: 1_699_000_000 + i, kitty: kitty(tokenId) };
+  return {
+    tokenId,
+    currentPrice: String(10n ** 16n * BigInt(i + 1)),
+    seller: hex(i, 40),
+    startedAt: 1_699_000_000 + i,
+    kitty: kitty(tokenId),
+  };
 }
 
 function tx(i: number): TxRecord {
@@ -112,7 +118,16 @@ async function main(): Promise<void> {
   const history = Array.from({ length: 100 }, (_, i) => tx(i));
   store.dispatch(A.setTxs(history.slice(0, 80)));
   store.dispatch(A.setTxsInternal(history.slice(80)));
-  const queue: QueueEntry[] = [{ id: 'q', parentId: null, status: 1, createdAt: Date.now(), txHash: hex(1, 64), unsignedTx: { to: accounts[1].address, gasLimit: '21000', gasPrice: '20000000000', value: '0.1', data: '0x0' } }];
+  const queue: QueueEntry[] = [
+    {
+      id: 'q',
+      parentId: null,
+      status: 1,
+      createdAt: Date.now(),
+      txHash: hex(1, 64),
+      unsignedTx: { to: accounts[1].address, gasLimit: '21000', gasPrice: '20000000000', value: '0.1', data: '0x0' },
+    },
+  ];
   store.dispatch(A.setTxsQueue(queue));
   store.dispatch(A.updateTickerEthUsd({ last: 2400.5, percent_change_24h: -1.3 }));
   await flush();

@@ -1,12 +1,12 @@
 // 50 transfers queued at once, worked off by the queue pass on the devnet chain with the app's
 // one-second clock (also with a slow node, where passes overlap): every one mined, no nonce used twice, no transfer sent twice.
 //   npx tsx bench/queue.bench.ts
-import { Wallet, parseEther } from 'ethers';
+import { parseEther, Wallet } from 'ethers';
 import { legacy_createStore } from 'redux';
 
-import { startChain, type DevnetChain } from '../devnet/chain';
-import { setDevizusActive, setPrivateKey, setTxsQueue } from '../store/actions';
+import { type DevnetChain, startChain } from '../devnet/chain';
 import type { AppAction } from '../store/actions';
+import { setDevizusActive, setPrivateKey, setTxsQueue } from '../store/actions';
 import { rootReducer } from '../store/rootReducer';
 import type { RootState } from '../store/types';
 import { NonceManager } from '../workers/queue/nonceManager';
@@ -70,7 +70,8 @@ async function scenario(name: string, blockTime: number | undefined, broadcastDe
           break;
         }
       }
-      if (Date.now() - started > 120_000) throw new Error(`${name}: only ${sentHashes.size} of ${ENTRIES} sent after 120 s; errors: ${errors.map(String).join('; ')}`);
+      if (Date.now() - started > 120_000)
+        throw new Error(`${name}: only ${sentHashes.size} of ${ENTRIES} sent after 120 s; errors: ${errors.map(String).join('; ')}`);
     }
     clearInterval(clock);
     await Promise.all(running);
@@ -79,7 +80,11 @@ async function scenario(name: string, blockTime: number | undefined, broadcastDe
     const nonces = new Set(txs.map((t) => t!.nonce));
     const onChain = await chain.provider.getTransactionCount(sender.address, 'latest');
     const received = await chain.provider.getBalance(to);
-    const ok = nonces.size === ENTRIES && new Set(sentHashes.values()).size === ENTRIES && onChain === ENTRIES && received === parseEther('0.001') * BigInt(ENTRIES);
+    const ok =
+      nonces.size === ENTRIES &&
+      new Set(sentHashes.values()).size === ENTRIES &&
+      onChain === ENTRIES &&
+      received === parseEther('0.001') * BigInt(ENTRIES);
     console.log(
       `${name.padEnd(24)} ${ENTRIES} queued: last mined after ${minedAt - started} ms, ${passes} passes, ` +
         `${nonces.size} distinct nonces, ${onChain} transfers on chain, receiver got ${received === parseEther('0.05') ? 'exactly 0.05 ETH' : received} ` +

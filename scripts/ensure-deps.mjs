@@ -1,8 +1,8 @@
 // Installs the locked packages when node_modules is missing or behind package-lock.json.
 // Silent when the installed tree is current.
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 

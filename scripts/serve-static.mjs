@@ -91,7 +91,9 @@ export async function startStaticServer({ dir, port = 0, extra = EXTRA_FILES }) 
         res.end();
         return;
       }
-      createReadStream(file).on('error', () => res.destroy()).pipe(res);
+      createReadStream(file)
+        .on('error', () => res.destroy())
+        .pipe(res);
     } catch {
       if (!res.headersSent) res.writeHead(500);
       res.end();

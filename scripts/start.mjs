@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { tsImport } from 'tsx/esm/api';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -91,11 +92,39 @@ async function waitFor(endpoints, ms) {
   return false;
 }
 
+/** Whether the devnet itself (not some other program) answers at the configured addresses. */
+async function devnetAnswers() {
+  try {
+    const health = await fetch(new URL('/devnet/health', settings.backendUrl), { signal: AbortSignal.timeout(2000) });
+    if (!health.ok || (await health.json())?.ok !== true) return false;
+    if (!localEndpoint(settings.rpcUrl)) return true;
+    const rpc = await fetch(settings.rpcUrl, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'eth_chainId', params: [] }),
+      signal: AbortSignal.timeout(2000),
+    });
+    return rpc.ok;
+  } catch {
+    return false;
+  }
+}
+
 // --- devnet
 const endpoints = [localEndpoint(settings.backendUrl), localEndpoint(settings.rpcUrl)].filter(Boolean);
 if (existsSync(join(root, 'devnet/main.ts')) && endpoints.length > 0) {
-  if ((await Promise.all(endpoints.map(answers))).every(Boolean)) {
+  const busy = (await Promise.all(endpoints.map(async (e) => ((await answers(e)) ? e : undefined)))).filter(Boolean);
+  if (busy.length === endpoints.length && (await devnetAnswers())) {
     console.log('A devnet already answers on its ports; using it.');
+  } else if (busy.length > 0) {
+    // Starting another devnet would only fail on the taken port.
+    const ports = busy.map((e) => `${e.host}:${e.port}`).join(', ');
+    console.error(
+      `${ports} ${busy.length === 1 ? 'is' : 'are'} in use by a program that is not a complete devnet. ` +
+        'Stop it (`ss -ltnp` names it), or run the devnet on other ports (see devnet/README.md) and point ' +
+        'the PURRVANA_* addresses at them.',
+    );
+    stop(1);
   } else {
     console.log('Starting the devnet...');
     startChild('devnet', ['tsx', 'devnet/main.ts']);
@@ -119,16 +148,14 @@ if (!stopping) {
   console.log(`
 Purrvana
   Browser:  http://127.0.0.1:${WEB_PORT}  (ready once the first bundle is built)
-  Phone:    install Expo Go, then run \`npx expo start --lan\` instead and scan its QR code.
+  Phone:    install Expo Go, then run \`npx expo start --lan -c\` instead and scan its QR code.
             The phone must reach the devnet too: set PURRVANA_BACKEND_URL, PURRVANA_RPC_URL and the
             other PURRVANA_* addresses to ones the phone can reach (on Android over USB,
             \`adb reverse tcp:8081 tcp:8081; adb reverse tcp:4100 tcp:4100; adb reverse tcp:8545 tcp:8545\`
             keeps the default 127.0.0.1 addresses working).
   Stop:     Ctrl-C
 `);
-  startChild(
-    'expo',
-    ['expo', 'start', '--web', '--localhost', '--port', String(WEB_PORT), ...(clear ? ['--clear'] : [])],
-    { EXPO_NO_TELEMETRY: '1' },
-  );
+  startChild('expo', ['expo', 'start', '--web', '--localhost', '--port', String(WEB_PORT), ...(clear ? ['--clear'] : [])], {
+    EXPO_NO_TELEMETRY: '1',
+  });
 }
