@@ -40,7 +40,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.{js,cjs}'],
+    // CommonJS files, and the picture tables: Metro hands out bundled files only through require.
+    files: ['**/*.{js,cjs}', 'res/**/*.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

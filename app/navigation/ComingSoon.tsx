@@ -21,7 +21,7 @@ export default function ComingSoon({ title, children }: { title: string; childre
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#f6f6f6' },
+  container: { flex: 1, backgroundColor: Colors.listBackground },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   badge: {
     width: 72,
@@ -32,6 +32,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 16,
   },
-  title: { fontSize: 24, fontWeight: 'bold', color: '#333', textAlign: 'center' },
-  soon: { marginTop: 8, fontSize: 16, fontStyle: 'italic', color: 'grey', textAlign: 'center' },
+  title: { fontSize: 24, fontWeight: 'bold', color: Colors.textDark, textAlign: 'center' },
+  soon: { marginTop: 8, fontSize: 16, fontStyle: 'italic', color: Colors.textMuted, textAlign: 'center' },
 });

@@ -85,9 +85,9 @@ export default function DenNavigator({ isOpen }: DenNavigatorProps) {
     () => ({
       headerRight: () => <CloseButton isOpen={isOpen} />,
       headerTintColor: Colors.tintColor,
-      headerTitleStyle: { color: '#000' },
+      headerTitleStyle: { color: Colors.text },
       headerBackButtonDisplayMode: 'minimal',
-      cardStyle: { backgroundColor: '#f6f6f6' },
+      cardStyle: { backgroundColor: Colors.listBackground },
     }),
     [isOpen],
   );

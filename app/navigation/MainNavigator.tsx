@@ -48,7 +48,7 @@ function MainTabs({ dispatch, modals }: MainScreenInputs) {
         tabBarInactiveTintColor: Colors.tabIconDefault,
         tabBarStyle: { backgroundColor: Colors.tabBar },
         headerRight: denButton,
-        headerTitleStyle: { color: '#000' },
+        headerTitleStyle: { color: Colors.text },
       })}
     >
       <Tabs.Screen name="Vozu" options={{ title: 'Chat Vozu', tabBarLabel: 'Vozu', tabBarButtonTestID: 'tab-Vozu' }}>

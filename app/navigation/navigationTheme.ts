@@ -4,5 +4,5 @@ import { Colors } from '../../config/theme/Colors';
 
 export const navigationTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: Colors.tintColor, background: '#fff' },
+  colors: { ...DefaultTheme.colors, primary: Colors.tintColor, background: Colors.background },
 };

@@ -40,7 +40,7 @@ test('screens, components and the app root name colours from the table, never by
       if (e.isDirectory()) return deep ? sources(rel, true) : [];
       return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [rel] : [];
     });
-  const offending = [...sources('screens', true), ...sources('components', true), ...sources('app', false)].flatMap((file) =>
+  const offending = [...sources('screens', true), ...sources('components', true), ...sources('app', true)].flatMap((file) =>
     fs
       .readFileSync(path.join(root, file), 'utf8')
       .split('\n')

@@ -20,7 +20,15 @@ import PasswordInput from './PasswordInput';
 const PERMISSION_WAIT_MS = 30_000;
 
 function askWithin<T>(ask: () => Promise<T>): Promise<T | undefined> {
-  return Promise.race([ask(), new Promise<undefined>((done) => setTimeout(done, PERMISSION_WAIT_MS))]).catch(() => undefined);
+  let stopWaiting = (): void => undefined;
+  const wait = new Promise<undefined>((done) => {
+    const timer = setTimeout(done, PERMISSION_WAIT_MS);
+    stopWaiting = () => clearTimeout(timer);
+  });
+  // The wait ends with the answer: a timer left running would hold the app (and a test run) open.
+  return Promise.race([ask(), wait])
+    .catch(() => undefined)
+    .finally(() => stopWaiting());
 }
 
 /** Backs the active Devizu up as a password-protected Devizu Card (route `Backup`). */
