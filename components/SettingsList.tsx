@@ -19,10 +19,12 @@ export interface RowProps {
   onPress?: () => void;
   /** Draws the forward arrow; rows that only say something have none. */
   arrow?: boolean;
+  /** A control (a switch) drawn where the arrow would be. */
+  accessory?: ReactNode;
   testID?: string;
 }
 
-export function Row({ title, icon, info, onPress, arrow = onPress !== undefined, testID }: RowProps) {
+export function Row({ title, icon, info, onPress, arrow = onPress !== undefined, accessory, testID }: RowProps) {
   // A pressable row keeps to one line so its info and arrow stay in view; a row that only
   // says something wraps.
   const lines = onPress ? 1 : undefined;
@@ -37,7 +39,7 @@ export function Row({ title, icon, info, onPress, arrow = onPress !== undefined,
           {info}
         </Text>
       )}
-      {arrow && <FontAwesome name="angle-right" style={styles.arrow} />}
+      {accessory ?? (arrow && <FontAwesome name="angle-right" style={styles.arrow} />)}
     </>
   );
   if (!onPress) {

@@ -1,7 +1,7 @@
-import ComingSoon from '../../app/navigation/ComingSoon';
 import type { DenScreenProps } from '../../app/navigation/routes';
+import { PlaceholderList } from './Teller';
 
-// Placeholder until the screen is built.
+/** The Den's route `Kitties` (not the main tab of that name). */
 export default function DenKitties(_props: DenScreenProps<'Kitties'>) {
-  return <ComingSoon title="Kitties" />;
+  return <PlaceholderList banner="kitties" item="Questions & Answers" info="3" testID="den-kitties" />;
 }

@@ -1,7 +1,39 @@
-import ComingSoon from '../../app/navigation/ComingSoon';
-import type { DenScreenProps } from '../../app/navigation/routes';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
-// Placeholder until the screen is built.
+import type { DenScreenProps } from '../../app/navigation/routes';
+import DenBanner from '../../components/DenBanner';
+import { GroupHeader, Heading, Row, SettingsList } from '../../components/SettingsList';
+import { Styles } from '../../config/theme/Styles';
+import { type BannerName,Banners } from '../../res/images/headers';
+
+export interface PlaceholderListProps {
+  banner: BannerName;
+  item: string;
+  info: string;
+  testID: string;
+}
+
+/** A banner, a button and one list row, none of which leads anywhere yet. */
+export function PlaceholderList({ banner, item, info, testID }: PlaceholderListProps) {
+  return (
+    <ScrollView style={Styles.settingsList} testID={testID}>
+      <DenBanner source={Banners[banner]} base={Styles.banner} />
+      <View style={Styles.row}>
+        <Pressable accessibilityRole="button" style={Styles.buttonBlock}>
+          <Text style={Styles.buttonText}>Button</Text>
+        </Pressable>
+      </View>
+      <SettingsList>
+        <GroupHeader />
+        <Heading title="Main Category" />
+        <Row title={item} icon="list" info={info} arrow />
+        <GroupHeader />
+      </SettingsList>
+    </ScrollView>
+  );
+}
+
+/** Route `Teller`; its header title comes from the `title` parameter. */
 export default function Teller(_props: DenScreenProps<'Teller'>) {
-  return <ComingSoon title="Teller" />;
+  return <PlaceholderList banner="den" item="SettingsList Item" info="#?%" testID="den-teller" />;
 }
