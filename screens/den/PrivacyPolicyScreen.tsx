@@ -1,7 +1,13 @@
-import ComingSoon from '../../app/navigation/ComingSoon';
-import type { DenScreenProps } from '../../app/navigation/routes';
+import { ScrollView } from 'react-native';
 
-// Placeholder until the screen is built.
+import type { DenScreenProps } from '../../app/navigation/routes';
+import PrivacyPolicy from '../../components/PrivacyPolicy';
+import { Styles } from '../../config/theme/Styles';
+
 export default function PrivacyPolicyScreen(_props: DenScreenProps<'PrivacyPolicy'>) {
-  return <ComingSoon title="Privacy Policy" />;
+  return (
+    <ScrollView style={Styles.container} contentContainerStyle={Styles.scrollContainer} testID="privacy-policy">
+      <PrivacyPolicy />
+    </ScrollView>
+  );
 }
