@@ -90,6 +90,9 @@ export const Colors = {
   txIncoming: '#2e9b4f',
   txOutgoing: '#d9363e',
   chartLine: ChartPalette[0],
+  tickerUp: '#c8eccf',
+  tickerDown: '#f6c9cb',
+  tickerFlat: '#e4e4e4',
 } as const;
 
 export type ColorName = keyof typeof Colors;
