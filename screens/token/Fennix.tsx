@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 
 import type { DenScreenProps } from '../../app/navigation/routes';
 import AreaSpline from '../../components/charts/AreaSpline';
-import { paletteColor } from '../../components/charts/chartGeometry';
+import { CHART_MARGIN, paletteColor } from '../../components/charts/chartGeometry';
 import Pie from '../../components/charts/Pie';
 import DenBanner from '../../components/DenBanner';
 import { GroupHeader, Heading, SettingsList } from '../../components/SettingsList';
@@ -15,6 +15,7 @@ import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
 import { Banners } from '../../res/images/headers';
 import {
+  curveHeight,
   ESTIMATED_TIMELINE,
   MARKET_ALERT_TITLE,
   PRICE_LINES,
@@ -26,6 +27,8 @@ import {
 } from './fennixFigures';
 
 const CHART_SHARE = 0.85;
+// The curve is drawn unscaled: at 50 points high its peaks (up to 80.8) would be cut off.
+const CURVE_HEIGHT = curveHeight(ESTIMATED_TIMELINE, 50, CHART_MARGIN);
 
 function MarketRow({ market }: { market: TokenMarket }) {
   return (
@@ -90,7 +93,7 @@ export default function Fennix(_props: DenScreenProps<'Fennix'>) {
           <Text style={styles.chartTitle} testID="fennix-schedule-title">
             {scheduleTitle(tokenAllocation, activeIndex)}
           </Text>
-          <AreaSpline width={chartWidth} height={50} data={estimatedTimeline} color={paletteColor(activeIndex)} />
+          <AreaSpline width={chartWidth} height={CURVE_HEIGHT} data={estimatedTimeline} color={paletteColor(activeIndex)} />
         </View>
       </SettingsList>
     </ScrollView>

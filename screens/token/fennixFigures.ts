@@ -102,3 +102,9 @@ export const PRICE_LINES = {
   remainingHeading: 'MVP REMAINING',
   remaining: '47,000,000 (94%)',
 } as const;
+
+/** The schedule's drawn height: at least `least`, and tall enough that its peak is not cut off above the baseline's margin. */
+export function curveHeight(points: readonly { value: number }[], least: number, margin: number): number {
+  const peak = points.reduce((m, p) => Math.max(m, p.value), 0);
+  return Math.max(least, Math.ceil(peak) + margin + 5);
+}

@@ -9,7 +9,7 @@ import { platformFetch } from '../../test/platformFetch';
 import { closedPort, nodeFetch, startServer, type TestServer } from '../../test/testServer';
 import Fennix from './Fennix';
 import FennixEtherDelta from './FennixEtherDelta';
-import { ESTIMATED_TIMELINE, shuffled, TOKEN_ALLOCATION } from './fennixFigures';
+import { curveHeight, ESTIMATED_TIMELINE, shuffled, TOKEN_ALLOCATION } from './fennixFigures';
 import { orderRows, ORDERS_UNAVAILABLE } from './orderRows';
 
 // The curve's own drawing and morph are the chart's tests; here only what the screen hands it.
@@ -40,6 +40,14 @@ describe('figures', () => {
     expect(out).toEqual(expected);
     expect(out).not.toBe(list);
     expect(list).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  test.each([
+    ['low values keep the least height', [{ value: 10 }, { value: 20 }], 50],
+    ['the schedule peak (80.8) with a 20 margin', ESTIMATED_TIMELINE, 106],
+    ['no points', [], 50],
+  ])('curve height: %s', (_name, points, expected) => {
+    expect(curveHeight(points, 50, 20)).toBe(expected);
   });
 
   test('shuffle keeps every point of the schedule', () => {
