@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import Svg, { G } from 'react-native-svg';
 
 import AnimatedShape from './AnimatedShape';
@@ -8,16 +9,20 @@ export interface AreaSplineProps {
   height: number;
   data: AreaDatum[];
   color: string;
+  /** Draws values taller than the surface above its top edge instead of cutting them off. */
+  overflowVisible?: boolean;
 }
 
 /** Area under a natural spline of the values, unscaled, its baseline 20 above the bottom. */
-export default function AreaSpline({ width, height, data, color }: AreaSplineProps) {
+export default function AreaSpline({ width, height, data, color, overflowVisible = false }: AreaSplineProps) {
   const { path, transform } = areaSplineShape(data, height);
   return (
-    <Svg width={width} height={height}>
+    <Svg width={width} height={height} style={overflowVisible ? styles.visible : undefined}>
       <G testID="area-spline-group" transform={`translate(${transform.x}, ${transform.y})`}>
         <AnimatedShape testID="area-spline-path" color={color} d={() => ({ path })} />
       </G>
     </Svg>
   );
 }
+
+const styles = StyleSheet.create({ visible: { overflow: 'visible' } });

@@ -29,6 +29,9 @@ import {
 import TickerBox from './TickerBox';
 
 const PIE_SIZE = 125;
+const TREND_HEIGHT = 50;
+// Values are drawn unscaled above a baseline 20 from the bottom: room above for the tallest.
+const TREND_HEADROOM = Math.ceil(Math.max(...PRICING_TREND.map((p) => p.value)) - (TREND_HEIGHT - 20));
 
 export default function Lab(_props: MainTabScreenProps<'Lab'>) {
   const { width } = useWindowDimensions();
@@ -110,8 +113,8 @@ export default function Lab(_props: MainTabScreenProps<'Lab'>) {
       <Text style={styles.title} testID="lab-trend-title">
         {trendTitle(trait.name)}
       </Text>
-      <View style={styles.trend} testID="lab-trend">
-        <AreaSpline width={width} height={50} data={pricingTrend} color={paletteColor(activeIndex)} />
+      <View style={[styles.trend, { paddingTop: TREND_HEADROOM }]} testID="lab-trend">
+        <AreaSpline width={width} height={TREND_HEIGHT} data={pricingTrend} color={paletteColor(activeIndex)} overflowVisible />
       </View>
       <Residency parent={host} isVisible={showResidencyModal} />
     </ScrollView>
