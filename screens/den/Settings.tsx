@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
 import DenBanner from '../../components/DenBanner';
@@ -9,6 +9,9 @@ import { Styles } from '../../config/theme/Styles';
 import { Banners } from '../../res/images/headers';
 import { setExpertMode } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+
+// react-native-web draws an "on" thumb in its own teal unless told otherwise.
+const WEB_THUMB = Platform.OS === 'web' ? { activeThumbColor: Colors.tintColor } : {};
 
 export const SETTINGS_TEXTS = {
   thanks: 'Thank you for your support while we approach the release of our "official" beta.',
@@ -49,6 +52,7 @@ export default function Settings(_props: DenScreenProps<'Settings'>) {
               accessibilityLabel={SETTINGS_TEXTS.expert}
               trackColor={{ false: Colors.border, true: Colors.tintColorFaded }}
               thumbColor={isExpert ? Colors.tintColor : Colors.background}
+              {...WEB_THUMB}
               testID="expert-mode-switch"
             />
           }
