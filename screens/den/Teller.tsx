@@ -4,7 +4,7 @@ import type { DenScreenProps } from '../../app/navigation/routes';
 import DenBanner from '../../components/DenBanner';
 import { GroupHeader, Heading, Row, SettingsList } from '../../components/SettingsList';
 import { Styles } from '../../config/theme/Styles';
-import { type BannerName,Banners } from '../../res/images/headers';
+import { type BannerName, Banners } from '../../res/images/headers';
 
 export interface PlaceholderListProps {
   banner: BannerName;
