@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatDollars, formatPercent } from '../../config/helpers/numberFormat';
 import { Colors } from '../../config/theme/Colors';
 import type { TickerRecord } from '../../store/types';
-import { LOADING, tickerTint,type Tint } from './labStats';
+import { LOADING, tickerTint, type Tint } from './labStats';
 
 const TINTS: Record<Tint, string> = { up: Colors.tickerUp, down: Colors.tickerDown, flat: Colors.tickerFlat };
 
