@@ -149,7 +149,7 @@ test("the Den button shows the active Devizu's Fennix balance from the token con
   await page.getByTestId('close-button').click();
   await expect(den(page)).not.toBeInViewport(); // slid away: the Lab tab is no longer under it
   await page.getByTestId('tab-Lab').click();
-  await expect(page.getByTestId('lab-sample')).toBeVisible();
+  await expect(page.getByTestId('lab')).toBeVisible();
   await page.waitForTimeout(400); // the charts' first morph
   await shot(page, 'lab-chart');
 });
