@@ -20,6 +20,15 @@ export const Styles = StyleSheet.create({
     padding: 10,
   },
   banner: { width, height: width / 4 },
+  /** The tinted title line over a text page (FAQ, changelog). */
+  pageTitle: {
+    fontSize: 18,
+    color: Colors.tintColor,
+    textAlign: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.divider,
+  },
   header: { width, height: width / 4 },
   denBanner: {
     width: Math.floor(width * 0.85),

@@ -57,7 +57,7 @@ export default function Changelog(_props: DenScreenProps<'Changelog'>) {
   const newest = logs[0];
   return (
     <ScrollView style={Styles.container} contentContainerStyle={Styles.scrollContainer} testID="changelog">
-      <Text style={styles.title} accessibilityRole="header" testID="changelog-title">
+      <Text style={Styles.pageTitle} accessibilityRole="header" testID="changelog-title">
         {changelogTitle(logs)}
       </Text>
       <Text style={styles.paragraph}>{INTRO}</Text>
@@ -79,14 +79,6 @@ export default function Changelog(_props: DenScreenProps<'Changelog'>) {
 }
 
 const styles = StyleSheet.create({
-  title: {
-    fontSize: 18,
-    color: Colors.tintColor,
-    textAlign: 'center',
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.divider,
-  },
   paragraph: { fontSize: 12, lineHeight: 17, color: Colors.textBody, padding: 15 },
   bar: {
     backgroundColor: Colors.listBackground,

@@ -42,7 +42,7 @@ const QUESTIONS: Question[] = [
 export default function FAQ(_props: DenScreenProps<'FAQ'>) {
   return (
     <ScrollView style={Styles.container} contentContainerStyle={Styles.scrollContainer} testID="faq">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={Styles.pageTitle} accessibilityRole="header">
         Frequently Asked Questions
       </Text>
       <Text style={styles.paragraph}>{INTRO}</Text>
@@ -63,14 +63,6 @@ export default function FAQ(_props: DenScreenProps<'FAQ'>) {
 }
 
 const styles = StyleSheet.create({
-  title: {
-    fontSize: 18,
-    color: Colors.tintColor,
-    textAlign: 'center',
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.divider,
-  },
   question: {
     fontSize: 20,
     color: Colors.tintColor,
