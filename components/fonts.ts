@@ -6,6 +6,8 @@ import { useFonts } from 'expo-font';
 
 export const MONO_FONT = 'SpaceMono';
 export const MONO_FONT_BOLD = 'SpaceMono-Bold';
+/** The kitty name's display face (Creepster, SIL Open Font License). */
+export const ZOMBIE_CAT_FONT = 'zombieCat';
 
 export const FONTS = {
   // Metro hands out bundled files only through require.
@@ -13,6 +15,8 @@ export const FONTS = {
   [MONO_FONT]: require('../res/fonts/SpaceMono-Regular.ttf') as number,
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   [MONO_FONT_BOLD]: require('../res/fonts/SpaceMono-Bold.ttf') as number,
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  [ZOMBIE_CAT_FONT]: require('../res/fonts/zombieCat.ttf') as number,
   // the two icon fonts, so icons draw at once instead of popping in
   ...Ionicons.font,
   ...FontAwesome.font,

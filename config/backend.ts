@@ -161,6 +161,9 @@ export const profilePicUrl = (address: string) => `${base()}/v1/profile/pic/${pa
 export const qrCodeUrl = (address: string) => `${base()}/v1/qrcode/${part(address)}`;
 export const kittyPicUrl = (kittyId: string | number) => `${base()}/pic/${part(kittyId)}`;
 
+/** One kitty's record from the CryptoKitties public API. */
+export const kittyRecordUrl = (kittyId: string | number) => `${settings.ckApiUrl}/kitties/${part(kittyId)}`;
+
 /** The app's backend. Its requests look up the http helpers at each call, so a test's stand-in for them is seen. */
 export const backend = createBackend({
   http: { fetchJson: (url) => fetchJson(url), postJson: (url, headers, body) => postJson(url, headers, body) },

@@ -68,6 +68,7 @@ export const Colors = {
   codeText: 'rgba(96, 100, 109, 0.8)',
   tabBarInfoText: 'rgba(96, 100, 109, 1)',
   hyperlink: '#c33',
+  kittyName: '#e8608a',
 
   // Lines and shadows
   border: '#ccc',

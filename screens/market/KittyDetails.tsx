@@ -1,22 +1,349 @@
-import { useState } from 'react';
+import { FontAwesome } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Directions, Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import ComingSoon from '../../app/navigation/ComingSoon';
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Follower, type PromoHost, Residency } from '../../app/PromoModals';
+import Cattribute from '../../components/Cattribute';
+import { ZOMBIE_CAT_FONT } from '../../components/fonts';
+import LabTab from '../../components/LabTab';
+import MonoText from '../../components/MonoText';
+import { getAuction, kittyPicUrl, kittyRecordUrl } from '../../config/backend';
+import { trackEvent } from '../../config/helpers/analytics';
+import { lookupKittyColor, lookupKittyCooldown } from '../../config/helpers/format';
+import { fetchJson } from '../../config/helpers/http';
+import { Colors } from '../../config/theme/Colors';
+import { Styles } from '../../config/theme/Styles';
+import { activeDevizu } from '../../store/activeDevizu';
+import { useAppSelector } from '../../store/hooks';
+import type { KittyRecord } from '../../store/types';
+import {
+  asAuction,
+  asKittyRecord,
+  type AuctionFields,
+  auctionFigures,
+  childrenLabel,
+  DETAILS_TABS,
+  type DetailsTab,
+  kittyName,
+  kittyPicture,
+  kittyRouteParams,
+  marketAction,
+  once,
+  ownership,
+  parentsOf,
+  summaryRows,
+  swipedTab,
+  tabEvent,
+} from './kittyDetailsRules';
 
-// Placeholder until the screen is built; it already hosts both promotional modals, flags false.
-export default function KittyDetails(_props: MainScreenProps<'KittyDetails'>) {
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const PLACEHOLDER = require('../../res/images/icon.png') as number;
+
+const TAB_ICONS: Record<DetailsTab, React.ComponentProps<typeof FontAwesome>['name']> = {
+  Summary: 'file-text-o',
+  Markets: 'shopping-basket',
+  Lab: 'flask',
+};
+
+type Navigation = MainScreenProps<'KittyDetails'>['navigation'];
+type KittyId = string | number;
+
+interface Loaders {
+  kitty: () => Promise<KittyRecord | undefined>;
+  auction: () => Promise<AuctionFields | undefined>;
+}
+
+function pictureSource(img: unknown, id: unknown) {
+  const picture = kittyPicture(img, id, kittyPicUrl);
+  return picture === 'placeholder' ? PLACEHOLDER : picture;
+}
+
+/** A parent's or child's card; it opens that kitty's details over this screen. */
+function PlainCard({ kitty, navigation, side }: { kitty: KittyRecord; navigation: Navigation; side: number }) {
+  const cooldown = kitty.status ? lookupKittyCooldown(kitty.status.cooldown_index ?? -1) : '';
+  return (
+    <Pressable
+      testID={`kitty-card-${String(kitty.id ?? '')}`}
+      accessibilityRole="button"
+      onPress={() => navigation.push('KittyDetails', kittyRouteParams(kitty))}
+      style={[styles.card, { width: side, height: side, backgroundColor: lookupKittyColor(kitty.color) }]}
+    >
+      <Text style={styles.cardTitle} numberOfLines={1}>
+        {kitty.name ? kitty.name : `#${String(kitty.id ?? '')}`}
+      </Text>
+      <Image source={pictureSource(kitty.image_url, kitty.id)} contentFit="contain" style={{ width: side, height: side, marginTop: -27 }} />
+      <Text style={styles.cardInfo}>{`Gen/${String(kitty.generation ?? '')}  ${cooldown}`}</Text>
+    </Pressable>
+  );
+}
+
+function Row({ label, value, width }: { label: string; value: string; width: number }) {
+  return (
+    <View style={styles.row} testID="details-row">
+      <MonoText style={[styles.label, { width }]}>{label}</MonoText>
+      <MonoText style={styles.value} testID={`details-${label.replace(/ /g, '-')}`}>
+        {value}
+      </MonoText>
+    </View>
+  );
+}
+
+function useAnswer<T>(load: () => Promise<T | undefined>): T | undefined {
+  const [answer, setAnswer] = useState<T | undefined>(undefined);
+  useEffect(() => {
+    let alive = true;
+    void load().then((a) => alive && setAnswer(a));
+    return () => {
+      alive = false;
+    };
+  }, [load]);
+  return answer;
+}
+
+function SummaryTab({ loaders, navigation }: { loaders: Loaders; navigation: Navigation }) {
+  const kitty = useAnswer(loaders.kitty) ?? {};
+  const { width } = useWindowDimensions();
+  const side = Math.floor(width / 3);
+  const parents = parentsOf(kitty);
+  const children = childrenLabel(kitty);
+  return (
+    <ScrollView testID="details-summary" contentContainerStyle={styles.column}>
+      <MonoText style={styles.bio}>{kitty.bio ?? ''}</MonoText>
+      <View style={Styles.divider} />
+      {summaryRows(kitty).map((r) => (
+        <Row key={r.label} label={r.label} value={r.value} width={135} />
+      ))}
+      <View style={Styles.divider} />
+      <View style={styles.centred}>
+        {(kitty.cattributes ?? []).map((c, i) => (
+          <Cattribute key={`${c.type ?? ''}-${i}`} type={c.type} description={c.description} />
+        ))}
+      </View>
+      <View style={Styles.divider} />
+      {parents ? (
+        <View style={styles.centred} testID="details-parents">
+          <MonoText style={styles.section}>Parents</MonoText>
+          <View style={Styles.row}>
+            {parents.map((p, i) => (
+              <PlainCard key={`${String(p.id)}-${i}`} kitty={p} navigation={navigation} side={side} />
+            ))}
+          </View>
+        </View>
+      ) : null}
+      <View style={Styles.divider} />
+      {children !== undefined ? (
+        <View style={styles.centred} testID="details-children">
+          <MonoText style={styles.section}>{children}</MonoText>
+          {(kitty.children ?? []).map((c, i) => (
+            <PlainCard key={`${String(c.id)}-${i}`} kitty={c} navigation={navigation} side={side} />
+          ))}
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+type AuctionAnswer = { auction: AuctionFields | undefined | 'pending'; at: number };
+
+/** The auction answer and the moment it came, against which its times are told. */
+function useAuction(load: () => Promise<AuctionFields | undefined>): AuctionAnswer {
+  const [answer, setAnswer] = useState<AuctionAnswer>({ auction: 'pending', at: 0 });
+  useEffect(() => {
+    let alive = true;
+    void load().then((auction) => alive && setAnswer({ auction, at: Math.floor(Date.now() / 1000) }));
+    return () => {
+      alive = false;
+    };
+  }, [load]);
+  return answer;
+}
+
+function MarketsTab({ loaders, navigation, kittyId }: { loaders: Loaders; navigation: Navigation; kittyId: KittyId }) {
+  const kitty = useAnswer(loaders.kitty);
+  const { auction, at } = useAuction(loaders.auction);
+  const ticker = useAppSelector((s) => s.tickers.eth_usd);
+  const address = useAppSelector((s) => activeDevizu(s.devizus.accounts, s.devizus.activeId)?.address);
+  const figures = auctionFigures(auction === 'pending' ? undefined : auction, ticker, at);
+  const action = marketAction({ isOwned: ownership(kitty, address), auction, routeNames: navigation.getState().routeNames });
+  return (
+    <View style={Styles.container} testID="details-markets">
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={Styles.rowCentered}>
+          <View style={styles.priceColumn}>
+            <MonoText style={styles.price}>Starting</MonoText>
+            <MonoText style={styles.price} testID="details-starting">
+              {figures.starting}
+            </MonoText>
+          </View>
+          <View style={styles.priceColumn}>
+            <MonoText style={styles.price}>Ending</MonoText>
+            <MonoText style={styles.price} testID="details-ending">
+              {figures.ending}
+            </MonoText>
+          </View>
+        </View>
+        <View style={Styles.divider} />
+        <Row label="Auction Type" value={figures.type} width={175} />
+        <Row label="Current Price" value={figures.current} width={175} />
+        <Row label="Start Time" value={figures.start} width={175} />
+        <Row label="End Time" value={figures.end} width={175} />
+        <Row label="Duration" value={figures.duration} width={175} />
+      </ScrollView>
+      {action?.route ? (
+        <Pressable
+          testID="market-action"
+          accessibilityRole="button"
+          style={({ pressed }) => [Styles.button, pressed && styles.pressed]}
+          onPress={() => {
+            if (action.route) navigation.navigate(action.route, { id: kittyId });
+          }}
+        >
+          <Text style={Styles.buttonText}>{action.label}</Text>
+        </Pressable>
+      ) : action ? (
+        <View testID="market-action" style={[Styles.button, styles.inert]}>
+          <Text style={[Styles.buttonText, styles.inertText]}>{action.label}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function TabBar({ tab, onSelect }: { tab: DetailsTab; onSelect: (t: DetailsTab) => void }) {
+  return (
+    <View style={styles.tabBar} accessibilityRole="tablist">
+      {DETAILS_TABS.map((t) => (
+        <Pressable
+          key={t}
+          testID={`details-tab-${t}`}
+          accessibilityRole="tab"
+          accessibilityLabel={t}
+          accessibilityState={{ selected: t === tab }}
+          style={styles.tab}
+          onPress={() => onSelect(t)}
+        >
+          <FontAwesome name={TAB_ICONS[t]} size={22} color={Colors.textOnDark} style={t === tab ? null : styles.faded} />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+export default function KittyDetails({ navigation, route }: MainScreenProps<'KittyDetails'>) {
+  const params = route.params ?? {};
+  const kittyId: KittyId = typeof params.id === 'number' || typeof params.id === 'string' ? params.id : '';
+  const { width } = useWindowDimensions();
+  const picture = Math.min(200, Math.floor(width / 2));
+
+  // Summary and Markets share one request for the kitty record.
+  const loaders = useMemo<Loaders>(
+    () => ({
+      kitty: once(async () => asKittyRecord(await fetchJson(kittyRecordUrl(kittyId)))),
+      auction: once(async () => asAuction(await getAuction(kittyId))),
+    }),
+    [kittyId],
+  );
+
+  const [tab, setTab] = useState<DetailsTab>('Summary');
+  const [opened, setOpened] = useState<readonly DetailsTab[]>(['Summary']);
+  const select = (next: DetailsTab | undefined) => {
+    if (!next || next === tab) return;
+    setTab(next);
+    setOpened((o) => (o.includes(next) ? o : [...o, next]));
+    trackEvent(tabEvent(next), { kittyId });
+  };
+
+  useEffect(() => {
+    trackEvent('VIEWING_DETAILS', { kittyId });
+  }, [kittyId]);
+
   const [showFollowerModal, setShowFollowerModal] = useState(false);
   const [showResidencyModal, setShowResidencyModal] = useState(false);
   const host: PromoHost = {
     hideFollowerModal: () => setShowFollowerModal(false),
     hideResidencyModal: () => setShowResidencyModal(false),
   };
+
+  const swipe = Gesture.Race(
+    Gesture.Fling()
+      .direction(Directions.LEFT)
+      .runOnJS(true)
+      .onEnd(() => select(swipedTab(tab, 'next'))),
+    Gesture.Fling()
+      .direction(Directions.RIGHT)
+      .runOnJS(true)
+      .onEnd(() => select(swipedTab(tab, 'previous'))),
+  );
+
+  const page = (t: DetailsTab) => (t === tab ? styles.page : styles.hidden);
   return (
-    <>
-      <ComingSoon title="Kitty Details" />
+    <View style={Styles.container} testID="kitty-details">
+      <View style={styles.top}>
+        <View style={styles.half}>
+          <Text style={styles.name} numberOfLines={2} testID="details-name">
+            {kittyName(params.name)}
+          </Text>
+        </View>
+        <View style={styles.half}>
+          <Image
+            testID="details-picture"
+            source={pictureSource(params.img, params.id)}
+            contentFit="contain"
+            style={{ width: picture, height: picture }}
+          />
+        </View>
+      </View>
+      <TabBar tab={tab} onSelect={select} />
+      <GestureDetector gesture={swipe}>
+        <View style={styles.page}>
+          {opened.includes('Summary') ? (
+            <View style={page('Summary')}>
+              <SummaryTab loaders={loaders} navigation={navigation} />
+            </View>
+          ) : null}
+          {opened.includes('Markets') ? (
+            <View style={page('Markets')}>
+              <MarketsTab loaders={loaders} navigation={navigation} kittyId={kittyId} />
+            </View>
+          ) : null}
+          {opened.includes('Lab') ? (
+            <View style={page('Lab')} testID="details-lab">
+              <LabTab />
+            </View>
+          ) : null}
+        </View>
+      </GestureDetector>
       <Follower parent={host} isVisible={showFollowerModal} />
       <Residency parent={host} isVisible={showResidencyModal} />
-    </>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  top: { flexDirection: 'row', alignItems: 'center' },
+  half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  name: { fontFamily: ZOMBIE_CAT_FONT, fontSize: 36, color: Colors.kittyName, textAlign: 'center' },
+  tabBar: { flexDirection: 'row', backgroundColor: Colors.tintColor },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
+  faded: { opacity: 0.75 },
+  page: { flex: 1 },
+  hidden: { display: 'none' },
+  column: { padding: 10 },
+  centred: { alignItems: 'center', paddingVertical: 6 },
+  bio: { fontSize: 16, textAlign: 'center', paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 3 },
+  label: { fontSize: 16, textAlign: 'right', paddingRight: 10 },
+  value: { fontSize: 16, fontWeight: 'bold', flex: 1 },
+  section: { fontSize: 16, fontWeight: 'bold', paddingBottom: 6 },
+  priceColumn: { alignItems: 'center', paddingVertical: 8 },
+  price: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  card: { borderWidth: 1, borderColor: Colors.frameBorder, overflow: 'hidden', alignItems: 'center' },
+  cardTitle: { fontWeight: 'bold', textAlign: 'center', paddingHorizontal: 4, zIndex: 1 },
+  cardInfo: { position: 'absolute', bottom: 2, fontSize: 9, fontWeight: 'bold', textAlign: 'center' },
+  pressed: { opacity: 0.7 },
+  inert: { backgroundColor: Colors.buttonGrey },
+  inertText: { color: Colors.textMuted },
+});

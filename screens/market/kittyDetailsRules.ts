@@ -1,0 +1,281 @@
+import dayjs from 'dayjs';
+import durationPlugin from 'dayjs/plugin/duration';
+import relativeTime from 'dayjs/plugin/relativeTime';
+
+import { addr, displayDualPrice, type TickerInput } from '../../config/helpers/format';
+import type { KittyRecord } from '../../store/types';
+
+// What the kitty details screen shows and offers, kept apart from drawing it.
+
+dayjs.extend(relativeTime);
+dayjs.extend(durationPlugin);
+
+const ETHER_ZERO = '\u039E0.0000';
+
+export const DETAILS_TABS = ['Summary', 'Markets', 'Lab'] as const;
+export type DetailsTab = (typeof DETAILS_TABS)[number];
+
+const TAB_EVENTS: Record<DetailsTab, string> = {
+  Summary: 'VIEWING_SUMMARY',
+  Markets: 'VIEWING_MARKETS',
+  Lab: 'VIEWING_GENE_LAB',
+};
+
+export const tabEvent = (tab: DetailsTab): string => TAB_EVENTS[tab];
+
+/** The tab a horizontal swipe leads to; none past either end. */
+export function swipedTab(current: DetailsTab, towards: 'next' | 'previous'): DetailsTab | undefined {
+  const at = DETAILS_TABS.indexOf(current) + (towards === 'next' ? 1 : -1);
+  return DETAILS_TABS[at];
+}
+
+// ------------------------------------------------------------------ one fetch per screen
+
+/** Runs `load` on the first call only; every later call shares that first answer. */
+export function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () => {
+    pending ??= load();
+    return pending;
+  };
+}
+
+// ------------------------------------------------------------------ names, pictures, route parameters
+
+export function kittyName(name: unknown): string {
+  return typeof name === 'string' && name ? name : 'Kitty Doe';
+}
+
+export type KittyPicture = { uri: string } | 'placeholder';
+
+/** The record's own picture when it is a PNG, else the backend's drawing of the kitty, else the placeholder. */
+export function kittyPicture(img: unknown, id: unknown, picUrl: (id: string | number) => string): KittyPicture {
+  if (typeof img === 'string' && img.endsWith('png')) return { uri: img };
+  if ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')) return { uri: picUrl(id) };
+  return 'placeholder';
+}
+
+export interface KittyRouteParams {
+  [field: string]: unknown;
+  id: number | undefined;
+  name: string | null | undefined;
+  gen: number | undefined;
+  color: string | undefined;
+  img: string | null | undefined;
+  cooldown: number | null;
+}
+
+export function kittyRouteParams(kitty: KittyRecord): KittyRouteParams {
+  return {
+    id: kitty.id,
+    name: kitty.name,
+    gen: kitty.generation,
+    color: kitty.color,
+    img: kitty.image_url,
+    cooldown: kitty.status ? (kitty.status.cooldown_index ?? null) : null,
+  };
+}
+
+// ------------------------------------------------------------------ Summary
+
+const COOLDOWNS: readonly (readonly [string, string])[] = [
+  ['Fast', '1 min'],
+  ['Swift', '2 mins'],
+  ['Swift', '5 mins'],
+  ['Snappy', '10 mins'],
+  ['Snappy', '30 mins'],
+  ['Brisk', '1 hour'],
+  ['Brisk', '2 hours'],
+  ['Plodding', '4 hours'],
+  ['Plodding', '8 hours'],
+  ['Slow', '16 hours'],
+  ['Slow', '1 day'],
+  ['Sluggish', '2 days'],
+  ['Sluggish', '4 days'],
+  ['Catatonic', '7 days'],
+];
+
+/** "Brisk/5 (1 hour)"; an index outside the table gives "". */
+export function cooldownText(index: unknown): string {
+  if (typeof index !== 'number' || !Number.isInteger(index)) return '';
+  const row = COOLDOWNS[index];
+  return row ? `${row[0]}/${index} (${row[1]})` : '';
+}
+
+function shortOf(address: string): string {
+  try {
+    return addr(address);
+  } catch {
+    return address;
+  }
+}
+
+function ownerText(kitty: KittyRecord): string {
+  const owner = kitty.owner;
+  if (!owner) return ' Incognito';
+  const short = typeof owner.address === 'string' && owner.address ? shortOf(owner.address) : '';
+  // Without a nickname the short address stands alone on the first line.
+  if (!owner.nickname) return ` ${short}`;
+  return ` ${owner.nickname}\n${short}`;
+}
+
+export interface SummaryRow {
+  label: string;
+  value: string;
+}
+
+export function summaryRows(kitty: KittyRecord): SummaryRow[] {
+  const status = kitty.status;
+  const yesNo = (flag: boolean | undefined) => (flag === true ? 'YES' : 'NO');
+  return [
+    { label: 'Kitty Id', value: kitty.id === undefined ? '' : `# ${kitty.id}` },
+    { label: 'Generation', value: kitty.generation === undefined ? '' : String(kitty.generation) },
+    { label: 'Ready', value: yesNo(status?.is_ready) },
+    { label: 'Pregnant', value: yesNo(status?.is_gestating) },
+    { label: 'Cooldown', value: cooldownText(status?.cooldown_index) },
+    { label: 'Fancy', value: kitty.is_fancy === true ? ` YES[ ${kitty.fancy_type ?? ''} ]` : ' NO' },
+    { label: 'Exclusive', value: kitty.is_exclusive === true ? ' YES' : ' NO' },
+    { label: 'Owner', value: ownerText(kitty) },
+  ];
+}
+
+export function parentsOf(kitty: KittyRecord): [KittyRecord, KittyRecord] | undefined {
+  return kitty.matron && kitty.sire ? [kitty.matron, kitty.sire] : undefined;
+}
+
+export function childrenLabel(kitty: KittyRecord): string | undefined {
+  return Array.isArray(kitty.children) ? `${kitty.children.length} Children` : undefined;
+}
+
+// ------------------------------------------------------------------ Markets
+
+/** The auction fields the Markets tab reads; wei and seconds as digit texts. */
+export interface AuctionFields {
+  seller?: string;
+  startingPrice?: string;
+  endingPrice?: string;
+  currentPrice?: string;
+  startedAt?: string;
+  duration?: string;
+  type?: string;
+  readonly [field: string]: unknown;
+}
+
+const digits = (v: unknown): v is string | number =>
+  (typeof v === 'string' && /^[0-9]+$/.test(v)) || (typeof v === 'number' && Number.isFinite(v));
+
+/** The backend named an auction (an error status answers an empty record). */
+export function hasAuction(auction: AuctionFields | undefined): boolean {
+  return !!auction && (digits(auction.startingPrice) || typeof auction.seller === 'string');
+}
+
+export function priceText(ticker: TickerInput | null | undefined, wei: unknown): string {
+  return digits(wei) ? displayDualPrice(ticker ?? {}, String(wei)) : ETHER_ZERO;
+}
+
+/** A moment in Unix seconds in words, relative to `now` ("3 days ago", "in 2 hours"). */
+export function relativeText(at: number, now: number): string {
+  return dayjs.unix(at).from(dayjs.unix(now));
+}
+
+export function durationText(seconds: unknown): string {
+  if (!digits(seconds)) return 'n/a';
+  const s = Number(seconds);
+  const words = dayjs.duration(s, 'seconds').humanize();
+  return words || `${(s / 86400).toFixed(1)} days`;
+}
+
+export interface AuctionFigures {
+  starting: string;
+  ending: string;
+  type: string;
+  current: string;
+  start: string;
+  end: string;
+  duration: string;
+}
+
+export function auctionFigures(auction: AuctionFields | undefined, ticker: TickerInput | null | undefined, now: number): AuctionFigures {
+  const a: AuctionFields = auction ?? {};
+  const started = digits(a.startedAt) ? Number(a.startedAt) : undefined;
+  const length = digits(a.duration) ? Number(a.duration) : undefined;
+  return {
+    starting: priceText(ticker, a.startingPrice),
+    ending: priceText(ticker, a.endingPrice),
+    type: typeof a.type === 'string' ? a.type.toUpperCase() : '',
+    current: priceText(ticker, a.currentPrice),
+    start: started === undefined ? 'n/a' : relativeText(started, now),
+    end: started === undefined || length === undefined ? 'n/a' : relativeText(started + length, now),
+    duration: durationText(a.duration),
+  };
+}
+
+/** Whether the active Devizu owns the kitty, letter case aside; null while the record names no owner. */
+export function ownership(kitty: KittyRecord | undefined, activeAddress: string | null | undefined): boolean | null {
+  const owner = kitty?.owner?.address;
+  if (!kitty?.owner || typeof owner !== 'string') return null;
+  return owner.toLowerCase() === (activeAddress ?? '').toLowerCase();
+}
+
+export type MarketRoute = 'Sales' | 'Bidding';
+
+export interface MarketAction {
+  label: string;
+  /** The route the button opens; none for a label that only informs. */
+  route?: MarketRoute;
+}
+
+export interface MarketInputs {
+  isOwned: boolean | null;
+  /** Undefined while the auction request is under way. */
+  auction: AuctionFields | undefined | 'pending';
+  /** The routes the navigator registers. */
+  routeNames: readonly string[];
+}
+
+/** The one action that fits the user; none when its route is not registered. */
+export function marketAction({ isOwned, auction, routeNames }: MarketInputs): MarketAction | undefined {
+  if (isOwned === null || auction === 'pending') return { label: 'LOADING...' };
+  const listed = hasAuction(auction);
+  let action: MarketAction;
+  // While listed, the record names the seller as owner: offering it again would revert.
+  if (isOwned) action = listed ? { label: 'ON AUCTION' } : { label: 'OFFER FOR SALE', route: 'Sales' };
+  else if (!listed) action = { label: 'NOT FOR SALE' };
+  // Bids go to the sale contract, which holds no siring auction.
+  else if (auction?.type === 'sire') action = { label: 'SIRING AUCTION' };
+  else action = { label: 'MAKE A BID', route: 'Bidding' };
+  return action.route && !canOpen(routeNames, action.route) ? undefined : action;
+}
+
+export function canOpen(routeNames: readonly string[], route: string): boolean {
+  return routeNames.includes(route);
+}
+
+// ------------------------------------------------------------------ event details
+
+/** The route an event's button names. */
+export const EVENT_ROUTE = 'AssetDetails';
+
+export interface EventRecord {
+  title: string;
+  tagline: string;
+  body: string;
+}
+
+export function eventRecord(params: Record<string, unknown> | undefined): EventRecord {
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return { title: text(params?.title), tagline: text(params?.tagline), body: text(params?.body) };
+}
+
+// ------------------------------------------------------------------ answers
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A JSON answer as a kitty record; a failure or an empty (error status) answer gives none. */
+export function asKittyRecord(answer: unknown): KittyRecord | undefined {
+  return isRecord(answer) && Object.keys(answer).length > 0 ? (answer as KittyRecord) : undefined;
+}
+
+export function asAuction(answer: unknown): AuctionFields | undefined {
+  return isRecord(answer) && Object.keys(answer).length > 0 ? (answer as AuctionFields) : undefined;
+}
