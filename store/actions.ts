@@ -2,7 +2,17 @@
 // flat records (`{ type, accounts }`), not RTK's `{ type, payload }`: workers, screens and tests
 // read the fields by name. Reducers take the creators in `createReducer`'s builder.
 import type * as Vocabulary from './actions';
-import type { DevizuRecord, ErrorPayload, KittySource, ListingRecord, LocationRecord, QueueEntry, TickerRecord, TxList } from './types';
+import type {
+  DevizuRecord,
+  ErrorPayload,
+  KittiesPaging,
+  KittySource,
+  ListingRecord,
+  LocationRecord,
+  QueueEntry,
+  TickerRecord,
+  TxList,
+} from './types';
 
 type Simplify<X> = X extends unknown ? { [K in keyof X]: X[K] } : never;
 
@@ -45,6 +55,7 @@ export const resetHodlings = action('RESET_HODLINGS');
 export const setKittiesListed = action('SET_KITTIES_LISTED', (kitties: ListingRecord[]) => ({ kitties }));
 export const setKittiesRefreshing = action('SET_KITTIES_REFRESHING', (isRefreshing: boolean) => ({ isRefreshing }));
 export const setKittiesSource = action('SET_KITTIES_SOURCE', (source: KittySource | string) => ({ source }));
+export const setKittiesPaging = action('SET_KITTIES_PAGING', (paging: KittiesPaging) => ({ paging }));
 export const resetKitties = action('RESET_KITTIES');
 // ---------------------------------------------------------------- security
 export const setPhotoPermission = action('SET_PHOTO_PERMISSION', (permission: string | null) => ({ permission }));

@@ -147,9 +147,20 @@ export type KittySource = 'new' | 'cheap' | 'colony' | 'my';
 
 export interface KittiesState {
   isRefreshing: boolean;
+  /** The source of the list on show. */
   source: KittySource | string;
   listed: ListingRecord[];
+  /** A feed request is under way; no further page may be asked. */
+  isLoadingPage: boolean;
+  /** The last page came back full, so another may follow. */
+  hasMore: boolean;
+  /** The offset of the next page to ask for. */
+  nextOffset: number;
+  /** Failed feed requests since start; the screen tells the user when it grows. */
+  feedFailures: number;
 }
+
+export type KittiesPaging = Partial<Pick<KittiesState, 'isLoadingPage' | 'hasMore' | 'nextOffset' | 'feedFailures'>>;
 
 // ---------------------------------------------------------------- security
 

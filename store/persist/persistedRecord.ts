@@ -2,8 +2,9 @@
 // and writing (secrets sealed, one write at a time, only the newest state).
 import { isPlainObject } from '../../config/helpers/isPlainObject';
 import { scrub } from '../../config/helpers/scrub';
+import { storedKitties } from '../reducers/kitties';
 import type { DevizuSealer } from '../secrets/sealedDevizus';
-import type { DevizusState } from '../types';
+import type { DevizusState, KittiesState } from '../types';
 import type { PersistTarget } from './link';
 import { canSaveNewDevizu, StorageHealth } from './storageHealth';
 import type { KeyValueStorage, Reporter, StagedRecord } from './types';
@@ -300,7 +301,7 @@ export class PersistedRecord implements PersistTarget {
         json = devizus ?? this.devizusJson(slice);
         devizusJson = json ?? null;
       } else {
-        json = this.sliceJson(slice, name === 'errors');
+        json = this.sliceJson(slice, name === 'errors', name === 'kitties');
       }
       if (json === undefined) return undefined;
       parts.push(`${JSON.stringify(name)}:${json}`);
@@ -310,11 +311,12 @@ export class PersistedRecord implements PersistTarget {
 
   // The last error is whatever a worker caught, and a failure's text can quote what the user
   // typed (a phrase, a key): it is stored scrubbed, like a crash report.
-  private sliceJson(slice: unknown, scrubbed = false): string {
+  // The feed's list is stored as its first page only.
+  private sliceJson(slice: unknown, scrubbed = false, feed = false): string {
     if (typeof slice !== 'object' || slice === null) return JSON.stringify(slice);
     let json = this.json.get(slice);
     if (json === undefined) {
-      json = JSON.stringify(scrubbed ? scrub(slice) : slice);
+      json = JSON.stringify(scrubbed ? scrub(slice) : feed ? storedKitties(slice as KittiesState) : slice);
       this.json.set(slice, json);
     }
     return json;

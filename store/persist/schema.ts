@@ -64,6 +64,10 @@ const kitties = {
   isRefreshing: v.boolean(),
   source: v.string(),
   listed: v.array(record<ListingRecord>()),
+  isLoadingPage: v.boolean(),
+  hasMore: v.boolean(),
+  nextOffset: v.pipe(integer, v.minValue(0)),
+  feedFailures: v.pipe(integer, v.minValue(0)),
 } satisfies Fields<KittiesState>;
 
 const security = {
