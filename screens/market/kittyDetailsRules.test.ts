@@ -1,0 +1,138 @@
+import {
+  auctionFigures,
+  cooldownText,
+  durationText,
+  kittyPicture,
+  kittyRouteParams,
+  marketAction,
+  type MarketInputs,
+  once,
+  ownership,
+  summaryRows,
+  swipedTab,
+} from './kittyDetailsRules';
+
+const pic = (id: string | number) => `http://b/pic/${id}`;
+const ROUTES = ['Root', 'KittyDetails', 'Bidding', 'Sales', 'EventDetails'];
+const SALE = {
+  seller: '0xabc',
+  type: 'sale',
+  startingPrice: '1000',
+  endingPrice: '10',
+  currentPrice: '500',
+  startedAt: '100',
+  duration: '86400',
+};
+
+test('the cooldown table: name/index (length); outside 0 to 13 nothing', () => {
+  expect([0, 1, 5, 13, 14, -1, 2.5, undefined].map(cooldownText)).toEqual([
+    'Fast/0 (1 min)',
+    'Swift/1 (2 mins)',
+    'Brisk/5 (1 hour)',
+    'Catatonic/13 (7 days)',
+    '',
+    '',
+    '',
+    '',
+  ]);
+});
+
+test('summary rows: fancy bracket, owner lines, empty record', () => {
+  const value = (rows: ReturnType<typeof summaryRows>, label: string) => rows.find((r) => r.label === label)?.value;
+  const full = summaryRows({
+    id: 7,
+    generation: 2,
+    status: { is_ready: true, is_gestating: false, cooldown_index: 0 },
+    is_fancy: true,
+    fancy_type: 'Catzilla',
+    owner: { nickname: 'Ann', address: '0xb1690c08e213a35ed9bab7b318de14420fb57d8c' },
+  });
+  expect(full.map((r) => r.value)).toEqual(['# 7', '2', 'YES', 'NO', 'Fast/0 (1 min)', ' YES[ Catzilla ]', ' NO', ' Ann\n0xb169 ... 7d8C']);
+  const empty = summaryRows({});
+  expect(empty.map((r) => r.value)).toEqual(['', '', 'NO', 'NO', '', ' NO', ' NO', ' Incognito']);
+  expect(value(summaryRows({ owner: { nickname: '', address: '0xb1690c08e213a35ed9bab7b318de14420fb57d8c' } }), 'Owner')).toBe(
+    ' 0xb169 ... 7d8C',
+  );
+});
+
+test('picture rule and route parameters', () => {
+  expect(kittyPicture('http://x/1.png', 1, pic)).toEqual({ uri: 'http://x/1.png' });
+  expect(kittyPicture('http://x/1.svg', 1, pic)).toEqual({ uri: 'http://b/pic/1' });
+  expect(kittyPicture(undefined, '9', pic)).toEqual({ uri: 'http://b/pic/9' });
+  expect(kittyPicture(undefined, undefined, pic)).toBe('placeholder');
+  expect(kittyRouteParams({ id: 3, name: 'Tom', generation: 1, color: 'gold', image_url: 'u', status: { cooldown_index: 4 } })).toEqual({
+    id: 3,
+    name: 'Tom',
+    gen: 1,
+    color: 'gold',
+    img: 'u',
+    cooldown: 4,
+  });
+  expect(kittyRouteParams({ id: 3 }).cooldown).toBeNull();
+});
+
+test('ownership ignores letter case; no owner is unknown; no Devizu owns nothing', () => {
+  expect(ownership({ owner: { address: '0xAbC' } }, '0xabc')).toBe(true);
+  expect(ownership({ owner: { address: '0xabc' } }, null)).toBe(false);
+  expect(ownership({}, '0xabc')).toBeNull();
+  expect(ownership(undefined, '0xabc')).toBeNull();
+});
+
+test.each<[string, Partial<MarketInputs>, string | undefined, string | undefined]>([
+  ['owner unknown', { isOwned: null, auction: SALE }, 'LOADING...', undefined],
+  ['auction still asked', { isOwned: false, auction: 'pending' }, 'LOADING...', undefined],
+  ['own kitty, not listed', { isOwned: true, auction: undefined }, 'OFFER FOR SALE', 'Sales'],
+  ["seller's own listed kitty", { isOwned: true, auction: SALE }, 'ON AUCTION', undefined],
+  ['sale auction of another', { isOwned: false, auction: SALE }, 'MAKE A BID', 'Bidding'],
+  ['siring auction of another', { isOwned: false, auction: { ...SALE, type: 'sire' } }, 'SIRING AUCTION', undefined],
+  ['not listed, not owned', { isOwned: false, auction: {} }, 'NOT FOR SALE', undefined],
+])('market action: %s', (_, inputs, label, route) => {
+  const action = marketAction({ isOwned: null, auction: undefined, routeNames: ROUTES, ...inputs });
+  expect(action?.label).toBe(label);
+  expect(action?.route).toBe(route);
+});
+
+test('no button to a route that no navigator registers', () => {
+  expect(marketAction({ isOwned: false, auction: SALE, routeNames: ['Root', 'Sales'] })).toBeUndefined();
+  expect(marketAction({ isOwned: true, auction: undefined, routeNames: ['Root', 'Bidding'] })).toBeUndefined();
+});
+
+test('figures: prices, times relative to now, duration; an empty auction reads zero and n/a', () => {
+  const f = auctionFigures(SALE, { last: 2000 }, 100 + 3600);
+  expect(f).toEqual({
+    starting: 'Ξ0.0000 | $0.00',
+    ending: 'Ξ0.0000 | $0.00',
+    type: 'SALE',
+    current: 'Ξ0.0000 | $0.00',
+    start: 'an hour ago',
+    end: 'in a day',
+    duration: 'a day',
+  });
+  expect(auctionFigures({ startingPrice: '1500000000000000000' }, { last: 2000 }, 0).starting).toBe('Ξ1.5000 | $3000.00');
+  expect(auctionFigures(undefined, { last: 2000 }, 0)).toEqual({
+    starting: 'Ξ0.0000',
+    ending: 'Ξ0.0000',
+    type: '',
+    current: 'Ξ0.0000',
+    start: 'n/a',
+    end: 'n/a',
+    duration: 'n/a',
+  });
+  expect(auctionFigures({ startedAt: '100' }, {}, 200).end).toBe('n/a');
+  expect(durationText('0')).toBe('a few seconds');
+});
+
+test('once: one request however many callers', async () => {
+  const load = jest.fn(async () => ({ id: 1 }));
+  const get = once(load);
+  const [a, b] = await Promise.all([get(), get()]);
+  expect(await get()).toBe(a);
+  expect(b).toBe(a);
+  expect(load).toHaveBeenCalledTimes(1);
+});
+
+test('swiping stops at either end', () => {
+  expect(swipedTab('Summary', 'next')).toBe('Markets');
+  expect(swipedTab('Lab', 'next')).toBeUndefined();
+  expect(swipedTab('Summary', 'previous')).toBeUndefined();
+});
