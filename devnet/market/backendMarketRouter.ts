@@ -81,8 +81,11 @@ export function backendMarketRouter(chain: DevnetChain): Router {
     const sort = req.query.sort ?? 'cheap';
     // Own keys only: `in` would take "__proto__" or "toString" for an order.
     if (typeof sort !== 'string' || !Object.hasOwn(ORDERS, sort)) throw new HttpError(400, 'invalid sort');
+    // type=sire lists the siring auctions instead of the sale ones.
+    const type = req.query.type ?? 'sale';
+    if (type !== 'sale' && type !== 'sire') throw new HttpError(400, 'invalid type');
     const snap = await reader.snapshot();
-    const listed = snap.kitties.filter((k) => k.auction && k.auction.kind !== 'sire');
+    const listed = snap.kitties.filter((k) => k.auction && (k.auction.kind === 'sire') === (type === 'sire'));
     const order = ORDERS[sort as FeedOrder];
     listed.sort((a, b) => order(a.auction!, b.auction!) || a.id - b.id);
     res.json({

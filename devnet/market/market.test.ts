@@ -135,6 +135,18 @@ describe('backend market', () => {
     expect(price.currentPrice).toMatch(/^\d+$/);
   });
 
+  it('lists the siring auctions with type=sire, in the asked order, apart from the sale feed', async () => {
+    const sires = (await get<{ auctions: AuctionRecord[] }>('/backend/v1/auctions?type=sire&sort=expensive&limit=100')).body.auctions;
+    expect(sires.length).toBeGreaterThan(0);
+    expect(sires.every((a) => a.type === 'sire' && a.contract === chain.addresses.siring)).toBe(true);
+    const prices = sires.map((a) => BigInt(a.currentPrice));
+    expect(prices.every((p, i) => i === 0 || prices[i - 1] >= p)).toBe(true);
+    const sales = (await get<{ auctions: AuctionRecord[] }>('/backend/v1/auctions?limit=100')).body.auctions;
+    expect(sales.some((a) => a.type === 'sire')).toBe(false);
+    const onChain = await new Contract(sires[0].contract, CK_SALES_ABI, chain.provider).getAuction(sires[0].tokenId);
+    expect([onChain.seller, onChain.startedAt.toString()]).toEqual([sires[0].seller, sires[0].startedAt]);
+  });
+
   it('lists sale auctions of both sale contracts, well over a hundred', async () => {
     const all: AuctionRecord[] = [];
     for (let offset = 0; ; offset += 100) {
@@ -295,6 +307,7 @@ describe('malformed input', () => {
     ['GET', '/backend/v1/auctions?sort=__proto__', 400, ''],
     ['GET', '/backend/v1/auctions?sort=toString', 400, ''],
     ['GET', '/backend/v1/auctions?sort=new&sort=cheap', 400, ''],
+    ['GET', '/backend/v1/auctions?type=prvn', 400, ''],
     ['GET', '/backend/pic/kitty', 400, ''],
     ['GET', '/backend/pic/100000', 404, ''],
     ['POST', '/backend/v1/auctions/cancel', 400, '{"tokenId":"x"}'],
