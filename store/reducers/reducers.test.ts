@@ -268,6 +268,7 @@ describe('the action vocabulary', () => {
     [A.setKittiesListed, [[]], { type: 'SET_KITTIES_LISTED', kitties: [] }],
     [A.setKittiesRefreshing, [false], { type: 'SET_KITTIES_REFRESHING', isRefreshing: false }],
     [A.setKittiesSource, ['my'], { type: 'SET_KITTIES_SOURCE', source: 'my' }],
+    [A.setKittiesPaging, [{ isLoadingPage: true }], { type: 'SET_KITTIES_PAGING', paging: { isLoadingPage: true } }],
     [A.resetKitties, [], { type: 'RESET_KITTIES' }],
     [A.setPhotoPermission, ['granted'], { type: 'SET_PHOTO_PERMISSION', permission: 'granted' }],
     [A.setStoragePermission, [null], { type: 'SET_STORAGE_PERMISSION', permission: null }],

@@ -1,13 +1,76 @@
-import type { SagaIterator } from 'redux-saga';
-import { all } from 'redux-saga/effects';
+// The auction feed: one page of a source, each row joined to its kitty record, into the
+// `kitties` slice. A refresh cancels the run under way; a later page asked while a run is under
+// way is dropped, so no page is lost to a cancelled run and the offsets stay in step.
+import type { SagaIterator, Task } from 'redux-saga';
+import { call, cancel, fork, getContext, put, select, take } from 'redux-saga/effects';
 
 import type { ActionOf } from '../../store/actions';
-import { GET_AUCTIONS } from '../../store/actions';
-import { latest } from '../guard';
+import { GET_AUCTIONS, setKittiesListed, setKittiesPaging, setKittiesRefreshing, setKittiesSource } from '../../store/actions';
+import type { KittyRecord, ListingRecord, RootState } from '../../store/types';
+import { guarded } from '../guard';
+import { FEED_SERVICES_CONTEXT, type FeedServices, feedServicesWith } from './feedServices';
+import { activeOwner, FEED_FAILED_TEXT, feedQuery, kittyOf, kittyUrl, mergePage, pageRows, pageUrl, pagingAfter } from './feedSteps';
 
-// Runs still to be written; the watchers already take their actions.
-export function* fetchAuctions(_action: ActionOf<typeof GET_AUCTIONS>): SagaIterator {}
+const selectState = (state: RootState) => state;
 
+export function* fetchAuctions(action: ActionOf<typeof GET_AUCTIONS>): SagaIterator {
+  const swap: Partial<FeedServices> | undefined = yield getContext(FEED_SERVICES_CONTEXT);
+  const s = feedServicesWith(swap);
+  const state: RootState = yield select(selectState);
+  const q = feedQuery(action);
+  const bases = s.bases();
+
+  yield put(setKittiesPaging({ isLoadingPage: true }));
+  const url = pageUrl(q, activeOwner(state), bases);
+  const answer: unknown = url === undefined ? undefined : yield call(s.fetchJson, url);
+  const rows = pageRows(answer);
+  if (!rows) {
+    yield call(s.error, FEED_FAILED_TEXT, new Error(FEED_FAILED_TEXT));
+    yield put(setKittiesPaging({ isLoadingPage: false, feedFailures: state.kitties.feedFailures + 1 }));
+    // Left set, the pull indicator would turn until some later request succeeds.
+    yield put(setKittiesRefreshing(false));
+    return;
+  }
+
+  const sameSource = state.kitties.source === q.source;
+  if (rows.length === 0) {
+    yield put(setKittiesPaging({ isLoadingPage: false, ...pagingAfter(q, 0) }));
+    // A first page of another source must not leave the old source's rows on show.
+    if (q.offset === 0 && !sameSource) {
+      yield put(setKittiesSource(q.source));
+      yield put(setKittiesListed([]));
+    } else {
+      yield put(setKittiesRefreshing(false));
+    }
+    return;
+  }
+
+  const joined: ListingRecord[] = [];
+  for (const row of rows) {
+    const id = row.tokenId;
+    const record: unknown = id === undefined || id === null ? undefined : yield call(s.fetchJson, kittyUrl(id, bases));
+    const kitty: KittyRecord | undefined = kittyOf(record);
+    joined.push(kitty === undefined ? row : { ...row, kitty });
+  }
+
+  // Rows of another source are never appended to.
+  const listed = sameSource ? state.kitties.listed : [];
+  yield put(setKittiesPaging({ isLoadingPage: false, ...pagingAfter(q, rows.length) }));
+  yield put(setKittiesSource(q.source));
+  yield put(setKittiesListed(mergePage(listed, joined, q.offset)));
+}
+
+const CONTEXT = 'auctionFeedWorker GET_AUCTIONS';
+
+/** Takes GET_AUCTIONS as latest, except that a later page never cancels the run under way. */
 export function* auctionFeedWorker(): SagaIterator {
-  yield all([latest(GET_AUCTIONS, 'auctionFeedWorker GET_AUCTIONS', fetchAuctions)]);
+  const run = guarded(CONTEXT, fetchAuctions);
+  let task: Task | undefined;
+  for (;;) {
+    const action: ActionOf<typeof GET_AUCTIONS> = yield take(GET_AUCTIONS);
+    const running = task !== undefined && task.isRunning();
+    if (running && feedQuery(action).offset > 0) continue;
+    if (running) yield cancel(task!);
+    task = yield fork(run, action);
+  }
 }
