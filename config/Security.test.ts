@@ -3,6 +3,7 @@ import { Alert, Linking } from 'react-native';
 
 import { packageText } from './envelope';
 import * as crash from './helpers/crashReporter';
+import { createNonceSequence } from './nonceSequence';
 import { Security } from './Security';
 
 // Published vector: web3.js documentation, web3.eth.accounts.sign
@@ -44,7 +45,7 @@ describe('buildSignedEnvelope', () => {
         ['phone', '+15551234'],
         ['code', 'A1'],
       ],
-      { now },
+      { now, nonces: createNonceSequence() },
     );
     expect(Object.keys(env.pkg)).toEqual(['account', 'nonce', 'phone', 'code']);
     expect(env.pkg).toEqual({ account: ADDRESS, nonce: 1700000000123, phone: '+15551234', code: 'A1' });
@@ -55,7 +56,11 @@ describe('buildSignedEnvelope', () => {
 
   test('an explicit order puts the nonce after the request’s field; a state record is accepted', async () => {
     const state = { devizus: { address: ADDRESS, privateKey: KEY } };
-    const env = await Security.buildSignedEnvelope(state, [['token', 'fcm-token']], { now, order: ['account', 'token', 'nonce'] });
+    const env = await Security.buildSignedEnvelope(state, [['token', 'fcm-token']], {
+      now,
+      nonces: createNonceSequence(),
+      order: ['account', 'token', 'nonce'],
+    });
     const text = `{"account":"${ADDRESS}","token":"fcm-token","nonce":1700000000123}`;
     expect(JSON.stringify(env.pkg)).toBe(text);
     expect(verifyMessage(text, env.signature!)).toBe(ADDRESS);
@@ -72,19 +77,34 @@ describe('buildSignedEnvelope', () => {
   });
 
   test('without a Devizu: empty account, no signature, the failure reported', async () => {
-    const env = await Security.buildSignedEnvelope({ devizus: { address: null, privateKey: null } }, [['phone', '1']], { now });
+    const env = await Security.buildSignedEnvelope({ devizus: { address: null, privateKey: null } }, [['phone', '1']], {
+      now,
+      nonces: createNonceSequence(),
+    });
     expect(env).toEqual({ pkg: { account: '', nonce: 1700000000123, phone: '1' } });
     expect(reported).toHaveBeenCalledTimes(1);
     expect(reported).toHaveBeenCalledWith('buildSignedEnvelope', expect.objectContaining({ message: 'No private key AND message found.' }));
   });
 
-  test('two envelopes in the same millisecond carry the same nonce', async () => {
+  test('envelopes of one account in the same millisecond carry strictly increasing nonces; another account starts at the clock', async () => {
+    const nonces = createNonceSequence();
     const signer = { address: ADDRESS, privateKey: KEY };
     const [a, b] = await Promise.all([
-      Security.buildSignedEnvelope(signer, [], { now }),
-      Security.buildSignedEnvelope(signer, [], { now }),
+      Security.buildSignedEnvelope(signer, [], { now, nonces }),
+      Security.buildSignedEnvelope(signer, [], { now, nonces }),
     ]);
-    expect(a.pkg.nonce).toBe(b.pkg.nonce);
+    const c = await Security.buildSignedEnvelope(signer, [], { now: () => 5, nonces });
+    expect([a.pkg.nonce, b.pkg.nonce, c.pkg.nonce]).toEqual([1700000000123, 1700000000124, 1700000000125]);
+    expect(nonces.next('0xOther', 1700000000123)).toBe(1700000000123);
+  });
+
+  test('the account is the signing key’s own address, whatever address the state names', async () => {
+    const env = await Security.buildSignedEnvelope({ address: '0x0000000000000000000000000000000000000001', privateKey: KEY }, [], {
+      now,
+      nonces: createNonceSequence(),
+    });
+    expect(env.pkg.account).toBe(ADDRESS);
+    expect(verifyMessage(packageText(Object.entries(env.pkg)), env.signature!)).toBe(ADDRESS);
   });
 });
 

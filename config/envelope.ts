@@ -1,5 +1,8 @@
+import { computeAddress } from 'ethers';
+
 import { error } from './helpers/crashReporter';
 import type { JsonValue } from './helpers/http';
+import { type NonceSequence, requestNonces } from './nonceSequence';
 import { signMessage } from './signing';
 
 // The signed envelope of signed backend requests and of the chat login. The
@@ -28,6 +31,8 @@ export interface EnvelopeOptions {
   order?: readonly string[];
   /** Clock in milliseconds. */
   now?: () => number;
+  /** Sequence the nonce is drawn from; the app's shared one unless given. */
+  nonces?: NonceSequence;
 }
 
 function signerOf(source: EnvelopeSource | null | undefined): EnvelopeSigner {
@@ -68,14 +73,27 @@ export function packageText(entries: ReadonlyArray<readonly [string, JsonValue]>
   return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',')}}`;
 }
 
+/** The account the envelope names: the signing key's own address, so `account` and signature always agree. */
+function accountOf(signer: EnvelopeSigner): string {
+  if (signer.privateKey) {
+    try {
+      return computeAddress(signer.privateKey);
+    } catch {
+      // An unusable key fails at signing and is reported there.
+    }
+  }
+  return signer.address ?? '';
+}
+
 export async function buildSignedEnvelope(
   source: EnvelopeSource | null | undefined,
   fields: readonly EnvelopeField[],
   options: EnvelopeOptions = {},
 ): Promise<SignedEnvelope> {
   const signer = signerOf(source);
-  const nonce = (options.now ?? Date.now)();
-  const entries = packageEntries(signer.address ?? '', nonce, fields, options.order);
+  const account = accountOf(signer);
+  const nonce = (options.nonces ?? requestNonces).next(account, (options.now ?? Date.now)());
+  const entries = packageEntries(account, nonce, fields, options.order);
   const pkg = Object.fromEntries(entries) as EnvelopePackage;
   try {
     const signature = await signMessage(signer.privateKey, packageText(entries));
