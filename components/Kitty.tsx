@@ -1,11 +1,15 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { kittyPicUrl } from '../config/backend';
 import { Colors } from '../config/theme/Colors';
-import { Layout } from '../config/theme/Layout';
 import type { KittyRecord } from '../store/types';
+import { cardBackground, cardInfo, cardPicture, cardRouteParams, cardTitle } from './kittyCardRules';
 
-// Stand-in for the plain kitty card until the card is built: the title on a square tile.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const PLACEHOLDER = require('../res/images/icon.png') as number;
 
+/** What a card needs of a navigator: opening the details of a kitty. */
 export interface KittyNavigator {
   navigate(route: 'KittyDetails', params: Record<string, unknown>): void;
 }
@@ -15,27 +19,84 @@ export interface KittyProps {
   navi?: KittyNavigator;
 }
 
-export function kittyTitle(kitty: KittyRecord): string {
-  return kitty.name ? kitty.name : `#${kitty.id ?? ''}`;
+export interface KittyCardProps {
+  kitty: KittyRecord;
+  /** The price line; the plain card leaves it empty. */
+  price?: string;
+  onPress(): void;
 }
 
-export default function Kitty({ kitty }: KittyProps) {
+/** The square tile both cards draw: a third of the window's width, so three fill a row. */
+export function KittyCard({ kitty, price = '', onPress }: KittyCardProps) {
+  const { width } = useWindowDimensions();
+  const side = width / 3;
+  const picture = cardPicture(kitty, kittyPicUrl);
+  const [gen, cooldown] = cardInfo(kitty);
+  const background = cardBackground(kitty);
   return (
-    <Pressable style={styles.card}>
-      <Text style={styles.title} numberOfLines={1}>
-        {kittyTitle(kitty)}
+    <Pressable
+      testID={`kitty-card-${kitty.id ?? ''}`}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.card, { width: side, height: side }, background ? { backgroundColor: background } : null]}
+    >
+      <Image
+        source={picture === 'placeholder' ? PLACEHOLDER : picture}
+        contentFit="contain"
+        cachePolicy="memory-disk"
+        recyclingKey={String(kitty.id ?? '')}
+        style={{ position: 'absolute', left: 0, top: TITLE_BAND - RAISE, width: side, height: side }}
+      />
+      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+        {cardTitle(kitty)}
       </Text>
+      <Text testID="kitty-price" style={styles.price} numberOfLines={1}>
+        {price}
+      </Text>
+      <View style={styles.info}>
+        <Text style={styles.infoText}>{gen}</Text>
+        {cooldown ? <Text style={[styles.infoText, styles.cooldown]}>{cooldown}</Text> : null}
+      </View>
     </Pressable>
   );
 }
 
+/** A cell of a card's size with nothing in it, for a row without a usable kitty record. */
+export function EmptyKittyCell() {
+  const { width } = useWindowDimensions();
+  return <View testID="kitty-empty" style={{ width: width / 3, height: width / 3 }} />;
+}
+
+/** The plain card of a kitty record; a tap opens its details. */
+export default function Kitty({ kitty, navi }: KittyProps) {
+  return <KittyCard kitty={kitty} onPress={() => navi?.navigate('KittyDetails', cardRouteParams(kitty))} />;
+}
+
+const TITLE_BAND = 20;
+// The picture starts this far above the title band's foot, so it overlaps the title.
+const RAISE = 27;
+
 const styles = StyleSheet.create({
-  card: {
-    width: Layout.width / 3,
-    height: Layout.width / 3,
-    borderWidth: 1,
-    borderColor: Colors.frameBorder,
-    backgroundColor: Colors.cardBackground,
+  card: { borderWidth: 1, borderColor: Colors.frameBorder, borderRadius: 0, overflow: 'hidden' },
+  title: {
+    height: TITLE_BAND,
+    lineHeight: TITLE_BAND,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    paddingHorizontal: 4,
+    color: Colors.text,
   },
-  title: { fontWeight: 'bold', textAlign: 'center', paddingHorizontal: 4 },
+  price: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 14,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    fontSize: 12.5,
+    color: Colors.text,
+  },
+  info: { position: 'absolute', left: 0, right: 0, bottom: 2, flexDirection: 'row', justifyContent: 'center' },
+  infoText: { fontSize: 9, fontWeight: 'bold', color: Colors.text },
+  cooldown: { marginLeft: 4 },
 });

@@ -1,12 +1,30 @@
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
 
+import { showAlert } from '../config/helpers/alert';
 import type { ListingRecord, TickersState } from '../store/types';
-import Kitty, { type KittyNavigator } from './Kitty';
+import { EmptyKittyCell, KittyCard, type KittyNavigator } from './Kitty';
+import { AUCTION_ALERT_TEXT, AUCTION_ALERT_TITLE, cardPrice, cardRouteParams, usableKitty } from './kittyCardRules';
 
-// Stand-in for the auction card until the card is built: a drawing function, not a component.
+/** Opens the details of a row's kitty, or says it cannot when the navigator or the record is missing. */
+export function openAuction(navi: KittyNavigator | null | undefined, row: ListingRecord | null | undefined): void {
+  const kitty = usableKitty(row);
+  if (!navi || !kitty) {
+    showAlert(AUCTION_ALERT_TITLE, AUCTION_ALERT_TEXT);
+    return;
+  }
+  navi.navigate('KittyDetails', cardRouteParams(kitty));
+}
 
-export default function KittyAuction(navi: KittyNavigator | undefined, _tickers: TickersState, row: ListingRecord): ReactElement {
-  if (!row.kitty || row.kitty.id === undefined) return <View />;
-  return <Kitty kitty={row.kitty} navi={navi} />;
+/**
+ * The auction card of a listing row: a drawing function, not a component. A row without a
+ * usable kitty record draws an empty cell, so the grid keeps its place.
+ */
+export default function KittyAuction(
+  navi: KittyNavigator | null | undefined,
+  tickers: Pick<TickersState, 'eth_usd'> | null | undefined,
+  row: ListingRecord,
+): ReactElement {
+  const kitty = usableKitty(row);
+  if (!kitty) return <EmptyKittyCell />;
+  return <KittyCard kitty={kitty} price={cardPrice(tickers?.eth_usd, row.currentPrice)} onPress={() => openAuction(navi, row)} />;
 }

@@ -1,7 +1,307 @@
-import ComingSoon from '../../app/navigation/ComingSoon';
-import type { MainTabScreenProps } from '../../app/navigation/routes';
+import { Ionicons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  type ListRenderItem,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-// Placeholder until the screen is built.
-export default function Kitties(_props: MainTabScreenProps<'Kitties'>) {
-  return <ComingSoon title="Kitties" />;
+import type { MainTabScreenProps } from '../../app/navigation/routes';
+import Kitty from '../../components/Kitty';
+import KittyAuction from '../../components/KittyAuction';
+import { showAlert } from '../../config/helpers/alert';
+import { error } from '../../config/helpers/crashReporter';
+import { fetchJson } from '../../config/helpers/http';
+import { openLink } from '../../config/helpers/links';
+import { showSnackbar } from '../../config/helpers/snackbar';
+import { settings } from '../../config/settings';
+import { Colors } from '../../config/theme/Colors';
+import { Styles } from '../../config/theme/Styles';
+import { Banners } from '../../res/images/headers';
+import { getAuctions, openDen, setKittiesRefreshing } from '../../store/actions';
+import { useAppSelector } from '../../store/hooks';
+import type { ListingRecord } from '../../store/types';
+import {
+  cardFor,
+  DEFAULT_SOURCE,
+  FEED_SNACKBAR_TEXT,
+  FILTER_ITEMS,
+  type FilterItem,
+  nextPage,
+  rowKey,
+} from '../../workers/auctionFeed/feedSteps';
+import { attribution, type HeaderPhoto, headerPhoto, photographerLink, randomPhotoUrl } from './kittiesPhoto';
+
+export const SEARCH_TITLE = 'Kitty Search...';
+export const SEARCH_TEXT = 'Usage of this feature requires a Level 3 clearance on your PRVN Geneticist credentials.';
+
+const ITEM_ICONS: Record<FilterItem['icon'], React.ComponentProps<typeof Ionicons>['name']> = {
+  home: 'home',
+  plus: 'add',
+  cart: 'cart',
+};
+
+/** Asks for the header photo; undefined when it failed or the answer had no `urls`. */
+async function loadHeaderPhoto(): Promise<HeaderPhoto | undefined> {
+  const client = { applicationId: settings.unsplashAppId, secret: settings.unsplashSecret, callbackUrl: '' };
+  const photo = headerPhoto(await fetchJson(randomPhotoUrl(settings.unsplashUrl, client)));
+  if (!photo) error('Kitties header photo', new Error('the photo answer had no urls'));
+  return photo;
 }
+
+export default function Kitties({ navigation, dispatch }: MainTabScreenProps<'Kitties'>) {
+  const { width } = useWindowDimensions();
+  const kitties = useAppSelector((s) => s.kitties);
+  const tickers = useAppSelector((s) => s.tickers);
+  const [source, setSource] = useState<string>(DEFAULT_SOURCE);
+  const [searchText] = useState('');
+  const [unsplash, setUnsplash] = useState<HeaderPhoto | undefined>(undefined);
+  const [isStillMounting, setIsStillMounting] = useState(true);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const search = useRef<TextInput>(null);
+  const [turn] = useState(() => new Animated.Value(0));
+
+  const _refresh = useCallback(
+    (from: string) => {
+      dispatch(setKittiesRefreshing(true));
+      dispatch(getAuctions({ source: from, limit: 0, offset: 0 }));
+    },
+    [dispatch],
+  );
+
+  useEffect(() => {
+    let mounted = true;
+    // The indicator gets its frame; the grid is drawn from the next one.
+    const frame = requestAnimationFrame(() => setIsStillMounting(false));
+    dispatch(setKittiesRefreshing(true));
+    dispatch(getAuctions({ source: DEFAULT_SOURCE }));
+    loadHeaderPhoto().then(
+      (photo) => {
+        if (mounted && photo) setUnsplash(photo);
+      },
+      (e: unknown) => error('Kitties header photo', e),
+    );
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [dispatch]);
+
+  // A failed request is told once, when the count of failures grows.
+  const failuresSeen = useRef(kitties.feedFailures);
+  useEffect(() => {
+    if (kitties.feedFailures > failuresSeen.current) showSnackbar(FEED_SNACKBAR_TEXT, 'long');
+    failuresSeen.current = kitties.feedFailures;
+  }, [kitties.feedFailures]);
+
+  const _loadMore = () => {
+    const page = nextPage(kitties, source);
+    if (page) dispatch(getAuctions(page));
+  };
+
+  const _openPhotographer = () => {
+    const link = photographerLink(unsplash);
+    if (!link) return;
+    openLink(link).then(
+      (opened) => {
+        if (!opened) error('Kitties photographer page', new Error('the page could not be opened'));
+      },
+      (e: unknown) => error('Kitties photographer page', e),
+    );
+  };
+
+  const _search = () => {
+    const blur = () => search.current?.blur();
+    showAlert(SEARCH_TITLE, SEARCH_TEXT, [
+      {
+        text: 'Level Up!',
+        onPress: () => {
+          blur();
+          dispatch(openDen());
+        },
+      },
+      { text: 'No thanks', style: 'cancel', onPress: blur },
+      { text: 'OK', onPress: blur },
+    ]);
+  };
+
+  const _toggleMenu = (open: boolean) => {
+    setMenuOpen(open);
+    Animated.timing(turn, { toValue: open ? 1 : 0, duration: 200, useNativeDriver: false }).start();
+  };
+
+  const _filter = (item: FilterItem) => {
+    _toggleMenu(false);
+    setSource(item.source);
+    _refresh(item.source);
+  };
+
+  // Rows are drawn by the card of the source they came from.
+  const card = cardFor(kitties.source);
+  const renderItem: ListRenderItem<ListingRecord> = ({ item }) => {
+    if (card === 'auction') return KittyAuction(navigation, tickers, item);
+    if (card === 'kitty') return <Kitty kitty={item.kitty ?? item} navi={navigation} />;
+    return null;
+  };
+
+  if (isStillMounting) {
+    return (
+      <View style={Styles.centerView}>
+        <ActivityIndicator size="large" color={Colors.tintColor} />
+      </View>
+    );
+  }
+
+  const credit = attribution(unsplash);
+  const header = (
+    <View>
+      <Pressable testID="kitties-photo" onPress={_openPhotographer} accessibilityRole={unsplash ? 'link' : undefined}>
+        <Image
+          source={unsplash?.img ? { uri: unsplash.img } : Banners.kitties}
+          contentFit="cover"
+          style={{ width, height: width / 3 }}
+          accessibilityLabel="Kitties header photo"
+        />
+        {credit ? (
+          <Text testID="kitties-photo-credit" style={styles.credit}>
+            {credit}
+          </Text>
+        ) : null}
+      </Pressable>
+      <View style={styles.searchBar}>
+        <Ionicons name="search" size={18} color={Colors.textMuted} />
+        <TextInput
+          ref={search}
+          testID="kitties-search"
+          style={styles.searchInput}
+          placeholder="Search kitties here..."
+          placeholderTextColor={Colors.textMuted}
+          value={searchText}
+          onChangeText={_search}
+        />
+      </View>
+    </View>
+  );
+
+  const spin = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
+  return (
+    <View style={styles.screen} testID="kitties-screen">
+      <FlatList
+        testID="kitties-grid"
+        data={kitties.listed}
+        numColumns={3}
+        keyExtractor={rowKey}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        refreshing={kitties.isRefreshing}
+        onRefresh={() => _refresh(source)}
+        onEndReached={_loadMore}
+        onEndReachedThreshold={0.5}
+        initialNumToRender={21}
+        windowSize={11}
+      />
+      {menuOpen ? <Pressable testID="kitties-menu-backdrop" style={Styles.abBackdrop} onPress={() => _toggleMenu(false)} /> : null}
+      {menuOpen ? (
+        <View style={styles.menu} testID="kitties-menu">
+          {FILTER_ITEMS.map((item) => (
+            <Pressable
+              key={item.source}
+              style={styles.menuItem}
+              onPress={() => _filter(item)}
+              accessibilityRole="button"
+              accessibilityLabel={item.title}
+            >
+              <Text style={styles.menuTitle}>{item.title}</Text>
+              <View style={styles.menuIcon}>
+                <Ionicons name={ITEM_ICONS[item.icon]} style={Styles.actionButtonIcon} />
+              </View>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      <Pressable
+        testID="kitties-filter"
+        accessibilityRole="button"
+        accessibilityLabel={menuOpen ? 'Close filters' : 'Filters'}
+        style={styles.fab}
+        onPress={() => _toggleMenu(!menuOpen)}
+      >
+        <Animated.View style={{ transform: [{ rotate: spin }] }}>
+          <Ionicons name={menuOpen ? 'arrow-up' : 'options'} style={menuOpen ? Styles.actionButtonClose : Styles.actionButtonMenu} />
+        </Animated.View>
+      </Pressable>
+    </View>
+  );
+}
+
+const FAB = 56;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  credit: {
+    position: 'absolute',
+    right: 6,
+    bottom: 4,
+    fontSize: 10,
+    fontStyle: 'italic',
+    fontWeight: 'bold',
+    color: Colors.textOnDark,
+    textShadowColor: Colors.textShadow,
+    textShadowOffset: { width: 1, height: 1 },
+    textShadowRadius: 2,
+  },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 8,
+    paddingHorizontal: 12,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: Colors.cardBackground,
+  },
+  searchInput: { flex: 1, marginLeft: 8, fontSize: 15, color: Colors.text, height: 38 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 20,
+    width: FAB,
+    height: FAB,
+    borderRadius: FAB / 2,
+    backgroundColor: Colors.tintColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: Colors.shadow,
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
+  },
+  menu: { position: 'absolute', right: 20 + (FAB - 44) / 2, bottom: 20 + FAB + 12, alignItems: 'flex-end' },
+  menuItem: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  menuTitle: {
+    color: Colors.textOnDark,
+    fontWeight: 'bold',
+    fontSize: 14,
+    marginRight: 10,
+    backgroundColor: Colors.modalBackdrop,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 4,
+  },
+  menuIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: Colors.buttonPink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,71 @@
+// What a kitty card shows, worked out from the kitty record alone, so the cards stay drawing code.
+import { displayDualPrice, lookupKittyColor, lookupKittyCooldown, type TickerInput } from '../config/helpers/format';
+import type { KittyRecord, ListingRecord } from '../store/types';
+
+/** A picture address, or the app's own placeholder kitty. */
+export type CardPicture = { uri: string } | 'placeholder';
+
+const hasId = (id: unknown): id is string | number =>
+  (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
+
+/** The record's png picture, else the backend's rendering of its id, else the placeholder. */
+export function cardPicture(kitty: Pick<KittyRecord, 'image_url' | 'id'>, picUrl: (id: string | number) => string): CardPicture {
+  const img = kitty.image_url;
+  if (typeof img === 'string' && img.endsWith('png')) return { uri: img };
+  if (hasId(kitty.id)) return { uri: picUrl(kitty.id) };
+  return 'placeholder';
+}
+
+/** The name, or "#" and the id when the name is missing or empty. */
+export function cardTitle(kitty: Pick<KittyRecord, 'name' | 'id'>): string {
+  return typeof kitty.name === 'string' && kitty.name !== '' ? kitty.name : `#${kitty.id ?? ''}`;
+}
+
+/** The auction card's price line: ether and dollars, or "loading..." while a figure is missing. */
+export function cardPrice(ethUsd: TickerInput | null | undefined, currentPrice: unknown): string {
+  const wei = typeof currentPrice === 'string' && /^\d+$/.test(currentPrice) ? currentPrice : undefined;
+  return displayDualPrice(ethUsd, wei);
+}
+
+/** The two pieces of the info line: "Gen/<generation>" and, with a status, the cooldown name. */
+export function cardInfo(kitty: Pick<KittyRecord, 'generation' | 'status'>): [string, string] {
+  const gen = `Gen/${kitty.generation ?? ''}`;
+  const status = kitty.status;
+  if (!status || typeof status !== 'object') return [gen, ''];
+  const index = status.cooldown_index;
+  return [gen, typeof index === 'number' ? lookupKittyCooldown(index) : ''];
+}
+
+/** The card's background: the colour table's entry for the record's colour, if any. */
+export const cardBackground = (kitty: Pick<KittyRecord, 'color'>): string | undefined => lookupKittyColor(kitty.color);
+
+/** What a card hands to the details route. */
+export interface CardRouteParams {
+  [field: string]: unknown;
+  id: number | undefined;
+  name: string | null | undefined;
+  gen: number | undefined;
+  color: string | undefined;
+  img: string | null | undefined;
+  cooldown: number | null;
+}
+
+export function cardRouteParams(kitty: KittyRecord): CardRouteParams {
+  return {
+    id: kitty.id,
+    name: kitty.name,
+    gen: kitty.generation,
+    color: kitty.color,
+    img: kitty.image_url,
+    cooldown: kitty.status ? (kitty.status.cooldown_index ?? null) : null,
+  };
+}
+
+/** The row's kitty record when a card can be drawn for it: one with an id. */
+export function usableKitty(row: ListingRecord | null | undefined): KittyRecord | undefined {
+  const kitty = row?.kitty;
+  return kitty && typeof kitty === 'object' && hasId(kitty.id) ? kitty : undefined;
+}
+
+export const AUCTION_ALERT_TITLE = 'Kitty Auction';
+export const AUCTION_ALERT_TEXT = 'An error occured loading this kitty.';
