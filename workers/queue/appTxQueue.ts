@@ -5,7 +5,7 @@ import { trackEvent } from '../../config/helpers/analytics';
 import { error, log } from '../../config/helpers/crashReporter';
 import { defaultProvider } from '../../config/provider';
 import { durableState } from '../../store/persist/durable';
-import { NonceManager } from './nonceManager';
+import { appNonces } from './appNonces';
 import { createQueuePass, type QueueReporter, type TxQueue } from './queuePass';
 
 /** The app's helpers, looked up at each call so that a test's spy on them is seen. */
@@ -20,6 +20,6 @@ export const appTxQueue: TxQueue = createQueuePass({
   report: appQueueReporter,
   // Rejects unless storage confirms the state: a send never rests on bytes it may have lost.
   durable: durableState,
-  nonces: new NonceManager(),
+  nonces: appNonces,
   attempted: new Set<string>(),
 });

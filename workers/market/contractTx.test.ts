@@ -1,0 +1,191 @@
+// Contract transactions against the devnet's real chain and contracts: a bid that is mined, one
+// that reverts, refusals that send nothing, the shared nonce sequence with the transfer queue.
+import { Contract, Interface, parseEther, Wallet } from 'ethers';
+import { legacy_createStore } from 'redux';
+
+import { CK_CORE_ABI, CK_SALES_ABI } from '../../config/abi';
+import * as crash from '../../config/helpers/crashReporter';
+import { marketReader } from '../../devnet/market/snapshot';
+import type { DevnetHandle } from '../../devnet/server';
+import { startTestDevnet } from '../../devnet/testing';
+import { setPrivateKey, setTxsQueue } from '../../store/actions';
+import { rootReducer } from '../../store/rootReducer';
+import type { RootState } from '../../store/types';
+import { appQueueReporter } from '../queue/appTxQueue';
+import { NonceManager } from '../queue/nonceManager';
+import { createQueuePass, type QueueStore } from '../queue/queuePass';
+import { buildUnsignedTx, newQueueEntry, type StoredQueueEntry } from '../queue/queueSteps';
+import { type ContractChain, ContractTxError, createContractTx, NO_SIGNING_KEY, NotMinedError, WRONG_SIGNING_KEY } from './contractTx';
+
+jest.setTimeout(120_000);
+
+let devnet: DevnetHandle;
+beforeAll(async () => {
+  devnet = await startTestDevnet();
+}, 120_000);
+afterAll(() => devnet?.stop());
+beforeEach(() => {
+  jest.spyOn(crash, 'error').mockImplementation(() => undefined);
+  jest.spyOn(crash, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const sales = new Interface(CK_SALES_ABI);
+const GWEI = 1_000_000_000n;
+const chain = (): ContractChain => devnet.chain.provider;
+const txOf = (nonces = new NonceManager()) => createContractTx({ chain, nonces, pollMs: 20, timeoutMs: 20_000 });
+
+/** A funded account of its own for each test. */
+async function freshAccount(ether = '5'): Promise<Wallet> {
+  const w = Wallet.createRandom();
+  if (ether !== '0') await devnet.chain.fund(w.address, ether);
+  return new Wallet(w.privateKey, devnet.chain.provider);
+}
+
+/** Live auctions of one contract kind, cheapest first, not yet taken by an earlier test. */
+const taken = new Set<number>();
+async function liveAuction(kind: 'sale' | 'prvn') {
+  const snap = await marketReader(devnet.chain).snapshot();
+  const found = snap.kitties
+    .filter((k) => k.auction?.kind === kind && !taken.has(k.id))
+    .sort((a, b) => (a.auction!.currentPrice < b.auction!.currentPrice ? -1 : 1))[0];
+  if (!found) throw new Error(`no live ${kind} auction in the seed`);
+  taken.add(found.id);
+  return { id: found.id, contract: found.auction!.contract, price: found.auction!.currentPrice };
+}
+
+const bidCall = (auction: { id: number; contract: string; price: bigint }, value: bigint) => ({
+  to: auction.contract,
+  data: sales.encodeFunctionData('bid', [auction.id]),
+  value,
+  gasLimit: 200_000n,
+  gasPrice: 3n * GWEI,
+});
+
+const ownerOf = async (id: number) =>
+  (await new Contract(devnet.chain.addresses.core, CK_CORE_ABI, devnet.chain.provider).getFunction('ownerOf').staticCall(id)) as string;
+const balanceOf = (a: string) => devnet.chain.provider.getBalance(a);
+
+describe('a bid', () => {
+  test.each(['sale', 'prvn'] as const)('on a %s auction is mined with status 1 and the kitty changes hands', async (kind) => {
+    const buyer = await freshAccount();
+    const auction = await liveAuction(kind);
+    const before = await balanceOf(buyer.address);
+    const tx = txOf();
+    // a tenth over the price: the contract refunds the excess
+    const hash = await tx.send({ address: buyer.address, privateKey: buyer.privateKey }, bidCall(auction, (auction.price * 11n) / 10n));
+    const outcome = await tx.mined(hash);
+
+    expect(outcome).toMatchObject({ hash, status: 1 });
+    expect(outcome.revertReason).toBeUndefined();
+    expect(await ownerOf(auction.id)).toBe(buyer.address);
+    const receipt = (await devnet.chain.provider.getTransactionReceipt(hash))!;
+    expect(outcome.gasUsed).toBe(receipt.gasUsed);
+    expect(outcome.blockNumber).toBe(receipt.blockNumber);
+    const spent = before - (await balanceOf(buyer.address));
+    // the price at the block that mined it (a falling price may have dropped a little since the read)
+    expect(spent - outcome.gasUsed * 3n * GWEI).toBeLessThanOrEqual(auction.price);
+    expect(spent - outcome.gasUsed * 3n * GWEI).toBeGreaterThan((auction.price * 9n) / 10n);
+  });
+
+  test('below the price is mined with status 0, the reason, and only gas spent', async () => {
+    const buyer = await freshAccount();
+    const auction = await liveAuction('sale');
+    const before = await balanceOf(buyer.address);
+    const tx = txOf();
+    const outcome = await tx.mined(await tx.send({ address: buyer.address, privateKey: buyer.privateKey }, bidCall(auction, 1n)));
+
+    expect(outcome.status).toBe(0);
+    expect(outcome.revertReason).toBe('bid below the current price');
+    expect(before - (await balanceOf(buyer.address))).toBe(outcome.gasUsed * 3n * GWEI);
+    expect(await ownerOf(auction.id)).not.toBe(buyer.address);
+  });
+
+  test('out of gas is told as such', async () => {
+    const buyer = await freshAccount();
+    const auction = await liveAuction('sale');
+    const tx = txOf();
+    const call = { ...bidCall(auction, auction.price * 2n), gasLimit: 30_000n };
+    const outcome = await tx.mined(await tx.send({ address: buyer.address, privateKey: buyer.privateKey }, call));
+    expect(outcome).toMatchObject({ status: 0, gasUsed: 30_000n, revertReason: 'out of gas' });
+  });
+});
+
+describe('sends nothing', () => {
+  test('when the balance cannot pay, and the nonce stays free for the next send', async () => {
+    const poor = await freshAccount('0.001');
+    const auction = await liveAuction('sale');
+    const nonces = new NonceManager();
+    const tx = txOf(nonces);
+    const signer = { address: poor.address, privateKey: poor.privateKey };
+    const err = await tx.send(signer, bidCall(auction, parseEther('1'))).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ContractTxError);
+    expect((err as ContractTxError).sent).toBe(false);
+    expect((err as Error).message).toBe('The balance does not cover the value and the gas.');
+    expect(await devnet.chain.provider.getTransactionCount(poor.address, 'pending')).toBe(0);
+
+    await devnet.chain.fund(poor.address, '1');
+    const hash = await tx.send(signer, bidCall(auction, 1n));
+    expect((await devnet.chain.provider.getTransaction(hash))!.nonce).toBe(0);
+    await tx.mined(hash);
+  });
+
+  test.each([
+    ['a key of another account', () => Wallet.createRandom().privateKey, WRONG_SIGNING_KEY],
+    ['no key (a locked Devizu)', () => '', NO_SIGNING_KEY],
+    ['a key that is not one', () => '0x1234', NO_SIGNING_KEY],
+  ])('with %s', async (_name, key, message) => {
+    const owner = await freshAccount('1');
+    const broadcast = jest.spyOn(devnet.chain.provider, 'broadcastTransaction');
+    const call = { to: owner.address, data: '0x', gasLimit: 21_000n, gasPrice: GWEI };
+    await expect(txOf().send({ address: owner.address, privateKey: key() }, call)).rejects.toThrow(message);
+    expect(broadcast).not.toHaveBeenCalled();
+  });
+});
+
+test('without a gas price the node picks one', async () => {
+  const sender = await freshAccount('1');
+  const asked = jest.spyOn(devnet.chain.provider, 'getFeeData');
+  const tx = txOf();
+  const hash = await tx.send(
+    { address: sender.address, privateKey: sender.privateKey },
+    { to: sender.address, data: '0x', gasLimit: 21_000n },
+  );
+  const sent = (await devnet.chain.provider.getTransaction(hash))!;
+  expect(sent.gasPrice).toBe((await asked.mock.results[0].value).gasPrice);
+  expect((await tx.mined(hash)).status).toBe(1);
+});
+
+test('a hash the chain never mines ends in NotMinedError', async () => {
+  const tx = createContractTx({ chain, nonces: new NonceManager(), pollMs: 10, timeoutMs: 100 });
+  await expect(tx.mined('0x' + 'ab'.repeat(32))).rejects.toBeInstanceOf(NotMinedError);
+});
+
+test('a queued transfer and a bid of one account in the same second are both mined, with distinct nonces', async () => {
+  const player = await freshAccount();
+  const auction = await liveAuction('sale');
+  const nonces = new NonceManager();
+  const store = legacy_createStore(rootReducer);
+  store.dispatch(setPrivateKey(player.privateKey));
+  const receiver = Wallet.createRandom().address;
+  const entry = newQueueEntry(buildUnsignedTx({ sendTo: receiver, txAmount: '0.01' }), 'transfer-1', Date.now());
+  store.dispatch(setTxsQueue([entry]));
+  const queueStore: QueueStore = { getState: () => store.getState() as RootState, dispatch: (a) => store.dispatch(a) };
+  const queue = createQueuePass({ chain, report: appQueueReporter, durable: async () => undefined, nonces, attempted: new Set() });
+  const tx = txOf(nonces);
+
+  const [, bidHash] = await Promise.all([
+    queue.process(queueStore),
+    tx.send({ address: player.address, privateKey: player.privateKey }, bidCall(auction, auction.price * 2n)),
+  ]);
+  const sent = (store.getState() as RootState).txs.queue as StoredQueueEntry[];
+  const transferHash = sent[0].txHash!;
+  expect(sent[0].status).toBe(1);
+
+  const [transfer, bid] = await Promise.all([tx.mined(transferHash), tx.mined(bidHash)]);
+  expect([transfer.status, bid.status]).toEqual([1, 1]);
+  const nonceOf = async (h: string) => (await devnet.chain.provider.getTransaction(h))!.nonce;
+  expect(new Set([await nonceOf(transferHash), await nonceOf(bidHash)])).toEqual(new Set([0, 1]));
+  expect(await balanceOf(receiver)).toBe(parseEther('0.01'));
+  expect(await ownerOf(auction.id)).toBe(player.address);
+});
