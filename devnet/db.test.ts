@@ -21,7 +21,7 @@ describe('chat history store', () => {
     for (let n = 0; n < total; n += 40) {
       db.chatAppend(
         Array.from({ length: 40 }, (_, i) => message(n + i)),
-        'post',
+        'relay',
         n,
         15_000,
       );

@@ -186,7 +186,8 @@ export class DevnetDb {
       );
     this.st = {
       chatInsert: p('INSERT INTO chat_messages (record, text, source, matched, received_at) VALUES (?, ?, ?, ?, ?)'),
-      chatList: p('SELECT record FROM chat_messages ORDER BY seq DESC LIMIT ?'),
+      // Only what a signed session said: a post is shown once its relayed twin has replaced it.
+      chatList: p("SELECT record FROM chat_messages WHERE source = 'relay' ORDER BY seq DESC LIMIT ?"),
       chatFindUnmatched: p(CHAT_TWIN_QUERY),
       chatReplace: p('UPDATE chat_messages SET record = ?, source = ?, matched = 1 WHERE seq = ?'),
       chatMatch: p('UPDATE chat_messages SET matched = 1 WHERE seq = ?'),
@@ -237,7 +238,7 @@ export class DevnetDb {
 
   // --- chat -------------------------------------------------------------
 
-  /** Newest first, as the chat screen shows history. */
+  /** Newest first, as the chat screen shows history; posts no signed session confirmed are left out. */
   chatHistory(limit = 200): ChatRecord[] {
     return (this.st.chatList.all(limit) as Row[]).map((r) => parse(r.record) as ChatRecord);
   }
@@ -247,10 +248,11 @@ export class DevnetDb {
    * app both posts its own message to the history and sends it to the room, so a posted
    * record and a relayed one with the same text that arrive within `windowMs` of each
    * other are one message: the relayed form (with the checked author) is kept in the
-   * place of whichever came first.
+   * place of whichever came first. Gives how many of `records` met their twin.
    */
-  chatAppend(records: readonly ChatRecord[], source: 'post' | 'relay', now: number, windowMs: number): void {
+  chatAppend(records: readonly ChatRecord[], source: 'post' | 'relay', now: number, windowMs: number): number {
     const other = source === 'post' ? 'relay' : 'post';
+    let matched = 0;
     this.db.transaction(() => {
       let inserted = false;
       for (const record of records) {
@@ -258,11 +260,15 @@ export class DevnetDb {
         if (!twin) {
           this.st.chatInsert.run(JSON.stringify(record), record.text, source, 0, now);
           inserted = true;
-        } else if (source === 'relay') this.st.chatReplace.run(JSON.stringify(record), 'relay', twin.seq);
-        else this.st.chatMatch.run(twin.seq);
+        } else {
+          matched++;
+          if (source === 'relay') this.st.chatReplace.run(JSON.stringify(record), 'relay', twin.seq);
+          else this.st.chatMatch.run(twin.seq);
+        }
       }
       if (inserted) this.st.chatPrune.run(CHAT_KEEP);
     })();
+    return matched;
   }
 
   // --- colony -----------------------------------------------------------

@@ -90,6 +90,18 @@ describe('chat room', () => {
     expect((await history()).length).toBe(before);
   });
 
+  it('a refused second login ends the first: the socket may not speak as before', async () => {
+    const alice = Wallet.createRandom();
+    const a = await member();
+    const other = await member();
+    await auth(a.socket, alice);
+    const stale = await signEnvelope(alice, { account: alice.address, nonce: Date.now() - 11 * 60 * 1000 });
+    expect(await a.socket.timeout(3000).emitWithAck('auth', stale)).toEqual({ success: false, error: 'nonce expired' });
+    expect(await a.socket.timeout(3000).emitWithAck('lobby', { msg: 'still me?' })).toMatchObject({ success: false });
+    await settle();
+    expect(other.lobby).toEqual([]);
+  });
+
   it('refuses a replayed auth on another socket', async () => {
     const alice = Wallet.createRandom();
     const env = await signEnvelope(alice, { account: alice.address, nonce: ++clock });
@@ -149,19 +161,53 @@ describe('chat room', () => {
 });
 
 describe('chat history over HTTP', () => {
-  it("stores posted records newest first in the chat kit's form", async () => {
+  const post = (body: unknown) => postJson(`${devnet().urls.backend}/v1/zavi/chat`, body);
+
+  it("shows a post only once the author's signed session said it, under the checked author", async () => {
+    const alice = Wallet.createRandom();
+    const a = await member();
+    await auth(a.socket, alice);
     const t0 = new Date(Date.now() - 1000).toISOString();
-    const res = await postJson(`${devnet().urls.backend}/v1/zavi/chat`, [
-      { _id: 'h1', text: 'first', createdAt: t0, user: { _id: 1, name: '0xabcd ... 1234', avatar: null } },
-      { _id: 'h2', text: 'second', createdAt: t0, user: { _id: 1 } },
-    ]);
-    expect(res.status).toBe(200);
-    const [second, first] = await history();
-    expect(second).toEqual({ _id: 'h2', text: 'second', createdAt: t0, user: { _id: 1, name: 'Incognito', avatar: null } });
-    expect(first).toEqual({ _id: 'h1', text: 'first', createdAt: t0, user: { _id: 1, name: '0xabcd ... 1234', avatar: null } });
+    const text = `posted ${Date.now()}`;
+    const res = await post([{ _id: 'h1', text, createdAt: t0, user: { _id: alice.address, name: 'Alice', avatar: null } }]);
+    expect(res).toEqual({ status: 200, body: { success: true, count: 1, confirmed: 0 } });
+    expect((await history()).map((r) => r.text)).not.toContain(text);
+
+    await a.socket.timeout(3000).emitWithAck('lobby', { profile: profileOf(alice), msg: text });
+    const [latest] = await history();
+    expect(latest).toMatchObject({
+      text,
+      user: { _id: alice.address, name: `${alice.address.slice(0, 6)} ... ${alice.address.slice(-4)}` },
+    });
+  });
+
+  it('never shows a post that claims another address, nor gives it that address through a twin', async () => {
+    const victim = Wallet.createRandom();
+    const mallory = Wallet.createRandom();
+    const m = await member();
+    await auth(m.socket, mallory);
+    const claim = (text: string) => [
+      { text, user: { _id: victim.address, name: `${victim.address.slice(0, 6)} ... ${victim.address.slice(-4)}` } },
+    ];
+
+    // A bare post in the victim's name: nobody's session said it.
+    const lone = `I owe you ${Date.now()}`;
+    expect((await post(claim(lone))).status).toBe(200);
+    // The same, with Mallory's own session saying the text: the history names Mallory.
+    const twin = `${lone} twice`;
+    await post(claim(twin));
+    await m.socket.timeout(3000).emitWithAck('lobby', { profile: profileOf(victim), msg: twin });
+
+    const list = await history();
+    expect(list.filter((r) => r.text === lone)).toEqual([]);
+    expect(list.filter((r) => r.text === twin).map((r) => r.user._id)).toEqual([mallory.address]);
+    expect(list.some((r) => r.user._id === victim.address)).toBe(false);
   });
 
   it('drops a post whose client hung up before it was answered', async () => {
+    const alice = Wallet.createRandom();
+    const a = await member();
+    await auth(a.socket, alice);
     const text = `hung up ${Date.now()}`;
     const body = JSON.stringify([{ text }]);
     const { hostname, port } = new URL(devnet().httpUrl);
@@ -176,10 +222,10 @@ describe('chat history over HTTP', () => {
       s.on('close', () => resolve());
       s.on('error', reject);
     });
-    expect((await postJson(`${devnet().urls.backend}/v1/zavi/chat`, [{ text: `${text}, the next` }])).status).toBe(200);
-    const texts = (await history()).map((r) => r.text);
-    expect(texts).toContain(`${text}, the next`);
-    expect(texts).not.toContain(text);
+    // Had the dropped post been kept, the relay would have taken it as its twin and this post would wait.
+    await a.socket.timeout(3000).emitWithAck('lobby', { profile: profileOf(alice), msg: text });
+    expect(await post([{ text }])).toMatchObject({ status: 200, body: { confirmed: 1 } });
+    expect((await history()).filter((r) => r.text === text)).toHaveLength(1);
   });
 
   it.each([

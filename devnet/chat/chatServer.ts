@@ -77,6 +77,8 @@ export function attachChat(io: Server, opts: ChatOptions): Namespace {
         state.account = result.account;
         reply = { success: true, account: result.account };
       } else {
+        // A refused login also ends the one before: the socket speaks for nobody now.
+        delete state.account;
         reply = { success: false, error: result.error };
       }
       if (ack) ack(reply);

@@ -7,8 +7,10 @@ import { clientGone } from './clientGone';
 import type { ServiceContext } from './context';
 import { fail, isRecord } from './errors';
 
-// The room's history: what members posted and what the chat server relayed, the newest
-// CHAT_KEEP messages of it.
+// The room's history: what the chat server relayed from signed sessions, the newest
+// CHAT_KEEP messages of it. A posted record only waits for its relayed twin (which names
+// the checked author); one that never gets a twin is never shown, so a post cannot put
+// words in another address's mouth.
 
 export const CHAT_TWIN_WINDOW_MS = 15_000;
 export const MAX_TEXT = 4000;
@@ -68,8 +70,9 @@ export function chatHistoryRouter(ctx: ServiceContext): Router {
     }
     // A client that gave up waiting has its post dropped, not written behind its back.
     if (await clientGone(req, res)) return;
-    ctx.db.chatAppend(records, 'post', now, CHAT_TWIN_WINDOW_MS);
-    res.json({ success: true, count: records.length });
+    const confirmed = ctx.db.chatAppend(records, 'post', now, CHAT_TWIN_WINDOW_MS);
+    // `confirmed`: how many already met the signed session's relayed copy; the rest wait for it.
+    res.json({ success: true, count: records.length, confirmed });
   });
 
   return router;
