@@ -1,4 +1,6 @@
 import type { SignedEnvelope } from './envelope';
+import { error } from './helpers/crashReporter';
+import { type Fetcher, netFetch } from './helpers/fetcher';
 import { type EmptyRecord, fetchJson, type JsonHttp, type JsonValue, postJson } from './helpers/http';
 import { settings } from './settings';
 
@@ -191,3 +193,39 @@ export const {
   getFennixOrders,
   getChangelog,
 } = backend;
+
+// Colony requests whose refusals the player must read (a number that is not valid, too many
+// codes asked for or tried): the reply of every status, not only of the good ones.
+
+/** The status and parsed body of a reply; the body is absent when it was not JSON. */
+export interface ReplyWithStatus {
+  status: number;
+  body: JsonValue | undefined;
+}
+
+export function createStatusPost(fetch: Fetcher) {
+  /** Posts the body; no value when the network failed (reported). */
+  return async function postWithStatus(path: string, body: object): Promise<ReplyWithStatus | undefined> {
+    let res: Response;
+    try {
+      res = await fetch(`${base()}${path}`, {
+        method: 'POST',
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    } catch (e) {
+      error('postWithStatus', new Error(`POST ${path} failed: ${e instanceof Error ? e.message : String(e)}`));
+      return undefined;
+    }
+    const text = await res.text().catch(() => '');
+    try {
+      return { status: res.status, body: JSON.parse(text) as JsonValue };
+    } catch {
+      return { status: res.status, body: undefined };
+    }
+  };
+}
+
+const postWithStatus = createStatusPost(netFetch);
+export const colonyCreateWithStatus = (env: SignedEnvelope) => postWithStatus('/v1/colony/create', env);
+export const colonyVerifyWithStatus = (env: SignedEnvelope) => postWithStatus('/v1/colony/verify', env);

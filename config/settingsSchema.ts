@@ -67,6 +67,11 @@ export const SETTINGS = {
   geminiUrl: { env: 'PURRVANA_GEMINI_URL', default: `${DEVNET_HTTP}/site/gemini`, doc: 'buy-and-sell provider site' },
   cexioUrl: { env: 'PURRVANA_CEXIO_URL', default: `${DEVNET_HTTP}/site/cexio`, doc: 'buy-and-sell provider site' },
   coinmamaUrl: { env: 'PURRVANA_COINMAMA_URL', default: `${DEVNET_HTTP}/site/coinmama`, doc: 'buy-and-sell provider site' },
+  pushUrl: {
+    env: 'PURRVANA_PUSH_URL',
+    default: `${DEVNET_HTTP}/push`,
+    doc: "push channel of the web build (the devnet's stand-in for a browser push service)",
+  },
 } as const;
 
 export type SettingName = keyof typeof SETTINGS;

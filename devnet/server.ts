@@ -62,6 +62,7 @@ export interface DevnetUrls {
   bugsnagNotify: string;
   bugsnagSessions: string;
   site: string;
+  push: string;
 }
 
 export interface DevnetHandle {
@@ -104,6 +105,7 @@ export function urlsFor(httpUrl: string): DevnetUrls {
     bugsnagNotify: `${httpUrl}/bugsnag/notify`,
     bugsnagSessions: `${httpUrl}/bugsnag/sessions`,
     site: `${httpUrl}/site`,
+    push: `${httpUrl}/push`,
   };
 }
 
@@ -133,6 +135,7 @@ export function settingsFor(base: Settings, httpUrl: string, rpcUrl: string, prv
     geminiUrl: `${u.site}/gemini`,
     cexioUrl: `${u.site}/cexio`,
     coinmamaUrl: `${u.site}/coinmama`,
+    pushUrl: u.push,
   };
 }
 

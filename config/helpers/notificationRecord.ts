@@ -9,7 +9,12 @@ export interface NotifyRequest {
   img?: string;
   count?: number;
   ongoing?: boolean;
+  /** Handed back to the opened-notification listeners when the user opens it. */
+  data?: Record<string, string>;
 }
+
+/** Called with a notification's `data` when the user opens it. */
+export type OpenedListener = (data: Record<string, string>) => void;
 
 export const NOTIFICATION_COLOR = Colors.notificationIcon;
 

@@ -1,7 +1,14 @@
 import * as Notifications from 'expo-notifications';
 
 import { error } from './crashReporter';
-import { buildNotificationRecord, canNotify, type LocalNotificationRecord, type Notifier, type NotifyRequest } from './notificationRecord';
+import {
+  buildNotificationRecord,
+  canNotify,
+  type LocalNotificationRecord,
+  type Notifier,
+  type NotifyRequest,
+  type OpenedListener,
+} from './notificationRecord';
 import { randomId } from './randomId';
 
 // Local notifications on phones, through the push-messaging client.
@@ -20,12 +27,12 @@ function showInForeground(): void {
   });
 }
 
-export function toNotificationContent(r: LocalNotificationRecord): Notifications.NotificationContentInput {
+export function toNotificationContent(r: LocalNotificationRecord, extra?: Record<string, string>): Notifications.NotificationContentInput {
   return {
     title: r.title,
     subtitle: r.sub_text || null,
     body: r.body,
-    data: { ...r },
+    data: { ...r, ...extra },
     badge: r.badge,
     sound: r.sound,
     vibrate: [0, r.vibrate],
@@ -43,7 +50,7 @@ export function notify(req: Partial<NotifyRequest>): string | undefined {
     showInForeground();
     Notifications.scheduleNotificationAsync({
       identifier: record.id,
-      content: toNotificationContent(record),
+      content: toNotificationContent(record, req.data),
       trigger: null,
     }).catch((e: unknown) => error('notify', e));
     return record.id;
@@ -51,6 +58,17 @@ export function notify(req: Partial<NotifyRequest>): string | undefined {
     error('notify', e);
     return undefined;
   }
+}
+
+/** Each notification the user opens, with its data; gives the unsubscribe. */
+export function onNotificationOpened(listener: OpenedListener): () => void {
+  const sub = Notifications.addNotificationResponseReceivedListener((response) => {
+    const data = response.notification.request.content.data ?? {};
+    const texts: Record<string, string> = {};
+    for (const [k, v] of Object.entries(data)) if (typeof v === 'string') texts[k] = v;
+    listener(texts);
+  });
+  return () => sub.remove();
 }
 
 export const notifier = { notify } satisfies Notifier;

@@ -1,11 +1,26 @@
 import { error } from './crashReporter';
-import { buildNotificationRecord, canNotify, type LocalNotificationRecord, type Notifier, type NotifyRequest } from './notificationRecord';
+import {
+  buildNotificationRecord,
+  canNotify,
+  type LocalNotificationRecord,
+  type Notifier,
+  type NotifyRequest,
+  type OpenedListener,
+} from './notificationRecord';
 import { randomId } from './randomId';
 
 // Local notifications in a browser, through the Notification API. Without the
 // API, or once the user has refused, nothing is shown and no id given.
 
-function show(r: LocalNotificationRecord): void {
+const openedListeners = new Set<OpenedListener>();
+
+/** Each notification the user opens (clicks), with its data; gives the unsubscribe. */
+export function onNotificationOpened(listener: OpenedListener): () => void {
+  openedListeners.add(listener);
+  return () => openedListeners.delete(listener);
+}
+
+function show(r: LocalNotificationRecord, data: Record<string, string> = {}): void {
   const n = new Notification(r.title, {
     body: r.sub_text ? `${r.sub_text}\n${r.body}` : r.body,
     tag: r.id,
@@ -13,6 +28,11 @@ function show(r: LocalNotificationRecord): void {
     requireInteraction: r.ongoing,
   });
   n.onerror = () => error('notify', new Error('The browser refused the notification'));
+  n.onclick = () => {
+    globalThis.focus?.();
+    n.close();
+    for (const listener of openedListeners) listener(data);
+  };
 }
 
 export function notify(req: Partial<NotifyRequest>): string | undefined {
@@ -22,11 +42,11 @@ export function notify(req: Partial<NotifyRequest>): string | undefined {
   try {
     const record = buildNotificationRecord(req, randomId());
     if (api.permission === 'granted') {
-      show(record);
+      show(record, req.data);
     } else {
       api
         .requestPermission()
-        .then((answer) => answer === 'granted' && show(record))
+        .then((answer) => answer === 'granted' && show(record, req.data))
         .catch((e: unknown) => error('notify', e));
     }
     return record.id;

@@ -1,0 +1,51 @@
+// The push message as the app's push-messaging module delivers it, on phones and in a
+// browser alike, and what both platforms' modules offer.
+
+export interface PushNotificationFields {
+  title?: string;
+  tag?: string;
+  icon?: string;
+  body?: string;
+}
+
+export interface PushMessage {
+  /** The visible notification. */
+  fcm?: PushNotificationFields;
+  /** True when the user opened the app by tapping the notification. */
+  opened_from_tray?: boolean;
+  /** Kind of message, e.g. "cattribute-alert". */
+  action?: string;
+  /** Target screen, e.g. "home". */
+  route?: string;
+  [field: string]: unknown;
+}
+
+export interface PushMessaging {
+  /** The device's current push token; none when push messaging is unavailable or refused. */
+  getToken(): Promise<string | undefined>;
+  setBadgeNumber(count: number): Promise<void>;
+  /** Each new token; gives the unsubscribe. */
+  onTokenRefresh(listener: (token: string) => void): () => void;
+  /** The message whose notification launched the app, if any. */
+  getInitialNotification(): Promise<PushMessage | undefined>;
+  /** Messages arriving while the app runs, and notifications the user opens. */
+  onNotification(listener: (message: PushMessage | undefined) => void): () => void;
+}
+
+/** What a notification carries so that opening it can go where its message says. */
+export function routeData(message: Pick<PushMessage, 'action' | 'route'>): Record<string, string> {
+  const data: Record<string, string> = {};
+  if (typeof message.action === 'string') data.action = message.action;
+  if (typeof message.route === 'string') data.route = message.route;
+  return data;
+}
+
+/** The message a devnet-style channel delivers, read from its JSON text; undefined when it is none. */
+export function parsePushMessage(text: string): PushMessage | undefined {
+  try {
+    const v: unknown = JSON.parse(text);
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as PushMessage) : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,212 @@
+import { verifyMessage, Wallet } from 'ethers';
+import type { SagaIterator } from 'redux-saga';
+import { call, setContext } from 'redux-saga/effects';
+
+import type { SignedEnvelope } from '../../config/envelope';
+import * as crash from '../../config/helpers/crashReporter';
+import type { PushMessage, PushMessaging } from '../../config/helpers/pushMessage';
+import {
+  closeDen,
+  initFirebase,
+  openDen,
+  requestFcmUpdate,
+  requestLocationUpdate,
+  setDevizusActive,
+  setPrivateKey,
+} from '../../store/actions';
+import type { DevizuRecord } from '../../store/types';
+import { sagaStore, settle } from '../../test/sagaStore';
+import { pushLocationDenWorker } from './pushLocationDenWorker';
+import { PUSH_SERVICES_CONTEXT, type PushServices } from './pushServices';
+
+const alice = Wallet.createRandom();
+const bob = Wallet.createRandom();
+const record = (w: { address: string; privateKey: string }): DevizuRecord => ({
+  address: w.address,
+  privateKey: w.privateKey,
+  mnemonic: 'm',
+});
+
+/** A push module the test drives: its token, refreshes and notification events. */
+function fakePush(token: string | null = 'tok-1') {
+  let refresh: ((t: string) => void) | undefined;
+  let message: ((m: PushMessage | undefined) => void) | undefined;
+  const push: PushMessaging = {
+    getToken: jest.fn(async () => token ?? undefined),
+    setBadgeNumber: jest.fn(async () => undefined),
+    onTokenRefresh: (l) => ((refresh = l), () => (refresh = undefined)),
+    getInitialNotification: jest.fn(async () => undefined),
+    onNotification: (l) => ((message = l), () => (message = undefined)),
+  };
+  return { push, refresh: (t: string) => refresh?.(t), message: (m: PushMessage | undefined) => message?.(m) };
+}
+
+function setUp(push = fakePush()) {
+  const posted: Array<[string, SignedEnvelope]> = [];
+  const services: PushServices = {
+    push: push.push,
+    registerPushToken: async (env) => void posted.push(['token', env]),
+    updateLocation: async (env) => void posted.push(['location', env]),
+    notify: jest.fn(() => 'id'),
+  };
+  const s = sagaStore(function* withServices(): SagaIterator {
+    yield setContext({ [PUSH_SERVICES_CONTEXT]: services });
+    yield call(pushLocationDenWorker);
+  });
+  return { ...s, posted, services, push };
+}
+
+/** The signed text as the receiver checks it, and who signed it. */
+function check(env: SignedEnvelope) {
+  const text = JSON.stringify(env.pkg);
+  return { keys: Object.keys(env.pkg), signer: verifyMessage(text, env.signature ?? ''), text };
+}
+
+let reported: unknown[][];
+beforeEach(() => {
+  reported = [];
+  jest.spyOn(crash, 'error').mockImplementation((...args: unknown[]) => void reported.push(args));
+  jest.spyOn(crash, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('each OPEN_DEN and CLOSE_DEN puts its own SET_DEN_DRAWER', async () => {
+  const s = setUp();
+  s.dispatch(openDen());
+  s.dispatch(openDen());
+  s.dispatch(closeDen());
+  await settle();
+  expect(s.of('SET_DEN_DRAWER').map((a) => a.isOpen)).toEqual([true, true, false]);
+  s.stop();
+});
+
+describe('location updates', () => {
+  test.each([
+    ['an IPinfo record', { ip: '203.0.113.42', city: 'Lisbon' }, ['account', 'nonce', 'location']],
+    ['no record (offline)', undefined, ['account', 'nonce']],
+  ])('%s: signed by the key, keys in order, then SET_IP_LOCATION', async (_n, location, keys) => {
+    const s = setUp();
+    s.dispatch(setDevizusActive([record(alice)], 0));
+    s.dispatch(setPrivateKey(alice.privateKey));
+    s.dispatch(requestLocationUpdate(location));
+    await settle();
+    expect(s.posted).toHaveLength(1);
+    const { keys: got, signer, text } = check(s.posted[0][1]);
+    expect(got).toEqual(keys);
+    expect(signer).toBe(alice.address);
+    expect(text).not.toMatch(/\s/);
+    expect(s.of('SET_IP_LOCATION').map((a) => a.location)).toEqual([location]);
+    s.stop();
+  });
+
+  test('with no key nothing is sent, the location is kept locally', async () => {
+    const s = setUp();
+    s.dispatch(requestLocationUpdate({ city: 'Lisbon' }));
+    await settle();
+    expect(s.posted).toEqual([]);
+    expect(s.store.getState().system.ipLocation).toEqual({ city: 'Lisbon' });
+    expect(reported).toHaveLength(1);
+    s.stop();
+  });
+
+  test('a key with no active Devizu: the account is the key’s own address', async () => {
+    const s = setUp();
+    s.dispatch(setPrivateKey(bob.privateKey));
+    s.dispatch(requestLocationUpdate({}));
+    await settle();
+    expect(s.posted[0][1].pkg.account).toBe(bob.address);
+    expect(check(s.posted[0][1]).signer).toBe(bob.address);
+    s.stop();
+  });
+});
+
+describe('push start-up', () => {
+  test('registers the token (account, token, nonce), clears the badge, and registers each refresh', async () => {
+    const s = setUp();
+    s.dispatch(setPrivateKey(alice.privateKey));
+    s.dispatch(initFirebase());
+    await settle();
+    s.push.refresh('tok-2');
+    s.push.refresh('');
+    await settle();
+    expect(s.posted.map(([, env]) => [check(env).keys, env.pkg.token, check(env).signer])).toEqual([
+      [['account', 'token', 'nonce'], 'tok-1', alice.address],
+      [['account', 'token', 'nonce'], 'tok-2', alice.address],
+    ]);
+    expect(s.of('SET_FCM_TOKEN').map((a) => a.token)).toEqual(['tok-1', 'tok-2']);
+    expect(s.push.push.setBadgeNumber).toHaveBeenCalledWith(0);
+    const [n1, n2] = s.posted.map(([, env]) => env.pkg.nonce);
+    expect(n2).toBeGreaterThan(n1);
+    s.stop();
+  });
+
+  test('a token got before any key is registered once a key arrives, and again for a new key only', async () => {
+    const s = setUp();
+    s.dispatch(initFirebase());
+    await settle();
+    expect(s.posted).toEqual([]);
+    expect(s.of('SET_FCM_TOKEN')).toEqual([]);
+    s.dispatch(setPrivateKey(alice.privateKey));
+    s.dispatch(setPrivateKey(alice.privateKey));
+    await settle();
+    s.dispatch(setDevizusActive([record(alice), record(bob)], 1));
+    s.dispatch(setPrivateKey(bob.privateKey));
+    s.dispatch(setPrivateKey(null));
+    await settle();
+    expect(s.posted.map(([, env]) => check(env).signer)).toEqual([alice.address, bob.address]);
+    s.stop();
+  });
+
+  test('no token: nothing is registered', async () => {
+    const s = setUp(fakePush(null));
+    s.dispatch(setPrivateKey(alice.privateKey));
+    s.dispatch(initFirebase());
+    await settle();
+    expect(s.posted).toEqual([]);
+    s.stop();
+  });
+
+  test.each<[string, PushMessage | undefined, unknown[], boolean[]]>([
+    [
+      'a message with a notification is shown, carrying its route',
+      {
+        fcm: { title: 'New kitty', tag: 'Lab', icon: 'http://x/i.png', body: 'A rare cattribute' },
+        action: 'cattribute-alert',
+        route: 'home',
+      },
+      [
+        {
+          title: 'New kitty',
+          subText: 'Lab',
+          img: 'http://x/i.png',
+          body: 'A rare cattribute',
+          data: { action: 'cattribute-alert', route: 'home' },
+        },
+      ],
+      [],
+    ],
+    ['an empty event does nothing', undefined, [], []],
+    ['no fcm: nothing shown', { action: 'cattribute-alert' }, [], []],
+    ['opened from the tray naming home: the Den opens', { opened_from_tray: true, action: 'cattribute-alert', route: 'home' }, [], [true]],
+    ['opened from the tray naming no route: nothing opens', { opened_from_tray: true, action: 'cattribute-alert' }, [], []],
+  ])('%s', async (_n, message, shown, drawer) => {
+    const s = setUp();
+    s.dispatch(initFirebase());
+    await settle();
+    s.push.message(message);
+    await settle();
+    expect((s.services.notify as jest.Mock).mock.calls.map((c: unknown[]) => c[0])).toEqual(shown);
+    expect(s.of('SET_DEN_DRAWER').map((a) => a.isOpen)).toEqual(drawer);
+    s.stop();
+  });
+
+  test('REQUEST_FCM_UPDATE registers its token', async () => {
+    const s = setUp();
+    s.dispatch(setPrivateKey(alice.privateKey));
+    s.dispatch(requestFcmUpdate('tok-9'));
+    await settle();
+    expect(s.posted.map(([, env]) => env.pkg.token)).toEqual(['tok-9']);
+    expect(s.store.getState().system.fcmToken).toBe('tok-9');
+    s.stop();
+  });
+});

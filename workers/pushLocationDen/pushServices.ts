@@ -1,0 +1,24 @@
+import { registerPushToken, updateLocation } from '../../config/backend';
+import type { SignedEnvelope } from '../../config/envelope';
+import { notify } from '../../config/helpers/notify';
+import { pushMessaging } from '../../config/helpers/push';
+import type { PushMessaging } from '../../config/helpers/pushMessage';
+
+// What the push, location and Den worker reaches outside; tests hand their own through the
+// saga context. On phones the push module is expo-notifications'; in a browser it is the
+// push channel of push.web.ts.
+
+export const PUSH_SERVICES_CONTEXT = 'pushServices';
+
+export interface PushServices {
+  push: PushMessaging;
+  registerPushToken(env: SignedEnvelope): Promise<unknown>;
+  updateLocation(env: SignedEnvelope): Promise<unknown>;
+  notify: typeof notify;
+}
+
+export const appPushServices: PushServices = { push: pushMessaging, registerPushToken, updateLocation, notify };
+
+/** Key order of the signed packages. */
+export const TOKEN_ORDER = ['account', 'token', 'nonce'] as const;
+export const LOCATION_ORDER = ['account', 'nonce', 'location'] as const;
