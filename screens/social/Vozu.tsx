@@ -1,7 +1,239 @@
-import ComingSoon from '../../app/navigation/ComingSoon';
-import type { MainTabScreenProps } from '../../app/navigation/routes';
+import { randomUUID } from 'expo-crypto';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppState, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Bubble, GiftedChat, type IMessage, type MessageProps } from 'react-native-gifted-chat';
 
-// Placeholder until the screen is built.
-export default function Vozu(_props: MainTabScreenProps<'Vozu'>) {
-  return <ComingSoon title="Chat Vozu" />;
+import type { MainTabScreenProps } from '../../app/navigation/routes';
+import { getChatHistory, postChatMessages } from '../../config/backend';
+import { type ChatConnectionFactory, chatServerUrl, openChatConnection } from '../../config/chatSocket';
+import { Security } from '../../config/Security';
+import { Colors } from '../../config/theme/Colors';
+import { activeDevizu } from '../../store/activeDevizu';
+import { useAppSelector } from '../../store/hooks';
+import { type ChatSession, createChatSession } from './chatSession';
+import {
+  addNewest,
+  addOldest,
+  COMPOSER_TEXT,
+  type Delivery,
+  historyBody,
+  historyRecords,
+  incomingRecord,
+  lobbyPayload,
+  MAX_SHOWN_TEXT,
+  meOf,
+  messageLayout,
+  ownRecords,
+  type RoomState,
+  setDelivery,
+  type VozuMessage,
+} from './vozuRules';
+
+// The Vozu room. The rules live in vozuRules, the connection and login in chatSession;
+// this screen holds the list and draws it.
+
+/** Incoming messages are gathered and drawn together at most this often, so a flood stays smooth. */
+const FLUSH_MS = 50;
+
+type Props = MainTabScreenProps<'Vozu'> & { openConnection?: ChatConnectionFactory };
+
+export default function Vozu({ openConnection = openChatConnection }: Props) {
+  const accounts = useAppSelector((s) => s.devizus.accounts);
+  const activeId = useAppSelector((s) => s.devizus.activeId);
+  const privateKey = useAppSelector((s) => s.devizus.privateKey);
+  const active = activeDevizu(accounts, activeId);
+  const address = active?.address ?? null;
+  // A locked Devizu has no key to sign with; the store's copy belongs to the active one only.
+  const key = active && !active.locked ? privateKey : null;
+  const me = useMemo(() => meOf(address), [address]);
+
+  const [messages, setMessages] = useState<VozuMessage[]>([]);
+  const [loadEarlier, setLoadEarlier] = useState(true);
+  const [isLoadingEarlier, setIsLoadingEarlier] = useState(false);
+  const [room, setRoom] = useState<RoomState>(address ? 'connecting' : 'noDevizu');
+
+  const signer = useRef({ address, privateKey: key });
+  const sessionRef = useRef<ChatSession | undefined>(undefined);
+  const inbox = useRef<VozuMessage[]>([]);
+  const flushTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const deliveries = useRef(new Map<string | number, Delivery>());
+
+  // Another Devizu (or its key coming back) logs in again as that one.
+  const firstSigner = useRef(true);
+  useEffect(() => {
+    signer.current = { address, privateKey: key };
+    if (firstSigner.current) {
+      firstSigner.current = false;
+      return;
+    }
+    sessionRef.current?.relogin();
+  }, [address, key]);
+
+  useEffect(() => {
+    const flush = () => {
+      flushTimer.current = undefined;
+      const batch = inbox.current;
+      inbox.current = [];
+      if (batch.length) setMessages((list) => addNewest(list, batch));
+    };
+    const session = createChatSession({
+      url: chatServerUrl(),
+      open: openConnection,
+      signer: () => (signer.current.address ? signer.current : null),
+      envelope: (s) => Security.buildSignedEnvelope(s, []),
+      onState: setRoom,
+      onLobby: (payload) => {
+        inbox.current.unshift(incomingRecord(payload, new Date(), randomUUID));
+        if (!flushTimer.current) flushTimer.current = setTimeout(flush, FLUSH_MS);
+      },
+    });
+    sessionRef.current = session;
+    session.start();
+    const sub = AppState.addEventListener('change', (next) => {
+      if (next === 'active') session.resume();
+      else session.pause();
+    });
+    return () => {
+      sub.remove();
+      session.stop();
+      if (flushTimer.current) clearTimeout(flushTimer.current);
+      sessionRef.current = undefined;
+    };
+  }, [openConnection]);
+
+  const _mark = useCallback((id: string | number, delivery: Delivery) => {
+    deliveries.current.set(id, delivery);
+    setMessages((list) => setDelivery(list, id, delivery));
+  }, []);
+
+  const _say = useCallback(
+    async (record: VozuMessage) => {
+      const session = sessionRef.current;
+      const ok = session ? await session.send(lobbyPayload(me, record.text)) : false;
+      _mark(record._id, ok ? 'sent' : 'failed');
+    },
+    [me, _mark],
+  );
+
+  const _onSend = useCallback(
+    (composed: IMessage[] = []) => {
+      const records = ownRecords(composed, me);
+      if (!records.length) return;
+      for (const r of records) deliveries.current.set(r._id, 'pending');
+      const [first] = records;
+      // Only what the room can take is posted to the history too.
+      const posted = sessionRef.current?.state === 'ready' ? postChatMessages(historyBody(records)) : Promise.resolve(undefined);
+      void posted.then(() =>
+        setMessages((list) =>
+          addNewest(
+            list,
+            records.map((r) => ({ ...r, delivery: deliveries.current.get(r._id) ?? 'pending' })),
+          ),
+        ),
+      );
+      void _say(first);
+    },
+    [me, _say],
+  );
+
+  const _resend = useCallback(
+    (record: VozuMessage) => {
+      _mark(record._id, 'pending');
+      if (sessionRef.current?.state === 'ready') void postChatMessages(historyBody([record]));
+      void _say(record);
+    },
+    [_mark, _say],
+  );
+
+  const _onLoadEarlier = useCallback(async () => {
+    setIsLoadingEarlier(true);
+    const reply = await getChatHistory();
+    const earlier = historyRecords(reply, randomUUID);
+    setMessages((list) => addOldest(list, earlier));
+    setLoadEarlier(false);
+    setIsLoadingEarlier(false);
+  }, []);
+
+  const renderMessage = useCallback((props: MessageProps<VozuMessage>) => <VozuMessageView {...props} onResend={_resend} />, [_resend]);
+
+  const canSpeak = room !== 'locked' && room !== 'noDevizu';
+  return (
+    <View style={styles.container} testID="vozu">
+      {room !== 'ready' ? (
+        <Text style={styles.status} testID="vozu-status">
+          {COMPOSER_TEXT[room]}
+        </Text>
+      ) : null}
+      <GiftedChat<VozuMessage>
+        messages={messages}
+        onSend={_onSend}
+        user={{ _id: address ?? 'guest', name: me.acct }}
+        renderMessage={renderMessage}
+        isDayAnimationEnabled={false}
+        loadEarlierMessagesProps={{ isAvailable: loadEarlier, isLoading: isLoadingEarlier, onPress: () => void _onLoadEarlier() }}
+        textInputProps={{
+          placeholder: COMPOSER_TEXT[room],
+          maxLength: MAX_SHOWN_TEXT,
+          editable: canSpeak,
+          testID: 'vozu-composer',
+        }}
+        messageIdGenerator={() => randomUUID()}
+      />
+    </View>
+  );
 }
+
+type ViewProps = MessageProps<VozuMessage> & { onResend(record: VozuMessage): void };
+
+/** One message, always on the left: avatar and bubble, then whether it reached the room. */
+export function VozuMessageView(props: ViewProps) {
+  const { currentMessage, previousMessage, nextMessage, renderBubble, onResend } = props;
+  if (!currentMessage) return null;
+  const { avatarHidden, spaceBelow } = messageLayout(currentMessage, previousMessage, nextMessage);
+  const { containerStyle: _container, onResend: _r, ...inner } = props;
+  const bubbleProps = { ...inner, position: 'left' as const };
+  const avatar = currentMessage.user.avatar;
+  return (
+    <View style={{ marginBottom: spaceBelow }} testID="vozu-message">
+      <View style={styles.row}>
+        <View style={[styles.avatar, avatarHidden && styles.avatarHidden]}>
+          {!avatarHidden && typeof avatar === 'string' ? <Image source={{ uri: avatar }} style={styles.avatar} /> : null}
+        </View>
+        <View style={styles.bubble}>
+          {renderBubble ? renderBubble(bubbleProps) : <Bubble<VozuMessage> {...bubbleProps} renderMessageText={plainText} />}
+        </View>
+      </View>
+      {currentMessage.delivery === 'failed' ? (
+        <Pressable onPress={() => onResend(currentMessage)} accessibilityRole="button" testID="vozu-resend">
+          <Text style={styles.failed}>Not delivered. Tap to resend</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+// Texts are drawn as they are: no markup, no links.
+function plainText({ currentMessage }: { currentMessage?: VozuMessage }) {
+  return (
+    <Text style={styles.text} selectable>
+      {currentMessage?.text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: Colors.background },
+  status: {
+    backgroundColor: Colors.warningBackground,
+    color: Colors.warningText,
+    paddingVertical: 6,
+    paddingHorizontal: 10,
+    textAlign: 'center',
+  },
+  row: { flexDirection: 'row', alignItems: 'flex-end', marginLeft: 8 },
+  avatar: { width: 40, height: 40, borderRadius: 3, backgroundColor: Colors.cardBackground },
+  avatarHidden: { height: 0 },
+  bubble: { flexShrink: 1, marginLeft: 8, marginRight: 48 },
+  text: { color: Colors.textBody, fontSize: 16, lineHeight: 20, marginHorizontal: 10, marginTop: 5, marginBottom: 5 },
+  failed: { color: Colors.textError, fontSize: 12, marginLeft: 56, marginTop: 2 },
+});

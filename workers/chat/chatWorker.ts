@@ -1,13 +1,32 @@
 import type { SagaIterator } from 'redux-saga';
-import { all } from 'redux-saga/effects';
+import { all, call, getContext, put } from 'redux-saga/effects';
 
+import { error } from '../../config/helpers/crashReporter';
 import type { ActionOf } from '../../store/actions';
-import { REQUEST_EARLIER_MESSAGES, REQUEST_EMAIL_SHARE } from '../../store/actions';
+import { errorAlert, REQUEST_EARLIER_MESSAGES, REQUEST_EMAIL_SHARE } from '../../store/actions';
 import { latest } from '../guard';
+import { backendChatServices, CHAT_SERVICES_CONTEXT, type ChatServices } from './chatServices';
 
-// Runs still to be written; the watchers already take their actions.
-export function* shareByEmail(_action: ActionOf<typeof REQUEST_EMAIL_SHARE>): SagaIterator {}
-export function* getEarlierMessages(_action: ActionOf<typeof REQUEST_EARLIER_MESSAGES>): SagaIterator {}
+// The Social subsystem's two request actions. No screen puts either today; the runs do
+// what the room's protocol asks of them and nothing more.
+
+export function* shareByEmail(action: ActionOf<typeof REQUEST_EMAIL_SHARE>): SagaIterator {
+  try {
+    // Read and kept for a share step that does not exist yet.
+    const { account, email, subject } = action;
+    void [account, email, subject];
+  } catch (e) {
+    yield call(error, '_emailShare', e);
+    yield put(errorAlert(e instanceof Error ? e : String(e)));
+  }
+}
+
+export function* getEarlierMessages(_action: ActionOf<typeof REQUEST_EARLIER_MESSAGES>): SagaIterator {
+  const services: Partial<ChatServices> | undefined = yield getContext(CHAT_SERVICES_CONTEXT);
+  const { getChatHistory } = { ...backendChatServices, ...services };
+  // The reply is dropped: the screen loads history itself.
+  yield call(getChatHistory);
+}
 
 export function* chatWorker(): SagaIterator {
   yield all([

@@ -1,0 +1,150 @@
+import { verifyMessage, Wallet } from 'ethers';
+
+import { packageText } from '../../config/envelope';
+import { createNonceSequence } from '../../config/nonceSequence';
+import { Security } from '../../config/Security';
+import {
+  addNewest,
+  addOldest,
+  historyBody,
+  historyRecords,
+  incomingRecord,
+  MAX_MESSAGES,
+  MAX_SHOWN_TEXT,
+  meOf,
+  messageLayout,
+  ownRecords,
+  sendProfile,
+  type VozuMessage,
+} from './vozuRules';
+
+const ALICE = '0xb169D4a5c37a51E7Bb1C9D9a6d5Fc0F54A3c7d8C';
+const ALICE_ACCT = '0xb169 ... 7d8C';
+const NOW = new Date('2026-12-25T10:00:00Z');
+let ids = 0;
+const newId = () => `id-${++ids}`;
+beforeEach(() => {
+  ids = 0;
+});
+
+describe('incoming "lobby" records', () => {
+  test.each<[string, unknown, Partial<VozuMessage>]>([
+    [
+      'a member with a full profile',
+      { profile: { account: ALICE, acct: ALICE_ACCT, nickname: 'x', avatar: 'http://pic/a' }, msg: 'hi' },
+      { _id: 'id-1', text: 'hi', user: { _id: ALICE, name: ALICE_ACCT, avatar: 'http://pic/a' } },
+    ],
+    [
+      'no profile: a room message from Incognito',
+      { msg: 'welcome' },
+      { system: true, text: 'welcome', user: { _id: 'id-2', name: 'Incognito' } },
+    ],
+    [
+      'a profile without account or name',
+      { profile: { nickname: 'n' }, msg: 'yo' },
+      { text: 'yo', user: { _id: 'id-2', name: 'Incognito' } },
+    ],
+    ['an empty text', { profile: { account: ALICE, acct: ALICE_ACCT }, msg: '' }, { text: '...', user: { _id: ALICE, name: ALICE_ACCT } }],
+    ['no text at all', { profile: { account: ALICE, acct: ALICE_ACCT } }, { text: '...' }],
+    ['not a record', 'junk', { system: true, text: '...', user: { _id: 'id-2', name: 'Incognito' } }],
+    ['a text that is not text', { msg: { $html: '<b>x</b>' } }, { system: true, text: '...' }],
+  ])('%s', (_name, payload, expected) => {
+    const record = incomingRecord(payload, NOW, newId);
+    expect(record).toMatchObject({ ...expected, createdAt: NOW });
+    if (!('system' in expected)) expect(record.system).toBeUndefined();
+    if (!expected.user?.avatar) expect(record.user.avatar).toBeUndefined();
+  });
+
+  test('a long text is cut to the bound; markup stays plain characters', () => {
+    const long = incomingRecord({ msg: '<script>x</script>' + 'a'.repeat(3 * MAX_SHOWN_TEXT) }, NOW, newId);
+    expect(long.text).toHaveLength(MAX_SHOWN_TEXT);
+    expect(long.text.startsWith('<script>x</script>')).toBe(true);
+    expect(long.text.endsWith('…')).toBe(true);
+  });
+});
+
+describe('what we send', () => {
+  test('the profile: full and short address, nickname the short one; Incognito without a Devizu', () => {
+    expect(Object.entries(sendProfile(meOf(ALICE)))).toEqual([
+      ['account', ALICE],
+      ['acct', ALICE_ACCT],
+      ['nickname', ALICE_ACCT],
+      ['avatar', null],
+    ]);
+    expect(sendProfile(meOf(null))).toEqual({ nickname: 'Incognito', avatar: null });
+  });
+
+  test("the composer's records are ours by address, and post with ISO dates in UTC", () => {
+    const composed = [{ _id: 'c1', text: 'gm', createdAt: new Date('2026-12-25T11:00:00+02:00'), user: { _id: ALICE } }];
+    const own = ownRecords(composed, meOf(ALICE));
+    expect(own).toEqual([{ _id: 'c1', text: 'gm', createdAt: composed[0].createdAt, user: { _id: ALICE, name: ALICE_ACCT } }]);
+    expect(historyBody(own)).toEqual([
+      { _id: 'c1', text: 'gm', createdAt: '2026-12-25T09:00:00.000Z', user: { _id: ALICE, name: ALICE_ACCT, avatar: null } },
+    ]);
+  });
+});
+
+describe('the auth envelope', () => {
+  test('pkg is account then nonce, signed as its compact JSON by the address', async () => {
+    const wallet = Wallet.createRandom();
+    const env = await Security.buildSignedEnvelope({ address: wallet.address, privateKey: wallet.privateKey }, [], {
+      now: () => 1_700_000_000_000,
+      nonces: createNonceSequence(),
+    });
+    expect(Object.keys(env.pkg)).toEqual(['account', 'nonce']);
+    const text = packageText(Object.entries(env.pkg));
+    expect(text).toBe(`{"account":"${wallet.address}","nonce":1700000000000}`);
+    expect(text).toBe(JSON.stringify(env.pkg));
+    expect(verifyMessage(text, env.signature ?? '')).toBe(wallet.address);
+  });
+});
+
+describe('the list', () => {
+  const msg = (id: string, user: string, at: string): VozuMessage => ({
+    _id: id,
+    text: id,
+    createdAt: new Date(at),
+    user: { _id: user, name: user },
+  });
+
+  test('history goes at the older end, new messages at the newer; a flood keeps the newest within the bound', () => {
+    const list = [msg('b', 'u', '2026-12-25T10:00:00Z')];
+    expect(addNewest(list, [msg('c', 'u', '2026-12-25T10:01:00Z')]).map((m) => m._id)).toEqual(['c', 'b']);
+    expect(addOldest(list, [msg('a2', 'u', '2026-12-25T09:00:00Z'), msg('a1', 'u', '2026-12-25T08:00:00Z')]).map((m) => m._id)).toEqual([
+      'b',
+      'a2',
+      'a1',
+    ]);
+    let flooded: VozuMessage[] = [];
+    for (let i = 0; i < MAX_MESSAGES + 50; i++) flooded = addNewest(flooded, [msg(`m${i}`, 'u', '2026-12-25T10:00:00Z')]);
+    expect(flooded).toHaveLength(MAX_MESSAGES);
+    expect(flooded[0]._id).toBe(`m${MAX_MESSAGES + 49}`);
+  });
+
+  test('history replies are read defensively', () => {
+    const reply = [
+      { _id: 'h1', text: 'ok', createdAt: '2026-12-25T09:00:00Z', user: { _id: ALICE, name: ALICE_ACCT, avatar: null } },
+      { _id: 'h2', createdAt: 'x' },
+      'junk',
+      { text: 'no user', createdAt: 'not a date' },
+    ];
+    const records = historyRecords(reply, newId);
+    expect(records.map((r) => [r._id, r.text, r.user._id, r.user.name])).toEqual([
+      ['h1', 'ok', ALICE, ALICE_ACCT],
+      ['id-2', 'no user', 'id-1', 'Incognito'],
+    ]);
+    expect(historyRecords({}, newId)).toEqual([]);
+    expect(historyRecords(undefined, newId)).toEqual([]);
+  });
+
+  test.each<[string, [string, string], [string, string] | undefined, [string, string] | undefined, boolean, number]>([
+    ['same author, same day before and after', ['a', '10:00'], ['a', '09:00'], ['a', '11:00'], true, 2],
+    ['another author before and after', ['a', '10:00'], ['b', '09:00'], ['b', '11:00'], false, 10],
+    ['same author the day before', ['a', '2026-12-25T10:00:00Z'], ['a', '2026-12-24T10:00:00Z'], undefined, false, 10],
+    ['first and last message', ['a', '10:00'], undefined, undefined, false, 10],
+  ])('layout: %s', (_name, [u, at], prev, next, hidden, space) => {
+    const when = (t: string) => (t.includes('T') ? t : `2026-12-25T${t}:00`);
+    const m = (x: [string, string] | undefined, id: string) => (x ? msg(id, x[0], when(x[1])) : undefined);
+    expect(messageLayout(msg('c', u, when(at)), m(prev, 'p'), m(next, 'n'))).toEqual({ avatarHidden: hidden, spaceBelow: space });
+  });
+});

@@ -1,0 +1,181 @@
+import type { IMessage } from 'react-native-gifted-chat';
+
+import type { ChatMessage } from '../../config/backend';
+import { shortAddress } from '../../config/helpers/address';
+
+// The chat room's record rules, kept free of the screen and the socket so they can be
+// checked on their own.
+
+/** Longest text drawn for one message; longer ones are cut and end in "…". */
+export const MAX_SHOWN_TEXT = 2000;
+/** Messages held in the list; older ones drop off so a flood cannot grow it without end. */
+export const MAX_MESSAGES = 500;
+/** Name of a member who came without a profile, and of a sender without a Devizu. */
+export const INCOGNITO = 'Incognito';
+
+/** Whether the room took one of our own messages. */
+export type Delivery = 'pending' | 'sent' | 'failed';
+
+export interface VozuMessage extends IMessage {
+  /** `avatar` absent: no picture (the kit's form of null). */
+  user: { _id: string | number; name: string; avatar?: string };
+  /** Only on our own messages. */
+  delivery?: Delivery;
+}
+
+/** The chat profile sent with every message of ours. */
+export interface ChatProfile {
+  account?: string;
+  acct?: string;
+  nickname: string;
+  avatar: null;
+}
+
+export interface LobbyPayload {
+  profile?: ChatProfile;
+  msg: string;
+}
+
+/** Who we are in the room: the active Devizu's address and short address, or nobody. */
+export interface Me {
+  account?: string;
+  acct?: string;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Shown as plain text: bounded, never markup. */
+export function boundText(text: string): string {
+  return text.length > MAX_SHOWN_TEXT ? `${text.slice(0, MAX_SHOWN_TEXT - 1)}…` : text;
+}
+
+const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '';
+
+/** The record for a "lobby" message of the room, received at `now`. */
+export function incomingRecord(payload: unknown, now: Date, newId: () => string): VozuMessage {
+  const body = isRecord(payload) ? payload : {};
+  const profile = isRecord(body.profile) ? body.profile : undefined;
+  const record: VozuMessage = {
+    _id: newId(),
+    text: nonEmpty(body.msg) ? boundText(body.msg) : '...',
+    createdAt: now,
+    user: {
+      _id: profile && nonEmpty(profile.account) ? profile.account : newId(),
+      name: profile && nonEmpty(profile.acct) ? profile.acct : INCOGNITO,
+      ...(profile && nonEmpty(profile.avatar) ? { avatar: profile.avatar } : {}),
+    },
+  };
+  if (!profile) record.system = true;
+  return record;
+}
+
+/** The profile of our outgoing messages. */
+export function sendProfile(me: Me): ChatProfile {
+  if (!me.account || !me.acct) return { nickname: INCOGNITO, avatar: null };
+  return { account: me.account, acct: me.acct, nickname: me.acct, avatar: null };
+}
+
+export function lobbyPayload(me: Me, text: string): LobbyPayload {
+  return { profile: sendProfile(me), msg: text };
+}
+
+/** Our address and its short form, when a Devizu is active. */
+export function meOf(address: string | null | undefined): Me {
+  if (!address) return {};
+  return { account: address, acct: shortAddress(address) };
+}
+
+/** The composer's records as ours: authored by our address under our short address. */
+export function ownRecords(records: readonly IMessage[], me: Me): VozuMessage[] {
+  return records.map((r) => ({
+    _id: r._id,
+    text: r.text,
+    createdAt: r.createdAt,
+    user: { _id: me.account ?? r.user._id, name: me.acct ?? INCOGNITO },
+  }));
+}
+
+export interface HistoryPost extends ChatMessage {
+  _id: string | number;
+  text: string;
+  createdAt: string;
+  user: { _id: string | number; name: string; avatar: string | null };
+}
+
+/** The records as POSTed to the history: the kit's fields only, dates as ISO text. */
+export function historyBody(records: readonly VozuMessage[]): HistoryPost[] {
+  return records.map((r) => ({
+    _id: r._id,
+    text: r.text,
+    createdAt: new Date(r.createdAt).toISOString(),
+    user: { _id: r.user._id, name: r.user.name, avatar: r.user.avatar ?? null },
+  }));
+}
+
+/** The history reply's records, read defensively: anything not a message is left out. */
+export function historyRecords(reply: unknown, newId: () => string): VozuMessage[] {
+  if (!Array.isArray(reply)) return [];
+  const out: VozuMessage[] = [];
+  for (const item of reply) {
+    if (!isRecord(item) || typeof item.text !== 'string') continue;
+    const created = new Date(typeof item.createdAt === 'string' || typeof item.createdAt === 'number' ? item.createdAt : NaN);
+    const user = isRecord(item.user) ? item.user : {};
+    const id = typeof user._id === 'string' || typeof user._id === 'number' ? user._id : newId();
+    const record: VozuMessage = {
+      _id: typeof item._id === 'string' || typeof item._id === 'number' ? item._id : newId(),
+      text: boundText(item.text) || '...',
+      createdAt: Number.isNaN(created.getTime()) ? new Date(0) : created,
+      user: { _id: id, name: nonEmpty(user.name) ? user.name : INCOGNITO, ...(nonEmpty(user.avatar) ? { avatar: user.avatar } : {}) },
+    };
+    if (item.system === true) record.system = true;
+    out.push(record);
+  }
+  return out;
+}
+
+/** `records` (newest first) added at the newest end, the list kept within its bound. */
+export function addNewest(list: readonly VozuMessage[], records: readonly VozuMessage[]): VozuMessage[] {
+  return [...records, ...list].slice(0, MAX_MESSAGES);
+}
+
+/** History (newest first) added at the older end; the list's own newest messages are kept first. */
+export function addOldest(list: readonly VozuMessage[], records: readonly VozuMessage[]): VozuMessage[] {
+  return [...list, ...records].slice(0, Math.max(MAX_MESSAGES, list.length));
+}
+
+export function setDelivery(list: readonly VozuMessage[], id: string | number, delivery: Delivery): VozuMessage[] {
+  return list.map((m) => (m._id === id ? { ...m, delivery } : m));
+}
+
+/** Where the room connection stands, as the composer tells it. */
+export type RoomState = 'connecting' | 'ready' | 'refused' | 'locked' | 'noDevizu';
+
+export const COMPOSER_TEXT: Record<RoomState, string> = {
+  connecting: 'connecting...',
+  ready: 'Type a message...',
+  refused: 'The room refused the login; retrying...',
+  locked: "This Devizu is locked (its key can't be read): you can read the room but not speak",
+  noDevizu: 'Create a Devizu to speak in the room',
+};
+
+const sameDay = (a: VozuMessage, b: VozuMessage | undefined) => {
+  if (!b) return false;
+  const x = new Date(a.createdAt);
+  const y = new Date(b.createdAt);
+  return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate();
+};
+const sameUser = (a: VozuMessage, b: VozuMessage | undefined) => !!b && b.user._id === a.user._id;
+
+/** How one message is laid out beside its neighbours in time. */
+export function messageLayout(
+  current: VozuMessage,
+  previous: VozuMessage | undefined,
+  next: VozuMessage | undefined,
+): { avatarHidden: boolean; spaceBelow: 2 | 10 } {
+  return {
+    avatarHidden: sameUser(current, previous) && sameDay(current, previous),
+    spaceBelow: sameUser(current, next) ? 2 : 10,
+  };
+}
