@@ -10,6 +10,7 @@ import { type DevnetChain, startChain } from './chain/index';
 import { attachChat, CHAT_NAMESPACE } from './chat/chatServer';
 import { openDevnetDb } from './db';
 import { backendMarketRouter, ckApiRouter, etherscanRouter, faucetRouter } from './market';
+import { seedColonyPlayers } from './seed/colonyPlayers';
 import { addressPicturesRouter } from './services/addressPictures';
 import { jsonBody } from './services/body';
 import { changelogRouter } from './services/changelog';
@@ -23,6 +24,7 @@ import { fennixRouter } from './services/fennix';
 import { gasStationRouter } from './services/gasStation';
 import { ipinfoRouter } from './services/ipinfo';
 import { pushDevnetRouter, pushRouter } from './services/push';
+import { createPushChannel, pushChannelRouter, pushSendDevnetRouter } from './services/pushChannel';
 import { amplitudeRouter, bugsnagRouter, sinksDevnetRouter } from './services/sinks';
 import { siteRouter } from './services/site';
 import { tickersRouter } from './services/tickers';
@@ -169,6 +171,8 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
     const facts: ChainFacts = { blockNumber: () => chain.provider.getBlockNumber(), blockTime: opts.blockTime ?? 0, prvn };
     const checked: Settings = { ...base, prvnSales, prvn };
     const ctx: ServiceContext = { db, settings: checked, log, now: () => Date.now(), chain: facts };
+    seedColonyPlayers(db, ctx.now());
+    const pushChannel = createPushChannel();
 
     const app = express();
     app.disable('x-powered-by');
@@ -198,6 +202,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
     app.use('/amplitude', amplitudeRouter(ctx));
     app.use('/bugsnag', bugsnagRouter(ctx));
     app.use('/site', siteRouter());
+    app.use('/push', noStore, pushChannelRouter(pushChannel));
 
     const devnet = Router();
     devnet.use(noStore);
@@ -206,6 +211,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
     });
     devnet.use(colonyDevnetRouter(ctx));
     devnet.use(pushDevnetRouter(ctx));
+    devnet.use(pushSendDevnetRouter(ctx, pushChannel));
     devnet.use('/sinks', sinksDevnetRouter(ctx));
     devnet.use(faucetRouter(chain));
     app.use('/devnet', devnet);

@@ -165,6 +165,20 @@ describe('verification limits', () => {
     });
   });
 
+  it('names when to try again in seconds (Retry-After)', async () => {
+    const phone = '+15550305000';
+    for (let i = 0; i < 3; i++) await signed(Wallet.createRandom(), 'create', { phone });
+    const env = await signEnvelope(oneAccount, { account: oneAccount.address, nonce: nonce(), phone });
+    const res = await fetch(`${backend()}/v1/colony/create`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(env),
+    });
+    expect(res.status).toBe(429);
+    expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(3500);
+    expect(Number(res.headers.get('retry-after'))).toBeLessThanOrEqual(3600);
+  });
+
   it('stops a guessing loop on one phone after ten wrong codes a day, across new accounts, even at the right code', async () => {
     const phone = '+15550303000';
     const outcomes: Array<string | number> = [];

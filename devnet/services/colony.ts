@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 import { type Response, Router } from 'express';
 
 import type { WindowCount } from '../db';
+import { COLONY_PLAYERS } from '../seed/colonyPlayers';
 import type { ServiceContext } from './context';
 import { fail } from './errors';
 import { noFields, signedRoute as signed, stringField } from './signedRoute';
@@ -183,6 +184,10 @@ export function colonyDevnetRouter(ctx: ServiceContext): Router {
     const pending = ctx.db.pendingCodeForPhone(phone);
     if (!pending) return fail(res, 404, 'no code waiting for that phone');
     res.json({ phone, account: pending.account, code: pending.code, createdAt: pending.createdAt });
+  });
+  // The seeded verified players, whose Ridara Codes a new player can collect.
+  router.get('/colony/players', (_req, res) => {
+    res.json(COLONY_PLAYERS.map(({ name, account, code }) => ({ name, account, code })));
   });
   return router;
 }
