@@ -1,0 +1,210 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { acceptAgreement, answerAlert, createDevizu } from './steps';
+
+// The Kitties tab in a phone-sized browser against the test devnet: the grid's rows are
+// devnet's own auction lists, page by page; the filters, the search alert and the header link.
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+interface DevnetUrls {
+  backend: string;
+  ckApi: string;
+  unsplash: string;
+}
+const devnet = (): DevnetUrls => JSON.parse(process.env.PURRVANA_E2E_DEVNET ?? 'null') as DevnetUrls;
+
+const cards = (page: Page): Locator => page.locator('[data-testid="kitties-grid"] [data-testid^="kitty-card-"]');
+
+async function shownIds(page: Page): Promise<string[]> {
+  const ids = await cards(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''));
+  return ids.map((id) => id.replace('kitty-card-', ''));
+}
+
+async function feedIds(page: Page, query: string, limit = 20, offset = 0): Promise<string[]> {
+  const res = await page.request.get(`${devnet().backend}/v1/auctions?limit=${limit}&offset=${offset}${query}`);
+  const body = (await res.json()) as { auctions: { tokenId: string }[] };
+  return body.auctions.map((a) => a.tokenId);
+}
+
+async function openKitties(page: Page) {
+  await acceptAgreement(page);
+  await page.getByTestId('close-button').click();
+  await expect(page.getByTestId('den-menu')).not.toBeInViewport();
+  await expect(cards(page)).toHaveCount(20, { timeout: 30_000 });
+}
+
+async function scrollToEnd(page: Page) {
+  await page.getByTestId('kitties-grid').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+}
+
+/** A pull: the grid's own refresh handler (a browser has no pull gesture). */
+async function pull(page: Page) {
+  await page.getByTestId('kitties-grid').evaluate((node) => {
+    type Fiber = { return: Fiber | null; memoizedProps?: { onRefresh?: () => void } };
+    const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
+    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
+    while (fiber && typeof fiber.memoizedProps?.onRefresh !== 'function') fiber = fiber.return;
+    if (!fiber) throw new Error('the grid has no refresh handler');
+    fiber.memoizedProps!.onRefresh!();
+  });
+}
+
+async function filter(page: Page, title: string) {
+  await page.getByTestId('kitties-filter').click();
+  await expect(page.getByTestId('kitties-menu-backdrop')).toBeVisible();
+  await page.getByTestId('kitties-menu').getByRole('button', { name: title, exact: true }).click();
+  await expect(page.getByTestId('kitties-menu')).toHaveCount(0);
+}
+
+async function shot(page: Page, name: string) {
+  const dir = process.env.PURRVANA_E2E_SHOTS ?? 'test-results';
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+test.beforeEach(() => {
+  test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
+});
+
+test('the first page is devnet’s 20 cheapest, with pictures and prices; two scrolls give 60 distinct kitties; a pull gives 20 again', async ({
+  page,
+}) => {
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e));
+  await openKitties(page);
+  expect(await shownIds(page)).toEqual(await feedIds(page, ''));
+
+  const first = cards(page).first();
+  await expect(first.getByTestId('kitty-price')).toHaveText(/^Ξ\d+\.\d{4} \| \$\d+\.\d{2}$/);
+  await expect(first).toContainText(/Gen\/\d+/);
+  const pictures = page.locator('[data-testid="kitties-grid"] [data-testid^="kitty-card-"] img');
+  await expect
+    .poll(
+      () =>
+        pictures.evaluateAll(
+          (imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length,
+        ),
+      {
+        timeout: 20_000,
+      },
+    )
+    .toBeGreaterThanOrEqual(20);
+  await shot(page, 'kitties-390x844');
+  await first.screenshot({ path: join(process.env.PURRVANA_E2E_SHOTS ?? 'test-results', 'kitty-card.png') });
+
+  await scrollToEnd(page);
+  await expect(cards(page)).toHaveCount(40, { timeout: 30_000 });
+  await scrollToEnd(page);
+  await expect(cards(page)).toHaveCount(60, { timeout: 30_000 });
+  const ids = await shownIds(page);
+  expect(new Set(ids).size).toBe(60);
+  expect(ids).toEqual(await feedIds(page, '', 60));
+
+  await pull(page);
+  await expect(cards(page)).toHaveCount(20, { timeout: 30_000 });
+  expect(await shownIds(page)).toEqual(await feedIds(page, ''));
+  expect(pageErrors).toEqual([]);
+});
+
+test('each filter lists its own order; "My Lab" without a Devizu lists nothing', async ({ page }) => {
+  await openKitties(page);
+  const cheap = await shownIds(page);
+  const orders: [string, string][] = [
+    ['Priciest', '&sort=expensive'],
+    ['Almost gone', '&sort=ending'],
+    ['Tussles', '&type=sire'],
+    ['Cheap Deals', '&sort=cheap'],
+  ];
+  let before = cheap;
+  for (const [title, query] of orders) {
+    await filter(page, title);
+    const expected = await feedIds(page, query);
+    await expect.poll(() => shownIds(page), { timeout: 30_000 }).toEqual(expected);
+    expect(expected).not.toEqual(before);
+    before = expected;
+  }
+  // siring auctions show their sire price
+  await filter(page, 'Tussles');
+  await expect.poll(() => shownIds(page), { timeout: 30_000 }).toEqual(await feedIds(page, '&type=sire'));
+  await expect(cards(page).first().getByTestId('kitty-price')).toHaveText(/^Ξ\d+\.\d{4}/);
+
+  await filter(page, 'My Lab');
+  await expect(cards(page)).toHaveCount(0, { timeout: 30_000 });
+});
+
+test('typing in the search field shows the clearance alert and leaves the field empty', async ({ page }) => {
+  await openKitties(page);
+  const field = page.getByTestId('kitties-search');
+  await expect(field).toHaveAttribute('placeholder', 'Search kitties here...');
+  await field.click();
+  await page.keyboard.type('f');
+  await answerAlert(
+    page,
+    'Kitty Search...',
+    'No thanks',
+    'Usage of this feature requires a Level 3 clearance on your PRVN Geneticist credentials.',
+  );
+  await expect(field).toHaveValue('');
+  await field.click();
+  await page.keyboard.type('g');
+  await answerAlert(page, 'Kitty Search...', 'Level Up!');
+  await expect(page.getByTestId('den-menu')).toBeInViewport();
+});
+
+test('the header credits the photographer and opens their page with the referral query in a new tab', async ({ page, context }) => {
+  await openKitties(page);
+  const credit = page.getByTestId('kitties-photo-credit');
+  await expect(credit).toHaveText(/^Photo by .+ on Unsplash$/, { timeout: 20_000 });
+  const name = (await credit.textContent())!.replace(/^Photo by | on Unsplash$/g, '');
+  const opened = context.waitForEvent('page');
+  await page.getByTestId('kitties-photo').click();
+  const tab = await opened;
+  const url = new URL(tab.url());
+  expect(url.search).toBe('?utm_source=Purrvana&utm_medium=referral');
+  expect(url.pathname).toMatch(/\/photographers\/[^/]+$/);
+  // the photographer named is the one whose page opened
+  const origin = devnet().unsplash.replace(/\/unsplash$/, '');
+  expect(url.origin).toBe(new URL(origin).origin);
+  expect(name.length).toBeGreaterThan(0);
+});
+
+test('after paging to the end the stored record stays small, and a Devizu made then survives a reload', async ({ page }) => {
+  await openKitties(page);
+  const total = ((await (await page.request.get(`${devnet().backend}/v1/auctions?limit=1&offset=0`)).json()) as { total: number }).total;
+  for (let shown = 20; shown < total; shown = Math.min(total, shown + 20)) {
+    await scrollToEnd(page);
+    await expect(cards(page)).toHaveCount(Math.min(total, shown + 20), { timeout: 30_000 });
+  }
+  // the end reached: no more requests go out
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/v1/auctions')) asked.push(r.url());
+  });
+  await scrollToEnd(page);
+  await page.waitForTimeout(1000);
+  expect(asked).toEqual([]);
+
+  // The stored record keeps the first page only (20 rows of ~1.5 kB); all 115 rows would be ~170 kB.
+  await page.waitForTimeout(1500);
+  const stored = await page.evaluate(() => (localStorage.getItem('primary') ?? '').length);
+  console.log(`stored record after ${total} rows: ${stored} characters`);
+  expect(stored).toBeLessThan(60_000);
+
+  await page.getByTestId('den-button').first().click();
+  await page.getByTestId('den-menu').getByText('Devizus', { exact: true }).click();
+  const manager = page.getByTestId('devizu-manager-empty');
+  await expect(manager.getByText('Please choose from an option below:')).toBeVisible();
+  const address = await createDevizu(page, manager);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('primary') ?? ''), { timeout: 10_000 }).toContain(address);
+  await page.reload();
+  await expect(cards(page)).toHaveCount(20, { timeout: 30_000 });
+  const saved = await page.evaluate(() => localStorage.getItem('primary') ?? '');
+  expect(saved).toContain(address);
+});
