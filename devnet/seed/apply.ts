@@ -252,6 +252,17 @@ export async function applySeed(t: SeedTargets, plan: SeedPlan): Promise<{ lastT
           `cancel ${a.tokenId}`,
         );
         break;
+      case 'approveSales':
+        await w.reserve(GAS.approve);
+        await w.sign(
+          a.signer,
+          addresses.core,
+          core.encodeFunctionData('approve', [addresses.prvnSales, a.tokenId]),
+          GAS.approve,
+          0n,
+          `approve ${a.tokenId}`,
+        );
+        break;
       case 'tokens':
         await w.reserve(GAS.tokens);
         await w.sign(a.signer, addresses.prvn, token.encodeFunctionData('transfer', [addressOf(a.to), a.amount]), GAS.tokens, 0n, 'tokens');

@@ -40,6 +40,18 @@ describe('seed generation', () => {
     expect(plan.data.nicknames[address.toLowerCase()]).toBe(plan.data.player.nickname);
   });
 
+  it("approves one kept player kitty for the maker's sales contract and lists another", () => {
+    const { kittyIds, approvedForSales, onAuction } = plan.data.player;
+    expect(approvedForSales).toHaveLength(1);
+    expect(kittyIds).toEqual(expect.arrayContaining([...approvedForSales, ...onAuction]));
+    expect(onAuction).not.toContain(approvedForSales[0]);
+    const approvals = plan.actions.filter((a) => a.kind === 'approveSales');
+    expect(approvals).toMatchObject([{ signer: PLAYER, tokenId: approvedForSales[0] }]);
+    expect(plan.actions.filter((a) => a.kind === 'saleList' && a.signer === PLAYER).map((a) => a.kind === 'saleList' && a.tokenId)).toEqual(
+      onAuction,
+    );
+  });
+
   it('plans market steps in time order, each bid after its listing, siring only between valid pairs', () => {
     const listedAt = new Map<number, number>();
     let last = 0;

@@ -291,6 +291,10 @@ export function generateSeed(seed: number, now: number, accounts: readonly strin
     endingPrice: etherToWei(0.01),
     duration: 2 * DAY,
   });
+  // One kept kitty already approved for the maker's sales contract, the others not: the last one,
+  // so checks that hand out the player's kitties from the lowest id meet unapproved ones first.
+  const playerApproved = playerIds[playerIds.length - 1];
+  actions.push({ kind: 'approveSales', at: now - 2 * HOUR, signer: PLAYER, tokenId: playerApproved });
 
   actions.sort((a, b) => a.at - b.at);
   return {
@@ -303,7 +307,13 @@ export function generateSeed(seed: number, now: number, accounts: readonly strin
       seededAt: now,
       kitties,
       nicknames,
-      player: { address: player.address, nickname: playerNickname, kittyIds: playerIds },
+      player: {
+        address: player.address,
+        nickname: playerNickname,
+        kittyIds: playerIds,
+        approvedForSales: [playerApproved],
+        onAuction: [playerListed],
+      },
       counts: {
         kitties: KITTY_COUNT,
         liveSales: 110 + 1,

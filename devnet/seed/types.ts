@@ -63,7 +63,15 @@ export interface SeedData {
   kitties: SeedKitty[];
   /** Lower-case address → nickname. */
   nicknames: Record<string, string>;
-  player: { address: string; nickname: string; kittyIds: number[] };
+  player: {
+    address: string;
+    nickname: string;
+    kittyIds: number[];
+    /** Kept kitties the player has already approved for the maker's sales contract. */
+    approvedForSales: number[];
+    /** The player's kitties on a sale auction. */
+    onAuction: number[];
+  };
   counts: SeedCounts;
 }
 
@@ -84,6 +92,7 @@ export type SeedAction =
   | (Timed & { kind: 'saleBid'; tokenId: number; excessPercent: number })
   | (Timed & { kind: 'sireBid'; sireId: number; matronId: number; excessPercent: number })
   | (Timed & { kind: 'cancel'; tokenId: number })
+  | (Timed & { kind: 'approveSales'; tokenId: number })
   | (Timed & { kind: 'pay'; to: SignerId; wei: bigint })
   | (Timed & { kind: 'tokens'; to: SignerId; amount: bigint });
 

@@ -1,0 +1,228 @@
+// Selling a kitty on the devnet's real chain: the seeded approval states, approve then
+// createAuction mined in that order, a straight createAuction when approved, one approval for a
+// kitty however often the flow is started, and failures that say which step failed.
+import { Contract, Wallet } from 'ethers';
+
+import { CK_CORE_ABI, PRVN_SALES_ABI } from '../../config/abi';
+import * as crash from '../../config/helpers/crashReporter';
+import type { DevnetHandle } from '../../devnet/server';
+import { getRaw, startTestDevnet } from '../../devnet/testing';
+import { NonceManager } from '../queue/nonceManager';
+import { type ContractSigner, type ContractTx, createContractTx } from './contractTx';
+import { createSaleApprovals } from './saleApprovals';
+import { createSaleFlow, type SaleFlow, type SaleStep } from './saleFlow';
+import { saleTerms } from './saleTerms';
+
+jest.setTimeout(120_000);
+
+let devnet: DevnetHandle;
+beforeAll(async () => {
+  devnet = await startTestDevnet();
+}, 120_000);
+afterAll(() => devnet?.stop());
+beforeEach(() => {
+  jest.spyOn(crash, 'error').mockImplementation(() => undefined);
+  jest.spyOn(crash, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const DEFAULT_TERMS = saleTerms('0.1', '0.001', 86400);
+const GAS_LIMIT = 200_000n;
+
+const core = () => new Contract(devnet.chain.addresses.core, CK_CORE_ABI, devnet.chain.provider);
+const prvnSales = () => new Contract(devnet.chain.addresses.prvnSales, PRVN_SALES_ABI, devnet.chain.provider);
+const player = (): ContractSigner => ({ address: devnet.player.address, privateKey: devnet.player.privateKey });
+
+/** A contract-transaction module that records what it sent, in order. */
+function recordingTx(): { tx: ContractTx; sent: string[] } {
+  const inner = createContractTx({ chain: () => devnet.chain.provider, nonces: new NonceManager(), pollMs: 20, timeoutMs: 20_000 });
+  const sent: string[] = [];
+  return {
+    sent,
+    tx: {
+      send: async (signer, call) => {
+        const hash = await inner.send(signer, call);
+        sent.push(hash);
+        return hash;
+      },
+      mined: (hash) => inner.mined(hash),
+    },
+  };
+}
+
+function flowOf(tx: ContractTx, approvals = createSaleApprovals()): SaleFlow {
+  return createSaleFlow({
+    tx,
+    reader: () => devnet.chain.provider,
+    approvals,
+    contracts: {
+      core: devnet.chain.addresses.core,
+      coreAbi: CK_CORE_ABI,
+      sales: devnet.chain.addresses.prvnSales,
+      salesAbi: PRVN_SALES_ABI,
+    },
+  });
+}
+
+async function receiptOf(hash: string) {
+  const r = await devnet.chain.provider.getTransactionReceipt(hash);
+  if (!r) throw new Error(`no receipt for ${hash}`);
+  return r;
+}
+
+/** The player's kept kitties that the seed left unapproved, handed out one per test. */
+let unapproved: number[] = [];
+beforeAll(() => {
+  const { kittyIds, approvedForSales, onAuction } = devnet.chain.seed.player;
+  unapproved = kittyIds.filter((id) => !approvedForSales.includes(id) && !onAuction.includes(id)).reverse();
+});
+function nextUnapproved(): number {
+  const id = unapproved.shift();
+  if (id === undefined) throw new Error('out of unapproved player kitties');
+  return id;
+}
+
+describe('the seeded player kitties', () => {
+  it('hold one approved for the sales contract, unapproved ones, and one on a sale auction', async () => {
+    const flow = flowOf(recordingTx().tx);
+    const { approvedForSales, onAuction } = devnet.chain.seed.player;
+    expect(approvedForSales).toHaveLength(1);
+    expect(await flow.isPreAuthorized(approvedForSales[0])).toBe(true);
+    expect(await core().ownerOf(approvedForSales[0])).toBe(devnet.player.address);
+    expect(unapproved.length).toBeGreaterThanOrEqual(3);
+    for (const id of unapproved) expect(await flow.isPreAuthorized(id)).toBe(false);
+    expect(await core().ownerOf(onAuction[0])).toBe(devnet.chain.addresses.sales);
+  });
+});
+
+describe('selling', () => {
+  it('an unapproved kitty: approve, then createAuction once that is mined; the chain holds the terms', async () => {
+    const { tx, sent } = recordingTx();
+    const flow = flowOf(tx);
+    const id = nextUnapproved();
+    const steps: string[] = [];
+
+    const outcome = await flow.sell({
+      signer: player(),
+      kittyId: id,
+      terms: DEFAULT_TERMS,
+      gasLimit: GAS_LIMIT,
+      gasPrice: 3_000_000_000n,
+      preAuthorized: false,
+      isOpen: () => true,
+      onStep: (s: SaleStep) => steps.push(s.hash ? `${s.step} ${s.hash}` : s.step),
+    });
+
+    expect(outcome).toMatchObject({ kind: 'listed' });
+    if (outcome.kind !== 'listed') throw new Error('not listed');
+    expect(sent).toEqual([outcome.approvalHash, outcome.auctionHash]);
+    expect(steps).toEqual(['approving', `approving ${sent[0]}`, `approved ${sent[0]}`, `creating ${sent[1]}`]);
+    const [approval, auction] = await Promise.all(sent.map(receiptOf));
+    expect([approval.status, auction.status]).toEqual([1, 1]);
+    expect(approval.to).toBe(devnet.chain.addresses.core);
+    expect(auction.to).toBe(devnet.chain.addresses.prvnSales);
+    expect(approval.blockNumber).toBeLessThan(auction.blockNumber);
+    expect(auction.from).toBe(devnet.player.address);
+
+    const listed = await prvnSales().getAuction(id);
+    expect([listed.seller, listed.startingPrice, listed.endingPrice, listed.duration]).toEqual([
+      devnet.player.address,
+      10n ** 17n,
+      10n ** 15n,
+      86400n,
+    ]);
+    expect(await core().ownerOf(id)).toBe(devnet.chain.addresses.prvnSales);
+
+    // The feed lists it, on the maker's contract.
+    const answer = await getRaw(`${devnet.urls.backend}/v1/contract/getAuction/${id}`);
+    const feed = JSON.parse(answer.bytes.toString()) as Record<string, string>;
+    expect(feed).toMatchObject({ contract: devnet.chain.addresses.prvnSales, startingPrice: '100000000000000000', duration: '86400' });
+  });
+
+  it('the approved kitty: straight to createAuction, one transaction', async () => {
+    const { tx, sent } = recordingTx();
+    const id = devnet.chain.seed.player.approvedForSales[0];
+    const outcome = await flowOf(tx).sell({
+      signer: player(),
+      kittyId: id,
+      terms: saleTerms('1', '0.5', 3600),
+      gasLimit: GAS_LIMIT,
+      preAuthorized: true,
+      isOpen: () => true,
+    });
+    expect(outcome).toEqual({ kind: 'listed', auctionHash: sent[0] });
+    expect(sent).toHaveLength(1);
+    expect((await receiptOf(sent[0])).to).toBe(devnet.chain.addresses.prvnSales);
+    const listed = await prvnSales().getAuction(id);
+    expect([listed.startingPrice, listed.endingPrice, listed.duration]).toEqual([10n ** 18n, 5n * 10n ** 17n, 3600n]);
+  });
+
+  it('started again while its approval is in flight (the screen left and came back): one approval', async () => {
+    const { tx, sent } = recordingTx();
+    const approvals = createSaleApprovals();
+    const id = nextUnapproved();
+    const request = { signer: player(), kittyId: id, terms: DEFAULT_TERMS, gasLimit: GAS_LIMIT, preAuthorized: false };
+
+    // The first screen closes before the approval is mined: it creates no auction.
+    let open = true;
+    const first = flowOf(tx, approvals).sell({ ...request, isOpen: () => open, onStep: (s) => s.step === 'approving' && (open = false) });
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(flowOf(tx, approvals).approvalInFlight(devnet.player.address.toLowerCase(), id)).toBeDefined();
+    const second = flowOf(tx, approvals).sell({ ...request, isOpen: () => true });
+
+    const [a, b] = await Promise.all([first, second]);
+    expect(a).toMatchObject({ kind: 'closed' });
+    expect(b).toMatchObject({ kind: 'listed' });
+    expect(sent).toHaveLength(2);
+    const receipts = await Promise.all(sent.map(receiptOf));
+    expect(receipts.map((r) => r.to)).toEqual([devnet.chain.addresses.core, devnet.chain.addresses.prvnSales]);
+    expect(approvals.inFlight(devnet.player.address, id)).toBeUndefined();
+  });
+
+  it('a kitty the signer does not own: the approval fails on chain, with its reason, and nothing else is sent', async () => {
+    const { tx, sent } = recordingTx();
+    const stranger = Wallet.createRandom();
+    await devnet.chain.fund(stranger.address, '1');
+    const outcome = await flowOf(tx).sell({
+      signer: { address: stranger.address, privateKey: stranger.privateKey },
+      kittyId: nextUnapproved(),
+      terms: DEFAULT_TERMS,
+      gasLimit: GAS_LIMIT,
+      preAuthorized: false,
+      isOpen: () => true,
+    });
+    expect(outcome).toMatchObject({ kind: 'failed', step: 'approve', mayStillBeMined: false });
+    if (outcome.kind === 'failed') expect(outcome.reason).toBeTruthy();
+    expect(sent).toHaveLength(1);
+    expect((await receiptOf(sent[0])).status).toBe(0);
+  });
+
+  it('createAuction that reverts (the kitty is not approved after all) is a failure, not a listing', async () => {
+    const { tx, sent } = recordingTx();
+    const outcome = await flowOf(tx).sell({
+      signer: player(),
+      kittyId: unapproved[0],
+      terms: DEFAULT_TERMS,
+      gasLimit: GAS_LIMIT,
+      preAuthorized: true,
+      isOpen: () => true,
+    });
+    expect(outcome).toMatchObject({ kind: 'failed', step: 'createAuction', reason: 'sales contract not approved', hash: sent[0] });
+    expect(await core().ownerOf(unapproved[0])).toBe(devnet.player.address);
+  });
+
+  it('an account without ether: the node refuses the approval, nothing was sent', async () => {
+    const { tx, sent } = recordingTx();
+    const empty = Wallet.createRandom();
+    const outcome = await flowOf(tx).sell({
+      signer: { address: empty.address, privateKey: empty.privateKey },
+      kittyId: unapproved[0],
+      terms: DEFAULT_TERMS,
+      gasLimit: GAS_LIMIT,
+      preAuthorized: false,
+      isOpen: () => true,
+    });
+    expect(outcome).toMatchObject({ kind: 'failed', step: 'approve', mayStillBeMined: false });
+    expect(sent).toHaveLength(0);
+  });
+});

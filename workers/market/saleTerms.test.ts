@@ -1,0 +1,105 @@
+import {
+  DEFAULT_DURATION,
+  DEFAULT_ENDING_PRICE,
+  DEFAULT_STARTING_PRICE,
+  DURATION_OPTIONS,
+  etherToWei,
+  failureMessage,
+  isApprovedFor,
+  listedMessage,
+  preAuthorizedText,
+  PRICE_OPTIONS,
+  saleGasPrice,
+  saleTerms,
+  shownLabel,
+} from './saleTerms';
+
+describe('price options', () => {
+  it('are twenty labels of 21 characters laid out as count, unit, bracketed ether figure', () => {
+    expect(PRICE_OPTIONS).toHaveLength(20);
+    for (const { label, ether } of PRICE_OPTIONS) {
+      expect(label).toHaveLength(21);
+      // count right-aligned in 3, unit left-aligned in 6, "[ Ξ" + figure left-aligned in 6 + " ]"
+      const m = /^([ \d]{3}) (Finney|Ether ) \[ (Ξ[\d.]+ *) \]$/.exec(label);
+      expect(m).not.toBeNull();
+      const [, count, unit, figure] = m!;
+      expect(count).toBe(count.trim().padStart(3));
+      expect(figure).toHaveLength(6);
+      const fromCount = unit === 'Finney' ? etherToWei(count.trim()) / 1000n : etherToWei(count.trim());
+      expect(etherToWei(ether)).toBe(fromCount);
+      expect(etherToWei(figure.trim().slice(1))).toBe(etherToWei(ether));
+    }
+  });
+
+  it.each([
+    ['0.1', 10n ** 17n],
+    ['0.001', 10n ** 15n],
+    ['1', 10n ** 18n],
+    ['0.025', 25n * 10n ** 15n],
+    ['100', 10n ** 20n],
+  ])('%s ether is %s wei, exactly', (ether, wei) => {
+    expect(etherToWei(ether)).toBe(wei);
+  });
+
+  it('open on 0.1 and 0.001 ether over one day', () => {
+    const label = (ether: string) => PRICE_OPTIONS.find((o) => o.ether === ether)?.label;
+    expect(label(DEFAULT_STARTING_PRICE)).toBe('100 Finney [ Ξ0.1   ]');
+    expect(label(DEFAULT_ENDING_PRICE)).toBe('  1 Finney [ Ξ0.001 ]');
+    expect(DURATION_OPTIONS.find((o) => o.seconds === DEFAULT_DURATION)?.label).toBe('1 day | 24 hours');
+    expect(saleTerms(DEFAULT_STARTING_PRICE, DEFAULT_ENDING_PRICE, DEFAULT_DURATION)).toEqual({
+      startingPrice: 10n ** 17n,
+      endingPrice: 10n ** 15n,
+      duration: 86400n,
+    });
+  });
+
+  it('keep their blanks on a browser, where runs of plain blanks fold into one', () => {
+    const shown = shownLabel('  1 Ether  [ Ξ1.0   ]');
+    expect(shown).toHaveLength(21);
+    expect(shown).not.toContain(' ');
+    expect(shown.replace(/\u00A0/g, ' ')).toBe('  1 Ether  [ Ξ1.0   ]');
+  });
+});
+
+describe('the gas price', () => {
+  it.each([
+    [{ safeLow: 25, safeLowWait: 2.5 }, 3_500_000_000n],
+    [{ safeLow: 20 }, 3_000_000_000n],
+    [{ safeLow: '18' }, 2_800_000_000n],
+    [{ safeLow: 0 }, 1_000_000_000n],
+    [{ safeLow: 1.23456789 }, 1_123_456_789n],
+  ])('is the safe-low price (tenths of a gwei) plus one gwei: %j → %s wei', (answer, wei) => {
+    expect(saleGasPrice(answer)).toBe(wei);
+  });
+
+  it.each([[undefined], [null], [{}], [{ safeLowWait: 2.5 }], [{ safeLow: 'soon' }], [{ safeLow: -1 }], [{ safeLow: null }]])(
+    'is none without a usable safe-low price (%j): the node prices it',
+    (answer) => {
+      expect(saleGasPrice(answer)).toBeUndefined();
+    },
+  );
+});
+
+it('compares the approved address without regard to letter case', () => {
+  const sales = '0x5FbDB2315678afecb367f032d93F642f64180aa3';
+  expect(isApprovedFor(sales.toLowerCase(), sales)).toBe(true);
+  expect(isApprovedFor(sales, sales.toLowerCase())).toBe(true);
+  expect(isApprovedFor('0x0000000000000000000000000000000000000000', sales)).toBe(false);
+  expect(isApprovedFor(undefined, sales)).toBe(false);
+});
+
+it('says Pre-Authorized in three states, and the listing with the auction hash', () => {
+  expect([null, true, false].map(preAuthorizedText)).toEqual(['loading..', 'YES', 'NO']);
+  expect(listedMessage('0xabc')).toBe('Your kitty is now up for auction.\n\nYour confirmation id:\n0xabc');
+});
+
+it('names the failed step, its reason, and whether the transaction may yet be mined', () => {
+  expect(failureMessage('approve', 'caller does not own the kitty')).toBe(
+    'The approval of the sales contract for this kitty failed: caller does not own the kitty. No ether was spent beyond the gas of a mined transaction. You can try again.',
+  );
+  expect(failureMessage('createAuction', undefined)).toMatch(
+    /^Creating the auction failed: your kitty was not put up for auction\. No ether/,
+  );
+  expect(failureMessage('createAuction', 'The balance does not cover the value and the gas.')).toContain('and the gas. No ether');
+  expect(failureMessage('approve', 'not mined in time', true)).toContain('may still be mined');
+});

@@ -1,0 +1,132 @@
+// The sales manager's choices and texts: price and duration options, their defaults, the gas
+// price from the gas station's answer, and the words the screen shows. Plain module.
+import { parseEther, parseUnits } from 'ethers';
+
+export interface PriceOption {
+  /** 21 characters, blanks included, so the options line up in a monospaced face. */
+  label: string;
+  /** Ether as decimal text: the figure converted to wei, never a float's rounding. */
+  ether: string;
+}
+
+export const PRICE_OPTIONS: readonly PriceOption[] = [
+  { label: '  1 Finney [ Ξ0.001 ]', ether: '0.001' },
+  { label: '  2 Finney [ Ξ0.002 ]', ether: '0.002' },
+  { label: '  3 Finney [ Ξ0.003 ]', ether: '0.003' },
+  { label: '  4 Finney [ Ξ0.004 ]', ether: '0.004' },
+  { label: '  5 Finney [ Ξ0.005 ]', ether: '0.005' },
+  { label: ' 10 Finney [ Ξ0.01  ]', ether: '0.01' },
+  { label: ' 25 Finney [ Ξ0.025 ]', ether: '0.025' },
+  { label: ' 50 Finney [ Ξ0.05  ]', ether: '0.05' },
+  { label: '100 Finney [ Ξ0.1   ]', ether: '0.1' },
+  { label: '250 Finney [ Ξ0.25  ]', ether: '0.25' },
+  { label: '500 Finney [ Ξ0.5   ]', ether: '0.5' },
+  { label: '  1 Ether  [ Ξ1.0   ]', ether: '1' },
+  { label: '  2 Ether  [ Ξ2.0   ]', ether: '2' },
+  { label: '  3 Ether  [ Ξ3.0   ]', ether: '3' },
+  { label: '  4 Ether  [ Ξ4.0   ]', ether: '4' },
+  { label: '  5 Ether  [ Ξ5.0   ]', ether: '5' },
+  { label: ' 10 Ether  [ Ξ10.0  ]', ether: '10' },
+  { label: ' 25 Ether  [ Ξ25.0  ]', ether: '25' },
+  { label: ' 50 Ether  [ Ξ50.0  ]', ether: '50' },
+  { label: '100 Ether  [ Ξ100.0 ]', ether: '100' },
+];
+
+export interface DurationOption {
+  label: string;
+  seconds: number;
+}
+
+export const DURATION_OPTIONS: readonly DurationOption[] = [
+  { label: '1 hour', seconds: 3600 },
+  { label: '12 hours', seconds: 43200 },
+  { label: '1 day | 24 hours', seconds: 86400 },
+  { label: '2 days', seconds: 172800 },
+  { label: '3 days', seconds: 259200 },
+  { label: '7 days', seconds: 604800 },
+  { label: '30 days', seconds: 2592000 },
+];
+
+export const DEFAULT_STARTING_PRICE = '0.1';
+export const DEFAULT_ENDING_PRICE = '0.001';
+export const DEFAULT_DURATION = 86400;
+
+/**
+ * The label as a picker shows it: a browser's <option> folds runs of blanks into one, so the
+ * blanks become no-break spaces, which keep their width everywhere.
+ */
+export function shownLabel(label: string): string {
+  return label.replace(/ /g, '\u00A0');
+}
+
+/** Wei of a price option's ether text. */
+export function etherToWei(ether: string): bigint {
+  return parseEther(ether);
+}
+
+export interface SaleTerms {
+  startingPrice: bigint;
+  endingPrice: bigint;
+  duration: bigint;
+}
+
+export function saleTerms(startingEther: string, endingEther: string, durationSeconds: number): SaleTerms {
+  return { startingPrice: etherToWei(startingEther), endingPrice: etherToWei(endingEther), duration: BigInt(durationSeconds) };
+}
+
+/**
+ * The gas price from the gas station's answer: its safe-low price (tenths of a gwei) plus one
+ * gwei, in whole wei. None when the answer or the field is missing: the transaction then takes
+ * the node's own price.
+ */
+export function saleGasPrice(answer: unknown): bigint | undefined {
+  const safeLow = (answer as { safeLow?: unknown } | null | undefined)?.safeLow;
+  const tenths = typeof safeLow === 'string' && safeLow.trim() !== '' ? Number(safeLow) : safeLow;
+  if (typeof tenths !== 'number' || !Number.isFinite(tenths) || tenths < 0) return undefined;
+  // to 9 decimals of a gwei, which is whole wei
+  return parseUnits((tenths / 10 + 1).toFixed(9), 'gwei');
+}
+
+/** The approved address read from the core names the sales contract (letter case aside). */
+export function isApprovedFor(approved: unknown, salesAddress: string): boolean {
+  return typeof approved === 'string' && approved !== '' && approved.toLowerCase() === salesAddress.toLowerCase();
+}
+
+/** "Pre-Authorized:" is followed by this. */
+export function preAuthorizedText(isPreAuthorized: boolean | null): string {
+  if (isPreAuthorized === null) return 'loading..';
+  return isPreAuthorized ? 'YES' : 'NO';
+}
+
+export function saleIntro(kittyId: string | number): string {
+  return (
+    `Kitty #${kittyId} will be placed for adoption. Kitty auctions can go up or down in price, and when time expires, ` +
+    'the price stops moving. You must cancel the auction for it to end, at which point your kitty is returned to your litter.'
+  );
+}
+
+export const SALES_TITLE = 'Sales Manager';
+export const CONFIRM = 'CONFIRM';
+export const PLEASE_WAIT = 'PLEASE WAIT';
+
+export function listedMessage(auctionHash: string): string {
+  return `Your kitty is now up for auction.\n\nYour confirmation id:\n${auctionHash}`;
+}
+
+export const LOCKED_DEVIZU = 'This Devizu is locked: its private key cannot be read on this device, so it cannot sell a kitty.';
+export const NO_DEVIZU = 'No active Devizu: restore or create one to sell a kitty.';
+
+export type SaleFailedStep = 'approve' | 'createAuction';
+
+/** What the player reads when a step failed; `reason` when the chain or the node told why. */
+export function failureMessage(step: SaleFailedStep, reason: string | undefined, mayStillBeMined = false): string {
+  const what =
+    step === 'approve'
+      ? 'The approval of the sales contract for this kitty failed'
+      : 'Creating the auction failed: your kitty was not put up for auction';
+  const why = reason ? `: ${reason}.` : '.';
+  const tail = mayStillBeMined
+    ? ' The transaction may still be mined; check your kitty before trying again.'
+    : ' No ether was spent beyond the gas of a mined transaction. You can try again.';
+  return `${what}${why.replace(/\.\.$/, '.')}${tail}`;
+}
