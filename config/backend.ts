@@ -42,6 +42,8 @@ export interface AuctionRecord extends Extra {
   startedAt?: string;
   duration?: string;
   type?: string;
+  /** The auction contract holding the kitty: the game's sale auction or the maker's sales contract. */
+  contract?: string;
 }
 export interface CurrentPriceReply extends Extra {
   currentPrice: string;
@@ -229,3 +231,27 @@ export function createStatusPost(fetch: Fetcher) {
 const postWithStatus = createStatusPost(netFetch);
 export const colonyCreateWithStatus = (env: SignedEnvelope) => postWithStatus('/v1/colony/create', env);
 export const colonyVerifyWithStatus = (env: SignedEnvelope) => postWithStatus('/v1/colony/verify', env);
+
+// The bidding manager tells a sold kitty (404) from a backend that failed (5xx, no answer).
+
+export function createStatusGet(fetch: Fetcher) {
+  /** Gets the path; no value when the network failed (reported). */
+  return async function getWithStatus(path: string): Promise<ReplyWithStatus | undefined> {
+    let res: Response;
+    try {
+      res = await fetch(`${base()}${path}`, { method: 'GET', headers: { Accept: 'application/json' } });
+    } catch (e) {
+      error('getWithStatus', new Error(`GET ${path} failed: ${e instanceof Error ? e.message : String(e)}`));
+      return undefined;
+    }
+    const text = await res.text().catch(() => '');
+    try {
+      return { status: res.status, body: JSON.parse(text) as JsonValue };
+    } catch {
+      return { status: res.status, body: undefined };
+    }
+  };
+}
+
+const getWithStatus = createStatusGet(netFetch);
+export const getAuctionWithStatus = (kittyId: string | number) => getWithStatus(`/v1/contract/getAuction/${part(kittyId)}`);
