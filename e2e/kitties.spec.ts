@@ -3,6 +3,8 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
+import { DEFAULT_SEED } from '../devnet/chain/index';
+import { derivePlayer } from '../devnet/seed/generate';
 import { expect, test } from './fixtures';
 import { acceptAgreement, answerAlert, createDevizu } from './steps';
 
@@ -137,6 +139,43 @@ test('each filter lists its own order; "My Lab" without a Devizu lists nothing',
 
   await filter(page, 'My Lab');
   await expect(cards(page)).toHaveCount(0, { timeout: 30_000 });
+});
+
+test('"My Lab" lists the player’s own kitties as plain cards; a card opens its details', async ({ page }) => {
+  const player = derivePlayer(DEFAULT_SEED);
+  await acceptAgreement(page);
+  await page.getByTestId('den-menu').getByText('Devizus', { exact: true }).click();
+  await page.getByTestId('devizu-manager-empty').getByText('Restore a Devizu').click();
+  await page.getByTestId('devizu-restore').getByText('12/24 Wordlist').click();
+  const form = page.getByTestId('devizu-restore-wl');
+  await form.getByTestId('wordlist-input').fill(player.mnemonic);
+  await form.getByText('Restore', { exact: true }).click();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('primary') ?? ''), { timeout: 20_000 }).toContain(player.address);
+  await page.reload();
+  if (await page.getByTestId('den-menu').isVisible()) await page.getByTestId('close-button').click();
+  await expect(cards(page)).toHaveCount(20, { timeout: 30_000 });
+
+  await filter(page, 'My Lab');
+  const owned = (await (
+    await page.request.get(`${devnet().ckApi}/kitties?owner_wallet_address=${player.address.toLowerCase()}&limit=20&offset=0`)
+  ).json()) as { kitties: { id: number; name?: string }[] };
+  expect(owned.kitties.length).toBeGreaterThan(0);
+  await expect.poll(() => shownIds(page), { timeout: 30_000 }).toEqual(owned.kitties.map((k) => String(k.id)));
+  // plain cards: no price line
+  await expect(cards(page).first().getByTestId('kitty-price')).toHaveText('');
+  await shot(page, 'kitties-my-lab');
+
+  await page.getByTestId('kitties-filter').click();
+  await expect(page.getByTestId('kitties-menu')).toBeVisible();
+  await shot(page, 'kitties-menu-open');
+  await page.getByTestId('kitties-menu-backdrop').click();
+  await expect(page.getByTestId('kitties-menu')).toHaveCount(0);
+
+  const first = owned.kitties[0]!;
+  await cards(page).first().click();
+  await expect(page.locator('[data-testid="kitty-details"]:visible').getByTestId('details-name')).toHaveText(first.name || 'Kitty Doe', {
+    timeout: 20_000,
+  });
 });
 
 test('typing in the search field shows the clearance alert and leaves the field empty', async ({ page }) => {

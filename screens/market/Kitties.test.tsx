@@ -1,0 +1,53 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import * as http from '../../config/helpers/http';
+import * as links from '../../config/helpers/links';
+import { lastSnackbar } from '../../config/helpers/snackbar';
+import { sagaStore } from '../../test/sagaStore';
+import { auctionFeedWorker } from '../../workers/auctionFeed/auctionFeedWorker';
+import { FEED_SNACKBAR_TEXT } from '../../workers/auctionFeed/feedSteps';
+import Kitties from './Kitties';
+
+jest.mock('../../config/helpers/crashReporter', () => ({ error: jest.fn(), log: jest.fn() }));
+afterEach(() => jest.restoreAllMocks());
+
+async function show(answer: (url: string) => http.JsonResult) {
+  jest.spyOn(http, 'fetchJson').mockImplementation(async (url: string) => answer(url));
+  const open = jest.spyOn(links, 'openLink').mockResolvedValue(true);
+  const s = sagaStore(auctionFeedWorker);
+  const props = { navigation: { navigate: jest.fn() }, route: {}, dispatch: s.dispatch } as unknown as Parameters<typeof Kitties>[0];
+  await render(
+    <Provider store={s.store}>
+      <Kitties {...props} />
+    </Provider>,
+  );
+  return { ...s, open, navigate: (props.navigation as unknown as { navigate: jest.Mock }).navigate };
+}
+
+test('a failed first request stops the pull indicator and tells the user; the header opens nothing without a photo', async () => {
+  const s = await show(() => undefined);
+  await waitFor(() => expect(s.of('SET_KITTIES_PAGING').length).toBeGreaterThan(1));
+  expect(s.of('GET_AUCTIONS')).toEqual([{ type: 'GET_AUCTIONS', source: 'cheap' }]);
+  expect(s.of('SET_KITTIES_REFRESHING')[0]).toEqual({ type: 'SET_KITTIES_REFRESHING', isRefreshing: true });
+  await waitFor(() => expect(lastSnackbar()?.text).toBe(FEED_SNACKBAR_TEXT));
+  expect(s.store.getState().kitties.isRefreshing).toBe(false);
+  fireEvent.press(await screen.findByTestId('kitties-photo'));
+  expect(s.open).not.toHaveBeenCalled();
+  s.stop();
+});
+
+test('rows draw auction cards, a row without a kitty record an empty cell; a card opens its details', async () => {
+  const s = await show((url) => {
+    if (url.includes('/v1/auctions')) return { auctions: [{ tokenId: '1', currentPrice: '1000' }, { tokenId: '2' }] };
+    if (url.endsWith('/kitties/1')) return { id: 1, name: 'Uno', generation: 2, status: { cooldown_index: 0 } };
+    return undefined;
+  });
+  const card = await screen.findByTestId('kitty-card-1');
+  expect(screen.getAllByTestId('kitty-empty')).toHaveLength(1);
+  expect(screen.getByText('Uno')).toBeTruthy();
+  expect(screen.getByText('Fast/1 min')).toBeTruthy();
+  fireEvent.press(card);
+  expect(s.navigate).toHaveBeenCalledWith('KittyDetails', { id: 1, name: 'Uno', gen: 2, color: undefined, img: undefined, cooldown: 0 });
+  s.stop();
+});
