@@ -9,6 +9,8 @@ import { trackEvent } from '../config/helpers/analytics';
 import { error, log } from '../config/helpers/crashReporter';
 import { registerSecretSource } from '../config/helpers/scrub';
 import { Colors } from '../config/theme/Colors';
+import { initFirebase } from '../store/actions';
+import { activeDevizu } from '../store/activeDevizu';
 import { type AppStore, buildStore } from '../store/createStore';
 import type { PersistenceHandle } from '../store/persist/attach';
 import { startPersistence } from '../store/persistence';
@@ -42,6 +44,7 @@ export default class App extends Component<AppProps, AppState> implements PromoH
   private readonly _txQueue = appTxQueue;
   private stopClock: (() => void) | undefined;
   private withdrawHandOver: (() => void) | undefined;
+  private stopWaitingForDevizu: (() => void) | undefined;
 
   constructor(props: AppProps) {
     super(props);
@@ -68,12 +71,29 @@ export default class App extends Component<AppProps, AppState> implements PromoH
     this.stopClock = startClock(this.store, this._txQueue.process);
     this.withdrawHandOver = this.props.tab?.onHandOver(this._handOver);
     this._getTickers();
+    this._initPushOnceActive();
     this.setState({ assetsHaveLoaded: true });
   }
+
+  /** Push messaging starts once a Devizu is active: its key signs the token's registration. */
+  private readonly _initPushOnceActive = (): void => {
+    let started = false;
+    const check = () => {
+      const { accounts, activeId } = this.store.getState().devizus;
+      if (started || !activeDevizu(accounts, activeId)) return;
+      started = true;
+      this.stopWaitingForDevizu?.();
+      this.stopWaitingForDevizu = undefined;
+      this.store.dispatch(initFirebase());
+    };
+    this.stopWaitingForDevizu = this.store.subscribe(check);
+    check();
+  };
 
   componentWillUnmount(): void {
     this.stopClock?.();
     this.withdrawHandOver?.();
+    this.stopWaitingForDevizu?.();
   }
 
   /** Another tab takes over: no more queue passes here, and what is pending is written last. */

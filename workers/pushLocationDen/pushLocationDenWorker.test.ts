@@ -105,7 +105,8 @@ describe('location updates', () => {
     await settle();
     expect(s.posted).toEqual([]);
     expect(s.store.getState().system.ipLocation).toEqual({ city: 'Lisbon' });
-    expect(reported).toHaveLength(1);
+    expect(crash.log).toHaveBeenCalledWith('pushLocationDenWorker location update', expect.objectContaining({ sent: false }));
+    expect(reported).toEqual([]);
     s.stop();
   });
 

@@ -31,8 +31,9 @@ function* services(): SagaIterator<PushServices> {
 /** The signed envelope, or none when there is no key to sign with (nothing is then sent). */
 function* signed(context: string, fields: readonly EnvelopeField[], order: readonly string[]): SagaIterator<SignedEnvelope | undefined> {
   const state: RootState = yield select();
+  // Before any Devizu there is no key: an expected state, left as a breadcrumb only.
   if (!state.devizus.privateKey) {
-    yield call(error, context, new Error('No private key to sign with: nothing sent'));
+    yield call(log, context, { sent: false, reason: 'no private key to sign with' });
     return undefined;
   }
   const env: SignedEnvelope = yield call(Security.buildSignedEnvelope, state, fields, { order });

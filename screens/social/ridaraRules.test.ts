@@ -1,0 +1,116 @@
+import type { ReplyWithStatus } from '../../config/backend';
+import { addOutcome, REQUEST_FAILED, verifyOutcome, WRONG_CODE } from '../../workers/colonyCode/colonyReplies';
+import { flagOf } from './countries';
+import { phoneEdit, readPhone } from './phoneNumber';
+import { credentialLines, invalidPhoneText, sendsRidaraCode, sendsVerification, statusOf, viewFor } from './ridaraRules';
+
+test.each<[unknown, string]>([
+  [null, 'loading'],
+  [undefined, 'loading'],
+  [false, 'notVerified'],
+  [0, 'notVerified'],
+  ['', 'notVerified'],
+  [true, 'colony'],
+  [1, 'colony'],
+])('verified %p draws the %s view', (verified, view) => {
+  expect(viewFor(verified)).toBe(view);
+});
+
+test.each<[string, unknown, ReturnType<typeof statusOf>]>([
+  ['no reply', undefined, { verified: false, following: null, followers: null }],
+  ['an error record', {}, { verified: false, following: null, followers: null }],
+  ['verified "yes" is no true', { verified: 'yes', following: [] }, { verified: false, following: null, followers: null }],
+  ['verified without lists', { verified: true }, { verified: true, following: null, followers: null }],
+  [
+    'verified with lists and the own code',
+    { verified: true, code: 'PAWSPAWS22', following: [], followers: [{ account: '0xA' }] },
+    { verified: true, code: 'PAWSPAWS22', following: [], followers: [{ account: '0xA' }] },
+  ],
+])('status: %s', (_n, reply, status) => {
+  expect(statusOf(reply)).toEqual(status);
+});
+
+describe('following and followers block', () => {
+  test.each([
+    ['no lists', null, null, []],
+    ['one list missing', [{ account: '0xA' }], null, []],
+    ['both empty', [], [], []],
+    ['only followers', [], [{ account: '0xA' }, { account: '0xB' }], ['Followers', '"0xA"', '"0xB"']],
+    ['both, following first', [{ account: '0xC' }], [{ account: '0xA' }], ['Following', '"0xC"', 'Followers', '"0xA"']],
+  ])('%s', (_n, following, followers, lines) => {
+    expect(credentialLines(following, followers).map((l) => l.text)).toEqual(lines);
+  });
+});
+
+test('the verification is sent at exactly 4 characters, a Ridara Code at exactly 10', () => {
+  expect(['123', '1234', '12345'].map(sendsVerification)).toEqual([false, true, false]);
+  expect(['ABCDEFGHJ', 'ABCDEFGHJK', 'ABCDEFGHJKL'].map(sendsRidaraCode)).toEqual([false, true, false]);
+});
+
+const r = (status: number, body: ReplyWithStatus['body']): ReplyWithStatus => ({ status, body });
+
+test.each<[string, ReplyWithStatus | undefined, ReturnType<typeof verifyOutcome>]>([
+  ['no reply', undefined, { kind: 'error', text: REQUEST_FAILED }],
+  ['verified, with the new code', r(200, { verified: true, code: 'MEWMEW3456' }), { kind: 'verified', verified: true, code: 'MEWMEW3456' }],
+  [
+    'a wrong code, in the backend’s words',
+    r(200, { verified: false, message: 'The verification code was incorrect.' }),
+    { kind: 'error', text: 'The verification code was incorrect.' },
+  ],
+  ['a wrong code, without words', r(200, { verified: false }), { kind: 'error', text: WRONG_CODE }],
+  ['verified "true" as text is no true', r(200, { verified: 'true' }), { kind: 'error', text: WRONG_CODE }],
+  [
+    'too many tries',
+    r(429, { error: 'Too many wrong verification codes for this phone: please try again in 24 hours.' }),
+    { kind: 'error', text: 'Too many wrong verification codes for this phone: please try again in 24 hours.' },
+  ],
+  ['a refusal without words', r(401, { nothing: 1 }), { kind: 'error', text: REQUEST_FAILED }],
+  ['a server fault', r(502, undefined), { kind: 'error', text: REQUEST_FAILED }],
+])('verify: %s', (_n, reply, outcome) => {
+  expect(verifyOutcome(reply)).toEqual(outcome);
+});
+
+test.each<[string, unknown, ReturnType<typeof addOutcome>]>([
+  ['no reply', undefined, { kind: 'error', text: REQUEST_FAILED }],
+  [
+    'refused with a message',
+    { success: false, message: 'That Ridara Code was not found.' },
+    { kind: 'error', text: 'That Ridara Code was not found.' },
+  ],
+  ['added with a message', { success: true, message: 'Ridara Code added.' }, { kind: 'notice', text: 'Ridara Code added.' }],
+  ['added without a message', { success: true }, { kind: 'report', text: '{"success":true}' }],
+  ['an error status (empty record)', {}, { kind: 'report', text: '{}' }],
+  ['success "true" as text with a message', { success: 'true', message: 'm' }, { kind: 'error', text: 'm' }],
+])('add: %s', (_n, reply, outcome) => {
+  expect(addOutcome(reply)).toEqual(outcome);
+});
+
+describe('phone numbers', () => {
+  test.each([
+    ['a US number typed plainly', '2015550123', 'US', true, '+12015550123', 'US'],
+    ['a US number with its calling code', '+1 201 555 0123', 'GB', true, '+12015550123', 'US'],
+    ['a Portuguese mobile in Portugal', '912345678', 'PT', true, '+351912345678', 'PT'],
+    ['the same digits read in the US', '912345678', 'US', false, undefined, 'US'],
+    ['a number on no real area code', '+15550102030', 'US', false, undefined, 'US'],
+    ['too short', '12', 'US', false, undefined, 'US'],
+    ['empty', '', 'US', false, undefined, 'US'],
+  ] as const)('%s', (_n, typed, country, valid, e164, shownCountry) => {
+    const p = readPhone(typed, country);
+    expect([p.valid, p.e164, p.country]).toEqual([valid, e164, shownCountry]);
+  });
+
+  test('is formatted as typed, and backspace over a formatting character takes a digit', () => {
+    expect(readPhone('2015550', 'US').text).toBe('(201) 555-0');
+    expect(phoneEdit('(201) 555-0', '(201) 555-')).toBe('201555');
+    expect(phoneEdit('(201) 555-', '(201) 555')).toBe('20155');
+    expect(phoneEdit('(201) 555-0', '(201) 555-01')).toBe('20155501');
+  });
+
+  test('the invalid-number alert names the number as entered', () => {
+    expect(invalidPhoneText('(201) 555')).toBe('The phone number you entered\n    (201) 555\nis not valid. Please try again..');
+  });
+
+  test('flags from the two letters', () => {
+    expect([flagOf('US'), flagOf('PT'), flagOf('x')]).toEqual(['🇺🇸', '🇵🇹', '🏳']);
+  });
+});
