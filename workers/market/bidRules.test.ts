@@ -4,6 +4,7 @@ import type { DevizuRecord } from '../../store/types';
 import {
   activeSigner,
   auctionAnswer,
+  balanceText,
   bidTarget,
   confirmationText,
   DEFAULT_MAX_GAS_LIMIT,
@@ -159,4 +160,14 @@ test('a reverted bid says it failed, why, and that only gas was spent', () => {
     'Your bid failed. The contract refused it: bid below the current price. No ether was spent beyond the gas (Ξ0.0002).\n\n0xabc',
   );
   expect(revertedText({ hash: '0xabc', status: 0, gasUsed: 1n, blockNumber: 9 }, GWEI)).toMatch(/^Your bid failed\. No ether/);
+});
+
+test.each([
+  [true, '1.23456', { last: 500 }, 'Ξ1.2346'],
+  [true, 0, null, 'Ξ0.0000'],
+  [false, '1.5', { last: '400.10' }, '$600.15'],
+  [false, '1.5', { last: '' }, '$0.00'],
+  [false, undefined, { last: 400 }, '$0.00'],
+])('balance (crypto %p, %p at %p): %s', (crypto, eth, ticker, text) => {
+  expect(balanceText(crypto, eth, ticker)).toBe(text);
 });

@@ -212,3 +212,14 @@ export function unknownSendText(reason: string): string {
 export function notMinedText(hash: string): string {
   return `Your bid has not been mined yet. It may still be: check your transactions before you bid again.\n\n${hash}`;
 }
+
+// ------------------------------------------------------------------ balance
+
+/** "Ξ1.2346" in ether, or "$617.28" at the ticker's rate ("$0.00" while either is missing). */
+export function balanceText(prefersCrypto: boolean, eth: unknown, ticker?: { last?: unknown } | null): string {
+  const balance = Number(eth);
+  const known = eth !== undefined && eth !== null && eth !== '' && Number.isFinite(balance);
+  if (prefersCrypto) return `${ETHER}${(known ? balance : 0).toFixed(4)}`;
+  const rate = rateOf(ticker);
+  return known && rate !== null ? `$${(balance * rate).toFixed(2)}` : '$0.00';
+}

@@ -1,0 +1,37 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../../config/theme/Colors';
+
+// The manager's slider: eleven stops, a tap picks one. It moves no figure of the bid.
+
+const STOPS = Array.from({ length: 11 }, (_, i) => i);
+
+export default function BidSlider({ value, onChange }: { value: number; onChange: (v: number) => void }) {
+  return (
+    <View style={styles.wrap}>
+      <View
+        style={styles.track}
+        accessibilityRole="adjustable"
+        accessibilityValue={{ min: 0, max: 10, now: value }}
+        testID="bidding-slider"
+      >
+        {STOPS.map((stop) => (
+          <Pressable key={stop} style={styles.stop} onPress={() => onChange(stop)} accessibilityLabel={`Slider ${stop}`}>
+            <View style={[styles.dot, stop <= value ? styles.on : styles.off]} />
+          </Pressable>
+        ))}
+      </View>
+      <Text style={styles.value}>{`Value: ${value}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { alignItems: 'center', marginTop: 14 },
+  track: { flexDirection: 'row', alignItems: 'center', width: '86%', justifyContent: 'space-between' },
+  stop: { paddingVertical: 8, paddingHorizontal: 2 },
+  dot: { width: 14, height: 14, borderRadius: 7 },
+  on: { backgroundColor: Colors.tintColor },
+  off: { backgroundColor: Colors.buttonGrey },
+  value: { marginTop: 4, fontSize: 13, color: Colors.textSecondary },
+});
