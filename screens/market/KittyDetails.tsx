@@ -8,11 +8,11 @@ import type { MainScreenProps } from '../../app/navigation/routes';
 import { Follower, type PromoHost, Residency } from '../../app/PromoModals';
 import Cattribute from '../../components/Cattribute';
 import { ZOMBIE_CAT_FONT } from '../../components/fonts';
+import Kitty, { type KittyNavigator } from '../../components/Kitty';
 import LabTab from '../../components/LabTab';
 import MonoText from '../../components/MonoText';
 import { getAuction, kittyPicUrl, kittyRecordUrl } from '../../config/backend';
 import { trackEvent } from '../../config/helpers/analytics';
-import { lookupKittyColor, lookupKittyCooldown } from '../../config/helpers/format';
 import { fetchJson } from '../../config/helpers/http';
 import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
@@ -29,7 +29,6 @@ import {
   type DetailsTab,
   kittyName,
   kittyPicture,
-  kittyRouteParams,
   marketAction,
   once,
   ownership,
@@ -61,23 +60,9 @@ function pictureSource(img: unknown, id: unknown) {
   return picture === 'placeholder' ? PLACEHOLDER : picture;
 }
 
-/** A parent's or child's card; it opens that kitty's details over this screen. */
-function PlainCard({ kitty, navigation, side }: { kitty: KittyRecord; navigation: Navigation; side: number }) {
-  const cooldown = kitty.status ? lookupKittyCooldown(kitty.status.cooldown_index ?? -1) : '';
-  return (
-    <Pressable
-      testID={`kitty-card-${String(kitty.id ?? '')}`}
-      accessibilityRole="button"
-      onPress={() => navigation.push('KittyDetails', kittyRouteParams(kitty))}
-      style={[styles.card, { width: side, height: side, backgroundColor: lookupKittyColor(kitty.color) }]}
-    >
-      <Text style={styles.cardTitle} numberOfLines={1}>
-        {kitty.name ? kitty.name : `#${String(kitty.id ?? '')}`}
-      </Text>
-      <Image source={pictureSource(kitty.image_url, kitty.id)} contentFit="contain" style={{ width: side, height: side, marginTop: -27 }} />
-      <Text style={styles.cardInfo}>{`Gen/${String(kitty.generation ?? '')}  ${cooldown}`}</Text>
-    </Pressable>
-  );
+/** Cards on this screen stack a new details screen rather than replace this one's kitty. */
+function stacking(navigation: Navigation): KittyNavigator {
+  return { navigate: (route, params) => navigation.push(route, params) };
 }
 
 function Row({ label, value, width }: { label: string; value: string; width: number }) {
@@ -105,8 +90,7 @@ function useAnswer<T>(load: () => Promise<T | undefined>): T | undefined {
 
 function SummaryTab({ loaders, navigation }: { loaders: Loaders; navigation: Navigation }) {
   const kitty = useAnswer(loaders.kitty) ?? {};
-  const { width } = useWindowDimensions();
-  const side = Math.floor(width / 3);
+  const navi = useMemo(() => stacking(navigation), [navigation]);
   const parents = parentsOf(kitty);
   const children = childrenLabel(kitty);
   return (
@@ -128,7 +112,7 @@ function SummaryTab({ loaders, navigation }: { loaders: Loaders; navigation: Nav
           <MonoText style={styles.section}>Parents</MonoText>
           <View style={Styles.row}>
             {parents.map((p, i) => (
-              <PlainCard key={`${String(p.id)}-${i}`} kitty={p} navigation={navigation} side={side} />
+              <Kitty key={`${String(p.id)}-${i}`} kitty={p} navi={navi} />
             ))}
           </View>
         </View>
@@ -138,7 +122,7 @@ function SummaryTab({ loaders, navigation }: { loaders: Loaders; navigation: Nav
         <View style={styles.centred} testID="details-children">
           <MonoText style={styles.section}>{children}</MonoText>
           {(kitty.children ?? []).map((c, i) => (
-            <PlainCard key={`${String(c.id)}-${i}`} kitty={c} navigation={navigation} side={side} />
+            <Kitty key={`${String(c.id)}-${i}`} kitty={c} navi={navi} />
           ))}
         </View>
       ) : null}
@@ -338,11 +322,9 @@ const styles = StyleSheet.create({
   label: { fontSize: 16, textAlign: 'right', paddingRight: 10 },
   value: { fontSize: 16, fontWeight: 'bold', flex: 1 },
   section: { fontSize: 16, fontWeight: 'bold', paddingBottom: 6 },
-  priceColumn: { alignItems: 'center', paddingVertical: 8 },
+  // Both prices rarely fit one line side by side at this size: each wraps within its half.
+  priceColumn: { flex: 1, alignItems: 'center', paddingVertical: 8, paddingHorizontal: 4 },
   price: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  card: { borderWidth: 1, borderColor: Colors.frameBorder, overflow: 'hidden', alignItems: 'center' },
-  cardTitle: { fontWeight: 'bold', textAlign: 'center', paddingHorizontal: 4, zIndex: 1 },
-  cardInfo: { position: 'absolute', bottom: 2, fontSize: 9, fontWeight: 'bold', textAlign: 'center' },
   pressed: { opacity: 0.7 },
   inert: { backgroundColor: Colors.buttonGrey },
   inertText: { color: Colors.textMuted },

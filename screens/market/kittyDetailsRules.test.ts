@@ -3,7 +3,6 @@ import {
   cooldownText,
   durationText,
   kittyPicture,
-  kittyRouteParams,
   marketAction,
   type MarketInputs,
   once,
@@ -55,20 +54,11 @@ test('summary rows: fancy bracket, owner lines, empty record', () => {
   );
 });
 
-test('picture rule and route parameters', () => {
+test('picture rule', () => {
   expect(kittyPicture('http://x/1.png', 1, pic)).toEqual({ uri: 'http://x/1.png' });
   expect(kittyPicture('http://x/1.svg', 1, pic)).toEqual({ uri: 'http://b/pic/1' });
   expect(kittyPicture(undefined, '9', pic)).toEqual({ uri: 'http://b/pic/9' });
   expect(kittyPicture(undefined, undefined, pic)).toBe('placeholder');
-  expect(kittyRouteParams({ id: 3, name: 'Tom', generation: 1, color: 'gold', image_url: 'u', status: { cooldown_index: 4 } })).toEqual({
-    id: 3,
-    name: 'Tom',
-    gen: 1,
-    color: 'gold',
-    img: 'u',
-    cooldown: 4,
-  });
-  expect(kittyRouteParams({ id: 3 }).cooldown).toBeNull();
 });
 
 test('ownership ignores letter case; no owner is unknown; no Devizu owns nothing', () => {
@@ -85,7 +75,8 @@ test.each<[string, Partial<MarketInputs>, string | undefined, string | undefined
   ["seller's own listed kitty", { isOwned: true, auction: SALE }, 'ON AUCTION', undefined],
   ['sale auction of another', { isOwned: false, auction: SALE }, 'MAKE A BID', 'Bidding'],
   ['siring auction of another', { isOwned: false, auction: { ...SALE, type: 'sire' } }, 'SIRING AUCTION', undefined],
-  ['not listed, not owned', { isOwned: false, auction: {} }, 'NOT FOR SALE', undefined],
+  ['not listed, not owned', { isOwned: false, auction: {} }, 'MAKE A BID', 'Bidding'],
+  ['auction request failed, not owned', { isOwned: false, auction: undefined }, 'MAKE A BID', 'Bidding'],
 ])('market action: %s', (_, inputs, label, route) => {
   const action = marketAction({ isOwned: null, auction: undefined, routeNames: ROUTES, ...inputs });
   expect(action?.label).toBe(label);

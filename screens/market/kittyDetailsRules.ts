@@ -55,27 +55,6 @@ export function kittyPicture(img: unknown, id: unknown, picUrl: (id: string | nu
   return 'placeholder';
 }
 
-export interface KittyRouteParams {
-  [field: string]: unknown;
-  id: number | undefined;
-  name: string | null | undefined;
-  gen: number | undefined;
-  color: string | undefined;
-  img: string | null | undefined;
-  cooldown: number | null;
-}
-
-export function kittyRouteParams(kitty: KittyRecord): KittyRouteParams {
-  return {
-    id: kitty.id,
-    name: kitty.name,
-    gen: kitty.generation,
-    color: kitty.color,
-    img: kitty.image_url,
-    cooldown: kitty.status ? (kitty.status.cooldown_index ?? null) : null,
-  };
-}
-
 // ------------------------------------------------------------------ Summary
 
 const COOLDOWNS: readonly (readonly [string, string])[] = [
@@ -240,9 +219,9 @@ export function marketAction({ isOwned, auction, routeNames }: MarketInputs): Ma
   let action: MarketAction;
   // While listed, the record names the seller as owner: offering it again would revert.
   if (isOwned) action = listed ? { label: 'ON AUCTION' } : { label: 'OFFER FOR SALE', route: 'Sales' };
-  else if (!listed) action = { label: 'NOT FOR SALE' };
-  // Bids go to the sale contract, which holds no siring auction.
-  else if (auction?.type === 'sire') action = { label: 'SIRING AUCTION' };
+  // Bids go to the sale contract, which holds no siring auction. A kitty no longer listed still
+  // leads to the bidding manager, which tells the user it has been sold.
+  else if (listed && auction?.type === 'sire') action = { label: 'SIRING AUCTION' };
   else action = { label: 'MAKE A BID', route: 'Bidding' };
   return action.route && !canOpen(routeNames, action.route) ? undefined : action;
 }
