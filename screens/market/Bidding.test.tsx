@@ -1,0 +1,127 @@
+// The bidding manager on a test devnet: who may bid, and what the screen says when it cannot.
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { Wallet } from 'ethers';
+import { Provider } from 'react-redux';
+import { legacy_createStore } from 'redux';
+
+import * as alert from '../../config/helpers/alert';
+import * as crash from '../../config/helpers/crashReporter';
+import { settings } from '../../config/settings';
+import { cancelReports } from '../../devnet/market/backendMarketRouter';
+import { marketReader } from '../../devnet/market/snapshot';
+import type { DevnetHandle } from '../../devnet/server';
+import { startTestDevnet } from '../../devnet/testing';
+import { setDevizusActive, updateTickerEthUsd } from '../../store/actions';
+import { rootReducer } from '../../store/rootReducer';
+import type { DevizuRecord } from '../../store/types';
+import { platformFetch } from '../../test/platformFetch';
+import { nodeFetch } from '../../test/testServer';
+import { appBiddingDeps, type BiddingDeps } from '../../workers/market/biddingFlow';
+import { FIGURES_FAILED, LOCKED_MESSAGE, NO_DEVIZU_MESSAGE } from '../../workers/market/bidRules';
+import { createContractTx } from '../../workers/market/contractTx';
+import { NonceManager } from '../../workers/queue/nonceManager';
+import Bidding from './Bidding';
+
+jest.setTimeout(120_000);
+
+let devnet: DevnetHandle;
+let deps: BiddingDeps;
+const saved = { ...settings };
+beforeAll(async () => {
+  devnet = await startTestDevnet();
+  Object.assign(settings, devnet.settings);
+  platformFetch(nodeFetch);
+  deps = {
+    ...appBiddingDeps(),
+    gasStation: async () => (await nodeFetch(`${devnet.urls.gasStation}/json/ethgasAPI2.json`, {})).json(),
+    chain: () => devnet.chain.provider,
+    tx: createContractTx({ chain: devnet.chain.provider, nonces: new NonceManager(), pollMs: 20 }),
+  };
+}, 120_000);
+afterAll(async () => {
+  platformFetch();
+  Object.assign(settings, saved);
+  await devnet?.stop();
+});
+let alerts: jest.SpyInstance;
+beforeEach(() => {
+  jest.spyOn(crash, 'error').mockImplementation(() => undefined);
+  jest.spyOn(crash, 'log').mockImplementation(() => undefined);
+  alerts = jest.spyOn(alert, 'showAlert').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  Object.assign(settings, devnet.settings);
+  jest.restoreAllMocks();
+});
+
+const w = Wallet.createRandom();
+const unlocked: DevizuRecord = { address: w.address, privateKey: w.privateKey, mnemonic: w.mnemonic!.phrase };
+const locked: DevizuRecord = {
+  address: w.address,
+  privateKey: null,
+  mnemonic: null,
+  locked: true,
+  sealed: { privateKey: 'x', mnemonic: 'x' },
+};
+
+async function saleKitty(): Promise<number> {
+  const snap = await marketReader(devnet.chain).snapshot();
+  return snap.kitties.find((k) => k.auction?.kind === 'sale')!.id;
+}
+
+async function mount(accounts: DevizuRecord[] | null, id: number) {
+  const store = legacy_createStore(rootReducer);
+  store.dispatch(setDevizusActive(accounts, accounts ? 0 : null));
+  store.dispatch(updateTickerEthUsd({ last: 500, percent_change_24h: 1 }));
+  const navigation = { goBack: jest.fn() };
+  const props = { navigation, route: { params: { id } }, deps } as unknown as Parameters<typeof Bidding>[0];
+  await render(
+    <Provider store={store}>
+      <Bidding {...props} />
+    </Provider>,
+  );
+  return navigation;
+}
+
+test.each([
+  ['a locked Devizu', [locked], LOCKED_MESSAGE],
+  ['no Devizu', null, NO_DEVIZU_MESSAGE],
+])('%s: the figures load, the screen says why it cannot bid, the button stays disabled', async (_name, accounts, message) => {
+  await mount(accounts, await saleKitty());
+  await waitFor(() => expect(screen.getByTestId('bidding-current-price')).toHaveTextContent(/^Current Price: \d+$/));
+  expect(screen.getByTestId('bidding-notice')).toHaveTextContent(message);
+  expect(screen.getByTestId('bidding-submit')).toBeDisabled();
+});
+
+test('an unlocked Devizu: the button is enabled once the estimate is answered', async () => {
+  await mount([unlocked], await saleKitty());
+  await waitFor(() => expect(screen.getByTestId('bidding-submit')).toBeEnabled());
+  expect(screen.queryByTestId('bidding-notice')).toBeNull();
+  expect(screen.getByTestId('bidding-gas-price')).toHaveTextContent(/Gas Price\s+\d+(\.\d+)? gWei\s+\$\d+\.\d{2}/);
+});
+
+test('a backend that does not answer: the figures could not be loaded, no sold report, no alert', async () => {
+  const before = cancelReports(devnet.chain).length;
+  settings.backendUrl = 'http://127.0.0.1:9/backend';
+  await mount([unlocked], await saleKitty());
+  await waitFor(() => expect(screen.getByTestId('bidding-notice')).toHaveTextContent(FIGURES_FAILED));
+  expect(screen.getByTestId('bidding-submit')).toBeDisabled();
+  expect(cancelReports(devnet.chain)).toHaveLength(before);
+  expect(alerts).not.toHaveBeenCalled();
+});
+
+test('a kitty no longer on auction: reported, then the alert whose button leads back', async () => {
+  const snap = await marketReader(devnet.chain).snapshot();
+  const kept = snap.kitties.find((k) => k.auction === null)!.id;
+  const navigation = await mount([unlocked], kept);
+  await waitFor(() => expect(alerts).toHaveBeenCalled());
+  expect(cancelReports(devnet.chain).map((r) => r.tokenId)).toContain(kept);
+  const [title, message, buttons] = alerts.mock.calls[0] as [string, string, alert.AlertButton[]];
+  expect([title, message, buttons.map((b) => b.text)]).toEqual([
+    'Bidding Manager',
+    'Oh no! It looks like this kitty has already been sold.',
+    ['Go Back'],
+  ]);
+  buttons[0].onPress!();
+  expect(navigation.goBack).toHaveBeenCalled();
+});
