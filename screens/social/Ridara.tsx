@@ -184,6 +184,7 @@ export default function Ridara({ navigation }: DenScreenProps<'Ridara'>) {
         <Text style={styles.flag} testID="ridara-phone-flag" accessibilityLabel={`Country ${phone.country}`}>
           {flagOf(phone.country)}
         </Text>
+        <Text style={styles.countryCode}>{phone.country}</Text>
         <Picker
           selectedValue={country}
           onValueChange={(c) => setCountry(c as CountryCode)}
@@ -292,7 +293,8 @@ const styles = StyleSheet.create({
   steps: { paddingHorizontal: 16, paddingVertical: 10 },
   step: { fontSize: 14, color: Colors.textDark, marginVertical: 3 },
   phoneRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginTop: 6 },
-  flag: { fontSize: 28, marginRight: 8 },
+  flag: { fontSize: 28, marginRight: 4 },
+  countryCode: { fontSize: 14, fontWeight: 'bold', color: Colors.textSecondary, marginRight: 8 },
   country: { flex: 1, height: 40 },
   field: {
     height: 48,
