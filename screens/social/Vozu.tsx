@@ -4,7 +4,7 @@ import { AppState, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { Bubble, GiftedChat, type IMessage, type MessageProps } from 'react-native-gifted-chat';
 
 import type { MainTabScreenProps } from '../../app/navigation/routes';
-import { getChatHistory, postChatMessages } from '../../config/backend';
+import { getChatHistory, postChatMessages, profilePicUrl } from '../../config/backend';
 import { type ChatConnectionFactory, chatServerUrl, openChatConnection } from '../../config/chatSocket';
 import { Security } from '../../config/Security';
 import { Colors } from '../../config/theme/Colors';
@@ -34,6 +34,7 @@ import {
 
 /** Incoming messages are gathered and drawn together at most this often, so a flood stays smooth. */
 const FLUSH_MS = 50;
+const ADDRESS = /^0x[0-9a-fA-F]{40}$/;
 
 type Props = MainTabScreenProps<'Vozu'> & { openConnection?: ChatConnectionFactory };
 
@@ -192,7 +193,9 @@ export function VozuMessageView(props: ViewProps) {
   const { avatarHidden, spaceBelow } = messageLayout(currentMessage, previousMessage, nextMessage);
   const { containerStyle: _container, onResend: _r, ...inner } = props;
   const bubbleProps = { ...inner, position: 'left' as const };
-  const avatar = currentMessage.user.avatar;
+  // Members without a picture of their own get their address's profile picture.
+  const author = currentMessage.user._id;
+  const avatar = currentMessage.user.avatar ?? (typeof author === 'string' && ADDRESS.test(author) ? profilePicUrl(author) : undefined);
   return (
     <View style={{ marginBottom: spaceBelow }} testID="vozu-message">
       <View style={styles.row}>
@@ -200,6 +203,11 @@ export function VozuMessageView(props: ViewProps) {
           {!avatarHidden && typeof avatar === 'string' ? <Image source={{ uri: avatar }} style={styles.avatar} /> : null}
         </View>
         <View style={styles.bubble}>
+          {avatarHidden ? null : (
+            <Text style={styles.name} numberOfLines={1} testID="vozu-name">
+              {currentMessage.user.name}
+            </Text>
+          )}
           {renderBubble ? renderBubble(bubbleProps) : <Bubble<VozuMessage> {...bubbleProps} renderMessageText={plainText} />}
         </View>
       </View>
@@ -235,5 +243,6 @@ const styles = StyleSheet.create({
   avatarHidden: { height: 0 },
   bubble: { flexShrink: 1, marginLeft: 8, marginRight: 48 },
   text: { color: Colors.textBody, fontSize: 16, lineHeight: 20, marginHorizontal: 10, marginTop: 5, marginBottom: 5 },
+  name: { color: Colors.textFaint, fontSize: 12, marginBottom: 2, marginLeft: 4 },
   failed: { color: Colors.textError, fontSize: 12, marginLeft: 56, marginTop: 2 },
 });

@@ -137,14 +137,16 @@ describe('the list', () => {
     expect(historyRecords(undefined, newId)).toEqual([]);
   });
 
-  test.each<[string, [string, string], [string, string] | undefined, [string, string] | undefined, boolean, number]>([
+  type Side = [string, string] | undefined | 'empty';
+  test.each<[string, [string, string], Side, Side, boolean, number]>([
     ['same author, same day before and after', ['a', '10:00'], ['a', '09:00'], ['a', '11:00'], true, 2],
     ['another author before and after', ['a', '10:00'], ['b', '09:00'], ['b', '11:00'], false, 10],
     ['same author the day before', ['a', '2026-12-25T10:00:00Z'], ['a', '2026-12-24T10:00:00Z'], undefined, false, 10],
     ['first and last message', ['a', '10:00'], undefined, undefined, false, 10],
+    ['neighbours the kit gives as empty records', ['a', '10:00'], 'empty', 'empty', false, 10],
   ])('layout: %s', (_name, [u, at], prev, next, hidden, space) => {
     const when = (t: string) => (t.includes('T') ? t : `2026-12-25T${t}:00`);
-    const m = (x: [string, string] | undefined, id: string) => (x ? msg(id, x[0], when(x[1])) : undefined);
+    const m = (x: Side, id: string) => (x === 'empty' ? ({} as VozuMessage) : x ? msg(id, x[0], when(x[1])) : undefined);
     expect(messageLayout(msg('c', u, when(at)), m(prev, 'p'), m(next, 'n'))).toEqual({ avatarHidden: hidden, spaceBelow: space });
   });
 });

@@ -160,13 +160,15 @@ export const COMPOSER_TEXT: Record<RoomState, string> = {
   noDevizu: 'Create a Devizu to speak in the room',
 };
 
+// The kit hands an empty record for a missing neighbour.
+const present = (m: VozuMessage | undefined): m is VozuMessage => !!m?.user && m.createdAt !== undefined;
 const sameDay = (a: VozuMessage, b: VozuMessage | undefined) => {
-  if (!b) return false;
+  if (!present(b)) return false;
   const x = new Date(a.createdAt);
   const y = new Date(b.createdAt);
   return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate();
 };
-const sameUser = (a: VozuMessage, b: VozuMessage | undefined) => !!b && b.user._id === a.user._id;
+const sameUser = (a: VozuMessage, b: VozuMessage | undefined) => present(b) && b.user._id === a.user._id;
 
 /** How one message is laid out beside its neighbours in time. */
 export function messageLayout(

@@ -1,0 +1,182 @@
+import type { Browser, Page } from '@playwright/test';
+import { type HDNodeWallet, Wallet } from 'ethers';
+
+import { shortAddress } from '../config/helpers/address';
+import { expect, test } from './fixtures';
+
+// The Vozu room in two browsers, each with its own Devizu, against devnet's chat server and
+// history. What each page sent over its WebSocket is read from the frames themselves.
+
+interface DevnetUrls {
+  backend: string;
+}
+const devnet = (): DevnetUrls => JSON.parse(process.env.PURRVANA_E2E_DEVNET ?? 'null') as DevnetUrls;
+
+interface HistoryRecord {
+  _id: string;
+  text: string;
+  user: { _id: string; name: string };
+}
+
+interface Member {
+  page: Page;
+  wallet: HDNodeWallet;
+  acct: string;
+  /** The pkg of every "auth" the page sent, in order. */
+  logins: Array<{ account: string; nonce: number }>;
+}
+
+/** Socket.IO event frames are "42" + the namespace and a comma + an optional ack id + the JSON list [event, payload]. */
+function eventOf(frame: string): [string, unknown] | undefined {
+  const m = /^42(?:\/[^,]*,)?\d*(\[.*)$/s.exec(frame);
+  if (!m) return undefined;
+  const list = JSON.parse(m[1]) as [string, unknown];
+  return [list[0], list[1]];
+}
+
+async function enterRoom(browser: Browser): Promise<Member> {
+  const wallet = Wallet.createRandom();
+  const context = await browser.newContext({ baseURL: process.env.PURRVANA_E2E_URL, viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const member: Member = { page, wallet, acct: shortAddress(wallet.address), logins: [] };
+  page.on('websocket', (ws) =>
+    ws.on('framesent', ({ payload }) => {
+      const event = typeof payload === 'string' ? eventOf(payload) : undefined;
+      if (event?.[0] === 'auth') member.logins.push((event[1] as { pkg: Member['logins'][number] }).pkg);
+    }),
+  );
+  const state = {
+    devizus: {
+      accounts: [
+        {
+          title: 'MyDevizu_1',
+          address: wallet.address,
+          privateKey: wallet.privateKey,
+          mnemonic: wallet.mnemonic!.phrase,
+          createdAt: 1_700_000_000,
+        },
+      ],
+      activeId: 0,
+      address: wallet.address,
+      addr: member.acct,
+      privateKey: wallet.privateKey,
+    },
+    system: { hasAcceptedEULA: true, denIsOpen: false, currentTime: 1_700_000_000 },
+  };
+  await page.goto('/no-app.txt');
+  await page.evaluate((text) => {
+    localStorage.clear();
+    localStorage.setItem('primary', text);
+  }, JSON.stringify(state));
+  await page.goto('/');
+  await page.getByTestId('tab-Vozu').click();
+  await expect(composer(page)).toHaveAttribute('placeholder', 'Type a message...', { timeout: 20_000 });
+  return member;
+}
+
+const composer = (page: Page) => page.getByTestId('vozu-composer');
+
+async function say(page: Page, text: string): Promise<void> {
+  await composer(page).fill(text);
+  await page.getByTestId('GC_SEND_TOUCHABLE').click();
+}
+
+/** Hides or shows the page as a browser does for a tab in the background. */
+async function setVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((v) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}
+
+async function history(page: Page): Promise<HistoryRecord[]> {
+  return (await (await page.request.get(`${devnet().backend}/v1/zavi/chat`)).json()) as HistoryRecord[];
+}
+
+const message = (page: Page, text: string) => page.getByTestId('vozu-message').filter({ hasText: text });
+
+test.describe('Vozu', () => {
+  test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
+
+  test("A's message reaches B within a second under A's short address, and the history holds it once as A", async ({ browser }) => {
+    const a = await enterRoom(browser);
+    const b = await enterRoom(browser);
+    expect(a.logins).toEqual([{ account: a.wallet.address, nonce: expect.any(Number) }]);
+
+    const hello = `gm from A ${Date.now()}`;
+    await say(a.page, hello);
+    await expect(message(b.page, hello)).toBeVisible({ timeout: 1000 });
+    await expect(message(b.page, hello).getByTestId('vozu-name')).toHaveText(a.acct);
+    // A sees its own message once, under its own short address, delivered.
+    await expect(message(a.page, hello)).toHaveCount(1);
+    await expect(message(a.page, hello).getByTestId('vozu-name')).toHaveText(a.acct);
+    await expect(message(a.page, hello).getByTestId('vozu-resend')).toHaveCount(0);
+
+    const reply = `gm A, B here ${Date.now()}`;
+    await say(b.page, reply);
+    await expect(message(a.page, reply)).toBeVisible({ timeout: 1000 });
+    await expect(message(a.page, reply).getByTestId('vozu-name')).toHaveText(b.acct);
+    await say(a.page, 'see you in the Lab');
+    await expect(message(b.page, 'see you in the Lab')).toBeVisible();
+    await a.page.screenshot({ path: test.info().outputPath('vozu-room-a.png') });
+    await b.page.screenshot({ path: test.info().outputPath('vozu-room-b.png') });
+
+    await expect
+      .poll(async () => (await history(a.page)).filter((r) => r.text === hello).map((r) => [r.user._id, r.user.name]), { timeout: 5000 })
+      .toEqual([[a.wallet.address, a.acct]]);
+    expect((await history(a.page)).filter((r) => r.text === reply).map((r) => r.user._id)).toEqual([b.wallet.address]);
+    expect((await history(a.page)).some((r) => String(r.user._id) === '1')).toBe(false);
+
+    // A newcomer loads the earlier messages once; the control then goes away.
+    const c = await enterRoom(browser);
+    const earlier = c.page.getByText('Load earlier messages');
+    await earlier.click();
+    await expect(message(c.page, hello)).toHaveCount(1);
+    await expect(message(c.page, reply)).toHaveCount(1);
+    await expect(earlier).toHaveCount(0);
+    await c.page.screenshot({ path: test.info().outputPath('vozu-earlier.png') });
+  });
+
+  test('in the background the room is left; back again it logs in with a later nonce, and what was sent meanwhile is marked and resent', async ({
+    browser,
+  }) => {
+    const a = await enterRoom(browser);
+    const b = await enterRoom(browser);
+
+    await setVisible(a.page, false);
+    await expect(a.page.getByTestId('vozu-status')).toHaveText('connecting...');
+    await expect(composer(a.page)).toHaveAttribute('placeholder', 'connecting...');
+    const lost = `said while away ${Date.now()}`;
+    await say(a.page, lost);
+    await expect(message(a.page, lost).getByText('Not delivered. Tap to resend')).toBeVisible();
+    await a.page.screenshot({ path: test.info().outputPath('vozu-not-delivered.png') });
+    await b.page.waitForTimeout(300);
+    await expect(message(b.page, lost)).toHaveCount(0);
+
+    await setVisible(a.page, true);
+    await expect(composer(a.page)).toHaveAttribute('placeholder', 'Type a message...', { timeout: 10_000 });
+    expect(a.logins).toHaveLength(2);
+    expect(a.logins[1].account).toBe(a.wallet.address);
+    expect(a.logins[1].nonce).toBeGreaterThan(a.logins[0].nonce);
+
+    await message(a.page, lost).getByTestId('vozu-resend').click();
+    await expect(message(b.page, lost)).toBeVisible({ timeout: 1000 });
+    await expect(message(a.page, lost).getByTestId('vozu-resend')).toHaveCount(0);
+    const fresh = `back again ${Date.now()}`;
+    await say(a.page, fresh);
+    await expect(message(b.page, fresh)).toBeVisible({ timeout: 1000 });
+    await expect
+      .poll(async () => (await history(a.page)).filter((r) => r.text === lost || r.text === fresh).length, { timeout: 5000 })
+      .toBe(2);
+  });
+
+  test('received texts are drawn as plain text: markup and links stay characters', async ({ browser }) => {
+    const a = await enterRoom(browser);
+    const b = await enterRoom(browser);
+    const text = `<b>bold</b> <a href="http://127.0.0.1:1/x">click</a> http://127.0.0.1:1/y ${Date.now()}`;
+    await say(a.page, text);
+    const shown = message(b.page, text);
+    await expect(shown).toBeVisible({ timeout: 1000 });
+    await expect(shown.locator('a, b')).toHaveCount(0);
+  });
+});
