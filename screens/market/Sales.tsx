@@ -178,7 +178,8 @@ export default function Sales({ navigation, route, dispatch, flow = appSaleFlow 
   return (
     <View style={Styles.container} testID="sales-manager">
       <ScrollView contentContainerStyle={styles.column}>
-        <Image source={Banners.auction} contentFit="cover" style={{ width, height: width / 2 }} />
+        {/* the banner is drawn 4:1; half the width high would crop its words away */}
+        <Image source={Banners.auction} contentFit="cover" style={{ width, height: width / 4 }} />
         <Text style={styles.intro} testID="sales-intro">
           {saleIntro(kittyId)}
         </Text>

@@ -1,0 +1,252 @@
+import type { Locator, Page } from '@playwright/test';
+import { Contract, Interface, JsonRpcProvider, type TransactionResponse } from 'ethers';
+
+import { CK_CORE_ABI, PRVN_SALES_ABI } from '../config/abi';
+import { CK_CORE_ADDRESS, DEFAULT_SEED, PRVN_SALES_ADDRESS } from '../devnet/chain/index';
+import { derivePlayer } from '../devnet/seed/generate';
+import { expect, test } from './fixtures';
+import { openDevizus } from './steps';
+
+// The sales manager in the served web build against the test devnet, with devnet's player
+// restored: a kitty not yet approved (approve, then createAuction, both mined in that order), the
+// approved one (straight to createAuction), and leaving while the approval is waiting to be mined.
+// Everything is checked on the chain itself.
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+type Urls = { backend: string; ckApi: string };
+const devnet = (): Urls => JSON.parse(process.env.PURRVANA_E2E_DEVNET ?? 'null') as Urls;
+const rpc = () => new JsonRpcProvider(process.env.PURRVANA_E2E_RPC, undefined, { staticNetwork: true, cacheTimeout: -1 });
+const player = derivePlayer(DEFAULT_SEED);
+const coreIface = new Interface(CK_CORE_ABI);
+const salesIface = new Interface(PRVN_SALES_ABI);
+
+interface ApiKitty {
+  id: number;
+  name?: string;
+  is_on_auction: boolean;
+}
+
+const back = (page: Page) =>
+  page
+    .getByLabel(/^Go back$|, back$/)
+    .last()
+    .click();
+
+async function restorePlayer(page: Page) {
+  const manager = await openDevizus(page);
+  await manager.getByText('Restore a Devizu').click();
+  await page.getByTestId('devizu-restore').getByText('12/24 Wordlist').click();
+  await page.getByTestId('devizu-restore-wl').getByTestId('wordlist-input').fill(player.mnemonic);
+  await page.getByTestId('devizu-restore-wl').getByText('Restore', { exact: true }).click();
+  await expect(page.getByTestId('devizu-restore')).toBeVisible();
+  await back(page);
+  await expect(page.getByTestId('devizu-manager').getByTestId('devizu-address')).toHaveText(player.address, { timeout: 20_000 });
+  await back(page);
+  await page.getByTestId('close-button').click();
+  await expect(page.getByTestId('den-menu')).not.toBeInViewport();
+  const snackbar = page.getByTestId('snackbar');
+  if (await snackbar.isVisible()) await snackbar.click();
+  await expect(snackbar).toHaveCount(0);
+}
+
+/** The player's kitties that are neither listed nor approved for the sales contract, highest id first. */
+async function keptKitties(page: Page, provider: JsonRpcProvider): Promise<ApiKitty[]> {
+  const res = await page.request.get(`${devnet().ckApi}/kitties?owner_wallet_address=${player.address}&limit=20&offset=0`);
+  const { kitties } = (await res.json()) as { kitties: ApiKitty[] };
+  const core = new Contract(CK_CORE_ADDRESS, CK_CORE_ABI, provider);
+  const out: ApiKitty[] = [];
+  for (const k of kitties.filter((x) => !x.is_on_auction)) {
+    const approved = (await core.kittyIndexToApproved(k.id)) as string;
+    out.push({ ...k, approved: approved.toLowerCase() === PRVN_SALES_ADDRESS.toLowerCase() } as ApiKitty & { approved: boolean });
+  }
+  return out.sort((a, b) => b.id - a.id);
+}
+
+/** Details by route (no control lists the player's own kitties), then Markets → OFFER FOR SALE. */
+async function openSales(page: Page, kitty: ApiKitty): Promise<Locator> {
+  await page.getByTestId('tab-Kitties').evaluate((node, params) => {
+    type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: { navigate?: (r: string, p: unknown) => void } } };
+    const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
+    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
+    while (fiber && typeof fiber.memoizedProps?.navigation?.navigate !== 'function') fiber = fiber.return;
+    if (!fiber) throw new Error('no navigation above the tabs');
+    fiber.memoizedProps!.navigation!.navigate!('KittyDetails', params);
+  }, kitty);
+  const details = page.locator('[data-testid="kitty-details"]:visible');
+  await expect(details).toBeVisible();
+  await details.getByRole('tab', { name: 'Markets', exact: true }).click();
+  await expect(details.getByTestId('market-action')).toHaveText('OFFER FOR SALE', { timeout: 20_000 });
+  await details.getByTestId('market-action').click();
+  const screen = page.locator('[data-testid="sales-manager"]:visible');
+  await expect(screen).toBeVisible();
+  await expect(screen.getByTestId('sales-intro')).toContainText(`Kitty #${kitty.id} will be placed for adoption.`);
+  return screen;
+}
+
+/** The text of a picker's chosen option, its no-break spaces read as blanks. */
+const chosen = (picker: Locator) =>
+  picker.evaluate((el) => (el as HTMLSelectElement).selectedOptions[0]?.textContent?.replace(/\u00A0/g, ' ') ?? '');
+
+const dialog = (page: Page) => page.getByTestId('alert-dialog');
+
+/** Waits for "Your kitty is now up for auction." and gives the confirmation id; Complete leaves. */
+async function listedAlert(page: Page): Promise<string> {
+  const box = dialog(page);
+  await expect(box.getByText(/Your kitty is now up for auction\./)).toBeVisible({ timeout: 30_000 });
+  const text = (await box.textContent()) ?? '';
+  expect(text).toContain('Your confirmation id:');
+  const hash = /0x[0-9a-f]{64}/.exec(text)?.[0];
+  expect(hash, text).toBeDefined();
+  await box.getByRole('button', { name: 'Complete', exact: true }).click();
+  await expect(box).toHaveCount(0);
+  return hash!;
+}
+
+/** The player's transactions from nonce `from` on, as mined. */
+async function sentSince(provider: JsonRpcProvider, from: number): Promise<TransactionResponse[]> {
+  const to = await provider.getTransactionCount(player.address, 'latest');
+  const out: TransactionResponse[] = [];
+  for (let b = await provider.getBlockNumber(); b >= 0 && out.length < to - from; b--) {
+    const block = await provider.getBlock(b, true);
+    for (const tx of block?.prefetchedTransactions ?? []) {
+      if (tx.from === player.address && tx.nonce >= from) out.push(tx);
+    }
+  }
+  return out.sort((a, b) => a.nonce - b.nonce);
+}
+
+const onChainAuction = async (provider: JsonRpcProvider, id: number) => {
+  const a = (await new Contract(PRVN_SALES_ADDRESS, PRVN_SALES_ABI, provider).getAuction(id)) as [string, bigint, bigint, bigint, bigint];
+  return { seller: a[0], startingPrice: a[1], endingPrice: a[2], duration: a[3] };
+};
+
+async function feedRow(page: Page, id: number) {
+  const res = await page.request.get(`${devnet().backend}/v1/contract/getAuction/${id}`);
+  return res.ok() ? ((await res.json()) as { contract: string; seller: string }) : undefined;
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test('a kitty not yet approved: one tap approves, waits for it to be mined, then creates the auction', async ({ page }) => {
+  test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
+  test.setTimeout(120_000);
+  const provider = rpc();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  await restorePlayer(page);
+  const kitty = (await keptKitties(page, provider)).find((k) => !(k as ApiKitty & { approved: boolean }).approved)!;
+  expect(kitty, 'an unapproved kept kitty').toBeDefined();
+
+  const screen = await openSales(page, kitty);
+  await expect(screen.getByTestId('sales-preauthorized')).toHaveText('Pre-Authorized:NO', { timeout: 20_000 });
+  expect(await chosen(screen.getByTestId('sales-starting-price'))).toBe('100 Finney [ Ξ0.1   ]');
+  expect(await chosen(screen.getByTestId('sales-ending-price'))).toBe('  1 Finney [ Ξ0.001 ]');
+  expect(await chosen(screen.getByTestId('sales-duration'))).toBe('1 day | 24 hours');
+  await expect(screen.getByTestId('sales-balance')).toHaveText(/^\$\d+\.\d\d$/);
+  await page.screenshot({ path: 'test-results/sales-not-approved.png' });
+
+  const nonce = await provider.getTransactionCount(player.address, 'latest');
+  await screen.getByTestId('sales-submit').click();
+  await expect(screen.getByTestId('sales-submit')).toHaveText('PLEASE WAIT');
+  await expect(screen.getByTestId('sales-submit')).toBeDisabled();
+  const auctionHash = await listedAlert(page);
+  await expect(page.locator('[data-testid="sales-manager"]:visible')).toHaveCount(0);
+
+  // approve, then createAuction, both mined with status 1, in that order
+  const sent = await sentSince(provider, nonce);
+  expect(sent.map((t) => t.to)).toEqual([CK_CORE_ADDRESS, PRVN_SALES_ADDRESS]);
+  expect(coreIface.parseTransaction(sent[0])?.args.map(String)).toEqual([PRVN_SALES_ADDRESS, String(kitty.id)]);
+  expect(sent[1].hash).toBe(auctionHash);
+  const receipts = await Promise.all(sent.map((t) => provider.getTransactionReceipt(t.hash)));
+  expect(receipts.map((r) => r?.status)).toEqual([1, 1]);
+  expect(receipts[0]!.blockNumber).toBeLessThan(receipts[1]!.blockNumber);
+  expect(salesIface.parseTransaction(sent[1])?.args.map(String)).toEqual([
+    String(kitty.id),
+    '100000000000000000',
+    '1000000000000000',
+    '86400',
+    player.address,
+  ]);
+  expect(await onChainAuction(provider, kitty.id)).toEqual({
+    seller: player.address,
+    startingPrice: 10n ** 17n,
+    endingPrice: 10n ** 15n,
+    duration: 86400n,
+  });
+  // the gas station's safe-low price (16 to 24 tenths of a gwei on devnet) plus a gwei
+  for (const t of sent) expect(Number(t.gasPrice) / 1e9).toBeGreaterThanOrEqual(2.6);
+  for (const t of sent) expect(Number(t.gasPrice) / 1e9).toBeLessThanOrEqual(3.4);
+  expect(sent[0].gasLimit).toBe(200_000n);
+  await expect.poll(async () => (await feedRow(page, kitty.id))?.contract, { timeout: 10_000 }).toBe(PRVN_SALES_ADDRESS);
+  expect(pageErrors).toEqual([]);
+  provider.destroy();
+});
+
+test('the approved kitty: YES, and a tap goes straight to createAuction at the chosen price', async ({ page }) => {
+  test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
+  test.setTimeout(120_000);
+  const provider = rpc();
+  await restorePlayer(page);
+  const kitty = (await keptKitties(page, provider)).find((k) => (k as ApiKitty & { approved: boolean }).approved)!;
+  expect(kitty, 'the seeded approved kitty').toBeDefined();
+
+  const screen = await openSales(page, kitty);
+  await expect(screen.getByTestId('sales-preauthorized')).toHaveText('Pre-Authorized:YES', { timeout: 20_000 });
+  await screen.getByTestId('sales-starting-price').selectOption('1');
+  expect(await chosen(screen.getByTestId('sales-starting-price'))).toBe('  1 Ether  [ Ξ1.0   ]');
+  await expect(screen.getByTestId('sales-starting-dual')).toHaveText(/^Ξ1\.0000 \| \$/);
+  await screen.getByTestId('sales-duration').selectOption('3600');
+  await page.screenshot({ path: 'test-results/sales-approved.png' });
+
+  const nonce = await provider.getTransactionCount(player.address, 'latest');
+  await screen.getByTestId('sales-submit').click();
+  const auctionHash = await listedAlert(page);
+  const sent = await sentSince(provider, nonce);
+  expect(sent.map((t) => [t.to, t.hash])).toEqual([[PRVN_SALES_ADDRESS, auctionHash]]);
+  expect((await provider.getTransactionReceipt(auctionHash))?.status).toBe(1);
+  expect(await onChainAuction(provider, kitty.id)).toMatchObject({ startingPrice: 10n ** 18n, endingPrice: 10n ** 15n, duration: 3600n });
+  provider.destroy();
+});
+
+test('leaving while the approval waits to be mined, and coming back: no second approval', async ({ page }) => {
+  test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
+  test.setTimeout(120_000);
+  const provider = rpc();
+  await restorePlayer(page);
+  const kitty = (await keptKitties(page, provider)).find((k) => !(k as ApiKitty & { approved: boolean }).approved)!;
+  expect(kitty, 'an unapproved kept kitty').toBeDefined();
+  const nonce = await provider.getTransactionCount(player.address, 'latest');
+
+  // Blocks only when asked for, so the approval waits in the node's pool.
+  await provider.send('evm_setAutomine', [false]);
+  try {
+    let screen = await openSales(page, kitty);
+    await expect(screen.getByTestId('sales-preauthorized')).toHaveText('Pre-Authorized:NO', { timeout: 20_000 });
+    await screen.getByTestId('sales-submit').click();
+    await expect.poll(async () => provider.getTransactionCount(player.address, 'pending'), { timeout: 20_000 }).toBe(nonce + 1);
+    await page.getByTestId('sales-cancel').filter({ visible: true }).click();
+    await expect(page.locator('[data-testid="sales-manager"]:visible')).toHaveCount(0);
+    await back(page);
+
+    screen = await openSales(page, kitty);
+    await expect(screen.getByTestId('sales-preauthorized')).toHaveText('Pre-Authorized:loading..');
+    await expect(screen.getByTestId('sales-submit')).toBeDisabled();
+    await provider.send('evm_mine', []);
+    await expect(screen.getByTestId('sales-preauthorized')).toHaveText('Pre-Authorized:YES', { timeout: 20_000 });
+    // The screen that was left created no auction.
+    expect(await provider.getTransactionCount(player.address, 'pending')).toBe(nonce + 1);
+    await provider.send('evm_setAutomine', [true]);
+
+    await screen.getByTestId('sales-submit').click();
+    const auctionHash = await listedAlert(page);
+    const sent = await sentSince(provider, nonce);
+    expect(sent.map((t) => t.to)).toEqual([CK_CORE_ADDRESS, PRVN_SALES_ADDRESS]);
+    expect(sent[1].hash).toBe(auctionHash);
+    expect((await provider.getTransactionReceipt(auctionHash))?.status).toBe(1);
+    expect((await onChainAuction(provider, kitty.id)).seller).toBe(player.address);
+  } finally {
+    await provider.send('evm_setAutomine', [true]);
+    provider.destroy();
+  }
+});
