@@ -1,0 +1,261 @@
+// The Kitties tab in headless Chromium against a test devnet, at 390×844:
+//  - first page: from navigation start of a cold web build (fresh browser context, empty HTTP
+//    cache, no stored feed) to the frame that shows 20 cards with their pictures loaded;
+//  - scrolling 300 rows: devnet's first 300 kitty records put on show, then the grid scrolled
+//    to its end step by step; frames over 50 ms ("long animation frames"), the longest task,
+//    and the JS heap after it (Chromium's performance API);
+//  - the stored record after paging to the feed's end, and after 20 pages' worth of rows.
+//   npx tsx bench/kitties.bench.ts
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { type Browser, chromium, type Page } from 'playwright-core';
+
+import { startTestDevnet } from '../devnet/testing';
+import { CHROMIUM_FLAGS, CHROMIUM_INSTALL_HINT, findChromium } from '../e2e/chromium';
+
+const RUNS = 7;
+const TIMEOUT_MS = 60_000;
+const root = resolve(__dirname, '..');
+
+interface Served {
+  url: string;
+  close(): Promise<void>;
+}
+
+function exportWeb(out: string, env: Record<string, string>): void {
+  const r = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--clear', '--output-dir', out],
+    { cwd: root, env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' }, encoding: 'utf8' },
+  );
+  if (r.status !== 0) {
+    console.error(r.stdout, r.stderr);
+    throw new Error(`expo export failed (${r.status ?? r.signal})`);
+  }
+}
+
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)] ?? NaN;
+const p95 = (xs: number[]) => sorted(xs)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)] ?? NaN;
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+const kb = (v: number) => `${(v / 1024).toFixed(1)} kB`;
+
+const CARDS = '[data-testid="kitties-grid"] [data-testid^="kitty-card-"]';
+
+type Origins = { localStorage: { name: string; value: string }[] };
+type StorageState = { cookies: []; origins: ({ origin: string } & Origins)[] };
+
+/** The agreement accepted and the Den closed, stored without the feed so a start must fetch it. */
+async function firstStartState(browser: Browser, url: string): Promise<StorageState> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(`${url}/`);
+  await page.getByRole('button', { name: 'I Agree' }).click({ timeout: TIMEOUT_MS });
+  await page.getByTestId('close-button').click({ timeout: TIMEOUT_MS });
+  await page.waitForTimeout(800);
+  const state = (await context.storageState()) as unknown as StorageState;
+  await context.close();
+  for (const o of state.origins) {
+    for (const item of o.localStorage) {
+      if (item.name !== 'primary') continue;
+      const record = JSON.parse(item.value) as Record<string, unknown>;
+      delete record.kitties;
+      item.value = JSON.stringify(record);
+    }
+  }
+  return state;
+}
+
+/** Milliseconds from navigation start to the first frame with 20 cards whose pictures have loaded. */
+async function coldFirstPage(browser: Browser, url: string, state: StorageState): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: state as never });
+  const page = await context.newPage();
+  // tsx names the functions it compiles with a helper the page lacks
+  await page.addInitScript('globalThis.__name = (f) => f;');
+  await page.addInitScript((selector: string) => {
+    const w = window as unknown as { __drawn?: number };
+    const check = () => {
+      const cards = [...document.querySelectorAll(selector)];
+      const pictured = cards.filter((c) => {
+        const img = c.querySelector('img');
+        return img !== null && img.complete && img.naturalWidth > 0;
+      });
+      if (cards.length >= 20 && pictured.length >= 20) w.__drawn = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, CARDS);
+  await page.goto(`${url}/`);
+  await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined, null, { timeout: TIMEOUT_MS });
+  const t = await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn);
+  await context.close();
+  return t;
+}
+
+/** Puts `rows` on show through the app's own store (found on the React tree). */
+async function showRows(page: Page, rows: unknown[]): Promise<void> {
+  await page.getByTestId('kitties-grid').evaluate((node, list) => {
+    type Store = { dispatch(a: unknown): void };
+    type Fiber = { return: Fiber | null; memoizedProps?: { store?: Store } };
+    const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
+    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
+    while (fiber && typeof fiber.memoizedProps?.store?.dispatch !== 'function') fiber = fiber.return;
+    if (!fiber) throw new Error('no store above the grid');
+    const store = fiber.memoizedProps!.store!;
+    store.dispatch({ type: 'SET_KITTIES_PAGING', paging: { hasMore: false, isLoadingPage: false } });
+    store.dispatch({ type: 'SET_KITTIES_LISTED', kitties: list });
+  }, rows);
+}
+
+interface Scroll {
+  longFrames: number;
+  longestFrame: number;
+  longestTask: number;
+  frames: number;
+  heapBefore: number;
+  heapAfter: number;
+  seen: number;
+}
+
+async function scroll300(page: Page, rows: unknown[]): Promise<Scroll> {
+  // after a full collection, so the figure is what the page holds on to
+  const heap = () =>
+    page.evaluate(() => {
+      (globalThis as unknown as { gc?: () => void }).gc?.();
+      return (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? NaN;
+    });
+  const heapBefore = await heap();
+  await showRows(page, rows);
+  await page.waitForFunction((sel) => document.querySelectorAll(sel).length > 0, CARDS);
+  await page.evaluate(() => {
+    const w = window as unknown as { __loaf: number[]; __tasks: number[]; __stamps: number[]; __seen: Set<string>; __on: boolean };
+    w.__loaf = [];
+    w.__tasks = [];
+    w.__stamps = [];
+    w.__seen = new Set();
+    w.__on = true;
+    for (const [type, into] of [
+      ['long-animation-frame', w.__loaf],
+      ['longtask', w.__tasks],
+    ] as const) {
+      try {
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) into.push(e.duration);
+        }).observe({ type, buffered: false });
+      } catch {
+        // not given by this browser
+      }
+    }
+    const tick = (t: number) => {
+      w.__stamps.push(t);
+      for (const el of document.querySelectorAll('[data-testid^="kitty-card-"]')) w.__seen.add(el.getAttribute('data-testid') ?? '');
+      if (w.__on) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  // A thumb's flick: 120 px a frame down to the end.
+  await page.getByTestId('kitties-grid').evaluate(async (el) => {
+    await new Promise<void>((done) => {
+      const step = () => {
+        el.scrollTop += 120;
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) done();
+        else requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+  });
+  await page.waitForTimeout(500);
+  const out = await page.evaluate(() => {
+    const w = window as unknown as { __loaf: number[]; __tasks: number[]; __stamps: number[]; __seen: Set<string>; __on: boolean };
+    w.__on = false;
+    let longest = 0;
+    for (let i = 1; i < w.__stamps.length; i++) longest = Math.max(longest, w.__stamps[i]! - w.__stamps[i - 1]!);
+    return {
+      longFrames: w.__loaf.length,
+      longestFrame: longest,
+      longestTask: w.__tasks.length ? Math.max(...w.__tasks) : 0,
+      frames: w.__stamps.length,
+      seen: w.__seen.size,
+    };
+  });
+  const heapAfter = await heap();
+  return { ...out, heapBefore, heapAfter };
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_INSTALL_HINT);
+  const work = mkdtempSync(join(tmpdir(), 'purrvana-kitties-bench-'));
+  const devnet = await startTestDevnet();
+  let server: Served | undefined;
+  const browser = await chromium.launch({
+    executablePath,
+    args: [...CHROMIUM_FLAGS, '--enable-precise-memory-info', '--js-flags=--expose-gc'],
+    headless: true,
+  });
+  try {
+    const dist = join(work, 'dist');
+    exportWeb(dist, devnet.env);
+    const { startStaticServer } = (await import(join(root, 'scripts/serve-static.mjs'))) as {
+      startStaticServer(o: { dir: string; port?: number }): Promise<Served>;
+    };
+    server = await startStaticServer({ dir: dist, port: 0 });
+    const state = await firstStartState(browser, server.url);
+
+    const firsts: number[] = [];
+    for (let run = 0; run < RUNS; run++) firsts.push(await coldFirstPage(browser, server.url, state));
+    console.log(`Kitties first page: navigation start to 20 cards drawn with pictures (${RUNS} cold starts, fresh cache)`);
+    console.log(`  median ${ms(median(firsts))}, p95 ${ms(p95(firsts))}, min ${ms(Math.min(...firsts))}`);
+    console.log(`  runs: ${firsts.map((d) => d.toFixed(0)).join(', ')} ms`);
+
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: state as never });
+    const page = await context.newPage();
+    await page.addInitScript('globalThis.__name = (f) => f;');
+    await page.goto(`${server.url}/`);
+    await page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 20, CARDS, { timeout: TIMEOUT_MS });
+
+    // Paging to the feed's end through the grid itself, then the stored record's size.
+    const total = ((await (await fetch(`${devnet.urls.backend}/v1/auctions?limit=1&offset=0`)).json()) as { total: number }).total;
+    for (let shown = 20; shown < total;) {
+      await page.getByTestId('kitties-grid').evaluate((el) => (el.scrollTop = el.scrollHeight));
+      const want = Math.min(total, shown + 20);
+      await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length >= (n as number), [CARDS, want], {
+        timeout: TIMEOUT_MS,
+      });
+      shown = want;
+    }
+    await page.waitForTimeout(1500);
+    const storedAfterEnd = await page.evaluate(() => (localStorage.getItem('primary') ?? '').length);
+    console.log(`Stored record after paging to the feed's end (${total} rows on show): ${kb(storedAfterEnd)}`);
+
+    const records: { id: number }[] = [];
+    for (let offset = 0; records.length < 300; offset += 100) {
+      const got = (await (await fetch(`${devnet.urls.ckApi}/kitties?limit=100&offset=${offset}`)).json()) as { kitties: { id: number }[] };
+      if (got.kitties.length === 0) break;
+      records.push(...got.kitties.slice(0, 300 - records.length));
+    }
+    const rows = records.map((k, i) => ({ tokenId: String(k.id), currentPrice: String(10n ** 16n * BigInt(i + 1)), kitty: k }));
+    const s = await scroll300(page, rows);
+    console.log(`Scrolling ${rows.length} rows to the end (120 px a frame; ${s.seen} distinct cards drawn on the way)`);
+    console.log(`  frames ${s.frames}, longest frame ${ms(s.longestFrame)}, long animation frames (> 50 ms) ${s.longFrames}`);
+    console.log(`  longest task ${s.longestTask ? ms(s.longestTask) : 'none over 50 ms'}`);
+    console.log(`  JS heap: ${kb(s.heapBefore)} before, ${kb(s.heapAfter)} after ${rows.length} rows`);
+    await page.waitForTimeout(1500);
+    const stored300 = await page.evaluate(() => (localStorage.getItem('primary') ?? '').length);
+    console.log(`Stored record with ${rows.length} rows on show (past 20 pages' worth would be 400): ${kb(stored300)}`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await server?.close();
+    await devnet.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
