@@ -1,5 +1,5 @@
 // The bidding manager on a test devnet: who may bid, and what the screen says when it cannot.
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Wallet } from 'ethers';
 import { Provider } from 'react-redux';
 import { legacy_createStore } from 'redux';
@@ -15,6 +15,7 @@ import { setDevizusActive, updateTickerEthUsd } from '../../store/actions';
 import { rootReducer } from '../../store/rootReducer';
 import type { DevizuRecord } from '../../store/types';
 import { platformFetch } from '../../test/platformFetch';
+import { deferred } from '../../test/sagaStore';
 import { nodeFetch } from '../../test/testServer';
 import { appBiddingDeps, type BiddingDeps } from '../../workers/market/biddingFlow';
 import { FIGURES_FAILED, LOCKED_MESSAGE, NO_DEVIZU_MESSAGE } from '../../workers/market/bidRules';
@@ -124,4 +125,51 @@ test('a kitty no longer on auction: reported, then the alert whose button leads 
   ]);
   buttons[0].onPress!();
   expect(navigation.goBack).toHaveBeenCalled();
+});
+
+test('from Submit until the outcome the button is disabled: taps meanwhile send nothing more', async () => {
+  const bidder = Wallet.createRandom();
+  await devnet.chain.fund(bidder.address, '5');
+  const held = deferred<void>();
+  const sent: string[] = [];
+  const real = deps.tx;
+  const tx = {
+    send: async (...args: Parameters<typeof real.send>) => {
+      const hash = await real.send(...args);
+      sent.push(hash);
+      return hash;
+    },
+    mined: async (hash: string) => (await held.promise, real.mined(hash)),
+  };
+  const id = await saleKitty();
+  const store = legacy_createStore(rootReducer);
+  store.dispatch(setDevizusActive([{ address: bidder.address, privateKey: bidder.privateKey, mnemonic: bidder.mnemonic!.phrase }], 0));
+  const props = { navigation: { goBack: jest.fn() }, route: { params: { id } }, deps: { ...deps, tx } } as unknown as Parameters<
+    typeof Bidding
+  >[0];
+  await render(
+    <Provider store={store}>
+      <Bidding {...props} />
+    </Provider>,
+  );
+  const submit = screen.getByTestId('bidding-submit');
+  await waitFor(() => expect(submit).toBeEnabled());
+  await fireEvent.press(submit);
+  await fireEvent.press(submit);
+  await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
+  const [, message, buttons] = alerts.mock.calls[0] as [string, string, alert.AlertButton[]];
+  expect(message).toMatch(/^Are you sure you want to continue\?/);
+  expect(buttons.map((b) => b.text)).toEqual(['Cancel', 'Submit']);
+  buttons[1].onPress!();
+  await waitFor(() => expect(sent).toHaveLength(1));
+  expect(screen.getByTestId('bidding-submit')).toBeDisabled();
+  await fireEvent.press(screen.getByTestId('bidding-submit'));
+  expect(alerts).toHaveBeenCalledTimes(1);
+
+  held.resolve();
+  await waitFor(() => expect(alerts).toHaveBeenCalledTimes(2));
+  expect(alerts.mock.calls[1][1]).toBe(`Your transaction is complete.\n\n${sent[0]}`);
+  expect((await devnet.chain.provider.getTransactionReceipt(sent[0]))!.status).toBe(1);
+  expect(await devnet.chain.provider.getTransactionCount(bidder.address)).toBe(1);
+  await waitFor(() => expect(screen.getByTestId('bidding-submit')).toBeEnabled());
 });

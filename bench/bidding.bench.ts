@@ -1,0 +1,182 @@
+// The bidding manager in headless Chromium against a test devnet mining a block a second:
+//  - the screen's start: from opening the route to the APPROVE button enabled (signer from the
+//    store, gas station, gas estimate), with the auction's figures on show;
+//  - a bid: from the tap on the confirmation's "Submit" to the completion alert (sent, mined,
+//    receipt polled), median over 10 bids on the cheapest sale auctions;
+//  - for scale, in Node: a signer from the stored key against a wallet derived from the words.
+//   npx tsx bench/bidding.bench.ts
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { HDNodeWallet, Wallet } from 'ethers';
+import { chromium, type Page } from 'playwright-core';
+
+import { BIP44_ETH_PATH } from '../config/derivationPaths';
+import { startTestDevnet } from '../devnet/testing';
+import { CHROMIUM_FLAGS, CHROMIUM_INSTALL_HINT, findChromium } from '../e2e/chromium';
+
+const BIDS = 10;
+const TIMEOUT_MS = 60_000;
+const root = resolve(__dirname, '..');
+
+interface Served {
+  url: string;
+  close(): Promise<void>;
+}
+
+function exportWeb(out: string, env: Record<string, string>): void {
+  const r = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--clear', '--output-dir', out],
+    { cwd: root, env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' }, encoding: 'utf8' },
+  );
+  if (r.status !== 0) {
+    console.error(r.stdout, r.stderr);
+    throw new Error(`expo export failed (${r.status ?? r.signal})`);
+  }
+}
+
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)] ?? NaN;
+const p95 = (xs: number[]) => sorted(xs)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)] ?? NaN;
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+const summary = (xs: number[]) => `median ${ms(median(xs))}, p95 ${ms(p95(xs))}, min ${ms(Math.min(...xs))}, max ${ms(Math.max(...xs))}`;
+
+const SCREEN = '[data-testid="bidding-manager"]:visible';
+
+async function restore(page: Page, url: string, mnemonic: string, address: string): Promise<void> {
+  await page.goto(`${url}/`);
+  await page.getByRole('button', { name: 'I Agree' }).click({ timeout: TIMEOUT_MS });
+  await page.getByTestId('den-menu').getByText('Devizus', { exact: true }).click();
+  await page.getByTestId('devizu-manager-empty').getByText('Restore a Devizu').click();
+  await page.getByTestId('devizu-restore').getByText('12/24 Wordlist').click();
+  await page.getByTestId('devizu-restore-wl').getByTestId('wordlist-input').fill(mnemonic);
+  await page.getByTestId('devizu-restore-wl').getByText('Restore', { exact: true }).click();
+  const back = () =>
+    page
+      .getByLabel(/^Go back$|, back$/)
+      .last()
+      .click();
+  await page.getByTestId('devizu-restore').waitFor({ timeout: TIMEOUT_MS });
+  await back();
+  await page.getByTestId('devizu-manager').getByText(address).waitFor({ timeout: TIMEOUT_MS });
+  await back();
+  await page.getByTestId('close-button').click();
+  await page.waitForTimeout(500);
+  const snackbar = page.getByTestId('snackbar');
+  if (await snackbar.isVisible()) await snackbar.click();
+}
+
+/** Opens the Bidding route through the navigation above the tabs, as the details screen does. */
+async function openBidding(page: Page, id: string): Promise<void> {
+  await page.getByTestId('tab-Kitties').evaluate(
+    (node, params) => {
+      type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: { navigate?: (r: string, p: unknown) => void } } };
+      const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
+      let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
+      while (fiber && typeof fiber.memoizedProps?.navigation?.navigate !== 'function') fiber = fiber.return;
+      if (!fiber) throw new Error('no navigation above the tabs');
+      fiber.memoizedProps!.navigation!.navigate!('Bidding', params);
+    },
+    { id: Number(id) },
+  );
+}
+
+function nodeSigners(): void {
+  const w = Wallet.createRandom();
+  const phrase = w.mnemonic!.phrase;
+  const fromKey: number[] = [];
+  const fromWords: number[] = [];
+  for (let i = 0; i < 20; i++) {
+    let t = performance.now();
+    void new Wallet(w.privateKey).address;
+    fromKey.push(performance.now() - t);
+    t = performance.now();
+    void HDNodeWallet.fromPhrase(phrase, undefined, BIP44_ETH_PATH).address;
+    fromWords.push(performance.now() - t);
+  }
+  console.log(`Signer in Node (20 runs): from the stored key ${summary(fromKey)}`);
+  console.log(`                           from the words    ${summary(fromWords)}`);
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_INSTALL_HINT);
+  nodeSigners();
+  const work = mkdtempSync(join(tmpdir(), 'purrvana-bidding-bench-'));
+  const devnet = await startTestDevnet({ blockTime: 1 });
+  let server: Served | undefined;
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS, headless: true });
+  try {
+    const dist = join(work, 'dist');
+    exportWeb(dist, devnet.env);
+    const { startStaticServer } = (await import(join(root, 'scripts/serve-static.mjs'))) as {
+      startStaticServer(o: { dir: string; port?: number }): Promise<Served>;
+    };
+    server = await startStaticServer({ dir: dist, port: 0 });
+
+    const bidder = Wallet.createRandom();
+    await devnet.chain.fund(bidder.address, '50');
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.addInitScript('globalThis.__name = (f) => f;');
+    await restore(page, server.url, bidder.mnemonic!.phrase, bidder.address);
+
+    const { auctions } = (await (await fetch(`${devnet.urls.backend}/v1/auctions?limit=100&offset=0&sort=cheap`)).json()) as {
+      auctions: { tokenId: string; contract: string }[];
+    };
+    const targets = auctions.filter((a) => a.contract.toLowerCase() === devnet.chain.addresses.sales.toLowerCase()).slice(0, BIDS);
+    if (targets.length < BIDS) throw new Error(`only ${targets.length} sale auctions`);
+
+    const starts: number[] = [];
+    const bids: number[] = [];
+    for (const target of targets) {
+      const t0 = performance.now();
+      await openBidding(page, target.tokenId);
+      const screen = page.locator(SCREEN);
+      await screen
+        .getByTestId('bidding-current-price')
+        .getByText(/^Current Price: \d+$/)
+        .waitFor({ timeout: TIMEOUT_MS });
+      await page.waitForFunction(
+        (sel) => document.querySelector(`${sel} [data-testid="bidding-submit"]`)?.getAttribute('aria-disabled') !== 'true',
+        '[data-testid="bidding-manager"]',
+        { timeout: TIMEOUT_MS, polling: 'raf' },
+      );
+      starts.push(performance.now() - t0);
+
+      await screen.getByTestId('bidding-submit').click();
+      const dialog = page.getByTestId('alert-dialog');
+      const submit = dialog.getByRole('button', { name: 'Submit', exact: true });
+      await submit.waitFor({ timeout: TIMEOUT_MS });
+      const t1 = performance.now();
+      await submit.click();
+      await dialog.getByText(/Your transaction is complete\./).waitFor({ timeout: TIMEOUT_MS });
+      bids.push(performance.now() - t1);
+      await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+      await screen.getByText('CANCEL', { exact: true }).click();
+      await page
+        .locator(SCREEN)
+        .waitFor({ state: 'detached', timeout: TIMEOUT_MS })
+        .catch(() => undefined);
+    }
+    console.log(`Bidding Manager start: route opened to APPROVE enabled (${starts.length} opens)`);
+    console.log(`  ${summary(starts)}`);
+    console.log(`Bid: "Submit" to "Your transaction is complete." with 1 s blocks (${bids.length} bids)`);
+    console.log(`  ${summary(bids)}`);
+    console.log(`  runs: ${bids.map((d) => d.toFixed(0)).join(', ')} ms`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await server?.close();
+    await devnet.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,284 @@
+import type { Locator, Page } from '@playwright/test';
+import { Contract, Interface, JsonRpcProvider, parseUnits, Wallet } from 'ethers';
+
+import { CK_CORE_ABI, CK_SALES_ABI } from '../config/abi';
+import { CK_CORE_ADDRESS, CK_SALES_ADDRESS, DEFAULT_SEED, PRVN_SALES_ADDRESS } from '../devnet/chain/index';
+import { derivePlayer } from '../devnet/seed/generate';
+import { expect, test } from './fixtures';
+import { acceptAgreement, openDevizus } from './steps';
+
+// The bidding manager in the served web build against the test devnet: bids mined on its chain
+// and checked there (owner, balance, nonces), the sold kitty, one bid per confirmation, a
+// balance too small, the gas station without its price.
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+type Urls = { backend: string; gasStation: string };
+const devnet = (): Urls => JSON.parse(process.env.PURRVANA_E2E_DEVNET ?? 'null') as Urls;
+const httpBase = () => devnet().backend.replace(/\/backend$/, '');
+const provider = () => new JsonRpcProvider(process.env.PURRVANA_E2E_RPC, undefined, { staticNetwork: true, cacheTimeout: -1 });
+const sales = new Interface(CK_SALES_ABI);
+
+interface Row {
+  tokenId: string;
+  contract: string;
+  seller: string;
+  currentPrice: string;
+}
+
+/** Sale auctions of the feed on `contract`, cheapest first. */
+async function listed(page: Page, contract: string): Promise<Row[]> {
+  const res = await page.request.get(`${devnet().backend}/v1/auctions?limit=100&offset=0&sort=cheap`);
+  const { auctions } = (await res.json()) as { auctions: Row[] };
+  return auctions.filter((a) => a.contract.toLowerCase() === contract.toLowerCase());
+}
+
+async function feedIds(page: Page): Promise<string[]> {
+  const res = await page.request.get(`${devnet().backend}/v1/auctions?limit=100&offset=0`);
+  return ((await res.json()) as { auctions: Row[] }).auctions.map((a) => a.tokenId);
+}
+
+const back = (page: Page) =>
+  page
+    .getByLabel(/^Go back$|, back$/)
+    .last()
+    .click();
+
+async function closeDen(page: Page) {
+  await page.getByTestId('close-button').click();
+  await expect(page.getByTestId('den-menu')).not.toBeInViewport();
+}
+
+/** From a first start: restores a Devizu from its words, then closes the Den. */
+async function restore(page: Page, mnemonic: string, address: string) {
+  const manager = await openDevizus(page);
+  await manager.getByText('Restore a Devizu').click();
+  await page.getByTestId('devizu-restore').getByText('12/24 Wordlist').click();
+  await page.getByTestId('devizu-restore-wl').getByTestId('wordlist-input').fill(mnemonic);
+  await page.getByTestId('devizu-restore-wl').getByText('Restore', { exact: true }).click();
+  await expect(page.getByTestId('devizu-restore')).toBeVisible();
+  await back(page);
+  await expect(page.getByTestId('devizu-manager').getByTestId('devizu-address')).toHaveText(address, { timeout: 20_000 });
+  await back(page);
+  await closeDen(page);
+  const snackbar = page.getByTestId('snackbar');
+  if (await snackbar.isVisible()) await snackbar.click();
+  await expect(snackbar).toHaveCount(0);
+}
+
+/** A fresh account with `ether` from the faucet, restored in the app. */
+async function freshBidder(page: Page, ether: string): Promise<Wallet> {
+  const w = Wallet.createRandom();
+  if (ether !== '0')
+    expect((await page.request.post(`${httpBase()}/devnet/faucet`, { data: { address: w.address, ether } })).ok()).toBe(true);
+  await restore(page, w.mnemonic!.phrase, w.address);
+  return new Wallet(w.privateKey);
+}
+
+/** Opens the route by name through the navigation above the tabs, as the details screen does. */
+async function openBidding(page: Page, id: string | number): Promise<Locator> {
+  await page.getByTestId('tab-Kitties').evaluate(
+    (node, params) => {
+      type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: { navigate?: (r: string, p: unknown) => void } } };
+      const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
+      let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
+      while (fiber && typeof fiber.memoizedProps?.navigation?.navigate !== 'function') fiber = fiber.return;
+      if (!fiber) throw new Error('no navigation above the tabs');
+      fiber.memoizedProps!.navigation!.navigate!('Bidding', params);
+    },
+    { id: Number(id) },
+  );
+  const screen = page.locator('[data-testid="bidding-manager"]:visible');
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+const dialog = (page: Page) => page.getByTestId('alert-dialog');
+
+/** Taps APPROVE and reads the confirmation's figures. */
+async function confirmation(page: Page, screen: Locator) {
+  const submit = screen.getByTestId('bidding-submit');
+  await expect(submit).toBeEnabled({ timeout: 20_000 });
+  await submit.click();
+  await expect(dialog(page).getByText('Bidding Manager', { exact: true })).toBeVisible();
+  const text = (await dialog(page).textContent()) ?? '';
+  const m = /Gas Limit : ([\d,]+)\s*Gas Price : (\d+\.\d+) gwei\s*Value {5}: \u039E(\d+\.\d{4})/.exec(text);
+  expect(m, text).not.toBeNull();
+  return { gasLimit: BigInt(m![1].replace(/,/g, '')), gasPrice: parseUnits(m![2], 'gwei'), ether: m![3], text };
+}
+
+async function completion(page: Page): Promise<string> {
+  const box = dialog(page);
+  await expect(box.getByText(/Your transaction is complete\./)).toBeVisible({ timeout: 30_000 });
+  const hash = /0x[0-9a-f]{64}/.exec((await box.textContent()) ?? '')?.[0];
+  expect(hash).toBeDefined();
+  await box.getByRole('button', { name: 'OK', exact: true }).click();
+  return hash!;
+}
+
+const ownerOf = async (rpc: JsonRpcProvider, id: string) => (await new Contract(CK_CORE_ADDRESS, CK_CORE_ABI, rpc).ownerOf(id)) as string;
+
+/** The price the auction took, from its AuctionSuccessful event. */
+function pricePaid(logs: readonly { topics: readonly string[]; data: string }[]): bigint {
+  for (const l of logs) {
+    const parsed = (() => {
+      try {
+        return sales.parseLog(l);
+      } catch {
+        return null;
+      }
+    })();
+    if (parsed?.name === 'AuctionSuccessful') return parsed.args.totalPrice as bigint;
+  }
+  throw new Error('no AuctionSuccessful event');
+}
+
+test('the player bids on a sale-contract kitty: mined, owned, paid price plus gas, gone from the feed', async ({ page }) => {
+  test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
+  test.setTimeout(180_000);
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e));
+  const rpc = provider();
+  const player = derivePlayer(DEFAULT_SEED);
+  await restore(page, player.mnemonic, player.address);
+
+  const row = (await listed(page, CK_SALES_ADDRESS)).find((r) => r.seller.toLowerCase() !== player.address.toLowerCase())!;
+  expect(row, 'a sale auction of another seller').toBeDefined();
+  const before = await rpc.getBalance(player.address);
+  const nonceBefore = await rpc.getTransactionCount(player.address);
+
+  const screen = await openBidding(page, row.tokenId);
+  await expect(screen.getByTestId('bidding-current-price')).toHaveText(/^Current Price: \d+$/);
+  await expect(screen.getByTestId('bidding-total')).toHaveText(/^Total Cost: \u039E\d+\.\d{4} \| \$/);
+  await expect(screen.getByTestId('bidding-gas-price')).toContainText(/\d+(\.\d+)? gWei/);
+  await expect(screen.getByTestId('bidding-balance')).toHaveText(/^(\u039E\d+\.\d{4}|\$\d+\.\d{2})$/);
+  await page.screenshot({ path: test.info().outputPath('bidding-manager.png') });
+
+  const shown = await confirmation(page, screen);
+  await page.screenshot({ path: test.info().outputPath('bidding-confirmation.png') });
+  await dialog(page).getByRole('button', { name: 'Submit', exact: true }).click();
+  const hash = await completion(page);
+  await page.screenshot({ path: test.info().outputPath('bidding-complete.png') });
+
+  const tx = (await rpc.getTransaction(hash))!;
+  const receipt = (await rpc.getTransactionReceipt(hash))!;
+  expect(receipt.status).toBe(1);
+  expect(tx.from).toBe(player.address);
+  expect(tx.to).toBe(CK_SALES_ADDRESS);
+  expect(tx.nonce).toBe(nonceBefore);
+  // the figures the confirmation showed are the ones sent
+  expect(tx.gasLimit).toBe(shown.gasLimit);
+  expect(tx.gasPrice).toBe(shown.gasPrice);
+  expect(Number(tx.value) / 1e18).toBeCloseTo(Number(shown.ether), 4);
+  expect(await ownerOf(rpc, row.tokenId)).toBe(player.address);
+  // the contract refunds what the value held over the price: price plus gas left the balance
+  const paid = pricePaid(receipt.logs);
+  expect(paid).toBeLessThanOrEqual(BigInt(row.currentPrice));
+  expect(before - (await rpc.getBalance(player.address))).toBe(paid + receipt.gasUsed * tx.gasPrice);
+  expect(await rpc.getTransactionCount(player.address)).toBe(nonceBefore + 1);
+  expect(await feedIds(page)).not.toContain(row.tokenId);
+  await expect(screen.getByTestId('bidding-submit')).toBeEnabled();
+  rpc.destroy();
+  expect(pageErrors).toEqual([]);
+});
+
+test("a bid on a maker's listing goes to its sales contract; a double tap sends one bid", async ({ page }) => {
+  test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
+  test.setTimeout(180_000);
+  const rpc = provider();
+  const bidder = await freshBidder(page, '5');
+  const row = (await listed(page, PRVN_SALES_ADDRESS))[0];
+  expect(row, "a maker's listing").toBeDefined();
+
+  const screen = await openBidding(page, row.tokenId);
+  const submit = screen.getByTestId('bidding-submit');
+  await expect(submit).toBeEnabled({ timeout: 20_000 });
+  // two quick taps: one confirmation
+  await submit.dblclick();
+  await expect(dialog(page)).toHaveCount(1);
+  await expect(dialog(page).getByText(/Gas Limit : /)).toBeVisible();
+  await dialog(page).getByRole('button', { name: 'Submit', exact: true }).click();
+  const hash = await completion(page);
+  await expect(dialog(page)).toHaveCount(0);
+
+  const tx = (await rpc.getTransaction(hash))!;
+  expect(tx.to).toBe(PRVN_SALES_ADDRESS);
+  expect(tx.data).toBe(sales.encodeFunctionData('bid', [BigInt(row.tokenId)]));
+  expect((await rpc.getTransactionReceipt(hash))!.status).toBe(1);
+  expect(await ownerOf(rpc, row.tokenId)).toBe(bidder.address);
+  expect(await rpc.getTransactionCount(bidder.address)).toBe(1);
+  expect(await feedIds(page)).not.toContain(row.tokenId);
+  rpc.destroy();
+});
+
+test('an underfunded Devizu is told so before any confirmation, and nothing is sent', async ({ page }) => {
+  test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
+  test.setTimeout(120_000);
+  const rpc = provider();
+  const poor = await freshBidder(page, '0.0001');
+  const row = (await listed(page, CK_SALES_ADDRESS))[0];
+  const screen = await openBidding(page, row.tokenId);
+  const submit = screen.getByTestId('bidding-submit');
+  await expect(submit).toBeEnabled({ timeout: 20_000 });
+  await submit.click();
+  await expect(dialog(page).getByText(/does not cover this bid/)).toBeVisible();
+  await expect(dialog(page).getByText(/Nothing was sent\./)).toBeVisible();
+  await expect(dialog(page).getByRole('button', { name: 'Submit' })).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('bidding-underfunded.png') });
+  await dialog(page).getByRole('button', { name: 'OK', exact: true }).click();
+  expect(await rpc.getTransactionCount(poor.address, 'pending')).toBe(0);
+  await expect(submit).toBeEnabled();
+  rpc.destroy();
+});
+
+test('a sold kitty: the cancel report reaches the devnet before the alert, which leads back', async ({ page }) => {
+  test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
+  await acceptAgreement(page);
+  await closeDen(page);
+  const player = derivePlayer(DEFAULT_SEED);
+  const onAuction = new Set(await feedIds(page));
+  const ownerList = (await (
+    await page.request.get(
+      `${devnet().backend.replace(/\/backend$/, '/ckapi')}/kitties?owner_wallet_address=${player.address}&limit=20&offset=0`,
+    )
+  ).json()) as {
+    kitties: { id: number }[];
+  };
+  const sold = ownerList.kitties.find((k) => !onAuction.has(String(k.id)))!;
+  expect(sold, 'a kitty not on auction').toBeDefined();
+
+  const events: string[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('/v1/auctions/cancel') && r.request().method() === 'POST')
+      events.push(`cancel ${r.status()} ${r.request().postData()}`);
+  });
+  await openBidding(page, sold.id);
+  const box = dialog(page);
+  await expect(box.getByText('Oh no! It looks like this kitty has already been sold.')).toBeVisible({ timeout: 20_000 });
+  expect(events).toEqual([`cancel 200 ${JSON.stringify({ tokenId: String(sold.id) })}`]);
+  await page.screenshot({ path: test.info().outputPath('bidding-sold.png') });
+  await box.getByRole('button', { name: 'Go Back', exact: true }).click();
+  await expect(page.locator('[data-testid="bidding-manager"]:visible')).toHaveCount(0);
+});
+
+test('a gas station without safeLow: the confirmation reads 40.0 gwei and the bid is sent at that price', async ({ page }) => {
+  test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
+  test.setTimeout(120_000);
+  const mode = (m: string) => page.request.put(`${devnet().gasStation}/devnet/mode`, { data: { mode: m } });
+  const rpc = provider();
+  try {
+    expect((await mode('bare')).ok()).toBe(true);
+    await freshBidder(page, '5');
+    const row = (await listed(page, CK_SALES_ADDRESS))[0];
+    const screen = await openBidding(page, row.tokenId);
+    await expect(screen.getByTestId('bidding-gas-price')).toContainText('40 gWei');
+    const shown = await confirmation(page, screen);
+    expect(shown.text).toContain('Gas Price : 40.0 gwei');
+    await dialog(page).getByRole('button', { name: 'Submit', exact: true }).click();
+    const hash = await completion(page);
+    expect((await rpc.getTransaction(hash))!.gasPrice).toBe(40_000_000_000n);
+  } finally {
+    await mode('full');
+    rpc.destroy();
+  }
+});
