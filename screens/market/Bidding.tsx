@@ -166,7 +166,8 @@ export default function Bidding({ navigation, route, deps: given }: Props) {
   return (
     <View style={styles.screen} testID="bidding-manager">
       <ScrollView contentContainerStyle={styles.column}>
-        <Image source={Banners.auction} style={{ width, height: width / 2 }} resizeMode="cover" />
+        {/* the banner is drawn 4:1; half the width high would crop its words away */}
+        <Image source={Banners.auction} style={{ width, height: width / 4 }} resizeMode="cover" />
         <View style={styles.row}>
           <Text style={styles.heading}>Bid Price</Text>
           <View style={styles.box}>
