@@ -8,3 +8,9 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   const mock = require('@react-native-async-storage/async-storage/jest/async-storage-mock');
   return { __esModule: true, default: mock, ...mock };
 });
+
+// The chat kit's keyboard handling has no native side in tests: use the package's own stand-in.
+jest.mock('react-native-keyboard-controller', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('react-native-keyboard-controller/jest'),
+);
