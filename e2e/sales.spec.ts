@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { Contract, Interface, JsonRpcProvider, type TransactionResponse } from 'ethers';
+import { Contract, Interface, JsonRpcProvider, type TransactionResponse, Wallet } from 'ethers';
 
 import { CK_CORE_ABI, PRVN_SALES_ABI } from '../config/abi';
 import { CK_CORE_ADDRESS, DEFAULT_SEED, PRVN_SALES_ADDRESS } from '../devnet/chain/index';
@@ -14,7 +14,8 @@ import { openDevizus } from './steps';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-type Urls = { backend: string; ckApi: string };
+type Urls = { backend: string; ckApi: string; gasStation: string };
+const httpBase = () => devnet().backend.replace(/\/backend$/, '');
 const devnet = (): Urls => JSON.parse(process.env.PURRVANA_E2E_DEVNET ?? 'null') as Urls;
 const rpc = () => new JsonRpcProvider(process.env.PURRVANA_E2E_RPC, undefined, { staticNetwork: true, cacheTimeout: -1 });
 const player = derivePlayer(DEFAULT_SEED);
@@ -33,15 +34,15 @@ const back = (page: Page) =>
     .last()
     .click();
 
-async function restorePlayer(page: Page) {
+async function restorePlayer(page: Page, mnemonic = player.mnemonic, address = player.address) {
   const manager = await openDevizus(page);
   await manager.getByText('Restore a Devizu').click();
   await page.getByTestId('devizu-restore').getByText('12/24 Wordlist').click();
-  await page.getByTestId('devizu-restore-wl').getByTestId('wordlist-input').fill(player.mnemonic);
+  await page.getByTestId('devizu-restore-wl').getByTestId('wordlist-input').fill(mnemonic);
   await page.getByTestId('devizu-restore-wl').getByText('Restore', { exact: true }).click();
   await expect(page.getByTestId('devizu-restore')).toBeVisible();
   await back(page);
-  await expect(page.getByTestId('devizu-manager').getByTestId('devizu-address')).toHaveText(player.address, { timeout: 20_000 });
+  await expect(page.getByTestId('devizu-manager').getByTestId('devizu-address')).toHaveText(address, { timeout: 20_000 });
   await back(page);
   await page.getByTestId('close-button').click();
   await expect(page.getByTestId('den-menu')).not.toBeInViewport();
@@ -63,21 +64,36 @@ async function keptKitties(page: Page, provider: JsonRpcProvider): Promise<ApiKi
   return out.sort((a, b) => b.id - a.id);
 }
 
-/** Details by route (no control lists the player's own kitties), then Markets → OFFER FOR SALE. */
-async function openSales(page: Page, kitty: ApiKitty): Promise<Locator> {
-  await page.getByTestId('tab-Kitties').evaluate((node, params) => {
-    type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: { navigate?: (r: string, p: unknown) => void } } };
-    const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
-    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    while (fiber && typeof fiber.memoizedProps?.navigation?.navigate !== 'function') fiber = fiber.return;
-    if (!fiber) throw new Error('no navigation above the tabs');
-    fiber.memoizedProps!.navigation!.navigate!('KittyDetails', params);
-  }, kitty);
-  const details = page.locator('[data-testid="kitty-details"]:visible');
-  await expect(details).toBeVisible();
-  await details.getByRole('tab', { name: 'Markets', exact: true }).click();
-  await expect(details.getByTestId('market-action')).toHaveText('OFFER FOR SALE', { timeout: 20_000 });
-  await details.getByTestId('market-action').click();
+/** Opens a route of the main stack by name, through the navigation above the tabs. */
+async function navigateTo(page: Page, route: string, params: object) {
+  await page.getByTestId('tab-Kitties').evaluate(
+    (node, [name, p]) => {
+      type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: { navigate?: (r: string, p: unknown) => void } } };
+      const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
+      let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
+      while (fiber && typeof fiber.memoizedProps?.navigation?.navigate !== 'function') fiber = fiber.return;
+      if (!fiber) throw new Error('no navigation above the tabs');
+      fiber.memoizedProps!.navigation!.navigate!(name as string, p);
+    },
+    [route, params] as const,
+  );
+}
+
+/**
+ * The player's kitty: details by route (no control lists the player's own kitties), then
+ * Markets → OFFER FOR SALE. Another's kitty (`direct`): the Sales route itself.
+ */
+async function openSales(page: Page, kitty: ApiKitty, direct = false): Promise<Locator> {
+  if (direct) {
+    await navigateTo(page, 'Sales', { id: kitty.id });
+  } else {
+    await navigateTo(page, 'KittyDetails', kitty);
+    const details = page.locator('[data-testid="kitty-details"]:visible');
+    await expect(details).toBeVisible();
+    await details.getByRole('tab', { name: 'Markets', exact: true }).click();
+    await expect(details.getByTestId('market-action')).toHaveText('OFFER FOR SALE', { timeout: 20_000 });
+    await details.getByTestId('market-action').click();
+  }
   const screen = page.locator('[data-testid="sales-manager"]:visible');
   await expect(screen).toBeVisible();
   await expect(screen.getByTestId('sales-intro')).toContainText(`Kitty #${kitty.id} will be placed for adoption.`);
@@ -247,6 +263,67 @@ test('leaving while the approval waits to be mined, and coming back: no second a
     expect((await onChainAuction(provider, kitty.id)).seller).toBe(player.address);
   } finally {
     await provider.send('evm_setAutomine', [true]);
+    provider.destroy();
+  }
+});
+
+/** A fresh account with ether from the faucet, restored in the app: it owns no kitty. */
+async function restoreStranger(page: Page): Promise<Wallet> {
+  const w = Wallet.createRandom();
+  expect((await page.request.post(`${httpBase()}/devnet/faucet`, { data: { address: w.address, ether: '1' } })).ok()).toBe(true);
+  await restorePlayer(page, w.mnemonic!.phrase, w.address);
+  return new Wallet(w.privateKey);
+}
+
+test('a failed approval says so, restores CONFIRM and lists nothing', async ({ page }) => {
+  test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
+  test.setTimeout(120_000);
+  const provider = rpc();
+  const stranger = await restoreStranger(page);
+  // one of the player's kitties: this Devizu may not approve it
+  const kitty = (await keptKitties(page, provider)).find((k) => !(k as ApiKitty & { approved: boolean }).approved)!;
+  const screen = await openSales(page, kitty, true);
+  await expect(screen.getByTestId('sales-preauthorized')).toHaveText('Pre-Authorized:NO', { timeout: 20_000 });
+  await screen.getByTestId('sales-submit').click();
+
+  const box = dialog(page);
+  await expect(box.getByText(/The approval of the sales contract for this kitty failed/)).toBeVisible({ timeout: 30_000 });
+  await expect(box.getByText(/No ether was spent beyond the gas/)).toBeVisible();
+  await box.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(screen.getByTestId('sales-submit')).toHaveText('CONFIRM');
+  await expect(screen.getByTestId('sales-submit')).toBeEnabled();
+  await expect(screen.getByTestId('sales-failure')).toBeVisible();
+  await page.screenshot({ path: 'test-results/sales-failed.png' });
+
+  // one transaction, reverted; the kitty stays where it was
+  expect(await provider.getTransactionCount(stranger.address, 'latest')).toBe(1);
+  const hash = (await screen.getByTestId('sales-approval-hash').textContent())?.match(/0x[0-9a-f]{64}/)?.[0];
+  expect((await provider.getTransactionReceipt(hash!))?.status).toBe(0);
+  expect(await new Contract(CK_CORE_ADDRESS, CK_CORE_ABI, provider).ownerOf(kitty.id)).toBe(player.address);
+  provider.destroy();
+});
+
+test("a gas station without its price: the transactions take the node's gas price", async ({ page }) => {
+  test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
+  test.setTimeout(120_000);
+  const mode = (m: string) => page.request.put(`${devnet().gasStation}/devnet/mode`, { data: { mode: m } });
+  const provider = rpc();
+  try {
+    expect((await mode('bare')).ok()).toBe(true);
+    const stranger = await restoreStranger(page);
+    const kitty = (await keptKitties(page, provider)).find((k) => !(k as ApiKitty & { approved: boolean }).approved)!;
+    const screen = await openSales(page, kitty, true);
+    await expect(screen.getByTestId('sales-preauthorized')).toHaveText('Pre-Authorized:NO', { timeout: 20_000 });
+    const nodePrice = BigInt((await provider.send('eth_gasPrice', [])) as string);
+    await screen.getByTestId('sales-submit').click();
+    await expect(dialog(page).getByText(/failed/)).toBeVisible({ timeout: 30_000 });
+    const sent = await provider.getTransaction(
+      (await screen.getByTestId('sales-approval-hash').textContent())!.match(/0x[0-9a-f]{64}/)![0],
+    );
+    expect(sent!.from).toBe(stranger.address);
+    expect(sent!.gasPrice).toBe(nodePrice);
+  } finally {
+    await mode('full');
     provider.destroy();
   }
 });

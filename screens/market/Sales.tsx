@@ -239,12 +239,14 @@ export default function Sales({ navigation, route, dispatch, flow = appSaleFlow 
         ) : null}
         {approvalHash ? (
           <Text style={styles.hash} testID="sales-approval-hash">
-            Approval: <MonoText>{approvalHash}</MonoText>
+            Approval:{'\n'}
+            <MonoText style={styles.hashValue}>{approvalHash}</MonoText>
           </Text>
         ) : null}
         {auctionHash ? (
           <Text style={styles.hash} testID="sales-auction-hash">
-            Auction: <MonoText>{auctionHash}</MonoText>
+            Auction:{'\n'}
+            <MonoText style={styles.hashValue}>{auctionHash}</MonoText>
           </Text>
         ) : null}
       </ScrollView>
@@ -279,7 +281,9 @@ const styles = StyleSheet.create({
   pickerItem: { fontFamily: MONO_FONT },
   required: { fontSize: 11, color: Colors.textMuted, paddingTop: 2 },
   failure: { fontSize: 14, color: Colors.textError, textAlign: 'center', padding: 10 },
-  hash: { fontSize: 11, color: Colors.textSecondary, paddingHorizontal: 10, paddingVertical: 2 },
+  hash: { alignSelf: 'stretch', fontSize: 11, color: Colors.textSecondary, textAlign: 'center', paddingHorizontal: 4, paddingVertical: 2 },
+  // a whole hash on one line of a phone's width
+  hashValue: { fontSize: 9 },
   inert: { backgroundColor: Colors.buttonGrey },
   inertText: { color: Colors.textMuted },
 });
