@@ -128,13 +128,14 @@ test('each filter lists its own order; "My Lab" without a Devizu lists nothing',
   for (const [title, query] of orders) {
     await filter(page, title);
     const expected = await feedIds(page, query);
-    await expect.poll(() => shownIds(page), { timeout: 30_000 }).toEqual(expected);
+    // the grid may go on to the next page by itself when the first one leaves it near its end
+    await expect.poll(async () => (await shownIds(page)).slice(0, 20), { timeout: 30_000 }).toEqual(expected);
     expect(expected).not.toEqual(before);
     before = expected;
   }
   // siring auctions show their sire price
   await filter(page, 'Tussles');
-  await expect.poll(() => shownIds(page), { timeout: 30_000 }).toEqual(await feedIds(page, '&type=sire'));
+  await expect.poll(async () => (await shownIds(page)).slice(0, 20), { timeout: 30_000 }).toEqual(await feedIds(page, '&type=sire'));
   await expect(cards(page).first().getByTestId('kitty-price')).toHaveText(/^Ξ\d+\.\d{4}/);
 
   await filter(page, 'My Lab');
@@ -152,8 +153,20 @@ test('"My Lab" lists the player’s own kitties as plain cards; a card opens its
   await form.getByText('Restore', { exact: true }).click();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('primary') ?? ''), { timeout: 20_000 }).toContain(player.address);
   await page.reload();
-  if (await page.getByTestId('den-menu').isVisible()) await page.getByTestId('close-button').click();
   await expect(cards(page)).toHaveCount(20, { timeout: 30_000 });
+  // the Den comes back open when it was open as the state was stored
+  const den = page.getByTestId('den-menu');
+  if (
+    await expect(den)
+      .toBeInViewport({ timeout: 3_000 })
+      .then(
+        () => true,
+        () => false,
+      )
+  ) {
+    await page.getByTestId('close-button').click();
+    await expect(den).not.toBeInViewport();
+  }
 
   await filter(page, 'My Lab');
   const owned = (await (
@@ -163,6 +176,14 @@ test('"My Lab" lists the player’s own kitties as plain cards; a card opens its
   await expect.poll(() => shownIds(page), { timeout: 30_000 }).toEqual(owned.kitties.map((k) => String(k.id)));
   // plain cards: no price line
   await expect(cards(page).first().getByTestId('kitty-price')).toHaveText('');
+  const pictures = page.locator('[data-testid="kitties-grid"] [data-testid^="kitty-card-"] img');
+  await expect
+    .poll(() =>
+      pictures.evaluateAll(
+        (imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length,
+      ),
+    )
+    .toBe(owned.kitties.length);
   await shot(page, 'kitties-my-lab');
 
   await page.getByTestId('kitties-filter').click();
