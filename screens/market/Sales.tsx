@@ -8,7 +8,6 @@ import { MONO_FONT } from '../../components/fonts';
 import MonoText from '../../components/MonoText';
 import { config } from '../../config/config';
 import { showAlert } from '../../config/helpers/alert';
-import { trackEvent } from '../../config/helpers/analytics';
 import { error, log } from '../../config/helpers/crashReporter';
 import { displayDualPrice } from '../../config/helpers/format';
 import { fetchJson } from '../../config/helpers/http';
@@ -99,10 +98,10 @@ export default function Sales({ navigation, route, dispatch, flow = appSaleFlow 
     };
   }, []);
 
+  // The balance line is read before spending gas: bring it up to date.
   useEffect(() => {
-    trackEvent('ENTERED_SALES', { kittyId });
     dispatch(getHodlings());
-  }, [dispatch, kittyId]);
+  }, [dispatch]);
 
   // The approval test, after any approval of this kitty still in flight (from an earlier visit).
   useEffect(() => {
@@ -131,7 +130,6 @@ export default function Sales({ navigation, route, dispatch, flow = appSaleFlow 
     }
     if (outcome.kind === 'listed') {
       if (open.current) setAuctionHash(outcome.auctionHash);
-      trackEvent('CREATED_AUCTION', { kittyId });
       showAlert(SALES_TITLE, listedMessage(outcome.auctionHash), [
         { text: 'Complete', onPress: () => open.current && navigation.goBack() },
       ]);
