@@ -12,8 +12,8 @@ import Kitties from './Kitties';
 jest.mock('../../config/helpers/crashReporter', () => ({ error: jest.fn(), log: jest.fn() }));
 afterEach(() => jest.restoreAllMocks());
 
-async function show(answer: (url: string) => http.JsonResult) {
-  jest.spyOn(http, 'fetchJson').mockImplementation(async (url: string) => answer(url));
+async function show(answer: (url: string) => unknown) {
+  jest.spyOn(http, 'fetchJson').mockImplementation(async (url: string) => answer(url) as http.JsonResult);
   const open = jest.spyOn(links, 'openLink').mockResolvedValue(true);
   const s = sagaStore(auctionFeedWorker);
   const props = { navigation: { navigate: jest.fn() }, route: {}, dispatch: s.dispatch } as unknown as Parameters<typeof Kitties>[0];
