@@ -2,20 +2,33 @@
 // that reverts, refusals that send nothing, the shared nonce sequence with the transfer queue.
 import { Contract, Interface, parseEther, Wallet } from 'ethers';
 import { legacy_createStore } from 'redux';
+import createSagaMiddleware from 'redux-saga';
 
 import { CK_CORE_ABI, CK_SALES_ABI } from '../../config/abi';
 import * as crash from '../../config/helpers/crashReporter';
+import { settings } from '../../config/settings';
 import { marketReader } from '../../devnet/market/snapshot';
 import type { DevnetHandle } from '../../devnet/server';
 import { startTestDevnet } from '../../devnet/testing';
-import { setPrivateKey, setTxsQueue } from '../../store/actions';
+import { setDevizusActive, setPrivateKey, setTxsQueue } from '../../store/actions';
+import { buildStore } from '../../store/createStore';
+import { startPersistence } from '../../store/persistence';
 import { rootReducer } from '../../store/rootReducer';
+import { createMemoryKeyStore } from '../../store/secrets/keyStore.memory';
 import type { RootState } from '../../store/types';
-import { appQueueReporter } from '../queue/appTxQueue';
+import { appQueueReporter, appTxQueue } from '../queue/appTxQueue';
 import { NonceManager } from '../queue/nonceManager';
 import { createQueuePass, type QueueStore } from '../queue/queuePass';
 import { buildUnsignedTx, newQueueEntry, type StoredQueueEntry } from '../queue/queueSteps';
-import { type ContractChain, ContractTxError, createContractTx, NO_SIGNING_KEY, NotMinedError, WRONG_SIGNING_KEY } from './contractTx';
+import {
+  appContractTx,
+  type ContractChain,
+  ContractTxError,
+  createContractTx,
+  NO_SIGNING_KEY,
+  NotMinedError,
+  WRONG_SIGNING_KEY,
+} from './contractTx';
 
 jest.setTimeout(120_000);
 
@@ -187,5 +200,46 @@ test('a queued transfer and a bid of one account in the same second are both min
   const nonceOf = async (h: string) => (await devnet.chain.provider.getTransaction(h))!.nonce;
   expect(new Set([await nonceOf(transferHash), await nonceOf(bidHash)])).toEqual(new Set([0, 1]));
   expect(await balanceOf(receiver)).toBe(parseEther('0.01'));
+  expect(await ownerOf(auction.id)).toBe(player.address);
+});
+
+test("the app's queue and the app's contract transactions draw from one nonce sequence", async () => {
+  // the app's provider is made at first use, from the settings
+  settings.rpcUrl = devnet.rpcUrl;
+  const player = await freshAccount();
+  const auction = await liveAuction('sale');
+  const items = new Map<string, string>();
+  const storage = {
+    getItem: async (k: string) => items.get(k) ?? null,
+    setItem: async (k: string, v: string) => void items.set(k, v),
+    removeItem: async (k: string) => void items.delete(k),
+  };
+  const store = buildStore(createSagaMiddleware());
+  const persistence = startPersistence(store, {
+    storage,
+    keyStore: createMemoryKeyStore(),
+    lifecycle: { onLeave: () => () => undefined },
+    report: () => undefined,
+  });
+  await new Promise<void>((ok) => {
+    const check = () => (persistence.persistor.getState().bootstrapped ? ok() : setTimeout(check, 5));
+    check();
+  });
+  store.dispatch(setDevizusActive([{ address: player.address, privateKey: player.privateKey, mnemonic: 'm' }], 0));
+  store.dispatch(setPrivateKey(player.privateKey));
+  const receiver = Wallet.createRandom().address;
+  store.dispatch(
+    setTxsQueue([newQueueEntry(buildUnsignedTx({ sendTo: receiver, txAmount: '0.01' }), 'app-transfer', Date.now(), player.address)]),
+  );
+
+  const [, bidHash] = await Promise.all([
+    appTxQueue.process(store),
+    appContractTx.send({ address: player.address, privateKey: player.privateKey }, bidCall(auction, auction.price * 2n)),
+  ]);
+  const transferHash = ((store.getState() as RootState).txs.queue as StoredQueueEntry[])[0].txHash!;
+  const tx = txOf();
+  expect([(await tx.mined(transferHash)).status, (await tx.mined(bidHash)).status]).toEqual([1, 1]);
+  const nonceOf = async (h: string) => (await devnet.chain.provider.getTransaction(h))!.nonce;
+  expect([await nonceOf(transferHash), await nonceOf(bidHash)].sort()).toEqual([0, 1]);
   expect(await ownerOf(auction.id)).toBe(player.address);
 });
