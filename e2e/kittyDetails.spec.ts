@@ -67,19 +67,24 @@ async function openFromGrid(page: Page, kitty: Card): Promise<Locator> {
   return screen;
 }
 
-/**
- * No control lists the player's own kitties, so their details are opened by route name
- * through the navigation above the tabs, as a card would.
- */
+/** Opens a route of the main stack by name through the navigation above the tabs, as a control would. */
+async function navigateTo(page: Page, route: string, params: object): Promise<void> {
+  await page.getByTestId('tab-Kitties').evaluate(
+    (node, [name, p]) => {
+      type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: { navigate?: (r: string, p: unknown) => void } } };
+      const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
+      let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
+      while (fiber && typeof fiber.memoizedProps?.navigation?.navigate !== 'function') fiber = fiber.return;
+      if (!fiber) throw new Error('no navigation above the tabs');
+      fiber.memoizedProps!.navigation!.navigate!(name as string, p);
+    },
+    [route, params] as const,
+  );
+}
+
+/** No control lists the player's own kitties or the siring auctions: their details are opened by route. */
 async function openByRoute(page: Page, kitty: Card): Promise<Locator> {
-  await page.getByTestId('tab-Kitties').evaluate((node, params) => {
-    type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: { navigate?: (r: string, p: unknown) => void } } };
-    const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
-    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    while (fiber && typeof fiber.memoizedProps?.navigation?.navigate !== 'function') fiber = fiber.return;
-    if (!fiber) throw new Error('no navigation above the tabs');
-    fiber.memoizedProps!.navigation!.navigate!('KittyDetails', params);
-  }, kitty);
+  await navigateTo(page, 'KittyDetails', kitty);
   const screen = details(page);
   await expect(screen.getByTestId('details-name')).toHaveText(kitty.name || 'Kitty Doe');
   return screen;
@@ -188,24 +193,41 @@ test('Summary matches the kitty record, a parent card stacks its details, Market
   expect(pageErrors).toEqual([]);
 });
 
-test('a siring auction shows its figures but offers no bid on the sale auction', async ({ page }) => {
-  test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
-  const siring = (await (await page.request.get(`${devnet().backend}/v1/auctions?type=sire&limit=1&offset=0`)).json()) as {
-    auctions: { tokenId: string }[];
-  };
-  expect(siring.auctions.length, 'a siring auction on devnet').toBeGreaterThan(0);
-  const k = await kittyRecord(page, Number(siring.auctions[0]!.tokenId));
-  await acceptAgreement(page);
-  await closeDen(page);
-  const screen = await openByRoute(page, { id: k.id, name: k.name });
-  await tab(screen, 'Markets').click();
-  const markets = screen.getByTestId('details-markets');
-  await expect(value(markets, 'Auction Type')).toHaveText('SIRE');
-  await expect(markets.getByTestId('details-starting')).not.toHaveText('\u039E0.0000');
-  await expect(markets.getByTestId('market-action')).toHaveText('SIRING AUCTION');
-  await markets.getByTestId('market-action').click();
-  await expect(details(page)).toHaveCount(1);
-  await expect(page.getByText('Bidding Manager')).toHaveCount(0);
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a siring auction shows its figures but offers no bid on the sale auction', async ({ page }) => {
+    test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
+    const siring = (await (await page.request.get(`${devnet().backend}/v1/auctions?type=sire&limit=1&offset=0`)).json()) as {
+      auctions: { tokenId: string }[];
+    };
+    expect(siring.auctions.length, 'a siring auction on devnet').toBeGreaterThan(0);
+    const k = await kittyRecord(page, Number(siring.auctions[0]!.tokenId));
+    await acceptAgreement(page);
+    await closeDen(page);
+    const screen = await openByRoute(page, { id: k.id, name: k.name });
+    // A finger's stroke to the left leads from Summary to Markets.
+    const box = (await screen.getByTestId('details-summary').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + 150;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 30, y }] });
+    for (let step = 1; step <= 6; step++) {
+      await page.waitForTimeout(16);
+      const x = box.x + box.width - 30 - step * ((box.width - 60) / 6);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    const markets = screen.getByTestId('details-markets');
+    await expect(markets).toBeVisible();
+    await expect(tab(screen, 'Markets')).toHaveAttribute('aria-selected', 'true');
+    await expect(value(markets, 'Auction Type')).toHaveText('SIRE');
+    await expect(markets.getByTestId('details-starting')).not.toHaveText('\u039E0.0000');
+    await expect(markets.getByTestId('market-action')).toHaveText('SIRING AUCTION');
+    await markets.getByTestId('market-action').click();
+    await expect(details(page)).toHaveCount(1);
+    await expect(page.getByText('Bidding Manager')).toHaveCount(0);
+  });
 });
 
 test('with the player restored, its own kitty offers a sale and its listed one reads ON AUCTION', async ({ page }) => {
@@ -250,4 +272,18 @@ test('with the player restored, its own kitty offers a sale and its listed one r
   await tab(screen, 'Markets').click();
   await screen.getByTestId('market-action').click();
   await expect(page.getByText('Sales Manager').last()).toBeVisible();
+});
+
+test('event details: tagline and body under the title, and no button to a screen nobody registers', async ({ page }) => {
+  test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
+  await acceptAgreement(page);
+  await closeDen(page);
+  const event = { title: 'Spring Fair', tagline: 'Kitties from every colony', body: 'Three days of auctions.' };
+  await navigateTo(page, 'EventDetails', event);
+  const screen = page.locator('[data-testid="event-details"]:visible');
+  await expect(screen.getByText(event.tagline)).toBeVisible();
+  await expect(screen.getByText(event.body)).toBeVisible();
+  await expect(page.getByText(event.title).last()).toBeVisible();
+  await expect(page.getByTestId('event-open')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('event-details.png') });
 });

@@ -1,8 +1,7 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Directions, Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { PanResponder, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Follower, type PromoHost, Residency } from '../../app/PromoModals';
@@ -34,7 +33,9 @@ import {
   ownership,
   parentsOf,
   summaryRows,
+  swipeClaimed,
   swipedTab,
+  swipeTowards,
   tabEvent,
 } from './kittyDetailsRules';
 
@@ -205,7 +206,7 @@ function TabBar({ tab, onSelect }: { tab: DetailsTab; onSelect: (t: DetailsTab) 
           testID={`details-tab-${t}`}
           accessibilityRole="tab"
           accessibilityLabel={t}
-          accessibilityState={{ selected: t === tab }}
+          aria-selected={t === tab}
           style={styles.tab}
           onPress={() => onSelect(t)}
         >
@@ -251,16 +252,16 @@ export default function KittyDetails({ navigation, route }: MainScreenProps<'Kit
     hideResidencyModal: () => setShowResidencyModal(false),
   };
 
-  const swipe = Gesture.Race(
-    Gesture.Fling()
-      .direction(Directions.LEFT)
-      .runOnJS(true)
-      .onEnd(() => select(swipedTab(tab, 'next'))),
-    Gesture.Fling()
-      .direction(Directions.RIGHT)
-      .runOnJS(true)
-      .onEnd(() => select(swipedTab(tab, 'previous'))),
-  );
+  // A horizontal stroke turns the page; vertical ones stay with the tab's scrolling column.
+  // Made afresh with each drawing, so it turns from the tab on show (nothing redraws mid-stroke).
+  const swipe = PanResponder.create({
+    onMoveShouldSetPanResponderCapture: (_e, g) => swipeClaimed(g.dx, g.dy),
+    onPanResponderRelease: (_e, g) => {
+      const towards = swipeTowards(g.dx, g.dy);
+      if (towards) select(swipedTab(tab, towards));
+    },
+    onPanResponderTerminationRequest: () => true,
+  });
 
   const page = (t: DetailsTab) => (t === tab ? styles.page : styles.hidden);
   return (
@@ -281,25 +282,23 @@ export default function KittyDetails({ navigation, route }: MainScreenProps<'Kit
         </View>
       </View>
       <TabBar tab={tab} onSelect={select} />
-      <GestureDetector gesture={swipe}>
-        <View style={styles.page}>
-          {opened.includes('Summary') ? (
-            <View style={page('Summary')}>
-              <SummaryTab loaders={loaders} navigation={navigation} />
-            </View>
-          ) : null}
-          {opened.includes('Markets') ? (
-            <View style={page('Markets')}>
-              <MarketsTab loaders={loaders} navigation={navigation} kittyId={kittyId} />
-            </View>
-          ) : null}
-          {opened.includes('Lab') ? (
-            <View style={page('Lab')} testID="details-lab">
-              <LabTab />
-            </View>
-          ) : null}
-        </View>
-      </GestureDetector>
+      <View style={styles.page} {...swipe.panHandlers}>
+        {opened.includes('Summary') ? (
+          <View style={page('Summary')}>
+            <SummaryTab loaders={loaders} navigation={navigation} />
+          </View>
+        ) : null}
+        {opened.includes('Markets') ? (
+          <View style={page('Markets')}>
+            <MarketsTab loaders={loaders} navigation={navigation} kittyId={kittyId} />
+          </View>
+        ) : null}
+        {opened.includes('Lab') ? (
+          <View style={page('Lab')} testID="details-lab">
+            <LabTab />
+          </View>
+        ) : null}
+      </View>
       <Follower parent={host} isVisible={showFollowerModal} />
       <Residency parent={host} isVisible={showResidencyModal} />
     </View>

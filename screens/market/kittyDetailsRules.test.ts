@@ -8,7 +8,9 @@ import {
   once,
   ownership,
   summaryRows,
+  swipeClaimed,
   swipedTab,
+  swipeTowards,
 } from './kittyDetailsRules';
 
 const pic = (id: string | number) => `http://b/pic/${id}`;
@@ -110,6 +112,8 @@ test('figures: prices, times relative to now, duration; an empty auction reads z
     duration: 'n/a',
   });
   expect(auctionFigures({ startedAt: '100' }, {}, 200).end).toBe('n/a');
+  // Until the ether ticker has come, a price waits for it as the cards' do.
+  expect(auctionFigures(SALE, undefined, 0).current).toBe('loading...');
   expect(durationText('0')).toBe('a few seconds');
 });
 
@@ -120,6 +124,17 @@ test('once: one request however many callers', async () => {
   expect(await get()).toBe(a);
   expect(b).toBe(a);
   expect(load).toHaveBeenCalledTimes(1);
+});
+
+test.each<[string, number, number, boolean, 'next' | 'previous' | undefined]>([
+  ['a long stroke to the left', -120, 10, true, 'next'],
+  ['a long stroke to the right', 120, -10, true, 'previous'],
+  ['a short stroke', -30, 0, true, undefined],
+  ['a mostly vertical stroke', -80, 60, false, undefined],
+  ['a tap', 0, 0, false, undefined],
+])('swipe: %s', (_, dx, dy, claimed, towards) => {
+  expect(swipeClaimed(dx, dy)).toBe(claimed);
+  expect(swipeTowards(dx, dy)).toBe(towards);
 });
 
 test('swiping stops at either end', () => {

@@ -29,6 +29,20 @@ export function swipedTab(current: DetailsTab, towards: 'next' | 'previous'): De
   return DETAILS_TABS[at];
 }
 
+const SWIPE_CLAIM = 12;
+const SWIPE_TURN = 50;
+
+/** Whether a stroke so far is a horizontal one the tab pages should take over. */
+export function swipeClaimed(dx: number, dy: number): boolean {
+  return Math.abs(dx) >= SWIPE_CLAIM && Math.abs(dx) > 2 * Math.abs(dy);
+}
+
+/** Where a finished stroke turns the page: leftwards to the next tab, rightwards to the previous. */
+export function swipeTowards(dx: number, dy: number): 'next' | 'previous' | undefined {
+  if (Math.abs(dx) < SWIPE_TURN || Math.abs(dx) <= 2 * Math.abs(dy)) return undefined;
+  return dx < 0 ? 'next' : 'previous';
+}
+
 // ------------------------------------------------------------------ one fetch per screen
 
 /** Runs `load` on the first call only; every later call shares that first answer. */
@@ -149,7 +163,7 @@ export function hasAuction(auction: AuctionFields | undefined): boolean {
 }
 
 export function priceText(ticker: TickerInput | null | undefined, wei: unknown): string {
-  return digits(wei) ? displayDualPrice(ticker ?? {}, String(wei)) : ETHER_ZERO;
+  return digits(wei) ? displayDualPrice(ticker, String(wei)) : ETHER_ZERO;
 }
 
 /** A moment in Unix seconds in words, relative to `now` ("3 days ago", "in 2 hours"). */
