@@ -20,6 +20,8 @@ jest.mock('../config/helpers/crashReporter', () => ({
   log: (name: string) => mockCalls.push(`log ${name}`),
   error: (context: unknown, e?: unknown) => mockCalls.push(`error ${String(context)} ${String(e)}`),
 }));
+// The Kitties tab fetches its feed and header photo on mount; its own tests cover that.
+jest.mock('../screens/market/Kitties', () => () => null);
 jest.mock('./clock', () => ({ startClock: () => (mockCalls.push('startClock'), () => undefined) }));
 jest.mock('./tickers', () => ({ getTickers: () => (mockCalls.push('getTickers'), Promise.resolve()) }));
 

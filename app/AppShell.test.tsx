@@ -12,6 +12,8 @@ jest.mock('../config/helpers/analytics', () => ({ trackEvent: (name: string) => 
 // The Den menu's IP lookup and the header's token read reach outside services.
 jest.mock('../config/helpers/http', () => ({ fetchJson: () => Promise.resolve(undefined) }));
 jest.mock('../components/DenButton', () => () => null);
+// The Kitties tab fetches its feed and header photo on mount; its own tests cover that.
+jest.mock('../screens/market/Kitties', () => () => null);
 // Keeps the drawer's latest inputs: its open state is drawn by animation, which tests do not run.
 const mockDrawer: { props?: { open: boolean; onClose: () => void; [k: string]: unknown } } = {};
 jest.mock('react-native-drawer-layout', () => {
