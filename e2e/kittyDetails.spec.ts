@@ -190,6 +190,11 @@ test('Summary matches the kitty record, a parent card stacks its details, Market
   await page.screenshot({ path: test.info().outputPath('kitty-details-stacked.png') });
   await back(page);
   await expect(details(page).getByTestId('details-name')).toHaveText(k.name || 'Kitty Doe');
+
+  // The bid leads to the bidding manager for this kitty.
+  await tab(screen, 'Markets').click();
+  await screen.getByTestId('market-action').click();
+  await expect(page.getByText('Bidding Manager').last()).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
 
