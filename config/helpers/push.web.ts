@@ -46,8 +46,9 @@ export const pushMessaging: PushMessaging = {
     return typeof EventSource === 'undefined' ? undefined : browserToken();
   },
   async setBadgeNumber(count) {
+    // Not awaited: outside an installed app the browser may never settle it.
     const nav = globalThis.navigator as Navigator & { setAppBadge?: (n: number) => Promise<void> };
-    await nav?.setAppBadge?.(count).catch(() => undefined);
+    nav?.setAppBadge?.(count)?.catch(() => undefined);
   },
   // The channel's token is this browser's for good.
   onTokenRefresh: () => () => undefined,

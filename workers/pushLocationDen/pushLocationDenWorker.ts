@@ -1,4 +1,4 @@
-import { buffers, type EventChannel, eventChannel, type SagaIterator } from 'redux-saga';
+import type { SagaIterator } from 'redux-saga';
 import { all, call, fork, getContext, put, select, take } from 'redux-saga/effects';
 
 import { error, log } from '../../config/helpers/crashReporter';
@@ -85,16 +85,29 @@ export function* handlePushMessage(message: PushMessage | undefined): SagaIterat
 
 type PushEvent = { token: string } | { message: PushMessage | null };
 
-function pushEvents(services: PushServices): EventChannel<PushEvent> {
-  // Events that come while a registration is under way wait their turn.
-  return eventChannel<PushEvent>((emit) => {
-    const offToken = services.push.onTokenRefresh((token) => emit({ token }));
-    const offMessage = services.push.onNotification((message) => emit({ message: message ?? null }));
-    return () => {
+/**
+ * The push module's callbacks as a queue the run takes from, one event at a time; events that
+ * come while a registration is under way wait their turn. (A plain queue: the web build cannot
+ * reach redux-saga's channel helpers.)
+ */
+export function pushEvents(services: PushServices): { next(): Promise<PushEvent>; close(): void } {
+  const queue: PushEvent[] = [];
+  let waiting: ((event: PushEvent) => void) | undefined;
+  const emit = (event: PushEvent) => {
+    const w = waiting;
+    waiting = undefined;
+    if (w) w(event);
+    else queue.push(event);
+  };
+  const offToken = services.push.onTokenRefresh((token) => emit({ token }));
+  const offMessage = services.push.onNotification((message) => emit({ message: message ?? null }));
+  return {
+    next: () => (queue.length > 0 ? Promise.resolve(queue.shift() as PushEvent) : new Promise((resolve) => (waiting = resolve))),
+    close: () => {
       offToken();
       offMessage();
-    };
-  }, buffers.expanding(16));
+    },
+  };
 }
 
 /**
@@ -120,7 +133,7 @@ export function* setUpPushMessaging(_action: ActionOf<typeof INIT_FIREBASE>): Sa
   } catch (e) {
     yield call(error, 'pushLocationDenWorker setBadgeNumber', e);
   }
-  const events: EventChannel<PushEvent> = yield call(pushEvents, svc);
+  const events: ReturnType<typeof pushEvents> = yield call(pushEvents, svc);
   try {
     const initial: PushMessage | undefined = yield call([svc.push, svc.push.getInitialNotification]);
     yield call(log, 'FCM.getInitialNotification()', initial ?? {});
@@ -138,7 +151,7 @@ export function* setUpPushMessaging(_action: ActionOf<typeof INIT_FIREBASE>): Sa
 
   try {
     while (true) {
-      const event: PushEvent = yield take(events);
+      const event: PushEvent = yield call(events.next);
       if ('token' in event) {
         if (!event.token) continue;
         token = event.token;
