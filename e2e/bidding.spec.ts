@@ -75,19 +75,24 @@ async function freshBidder(page: Page, ether: string): Promise<Wallet> {
   return new Wallet(w.privateKey);
 }
 
-/** Opens the route by name through the navigation above the tabs, as the details screen does. */
-async function openBidding(page: Page, id: string | number): Promise<Locator> {
+/** Opens a route by name through the navigation above the tabs. */
+async function navigateTo(page: Page, route: string, params: unknown): Promise<void> {
   await page.getByTestId('tab-Kitties').evaluate(
-    (node, params) => {
+    (node, [name, p]) => {
       type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: { navigate?: (r: string, p: unknown) => void } } };
       const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
       let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
       while (fiber && typeof fiber.memoizedProps?.navigation?.navigate !== 'function') fiber = fiber.return;
       if (!fiber) throw new Error('no navigation above the tabs');
-      fiber.memoizedProps!.navigation!.navigate!('Bidding', params);
+      fiber.memoizedProps!.navigation!.navigate!(name as string, p);
     },
-    { id: Number(id) },
+    [route, params] as const,
   );
+}
+
+/** Opens the Bidding route with the parameters the details screen gives it. */
+async function openBidding(page: Page, id: string | number): Promise<Locator> {
+  await navigateTo(page, 'Bidding', { id: Number(id) });
   const screen = page.locator('[data-testid="bidding-manager"]:visible');
   await expect(screen).toBeVisible();
   return screen;
@@ -281,4 +286,69 @@ test('a gas station without safeLow: the confirmation reads 40.0 gwei and the bi
     await mode('full');
     rpc.destroy();
   }
+});
+
+test("the details screen's MAKE A BID opens the manager on that kitty; CANCEL goes back", async ({ page }) => {
+  test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
+  await acceptAgreement(page);
+  await closeDen(page);
+  const row = (await listed(page, CK_SALES_ADDRESS))[0];
+  await navigateTo(page, 'KittyDetails', { id: Number(row.tokenId) });
+  const details = page.locator('[data-testid="kitty-details"]:visible');
+  await details.getByRole('tab', { name: 'Markets', exact: true }).click();
+  await expect(details.getByTestId('market-action')).toHaveText('MAKE A BID', { timeout: 20_000 });
+  await details.getByTestId('market-action').click();
+  const screen = page.locator('[data-testid="bidding-manager"]:visible');
+  await expect(screen.getByTestId('bidding-current-price')).toHaveText(/^Current Price: \d+$/, { timeout: 20_000 });
+  // the price of that kitty's auction: between its two ends
+  const auction = (await (await page.request.get(`${devnet().backend}/v1/contract/getAuction/${row.tokenId}`)).json()) as {
+    startingPrice: string;
+    endingPrice: string;
+  };
+  const shown = BigInt(((await screen.getByTestId('bidding-current-price').textContent()) ?? '').replace('Current Price: ', ''));
+  const [low, high] = [BigInt(auction.startingPrice), BigInt(auction.endingPrice)].sort((a, b) => (a < b ? -1 : 1));
+  expect(shown >= low && shown <= high).toBe(true);
+  await screen.getByText('CANCEL', { exact: true }).click();
+  await expect(screen).toHaveCount(0);
+  await expect(details.getByTestId('market-action')).toBeVisible();
+});
+
+test('a kitty sold while the manager is open: the bid is mined reverted, the alert says so, only gas was spent', async ({ page }) => {
+  test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
+  test.setTimeout(120_000);
+  const rpc = provider();
+  const bidder = await freshBidder(page, '5');
+  const row = (await listed(page, CK_SALES_ADDRESS))[0];
+  const screen = await openBidding(page, row.tokenId);
+  await expect(screen.getByTestId('bidding-submit')).toBeEnabled({ timeout: 20_000 });
+
+  // someone else buys it first, straight on the chain
+  const rival = Wallet.createRandom().connect(rpc);
+  expect((await page.request.post(`${httpBase()}/devnet/faucet`, { data: { address: rival.address, ether: '5' } })).ok()).toBe(true);
+  const taken = await rival.sendTransaction({
+    to: CK_SALES_ADDRESS,
+    data: sales.encodeFunctionData('bid', [BigInt(row.tokenId)]),
+    value: BigInt(row.currentPrice) * 2n,
+  });
+  // polled: ethers' wait() can miss the only block of an automining chain
+  await expect.poll(async () => (await rpc.getTransactionReceipt(taken.hash))?.status ?? null).toBe(1);
+  expect(await ownerOf(rpc, row.tokenId)).toBe(rival.address);
+
+  const before = await rpc.getBalance(bidder.address);
+  await confirmation(page, screen);
+  await dialog(page).getByRole('button', { name: 'Submit', exact: true }).click();
+  const box = dialog(page);
+  await expect(box.getByText(/^Your bid failed\. The contract refused it: not on auction\. No ether was spent beyond the gas/)).toBeVisible(
+    { timeout: 30_000 },
+  );
+  await expect(box.getByText(/Your transaction is complete/)).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('bidding-reverted.png') });
+  const hash = /0x[0-9a-f]{64}/.exec((await box.textContent()) ?? '')![0];
+  const receipt = (await rpc.getTransactionReceipt(hash))!;
+  expect(receipt.status).toBe(0);
+  expect(before - (await rpc.getBalance(bidder.address))).toBe(receipt.gasUsed * receipt.gasPrice);
+  expect(await ownerOf(rpc, row.tokenId)).toBe(rival.address);
+  await box.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(screen.getByTestId('bidding-submit')).toBeEnabled();
+  rpc.destroy();
 });
