@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { kittyPicUrl } from '../config/backend';
@@ -68,9 +69,11 @@ export function EmptyKittyCell() {
 }
 
 /** The plain card of a kitty record; a tap opens its details. */
-export default function Kitty({ kitty, navi }: KittyProps) {
+function Kitty({ kitty, navi }: KittyProps) {
   return <KittyCard kitty={kitty} onPress={() => navi?.navigate('KittyDetails', cardRouteParams(kitty))} />;
 }
+
+export default memo(Kitty);
 
 const TITLE_BAND = 20;
 // The picture starts this far above the title band's foot, so it overlaps the title.

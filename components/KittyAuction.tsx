@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 
 import { showAlert } from '../config/helpers/alert';
 import type { ListingRecord, TickersState } from '../store/types';
@@ -24,7 +24,17 @@ export default function KittyAuction(
   tickers: Pick<TickersState, 'eth_usd'> | null | undefined,
   row: ListingRecord,
 ): ReactElement {
-  const kitty = usableKitty(row);
-  if (!kitty) return <EmptyKittyCell />;
-  return <KittyCard kitty={kitty} price={cardPrice(tickers?.eth_usd, row.currentPrice)} onPress={() => openAuction(navi, row)} />;
+  if (!usableKitty(row)) return <EmptyKittyCell />;
+  return <AuctionCell navi={navi} row={row} price={cardPrice(tickers?.eth_usd, row.currentPrice)} />;
 }
+
+interface AuctionCellProps {
+  navi: KittyNavigator | null | undefined;
+  row: ListingRecord;
+  price: string;
+}
+
+// Drawn again only when its row, price or navigator changes, not with every page the grid takes.
+const AuctionCell = memo(function AuctionCell({ navi, row, price }: AuctionCellProps) {
+  return <KittyCard kitty={usableKitty(row)!} price={price} onPress={() => openAuction(navi, row)} />;
+});
