@@ -18,12 +18,13 @@ function showInForeground(): void {
   if (handlerSet) return;
   handlerSet = true;
   Notifications.setNotificationHandler({
-    handleNotification: async () => ({
-      shouldShowBanner: true,
-      shouldShowList: true,
-      shouldPlaySound: true,
-      shouldSetBadge: true,
-    }),
+    // A pushed message that arrives while the app runs is shown by the push worker as a
+    // notification of its own; showing the pushed one as well would show it twice.
+    handleNotification: async (n) => {
+      const trigger = n.request.trigger as { type?: unknown } | null;
+      const show = !(typeof trigger === 'object' && trigger !== null && trigger.type === 'push');
+      return { shouldShowBanner: show, shouldShowList: show, shouldPlaySound: show, shouldSetBadge: show };
+    },
   });
 }
 
