@@ -65,16 +65,16 @@ it('after 20 pages the stored record stays under its bound, and a Devizu made th
   const listed: ListingRecord[] = [];
   for (let p = 0; p < 20; p++) {
     for (let i = 1; i <= 20; i++) listed.push(row(p * 20 + i));
-    store.dispatch(setKittiesPaging({ hasMore: true, nextOffset: (p + 1) * 20, isLoadingPage: false }));
+    store.dispatch(setKittiesPaging({ hasMore: true, nextOffset: (p + 1) * 20, isLoadingPage: false, feedFailures: 3 }));
     store.dispatch(setKittiesListed([...listed]));
   }
   expect(JSON.stringify(listed).length).toBeGreaterThan(QUOTA);
   await durableState(store);
-  const stored = JSON.parse(disk.raw()) as { kitties: { listed: ListingRecord[]; nextOffset: number; hasMore: boolean } };
+  const stored = JSON.parse(disk.raw()) as { kitties: { listed: ListingRecord[] } };
   expect(disk.raw().length).toBeLessThan(BOUND);
   expect(stored.kitties.listed.map((r) => r.tokenId)).toEqual(listed.slice(0, PERSISTED_ROWS).map((r) => r.tokenId));
-  // the stored first page goes on from its own end
-  expect(stored.kitties).toMatchObject({ nextOffset: 20, hasMore: true });
+  // the stored first page goes on from its own end; this run's failures are not carried over
+  expect(stored.kitties).toMatchObject({ nextOffset: 20, hasMore: true, isLoadingPage: false, feedFailures: 0 });
 
   const address = '0x719986e73D36F8da1c76D27C82c6efACF461F79F';
   const devizu = {

@@ -27,13 +27,15 @@ export const kitties = createReducer(initialKittiesState, (builder) => {
 
 /**
  * The slice as it is stored: the first page only (every page held in memory would soon pass a
- * browser's storage quota, after which nothing is saved), and no request under way.
+ * browser's storage quota, after which nothing is saved), no request under way and no failures.
  */
 export function storedKitties(slice: KittiesState): KittiesState {
   const trimmed = Array.isArray(slice.listed) && slice.listed.length > PERSISTED_ROWS;
-  if (!trimmed && !slice.isLoadingPage) return slice;
+  // The failure count is this run's: restored late, an old count would read as a new failure.
+  if (!trimmed && !slice.isLoadingPage && !slice.feedFailures) return slice;
   return {
     ...slice,
+    feedFailures: 0,
     listed: trimmed ? slice.listed.slice(0, PERSISTED_ROWS) : slice.listed,
     isLoadingPage: false,
     hasMore: trimmed ? true : slice.hasMore,
