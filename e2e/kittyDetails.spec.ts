@@ -211,9 +211,22 @@ test.describe('on a touch screen', () => {
     await acceptAgreement(page);
     await closeDen(page);
     const screen = await openByRoute(page, { id: k.id, name: k.name });
-    // A finger's stroke to the left leads from Summary to Markets.
-    const box = (await screen.getByTestId('details-summary').boundingBox())!;
+    const summary = screen.getByTestId('details-summary');
+    const box = (await summary.boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
+    // An upward stroke still scrolls the Summary's column.
+    const x0 = box.x + box.width / 2;
+    const y0 = box.y + box.height - 40;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0 }] });
+    for (let step = 1; step <= 6; step++) {
+      await page.waitForTimeout(16);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0, y: y0 - step * 50 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => summary.evaluate((n) => n.scrollTop)).toBeGreaterThan(0);
+    await summary.evaluate((n) => n.scrollTo(0, 0));
+
+    // A finger's stroke to the left leads from Summary to Markets.
     const y = box.y + 150;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 30, y }] });
     for (let step = 1; step <= 6; step++) {
