@@ -238,3 +238,18 @@ test('earlier messages load once from the history; the background closes the con
   expect(fake.handlers.get('lobby')?.size ?? 0).toBe(0);
   expect(fake.log.at(-1)).toBe('disconnect');
 });
+
+test('another active Devizu logs in again, as that one', async () => {
+  const bob = Wallet.createRandom();
+  const { s, fake } = await mount([devizu(alice), devizu(bob)], alice.privateKey);
+  await fake.up();
+  await act(async () => fake.sent[0].answer({ success: true }));
+  await act(async () => {
+    s.dispatch(setDevizusActive([devizu(alice), devizu(bob)], 1));
+    s.dispatch(setPrivateKey(bob.privateKey));
+  });
+  expect(fake.log.slice(-2)).toEqual(['disconnect', 'connect']);
+  await fake.up();
+  const logins = fake.sent.filter((x) => x.event === 'auth').map((x) => (x.payload as { pkg: { account: string } }).pkg.account);
+  expect(logins.at(-1)).toBe(bob.address);
+});

@@ -155,7 +155,7 @@ export type RoomState = 'connecting' | 'ready' | 'refused' | 'locked' | 'noDeviz
 export const COMPOSER_TEXT: Record<RoomState, string> = {
   connecting: 'connecting...',
   ready: 'Type a message...',
-  refused: 'The room refused the login; retrying...',
+  refused: 'The room refused the login: messages cannot be delivered',
   locked: "This Devizu is locked (its key can't be read): you can read the room but not speak",
   noDevizu: 'Create a Devizu to speak in the room',
 };
