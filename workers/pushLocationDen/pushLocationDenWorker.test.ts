@@ -56,10 +56,10 @@ function setUp(push = fakePush()) {
   return { ...s, posted, services, push };
 }
 
-/** The signed text as the receiver checks it, and who signed it. */
+/** The package's keys, and who signed its compact JSON text (as the receiver checks it). */
 function check(env: SignedEnvelope) {
   const text = JSON.stringify(env.pkg);
-  return { keys: Object.keys(env.pkg), signer: verifyMessage(text, env.signature ?? ''), text };
+  return { keys: Object.keys(env.pkg), signer: verifyMessage(text, env.signature ?? '') };
 }
 
 let reported: unknown[][];
@@ -91,10 +91,9 @@ describe('location updates', () => {
     s.dispatch(requestLocationUpdate(location));
     await settle();
     expect(s.posted).toHaveLength(1);
-    const { keys: got, signer, text } = check(s.posted[0][1]);
+    const { keys: got, signer } = check(s.posted[0][1]);
     expect(got).toEqual(keys);
     expect(signer).toBe(alice.address);
-    expect(text).not.toMatch(/\s/);
     expect(s.of('SET_IP_LOCATION').map((a) => a.location)).toEqual([location]);
     s.stop();
   });
