@@ -1,6 +1,7 @@
 // The Vozu room under load, against a test devnet's real chat server:
-//  - 200 members, each logged in with a signed "auth", each sending 5 messages: every message
-//    must reach every other member exactly once; delivery time from emit to receipt, p50/p99;
+//  - 200 members, each logged in with a signed "auth", each sending 5 messages (within 2 s, then
+//    within 20 s): every message must reach every other member exactly once; delivery time from
+//    emit to receipt, p50/p99;
 //  - the app's list in headless Chromium at 390×844 while 500 messages arrive in a burst:
 //    the longest frame (requestAnimationFrame gaps, and Long Animation Frames where given),
 //    and the time until the last one is drawn.
@@ -64,7 +65,7 @@ interface GroupResult {
 
 // One process holds a group of the members (i % of === group), as separate phones would not
 // share a thread; the devnet runs in a process of its own. Times are wall-clock ms, one machine.
-async function group(chatUrl: string, g: number, of: number): Promise<void> {
+async function group(chatUrl: string, g: number, of: number, spreadMs: number): Promise<void> {
   const mine = Array.from({ length: MEMBERS }, (_, i) => i).filter((i) => i % of === g);
   const latencies: number[] = [];
   const onLobby = (msg: string) => latencies.push(Date.now() - Number(msg.split('@')[1]!.split(' ')[0]));
@@ -75,7 +76,7 @@ async function group(chatUrl: string, g: number, of: number): Promise<void> {
   const acks: Promise<unknown>[] = [];
   for (const [i, b] of bots) {
     for (let k = 0; k < PER_MEMBER; k++) {
-      const wait = go - Date.now() + Math.random() * 2000;
+      const wait = go - Date.now() + Math.random() * spreadMs;
       acks.push(
         new Promise((done) =>
           setTimeout(
@@ -130,7 +131,7 @@ function lines(child: ChildProcess, onLine: (line: string) => void): void {
   });
 }
 
-async function room(): Promise<void> {
+async function room(spreadMs: number): Promise<void> {
   const data = mkdtempSync(join(tmpdir(), 'purrvana-chat-bench-data-'));
   const devnet = spawn(process.execPath, [tsx, 'devnet/main.ts', '--port', '0', '--rpc-port', '0', '--data', data], {
     cwd: root,
@@ -148,7 +149,7 @@ async function room(): Promise<void> {
     const results: GroupResult[] = [];
     let ready = 0;
     const groups = Array.from({ length: GROUPS }, (_, g) => {
-      const child = spawn(process.execPath, [tsx, 'bench/chat.bench.ts', '--group', String(g), String(GROUPS), chatUrl], {
+      const child = spawn(process.execPath, [tsx, 'bench/chat.bench.ts', '--group', String(g), String(GROUPS), chatUrl, String(spreadMs)], {
         cwd: root,
         stdio: ['pipe', 'pipe', 'inherit'],
       });
@@ -179,7 +180,7 @@ async function room(): Promise<void> {
     const sorted = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
     const faults = sum((r) => r.missing + r.twice + r.own);
     console.log(
-      `Room: ${MEMBERS} members (${GROUPS} processes), ${PER_MEMBER} messages each over 2 s, ${MEMBERS * PER_MEMBER * (MEMBERS - 1)} deliveries expected`,
+      `Room: ${MEMBERS} members (${GROUPS} processes), ${PER_MEMBER} messages each at random within ${spreadMs / 1000} s, ${MEMBERS * PER_MEMBER * (MEMBERS - 1)} deliveries expected`,
     );
     console.log(`  acknowledged ${sum((r) => r.acked)}/${sum((r) => r.sent)}; delivered ${sorted.length}; whole run ${ms(elapsed)}`);
     console.log(
@@ -288,7 +289,9 @@ async function listDrawing(devnet: DevnetHandle, executablePath: string): Promis
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_INSTALL_HINT);
-  await room();
+  // All at once within 2 s (about 100 000 deliveries a second), then spread over 20 s.
+  await room(2000);
+  await room(20_000);
   const devnet = await startTestDevnet();
   try {
     await listDrawing(devnet, executablePath);
@@ -299,7 +302,9 @@ async function main(): Promise<void> {
 
 const at = process.argv.indexOf('--group');
 (at >= 0
-  ? group(process.argv[at + 3]!, Number(process.argv[at + 1]), Number(process.argv[at + 2])).then(() => process.exit(0))
+  ? group(process.argv[at + 3]!, Number(process.argv[at + 1]), Number(process.argv[at + 2]), Number(process.argv[at + 4])).then(() =>
+      process.exit(0),
+    )
   : main()
 ).catch((e: unknown) => {
   console.error(e);
