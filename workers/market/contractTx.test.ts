@@ -96,8 +96,9 @@ describe('a bid', () => {
     expect(outcome.gasUsed).toBe(receipt.gasUsed);
     expect(outcome.blockNumber).toBe(receipt.blockNumber);
     const spent = before - (await balanceOf(buyer.address));
-    // the price at the block that mined it (a falling price may have dropped a little since the read)
-    expect(spent - outcome.gasUsed * 3n * GWEI).toBeLessThanOrEqual(auction.price);
+    // the price at the block that mined it: a moving price may have drifted a little since the
+    // read, either way; the tenth sent over it came back
+    expect(spent - outcome.gasUsed * 3n * GWEI).toBeLessThanOrEqual((auction.price * 101n) / 100n);
     expect(spent - outcome.gasUsed * 3n * GWEI).toBeGreaterThan((auction.price * 9n) / 10n);
   });
 
