@@ -124,8 +124,10 @@ describe('placeholder lists', () => {
       mockHome!.navigation.reset({ index: 1, routes: [{ name: 'Home' }, { name: 'Teller', params }] });
     });
     await waitFor(() => expect(screen.getByText('SettingsList Item')).toBeTruthy());
-    // The opened screen's header is drawn last, over Home's.
-    const headings = screen.getAllByRole('heading', { includeHiddenElements: true });
-    expect(headings.map((h) => (h.props.children as string | undefined) ?? '')).toEqual(['My Den', title]);
+    // The opened screen's header is drawn last, over Home's; Home names itself once it has mounted.
+    await waitFor(() => {
+      const headings = screen.getAllByRole('heading', { includeHiddenElements: true });
+      expect(headings.map((h) => (h.props.children as string | undefined) ?? '')).toEqual(['My Den', title]);
+    });
   });
 });
