@@ -170,6 +170,20 @@ test.describe('Vozu', () => {
       .toBe(2);
   });
 
+  test('a dropped network: the room shows it, and when the network is back logs in again with a later nonce', async ({ browser }) => {
+    const a = await enterRoom(browser);
+    const b = await enterRoom(browser);
+    await a.page.context().setOffline(true);
+    await expect(a.page.getByTestId('vozu-status')).toHaveText('connecting...', { timeout: 30_000 });
+    await a.page.context().setOffline(false);
+    await expect(composer(a.page)).toHaveAttribute('placeholder', 'Type a message...', { timeout: 30_000 });
+    expect(a.logins.length).toBeGreaterThanOrEqual(2);
+    expect(a.logins.at(-1)!.nonce).toBeGreaterThan(a.logins[0].nonce);
+    const text = `online again ${Date.now()}`;
+    await say(a.page, text);
+    await expect(message(b.page, text)).toBeVisible({ timeout: 1000 });
+  });
+
   test('received texts are drawn as plain text: markup and links stay characters', async ({ browser }) => {
     const a = await enterRoom(browser);
     const b = await enterRoom(browser);
