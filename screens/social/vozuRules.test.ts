@@ -121,6 +121,21 @@ describe('the list', () => {
     expect(flooded[0]._id).toBe(`m${MAX_MESSAGES + 49}`);
   });
 
+  test('history copies of messages that arrived live are left out; older or other messages stay', () => {
+    const live = [
+      { ...msg('live-1', ALICE, '2026-12-25T10:00:03Z'), text: 'gm' },
+      { ...msg('own-1', ALICE, '2026-12-25T09:59:00Z'), text: 'mine' },
+    ];
+    const history = [
+      { ...msg('h3', ALICE.toLowerCase(), '2026-12-25T10:00:01Z'), text: 'gm' },
+      { ...msg('h2', ALICE, '2026-12-25T09:58:58Z'), text: 'mine' },
+      { ...msg('h1', ALICE, '2026-12-25T09:00:00Z'), text: 'gm' },
+      { ...msg('h0', 'bob', '2026-12-25T10:00:00Z'), text: 'gm' },
+      { ...msg('live-1', ALICE, '2026-12-25T08:00:00Z'), text: 'same id' },
+    ];
+    expect(addOldest(live, history).map((m) => m._id)).toEqual(['live-1', 'own-1', 'h1', 'h0']);
+  });
+
   test('history replies are read defensively', () => {
     const reply = [
       { _id: 'h1', text: 'ok', createdAt: '2026-12-25T09:00:00Z', user: { _id: ALICE, name: ALICE_ACCT, avatar: null } },

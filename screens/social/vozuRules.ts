@@ -140,9 +140,29 @@ export function addNewest(list: readonly VozuMessage[], records: readonly VozuMe
   return [...records, ...list].slice(0, MAX_MESSAGES);
 }
 
-/** History (newest first) added at the older end; the list's own newest messages are kept first. */
+// A live message and its history copy carry different ids and times (the phone's arrival time,
+// the server's write time); within this window, the same author and text is the same message.
+const ECHO_WINDOW_MS = 5 * 60 * 1000;
+
+const authorKey = (m: VozuMessage) => String(m.user._id).toLowerCase();
+const timeOf = (m: VozuMessage) => new Date(m.createdAt).getTime();
+
+/** Whether `record` (from the history) is a copy of a message already on show. */
+function echoes(record: VozuMessage, shown: readonly VozuMessage[]): boolean {
+  if (record.system) return false;
+  const t = timeOf(record);
+  return shown.some(
+    (m) => !m.system && m.text === record.text && authorKey(m) === authorKey(record) && Math.abs(timeOf(m) - t) <= ECHO_WINDOW_MS,
+  );
+}
+
+/**
+ * History (newest first) added at the older end; the list's own newest messages are kept first.
+ * Messages that arrived live during this visit are also in the history: their copies are left out.
+ */
 export function addOldest(list: readonly VozuMessage[], records: readonly VozuMessage[]): VozuMessage[] {
-  return [...list, ...records].slice(0, Math.max(MAX_MESSAGES, list.length));
+  const fresh = records.filter((r) => !list.some((m) => m._id === r._id) && !echoes(r, list));
+  return [...list, ...fresh].slice(0, Math.max(MAX_MESSAGES, list.length));
 }
 
 export function setDelivery(list: readonly VozuMessage[], id: string | number, delivery: Delivery): VozuMessage[] {
