@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import { requestDenMenu } from '../../config/helpers/denMenuRequest';
 import type { DenRouteName, DenScreenProps } from './routes';
 
 // The Den stack with every screen replaced by a recorder, so only the headers draw text.
@@ -111,4 +112,24 @@ test('a Den screen cannot open a route of the main navigator', async () => {
   ).toEqual(['Home']);
   expect(logged.mock.calls.flat().join(' ')).toMatch(/KittyDetails.*not handled/s);
   logged.mockRestore();
+});
+
+test('a request for the Den menu brings the stack back to Home', async () => {
+  await act(async () => {
+    home().reset({ index: 2, routes: [{ name: 'Home' }, { name: 'Hodlings' }, { name: 'Send' }] });
+  });
+  expect(screen.getByText('Send Crypto')).toBeTruthy();
+  await act(async () => {
+    requestDenMenu();
+  });
+  expect(
+    home()
+      .getState()
+      .routes.map((r) => r.name),
+  ).toEqual(['Home']);
+  // With the menu already on top the request changes nothing.
+  await act(async () => {
+    requestDenMenu();
+  });
+  expect(home().getState().index).toBe(0);
 });

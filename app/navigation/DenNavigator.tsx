@@ -1,8 +1,9 @@
-import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
+import { NavigationContainer, NavigationIndependentTree, StackActions, useNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { type ComponentType, useMemo } from 'react';
+import { type ComponentType, useEffect, useMemo } from 'react';
 
 import CloseButton from '../../components/CloseButton';
+import { onDenMenuRequest } from '../../config/helpers/denMenuRequest';
 import { Colors } from '../../config/theme/Colors';
 import DenMenu from '../../screens/den/DenMenu';
 import { lazyScreen } from './lazyScreen';
@@ -114,9 +115,18 @@ export default function DenNavigator({ isOpen }: DenNavigatorProps) {
     [isOpen],
   );
 
+  const navigation = useNavigationContainerRef<DenStackParamList>();
+  useEffect(
+    () =>
+      onDenMenuRequest(() => {
+        if (navigation.isReady() && navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
+      }),
+    [navigation],
+  );
+
   return (
     <NavigationIndependentTree>
-      <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
+      <NavigationContainer ref={navigation} theme={navigationTheme} documentTitle={{ enabled: false }}>
         <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
           {screens}
         </Stack.Navigator>

@@ -48,6 +48,7 @@ function setUp(push = fakePush()) {
     registerPushToken: async (env) => void posted.push(['token', env]),
     updateLocation: async (env) => void posted.push(['location', env]),
     notify: jest.fn(() => 'id'),
+    showDenMenu: jest.fn(),
   };
   const s = sagaStore(function* withServices(): SagaIterator {
     yield setContext({ [PUSH_SERVICES_CONTEXT]: services });
@@ -197,6 +198,8 @@ describe('push start-up', () => {
     await settle();
     expect((s.services.notify as jest.Mock).mock.calls.map((c: unknown[]) => c[0])).toEqual(shown);
     expect(s.of('SET_DEN_DRAWER').map((a) => a.isOpen)).toEqual(drawer);
+    // Opened to the Den's home: its stack goes back to the menu too.
+    expect(s.services.showDenMenu).toHaveBeenCalledTimes(drawer.length);
     s.stop();
   });
 

@@ -73,14 +73,17 @@ export function* updateLocation({ location }: ActionOf<typeof REQUEST_LOCATION_U
 
 /** One notification event: shown when it carries a notification, followed when it was opened. */
 export function* handlePushMessage(message: PushMessage | undefined): SagaIterator {
-  const { notify } = yield call(services);
+  const { notify, showDenMenu }: PushServices = yield call(services);
   yield call(log, 'FCMEvent.Notification', message ?? {});
   if (!message || Object.keys(message).length === 0) return;
   if (message.fcm) {
     const { title, tag, icon, body } = message.fcm;
     yield call(notify, { title: title ?? '', subText: tag, img: icon, body: body ?? '', data: routeData(message) });
   }
-  if (message.opened_from_tray && message.route === HOME_ROUTE) yield put(setDenDrawer(true));
+  if (message.opened_from_tray && message.route === HOME_ROUTE) {
+    yield put(setDenDrawer(true));
+    if (showDenMenu) yield call(showDenMenu);
+  }
 }
 
 type PushEvent = { token: string } | { message: PushMessage | null };

@@ -1,5 +1,6 @@
 import { registerPushToken, updateLocation } from '../../config/backend';
 import type { SignedEnvelope } from '../../config/envelope';
+import { requestDenMenu } from '../../config/helpers/denMenuRequest';
 import { notify } from '../../config/helpers/notify';
 import { pushMessaging } from '../../config/helpers/push';
 import type { PushMessaging } from '../../config/helpers/pushMessage';
@@ -15,9 +16,17 @@ export interface PushServices {
   registerPushToken(env: SignedEnvelope): Promise<unknown>;
   updateLocation(env: SignedEnvelope): Promise<unknown>;
   notify: typeof notify;
+  /** Brings the Den's stack back to its menu. */
+  showDenMenu?: () => void;
 }
 
-export const appPushServices: PushServices = { push: pushMessaging, registerPushToken, updateLocation, notify };
+export const appPushServices: PushServices = {
+  push: pushMessaging,
+  registerPushToken,
+  updateLocation,
+  notify,
+  showDenMenu: requestDenMenu,
+};
 
 /** Key order of the signed packages. */
 export const TOKEN_ORDER = ['account', 'token', 'nonce'] as const;
