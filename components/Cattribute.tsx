@@ -42,8 +42,8 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     fontSize: 14,
     textAlign: 'center',
-    textShadowColor: Colors.textShadow,
+    textShadowColor: Colors.cattributeTextShadow,
     textShadowOffset: { width: 1, height: 1 },
-    textShadowRadius: 2,
+    textShadowRadius: 1,
   },
 });

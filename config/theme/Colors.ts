@@ -76,6 +76,8 @@ export const Colors = {
   divider: 'rgba(0, 0, 0, 0.25)',
   rowDivider: '#eee',
   cattributeBorder: '#444',
+  /** Crisp and dark: white trait text must stay readable on the box's light grey. */
+  cattributeTextShadow: '#111',
   disclosureArrow: '#bbb',
   shadow: '#000',
 
