@@ -109,6 +109,11 @@ describe('placeholder lists', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
+  // The first load of the Den stack transforms every screen module it names: slow on a cold cache.
+  beforeAll(async () => {
+    await import('../../app/navigation/DenNavigator');
+  }, 60_000);
+
   test.each([
     ['no title parameter', '', undefined],
     ['a title parameter', 'Till 7', { title: 'Till 7' }],
