@@ -1,6 +1,6 @@
 // The bidding manager on a test devnet: who may bid, and what the screen says when it cannot.
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Wallet } from 'ethers';
+import { formatEther, Wallet } from 'ethers';
 import { Provider } from 'react-redux';
 import { legacy_createStore } from 'redux';
 
@@ -15,8 +15,9 @@ import { setDevizusActive, updateTickerEthUsd } from '../../store/actions';
 import { rootReducer } from '../../store/rootReducer';
 import type { DevizuRecord } from '../../store/types';
 import { platformFetch } from '../../test/platformFetch';
-import { deferred } from '../../test/sagaStore';
+import { deferred, sagaStore } from '../../test/sagaStore';
 import { nodeFetch } from '../../test/testServer';
+import { balanceWorker } from '../../workers/balance/balanceWorker';
 import { appBiddingDeps, type BiddingDeps } from '../../workers/market/biddingFlow';
 import { FIGURES_FAILED, LOCKED_MESSAGE, NO_DEVIZU_MESSAGE } from '../../workers/market/bidRules';
 import { createContractTx } from '../../workers/market/contractTx';
@@ -172,4 +173,31 @@ test('from Submit until the outcome the button is disabled: taps meanwhile send 
   expect((await devnet.chain.provider.getTransactionReceipt(sent[0]))!.status).toBe(1);
   expect(await devnet.chain.provider.getTransactionCount(bidder.address)).toBe(1);
   await waitFor(() => expect(screen.getByTestId('bidding-submit')).toBeEnabled());
+});
+
+test("after a mined bid the store's balance is the chain's, so every balance line shows what the bid spent", async () => {
+  const bidder = Wallet.createRandom();
+  await devnet.chain.fund(bidder.address, '5');
+  const id = await saleKitty();
+  const app = sagaStore(balanceWorker);
+  app.store.dispatch(setDevizusActive([{ address: bidder.address, privateKey: bidder.privateKey, mnemonic: bidder.mnemonic!.phrase }], 0));
+  const props = { navigation: { goBack: jest.fn() }, route: { params: { id } }, deps } as unknown as Parameters<typeof Bidding>[0];
+  await render(
+    <Provider store={app.store}>
+      <Bidding {...props} />
+    </Provider>,
+  );
+  const eth = () => String(app.store.getState().hodlings.balances.eth);
+  await waitFor(() => expect(eth()).toBe('5.0'));
+  const submit = screen.getByTestId('bidding-submit');
+  await waitFor(() => expect(submit).toBeEnabled());
+  await fireEvent.press(submit);
+  await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
+  (alerts.mock.calls[0][2] as alert.AlertButton[])[1].onPress!();
+  await waitFor(() => expect(alerts).toHaveBeenCalledTimes(2));
+  expect(alerts.mock.calls[1][1]).toMatch(/^Your transaction is complete\./);
+  const left = formatEther(await devnet.chain.provider.getBalance(bidder.address));
+  expect(left).not.toBe('5.0');
+  await waitFor(() => expect(eth()).toBe(left));
+  app.stop();
 });

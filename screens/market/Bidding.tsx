@@ -8,7 +8,8 @@ import { log } from '../../config/helpers/crashReporter';
 import { displayDualPrice } from '../../config/helpers/format';
 import { Colors } from '../../config/theme/Colors';
 import { Banners } from '../../res/images/headers';
-import { useAppSelector } from '../../store/hooks';
+import { getHodlings } from '../../store/actions';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import {
   appBiddingDeps,
   type AuctionLoad,
@@ -49,6 +50,7 @@ export default function Bidding({ navigation, route, deps: given }: Props) {
   const eth = useAppSelector((s) => s.hodlings.balances.eth);
   const prefersCrypto = useAppSelector((s) => s.system.prefersCryptoDisplay);
   const ticker = useAppSelector((s) => s.tickers.eth_usd);
+  const dispatch = useAppDispatch();
   const signerState = useMemo(() => activeSigner(devizus), [devizus]);
   const signer = signerState.kind === 'ok' ? signerState.signer : null;
 
@@ -71,6 +73,11 @@ export default function Bidding({ navigation, route, deps: given }: Props) {
   });
   const gasLimit = gasLimitOf(estimate);
   const cost = gasPrice ? totalCost(currentPrice, gasPrice.bn, gasLimit, ticker) : null;
+
+  // The balance line is what the player weighs the bid against: bring it up to date.
+  useEffect(() => {
+    dispatch(getHodlings());
+  }, [dispatch]);
 
   // Auction chain: record, sold report, price.
   useEffect(() => {
@@ -124,6 +131,8 @@ export default function Bidding({ navigation, route, deps: given }: Props) {
       const { outcome } = result;
       showAlert(BIDDING_TITLE, outcome.status === 1 ? completionText(outcome.hash) : revertedText(outcome, locked.gasPrice));
     } else showAlert(BIDDING_TITLE, result.message);
+    // A bid mined (or perhaps still on its way) has spent ether: the balance lines must show it.
+    if (result.kind !== 'notSent') dispatch(getHodlings());
     release();
   };
 
