@@ -46,8 +46,15 @@ async function scrollToEnd(page: Page) {
   });
 }
 
-/** A pull: the grid's own refresh handler (a browser has no pull gesture). */
+/** A pull, which starts at the top: the grid's own refresh handler (a browser has no pull gesture). */
 async function pull(page: Page) {
+  await page.getByTestId('kitties-grid').evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await expect.poll(() => page.getByTestId('kitties-grid').evaluate((el) => el.scrollTop)).toBe(0);
+  // The list reads its position from throttled scroll events: let it see the top before the
+  // refresh shrinks it, as it would under a finger.
+  await page.waitForTimeout(500);
   await page.getByTestId('kitties-grid').evaluate((node) => {
     type Fiber = { return: Fiber | null; memoizedProps?: { onRefresh?: () => void } };
     const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));

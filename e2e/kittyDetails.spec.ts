@@ -269,9 +269,11 @@ test('with the player restored, its own kitty offers a sale and its listed one r
   await expect(page.getByTestId('devizu-manager').getByTestId('devizu-address')).toHaveText(player.address, { timeout: 20_000 });
   await back(page);
   await closeDen(page);
-  // The import's message would cover the action button; a tap puts it away.
+  // The import's message comes once the Devizu is stored and would cover the action button: wait
+  // for it, then a tap puts it away.
   const snackbar = page.getByTestId('snackbar');
-  if (await snackbar.isVisible()) await snackbar.click();
+  await expect(snackbar).toContainText('Import complete!', { timeout: 20_000 });
+  await snackbar.click();
   await expect(snackbar).toHaveCount(0);
 
   for (const [kitty, label] of [
