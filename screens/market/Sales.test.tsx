@@ -55,13 +55,14 @@ async function showSales(flow: SaleFlow, devizu: DevizuRecord | null = UNLOCKED,
   if (devizu) store.dispatch(setDevizusActive([devizu], 0));
   store.dispatch(setHodlingsEth('1.5'));
   const navigation = { goBack: jest.fn(), navigate: jest.fn() };
-  const props = { navigation, route: { params: { id: 42 } }, dispatch: jest.fn(), modals: jest.fn(), flow } as unknown as SalesProps;
+  const dispatch = jest.fn();
+  const props = { navigation, route: { params: { id: 42 } }, dispatch, modals: jest.fn(), flow } as unknown as SalesProps;
   await render(
     <Provider store={store}>
       <Sales {...props} />
     </Provider>,
   );
-  return { alerts, navigation };
+  return { alerts, navigation, dispatch };
 }
 
 const text = (id: string) => {
@@ -79,8 +80,10 @@ afterEach(() => jest.restoreAllMocks());
 
 test('opens on 0.1 → 0.001 ether over a day; an unapproved kitty reads NO; one tap sells with those terms, the button locked until the outcome', async () => {
   const { flow, sells } = fakeFlow(false);
-  const { alerts, navigation } = await showSales(flow);
+  const { alerts, navigation, dispatch } = await showSales(flow);
   await waitFor(() => expect(text('sales-preauthorized')).toBe('Pre-Authorized:NO'));
+  const balanceReads = () => dispatch.mock.calls.filter(([a]) => (a as { type: string }).type === 'GET_HODLINGS').length;
+  expect(balanceReads()).toBe(1);
   expect(screen.getByTestId('sales-starting-price').props.selectedIndex).toBe(8);
   expect(screen.getByTestId('sales-ending-price').props.selectedIndex).toBe(0);
   expect(screen.getByTestId('sales-duration').props.selectedIndex).toBe(2);
@@ -108,6 +111,8 @@ test('opens on 0.1 → 0.001 ether over a day; an unapproved kitty reads NO; one
   expect(screen.getByText('CONFIRM')).toBeTruthy();
   expect(text('sales-preauthorized')).toBe('Pre-Authorized:YES');
   expect(navigation.goBack).not.toHaveBeenCalled();
+  // the gas spent shows in the balance lines
+  expect(balanceReads()).toBe(2);
 });
 
 test('a failed step says what failed, restores CONFIRM and lets the player try again', async () => {

@@ -123,6 +123,8 @@ export default function Sales({ navigation, route, dispatch, flow = appSaleFlow 
 
   const finish = (outcome: SaleOutcome) => {
     busy.current = false;
+    // Each step sent has spent gas: the balance lines must show it.
+    dispatch(getHodlings());
     if (outcome.kind === 'closed') return;
     if (open.current) {
       setButtonText(CONFIRM);
