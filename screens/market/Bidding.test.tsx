@@ -1,9 +1,10 @@
 // The bidding manager on a test devnet: who may bid, and what the screen says when it cannot.
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { formatEther, Wallet } from 'ethers';
+import { Contract, formatEther, parseEther, Wallet } from 'ethers';
 import { Provider } from 'react-redux';
 import { legacy_createStore } from 'redux';
 
+import { CK_CORE_ABI, PRVN_SALES_ABI } from '../../config/abi';
 import * as alert from '../../config/helpers/alert';
 import * as crash from '../../config/helpers/crashReporter';
 import { settings } from '../../config/settings';
@@ -200,4 +201,40 @@ test("after a mined bid the store's balance is the chain's, so every balance lin
   expect(left).not.toBe('5.0');
   await waitFor(() => expect(eth()).toBe(left));
   app.stop();
+});
+
+test('a rising price read when the screen opened: the tap reads it again, so a bid made minutes later still covers it', async () => {
+  const { chain } = devnet;
+  const id = chain.seed.player.approvedForSales[0];
+  const seller = new Wallet(chain.player.privateKey, chain.provider);
+  const maker = new Contract(chain.addresses.prvnSales, PRVN_SALES_ABI, seller);
+  // 0.1 → 2 ether within the hour: about 0.03 ether a minute
+  const listing = (await maker.createAuction(id, 10n ** 17n, 2n * 10n ** 18n, 3600n, seller.address)) as { hash: string };
+  await waitFor(async () => expect((await chain.provider.getTransactionReceipt(listing.hash))?.status).toBe(1));
+  const bidder = Wallet.createRandom();
+  await chain.fund(bidder.address, '5');
+  const store = legacy_createStore(rootReducer);
+  store.dispatch(setDevizusActive([{ address: bidder.address, privateKey: bidder.privateKey, mnemonic: bidder.mnemonic!.phrase }], 0));
+  const props = { navigation: { goBack: jest.fn() }, route: { params: { id } }, deps } as unknown as Parameters<typeof Bidding>[0];
+  await render(
+    <Provider store={store}>
+      <Bidding {...props} />
+    </Provider>,
+  );
+  const submit = screen.getByTestId('bidding-submit');
+  await waitFor(() => expect(submit).toBeEnabled());
+  const opened = BigInt(String(screen.getByTestId('bidding-current-price').props.children).replace('Current Price: ', ''));
+
+  // the player reads the screen for two minutes
+  await chain.provider.send('evm_increaseTime', [120]);
+  await chain.provider.send('evm_mine', []);
+  await fireEvent.press(submit);
+  await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
+  const [, confirm, buttons] = alerts.mock.calls[0] as [string, string, alert.AlertButton[]];
+  const value = parseEther(/Value {5}: \u039E(\d+\.\d{4})/.exec(confirm)![1]);
+  expect(value).toBeGreaterThan(opened + 5n * 10n ** 16n);
+  buttons[1].onPress!();
+  await waitFor(() => expect(alerts).toHaveBeenCalledTimes(2));
+  expect(alerts.mock.calls[1][1]).toMatch(/^Your transaction is complete\./);
+  expect(await new Contract(chain.addresses.core, CK_CORE_ABI, chain.provider).ownerOf(id)).toBe(bidder.address);
 });

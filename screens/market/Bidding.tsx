@@ -17,6 +17,7 @@ import {
   checkBalance,
   estimateBid,
   loadAuction,
+  loadCurrentPrice,
   loadGasPrice,
   submitBid,
 } from '../../workers/market/biddingFlow';
@@ -140,7 +141,11 @@ export default function Bidding({ navigation, route, deps: given }: Props) {
     if (busy.current || !canSubmit || !signer || !cost || !gasPrice) return;
     busy.current = true;
     setSending(true);
-    const locked: LockedOptions = { gasLimit, gasPrice: gasPrice.bn, value: cost.bn };
+    // The price moves while the screen is open (up, on a rising auction): lock the one asked now.
+    const fresh = kittyId === null ? null : await loadCurrentPrice(deps, kittyId);
+    if (fresh !== null) setAuction((a) => (a?.kind === 'auction' ? { ...a, currentPrice: fresh } : a));
+    const value = fresh === null ? cost.bn : totalCost(fresh, gasPrice.bn, gasLimit)!.bn;
+    const locked: LockedOptions = { gasLimit, gasPrice: gasPrice.bn, value };
     log('lockedOptions', { gasLimit: locked.gasLimit.toString(), gasPrice: locked.gasPrice.toString(), value: locked.value.toString() });
     const funds = await checkBalance(deps, signer.address, locked);
     if (funds.kind === 'short') {

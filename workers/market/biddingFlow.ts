@@ -63,11 +63,16 @@ export async function loadAuction(deps: BiddingDeps, kittyId: string): Promise<A
     return answer;
   }
   const target = bidTarget(answer.record, deps.ckSales, deps.prvnSales);
-  const priced = (await deps.getCurrentPrice(kittyId)) as { currentPrice?: unknown } | undefined;
-  const currentPrice = weiOf(priced?.currentPrice);
+  const currentPrice = await loadCurrentPrice(deps, kittyId);
   return target.kind === 'ok'
     ? { kind: 'auction', record: answer.record, contract: target.contract, currentPrice }
     : { kind: 'auction', record: answer.record, contract: null, refusal: target.message, currentPrice };
+}
+
+/** The backend's current price in wei; null when it gave none. */
+export async function loadCurrentPrice(deps: BiddingDeps, kittyId: string): Promise<bigint | null> {
+  const priced = (await deps.getCurrentPrice(kittyId)) as { currentPrice?: unknown } | undefined;
+  return weiOf(priced?.currentPrice);
 }
 
 export async function loadGasPrice(deps: BiddingDeps): Promise<GasPrice> {
