@@ -17,8 +17,8 @@ import {
   checkBalance,
   estimateBid,
   loadAuction,
-  loadCurrentPrice,
   loadGasPrice,
+  priceAtTap,
   submitBid,
 } from '../../workers/market/biddingFlow';
 import {
@@ -142,7 +142,7 @@ export default function Bidding({ navigation, route, deps: given }: Props) {
     busy.current = true;
     setSending(true);
     // The price moves while the screen is open (up, on a rising auction): lock the one asked now.
-    const fresh = kittyId === null ? null : await loadCurrentPrice(deps, kittyId);
+    const fresh = kittyId === null ? null : await priceAtTap(deps, kittyId);
     if (fresh !== null) setAuction((a) => (a?.kind === 'auction' ? { ...a, currentPrice: fresh } : a));
     const value = fresh === null ? cost.bn : totalCost(fresh, gasPrice.bn, gasLimit)!.bn;
     const locked: LockedOptions = { gasLimit, gasPrice: gasPrice.bn, value };

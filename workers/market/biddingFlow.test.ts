@@ -13,7 +13,16 @@ import { startTestDevnet } from '../../devnet/testing';
 import { platformFetch } from '../../test/platformFetch';
 import { nodeFetch } from '../../test/testServer';
 import { NonceManager } from '../queue/nonceManager';
-import { appBiddingDeps, type BiddingDeps, checkBalance, estimateBid, loadAuction, loadGasPrice, submitBid } from './biddingFlow';
+import {
+  appBiddingDeps,
+  type BiddingDeps,
+  checkBalance,
+  estimateBid,
+  loadAuction,
+  loadGasPrice,
+  priceAtTap,
+  submitBid,
+} from './biddingFlow';
 import { gasLimitOf, totalCost } from './bidRules';
 import { createContractTx } from './contractTx';
 
@@ -149,5 +158,18 @@ test('a gas station without safeLow: 40 gwei', async () => {
     expect((await loadGasPrice(deps)).gwei).toBe(40);
   } finally {
     await put('full');
+  }
+});
+
+test("the price asked again at the tap: the devnet's figure; none from a backend that is down or never answers", async () => {
+  const kitty = await liveKitty('sale');
+  const price = await priceAtTap(deps, String(kitty.id));
+  expect(price).toBe(BigInt(((await deps.getCurrentPrice(String(kitty.id))) as { currentPrice: string }).currentPrice));
+  expect(await priceAtTap({ ...deps, getCurrentPrice: () => new Promise(() => undefined) }, String(kitty.id), 50)).toBeNull();
+  settings.backendUrl = 'http://127.0.0.1:9/backend';
+  try {
+    expect(await priceAtTap(deps, String(kitty.id))).toBeNull();
+  } finally {
+    Object.assign(settings, devnet.settings);
   }
 });

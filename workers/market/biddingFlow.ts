@@ -75,6 +75,13 @@ export async function loadCurrentPrice(deps: BiddingDeps, kittyId: string): Prom
   return weiOf(priced?.currentPrice);
 }
 
+/** The current price asked again at the tap; null when the backend gives none within `ms`. */
+export function priceAtTap(deps: BiddingDeps, kittyId: string, ms = 5000): Promise<bigint | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((ok) => (timer = setTimeout(() => ok(null), ms)));
+  return Promise.race([loadCurrentPrice(deps, kittyId).catch(() => null), late]).finally(() => clearTimeout(timer));
+}
+
 export async function loadGasPrice(deps: BiddingDeps): Promise<GasPrice> {
   return gasPriceOf(await deps.gasStation());
 }
