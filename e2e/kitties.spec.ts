@@ -125,6 +125,11 @@ test('the first page is devnet’s 20 cheapest, with pictures and prices; two sc
 test('each filter lists its own order; "My Lab" without a Devizu lists nothing', async ({ page }) => {
   await openKitties(page);
   const cheap = await shownIds(page);
+  // Chosen while scrolled down, a filter's list still shows from its first row.
+  await scrollToEnd(page);
+  await expect(cards(page)).toHaveCount(40, { timeout: 30_000 });
+  await scrollToEnd(page);
+  await expect(cards(page)).toHaveCount(60, { timeout: 30_000 });
   const orders: [string, string][] = [
     ['Priciest', '&sort=expensive'],
     ['Almost gone', '&sort=ending'],
@@ -137,6 +142,7 @@ test('each filter lists its own order; "My Lab" without a Devizu lists nothing',
     const expected = await feedIds(page, query);
     // the grid may go on to the next page by itself when the first one leaves it near its end
     await expect.poll(async () => (await shownIds(page)).slice(0, 20), { timeout: 30_000 }).toEqual(expected);
+    await expect(page.getByTestId('kitties-grid').getByTestId(`kitty-card-${expected[0]}`)).toBeInViewport();
     expect(expected).not.toEqual(before);
     before = expected;
   }
@@ -257,6 +263,10 @@ test('after paging to the end the stored record stays small, and a Devizu made t
   await scrollToEnd(page);
   await page.waitForTimeout(1000);
   expect(asked).toEqual([]);
+  // The last row scrolls clear of the filter button: its price and info lines can be read.
+  const lastCard = (await cards(page).last().boundingBox())!;
+  const fab = (await page.getByTestId('kitties-filter').boundingBox())!;
+  expect(lastCard.y + lastCard.height).toBeLessThanOrEqual(fab.y);
 
   // The stored record keeps the first page only (20 rows of ~1.5 kB); all 115 rows would be ~170 kB.
   await page.waitForTimeout(1500);

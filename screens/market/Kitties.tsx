@@ -67,6 +67,7 @@ export default function Kitties({ navigation, dispatch }: MainTabScreenProps<'Ki
   const [isStillMounting, setIsStillMounting] = useState(true);
   const [menuOpen, setMenuOpen] = useState(false);
   const search = useRef<TextInput>(null);
+  const grid = useRef<FlatList<ListingRecord>>(null);
   const [turn] = useState(() => new Animated.Value(0));
 
   const _refresh = useCallback(
@@ -140,6 +141,8 @@ export default function Kitties({ navigation, dispatch }: MainTabScreenProps<'Ki
 
   const _filter = (item: FilterItem) => {
     _toggleMenu(false);
+    // The chosen list is read from its top, not from where the old one was scrolled to.
+    grid.current?.scrollToOffset({ offset: 0, animated: false });
     setSource(item.source);
     _refresh(item.source);
   };
@@ -195,11 +198,13 @@ export default function Kitties({ navigation, dispatch }: MainTabScreenProps<'Ki
   return (
     <View style={styles.screen} testID="kitties-screen">
       <FlatList
+        ref={grid}
         testID="kitties-grid"
         data={kitties.listed}
         numColumns={3}
         keyExtractor={rowKey}
         renderItem={renderItem}
+        contentContainerStyle={styles.gridEnd}
         ListHeaderComponent={header}
         refreshing={kitties.isRefreshing}
         onRefresh={() => _refresh(source)}
@@ -243,9 +248,12 @@ export default function Kitties({ navigation, dispatch }: MainTabScreenProps<'Ki
 }
 
 const FAB = 56;
+const FAB_MARGIN = 20;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
+  // The last row scrolls clear of the filter button, which would otherwise hide its prices.
+  gridEnd: { paddingBottom: FAB_MARGIN + FAB + 8 },
   credit: {
     position: 'absolute',
     right: 6,
@@ -270,8 +278,8 @@ const styles = StyleSheet.create({
   searchInput: { flex: 1, marginLeft: 8, fontSize: 15, color: Colors.text, height: 38 },
   fab: {
     position: 'absolute',
-    right: 20,
-    bottom: 20,
+    right: FAB_MARGIN,
+    bottom: FAB_MARGIN,
     width: FAB,
     height: FAB,
     borderRadius: FAB / 2,
@@ -284,7 +292,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
-  menu: { position: 'absolute', right: 20 + (FAB - 44) / 2, bottom: 20 + FAB + 12, alignItems: 'flex-end' },
+  menu: { position: 'absolute', right: FAB_MARGIN + (FAB - 44) / 2, bottom: FAB_MARGIN + FAB + 12, alignItems: 'flex-end' },
   menuItem: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   menuTitle: {
     color: Colors.textOnDark,
