@@ -51,7 +51,8 @@ export function KittyCard({ kitty, price = '', onPress }: KittyCardProps) {
       <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
         {cardTitle(kitty)}
       </Text>
-      <Text testID="kitty-price" style={styles.price} numberOfLines={1}>
+      {/* A six-figure dollar price does not fit a third of a phone's width: it wraps after the ether figure. */}
+      <Text testID="kitty-price" style={styles.price} numberOfLines={2}>
         {price}
       </Text>
       <View style={styles.info}>

@@ -2,8 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
+import { Contract, parseEther } from 'ethers';
 
-import { DEFAULT_SEED } from '../devnet/chain/index';
+import { CK_CORE_ABI, CK_SALES_ABI } from '../config/abi';
+import { CK_CORE_ADDRESS, DEFAULT_SEED, devnetAccounts, devnetProvider } from '../devnet/chain/index';
 import { derivePlayer } from '../devnet/seed/generate';
 import { expect, test } from './fixtures';
 import { acceptAgreement, answerAlert, createDevizu } from './steps';
@@ -284,4 +286,38 @@ test('after paging to the end the stored record stays small, and a Devizu made t
   await expect(cards(page)).toHaveCount(20, { timeout: 30_000 });
   const saved = await page.evaluate(() => localStorage.getItem('primary') ?? '');
   expect(saved).toContain(address);
+});
+
+test('a price of six figures in dollars is shown whole on its card', async ({ page }) => {
+  // One of devnet's accounts lists a kitty it keeps at a price above all others, and takes it back after.
+  const provider = devnetProvider(process.env.PURRVANA_E2E_RPC!);
+  let seller: ReturnType<typeof devnetAccounts>[number] | undefined;
+  let id: number | undefined;
+  for (const account of devnetAccounts(provider).slice(1)) {
+    const res = await page.request.get(`${devnet().ckApi}/kitties?owner_wallet_address=${account.address.toLowerCase()}&limit=50&offset=0`);
+    const kept = ((await res.json()) as { kitties: { id: number; is_on_auction?: boolean }[] }).kitties.find((k) => !k.is_on_auction);
+    if (kept) {
+      [seller, id] = [account, kept.id];
+      break;
+    }
+  }
+  expect(id, 'a kept kitty of a devnet account').toBeDefined();
+  const core = new Contract(CK_CORE_ADDRESS, CK_CORE_ABI, seller);
+  await (await core.createSaleAuction(id, parseEther('123.4567'), parseEther('99.5'), 3 * 86400)).wait();
+  try {
+    await openKitties(page);
+    await filter(page, 'Priciest');
+    const card = page.getByTestId('kitties-grid').getByTestId(`kitty-card-${id}`);
+    await expect(cards(page).first()).toHaveAttribute('data-testid', `kitty-card-${id}`, { timeout: 30_000 });
+    const price = card.getByTestId('kitty-price');
+    await expect(price).toHaveText(/^Ξ12\d\.\d{4} \| \$\d{6}\.\d{2}$/);
+    // nothing of it is clipped
+    const [scroll, client] = await price.evaluate((n) => [n.scrollWidth, n.clientWidth]);
+    expect(scroll).toBeLessThanOrEqual(client);
+    await card.screenshot({ path: join(process.env.PURRVANA_E2E_SHOTS ?? 'test-results', 'kitty-card-six-figures.png') });
+  } finally {
+    const sale = new Contract((await core.saleAuction()) as string, CK_SALES_ABI, seller);
+    await (await sale.cancelAuction(id)).wait();
+    provider.destroy();
+  }
 });
