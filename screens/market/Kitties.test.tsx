@@ -51,3 +51,18 @@ test('rows draw auction cards, a row without a kitty record an empty cell; a car
   expect(s.navigate).toHaveBeenCalledWith('KittyDetails', { id: 1, name: 'Uno', gen: 2, color: undefined, img: undefined, cooldown: 0 });
   s.stop();
 });
+
+test('a My Lab row whose own record request answered an error status is drawn from the row, which is that record', async () => {
+  const s = await show((url) => {
+    if (url.includes('/v1/auctions')) return { auctions: [] };
+    if (url.includes('owner_wallet_address=')) return { kitties: [{ id: 7, name: 'Siete', generation: 1 }] };
+    if (url.endsWith('/kitties/7')) return {};
+    return undefined;
+  });
+  await fireEvent.press(await screen.findByTestId('kitties-filter'));
+  await fireEvent.press(await screen.findByLabelText('My Lab'));
+  await fireEvent.press(await screen.findByTestId('kitty-card-7'));
+  expect(screen.getByText('Siete')).toBeTruthy();
+  expect(s.navigate).toHaveBeenCalledWith('KittyDetails', expect.objectContaining({ id: 7, name: 'Siete', gen: 1 }));
+  s.stop();
+});

@@ -17,6 +17,7 @@ import {
 import type { MainTabScreenProps } from '../../app/navigation/routes';
 import Kitty from '../../components/Kitty';
 import KittyAuction from '../../components/KittyAuction';
+import { usableKitty } from '../../components/kittyCardRules';
 import { showAlert } from '../../config/helpers/alert';
 import { error } from '../../config/helpers/crashReporter';
 import { fetchJson } from '../../config/helpers/http';
@@ -151,7 +152,8 @@ export default function Kitties({ navigation, dispatch }: MainTabScreenProps<'Ki
   const card = cardFor(kitties.source);
   const renderItem: ListRenderItem<ListingRecord> = ({ item }) => {
     if (card === 'auction') return KittyAuction(navigation, tickers, item);
-    if (card === 'kitty') return <Kitty kitty={item.kitty ?? item} navi={navigation} />;
+    // Owner rows are kitty records themselves: they stand in when the joined record is unusable.
+    if (card === 'kitty') return <Kitty kitty={usableKitty(item) ?? item} navi={navigation} />;
     return null;
   };
 
