@@ -114,8 +114,13 @@ async function listedAlert(page: Page): Promise<string> {
   expect(text).toContain('Your confirmation id:');
   const hash = /0x[0-9a-f]{64}/.exec(text)?.[0];
   expect(hash, text).toBeDefined();
+  // only Complete closes it: a tap beside it must not leave the player on the form with CONFIRM
+  // enabled, where a second tap would try to list the escrowed kitty again
+  await page.getByTestId('alert-backdrop').click({ position: { x: 10, y: 10 } });
+  await expect(box.getByText(/Your kitty is now up for auction\./)).toBeVisible();
   await box.getByRole('button', { name: 'Complete', exact: true }).click();
   await expect(box).toHaveCount(0);
+  await expect(page.locator('[data-testid="sales-manager"]:visible')).toHaveCount(0);
   return hash!;
 }
 

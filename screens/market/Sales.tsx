@@ -132,9 +132,13 @@ export default function Sales({ navigation, route, dispatch, flow = appSaleFlow 
     }
     if (outcome.kind === 'listed') {
       if (open.current) setAuctionHash(outcome.auctionHash);
-      showAlert(SALES_TITLE, listedMessage(outcome.auctionHash), [
-        { text: 'Complete', onPress: () => open.current && navigation.goBack() },
-      ]);
+      // Only Complete closes it, and it leaves: the form stays behind, never a second listing of the kitty.
+      showAlert(
+        SALES_TITLE,
+        listedMessage(outcome.auctionHash),
+        [{ text: 'Complete', onPress: () => open.current && navigation.goBack() }],
+        { cancelable: false },
+      );
       return;
     }
     const message = failureMessage(outcome.step, outcome.reason, outcome.mayStillBeMined);
