@@ -136,6 +136,23 @@ describe('the list', () => {
     expect(addOldest(live, history).map((m) => m._id)).toEqual(['live-1', 'own-1', 'h1', 'h0']);
   });
 
+  test('each live message leaves out one history copy: the same words said again minutes before stay', () => {
+    // Alice said "gm" at 09:57 (before this visit) and again at 10:00, which arrived live.
+    const live = [{ ...msg('live-1', ALICE, '2026-12-25T10:00:03Z'), text: 'gm' }];
+    const history = [
+      { ...msg('h2', ALICE, '2026-12-25T10:00:01Z'), text: 'gm' },
+      { ...msg('h1', ALICE, '2026-12-25T09:57:00Z'), text: 'gm' },
+    ];
+    expect(addOldest(live, history).map((m) => m._id)).toEqual(['live-1', 'h1']);
+    // Two live copies leave out two.
+    const twice = [{ ...msg('live-2', ALICE, '2026-12-25T10:00:30Z'), text: 'gm' }, ...live];
+    expect(addOldest(twice, [{ ...msg('h3', ALICE, '2026-12-25T10:00:29Z'), text: 'gm' }, ...history]).map((m) => m._id)).toEqual([
+      'live-2',
+      'live-1',
+      'h1',
+    ]);
+  });
+
   test('history replies are read defensively', () => {
     const reply = [
       { _id: 'h1', text: 'ok', createdAt: '2026-12-25T09:00:00Z', user: { _id: ALICE, name: ALICE_ACCT, avatar: null } },

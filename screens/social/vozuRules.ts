@@ -147,13 +147,27 @@ const ECHO_WINDOW_MS = 5 * 60 * 1000;
 const authorKey = (m: VozuMessage) => String(m.user._id).toLowerCase();
 const timeOf = (m: VozuMessage) => new Date(m.createdAt).getTime();
 
-/** Whether `record` (from the history) is a copy of a message already on show. */
-function echoes(record: VozuMessage, shown: readonly VozuMessage[]): boolean {
-  if (record.system) return false;
-  const t = timeOf(record);
-  return shown.some(
-    (m) => !m.system && m.text === record.text && authorKey(m) === authorKey(record) && Math.abs(timeOf(m) - t) <= ECHO_WINDOW_MS,
-  );
+/**
+ * The history records that are copies of messages already on show. Each message on show has at
+ * most one copy, the nearest in time: the same words said again a little earlier stay.
+ */
+function copiesOf(records: readonly VozuMessage[], shown: readonly VozuMessage[]): Set<VozuMessage> {
+  const copies = new Set<VozuMessage>();
+  for (const m of shown) {
+    if (m.system) continue;
+    let nearest: VozuMessage | undefined;
+    let gap = ECHO_WINDOW_MS;
+    for (const r of records) {
+      if (r.system || copies.has(r) || r.text !== m.text || authorKey(r) !== authorKey(m)) continue;
+      const d = Math.abs(timeOf(r) - timeOf(m));
+      if (d <= gap) {
+        nearest = r;
+        gap = d;
+      }
+    }
+    if (nearest) copies.add(nearest);
+  }
+  return copies;
 }
 
 /**
@@ -161,7 +175,9 @@ function echoes(record: VozuMessage, shown: readonly VozuMessage[]): boolean {
  * Messages that arrived live during this visit are also in the history: their copies are left out.
  */
 export function addOldest(list: readonly VozuMessage[], records: readonly VozuMessage[]): VozuMessage[] {
-  const fresh = records.filter((r) => !list.some((m) => m._id === r._id) && !echoes(r, list));
+  const unseen = records.filter((r) => !list.some((m) => m._id === r._id));
+  const copies = copiesOf(unseen, list);
+  const fresh = unseen.filter((r) => !copies.has(r));
   return [...list, ...fresh].slice(0, Math.max(MAX_MESSAGES, list.length));
 }
 
