@@ -253,3 +253,31 @@ test('another active Devizu logs in again, as that one', async () => {
   const logins = fake.sent.filter((x) => x.event === 'auth').map((x) => (x.payload as { pkg: { account: string } }).pkg.account);
   expect(logins.at(-1)).toBe(bob.address);
 });
+
+test('a message not delivered as one Devizu is never resent as another', async () => {
+  const bob = Wallet.createRandom();
+  const { s, fake, chat } = await mount([devizu(alice), devizu(bob)], alice.privateKey);
+  await fake.up();
+  await act(async () => fake.sent[0].answer({ success: true }));
+  await act(async () => chat().onSend([{ _id: 'a1', text: 'said as alice', createdAt: new Date(), user: { _id: alice.address } }]));
+  await act(async () => fake.sent.find((x) => x.event === 'lobby')!.answer({ success: false }));
+  await waitFor(() => expect(screen.getByText('Not delivered. Tap to resend')).toBeTruthy());
+
+  await act(async () => {
+    s.dispatch(setDevizusActive([devizu(alice), devizu(bob)], 1));
+    s.dispatch(setPrivateKey(bob.privateKey));
+  });
+  await fake.up();
+  await act(async () =>
+    fake.sent
+      .filter((x) => x.event === 'auth')
+      .at(-1)!
+      .answer({ success: true }),
+  );
+  await waitFor(() => expect(chat().textInputProps.placeholder).toBe('Type a message...'));
+  // Alice's words stay hers: nothing offers to send them under Bob's address.
+  expect(screen.queryByText('Not delivered. Tap to resend')).toBeNull();
+  expect(screen.getByText('Not delivered')).toBeTruthy();
+  fireEvent.press(screen.getByText('Not delivered'));
+  expect(fake.sent.filter((x) => x.event === 'lobby')).toHaveLength(1);
+});

@@ -155,7 +155,12 @@ export default function Vozu({ openConnection = openChatConnection }: Props) {
     setIsLoadingEarlier(false);
   }, []);
 
-  const renderMessage = useCallback((props: MessageProps<VozuMessage>) => <VozuMessageView {...props} onResend={_resend} />, [_resend]);
+  // A message is resent only by its author: after a switch of Devizu it stays not delivered.
+  const speaker = me.account ?? 'guest';
+  const renderMessage = useCallback(
+    (props: MessageProps<VozuMessage>) => <VozuMessageView {...props} onResend={_resend} speaker={speaker} />,
+    [_resend, speaker],
+  );
 
   const canSpeak = room !== 'locked' && room !== 'noDevizu';
   return (
@@ -184,14 +189,14 @@ export default function Vozu({ openConnection = openChatConnection }: Props) {
   );
 }
 
-type ViewProps = MessageProps<VozuMessage> & { onResend(record: VozuMessage): void };
+type ViewProps = MessageProps<VozuMessage> & { onResend(record: VozuMessage): void; speaker?: string };
 
 /** One message, always on the left: avatar and bubble, then whether it reached the room. */
 export function VozuMessageView(props: ViewProps) {
-  const { currentMessage, previousMessage, nextMessage, renderBubble, onResend } = props;
+  const { currentMessage, previousMessage, nextMessage, renderBubble, onResend, speaker } = props;
   if (!currentMessage) return null;
   const { avatarHidden, spaceBelow } = messageLayout(currentMessage, previousMessage, nextMessage);
-  const { containerStyle: _container, onResend: _r, ...inner } = props;
+  const { containerStyle: _container, onResend: _r, speaker: _s, ...inner } = props;
   const bubbleProps = { ...inner, position: 'left' as const };
   // Members without a picture of their own get their address's profile picture.
   const author = currentMessage.user._id;
@@ -212,9 +217,13 @@ export function VozuMessageView(props: ViewProps) {
         </View>
       </View>
       {currentMessage.delivery === 'failed' ? (
-        <Pressable onPress={() => onResend(currentMessage)} accessibilityRole="button" testID="vozu-resend">
-          <Text style={styles.failed}>Not delivered. Tap to resend</Text>
-        </Pressable>
+        speaker === undefined || String(author) === speaker ? (
+          <Pressable onPress={() => onResend(currentMessage)} accessibilityRole="button" testID="vozu-resend">
+            <Text style={styles.failed}>Not delivered. Tap to resend</Text>
+          </Pressable>
+        ) : (
+          <Text style={styles.failed}>Not delivered</Text>
+        )
       ) : null}
     </View>
   );
