@@ -182,7 +182,8 @@ test('the player bids on a sale-contract kitty: mined, owned, paid price plus ga
   expect(before - (await rpc.getBalance(player.address))).toBe(paid + receipt.gasUsed * tx.gasPrice);
   expect(await rpc.getTransactionCount(player.address)).toBe(nonceBefore + 1);
   expect(await feedIds(page)).not.toContain(row.tokenId);
-  await expect(screen.getByTestId('bidding-submit')).toBeEnabled();
+  // The kitty is the player's now: no second bid is offered.
+  await expect(screen.getByTestId('bidding-submit')).toBeDisabled();
   rpc.destroy();
   expect(pageErrors).toEqual([]);
 });

@@ -1,5 +1,5 @@
 // The bidding manager on a test devnet: who may bid, and what the screen says when it cannot.
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Contract, formatEther, parseEther, Wallet } from 'ethers';
 import { Provider } from 'react-redux';
 import { legacy_createStore } from 'redux';
@@ -173,7 +173,14 @@ test('from Submit until the outcome the button is disabled: taps meanwhile send 
   expect(alerts.mock.calls[1][1]).toBe(`Your transaction is complete.\n\n${sent[0]}`);
   expect((await devnet.chain.provider.getTransactionReceipt(sent[0]))!.status).toBe(1);
   expect(await devnet.chain.provider.getTransactionCount(bidder.address)).toBe(1);
-  await waitFor(() => expect(screen.getByTestId('bidding-submit')).toBeEnabled());
+  // Bought: a second bid could only revert, so the button stays disabled.
+  // (the sending state has ended by then: before, the button came back enabled here)
+  await act(async () => {
+    await new Promise((ok) => setTimeout(ok, 200));
+  });
+  expect(screen.getByTestId('bidding-submit')).toBeDisabled();
+  await fireEvent.press(screen.getByTestId('bidding-submit'));
+  expect(alerts).toHaveBeenCalledTimes(2);
 });
 
 test("after a mined bid the store's balance is the chain's, so every balance line shows what the bid spent", async () => {

@@ -60,6 +60,8 @@ export default function Bidding({ navigation, route, deps: given }: Props) {
   const [estimate, setEstimate] = useState<bigint | null>(null);
   const [estimated, setEstimated] = useState(false);
   const [sending, setSending] = useState(false);
+  // The kitty is the player's once a bid is mined: a second bid could only revert and burn gas.
+  const [bought, setBought] = useState(false);
   const [gasSlider, setGasSlider] = useState(0);
   // Set at the tap, before any alert: a second tap while one bid is under way does nothing.
   const busy = useRef(false);
@@ -118,7 +120,7 @@ export default function Bidding({ navigation, route, deps: given }: Props) {
     };
   }, [deps, kittyId, signerAddress]);
 
-  const canSubmit = signer !== null && estimated && !sending && contract !== null && cost !== null && gasPrice !== null;
+  const canSubmit = signer !== null && estimated && !sending && !bought && contract !== null && cost !== null && gasPrice !== null;
 
   const release = () => {
     busy.current = false;
@@ -130,6 +132,7 @@ export default function Bidding({ navigation, route, deps: given }: Props) {
     const result = await submitBid(deps, signer, contract, kittyId, locked);
     if (result.kind === 'mined') {
       const { outcome } = result;
+      if (outcome.status === 1) setBought(true);
       showAlert(BIDDING_TITLE, outcome.status === 1 ? completionText(outcome.hash) : revertedText(outcome, locked.gasPrice));
     } else showAlert(BIDDING_TITLE, result.message);
     // A bid mined (or perhaps still on its way) has spent ether: the balance lines must show it.
