@@ -280,30 +280,30 @@ async function restoreStranger(page: Page): Promise<Wallet> {
   return new Wallet(w.privateKey);
 }
 
-test('a failed approval says so, restores CONFIRM and lists nothing', async ({ page }) => {
+test('a kitty this Devizu does not hold: the screen says so, sends nothing and restores CONFIRM', async ({ page }) => {
   test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
   test.setTimeout(120_000);
   const provider = rpc();
   const stranger = await restoreStranger(page);
-  // one of the player's kitties: this Devizu may not approve it
+  // one of the player's kitties: an approval by this Devizu could only revert
   const kitty = (await keptKitties(page, provider)).find((k) => !(k as ApiKitty & { approved: boolean }).approved)!;
   const screen = await openSales(page, kitty, true);
   await expect(screen.getByTestId('sales-preauthorized')).toHaveText('Pre-Authorized:NO', { timeout: 20_000 });
   await screen.getByTestId('sales-submit').click();
 
   const box = dialog(page);
-  await expect(box.getByText(/The approval of the sales contract for this kitty failed/)).toBeVisible({ timeout: 30_000 });
-  await expect(box.getByText(/No ether was spent beyond the gas/)).toBeVisible();
+  await expect(box.getByText(/This kitty cannot be put up for auction from this Devizu: it is not held by this Devizu/)).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(box.getByText(/Nothing was sent\./)).toBeVisible();
   await box.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(screen.getByTestId('sales-submit')).toHaveText('CONFIRM');
   await expect(screen.getByTestId('sales-submit')).toBeEnabled();
   await expect(screen.getByTestId('sales-failure')).toBeVisible();
   await page.screenshot({ path: 'test-results/sales-failed.png' });
 
-  // one transaction, reverted; the kitty stays where it was
-  expect(await provider.getTransactionCount(stranger.address, 'latest')).toBe(1);
-  const hash = (await screen.getByTestId('sales-approval-hash').textContent())?.match(/0x[0-9a-f]{64}/)?.[0];
-  expect((await provider.getTransactionReceipt(hash!))?.status).toBe(0);
+  // no transaction; the kitty stays where it was
+  expect(await provider.getTransactionCount(stranger.address, 'latest')).toBe(0);
   expect(await new Contract(CK_CORE_ADDRESS, CK_CORE_ABI, provider).ownerOf(kitty.id)).toBe(player.address);
   provider.destroy();
 });
@@ -315,18 +315,19 @@ test("a gas station without its price: the transactions take the node's gas pric
   const provider = rpc();
   try {
     expect((await mode('bare')).ok()).toBe(true);
-    const stranger = await restoreStranger(page);
+    await restorePlayer(page);
     const kitty = (await keptKitties(page, provider)).find((k) => !(k as ApiKitty & { approved: boolean }).approved)!;
     const screen = await openSales(page, kitty, true);
     await expect(screen.getByTestId('sales-preauthorized')).toHaveText('Pre-Authorized:NO', { timeout: 20_000 });
+    const nonce = await provider.getTransactionCount(player.address, 'latest');
     const nodePrice = BigInt((await provider.send('eth_gasPrice', [])) as string);
     await screen.getByTestId('sales-submit').click();
-    await expect(dialog(page).getByText(/failed/)).toBeVisible({ timeout: 30_000 });
-    const sent = await provider.getTransaction(
-      (await screen.getByTestId('sales-approval-hash').textContent())!.match(/0x[0-9a-f]{64}/)![0],
-    );
-    expect(sent!.from).toBe(stranger.address);
-    expect(sent!.gasPrice).toBe(nodePrice);
+    await listedAlert(page);
+    const [approval, listing] = await sentSince(provider, nonce);
+    expect([approval?.from, listing?.from]).toEqual([player.address, player.address]);
+    // the node's own price, not the 40 gwei the bidding manager falls back to
+    expect(approval!.gasPrice).toBe(nodePrice);
+    expect(listing!.gasPrice).toBeLessThan(40n * 10n ** 9n);
   } finally {
     await mode('full');
     provider.destroy();

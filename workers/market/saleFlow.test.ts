@@ -1,7 +1,7 @@
 // Selling a kitty on the devnet's real chain: the seeded approval states, approve then
 // createAuction mined in that order, a straight createAuction when approved, one approval for a
 // kitty however often the flow is started, and failures that say which step failed.
-import { Contract, Wallet } from 'ethers';
+import { Contract, Interface, Wallet } from 'ethers';
 
 import { CK_CORE_ABI, PRVN_SALES_ABI } from '../../config/abi';
 import * as crash from '../../config/helpers/crashReporter';
@@ -11,7 +11,7 @@ import { NonceManager } from '../queue/nonceManager';
 import { type ContractSigner, type ContractTx, createContractTx } from './contractTx';
 import { createSaleApprovals } from './saleApprovals';
 import { createSaleFlow, type SaleFlow, type SaleStep } from './saleFlow';
-import { saleTerms } from './saleTerms';
+import { NOT_THE_OWNER, saleTerms } from './saleTerms';
 
 jest.setTimeout(120_000);
 
@@ -166,7 +166,8 @@ describe('selling', () => {
     // The first screen closes before the approval is mined: it creates no auction.
     let open = true;
     const first = flowOf(tx, approvals).sell({ ...request, isOpen: () => open, onStep: (s) => s.step === 'approving' && (open = false) });
-    await new Promise((ok) => setTimeout(ok, 0));
+    // (the owner is read first)
+    for (let i = 0; i < 200 && !approvals.inFlight(devnet.player.address, id); i++) await new Promise((ok) => setTimeout(ok, 10));
     expect(flowOf(tx, approvals).approvalInFlight(devnet.player.address.toLowerCase(), id)).toBeDefined();
     const second = flowOf(tx, approvals).sell({ ...request, isOpen: () => true });
 
@@ -179,22 +180,24 @@ describe('selling', () => {
     expect(approvals.inFlight(devnet.player.address, id)).toBeUndefined();
   });
 
-  it('a kitty the signer does not own: the approval fails on chain, with its reason, and nothing else is sent', async () => {
+  it('a kitty the signer does not own (or one already on auction): nothing is sent, the owner step says why', async () => {
     const { tx, sent } = recordingTx();
     const stranger = Wallet.createRandom();
     await devnet.chain.fund(stranger.address, '1');
-    const outcome = await flowOf(tx).sell({
-      signer: { address: stranger.address, privateKey: stranger.privateKey },
-      kittyId: nextUnapproved(),
-      terms: DEFAULT_TERMS,
-      gasLimit: GAS_LIMIT,
-      preAuthorized: false,
-      isOpen: () => true,
-    });
-    expect(outcome).toMatchObject({ kind: 'failed', step: 'approve', mayStillBeMined: false });
-    if (outcome.kind === 'failed') expect(outcome.reason).toBeTruthy();
-    expect(sent).toHaveLength(1);
-    expect((await receiptOf(sent[0])).status).toBe(0);
+    const id = unapproved[0];
+    for (const preAuthorized of [false, true]) {
+      const outcome = await flowOf(tx).sell({
+        signer: { address: stranger.address, privateKey: stranger.privateKey },
+        kittyId: id,
+        terms: DEFAULT_TERMS,
+        gasLimit: GAS_LIMIT,
+        preAuthorized,
+        isOpen: () => true,
+      });
+      expect(outcome).toEqual({ kind: 'failed', step: 'owner', reason: NOT_THE_OWNER, mayStillBeMined: false });
+    }
+    expect(sent).toHaveLength(0);
+    expect(await devnet.chain.provider.getTransactionCount(stranger.address)).toBe(0);
   });
 
   it('createAuction that reverts (the kitty is not approved after all) is a failure, not a listing', async () => {
@@ -214,7 +217,27 @@ describe('selling', () => {
   it('an account without ether: the node refuses the approval, nothing was sent', async () => {
     const { tx, sent } = recordingTx();
     const empty = Wallet.createRandom();
-    const outcome = await flowOf(tx).sell({
+    // The chain is told to name this account as the owner, so the flow gets as far as the approval.
+    const coreAbi = new Interface(CK_CORE_ABI);
+    const ownerOf = coreAbi.getFunction('ownerOf')!.selector;
+    const reader = {
+      call: async (req: { to?: unknown; data?: string | null }) =>
+        req.data?.startsWith(ownerOf)
+          ? coreAbi.encodeFunctionResult('ownerOf', [empty.address])
+          : devnet.chain.provider.call(req as Parameters<typeof devnet.chain.provider.call>[0]),
+    };
+    const flow = createSaleFlow({
+      tx,
+      reader,
+      approvals: createSaleApprovals(),
+      contracts: {
+        core: devnet.chain.addresses.core,
+        coreAbi: CK_CORE_ABI,
+        sales: devnet.chain.addresses.prvnSales,
+        salesAbi: PRVN_SALES_ABI,
+      },
+    });
+    const outcome = await flow.sell({
       signer: { address: empty.address, privateKey: empty.privateKey },
       kittyId: unapproved[0],
       terms: DEFAULT_TERMS,

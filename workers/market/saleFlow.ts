@@ -6,7 +6,7 @@ import { type ContractRunner, Interface, type InterfaceAbi } from 'ethers';
 
 import { type ContractSigner, type ContractTx, ContractTxError, type MinedOutcome, NotMinedError } from './contractTx';
 import type { SaleApprovals } from './saleApprovals';
-import { isApprovedFor, type SaleFailedStep, type SaleTerms } from './saleTerms';
+import { isApprovedFor, NOT_THE_OWNER, OWNER_UNKNOWN, type SaleFailedStep, type SaleTerms } from './saleTerms';
 
 export interface SaleContracts {
   core: string;
@@ -73,9 +73,27 @@ export function createSaleFlow(deps: SaleFlowDeps): SaleFlow {
     return isApprovedFor(approved, deps.contracts.sales);
   }
 
+  async function ownerOf(kittyId: string | number): Promise<string> {
+    const answer = await reader().call({ to: deps.contracts.core, data: core.encodeFunctionData('ownerOf', [kittyId]) });
+    const [owner] = core.decodeFunctionResult('ownerOf', answer);
+    return String(owner);
+  }
+
   async function sell(req: SellRequest): Promise<SaleOutcome> {
     const { signer, kittyId, gasLimit, gasPrice } = req;
     let approvalHash: string | undefined;
+
+    // A kitty already on auction is held by the auction contract, and one sold or given away by
+    // another account: an approval or listing would only revert and burn gas.
+    let owner: string;
+    try {
+      owner = await ownerOf(kittyId);
+    } catch {
+      return { kind: 'failed', step: 'owner', reason: OWNER_UNKNOWN, mayStillBeMined: false };
+    }
+    if (owner.toLowerCase() !== signer.address.toLowerCase()) {
+      return { kind: 'failed', step: 'owner', reason: NOT_THE_OWNER, mayStillBeMined: false };
+    }
 
     if (!req.preAuthorized) {
       let sentHash: string | undefined;

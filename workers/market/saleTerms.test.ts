@@ -7,6 +7,7 @@ import {
   failureMessage,
   isApprovedFor,
   listedMessage,
+  NOT_THE_OWNER,
   preAuthorizedText,
   PRICE_OPTIONS,
   saleGasPrice,
@@ -102,4 +103,7 @@ it('names the failed step, its reason, and whether the transaction may yet be mi
   );
   expect(failureMessage('createAuction', 'The balance does not cover the value and the gas.')).toContain('and the gas. No ether');
   expect(failureMessage('approve', 'not mined in time', true)).toContain('may still be mined');
+  expect(failureMessage('owner', NOT_THE_OWNER)).toBe(
+    'This kitty cannot be put up for auction from this Devizu: it is not held by this Devizu (it may already be on auction). Nothing was sent.',
+  );
 });

@@ -116,10 +116,15 @@ export function listedMessage(auctionHash: string): string {
 export const LOCKED_DEVIZU = 'This Devizu is locked: its private key cannot be read on this device, so it cannot sell a kitty.';
 export const NO_DEVIZU = 'No active Devizu: restore or create one to sell a kitty.';
 
-export type SaleFailedStep = 'approve' | 'createAuction';
+/** `owner`: the kitty is not the signer's to sell (checked before anything is sent). */
+export type SaleFailedStep = 'owner' | 'approve' | 'createAuction';
+
+export const NOT_THE_OWNER = 'it is not held by this Devizu (it may already be on auction)';
+export const OWNER_UNKNOWN = 'its owner could not be read from the chain';
 
 /** What the player reads when a step failed; `reason` when the chain or the node told why. */
 export function failureMessage(step: SaleFailedStep, reason: string | undefined, mayStillBeMined = false): string {
+  if (step === 'owner') return `This kitty cannot be put up for auction from this Devizu: ${reason ?? NOT_THE_OWNER}. Nothing was sent.`;
   const what =
     step === 'approve'
       ? 'The approval of the sales contract for this kitty failed'
