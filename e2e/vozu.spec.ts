@@ -193,4 +193,41 @@ test.describe('Vozu', () => {
     await expect(shown).toBeVisible({ timeout: 1000 });
     await expect(shown.locator('a, b')).toHaveCount(0);
   });
+
+  test('a locked Devizu reads the room; the strip says why and the composer’s text fits its line at 390 wide', async ({ page }) => {
+    const wallet = Wallet.createRandom();
+    const account = {
+      title: 'MyDevizu_1',
+      address: wallet.address,
+      privateKey: null,
+      mnemonic: null,
+      locked: true,
+      sealed: { privateKey: 'sealed', mnemonic: 'sealed' },
+      createdAt: 1_700_000_000,
+    };
+    const state = {
+      devizus: { accounts: [account], activeId: 0, address: wallet.address, addr: shortAddress(wallet.address), privateKey: null },
+      system: { hasAcceptedEULA: true, denIsOpen: false, currentTime: 1_700_000_000 },
+    };
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto('/no-app.txt');
+    await page.evaluate((text) => {
+      localStorage.clear();
+      localStorage.setItem('primary', text);
+    }, JSON.stringify(state));
+    await page.goto('/');
+    await page.getByTestId('tab-Vozu').click();
+    await expect(page.getByTestId('vozu-status')).toHaveText(/locked/, { timeout: 20_000 });
+    await expect(composer(page)).not.toBeEditable();
+    // The placeholder is drawn on one line: a longer one runs under the tab bar.
+    const fits = await composer(page).evaluate((el) => {
+      const input = el as HTMLTextAreaElement;
+      const css = getComputedStyle(input);
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      ctx.font = `${css.fontSize} ${css.fontFamily}`;
+      return ctx.measureText(input.placeholder).width <= input.clientWidth - parseFloat(css.paddingLeft) - parseFloat(css.paddingRight);
+    });
+    await page.screenshot({ path: test.info().outputPath('vozu-locked.png') });
+    expect(fits).toBe(true);
+  });
 });

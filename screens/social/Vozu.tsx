@@ -14,6 +14,7 @@ import { type ChatSession, createChatSession } from './chatSession';
 import {
   addNewest,
   addOldest,
+  COMPOSER_PLACEHOLDER,
   COMPOSER_TEXT,
   type Delivery,
   historyBody,
@@ -178,7 +179,7 @@ export default function Vozu({ openConnection = openChatConnection }: Props) {
         isDayAnimationEnabled={false}
         loadEarlierMessagesProps={{ isAvailable: loadEarlier, isLoading: isLoadingEarlier, onPress: () => void _onLoadEarlier() }}
         textInputProps={{
-          placeholder: COMPOSER_TEXT[room],
+          placeholder: COMPOSER_PLACEHOLDER[room],
           maxLength: MAX_SHOWN_TEXT,
           editable: canSpeak,
           testID: 'vozu-composer',

@@ -196,6 +196,13 @@ export const COMPOSER_TEXT: Record<RoomState, string> = {
   noDevizu: 'Create a Devizu to speak in the room',
 };
 
+/** The composer's one-line placeholder; the strip above the list tells the longer story. */
+export const COMPOSER_PLACEHOLDER: Record<RoomState, string> = {
+  ...COMPOSER_TEXT,
+  refused: 'Messages cannot be delivered',
+  locked: 'This Devizu is locked: read only',
+};
+
 // The kit hands an empty record for a missing neighbour.
 const present = (m: VozuMessage | undefined): m is VozuMessage => !!m?.user && m.createdAt !== undefined;
 const sameDay = (a: VozuMessage, b: VozuMessage | undefined) => {
