@@ -6,7 +6,7 @@
 //    the longest frame (requestAnimationFrame gaps, and Long Animation Frames where given),
 //    and the time until the last one is drawn.
 //   npx tsx bench/chat.bench.ts
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -18,6 +18,8 @@ import { io, type Socket } from 'socket.io-client';
 import type { DevnetHandle } from '../devnet/server';
 import { signEnvelope, startTestDevnet } from '../devnet/testing';
 import { CHROMIUM_FLAGS, CHROMIUM_INSTALL_HINT, findChromium } from '../e2e/chromium';
+import { ms } from './stats';
+import { exportWeb, serveBuild } from './webBuild';
 
 const MEMBERS = 200;
 const PER_MEMBER = 5;
@@ -25,7 +27,6 @@ const BURST = 500;
 const TIMEOUT_MS = 60_000;
 const root = resolve(__dirname, '..');
 
-const ms = (v: number) => `${v.toFixed(1)} ms`;
 const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 
 interface Bot {
@@ -196,18 +197,6 @@ async function room(spreadMs: number): Promise<void> {
   }
 }
 
-function exportWeb(out: string, env: Record<string, string>): void {
-  const r = spawnSync(
-    process.execPath,
-    [join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--clear', '--output-dir', out],
-    { cwd: root, env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' }, encoding: 'utf8' },
-  );
-  if (r.status !== 0) {
-    console.error(r.stdout, r.stderr);
-    throw new Error(`expo export failed (${r.status ?? r.signal})`);
-  }
-}
-
 async function listDrawing(devnet: DevnetHandle, executablePath: string): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'purrvana-chat-bench-'));
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS, headless: true });
@@ -215,10 +204,7 @@ async function listDrawing(devnet: DevnetHandle, executablePath: string): Promis
   try {
     const dist = join(work, 'dist');
     exportWeb(dist, devnet.env);
-    const { startStaticServer } = (await import(join(root, 'scripts/serve-static.mjs'))) as {
-      startStaticServer(o: { dir: string; port?: number }): Promise<{ url: string; close(): Promise<void> }>;
-    };
-    server = await startStaticServer({ dir: dist, port: 0 });
+    server = await serveBuild(dist);
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.addInitScript('globalThis.__name = (f) => f;');
     const me = Wallet.createRandom();

@@ -6,41 +6,20 @@
 //    and the JS heap after it (Chromium's performance API);
 //  - the stored record after paging to the feed's end, and after 20 pages' worth of rows.
 //   npx tsx bench/kitties.bench.ts
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { startTestDevnet } from '../devnet/testing';
 import { CHROMIUM_FLAGS, CHROMIUM_INSTALL_HINT, findChromium } from '../e2e/chromium';
+import { median, ms, p95 } from './stats';
+import { exportWeb, serveBuild, type Served } from './webBuild';
 
 const RUNS = 7;
 const TIMEOUT_MS = 60_000;
-const root = resolve(__dirname, '..');
 
-interface Served {
-  url: string;
-  close(): Promise<void>;
-}
-
-function exportWeb(out: string, env: Record<string, string>): void {
-  const r = spawnSync(
-    process.execPath,
-    [join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--clear', '--output-dir', out],
-    { cwd: root, env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' }, encoding: 'utf8' },
-  );
-  if (r.status !== 0) {
-    console.error(r.stdout, r.stderr);
-    throw new Error(`expo export failed (${r.status ?? r.signal})`);
-  }
-}
-
-const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
-const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)] ?? NaN;
-const p95 = (xs: number[]) => sorted(xs)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)] ?? NaN;
-const ms = (v: number) => `${v.toFixed(1)} ms`;
 const kb = (v: number) => `${(v / 1024).toFixed(1)} kB`;
 
 const CARDS = '[data-testid="kitties-grid"] [data-testid^="kitty-card-"]';
@@ -199,10 +178,7 @@ async function main(): Promise<void> {
   try {
     const dist = join(work, 'dist');
     exportWeb(dist, devnet.env);
-    const { startStaticServer } = (await import(join(root, 'scripts/serve-static.mjs'))) as {
-      startStaticServer(o: { dir: string; port?: number }): Promise<Served>;
-    };
-    server = await startStaticServer({ dir: dist, port: 0 });
+    server = await serveBuild(dist);
     const state = await firstStartState(browser, server.url);
 
     const firsts: number[] = [];

@@ -4,39 +4,19 @@
 //  - the legend-tap morph: frames drawn in the 250 ms after the tap and the longest frame
 //    (requestAnimationFrame times, and Long Animation Frame entries where Chromium gives them).
 //   npx tsx bench/lab.bench.ts
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
 import { startTestDevnet } from '../devnet/testing';
 import { CHROMIUM_FLAGS, CHROMIUM_INSTALL_HINT, findChromium } from '../e2e/chromium';
+import { median, ms } from './stats';
+import { exportWeb, serveBuild, type Served } from './webBuild';
 
 const RUNS = 5;
 const TIMEOUT_MS = 60_000;
-const root = resolve(__dirname, '..');
-
-interface Served {
-  url: string;
-  close(): Promise<void>;
-}
-
-function exportWeb(out: string, env: Record<string, string>): void {
-  const r = spawnSync(
-    process.execPath,
-    [join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--clear', '--output-dir', out],
-    { cwd: root, env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' }, encoding: 'utf8' },
-  );
-  if (r.status !== 0) {
-    console.error(r.stdout, r.stderr);
-    throw new Error(`expo export failed (${r.status ?? r.signal})`);
-  }
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
-const ms = (v: number) => `${v.toFixed(1)} ms`;
 
 /** From the tab press to the first frame with every answer drawn. */
 async function firstFullDrawing(page: Page): Promise<number> {
@@ -132,10 +112,7 @@ async function main(): Promise<void> {
   try {
     const dist = join(work, 'dist');
     exportWeb(dist, devnet.env);
-    const { startStaticServer } = (await import(join(root, 'scripts/serve-static.mjs'))) as {
-      startStaticServer(o: { dir: string; port?: number }): Promise<Served>;
-    };
-    server = await startStaticServer({ dir: dist, port: 0 });
+    server = await serveBuild(dist);
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     // tsx names the functions it compiles with a helper the page lacks
     await page.addInitScript('globalThis.__name = (f) => f;');
