@@ -5,7 +5,7 @@ import { CK_CORE_ABI, CK_SALES_ABI } from '../config/abi';
 import { CK_CORE_ADDRESS, CK_SALES_ADDRESS, DEFAULT_SEED, PRVN_SALES_ADDRESS } from '../devnet/chain/index';
 import { derivePlayer } from '../devnet/seed/generate';
 import { expect, test } from './fixtures';
-import { acceptAgreement, openDevizus } from './steps';
+import { acceptAgreement, back, navigateTo, openDevizus } from './steps';
 
 // The bidding manager in the served web build against the test devnet: bids mined on its chain
 // and checked there (owner, balance, nonces), the sold kitty, one bid per confirmation, a
@@ -38,12 +38,6 @@ async function feedIds(page: Page): Promise<string[]> {
   return ((await res.json()) as { auctions: Row[] }).auctions.map((a) => a.tokenId);
 }
 
-const back = (page: Page) =>
-  page
-    .getByLabel(/^Go back$|, back$/)
-    .last()
-    .click();
-
 async function closeDen(page: Page) {
   await page.getByTestId('close-button').click();
   await expect(page.getByTestId('den-menu')).not.toBeInViewport();
@@ -73,21 +67,6 @@ async function freshBidder(page: Page, ether: string): Promise<Wallet> {
     expect((await page.request.post(`${httpBase()}/devnet/faucet`, { data: { address: w.address, ether } })).ok()).toBe(true);
   await restore(page, w.mnemonic!.phrase, w.address);
   return new Wallet(w.privateKey);
-}
-
-/** Opens a route by name through the navigation above the tabs. */
-async function navigateTo(page: Page, route: string, params: unknown): Promise<void> {
-  await page.getByTestId('tab-Kitties').evaluate(
-    (node, [name, p]) => {
-      type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: { navigate?: (r: string, p: unknown) => void } } };
-      const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
-      let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
-      while (fiber && typeof fiber.memoizedProps?.navigation?.navigate !== 'function') fiber = fiber.return;
-      if (!fiber) throw new Error('no navigation above the tabs');
-      fiber.memoizedProps!.navigation!.navigate!(name as string, p);
-    },
-    [route, params] as const,
-  );
 }
 
 /** Opens the Bidding route with the parameters the details screen gives it. */

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { readSettingsFromEnv } from '../config/settingsSchema';
 import { expect, test } from './fixtures';
-import { acceptAgreement } from './steps';
+import { acceptAgreement, back } from './steps';
 
 // Help in a phone-sized browser against the test devnet: the release notes from devnet's
 // changelog, Contact Us as an encoded mail link, the social page in a new tab.
@@ -16,11 +16,6 @@ interface DevnetUrls {
 const devnet = (): DevnetUrls => JSON.parse(process.env.PURRVANA_E2E_DEVNET ?? 'null') as DevnetUrls;
 
 const help = (page: Page) => page.getByTestId('help');
-const back = (page: Page) =>
-  page
-    .getByLabel(/^Go back$|, back$/)
-    .last()
-    .click();
 
 async function openHelp(page: Page) {
   await acceptAgreement(page);

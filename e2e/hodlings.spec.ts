@@ -8,7 +8,7 @@ import { HDNodeWallet, JsonRpcProvider, parseEther } from 'ethers';
 import { CHROMIUM_FLAGS, findChromium } from './chromium';
 import { expect, test } from './fixtures';
 import { writeQrY4m } from './qrY4m';
-import { answerAlert, createDevizu, openDevizus } from './steps';
+import { answerAlert, back, createDevizu, openDevizus } from './steps';
 
 // Hodlings in the served web build against the test devnet: fund a new Devizu, read its balance,
 // scan a receiver with the (fake) camera, send in dollars, see the transfer on the chain and in
@@ -39,12 +39,6 @@ interface DevnetUrls {
   etherscan: string;
 }
 const devnet = (): DevnetUrls => JSON.parse(process.env.PURRVANA_E2E_DEVNET ?? 'null') as DevnetUrls;
-
-const back = (page: Page) =>
-  page
-    .getByLabel(/^Go back$|, back$/)
-    .last()
-    .click();
 
 type TxRow = { hash: string; from: string; to: string; value: string };
 async function txlist(page: Page, address: string): Promise<TxRow[]> {

@@ -8,7 +8,7 @@ import { CK_CORE_ABI, CK_SALES_ABI } from '../config/abi';
 import { CK_CORE_ADDRESS, DEFAULT_SEED } from '../devnet/chain/index';
 import { derivePlayer } from '../devnet/seed/generate';
 import { expect, test } from './fixtures';
-import { acceptAgreement, openDevizus } from './steps';
+import { acceptAgreement, back, navigateTo, openDevizus } from './steps';
 
 dayjs.extend(durationPlugin);
 dayjs.extend(relativeTime);
@@ -38,12 +38,6 @@ interface ApiKitty extends Card {
   children: Card[];
 }
 
-const back = (page: Page) =>
-  page
-    .getByLabel(/^Go back$|, back$/)
-    .last()
-    .click();
-
 /** The details screen on show (stacked screens stay in the page, hidden). */
 const details = (page: Page): Locator => page.locator('[data-testid="kitty-details"]:visible');
 
@@ -65,21 +59,6 @@ async function openFromGrid(page: Page, kitty: Card): Promise<Locator> {
   const screen = details(page);
   await expect(screen.getByTestId('details-name')).toHaveText(kitty.name || 'Kitty Doe');
   return screen;
-}
-
-/** Opens a route of the main stack by name through the navigation above the tabs, as a control would. */
-async function navigateTo(page: Page, route: string, params: object): Promise<void> {
-  await page.getByTestId('tab-Kitties').evaluate(
-    (node, [name, p]) => {
-      type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: { navigate?: (r: string, p: unknown) => void } } };
-      const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
-      let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
-      while (fiber && typeof fiber.memoizedProps?.navigation?.navigate !== 'function') fiber = fiber.return;
-      if (!fiber) throw new Error('no navigation above the tabs');
-      fiber.memoizedProps!.navigation!.navigate!(name as string, p);
-    },
-    [route, params] as const,
-  );
 }
 
 /** No control lists the player's own kitties or the siring auctions: their details are opened by route. */

@@ -5,7 +5,7 @@ import { CK_CORE_ABI, PRVN_SALES_ABI } from '../config/abi';
 import { CK_CORE_ADDRESS, DEFAULT_SEED, PRVN_SALES_ADDRESS } from '../devnet/chain/index';
 import { derivePlayer } from '../devnet/seed/generate';
 import { expect, test } from './fixtures';
-import { openDevizus } from './steps';
+import { back, navigateTo, openDevizus } from './steps';
 
 // The sales manager in the served web build against the test devnet, with devnet's player
 // restored: a kitty not yet approved (approve, then createAuction, both mined in that order), the
@@ -27,12 +27,6 @@ interface ApiKitty {
   name?: string;
   is_on_auction: boolean;
 }
-
-const back = (page: Page) =>
-  page
-    .getByLabel(/^Go back$|, back$/)
-    .last()
-    .click();
 
 async function restorePlayer(page: Page, mnemonic = player.mnemonic, address = player.address) {
   const manager = await openDevizus(page);
@@ -62,21 +56,6 @@ async function keptKitties(page: Page, provider: JsonRpcProvider): Promise<ApiKi
     out.push({ ...k, approved: approved.toLowerCase() === PRVN_SALES_ADDRESS.toLowerCase() } as ApiKitty & { approved: boolean });
   }
   return out.sort((a, b) => b.id - a.id);
-}
-
-/** Opens a route of the main stack by name, through the navigation above the tabs. */
-async function navigateTo(page: Page, route: string, params: object) {
-  await page.getByTestId('tab-Kitties').evaluate(
-    (node, [name, p]) => {
-      type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: { navigate?: (r: string, p: unknown) => void } } };
-      const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
-      let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
-      while (fiber && typeof fiber.memoizedProps?.navigation?.navigate !== 'function') fiber = fiber.return;
-      if (!fiber) throw new Error('no navigation above the tabs');
-      fiber.memoizedProps!.navigation!.navigate!(name as string, p);
-    },
-    [route, params] as const,
-  );
 }
 
 /**

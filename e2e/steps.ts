@@ -52,3 +52,25 @@ export async function readWordlist(page: Page): Promise<string[]> {
   texts.forEach((t, i) => expect(t).toMatch(new RegExp(`^${String(i + 1).padStart(2, '0')} : [a-z]{3,8}$`)));
   return texts.map((t) => t.slice(5));
 }
+
+/** The header's back button of the screen on top. */
+export const back = (page: Page) =>
+  page
+    .getByLabel(/^Go back$|, back$/)
+    .last()
+    .click();
+
+/** Opens a route of the main stack by name through the navigation above the tabs, as a control would. */
+export async function navigateTo(page: Page, route: string, params: unknown): Promise<void> {
+  await page.getByTestId('tab-Kitties').evaluate(
+    (node, [name, p]) => {
+      type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: { navigate?: (r: string, p: unknown) => void } } };
+      const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
+      let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
+      while (fiber && typeof fiber.memoizedProps?.navigation?.navigate !== 'function') fiber = fiber.return;
+      if (!fiber) throw new Error('no navigation above the tabs');
+      fiber.memoizedProps!.navigation!.navigate!(name as string, p);
+    },
+    [route, params] as const,
+  );
+}

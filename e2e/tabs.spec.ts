@@ -3,7 +3,7 @@ import { HDNodeWallet, JsonRpcProvider, parseEther, Wallet } from 'ethers';
 
 import { shortAddress } from '../config/helpers/address';
 import { expect, test } from './fixtures';
-import { createDevizu, openDevizus, readWordlist } from './steps';
+import { back, createDevizu, openDevizus, readWordlist } from './steps';
 
 // Two tabs of the app in one browser: only one of them runs it, so a queued transfer goes out
 // once and neither tab writes over the other's Devizus.
@@ -17,11 +17,6 @@ interface DevnetUrls {
 const devnet = (): DevnetUrls => JSON.parse(process.env.PURRVANA_E2E_DEVNET ?? 'null') as DevnetUrls;
 const stored = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('primary') ?? '{}') as Record<string, { accounts?: unknown[] }>);
-const back = (page: Page) =>
-  page
-    .getByLabel(/^Go back$|, back$/)
-    .last()
-    .click();
 
 test('two tabs starting together with a transfer waiting in the queue send it once', async ({ context }) => {
   test.skip(!process.env.PURRVANA_E2E_DEVNET || !process.env.PURRVANA_E2E_RPC, 'needs the test devnet');
