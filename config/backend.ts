@@ -205,18 +205,20 @@ export interface ReplyWithStatus {
   body: JsonValue | undefined;
 }
 
-export function createStatusPost(fetch: Fetcher) {
-  /** Posts the body; no value when the network failed (reported). */
-  return async function postWithStatus(path: string, body: object): Promise<ReplyWithStatus | undefined> {
+/** A request whose reply keeps its status and body; no value when the network failed (reported). */
+export function createStatusRequest(fetch: Fetcher) {
+  return async function requestWithStatus(path: string, body?: object): Promise<ReplyWithStatus | undefined> {
+    const method = body === undefined ? 'GET' : 'POST';
     let res: Response;
     try {
-      res = await fetch(`${base()}${path}`, {
-        method: 'POST',
-        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
+      res = await fetch(
+        `${base()}${path}`,
+        body === undefined
+          ? { method, headers: { Accept: 'application/json' } }
+          : { method, headers: { Accept: 'application/json', 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
+      );
     } catch (e) {
-      error('postWithStatus', new Error(`POST ${path} failed: ${e instanceof Error ? e.message : String(e)}`));
+      error('requestWithStatus', new Error(`${method} ${path} failed: ${e instanceof Error ? e.message : String(e)}`));
       return undefined;
     }
     const text = await res.text().catch(() => '');
@@ -228,30 +230,9 @@ export function createStatusPost(fetch: Fetcher) {
   };
 }
 
-const postWithStatus = createStatusPost(netFetch);
-export const colonyCreateWithStatus = (env: SignedEnvelope) => postWithStatus('/v1/colony/create', env);
-export const colonyVerifyWithStatus = (env: SignedEnvelope) => postWithStatus('/v1/colony/verify', env);
+const requestWithStatus = createStatusRequest(netFetch);
+export const colonyCreateWithStatus = (env: SignedEnvelope) => requestWithStatus('/v1/colony/create', env);
+export const colonyVerifyWithStatus = (env: SignedEnvelope) => requestWithStatus('/v1/colony/verify', env);
 
 // The bidding manager tells a sold kitty (404) from a backend that failed (5xx, no answer).
-
-export function createStatusGet(fetch: Fetcher) {
-  /** Gets the path; no value when the network failed (reported). */
-  return async function getWithStatus(path: string): Promise<ReplyWithStatus | undefined> {
-    let res: Response;
-    try {
-      res = await fetch(`${base()}${path}`, { method: 'GET', headers: { Accept: 'application/json' } });
-    } catch (e) {
-      error('getWithStatus', new Error(`GET ${path} failed: ${e instanceof Error ? e.message : String(e)}`));
-      return undefined;
-    }
-    const text = await res.text().catch(() => '');
-    try {
-      return { status: res.status, body: JSON.parse(text) as JsonValue };
-    } catch {
-      return { status: res.status, body: undefined };
-    }
-  };
-}
-
-const getWithStatus = createStatusGet(netFetch);
-export const getAuctionWithStatus = (kittyId: string | number) => getWithStatus(`/v1/contract/getAuction/${part(kittyId)}`);
+export const getAuctionWithStatus = (kittyId: string | number) => requestWithStatus(`/v1/contract/getAuction/${part(kittyId)}`);
