@@ -10,6 +10,7 @@ import { type AbstractProvider, Transaction, Wallet } from 'ethers';
 import { defaultProvider } from '../../config/provider';
 import { appNonces } from '../queue/appNonces';
 import type { NonceManager } from '../queue/nonceManager';
+import { errorText, nodeAnswered } from '../queue/sendErrors';
 
 export interface ContractCall {
   to: string;
@@ -85,19 +86,9 @@ export class NotMinedError extends Error {
 export const NO_SIGNING_KEY = 'No private key: the active Devizu is missing or locked.';
 export const WRONG_SIGNING_KEY = "The private key does not belong to the active Devizu's address.";
 
-function errorText(e: unknown): string {
-  if (!(e instanceof Error)) return String(e);
-  const parts = [e.message];
-  const inner = (e as { error?: { message?: unknown } }).error;
-  if (inner && typeof inner.message === 'string') parts.push(inner.message);
-  return parts.join(' ');
-}
-
-/** The node answered with a refusal: nothing entered its pool. */
+/** The node answered with a refusal: nothing entered its pool (a nonce already used included). */
 function nodeRefused(e: unknown): boolean {
-  const inner = (e as { error?: { code?: unknown } } | null)?.error;
-  const code = (e as { code?: unknown } | null)?.code;
-  return typeof inner?.code === 'number' || code === 'INSUFFICIENT_FUNDS' || code === 'REPLACEMENT_UNDERPRICED' || code === 'NONCE_EXPIRED';
+  return nodeAnswered(e) || (e as { code?: unknown } | null)?.code === 'NONCE_EXPIRED';
 }
 
 /** A short text for the user out of a node's refusal. */

@@ -26,6 +26,7 @@ import {
   senderKey,
   type StoredQueueEntry,
 } from './queueSteps';
+import { errorText, nodeAnswered } from './sendErrors';
 
 /** What a queue pass needs of the store. */
 export interface QueueStore {
@@ -89,20 +90,6 @@ function unsigned(entry: StoredQueueEntry): StoredQueueEntry {
 /** The address that queued the entry; null for the earlier stored form, which has none. */
 function senderOf(entry: StoredQueueEntry): string | null {
   return typeof entry.from === 'string' && entry.from !== '' ? entry.from : null;
-}
-
-function errorText(e: unknown): string {
-  if (!(e instanceof Error)) return String(e);
-  const parts = [e.message];
-  const inner = (e as { error?: { message?: unknown } }).error;
-  if (inner && typeof inner.message === 'string') parts.push(inner.message);
-  return parts.join(' ');
-}
-
-function nodeAnswered(e: unknown): boolean {
-  const inner = (e as { error?: { code?: unknown } } | null)?.error;
-  const code = (e as { code?: unknown } | null)?.code;
-  return typeof inner?.code === 'number' || code === 'INSUFFICIENT_FUNDS' || code === 'REPLACEMENT_UNDERPRICED';
 }
 
 async function broadcast(chain: QueueChain, signedTx: string, hash: string): Promise<Broadcast> {
