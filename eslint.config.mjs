@@ -55,13 +55,18 @@ export default tseslint.config(
     files: ['{screens,components}/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
             {
               group: ['**/workers/*Worker', '**/workers/**/*Worker', '**/workers/guard'],
               message: 'Screens and components dispatch actions and use pure modules; they never import a saga.',
+            },
+            {
+              group: ['**/config/backend', '**/config/helpers/http', '**/config/helpers/fetcher', '**/config/provider'],
+              allowTypeImports: true,
+              message: 'Screens and components read server data through the hooks in store/queries; they never fetch.',
             },
           ],
         },

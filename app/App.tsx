@@ -1,3 +1,4 @@
+import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { Component } from 'react';
 import { Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
@@ -14,6 +15,7 @@ import { activeDevizu } from '../store/activeDevizu';
 import { type AppStore, buildStore } from '../store/createStore';
 import type { PersistenceHandle } from '../store/persist/attach';
 import { startPersistence } from '../store/persistence';
+import { createQueryClient, wireQueryFocus } from '../store/queries/queryClient';
 import { secretValues } from '../store/secretValues';
 import { PERSISTENCE_CONTEXT, STORE_CONTEXT } from '../workers/context';
 import { appTxQueue } from '../workers/queue/appTxQueue';
@@ -41,6 +43,7 @@ interface AppProps {
 export default class App extends Component<AppProps, AppState> implements PromoHost {
   private readonly store: AppStore;
   private readonly persistence: PersistenceHandle;
+  private readonly queryClient: QueryClient;
   private readonly _txQueue = appTxQueue;
   private stopClock: (() => void) | undefined;
   private withdrawHandOver: (() => void) | undefined;
@@ -57,6 +60,8 @@ export default class App extends Component<AppProps, AppState> implements PromoH
       },
     });
     this.store = buildStore(workerRuntime);
+    this.queryClient = createQueryClient();
+    wireQueryFocus();
     // Reports and analytics are scrubbed of the keys and mnemonics the store holds.
     registerSecretSource(() => secretValues(this.store.getState()));
     this.persistence = startPersistence(this.store);
@@ -133,7 +138,9 @@ export default class App extends Component<AppProps, AppState> implements PromoH
         <StorageHealthContext.Provider value={this.persistence}>
           <StorageNotice />
           <Provider store={this.store}>
-            <AppShell dispatch={this.store.dispatch} modals={this._modals} />
+            <QueryClientProvider client={this.queryClient}>
+              <AppShell dispatch={this.store.dispatch} modals={this._modals} />
+            </QueryClientProvider>
           </Provider>
         </StorageHealthContext.Provider>
         <Follower parent={this} isVisible={this.state.showFollowerModal} />

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { kittyPicUrl } from '../config/backend';
+import { kittyPicUrl } from '../config/backendUrls';
 import { Colors } from '../config/theme/Colors';
 import type { KittyRecord } from '../store/types';
 import { cardBackground, cardInfo, cardPicture, cardRouteParams, cardTitle } from './kittyCardRules';

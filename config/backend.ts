@@ -1,7 +1,5 @@
 import type { SignedEnvelope } from './envelope';
-import { error } from './helpers/crashReporter';
-import { type Fetcher, netFetch } from './helpers/fetcher';
-import { type EmptyRecord, fetchJson, type JsonHttp, type JsonValue, postJson } from './helpers/http';
+import { type EmptyRecord, fetchJson, type JsonHttp, type JsonValue, postJson, request } from './helpers/http';
 import { settings } from './settings';
 
 // The app's side of the maker's backend. Every call gives the reply, an empty
@@ -157,20 +155,15 @@ export function createBackend({ http }: BackendDeps) {
 
 export type BackendClient = ReturnType<typeof createBackend>;
 
-// Pictures: addresses for downloads and image views
-
-/** The Devizu Card (a PNG) rendered from the backup record's JSON text. */
-export const devizuCardUrl = (recordJson: string) => `${base()}/v1/devizu/${part(recordJson)}`;
-export const profilePicUrl = (address: string) => `${base()}/v1/profile/pic/${part(address)}`;
-export const qrCodeUrl = (address: string) => `${base()}/v1/qrcode/${part(address)}`;
-export const kittyPicUrl = (kittyId: string | number) => `${base()}/pic/${part(kittyId)}`;
-
-/** One kitty's record from the CryptoKitties public API. */
-export const kittyRecordUrl = (kittyId: string | number) => `${settings.ckApiUrl}/kitties/${part(kittyId)}`;
+export { devizuCardUrl, kittyPicUrl, kittyRecordUrl, profilePicUrl, qrCodeUrl } from './backendUrls';
 
 /** The app's backend. Its requests look up the http helpers at each call, so a test's stand-in for them is seen. */
 export const backend = createBackend({
-  http: { fetchJson: (url) => fetchJson(url), postJson: (url, headers, body) => postJson(url, headers, body) },
+  http: {
+    request: (url, options) => request(url, options),
+    fetchJson: (url, options) => fetchJson(url, options),
+    postJson: (url, headers, body, options) => postJson(url, headers, body, options),
+  },
 });
 export const {
   getTickers,
@@ -205,34 +198,18 @@ export interface ReplyWithStatus {
   body: JsonValue | undefined;
 }
 
-/** A request whose reply keeps its status and body; no value when the network failed (reported). */
-export function createStatusRequest(fetch: Fetcher) {
+/** A backend request whose reply keeps its status and body; no value when the network failed (reported). */
+export function createStatusRequest(send: JsonHttp['request'] = (url, options) => request(url, options)) {
   return async function requestWithStatus(path: string, body?: object): Promise<ReplyWithStatus | undefined> {
-    const method = body === undefined ? 'GET' : 'POST';
-    let res: Response;
-    try {
-      res = await fetch(
-        `${base()}${path}`,
-        body === undefined
-          ? { method, headers: { Accept: 'application/json' } }
-          : { method, headers: { Accept: 'application/json', 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
-      );
-    } catch (e) {
-      error('requestWithStatus', new Error(`${method} ${path} failed: ${e instanceof Error ? e.message : String(e)}`));
-      return undefined;
-    }
-    const text = await res.text().catch(() => '');
-    try {
-      return { status: res.status, body: JSON.parse(text) as JsonValue };
-    } catch {
-      return { status: res.status, body: undefined };
-    }
+    const reply = await send(`${base()}${path}`, { body, context: 'requestWithStatus' });
+    return reply ? { status: reply.status, body: reply.body } : undefined;
   };
 }
 
-const requestWithStatus = createStatusRequest(netFetch);
+const requestWithStatus = createStatusRequest();
 export const colonyCreateWithStatus = (env: SignedEnvelope) => requestWithStatus('/v1/colony/create', env);
 export const colonyVerifyWithStatus = (env: SignedEnvelope) => requestWithStatus('/v1/colony/verify', env);
+export const colonyAddWithStatus = (env: SignedEnvelope) => requestWithStatus('/v1/colony/add', env);
 
 // The bidding manager tells a sold kitty (404) from a backend that failed (5xx, no answer).
 export const getAuctionWithStatus = (kittyId: string | number) => requestWithStatus(`/v1/contract/getAuction/${part(kittyId)}`);

@@ -2,18 +2,44 @@ import { appReporting } from './appReporting';
 import type { Reporting } from './crashReporter';
 import { type Fetcher, netFetch } from './fetcher';
 
-// JSON web requests. They never throw: the caller gets the parsed answer, an
-// empty record for an error status, or no value for a network failure or a body
-// that is not JSON (both reported to the crash reporter).
+// The app's one HTTP request. Every request has a timeout (10 s unless the call asks for
+// another) and never throws: the caller gets the status and the parsed body, or no value
+// when nothing came back (network failure, timeout, unreadable body; reported).
+// `fetchJson` / `postJson` keep the older reading on top of it: the parsed answer, an empty
+// record for an error status, no value for a failure or a body that is not JSON.
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonRecord = { [key: string]: JsonValue };
 export type EmptyRecord = Record<string, never>;
 export type JsonResult = JsonValue | EmptyRecord | undefined;
 
+export const DEFAULT_TIMEOUT_MS = 10_000;
+
+export interface RequestOptions {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  headers?: Record<string, string>;
+  /** Sent as JSON. */
+  body?: unknown;
+  timeoutMs?: number;
+  /** Ends the request early (a screen that went away, a cancelled query). */
+  signal?: AbortSignal;
+  /** Named in reports. */
+  context?: string;
+}
+
+/** A reply: its status and its body, parsed as JSON when it is JSON (else `body` is absent). */
+export interface HttpReply {
+  status: number;
+  ok: boolean;
+  body: JsonValue | undefined;
+  text: string;
+  headers: { get(name: string): string | null };
+}
+
 export interface JsonHttp {
-  fetchJson(url: string): Promise<JsonResult>;
-  postJson(url: string, headers: Record<string, string>, body: object): Promise<JsonResult>;
+  request(url: string, options?: RequestOptions): Promise<HttpReply | undefined>;
+  fetchJson(url: string, options?: Pick<RequestOptions, 'headers' | 'timeoutMs' | 'signal'>): Promise<JsonResult>;
+  postJson(url: string, headers: Record<string, string>, body: object, options?: Pick<RequestOptions, 'timeoutMs' | 'signal'>): Promise<JsonResult>;
 }
 
 /** Address for reports: the query may carry tokens. */
@@ -32,54 +58,91 @@ export interface HttpDeps {
 }
 
 export function createHttp({ fetch, reporter }: HttpDeps): JsonHttp {
-  async function request(context: string, method: 'GET' | 'POST', url: string, init: RequestInit): Promise<JsonResult> {
-    let res: Response;
-    try {
-      res = await fetch(url, { ...init, method });
-    } catch (e) {
-      reporter.error(context, new Error(`${method} ${reportedUrl(url)} failed: ${describe(e)}`));
-      return undefined;
+  async function request(url: string, options: RequestOptions = {}): Promise<HttpReply | undefined> {
+    const method = options.method ?? (options.body === undefined ? 'GET' : 'POST');
+    const context = options.context ?? 'request';
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(options.headers ?? {})) {
+      const lower = k.toLowerCase();
+      if (lower !== 'accept' && lower !== 'content-type') headers[k] = v;
     }
-    if (!res.ok) {
-      // Drain the body so the connection can be reused; its content does not matter.
-      await res.text().catch(() => undefined);
-      return {};
+    headers.Accept = 'application/json';
+    let body: string | undefined;
+    if (options.body !== undefined) {
+      try {
+        body = JSON.stringify(options.body);
+      } catch (e) {
+        reporter.error(context, new Error(`${method} ${reportedUrl(url)} body not serialisable: ${describe(e)}`));
+        return undefined;
+      }
+      headers['Content-Type'] = 'application/json';
     }
-    let text: string;
-    try {
-      text = await res.text();
-    } catch (e) {
-      reporter.error(context, new Error(`${method} ${reportedUrl(url)} body unreadable: ${describe(e)}`));
-      return undefined;
+
+    const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+    const outer = options.signal;
+    const onOuterAbort = () => controller.abort();
+    if (outer) {
+      if (outer.aborted) controller.abort();
+      else outer.addEventListener('abort', onOuterAbort);
     }
     try {
-      return JSON.parse(text) as JsonValue;
-    } catch (e) {
-      reporter.error(context, new Error(`${method} ${reportedUrl(url)} answered no JSON: ${describe(e)}`));
-      return undefined;
+      let res: Response;
+      try {
+        res = await fetch(url, { method, headers, body, signal: controller.signal });
+      } catch (e) {
+        // A request its caller ended is not a failure worth a report.
+        if (!outer?.aborted) {
+          const why = timedOut ? `no answer within ${timeoutMs} ms` : describe(e);
+          reporter.error(context, new Error(`${method} ${reportedUrl(url)} failed: ${why}`));
+        }
+        return undefined;
+      }
+      let text: string;
+      try {
+        text = await res.text();
+      } catch (e) {
+        if (!outer?.aborted) {
+          const why = timedOut ? `no answer within ${timeoutMs} ms` : describe(e);
+          reporter.error(context, new Error(`${method} ${reportedUrl(url)} body unreadable: ${why}`));
+        }
+        return undefined;
+      }
+      let parsed: JsonValue | undefined;
+      try {
+        parsed = JSON.parse(text) as JsonValue;
+      } catch {
+        parsed = undefined;
+      }
+      return { status: res.status, ok: res.ok, body: parsed, text, headers: res.headers };
+    } finally {
+      clearTimeout(timer);
+      outer?.removeEventListener('abort', onOuterAbort);
     }
   }
 
-  return {
-    fetchJson: (url) => request('fetchJson', 'GET', url, {}),
+  /** The older reading: answer, {} for an error status, no value for a failure or no JSON. */
+  async function json(context: string, method: 'GET' | 'POST', url: string, reply: Promise<HttpReply | undefined>): Promise<JsonResult> {
+    const r = await reply;
+    if (!r) return undefined;
+    if (!r.ok) return {};
+    if (r.body === undefined) {
+      reporter.error(context, new Error(`${method} ${reportedUrl(url)} answered no JSON`));
+      return undefined;
+    }
+    return r.body;
+  }
 
-    postJson(url, headers, body) {
-      const merged: Record<string, string> = {};
-      for (const [k, v] of Object.entries(headers ?? {})) {
-        const lower = k.toLowerCase();
-        if (lower !== 'accept' && lower !== 'content-type') merged[k] = v;
-      }
-      merged.Accept = 'application/json';
-      merged['Content-Type'] = 'application/json';
-      let text: string;
-      try {
-        text = JSON.stringify(body);
-      } catch (e) {
-        reporter.error('postJson', new Error(`POST ${reportedUrl(url)} body not serialisable: ${describe(e)}`));
-        return Promise.resolve(undefined);
-      }
-      return request('postJson', 'POST', url, { headers: merged, body: text });
-    },
+  return {
+    request,
+    fetchJson: (url, options = {}) => json('fetchJson', 'GET', url, request(url, { ...options, context: 'fetchJson' })),
+    postJson: (url, headers, body, options = {}) =>
+      json('postJson', 'POST', url, request(url, { ...options, method: 'POST', headers, body, context: 'postJson' })),
   };
 }
 
@@ -92,4 +155,4 @@ export function isAnswer(result: JsonResult): result is JsonValue {
 
 /** The app's requests: the platform's fetch, failures to the crash reporter. */
 export const http = createHttp({ fetch: netFetch, reporter: appReporting });
-export const { fetchJson, postJson } = http;
+export const { request, fetchJson, postJson } = http;

@@ -4,7 +4,7 @@ import { Image, Platform, ScrollView, StyleSheet, Text, type TextStyle, useWindo
 
 import type { DenScreenProps } from '../../app/navigation/routes';
 import { GroupHeader, Row } from '../../components/SettingsList';
-import { qrCodeUrl } from '../../config/backend';
+import { qrCodeUrl } from '../../config/backendUrls';
 import { showAlert } from '../../config/helpers/alert';
 import { trackEvent } from '../../config/helpers/analytics';
 import { error } from '../../config/helpers/crashReporter';

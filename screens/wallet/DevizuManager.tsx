@@ -5,7 +5,7 @@ import type { DenScreenProps } from '../../app/navigation/routes';
 import DenBanner from '../../components/DenBanner';
 import { GroupHeader, Row, SettingsList } from '../../components/SettingsList';
 import { useStorageHealth, useStorageHealthSource } from '../../components/StorageHealthContext';
-import { profilePicUrl } from '../../config/backend';
+import { profilePicUrl } from '../../config/backendUrls';
 import { shortAddress } from '../../config/helpers/address';
 import { showAlert } from '../../config/helpers/alert';
 import { Colors } from '../../config/theme/Colors';
