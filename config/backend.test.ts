@@ -59,8 +59,8 @@ test("the app's backend goes through the app's http helpers as they stand at eac
   try {
     await expect(getTickers()).resolves.toEqual({ btc_usd: {} });
     await expect(readDevizuCard('read', 'AAAA')).resolves.toBe('not a card');
-    expect(get).toHaveBeenCalledWith(`${settings.backendUrl}/v1/tickers`);
-    expect(post).toHaveBeenCalledWith(`${settings.backendUrl}/v1/devizu`, {}, { msg: 'read', data: 'AAAA' });
+    expect(get).toHaveBeenCalledWith(`${settings.backendUrl}/v1/tickers`, undefined);
+    expect(post).toHaveBeenCalledWith(`${settings.backendUrl}/v1/devizu`, {}, { msg: 'read', data: 'AAAA' }, undefined);
   } finally {
     get.mockRestore();
     post.mockRestore();

@@ -1,3 +1,6 @@
+import http from 'http';
+import type { AddressInfo } from 'net';
+
 import { type RecordingCrashReporter, recordingCrashReporter } from '../../test/recordingCrashReporter';
 import { closedPort, nodeFetch, startServer, type TestServer } from '../../test/testServer';
 import { createHttp, type JsonHttp } from './http';
@@ -76,5 +79,50 @@ describe('fetchJson / postJson against a real server', () => {
     await crash.reporter.flush();
     expect(server.received).toHaveLength(before);
     expect(reports().map((r) => r.events[0].context)).toEqual(['postJson']);
+  });
+
+  test('request keeps the status and the body of an error reply', async () => {
+    const { request } = createHttp({ fetch: nodeFetch, reporter: crash.reporter });
+    const reply = await request(`${server.base}/missing`);
+    expect(reply).toMatchObject({ status: 404, ok: false, body: { error: 'not found' } });
+  });
+});
+
+describe('request timeouts against a server that never answers', () => {
+  let hung: http.Server;
+  let base: string;
+  const open = new Set<http.ServerResponse>();
+
+  beforeAll(async () => {
+    hung = http.createServer((_req, res) => void open.add(res));
+    await new Promise<void>((resolve) => hung.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(hung.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    for (const res of open) res.destroy();
+    hung.closeAllConnections();
+    await new Promise<void>((resolve) => hung.close(() => resolve()));
+  });
+
+  test('gives no value once the timeout passes, and reports it', async () => {
+    const crash = recordingCrashReporter();
+    const { request, fetchJson } = createHttp({ fetch: nodeFetch, reporter: crash.reporter });
+    await expect(request(`${base}/slow`, { timeoutMs: 50 })).resolves.toBeUndefined();
+    await expect(fetchJson(`${base}/slow`, { timeoutMs: 50 })).resolves.toBeUndefined();
+    await crash.reporter.flush();
+    const messages = crash.reports().map((r) => r.events[0].exceptions[0].message);
+    expect(messages).toHaveLength(2);
+    expect(messages[0]).toContain('no answer within 50 ms');
+  });
+
+  test('a request its caller ended gives no value and no report', async () => {
+    const crash = recordingCrashReporter();
+    const { request } = createHttp({ fetch: nodeFetch, reporter: crash.reporter });
+    const controller = new AbortController();
+    const reply = request(`${base}/slow`, { signal: controller.signal });
+    controller.abort();
+    await expect(reply).resolves.toBeUndefined();
+    await crash.reporter.flush();
+    expect(crash.reports()).toHaveLength(0);
   });
 });

@@ -87,6 +87,11 @@ export function createHttp({ fetch, reporter }: HttpDeps): JsonHttp {
     }, timeoutMs);
     const outer = options.signal;
     const onOuterAbort = () => controller.abort();
+    // Not every fetch honours the signal: the request gives up on its own all the same.
+    const abandoned = new Promise<never>((_resolve, reject) => {
+      controller.signal.addEventListener('abort', () => reject(new Error('aborted')));
+    });
+    abandoned.catch(() => undefined);
     if (outer) {
       if (outer.aborted) controller.abort();
       else outer.addEventListener('abort', onOuterAbort);
@@ -94,7 +99,7 @@ export function createHttp({ fetch, reporter }: HttpDeps): JsonHttp {
     try {
       let res: Response;
       try {
-        res = await fetch(url, { method, headers, body, signal: controller.signal });
+        res = await Promise.race([fetch(url, { method, headers, body, signal: controller.signal }), abandoned]);
       } catch (e) {
         // A request its caller ended is not a failure worth a report.
         if (!outer?.aborted) {
@@ -105,7 +110,7 @@ export function createHttp({ fetch, reporter }: HttpDeps): JsonHttp {
       }
       let text: string;
       try {
-        text = await res.text();
+        text = await Promise.race([res.text(), abandoned]);
       } catch (e) {
         if (!outer?.aborted) {
           const why = timedOut ? `no answer within ${timeoutMs} ms` : describe(e);
