@@ -3,6 +3,10 @@ const appIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux|@reduxjs/toolkit|immer|redux-saga|@redux-saga/.*|redux-persist|@noble/.*|d3-.*|internmap)';
 
 module.exports = {
+  // Results go to the parent by structured clone instead of JSON, so a failing assertion that holds a
+  // BigInt (ethers' balances, prices, nonces) is reported as a failure instead of crashing the worker.
+  // Nothing is patched in the tests' realm: app code that stringifies a BigInt still throws in tests.
+  workerThreads: true,
   projects: [
     {
       displayName: 'app',
@@ -23,6 +27,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/devnet/**/*.test.ts'],
       transformIgnorePatterns: ['node_modules/(?!(@noble)/)'],
+      // Jest 29 takes testTimeout only for the whole run: each project sets its own in its setup.
+      setupFilesAfterEnv: ['<rootDir>/test/devnetAfterEnv.ts'],
     },
   ],
 };

@@ -1,4 +1,4 @@
-import { NavigationContainer, type NavigationState, useNavigationContainerRef } from '@react-navigation/native';
+import { CommonActions, NavigationContainer, type NavigationState, useNavigationContainerRef } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -8,6 +8,7 @@ import type { Dispatch } from 'redux';
 
 import AlertHost from '../components/AlertHost';
 import { useAppFonts } from '../components/fonts';
+import { useTestHook } from '../components/hooks/useTestHook';
 import SnackbarHost from '../components/SnackbarHost';
 import { showAlert } from '../config/helpers/alert';
 import { trackEvent } from '../config/helpers/analytics';
@@ -60,6 +61,9 @@ function ShellNavigation({ dispatch, modals }: ShellNavigationProps) {
   const { width } = useWindowDimensions();
   const navigationRef = useNavigationContainerRef<MainStackParamList>();
   const lastState = useRef<NavigationState | undefined>(undefined);
+  useTestHook('navigateMain', (route, params) => {
+    if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.navigate(route, params));
+  });
 
   const _handleDenChange = useCallback(
     (open: boolean) => {

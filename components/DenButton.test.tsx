@@ -1,6 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { type AbstractProvider, Contract, type TransactionRequest } from 'ethers';
-import { Provider } from 'react-redux';
 
 import { Contracts } from '../config/contracts';
 import * as crash from '../config/helpers/crashReporter';
@@ -10,6 +9,7 @@ import type { DevnetHandle } from '../devnet/server';
 import { startTestDevnet } from '../devnet/testing';
 import { setDevizusActive } from '../store/actions';
 import type { DevizuRecord } from '../store/types';
+import { Providers } from '../test/providers';
 import { deferred, sagaStore } from '../test/sagaStore';
 import DenButton from './DenButton';
 import { formatTokenBalance } from './format/tokenBalance';
@@ -36,9 +36,9 @@ async function mount(accounts: DevizuRecord[] | null, activeId: number | null) {
   const s = sagaStore();
   s.dispatch(setDevizusActive(accounts, activeId));
   await render(
-    <Provider store={s.store}>
+    <Providers store={s.store}>
       <DenButton />
-    </Provider>,
+    </Providers>,
   );
   return s;
 }
@@ -78,7 +78,7 @@ test.each<[string, DevizuRecord[] | null, number | null]>([
 test('a failed read is reported and the balance stays 0', async () => {
   await mount([devizu('not-an-address')], 0);
   await waitFor(() => expect(reported).toHaveBeenCalledTimes(1));
-  expect(reported.mock.calls[0]![0]).toBe('DenButton balanceOf');
+  expect(reported.mock.calls[0]![0]).toBe('Fennix balanceOf');
   expect(screen.getByText('0 Fennix')).toBeTruthy();
 });
 

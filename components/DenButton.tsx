@@ -1,15 +1,12 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { Contract } from 'ethers';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Contracts } from '../config/contracts';
-import { error } from '../config/helpers/crashReporter';
-import { defaultProvider } from '../config/provider';
 import { Colors } from '../config/theme/Colors';
 import { openDen } from '../store/actions';
 import { activeDevizu } from '../store/activeDevizu';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { useFennixBalance } from '../store/queries/tokenBalance';
 import type { DevizusState } from '../store/types';
 import { formatTokenBalance } from './format/tokenBalance';
 
@@ -18,35 +15,14 @@ export function activeAddress(devizus: DevizusState): string | undefined {
   return activeDevizu(devizus.accounts, devizus.activeId)?.address || undefined;
 }
 
-/** The holder's Fennix balance in the token's smallest units, read from the token contract. */
-export async function readFennixBalance(address: string): Promise<bigint> {
-  const token = new Contract(Contracts.PRVN, Contracts.PRVN_ABI, defaultProvider());
-  const balance: unknown = await token.getFunction('balanceOf').staticCall(address);
-  if (typeof balance !== 'bigint') throw new Error(`balanceOf gave ${String(balance)}`);
-  return balance;
-}
-
-/** Header button with the Fennix balance; opens the Den. The balance is read once per mount. */
+/** Header button with the Fennix balance; opens the Den. */
 export default function DenButton() {
   const dispatch = useAppDispatch();
   const address = useAppSelector((s) => activeAddress(s.devizus));
-  const [balance, setBalance] = useState<bigint>(0n);
-
-  useEffect(() => {
-    if (!address) return;
-    let live = true;
-    readFennixBalance(address).then(
-      (b) => {
-        if (live) setBalance(b);
-      },
-      (e: unknown) => error('DenButton balanceOf', e),
-    );
-    return () => {
-      live = false;
-    };
-    // Once per mount: a later change of Devizu shows on the next mount.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The Devizu active at mount: a later change shows on the next mount.
+  const [holder] = useState(address);
+  // 0 until the balance is in, and after a failed read (reported).
+  const balance = useFennixBalance(holder).data ?? 0n;
 
   return (
     <Pressable

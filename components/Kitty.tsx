@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { type ImageStyle, Pressable, type StyleProp, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { kittyPicUrl } from '../config/backendUrls';
 import { Colors } from '../config/theme/Colors';
@@ -27,11 +27,31 @@ export interface KittyCardProps {
   onPress(): void;
 }
 
+export interface KittyPictureProps {
+  kitty: Pick<KittyRecord, 'image_url' | 'id'> & { readonly [field: string]: unknown };
+  style: StyleProp<ImageStyle>;
+  testID?: string;
+}
+
+/** A kitty's picture, chosen as the cards choose it; cached, and the placeholder without one. */
+export function KittyPicture({ kitty, style, testID }: KittyPictureProps) {
+  const picture = cardPicture(kitty, kittyPicUrl);
+  return (
+    <Image
+      testID={testID}
+      source={picture === 'placeholder' ? PLACEHOLDER : picture}
+      contentFit="contain"
+      cachePolicy="memory-disk"
+      recyclingKey={String(kitty.id ?? '')}
+      style={style}
+    />
+  );
+}
+
 /** The square tile both cards draw: a third of the window's width, so three fill a row. */
 export function KittyCard({ kitty, price = '', onPress }: KittyCardProps) {
   const { width } = useWindowDimensions();
   const side = width / 3;
-  const picture = cardPicture(kitty, kittyPicUrl);
   const [gen, cooldown] = cardInfo(kitty);
   const background = cardBackground(kitty);
   return (
@@ -41,13 +61,7 @@ export function KittyCard({ kitty, price = '', onPress }: KittyCardProps) {
       onPress={onPress}
       style={[styles.card, { width: side, height: side }, background ? { backgroundColor: background } : null]}
     >
-      <Image
-        source={picture === 'placeholder' ? PLACEHOLDER : picture}
-        contentFit="contain"
-        cachePolicy="memory-disk"
-        recyclingKey={String(kitty.id ?? '')}
-        style={{ position: 'absolute', left: 0, top: TITLE_BAND - RAISE, width: side, height: side }}
-      />
+      <KittyPicture kitty={kitty} style={{ position: 'absolute', left: 0, top: TITLE_BAND - RAISE, width: side, height: side }} />
       <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
         {cardTitle(kitty)}
       </Text>

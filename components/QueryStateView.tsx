@@ -18,10 +18,17 @@ export function QueryStateView<T>({ view, children, loading }: Props<T>) {
   return (
     <View style={styles.error} accessibilityRole="alert">
       <Text style={styles.message}>{view.message}</Text>
-      <Pressable accessibilityRole="button" onPress={view.retry} style={styles.button} hitSlop={8}>
-        <Text style={styles.buttonText}>Try again</Text>
-      </Pressable>
+      <TryAgain onPress={view.retry} />
     </View>
+  );
+}
+
+/** The retry control of the error state, for screens that draw their own failure text. */
+export function TryAgain({ onPress, testID }: { onPress: () => void; testID?: string }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.button} hitSlop={8} testID={testID}>
+      <Text style={styles.buttonText}>Try again</Text>
+    </Pressable>
   );
 }
 

@@ -1,4 +1,5 @@
 import { KITTY_COOLDOWNS } from '../config/helpers/format';
+import { keptChild, listedGen0 } from '../test/fixtures/ckApiKitties';
 import { cardInfo, cardPicture, cardPrice, cardRouteParams, cardTitle, usableKitty } from './kittyCardRules';
 
 const pic = (id: string | number) => `http://b.test/pic/${id}`;
@@ -13,6 +14,9 @@ describe('kitty card rules', () => {
     [{ image_url: 'http://k.test/x.png' }, { uri: 'http://k.test/x.png' }],
     [{ image_url: 'http://k.test/x.svg' }, 'placeholder'],
     [{}, 'placeholder'],
+    [{ id: 7, image_url: 'http://k.test/7.svg', image_url_png: 'http://k.test/7.png' }, { uri: 'http://k.test/7.png' }],
+    [{ id: 7, image_url: 'http://k.test/7.svg', image_url_png: null }, { uri: 'http://b.test/pic/7' }],
+    [{ id: 7, image_url: 'http://k.test/a.png', image_url_png: 'http://k.test/b.png' }, { uri: 'http://k.test/a.png' }],
   ])('picture of %j is %j', (kitty, expected) => {
     expect(cardPicture(kitty, pic)).toEqual(expected);
   });
@@ -60,5 +64,13 @@ describe('kitty card rules', () => {
     expect(usableKitty({ tokenId: '1' })).toBeUndefined();
     expect(usableKitty({ tokenId: '1', kitty: {} })).toBeUndefined();
     expect(usableKitty({ tokenId: '1', kitty: { id: 1 } })).toEqual({ id: 1 });
+  });
+
+  it('real records: the details get the PNG; a child without cooldown_index shows no cooldown', () => {
+    expect(cardRouteParams(listedGen0).img).toBe(listedGen0.image_url_png);
+    expect(cardRouteParams(keptChild).img).toBe(keptChild.image_url);
+    const child = listedGen0.children![0]!;
+    expect(cardInfo(child)).toEqual(['Gen/1', '']);
+    expect(cardRouteParams(child).cooldown).toBeNull();
   });
 });

@@ -8,10 +8,24 @@ export type CardPicture = { uri: string } | 'placeholder';
 const hasId = (id: unknown): id is string | number =>
   (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
 
-/** The record's png picture, else the backend's rendering of its id, else the placeholder. */
-export function cardPicture(kitty: Pick<KittyRecord, 'image_url' | 'id'>, picUrl: (id: string | number) => string): CardPicture {
-  const img = kitty.image_url;
-  if (typeof img === 'string' && img.endsWith('png')) return { uri: img };
+const isPng = (url: unknown): url is string => typeof url === 'string' && url.endsWith('png');
+
+/**
+ * The record's PNG picture: `image_url` when it is one, else `image_url_png` (the API's own
+ * `image_url` is an SVG, which the image views do not draw).
+ */
+export function recordPng(kitty: Pick<KittyRecord, 'image_url'> & { image_url_png?: unknown }): string | undefined {
+  if (isPng(kitty.image_url)) return kitty.image_url;
+  return isPng(kitty.image_url_png) ? kitty.image_url_png : undefined;
+}
+
+/** The record's PNG picture, else the backend's rendering of its id, else the placeholder. */
+export function cardPicture(
+  kitty: Pick<KittyRecord, 'image_url' | 'id'> & { image_url_png?: unknown },
+  picUrl: (id: string | number) => string,
+): CardPicture {
+  const png = recordPng(kitty);
+  if (png) return { uri: png };
   if (hasId(kitty.id)) return { uri: picUrl(kitty.id) };
   return 'placeholder';
 }
@@ -56,7 +70,8 @@ export function cardRouteParams(kitty: KittyRecord): CardRouteParams {
     name: kitty.name,
     gen: kitty.generation,
     color: kitty.color,
-    img: kitty.image_url,
+    // The details screen draws this picture when it is a PNG.
+    img: recordPng(kitty) ?? kitty.image_url,
     cooldown: kitty.status ? (kitty.status.cooldown_index ?? null) : null,
   };
 }

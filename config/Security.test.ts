@@ -54,9 +54,8 @@ describe('buildSignedEnvelope', () => {
     expect(verifyMessage(text, env.signature!)).toBe(ADDRESS);
   });
 
-  test('an explicit order puts the nonce after the request’s field; a state record is accepted', async () => {
-    const state = { devizus: { address: ADDRESS, privateKey: KEY } };
-    const env = await Security.buildSignedEnvelope(state, [['token', 'fcm-token']], {
+  test('an explicit order puts the nonce after the request’s field', async () => {
+    const env = await Security.buildSignedEnvelope({ address: ADDRESS, privateKey: KEY }, [['token', 'fcm-token']], {
       now,
       nonces: createNonceSequence(),
       order: ['account', 'token', 'nonce'],
@@ -77,7 +76,7 @@ describe('buildSignedEnvelope', () => {
   });
 
   test('without a Devizu: empty account, no signature, the failure reported', async () => {
-    const env = await Security.buildSignedEnvelope({ devizus: { address: null, privateKey: null } }, [['phone', '1']], {
+    const env = await Security.buildSignedEnvelope({ address: null, privateKey: null }, [['phone', '1']], {
       now,
       nonces: createNonceSequence(),
     });

@@ -17,12 +17,13 @@ export interface SignedEnvelope {
   pkg: EnvelopePackage;
 }
 
-/** Whose envelope: the active Devizu's address and key, or a state holding them. */
+/** Whose envelope: the active Devizu's address and key, as the store's active-signer selector gives them. */
 export interface EnvelopeSigner {
   address?: string | null;
   privateKey?: string | null;
 }
-export type EnvelopeSource = EnvelopeSigner | { devizus: EnvelopeSigner };
+/** Callers hand the signer itself, never a state to dig a key out of. */
+export type EnvelopeSource = EnvelopeSigner;
 
 export type EnvelopeField = readonly [string, JsonValue];
 
@@ -33,11 +34,6 @@ export interface EnvelopeOptions {
   now?: () => number;
   /** Sequence the nonce is drawn from; the app's shared one unless given. */
   nonces?: NonceSequence;
-}
-
-function signerOf(source: EnvelopeSource | null | undefined): EnvelopeSigner {
-  if (!source) return {};
-  return 'devizus' in source ? (source.devizus ?? {}) : source;
 }
 
 /** The entries of `pkg` in their signed order. */
@@ -86,11 +82,11 @@ function accountOf(signer: EnvelopeSigner): string {
 }
 
 export async function buildSignedEnvelope(
-  source: EnvelopeSource | null | undefined,
+  source: EnvelopeSigner | null | undefined,
   fields: readonly EnvelopeField[],
   options: EnvelopeOptions = {},
 ): Promise<SignedEnvelope> {
-  const signer = signerOf(source);
+  const signer = source ?? {};
   const account = accountOf(signer);
   const nonce = (options.nonces ?? requestNonces).next(account, (options.now ?? Date.now)());
   const entries = packageEntries(account, nonce, fields, options.order);

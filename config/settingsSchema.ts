@@ -3,21 +3,33 @@
 
 export const DEVNET_HTTP = 'http://127.0.0.1:4100';
 export const DEVNET_RPC = 'http://127.0.0.1:8545';
+/** The one API key devnet's Etherscan stand-in takes (the app's default key). */
+export const DEVNET_ETHERSCAN_API_KEY = 'DEVNETKEY0000000000000000000000000';
 
 export const SETTINGS = {
   backendUrl: { env: 'PURRVANA_BACKEND_URL', default: `${DEVNET_HTTP}/backend`, doc: "maker's backend base address" },
   chatUrl: { env: 'PURRVANA_CHAT_URL', default: `${DEVNET_HTTP}/chat`, doc: 'Socket.IO chat server (path = namespace)' },
   ckApiUrl: { env: 'PURRVANA_CK_API_URL', default: `${DEVNET_HTTP}/ckapi`, doc: 'CryptoKitties public API base address' },
-  etherscanUrl: { env: 'PURRVANA_ETHERSCAN_URL', default: `${DEVNET_HTTP}/etherscan`, doc: 'Etherscan account API (main network)' },
-  etherscanRopstenUrl: {
-    env: 'PURRVANA_ETHERSCAN_ROPSTEN_URL',
-    default: `${DEVNET_HTTP}/etherscan-ropsten`,
-    doc: 'Etherscan account API (test network)',
+  ckApiToken: {
+    env: 'PURRVANA_CK_API_TOKEN',
+    default: '',
+    doc: 'CryptoKitties API token, sent as `x-api-token`; empty = the tokenless, rate-limited API',
+  },
+  etherscanUrl: {
+    env: 'PURRVANA_ETHERSCAN_URL',
+    default: `${DEVNET_HTTP}/etherscan`,
+    doc: 'Etherscan API V2 base address (the app asks `/v2/api` with `chainid`); main network and any other chain',
+  },
+  etherscanSepoliaUrl: {
+    env: 'PURRVANA_ETHERSCAN_SEPOLIA_URL',
+    aliases: ['PURRVANA_ETHERSCAN_ROPSTEN_URL'],
+    default: `${DEVNET_HTTP}/etherscan-sepolia`,
+    doc: 'Etherscan API V2 base address when connected to Sepolia (chain 11155111); the older `PURRVANA_ETHERSCAN_ROPSTEN_URL` is read when this is unset',
   },
   etherscanApiKey: {
     env: 'PURRVANA_ETHERSCAN_API_KEY',
-    default: 'DEVNETKEY0000000000000000000000000',
-    doc: 'Etherscan API key (34 upper-case letters and digits)',
+    default: DEVNET_ETHERSCAN_API_KEY,
+    doc: "Etherscan API key, sent as `apikey` (required by V2; the default is the one devnet's stand-in takes)",
   },
   gasStationUrl: { env: 'PURRVANA_GAS_STATION_URL', default: `${DEVNET_HTTP}/gasstation`, doc: 'ETH Gas Station base address' },
   ipinfoUrl: { env: 'PURRVANA_IPINFO_URL', default: `${DEVNET_HTTP}/ipinfo`, doc: 'IPinfo base address' },
@@ -72,16 +84,30 @@ export const SETTINGS = {
     default: `${DEVNET_HTTP}/push`,
     doc: "push channel of the web build (the devnet's stand-in for a browser push service)",
   },
+  testHooks: {
+    env: 'PURRVANA_TEST_HOOKS',
+    default: '',
+    doc: '`1` in a web build made for the browser journeys: it exposes the few steps no control offers in a browser (see `config/helpers/testHooks.ts`); ignored on phones',
+  },
 } as const;
 
 export type SettingName = keyof typeof SETTINGS;
 export type Settings = { [K in SettingName]: string };
 
+interface SettingDoc {
+  env: string;
+  /** Older variable names, read when `env` is unset. */
+  aliases?: readonly string[];
+  default: string;
+  doc: string;
+}
+
 export function readSettingsFromEnv(env: Record<string, string | undefined>): Settings {
   const out = {} as Settings;
   for (const name of Object.keys(SETTINGS) as SettingName[]) {
-    const v = env[SETTINGS[name].env];
-    out[name] = v === undefined ? SETTINGS[name].default : v;
+    const s: SettingDoc = SETTINGS[name];
+    const v = [s.env, ...(s.aliases ?? [])].map((k) => env[k]).find((x) => x !== undefined);
+    out[name] = v === undefined ? s.default : v;
   }
   return out;
 }

@@ -115,6 +115,13 @@ CREATE TABLE IF NOT EXISTS push_tokens (
   updated_at INTEGER NOT NULL,
   PRIMARY KEY (account, token)
 );
+-- Which account a push token is bound to, and the hash of the secret that proves the token.
+CREATE TABLE IF NOT EXISTS push_bindings (
+  token TEXT PRIMARY KEY,
+  account TEXT NOT NULL,
+  secret_hash TEXT NOT NULL,
+  updated_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS locations (
   account TEXT PRIMARY KEY,
   location TEXT,
@@ -142,8 +149,10 @@ CREATE TABLE IF NOT EXISTS used_nonces (
 
 type Row = Record<string, unknown>;
 
-/** The newest chat messages kept; older ones are dropped as new ones arrive. */
+/** The newest shown chat messages kept; older ones are dropped as new ones arrive. */
 export const CHAT_KEEP = 10_000;
+/** Posts waiting for their relayed twin, at most; the oldest go first. */
+export const CHAT_KEEP_WAITING = 1_000;
 
 /** The earliest unmatched message of the other source with the same text, within the window. */
 export const CHAT_TWIN_QUERY =
@@ -191,8 +200,15 @@ export class DevnetDb {
       chatFindUnmatched: p(CHAT_TWIN_QUERY),
       chatReplace: p('UPDATE chat_messages SET record = ?, source = ?, matched = 1 WHERE seq = ?'),
       chatMatch: p('UPDATE chat_messages SET matched = 1 WHERE seq = ?'),
-      // Sequence numbers are never reused, so the newest rows are within the last CHAT_KEEP numbers.
-      chatPrune: p('DELETE FROM chat_messages WHERE seq <= (SELECT MAX(seq) FROM chat_messages) - ?'),
+      // Only shown messages (relayed ones) count towards the bound: posts that never meet a
+      // relayed twin cannot push what was said out of the history.
+      chatPruneShown: p(
+        "DELETE FROM chat_messages WHERE source = 'relay' AND seq <= (SELECT seq FROM chat_messages WHERE source = 'relay' ORDER BY seq DESC LIMIT 1 OFFSET ?)",
+      ),
+      // A post waits for its twin only within the window, and only so many wait at once.
+      chatPrunePosts: p(
+        "DELETE FROM chat_messages WHERE source = 'post' AND (received_at < ? OR seq <= (SELECT seq FROM chat_messages WHERE source = 'post' ORDER BY seq DESC LIMIT 1 OFFSET ?))",
+      ),
       codeInsert: p('INSERT INTO colony_codes (account, phone, code, created_at) VALUES (?, ?, ?, ?)'),
       codeLatestForAccount: latestCode('account'),
       codeLatestForPhone: latestCode('phone'),
@@ -205,6 +221,9 @@ export class DevnetDb {
       wrongByPhone: inWindow('colony_wrong_codes', 'phone'),
       wrongByAccount: inWindow('colony_wrong_codes', 'account'),
       wrongPrune: p('DELETE FROM colony_wrong_codes WHERE at < ?'),
+      codesByPair: p('SELECT COUNT(*) AS n, MIN(created_at) AS first FROM colony_codes WHERE account = ? AND phone = ? AND created_at > ?'),
+      wrongByPair: p('SELECT COUNT(*) AS n, MIN(at) AS first FROM colony_wrong_codes WHERE account = ? AND phone = ? AND at > ?'),
+      wrongAll: p('SELECT COUNT(*) AS n, MIN(at) AS first FROM colony_wrong_codes WHERE at > ?'),
       accountGet: accountBy('account'),
       accountByCode: accountBy('code'),
       accountInsert: p('INSERT INTO colony_accounts (account, phone, code, verified_at) VALUES (?, ?, ?, ?)'),
@@ -215,6 +234,11 @@ export class DevnetDb {
         'INSERT INTO push_tokens (account, token, updated_at) VALUES (?, ?, ?) ON CONFLICT (account, token) DO UPDATE SET updated_at = excluded.updated_at',
       ),
       tokenList: p('SELECT account, token, updated_at FROM push_tokens ORDER BY updated_at ASC'),
+      bindingGet: p('SELECT account, secret_hash FROM push_bindings WHERE token = ?'),
+      bindingUpsert: p(
+        'INSERT INTO push_bindings (token, account, secret_hash, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT (token) DO UPDATE SET account = excluded.account, secret_hash = excluded.secret_hash, updated_at = excluded.updated_at',
+      ),
+      tokenDropOthers: p('DELETE FROM push_tokens WHERE token = ? AND account <> ?'),
       locationUpsert: p(
         'INSERT INTO locations (account, location, updated_at) VALUES (?, ?, ?) ON CONFLICT (account) DO UPDATE SET location = excluded.location, updated_at = excluded.updated_at',
       ),
@@ -229,7 +253,7 @@ export class DevnetDb {
       noncePrune: p('DELETE FROM used_nonces WHERE used_at < ?'),
     };
     // A history kept from before there was a bound.
-    this.st.chatPrune.run(CHAT_KEEP);
+    this.st.chatPruneShown.run(CHAT_KEEP);
   }
 
   close(): void {
@@ -266,7 +290,10 @@ export class DevnetDb {
           else this.st.chatMatch.run(twin.seq);
         }
       }
-      if (inserted) this.st.chatPrune.run(CHAT_KEEP);
+      if (inserted) {
+        this.st.chatPruneShown.run(CHAT_KEEP);
+        this.st.chatPrunePosts.run(now - windowMs, CHAT_KEEP_WAITING);
+      }
     })();
     return matched;
   }
@@ -305,6 +332,21 @@ export class DevnetDb {
   /** Wrong codes tried since `since`, by phone or by account. */
   wrongCodesSince(by: ColonyKey, value: string, since: number): WindowCount {
     return this.toWindowCount((by === 'phone' ? this.st.wrongByPhone : this.st.wrongByAccount).get(value, since) as Row);
+  }
+
+  /** Codes one account asked for one phone since `since`. */
+  codesSinceForPair(account: string, phone: string, since: number): WindowCount {
+    return this.toWindowCount(this.st.codesByPair.get(account, phone, since) as Row);
+  }
+
+  /** Wrong codes one account tried on one phone's code since `since`. */
+  wrongCodesSinceForPair(account: string, phone: string, since: number): WindowCount {
+    return this.toWindowCount(this.st.wrongByPair.get(account, phone, since) as Row);
+  }
+
+  /** Wrong codes tried by anyone since `since`. */
+  wrongCodesSinceAll(since: number): WindowCount {
+    return this.toWindowCount(this.st.wrongAll.get(since) as Row);
   }
 
   private toWindowCount(r: Row): WindowCount {
@@ -372,6 +414,21 @@ export class DevnetDb {
 
   savePushToken(account: string, token: string, now: number): void {
     this.st.tokenUpsert.run(account, token, now);
+  }
+
+  /** The account a push token is bound to and its secret's hash; undefined when it is unbound. */
+  pushBinding(token: string): { account: string; secretHash: string } | undefined {
+    const r = this.st.bindingGet.get(token) as Row | undefined;
+    return r ? { account: r.account as string, secretHash: r.secret_hash as string } : undefined;
+  }
+
+  /** Binds the token to this account alone, with a new secret's hash. */
+  bindPushToken(account: string, token: string, secretHash: string, now: number): void {
+    this.db.transaction(() => {
+      this.st.tokenDropOthers.run(token, account);
+      this.st.tokenUpsert.run(account, token, now);
+      this.st.bindingUpsert.run(token, account, secretHash, now);
+    })();
   }
 
   pushTokens(): PushTokenRow[] {

@@ -26,10 +26,29 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 const SIGNATURE = /^0x[0-9a-fA-F]{130}$/;
 const ADDRESS = /^0x[0-9a-fA-F]{40}$/;
 
-/** Checks the envelope's form and signature without using its nonce. */
-export function checkEnvelope(body: unknown, now: number): EnvelopeResult {
+/** The fields every package carries; each route adds its own. */
+export const BASE_FIELDS = ['account', 'nonce'] as const;
+
+/**
+ * Why `pkg` does not hold exactly the route's fields (account, nonce and `own`), or undefined.
+ * An envelope signed for one route then cannot be spent on another whose fields differ.
+ */
+export function fieldSetProblem(pkg: Record<string, unknown>, own: readonly string[]): string | undefined {
+  const wanted = [...BASE_FIELDS, ...own];
+  const keys = Object.keys(pkg);
+  const extra = keys.filter((k) => !wanted.includes(k));
+  const missing = wanted.filter((k) => !Object.prototype.hasOwnProperty.call(pkg, k));
+  if (extra.length === 0 && missing.length === 0) return undefined;
+  const parts = [extra.length ? `not taken here: ${extra.join(', ')}` : '', missing.length ? `missing: ${missing.join(', ')}` : ''];
+  return `pkg must hold exactly ${wanted.join(', ')} (${parts.filter(Boolean).join('; ')})`;
+}
+
+/** Checks the envelope's form (exactly the route's fields `own` beside account and nonce) and signature, without using its nonce. */
+export function checkEnvelope(body: unknown, now: number, own: readonly string[]): EnvelopeResult {
   if (!isRecord(body) || !isRecord(body.pkg)) return { ok: false, status: 400, error: 'pkg missing' };
   const pkg = body.pkg;
+  const fields = fieldSetProblem(pkg, own);
+  if (fields) return { ok: false, status: 400, error: fields };
   if (typeof pkg.account !== 'string' || !ADDRESS.test(pkg.account)) {
     return { ok: false, status: 400, error: 'pkg.account is not an address' };
   }
@@ -54,8 +73,8 @@ export function checkEnvelope(body: unknown, now: number): EnvelopeResult {
 }
 
 /** The full check: form, signature, freshness, and the nonce's first use (which it records). */
-export function verifyEnvelope(db: DevnetDb, body: unknown, now = Date.now()): EnvelopeResult {
-  const checked = checkEnvelope(body, now);
+export function verifyEnvelope(db: DevnetDb, body: unknown, now: number, own: readonly string[]): EnvelopeResult {
+  const checked = checkEnvelope(body, now, own);
   if (!checked.ok) return checked;
   if (!db.useNonce(checked.account.toLowerCase(), checked.pkg.nonce, now, NONCE_KEEP_MS)) {
     return { ok: false, status: 401, error: 'nonce already used' };

@@ -5,7 +5,7 @@ import path from 'node:path';
 import express, { type RequestHandler, Router } from 'express';
 import { Server as SocketServer } from 'socket.io';
 
-import { readSettingsFromEnv, type SettingName, SETTINGS, type Settings } from '../config/settingsSchema';
+import { DEVNET_ETHERSCAN_API_KEY, readSettingsFromEnv, type SettingName, SETTINGS, type Settings } from '../config/settingsSchema';
 import { type DevnetChain, startChain } from './chain/index';
 import { attachChat, CHAT_NAMESPACE } from './chat/chatServer';
 import { openDevnetDb } from './db';
@@ -56,7 +56,7 @@ export interface DevnetUrls {
   chat: string;
   ckApi: string;
   etherscan: string;
-  etherscanRopsten: string;
+  etherscanSepolia: string;
   gasStation: string;
   ipinfo: string;
   unsplash: string;
@@ -99,7 +99,7 @@ export function urlsFor(httpUrl: string): DevnetUrls {
     chat: `${httpUrl}${CHAT_NAMESPACE}`,
     ckApi: `${httpUrl}/ckapi`,
     etherscan: `${httpUrl}/etherscan`,
-    etherscanRopsten: `${httpUrl}/etherscan-ropsten`,
+    etherscanSepolia: `${httpUrl}/etherscan-sepolia`,
     gasStation: `${httpUrl}/gasstation`,
     ipinfo: `${httpUrl}/ipinfo`,
     unsplash: `${httpUrl}/unsplash`,
@@ -120,7 +120,7 @@ export function settingsFor(base: Settings, httpUrl: string, rpcUrl: string, prv
     chatUrl: u.chat,
     ckApiUrl: u.ckApi,
     etherscanUrl: u.etherscan,
-    etherscanRopstenUrl: u.etherscanRopsten,
+    etherscanSepoliaUrl: u.etherscanSepolia,
     gasStationUrl: u.gasStation,
     ipinfoUrl: u.ipinfo,
     unsplashUrl: u.unsplash,
@@ -193,16 +193,17 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
     app.use('/backend', backend);
 
     app.use('/ckapi', ckApiRouter(chain));
-    // One chain answers for both networks' account APIs.
-    app.use('/etherscan', etherscanRouter(chain));
-    app.use('/etherscan-ropsten', etherscanRouter(chain));
+    // One chain (and one accepted key) answers for both settings' account APIs.
+    const etherscan = etherscanRouter(chain, { apiKey: DEVNET_ETHERSCAN_API_KEY });
+    app.use('/etherscan', etherscan);
+    app.use('/etherscan-sepolia', etherscan);
     app.use('/gasstation', noStore, gasStationRouter(ctx));
     app.use('/ipinfo', ipinfoRouter(ctx));
     app.use('/unsplash', unsplashRouter(ctx));
     app.use('/amplitude', amplitudeRouter(ctx));
     app.use('/bugsnag', bugsnagRouter(ctx));
     app.use('/site', siteRouter());
-    app.use('/push', noStore, pushChannelRouter(pushChannel));
+    app.use('/push', noStore, pushChannelRouter(pushChannel, ctx));
 
     const devnet = Router();
     devnet.use(noStore);

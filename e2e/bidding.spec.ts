@@ -5,7 +5,7 @@ import { CK_CORE_ABI, CK_SALES_ABI } from '../config/abi';
 import { CK_CORE_ADDRESS, CK_SALES_ADDRESS, DEFAULT_SEED, PRVN_SALES_ADDRESS } from '../devnet/chain/index';
 import { derivePlayer } from '../devnet/seed/generate';
 import { expect, test } from './fixtures';
-import { acceptAgreement, back, navigateTo, openDevizus } from './steps';
+import { acceptAgreement, closeDen, navigateTo, restoreDevizu } from './steps';
 
 // The bidding manager in the served web build against the test devnet: bids mined on its chain
 // and checked there (owner, balance, nonces), the sold kitty, one bid per confirmation, a
@@ -38,34 +38,12 @@ async function feedIds(page: Page): Promise<string[]> {
   return ((await res.json()) as { auctions: Row[] }).auctions.map((a) => a.tokenId);
 }
 
-async function closeDen(page: Page) {
-  await page.getByTestId('close-button').click();
-  await expect(page.getByTestId('den-menu')).not.toBeInViewport();
-}
-
-/** From a first start: restores a Devizu from its words, then closes the Den. */
-async function restore(page: Page, mnemonic: string, address: string) {
-  const manager = await openDevizus(page);
-  await manager.getByText('Restore a Devizu').click();
-  await page.getByTestId('devizu-restore').getByText('12/24 Wordlist').click();
-  await page.getByTestId('devizu-restore-wl').getByTestId('wordlist-input').fill(mnemonic);
-  await page.getByTestId('devizu-restore-wl').getByText('Restore', { exact: true }).click();
-  await expect(page.getByTestId('devizu-restore')).toBeVisible();
-  await back(page);
-  await expect(page.getByTestId('devizu-manager').getByTestId('devizu-address')).toHaveText(address, { timeout: 20_000 });
-  await back(page);
-  await closeDen(page);
-  const snackbar = page.getByTestId('snackbar');
-  if (await snackbar.isVisible()) await snackbar.click();
-  await expect(snackbar).toHaveCount(0);
-}
-
 /** A fresh account with `ether` from the faucet, restored in the app. */
 async function freshBidder(page: Page, ether: string): Promise<Wallet> {
   const w = Wallet.createRandom();
   if (ether !== '0')
     expect((await page.request.post(`${httpBase()}/devnet/faucet`, { data: { address: w.address, ether } })).ok()).toBe(true);
-  await restore(page, w.mnemonic!.phrase, w.address);
+  await restoreDevizu(page, w.mnemonic!.phrase, w.address);
   return new Wallet(w.privateKey);
 }
 
@@ -124,7 +102,7 @@ test('the player bids on a sale-contract kitty: mined, owned, paid price plus ga
   page.on('pageerror', (e) => pageErrors.push(e));
   const rpc = provider();
   const player = derivePlayer(DEFAULT_SEED);
-  await restore(page, player.mnemonic, player.address);
+  await restoreDevizu(page, player.mnemonic, player.address);
 
   const row = (await listed(page, CK_SALES_ADDRESS)).find((r) => r.seller.toLowerCase() !== player.address.toLowerCase())!;
   expect(row, 'a sale auction of another seller').toBeDefined();

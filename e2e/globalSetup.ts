@@ -74,6 +74,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dist], {
       ...process.env,
       ...(devnet?.env ?? {}),
+      // The few steps a browser has no control for (config/helpers/testHooks.ts).
+      PURRVANA_TEST_HOOKS: '1',
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       CI: '1',

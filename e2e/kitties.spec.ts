@@ -8,7 +8,7 @@ import { CK_CORE_ABI, CK_SALES_ABI } from '../config/abi';
 import { CK_CORE_ADDRESS, DEFAULT_SEED, devnetAccounts, devnetProvider } from '../devnet/chain/index';
 import { derivePlayer } from '../devnet/seed/generate';
 import { expect, test } from './fixtures';
-import { acceptAgreement, answerAlert, createDevizu } from './steps';
+import { acceptAgreement, answerAlert, callTestHook, createDevizu } from './steps';
 
 // The Kitties tab in a phone-sized browser against the test devnet: the grid's rows are
 // devnet's own auction lists, page by page; the filters, the search alert and the header link.
@@ -48,7 +48,7 @@ async function scrollToEnd(page: Page) {
   });
 }
 
-/** A pull, which starts at the top: the grid's own refresh handler (a browser has no pull gesture). */
+/** A pull, which starts at the top: what the grid's pull does (a browser has no pull gesture). */
 async function pull(page: Page) {
   await page.getByTestId('kitties-grid').evaluate((el) => {
     el.scrollTop = 0;
@@ -57,14 +57,7 @@ async function pull(page: Page) {
   // The list reads its position from throttled scroll events: let it see the top before the
   // refresh shrinks it, as it would under a finger.
   await page.waitForTimeout(500);
-  await page.getByTestId('kitties-grid').evaluate((node) => {
-    type Fiber = { return: Fiber | null; memoizedProps?: { onRefresh?: () => void } };
-    const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
-    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    while (fiber && typeof fiber.memoizedProps?.onRefresh !== 'function') fiber = fiber.return;
-    if (!fiber) throw new Error('the grid has no refresh handler');
-    fiber.memoizedProps!.onRefresh!();
-  });
+  await callTestHook(page, 'refreshKitties');
 }
 
 async function filter(page: Page, title: string) {
@@ -155,6 +148,33 @@ test('each filter lists its own order; "My Lab" without a Devizu lists nothing',
 
   await filter(page, 'My Lab');
   await expect(cards(page)).toHaveCount(0, { timeout: 30_000 });
+});
+
+test('kitty records are asked once per run; a short rate limit of the kitty API is waited out and every card is drawn', async ({
+  page,
+}) => {
+  const control = `${devnet().ckApi}/devnet`;
+  const asked = async () => ((await (await page.request.get(`${control}/requests`)).json()) as { requests: string[] }).requests;
+  await openKitties(page);
+  const seen = await shownIds(page);
+  await page.request.delete(`${control}/requests`);
+  // The tokenless API's answer past its limit: 429, try again in a second.
+  await page.request.put(`${control}/rate-limit`, { data: { times: 1, retryAfter: 1 } });
+  try {
+    await filter(page, 'Priciest');
+    const expected = await feedIds(page, '&sort=expensive');
+    await expect.poll(async () => (await shownIds(page)).slice(0, 20), { timeout: 30_000 }).toEqual(expected);
+    await expect(page.getByTestId('kitties-grid').getByTestId('kitty-empty')).toHaveCount(0);
+    const counts = new Map<string, number>();
+    for (const path of await asked()) counts.set(path, (counts.get(path) ?? 0) + 1);
+    // None of the kitties already on show is asked again; the one refused is asked once more.
+    expect(seen.filter((id) => counts.has(`/kitties/${id}`))).toEqual([]);
+    expect(expected.filter((id) => !seen.includes(id)).every((id) => counts.has(`/kitties/${id}`))).toBe(true);
+    expect([...counts.values()].sort((a, b) => b - a).slice(0, 2)).toEqual([2, 1]);
+  } finally {
+    await page.request.delete(`${control}/rate-limit`);
+  }
+  await shot(page, 'kitties-rate-limited');
 });
 
 test('"My Lab" lists the player’s own kitties as plain cards; a card opens its details', async ({ page }) => {
@@ -295,7 +315,9 @@ test('a price of six figures in dollars is shown whole on its card', async ({ pa
   let id: number | undefined;
   for (const account of devnetAccounts(provider).slice(1)) {
     const res = await page.request.get(`${devnet().ckApi}/kitties?owner_wallet_address=${account.address.toLowerCase()}&limit=50&offset=0`);
-    const kept = ((await res.json()) as { kitties: { id: number; is_on_auction?: boolean }[] }).kitties.find((k) => !k.is_on_auction);
+    const kept = (
+      (await res.json()) as { kitties: { id: number; is_on_auction?: boolean; status: { is_gestating: boolean } }[] }
+    ).kitties.find((k) => !k.is_on_auction && !k.status.is_gestating);
     if (kept) {
       [seller, id] = [account, kept.id];
       break;

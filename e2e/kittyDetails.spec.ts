@@ -5,10 +5,10 @@ import relativeTime from 'dayjs/plugin/relativeTime';
 import { Contract, formatEther, JsonRpcProvider } from 'ethers';
 
 import { CK_CORE_ABI, CK_SALES_ABI } from '../config/abi';
-import { CK_CORE_ADDRESS, DEFAULT_SEED } from '../devnet/chain/index';
+import { CK_CORE_ADDRESS, CK_SALES_ADDRESS, DEFAULT_SEED } from '../devnet/chain/index';
 import { derivePlayer } from '../devnet/seed/generate';
 import { expect, test } from './fixtures';
-import { acceptAgreement, back, navigateTo, openDevizus } from './steps';
+import { acceptAgreement, back, closeDen, navigateTo, restoreDevizu } from './steps';
 
 dayjs.extend(durationPlugin);
 dayjs.extend(relativeTime);
@@ -26,16 +26,18 @@ interface Card {
   id: number;
   name?: string;
 }
+/** A record as today's API gives it: `{}` parents for generation 0, the auction contract as a listed kitty's owner. */
 interface ApiKitty extends Card {
   generation: number;
   status: { cooldown_index: number; is_ready: boolean; is_gestating: boolean };
   bio: string;
   is_on_auction: boolean;
   owner: { address: string; nickname: string };
-  cattributes: { type: string; description: string }[];
-  matron?: Card;
-  sire?: Card;
+  enhanced_cattributes: { type: string; description: string }[];
+  matron: Partial<Card>;
+  sire: Partial<Card>;
   children: Card[];
+  auction?: { seller: { address: string; nickname: string } };
 }
 
 /** The details screen on show (stacked screens stay in the page, hidden). */
@@ -69,11 +71,6 @@ async function openByRoute(page: Page, kitty: Card): Promise<Locator> {
   return screen;
 }
 
-async function closeDen(page: Page) {
-  await page.getByTestId('close-button').click();
-  await expect(page.getByTestId('den-menu')).not.toBeInViewport();
-}
-
 const value = (screen: Locator, label: string) => screen.getByTestId(`details-${label.replace(/ /g, '-')}`);
 const tab = (screen: Locator, name: string) => screen.getByRole('tab', { name, exact: true });
 
@@ -94,7 +91,7 @@ test('Summary matches the kitty record, a parent card stacks its details, Market
   for (const id of await gridIds(page)) {
     const record = await kittyRecord(page, id);
     const auction = (await (await page.request.get(`${devnet().backend}/v1/contract/getAuction/${id}`)).json()) as { contract?: string };
-    if (record.matron && record.sire && record.cattributes.length > 0 && auction.contract?.toLowerCase() === saleAddress) {
+    if (record.matron.id && record.sire.id && record.enhanced_cattributes.length > 0 && auction.contract?.toLowerCase() === saleAddress) {
       kitty = record;
       break;
     }
@@ -113,7 +110,7 @@ test('Summary matches the kitty record, a parent card stacks its details, Market
   const owner = value(summary, 'Owner');
   await expect(owner).toContainText(k.owner.address.slice(-4), { ignoreCase: true });
   if (k.owner.nickname) await expect(owner).toContainText(k.owner.nickname);
-  for (const c of k.cattributes) await expect(summary.getByText(`${c.type} : ${c.description}`)).toBeVisible();
+  for (const c of k.enhanced_cattributes) await expect(summary.getByText(`${c.type} : ${c.description}`)).toBeVisible();
   await expect(summary.getByTestId('details-parents').locator('[data-testid^="kitty-card-"]')).toHaveCount(2);
   await expect(summary.getByText(`${k.children.length} Children`)).toBeAttached();
   await page.screenshot({ path: test.info().outputPath('kitty-details-summary.png') });
@@ -161,7 +158,7 @@ test('Summary matches the kitty record, a parent card stacks its details, Market
 
   // A parent's card opens its details over this screen; back returns to this one.
   await tab(screen, 'Summary').click();
-  const matron = k.matron!;
+  const matron = k.matron as Card;
   await screen.getByTestId(`kitty-card-${matron.id}`).click();
   const stacked = details(page);
   await expect(stacked.getByTestId('details-name')).toHaveText(matron.name || 'Kitty Doe');
@@ -235,25 +232,13 @@ test('with the player restored, its own kitty offers a sale and its listed one r
     await page.request.get(`${devnet().ckApi}/kitties?owner_wallet_address=${player.address}&limit=20&offset=0`)
   ).json()) as { kitties: ApiKitty[] };
   const listed = list.kitties.find((x) => x.is_on_auction);
-  const kept = list.kitties.find((x) => !x.is_on_auction);
+  const kept = list.kitties.find((x) => !x.is_on_auction && !x.status.is_gestating);
   expect(listed && kept, "the player's listed and kept kitties").toBeTruthy();
+  // As the real API has it: the listed kitty's owner is the auction contract, its seller the player.
+  const saleAddress = CK_SALES_ADDRESS.toLowerCase();
+  expect([listed!.owner.address, listed!.auction?.seller.address]).toEqual([saleAddress, player.address.toLowerCase()]);
 
-  const manager = await openDevizus(page);
-  await manager.getByText('Restore a Devizu').click();
-  await page.getByTestId('devizu-restore').getByText('12/24 Wordlist').click();
-  await page.getByTestId('devizu-restore-wl').getByTestId('wordlist-input').fill(player.mnemonic);
-  await page.getByTestId('devizu-restore-wl').getByText('Restore', { exact: true }).click();
-  await expect(page.getByTestId('devizu-restore')).toBeVisible();
-  await back(page);
-  await expect(page.getByTestId('devizu-manager').getByTestId('devizu-address')).toHaveText(player.address, { timeout: 20_000 });
-  await back(page);
-  await closeDen(page);
-  // The import's message comes once the Devizu is stored and would cover the action button: wait
-  // for it, then a tap puts it away.
-  const snackbar = page.getByTestId('snackbar');
-  await expect(snackbar).toContainText('Import complete!', { timeout: 20_000 });
-  await snackbar.click();
-  await expect(snackbar).toHaveCount(0);
+  await restoreDevizu(page, player.mnemonic, player.address);
 
   for (const [kitty, label] of [
     [kept!, 'OFFER FOR SALE'],
@@ -271,6 +256,30 @@ test('with the player restored, its own kitty offers a sale and its listed one r
   await tab(screen, 'Markets').click();
   await screen.getByTestId('market-action').click();
   await expect(page.getByText('Sales Manager').last()).toBeVisible();
+});
+
+test('a generation-0 kitty: its traits, and no Parents block', async ({ page }) => {
+  test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
+  // Kitties #1–#60 are generation 0; one with a PNG picture and some traits.
+  let k: ApiKitty | undefined;
+  for (let id = 1; id <= 60 && !k; id++) {
+    const record = (await (await page.request.get(`${devnet().ckApi}/kitties/${id}`)).json()) as ApiKitty & {
+      image_url_png?: string | null;
+    };
+    if (record.generation === 0 && record.image_url_png && record.enhanced_cattributes.length > 0) k = record;
+  }
+  expect(k, 'a generation-0 kitty with a picture').toBeDefined();
+  expect([k!.matron, k!.sire]).toEqual([{}, {}]);
+  await acceptAgreement(page);
+  await closeDen(page);
+  const screen = await openByRoute(page, { id: k!.id, name: k!.name });
+  const summary = screen.getByTestId('details-summary');
+  await expect(value(summary, 'Generation')).toHaveText('0');
+  for (const c of k!.enhanced_cattributes) await expect(summary.getByText(`${c.type} : ${c.description}`)).toBeVisible();
+  await expect(summary.getByTestId('details-parents')).toHaveCount(0);
+  await expect(summary.getByText('Parents', { exact: true })).toHaveCount(0);
+  await expect(summary.getByText(`${k!.children.length} Children`)).toBeAttached();
+  await page.screenshot({ path: test.info().outputPath('kitty-details-gen0.png') });
 });
 
 test('event details: tagline and body under the title, and no button to a screen nobody registers', async ({ page }) => {

@@ -20,19 +20,24 @@ const devnet = (): DevnetUrls => JSON.parse(process.env.PURRVANA_E2E_DEVNET ?? '
 const usd = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
 const count = new Intl.NumberFormat('en-US');
 
-/** The ten statistics values of a summary, each group alone, the median the middle of the sorted prices. */
+/**
+ * The ten statistics values of a summary, each group alone (zeros for one without records), the
+ * median the middle of the sorted prices, or the mean of the two middle ones.
+ */
 function expectedStats(data: { auctionType: string; usd: number }[]): string[] {
   const group = (type: string) => {
     const prices = data.filter((r) => r.auctionType === type).map((r) => Number(r.usd));
-    if (prices.length === 0) return Array<string>(5).fill('loading...');
+    if (prices.length === 0) return ['0', ...Array<string>(4).fill('$0.00')];
     const sorted = [...prices].sort((a, b) => a - b);
     const volume = prices.reduce((a, b) => a + b, 0);
+    const mid = Math.floor(sorted.length / 2);
+    const median = sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
     return [
       count.format(prices.length),
       usd.format(volume),
       usd.format(sorted[sorted.length - 1]!),
       usd.format(volume / prices.length),
-      usd.format(sorted[Math.floor(prices.length / 2)]!),
+      usd.format(median),
     ];
   };
   return [...group('sale'), ...group('sire')];
@@ -137,4 +142,31 @@ test('tapping a legend entry retitles the trend and morphs its path over several
   expect(seen[seen.length - 1]).not.toBe(before);
   await page.getByTestId('lab-trend').scrollIntoViewIfNeeded();
   await shot(page, 'lab-trend-purplehaze');
+});
+
+test('a backend that does not answer: n/a where the figures go, and "Try again" brings them from devnet', async ({ page }) => {
+  // devnet has no outage switch for the backend: the browser drops these requests until let through
+  let down = true;
+  await page.route(/\/v1\/(lab\/summary|contract\/totalSupply)$/, (route) => (down ? route.abort('connectionrefused') : route.continue()));
+  await openLab(page);
+  const stats = page.getByTestId('lab-stats').getByTestId('lab-stats-line');
+  const contract = page.getByTestId('lab-contract').getByTestId('lab-contract-line');
+  // the app tries a failed request once more before it gives up
+  await expect(stats.first()).toHaveText('    Total Kitty Sales : n/a', { timeout: 30_000 });
+  for (const line of await stats.allTextContents()) expect(line.slice(24)).toBe('n/a');
+  await expect(contract.nth(0)).toHaveText('   CryptoKitties : n/a', { timeout: 30_000 });
+  await expect(contract.nth(1)).not.toHaveText(/n\/a/);
+  await shot(page, 'lab-failed');
+
+  down = false;
+  await page.getByTestId('lab-stats-retry').click();
+  await expect(stats.first()).not.toHaveText(/n\/a|loading/);
+  const summary = (await (await page.request.get(`${devnet().backend}/v1/lab/summary`)).json()) as {
+    data: { auctionType: string; usd: number }[];
+  };
+  expect((await stats.allTextContents()).map((l) => l.slice(24))).toEqual(expectedStats(summary.data));
+  await expect(page.getByTestId('lab-stats-retry')).toHaveCount(0);
+  await page.getByTestId('lab-contract-retry').click();
+  await expect(contract.nth(0)).toHaveText(/^ {3}CryptoKitties : \d[\d,]*$/);
+  await expect(page.getByTestId('lab-contract-retry')).toHaveCount(0);
 });

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { createDevizu, openDevizus } from './steps';
+import { answerAlert, createDevizu, openDevizus } from './steps';
 
 // Push messages and the location in the browser build against the test devnet: once a Devizu
 // exists its token and location are registered under its address; a message sent through the
@@ -73,4 +73,55 @@ test('token and location under the Devizu’s address; a pushed message shows an
   await page.evaluate(() => (window as unknown as { __made: Notification[] }).__made[0].dispatchEvent(new Event('click')));
   await expect(page.getByTestId('den-menu')).toBeInViewport();
   await expect(page.getByText('My Den')).toBeVisible();
+});
+
+/** The browser's notification permission as the test sets it, and what asking answers. */
+async function permissionIs(page: import('@playwright/test').Page, now: NotificationPermission, answer: NotificationPermission) {
+  await page.addInitScript(
+    ([start, reply]) => {
+      let current = start;
+      Object.defineProperty(Notification, 'permission', { configurable: true, get: () => current });
+      Notification.requestPermission = async () => {
+        current = reply;
+        return current;
+      };
+    },
+    [now, answer] as const,
+  );
+}
+
+test.describe('no token before the player allows notifications', () => {
+  const tokensOf = async (request: import('@playwright/test').APIRequestContext, address: string) =>
+    ((await (await request.get(devnetUrl('/push/tokens'))).json()) as Array<{ account: string }>).filter((t) => t.account === address);
+  const locationOf = async (request: import('@playwright/test').APIRequestContext, address: string) =>
+    ((await (await request.get(devnetUrl('/locations'))).json()) as Array<{ account: string }>).some((r) => r.account === address);
+
+  test('denied: nothing is registered, and the Den says notifications are blocked', async ({ page, request }) => {
+    await permissionIs(page, 'denied', 'denied');
+    const manager = await openDevizus(page);
+    const address = await createDevizu(page, manager);
+    await page.reload();
+    await expect(page.getByTestId('den-menu')).toBeInViewport();
+    // The location goes through the same worker and key: once it is in, a token would be too.
+    await expect.poll(() => locationOf(request, address)).toBe(true);
+    expect(await tokensOf(request, address)).toEqual([]);
+    await expect(page.getByTestId('den-notifications')).toContainText('blocked');
+    await page.getByTestId('den-notifications').click();
+    await answerAlert(page, 'Notifications', 'OK', /blocked/);
+    expect(await tokensOf(request, address)).toEqual([]);
+  });
+
+  test('not asked yet: the Den’s control asks, and only the granted answer registers the token', async ({ page, request }) => {
+    await permissionIs(page, 'default', 'granted');
+    const manager = await openDevizus(page);
+    const address = await createDevizu(page, manager);
+    await page.reload();
+    await expect(page.getByTestId('den-menu')).toBeInViewport();
+    await expect.poll(() => locationOf(request, address)).toBe(true);
+    expect(await tokensOf(request, address)).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath('den-notifications.png') });
+    await page.getByTestId('den-notifications').click();
+    await expect.poll(async () => (await tokensOf(request, address)).length).toBe(1);
+    await expect(page.getByTestId('den-notifications')).toHaveCount(0);
+  });
 });

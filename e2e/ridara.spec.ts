@@ -2,9 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
+import { Wallet } from 'ethers';
 
 import { expect, test } from './fixtures';
-import { answerAlert, createDevizu, openDevizus } from './steps';
+import { answerAlert, createDevizu, openDevizus, popDenTo } from './steps';
 
 // The Ridara against the test devnet: a new Devizu gets verified through its phone, sees its own
 // Ridara Code, and collects a seeded player's code.
@@ -21,21 +22,7 @@ async function shot(page: Page, name: string) {
 
 /** Back to the Den menu through the Den stack's own navigation, from the screen with `testId`. */
 async function denHome(page: Page, testId: string): Promise<void> {
-  const done = await page.getByTestId(testId).evaluate((el) => {
-    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-    type Fiber = { memoizedProps?: { navigation?: { popTo?: (r: string) => void } }; return: Fiber | null };
-    let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] as Fiber | null) : null;
-    while (fiber) {
-      const nav = fiber.memoizedProps?.navigation;
-      if (nav?.popTo) {
-        nav.popTo('Home');
-        return true;
-      }
-      fiber = fiber.return;
-    }
-    return false;
-  });
-  expect(done).toBe(true);
+  await popDenTo(page, testId, 'Home');
   await expect(page.getByTestId('den-menu')).toBeInViewport();
 }
 
@@ -103,6 +90,16 @@ test('verify through the phone, see the own code, collect a seeded player’s co
   await expect(page.getByTestId('ridara-own-code')).toHaveText(/^[A-Z2-9]{10}$/);
   await shot(page, 'ridara-colony');
 
+  // A refusal under an error status reads in the backend's own words.
+  await page.route(
+    '**/v1/colony/add',
+    async (route) => route.fulfill({ response: await route.fetch(), status: 404 }),
+    { times: 1 },
+  );
+  await page.getByTestId('ridara-code').pressSequentially('ZZZZZZZZZZ');
+  await answerAlert(page, 'Ridara', 'OK', 'That Ridara Code was not found.');
+  await page.getByTestId('ridara-code').fill('');
+
   // Collect a seeded player's code.
   const players = (await (await request.get(devnetUrl('/colony/players'))).json()) as Array<{ account: string; code: string }>;
   await page.getByTestId('ridara-code').pressSequentially(players[0].code);
@@ -115,4 +112,37 @@ test('verify through the phone, see the own code, collect a seeded player’s co
   await expect(page.getByTestId('ridara-entry')).toHaveText([JSON.stringify(players[0].account)]);
   await expect(page.getByTestId('ridara-own-code')).toHaveText(/^[A-Z2-9]{10}$/);
   await shot(page, 'ridara-colony-following');
+});
+
+test('a locked Devizu: the screen says why the colony can’t be reached and sends nothing', async ({ page }) => {
+  const wallet = Wallet.createRandom();
+  const account = {
+    title: 'MyDevizu_1',
+    address: wallet.address,
+    privateKey: null,
+    mnemonic: null,
+    locked: true,
+    sealed: { privateKey: 'sealed', mnemonic: 'sealed' },
+    createdAt: 1_700_000_000,
+  };
+  const state = {
+    devizus: { accounts: [account], activeId: 0, address: wallet.address, addr: wallet.address.slice(0, 6), privateKey: null },
+    system: { hasAcceptedEULA: true, denIsOpen: true, currentTime: 1_700_000_000 },
+  };
+  const colony: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/v1/colony/')) colony.push(r.url());
+  });
+  await page.goto('/no-app.txt');
+  await page.evaluate((text) => {
+    localStorage.clear();
+    localStorage.setItem('primary', text);
+  }, JSON.stringify(state));
+  await page.goto('/');
+  await expect(page.getByTestId('den-menu')).toBeInViewport({ timeout: 20_000 });
+  await openRidara(page);
+  await expect(page.getByTestId('ridara-locked')).toHaveText("This Devizu is locked: its key can't be read, so the colony can't be reached.");
+  await shot(page, 'ridara-locked');
+  await page.screenshot({ path: test.info().outputPath('ridara-locked.png') });
+  expect(colony).toEqual([]);
 });

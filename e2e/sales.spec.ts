@@ -5,7 +5,7 @@ import { CK_CORE_ABI, PRVN_SALES_ABI } from '../config/abi';
 import { CK_CORE_ADDRESS, DEFAULT_SEED, PRVN_SALES_ADDRESS } from '../devnet/chain/index';
 import { derivePlayer } from '../devnet/seed/generate';
 import { expect, test } from './fixtures';
-import { back, navigateTo, openDevizus } from './steps';
+import { back, navigateTo, restoreDevizu } from './steps';
 
 // The sales manager in the served web build against the test devnet, with devnet's player
 // restored: a kitty not yet approved (approve, then createAuction, both mined in that order), the
@@ -28,22 +28,7 @@ interface ApiKitty {
   is_on_auction: boolean;
 }
 
-async function restorePlayer(page: Page, mnemonic = player.mnemonic, address = player.address) {
-  const manager = await openDevizus(page);
-  await manager.getByText('Restore a Devizu').click();
-  await page.getByTestId('devizu-restore').getByText('12/24 Wordlist').click();
-  await page.getByTestId('devizu-restore-wl').getByTestId('wordlist-input').fill(mnemonic);
-  await page.getByTestId('devizu-restore-wl').getByText('Restore', { exact: true }).click();
-  await expect(page.getByTestId('devizu-restore')).toBeVisible();
-  await back(page);
-  await expect(page.getByTestId('devizu-manager').getByTestId('devizu-address')).toHaveText(address, { timeout: 20_000 });
-  await back(page);
-  await page.getByTestId('close-button').click();
-  await expect(page.getByTestId('den-menu')).not.toBeInViewport();
-  const snackbar = page.getByTestId('snackbar');
-  if (await snackbar.isVisible()) await snackbar.click();
-  await expect(snackbar).toHaveCount(0);
-}
+const restorePlayer = (page: Page, mnemonic = player.mnemonic, address = player.address) => restoreDevizu(page, mnemonic, address);
 
 /** The player's kitties that are neither listed nor approved for the sales contract, highest id first. */
 async function keptKitties(page: Page, provider: JsonRpcProvider): Promise<ApiKitty[]> {

@@ -139,7 +139,17 @@ test("the Den button shows the active Devizu's Fennix balance from the token con
   provider.destroy();
   expect(balance).toBeGreaterThan(0n);
 
-  await expect(page.getByTestId('den-button').first()).toContainText(`${formatTokenBalance(balance)} Fennix`);
+  // Whole tokens (18 decimals), one decimal at most, truncated, with a magnitude letter.
+  const tokens = Number(balance / 10n ** 15n) / 1000;
+  const shown = new Intl.NumberFormat('en-US', {
+    notation: 'compact',
+    maximumFractionDigits: 1,
+    roundingMode: 'trunc',
+  } as Intl.NumberFormatOptions)
+    .format(tokens)
+    .toLowerCase();
+  expect(formatTokenBalance(balance)).toBe(shown);
+  await expect(page.getByTestId('den-button').first()).toContainText(`${shown} Fennix`);
   // The Devizu count of the restored record.
   await page.getByTestId('den-button').first().click();
   await denOpen(page);

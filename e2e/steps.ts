@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import type { TEST_HOOKS_GLOBAL, TestHookName, TestHooks } from '../config/helpers/testHooks';
 import { expect } from './fixtures';
 
 // Journey steps shared by the browser journeys.
@@ -60,17 +61,70 @@ export const back = (page: Page) =>
     .last()
     .click();
 
-/** Opens a route of the main stack by name through the navigation above the tabs, as a control would. */
-export async function navigateTo(page: Page, route: string, params: unknown): Promise<void> {
-  await page.getByTestId('tab-Kitties').evaluate(
-    (node, [name, p]) => {
-      type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: { navigate?: (r: string, p: unknown) => void } } };
-      const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
-      let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
-      while (fiber && typeof fiber.memoizedProps?.navigation?.navigate !== 'function') fiber = fiber.return;
-      if (!fiber) throw new Error('no navigation above the tabs');
-      fiber.memoizedProps!.navigation!.navigate!(name as string, p);
-    },
-    [route, params] as const,
+/** Closes the Den drawer and waits until it is out of view. */
+export async function closeDen(page: Page): Promise<void> {
+  await page.getByTestId('close-button').click();
+  await expect(page.getByTestId('den-menu')).not.toBeInViewport();
+}
+
+/**
+ * From a first start: restores a Devizu from its words, sees the manager show `address`, closes
+ * the Den and waits until the import's message has gone, so it covers no button the journey
+ * presses next.
+ */
+export async function restoreDevizu(page: Page, mnemonic: string, address: string): Promise<void> {
+  const manager = await openDevizus(page);
+  await manager.getByText('Restore a Devizu').click();
+  await page.getByTestId('devizu-restore').getByText('12/24 Wordlist').click();
+  const form = page.getByTestId('devizu-restore-wl');
+  await form.getByTestId('wordlist-input').fill(mnemonic);
+  await form.getByText('Restore', { exact: true }).click();
+  // The message is on show for 3.5 s from when the Devizu is stored: looked for right after the
+  // press, before the slower steps, it cannot come and go unseen. Checking only that none is on
+  // show could pass before it comes up, and it would then cover the next button.
+  const message = page.getByTestId('snackbar').filter({ hasText: 'Import complete!' });
+  await message.waitFor({ state: 'visible', timeout: 30_000 });
+  await expect(page.getByTestId('devizu-restore')).toBeVisible();
+  await back(page);
+  await expect(page.getByTestId('devizu-manager').getByTestId('devizu-address')).toHaveText(address, { timeout: 20_000 });
+  await back(page);
+  await closeDen(page);
+  await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 20_000 });
+}
+
+/** The name under which a build made for the journeys exposes its test hooks. */
+const TEST_HOOKS: typeof TEST_HOOKS_GLOBAL = '__purrvanaTestHooks';
+
+/**
+ * Calls one of the few steps a browser offers no control for (config/helpers/testHooks.ts),
+ * once the app has put it in place.
+ */
+export async function callTestHook<K extends TestHookName>(page: Page, name: K, ...args: Parameters<TestHooks[K]>): Promise<void> {
+  type Hooks = Record<string, ((...a: unknown[]) => void) | undefined>;
+  await page.waitForFunction(
+    ([global, hook]) => typeof (window as unknown as Record<string, Hooks | undefined>)[global]?.[hook] === 'function',
+    [TEST_HOOKS, name] as const,
   );
+  await page.evaluate(([global, hook, a]) => (window as unknown as Record<string, Hooks>)[global][hook]!(...a), [
+    TEST_HOOKS,
+    name,
+    args as unknown[],
+  ] as const);
+}
+
+/** Opens a route of the main stack by name, as a link into the app would. */
+export async function navigateTo(page: Page, route: string, params: object): Promise<void> {
+  await callTestHook(page, 'navigateMain', route, params);
+}
+
+/** Opens a Den route by name from the Den screen with `fromTestId`, for routes no control opens. */
+export async function openDenRoute(page: Page, fromTestId: string, route: string): Promise<void> {
+  await expect(page.getByTestId(fromTestId)).toBeVisible();
+  await callTestHook(page, 'navigateDen', route);
+}
+
+/** Takes the Den stack from the screen with `fromTestId` back to `route`. */
+export async function popDenTo(page: Page, fromTestId: string, route: string): Promise<void> {
+  await expect(page.getByTestId(fromTestId)).toBeVisible();
+  await callTestHook(page, 'popDenTo', route);
 }

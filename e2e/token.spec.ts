@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { acceptAgreement, answerAlert } from './steps';
+import { acceptAgreement, answerAlert, openDenRoute } from './steps';
 
 // The token screens in the served web build against the test devnet.
 
@@ -17,20 +17,8 @@ async function openFennix(page: Page) {
   return screen;
 }
 
-/**
- * No control opens the order list: it is reached by its route name, as a link into the app
- * would, through the navigation handed to the screen on show.
- */
-async function navigateDen(page: Page, fromTestId: string, route: string): Promise<void> {
-  await page.getByTestId(fromTestId).evaluate((node, name) => {
-    type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: { navigate?: (r: string) => void } } };
-    const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
-    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    while (fiber && typeof fiber.memoizedProps?.navigation?.navigate !== 'function') fiber = fiber.return;
-    if (!fiber) throw new Error('no navigation above the screen');
-    fiber.memoizedProps!.navigation!.navigate!(name);
-  }, route);
-}
+// No control opens the order list: it is reached by its route name, as a link into the app would.
+const navigateDen = openDenRoute;
 
 test('Fennix shows its prices, its market rows and a schedule that follows the selected share', async ({ page }) => {
   const screen = await openFennix(page);

@@ -34,10 +34,11 @@ function eventOf(frame: string): [string, unknown] | undefined {
   return [list[0], list[1]];
 }
 
-async function enterRoom(browser: Browser): Promise<Member> {
+async function enterRoom(browser: Browser, prepare?: (page: Page) => Promise<void>): Promise<Member> {
   const wallet = Wallet.createRandom();
   const context = await browser.newContext({ baseURL: process.env.PURRVANA_E2E_URL, viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  await prepare?.(page);
   const member: Member = { page, wallet, acct: shortAddress(wallet.address), logins: [] };
   page.on('websocket', (ws) =>
     ws.on('framesent', ({ payload }) => {
@@ -95,6 +96,26 @@ async function history(page: Page): Promise<HistoryRecord[]> {
 
 const message = (page: Page, text: string) => page.getByTestId('vozu-message').filter({ hasText: text });
 
+/** Where each text is drawn in the list, by its place on the page. */
+async function places(page: Page, texts: string[]): Promise<number[]> {
+  const shown = await page.getByTestId('vozu-message').allTextContents();
+  return texts.map((t) => shown.findIndex((s) => s.includes(t)));
+}
+
+/** The room's socket through the test: `drop` decides which frames from the server never arrive. */
+function relay(drop: (frame: string) => boolean) {
+  return async (page: Page) => {
+    await page.routeWebSocket(/\/socket\.io\//, (ws) => {
+      const server = ws.connectToServer();
+      ws.onMessage((m) => server.send(m));
+      server.onMessage((m) => {
+        if (typeof m === 'string' && drop(m)) return;
+        ws.send(m);
+      });
+    });
+  };
+}
+
 test.describe('Vozu', () => {
   test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
 
@@ -127,13 +148,15 @@ test.describe('Vozu', () => {
     expect((await history(a.page)).filter((r) => r.text === reply).map((r) => r.user._id)).toEqual([b.wallet.address]);
     expect((await history(a.page)).some((r) => String(r.user._id) === '1')).toBe(false);
 
-    // A newcomer loads the earlier messages once; the control then goes away.
+    // A newcomer loads the earlier messages; the control stays while a load brings more, then goes away.
     const c = await enterRoom(browser);
     const earlier = c.page.getByText('Load earlier messages');
     await earlier.click();
     await expect(message(c.page, hello)).toHaveCount(1);
     await expect(message(c.page, reply)).toHaveCount(1);
+    await earlier.click();
     await expect(earlier).toHaveCount(0);
+    await expect(message(c.page, hello)).toHaveCount(1);
     await c.page.screenshot({ path: test.info().outputPath('vozu-earlier.png') });
   });
 
@@ -168,6 +191,105 @@ test.describe('Vozu', () => {
     await expect
       .poll(async () => (await history(a.page)).filter((r) => r.text === lost || r.text === fresh).length, { timeout: 5000 })
       .toBe(2);
+  });
+
+  test('what B says while A is away shows on A’s return, once and in order', async ({ browser }) => {
+    const a = await enterRoom(browser);
+    const b = await enterRoom(browser);
+    const before = [`one ${Date.now()}`, `two ${Date.now()}`];
+    for (const t of before) {
+      await say(b.page, t);
+      await expect(message(a.page, t)).toBeVisible();
+    }
+    await setVisible(a.page, false);
+    await expect(a.page.getByTestId('vozu-status')).toHaveText('connecting...');
+    const away = [`away three ${Date.now()}`, `away four ${Date.now()}`];
+    for (const t of away) {
+      await say(b.page, t);
+      await expect(message(b.page, t).getByTestId('vozu-sending')).toHaveCount(0);
+    }
+    await expect.poll(async () => (await history(b.page)).filter((r) => away.includes(r.text)).length).toBe(2);
+    await expect(message(a.page, away[0])).toHaveCount(0);
+
+    await setVisible(a.page, true);
+    for (const t of away) await expect(message(a.page, t)).toHaveCount(1, { timeout: 15_000 });
+    const at = await places(a.page, [...before, ...away]);
+    // Drawn in the order they were said, whichever way the list runs.
+    const step = Math.sign(at[1] - at[0]);
+    expect(step).not.toBe(0);
+    for (let i = 1; i < at.length; i++) expect(Math.sign(at[i] - at[i - 1])).toBe(step);
+    // Another reconnect merges nothing twice.
+    await setVisible(a.page, false);
+    await setVisible(a.page, true);
+    await expect(a.page.getByTestId('vozu-composer')).toHaveAttribute('placeholder', 'Type a message...', { timeout: 10_000 });
+    for (const t of [...before, ...away]) await expect(message(a.page, t)).toHaveCount(1);
+    await a.page.screenshot({ path: test.info().outputPath('vozu-caught-up.png') });
+  });
+
+  test('a lost acknowledgement: the message is resendable, and the resend leaves it once with B and in the history', async ({
+    browser,
+  }) => {
+    let dropped = 0;
+    // The first acknowledgement of a "lobby" (it names the message's _id) never reaches A.
+    const a = await enterRoom(
+      browser,
+      relay((frame) => {
+        if (dropped > 0 || !/^43[^[]*\[\{"success":true,"_id"/.test(frame)) return false;
+        dropped++;
+        return true;
+      }),
+    );
+    const b = await enterRoom(browser);
+    const text = `ack lost ${Date.now()}`;
+    await say(a.page, text);
+    await expect(message(b.page, text)).toBeVisible();
+    await expect(message(a.page, text).getByTestId('vozu-sending')).toBeVisible();
+    await expect(message(a.page, text).getByTestId('vozu-resend')).toBeVisible({ timeout: 15_000 });
+    expect(dropped).toBe(1);
+    await a.page.screenshot({ path: test.info().outputPath('vozu-ack-lost.png') });
+
+    await message(a.page, text).getByTestId('vozu-resend').click();
+    await expect(message(a.page, text).getByTestId('vozu-resend')).toHaveCount(0);
+    await expect(message(a.page, text).getByTestId('vozu-sending')).toHaveCount(0, { timeout: 15_000 });
+    // A marker said after it: once B has the marker, a second copy would have come before it.
+    const marker = `after the resend ${Date.now()}`;
+    await say(a.page, marker);
+    await expect(message(b.page, marker)).toBeVisible();
+    await expect(message(b.page, text)).toHaveCount(1);
+    await expect(message(a.page, text)).toHaveCount(1);
+    await expect.poll(async () => (await history(b.page)).filter((r) => r.text === marker).length).toBe(1);
+    expect((await history(b.page)).filter((r) => r.text === text).map((r) => r.user._id)).toEqual([a.wallet.address]);
+  });
+
+  test('the history upload held unanswered: "sending", then resendable after 10 s; the resend keeps it once', async ({ browser }) => {
+    let hold = true;
+    const a = await enterRoom(browser, async (page) => {
+      await page.route('**/v1/zavi/chat', async (route) => {
+        // Never answered while held: the app gives up on its own.
+        if (route.request().method() === 'POST' && hold) return;
+        await route.continue();
+      });
+    });
+    const b = await enterRoom(browser);
+    const text = `upload held ${Date.now()}`;
+    const sentAt = Date.now();
+    await say(a.page, text);
+    await expect(message(b.page, text)).toBeVisible();
+    await expect(message(a.page, text).getByTestId('vozu-sending')).toBeVisible();
+    await a.page.screenshot({ path: test.info().outputPath('vozu-sending.png') });
+    await expect(message(a.page, text).getByTestId('vozu-resend')).toBeVisible({ timeout: 20_000 });
+    expect(Date.now() - sentAt).toBeGreaterThanOrEqual(9_500);
+
+    hold = false;
+    await message(a.page, text).getByTestId('vozu-resend').click();
+    await expect(message(a.page, text).getByTestId('vozu-sending')).toHaveCount(0, { timeout: 15_000 });
+    await expect(message(a.page, text).getByTestId('vozu-resend')).toHaveCount(0);
+    const marker = `after the held upload ${Date.now()}`;
+    await say(a.page, marker);
+    await expect(message(b.page, marker)).toBeVisible();
+    await expect(message(b.page, text)).toHaveCount(1);
+    await expect.poll(async () => (await history(b.page)).filter((r) => r.text === marker).length).toBe(1);
+    expect((await history(b.page)).filter((r) => r.text === text)).toHaveLength(1);
   });
 
   test('a dropped network: the room shows it, and when the network is back logs in again with a later nonce', async ({ browser }) => {

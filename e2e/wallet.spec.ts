@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { HDNodeWallet } from 'ethers';
 
 import { expect, test } from './fixtures';
-import { answerAlert, createDevizu, openDevizus, readWordlist, shownAddress } from './steps';
+import { answerAlert, createDevizu, openDenRoute, openDevizus, popDenTo, readWordlist, shownAddress } from './steps';
 
 // Wallet journeys in the served web build against the test devnet: create, restore from words,
 // back up to a Devizu Card and restore from it. After each, the browser's raw storage is searched
@@ -17,30 +17,11 @@ const ABANDON_ABOUT_ADDRESS = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
 const PATH = "m/44'/60'/0'/0/0";
 
 /**
- * Opens a Den route by its name from the screen with `testId`, through that screen's own
- * navigation prop. For routes that no control opens (Backup), and to return to the manager.
+ * Opens a Den route by its name from the screen with `testId`, or takes the Den stack back to it:
+ * for routes that no control opens (Backup), and to return to the manager.
  */
-async function denNavigate(page: Page, testId: string, route: string, how: 'navigate' | 'popTo' = 'navigate'): Promise<void> {
-  const done = await page.getByTestId(testId).evaluate(
-    (el, [name, method]) => {
-      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-      type Nav = Record<'navigate' | 'popTo', (r: string) => void>;
-      type Fiber = { memoizedProps?: { navigation?: Nav }; return: Fiber | null };
-      let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] as Fiber | null) : null;
-      while (fiber) {
-        const nav = fiber.memoizedProps?.navigation;
-        if (nav && typeof nav[method] === 'function') {
-          nav[method](name);
-          return true;
-        }
-        fiber = fiber.return;
-      }
-      return false;
-    },
-    [route, how] as const,
-  );
-  expect(done).toBe(true);
-}
+const denNavigate = (page: Page, testId: string, route: string, how: 'navigate' | 'popTo' = 'navigate'): Promise<void> =>
+  how === 'popTo' ? popDenTo(page, testId, route) : openDenRoute(page, testId, route);
 
 /** Every value of local and session storage, every IndexedDB record and every private file, as text. */
 async function rawBrowserStorage(page: Page): Promise<string> {

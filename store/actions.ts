@@ -11,6 +11,7 @@ import type {
   LocationRecord,
   QueueEntry,
   TickerRecord,
+  TxHistoryState,
   TxList,
 } from './types';
 
@@ -81,6 +82,7 @@ export const updateTickerXrpUsd = action('UPDATE_TICKER_XRP_USD', (ticker: Ticke
 // ---------------------------------------------------------------- txs
 export const setTxs = action('SET_TXS', (payload: TxList) => ({ payload }));
 export const setTxsInternal = action('SET_TXS_INTERNAL', (payload: TxList) => ({ payload }));
+export const setTxsHistory = action('SET_TXS_HISTORY', (history: TxHistoryState) => ({ history }));
 export const setTxsQueue = action('SET_TXS_QUEUE', (queue: QueueEntry[]) => ({ queue }));
 export const setTxAmount = action('SET_TX_AMOUNT', (amount: string) => ({ amount }));
 export const setTxGasPrice = action('SET_TX_GAS_PRICE', (gasPrice: string) => ({ gasPrice }));
@@ -115,6 +117,8 @@ interface AuctionQuery {
 export const errorAlert = action('ERROR_ALERT', (payload: ErrorPayload) => ({ payload, error: true as const }));
 export const getHodlings = action('GET_HODLINGS');
 export const getTxs = action('GET_TXS', (): { account?: unknown } => ({}));
+/** The next older page of both history lists (the Transactions screen scrolled to its end). */
+export const getOlderTxs = action('GET_OLDER_TXS');
 export const addNewTx = action('ADD_NEW_TX', (fields: NewTxFields) => fields);
 export const processTxQueue = action('PROCESS_TX_QUEUE');
 export const getAuctions = action('GET_AUCTIONS', (fields: AuctionQuery = {}) => fields);
@@ -144,6 +148,7 @@ export const requestEarlierMessages = action('REQUEST_EARLIER_MESSAGES');
 export const ERROR_ALERT = errorAlert.type;
 export const GET_HODLINGS = getHodlings.type;
 export const GET_TXS = getTxs.type;
+export const GET_OLDER_TXS = getOlderTxs.type;
 export const ADD_NEW_TX = addNewTx.type;
 export const PROCESS_TX_QUEUE = processTxQueue.type;
 export const GET_AUCTIONS = getAuctions.type;

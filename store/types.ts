@@ -252,9 +252,28 @@ export interface QueueEntry {
   from?: string;
 }
 
+/** How far one history list has been read: pages of Etherscan's newest-first answer held. */
+export interface TxPaging {
+  /** Pages held; 0 before the first good answer. */
+  page: number;
+  /** The last page held was short: there is nothing older. */
+  end: boolean;
+}
+
+/** Where the stored history came from and how the last request went. */
+export interface TxHistoryState {
+  /** Address the lists belong to; null before the first good answer. */
+  address: string | null;
+  /** The reason the last request failed; null after a good answer. The lists keep the last good answer. */
+  failure: string | null;
+  standard: TxPaging;
+  internal: TxPaging;
+}
+
 export interface TxsState {
   standard: TxList;
   internal: TxList;
+  history: TxHistoryState;
   queue: QueueEntry[];
   amount: string;
   gasPrice: string;

@@ -16,7 +16,7 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export type Route = (req: Received) => { status: number; body: string; type?: string };
+export type Route = (req: Received) => { status: number; body: string; type?: string; headers?: Record<string, string> };
 
 export async function startServer(route: Route): Promise<TestServer> {
   const received: Received[] = [];
@@ -28,7 +28,7 @@ export async function startServer(route: Route): Promise<TestServer> {
       const r: Received = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
       received.push(r);
       const out = route(r);
-      res.writeHead(out.status, { 'Content-Type': out.type ?? 'application/json', Connection: 'close' });
+      res.writeHead(out.status, { ...out.headers, 'Content-Type': out.type ?? 'application/json', Connection: 'close' });
       res.end(out.body);
     });
   });

@@ -1,8 +1,15 @@
-import { NavigationContainer, NavigationIndependentTree, StackActions, useNavigationContainerRef } from '@react-navigation/native';
+import {
+  CommonActions,
+  NavigationContainer,
+  NavigationIndependentTree,
+  StackActions,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { type ComponentType, useEffect, useMemo } from 'react';
 
 import CloseButton from '../../components/CloseButton';
+import { useTestHook } from '../../components/hooks/useTestHook';
 import { onDenMenuRequest } from '../../config/helpers/denMenuRequest';
 import { Colors } from '../../config/theme/Colors';
 import DenMenu from '../../screens/den/DenMenu';
@@ -116,6 +123,12 @@ export default function DenNavigator({ isOpen }: DenNavigatorProps) {
   );
 
   const navigation = useNavigationContainerRef<DenStackParamList>();
+  useTestHook('navigateDen', (route, params) => {
+    if (navigation.isReady()) navigation.dispatch(CommonActions.navigate(route, params));
+  });
+  useTestHook('popDenTo', (route) => {
+    if (navigation.isReady()) navigation.dispatch(StackActions.popTo(route));
+  });
   useEffect(
     () =>
       onDenMenuRequest(() => {

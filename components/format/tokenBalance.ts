@@ -21,19 +21,28 @@ function trim(v: number): string {
   return v.toFixed(1).replace(/\.0$/, '');
 }
 
-/** Past this a double no longer holds every whole number. */
-const EXACT_LIMIT = 2n ** 53n;
+/** Fennix, like most ERC-20 tokens, counts in 10^-18 of a token. */
+export const FENNIX_DECIMALS = 18;
+
+const BIG_UNITS: [bigint, string][] = UNITS.map(([size, letter]) => [BigInt(size), letter]);
+
+/** Tenths as "12.3", or "12" when the tenth is 0. */
+function tenthsText(tenths: bigint): string {
+  const whole = tenths / 10n;
+  const tenth = tenths % 10n;
+  return tenth === 0n ? `${whole}` : `${whole}.${tenth}`;
+}
 
 /**
- * The raw balance in the token's smallest units. Up to 2^53 as above; beyond it (where a
- * number would no longer be exact, and "t" alone would run to many digits) in the short
- * exponent form "1.2e22", truncated from the exact digits.
+ * A balance in the token's smallest units shown in whole tokens, abbreviated as above (12,345
+ * tokens show as 12.3k). Worked in big integers, so a balance past 2^53 units stays exact;
+ * truncated, never rounded up.
  */
-export function formatTokenBalance(raw: bigint | null | undefined): string {
+export function formatTokenBalance(raw: bigint | null | undefined, decimals: number = FENNIX_DECIMALS): string {
   if (raw === null || raw === undefined) return '0';
   const abs = raw < 0n ? -raw : raw;
-  if (abs < EXACT_LIMIT) return abbreviateNumber(Number(raw));
-  const digits = abs.toString();
-  const mantissa = digits[1] === '0' ? digits[0] : `${digits[0]}.${digits[1]}`;
-  return `${raw < 0n ? '-' : ''}${mantissa}e${digits.length - 1}`;
+  const unit = 10n ** BigInt(decimals);
+  const sized = BIG_UNITS.find(([size]) => abs >= size * unit);
+  const text = sized ? tenthsText((abs * 10n) / (sized[0] * unit)) + sized[1] : tenthsText((abs * 10n) / unit);
+  return raw < 0n && text !== '0' ? `-${text}` : text;
 }

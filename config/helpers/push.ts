@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
 import { onNotificationOpened } from './notify';
-import type { PushMessage, PushMessaging } from './pushMessage';
+import type { PushMessage, PushMessaging, PushPermission } from './pushMessage';
 
 // Push messaging on phones: the device's push token (FCM on Android, APNs on iOS) and the
 // notifications that arrive or are opened, through expo-notifications.
@@ -28,7 +28,18 @@ async function permitted(): Promise<boolean> {
   return (await Notifications.requestPermissionsAsync()).granted;
 }
 
+function permissionOf(p: Notifications.NotificationPermissionsStatus): PushPermission {
+  if (p.granted) return 'granted';
+  return p.canAskAgain ? 'default' : 'denied';
+}
+
 export const pushMessaging: PushMessaging = {
+  async permission() {
+    return permissionOf(await Notifications.getPermissionsAsync());
+  },
+  async requestPermission() {
+    return permissionOf(await Notifications.requestPermissionsAsync());
+  },
   async getToken() {
     if (!(await permitted())) return undefined;
     const token = await Notifications.getDevicePushTokenAsync();

@@ -1,7 +1,7 @@
 import { settings } from '../settings';
 import { error } from './crashReporter';
 import { onNotificationOpened } from './notify';
-import { parsePushMessage, type PushMessage, type PushMessaging } from './pushMessage';
+import { parsePushMessage, type PushMessage, type PushMessaging, type PushPermission } from './pushMessage';
 import { randomId } from './randomId';
 
 // Push messaging in a browser. The token names this browser to the backend; messages sent
@@ -28,11 +28,17 @@ function browserToken(): string {
   return token;
 }
 
+// Nothing names this browser to the backend before the player allowed notifications.
+function permissionNow(): PushPermission {
+  if (typeof EventSource === 'undefined' || typeof Notification === 'undefined') return 'unsupported';
+  return Notification.permission;
+}
+
 const listeners = new Set<(message: PushMessage | undefined) => void>();
 let stream: EventSource | undefined;
 
 function openStream(): void {
-  if (stream || typeof EventSource === 'undefined') return;
+  if (stream || permissionNow() !== 'granted') return;
   stream = new EventSource(`${settings.pushUrl}/stream?token=${encodeURIComponent(browserToken())}`);
   stream.onmessage = (event: MessageEvent<string>) => {
     const message = parsePushMessage(event.data);
@@ -42,8 +48,20 @@ function openStream(): void {
 }
 
 export const pushMessaging: PushMessaging = {
+  async permission() {
+    return permissionNow();
+  },
+  async requestPermission() {
+    if (permissionNow() === 'unsupported') return 'unsupported';
+    try {
+      return await Notification.requestPermission();
+    } catch (e) {
+      error('push.web requestPermission', e);
+      return permissionNow();
+    }
+  },
   async getToken() {
-    return typeof EventSource === 'undefined' ? undefined : browserToken();
+    return permissionNow() === 'granted' ? browserToken() : undefined;
   },
   async setBadgeNumber(count) {
     // Not awaited: outside an installed app the browser may never settle it.

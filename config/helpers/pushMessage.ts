@@ -20,8 +20,15 @@ export interface PushMessage {
   [field: string]: unknown;
 }
 
+/** Whether push messages may be shown: granted, refused, not asked yet, or not offered at all. */
+export type PushPermission = 'granted' | 'denied' | 'default' | 'unsupported';
+
 export interface PushMessaging {
-  /** The device's current push token; none when push messaging is unavailable or refused. */
+  /** The permission as it stands, without asking. */
+  permission(): Promise<PushPermission>;
+  /** Asks the player (from a control they pressed); gives the answer. */
+  requestPermission(): Promise<PushPermission>;
+  /** The device's current push token; none when push messaging is unavailable or not permitted. */
   getToken(): Promise<string | undefined>;
   setBadgeNumber(count: number): Promise<void>;
   /** Each new token; gives the unsubscribe. */

@@ -71,6 +71,26 @@ describe('chat room', () => {
     expect(latest).toMatchObject({ text: 'hello room', user: { _id: alice.address, name: expected.profile.acct } });
   });
 
+  it("keeps and relays the author's message id; a resend of it is taken but neither relayed nor kept twice", async () => {
+    const alice = Wallet.createRandom();
+    const a = await member();
+    const b = await member();
+    await auth(a.socket, alice);
+    const id = crypto.randomUUID();
+    const say = () => a.socket.timeout(3000).emitWithAck('lobby', { profile: profileOf(alice), msg: 'said once', id });
+    expect(await say()).toEqual({ success: true, _id: id });
+    expect(await say()).toEqual({ success: true, _id: id });
+    // Not an id of ours: the room makes its own.
+    const other = (await a.socket.timeout(3000).emitWithAck('lobby', { profile: profileOf(alice), msg: 'no id', id: 'x' })) as { _id: string };
+    await settle();
+    expect(b.lobby.map((p) => [p.msg, p.id])).toEqual([
+      ['said once', id],
+      ['no id', undefined],
+    ]);
+    expect(other._id).not.toBe('x');
+    expect((await history()).filter((r) => r.text === 'said once').map((r) => r._id)).toEqual([id]);
+  });
+
   it('refuses "lobby" from a socket that has not authenticated, and from one whose auth failed', async () => {
     const stranger = await member();
     const other = await member();

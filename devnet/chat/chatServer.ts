@@ -6,6 +6,7 @@ import type { ChatRecord, DevnetDb } from '../db';
 import { verifyEnvelope } from '../envelope';
 import { jsonValueProblem } from '../services/body';
 import { CHAT_TWIN_WINDOW_MS, MAX_TEXT } from '../services/chatHistory';
+import { CHAT_BURST, CHAT_PER_SECOND, TokenBucket } from './rateLimit';
 
 // The chat room on the /chat namespace. Every socket may listen and read the history;
 // only a socket that proved its address with a signed "auth" may speak. Its "lobby"
@@ -13,6 +14,8 @@ import { CHAT_TWIN_WINDOW_MS, MAX_TEXT } from '../services/chatHistory';
 // with the author taken from the checked address, not from the payload.
 
 export const CHAT_NAMESPACE = '/chat';
+/** The chat login's package holds only account and nonce (the colony status's set as well). */
+export const CHAT_AUTH_FIELDS: readonly string[] = [];
 const ROOM = 'lobby';
 const MAX_NICKNAME = 64;
 
@@ -34,7 +37,13 @@ export interface LobbyProfile {
 export interface LobbyPayload {
   profile?: LobbyProfile;
   msg: string;
+  /** The author's id for the message (a UUID), relayed and kept as it is. */
+  id?: string;
 }
+
+const MESSAGE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+// How far back a resent message's id is looked for.
+const RESEND_LOOKBACK = 500;
 
 export interface AuthReply {
   success: boolean;
@@ -68,10 +77,21 @@ export function attachChat(io: Server, opts: ChatOptions): Namespace {
     states.set(socket, state);
     void socket.join(ROOM);
 
+    // Each socket gets a burst of CHAT_BURST events, then CHAT_PER_SECOND a second: a flooding
+    // socket is refused (its own error), and everyone else's messages go on as before.
+    const bucket = new TokenBucket(CHAT_BURST, CHAT_PER_SECOND, opts.now());
+    socket.use(([event, ...args], next) => {
+      if (bucket.take(opts.now())) return next();
+      const reply = { success: false, event, error: `too many events: at most ${CHAT_PER_SECOND} a second after a burst of ${CHAT_BURST}` };
+      const ack = ackOf(args);
+      if (ack) ack(reply);
+      socket.emit('error', reply);
+    });
+
     socket.on('auth', (...args: unknown[]) => {
       const ack = ackOf(args);
       const problem = jsonValueProblem(args[0]);
-      const result = problem ? { ok: false as const, error: problem } : verifyEnvelope(opts.db, args[0], opts.now());
+      const result = problem ? { ok: false as const, error: problem } : verifyEnvelope(opts.db, args[0], opts.now(), CHAT_AUTH_FIELDS);
       let reply: AuthReply;
       if (result.ok) {
         state.account = result.account;
@@ -107,15 +127,21 @@ export function attachChat(io: Server, opts: ChatOptions): Namespace {
         nickname: typeof given.nickname === 'string' ? given.nickname.slice(0, MAX_NICKNAME) : short(account),
         avatar: opts.avatarUrl(account),
       };
+      const id = typeof payload.id === 'string' && MESSAGE_ID.test(payload.id) ? payload.id : undefined;
+      // A resend of a message the room already has (its acknowledgement was lost): taken, not said twice.
+      if (id && opts.db.chatHistory(RESEND_LOOKBACK).some((r) => r._id === id)) {
+        if (ack) ack({ success: true, _id: id });
+        return;
+      }
       const now = opts.now();
       const record: ChatRecord = {
-        _id: randomUUID(),
+        _id: id ?? randomUUID(),
         text: msg,
         createdAt: new Date(now).toISOString(),
         user: { _id: account, name: profile.acct, avatar: profile.avatar },
       };
       opts.db.chatAppend([record], 'relay', now, CHAT_TWIN_WINDOW_MS);
-      const out: LobbyPayload = { profile, msg };
+      const out: LobbyPayload = { profile, msg, ...(id ? { id } : {}) };
       socket.to(ROOM).emit('lobby', out);
       if (ack) ack({ success: true, _id: record._id });
     });

@@ -47,22 +47,22 @@ abstract contract ClockAuctionBase {
     event Unpause();
 
     modifier onlyOwner() {
-        require(msg.sender == owner, "caller is not the owner");
+        require(msg.sender == owner);
         _;
     }
 
     modifier whenNotPaused() {
-        require(!paused, "paused");
+        require(!paused);
         _;
     }
 
     modifier whenPaused() {
-        require(paused, "not paused");
+        require(paused);
         _;
     }
 
     function _setUp(address _nftAddr, uint256 _cut) internal {
-        require(_cut <= 10000, "cut above 10000");
+        require(_cut <= 10000);
         owner = msg.sender;
         nonFungibleContract = INonFungible(_nftAddr);
         ownerCut = _cut;
@@ -85,7 +85,7 @@ abstract contract ClockAuctionBase {
     }
 
     function withdrawBalance() external {
-        require(msg.sender == owner || msg.sender == address(nonFungibleContract), "not allowed");
+        require(msg.sender == owner || msg.sender == address(nonFungibleContract));
         _pay(owner, address(this).balance);
     }
 
@@ -95,26 +95,26 @@ abstract contract ClockAuctionBase {
         returns (address seller, uint256 startingPrice, uint256 endingPrice, uint256 duration, uint256 startedAt)
     {
         Auction storage auction = tokenIdToAuction[_tokenId];
-        require(_isOnAuction(auction), "not on auction");
+        require(_isOnAuction(auction));
         return (auction.seller, auction.startingPrice, auction.endingPrice, auction.duration, auction.startedAt);
     }
 
     function getCurrentPrice(uint256 _tokenId) external view returns (uint256) {
         Auction storage auction = tokenIdToAuction[_tokenId];
-        require(_isOnAuction(auction), "not on auction");
+        require(_isOnAuction(auction));
         return _currentPrice(auction);
     }
 
     function cancelAuction(uint256 _tokenId) external {
         Auction storage auction = tokenIdToAuction[_tokenId];
-        require(_isOnAuction(auction), "not on auction");
-        require(msg.sender == auction.seller, "caller is not the seller");
+        require(_isOnAuction(auction));
+        require(msg.sender == auction.seller);
         _cancelAuction(_tokenId, auction.seller);
     }
 
     function cancelAuctionWhenPaused(uint256 _tokenId) external whenPaused onlyOwner {
         Auction storage auction = tokenIdToAuction[_tokenId];
-        require(_isOnAuction(auction), "not on auction");
+        require(_isOnAuction(auction));
         _cancelAuction(_tokenId, auction.seller);
     }
 
@@ -148,9 +148,9 @@ abstract contract ClockAuctionBase {
     }
 
     function _checkPrices(uint256 _startingPrice, uint256 _endingPrice, uint256 _duration) internal pure {
-        require(_startingPrice == uint256(uint128(_startingPrice)), "starting price too large");
-        require(_endingPrice == uint256(uint128(_endingPrice)), "ending price too large");
-        require(_duration == uint256(uint64(_duration)), "duration too large");
+        require(_startingPrice == uint256(uint128(_startingPrice)));
+        require(_endingPrice == uint256(uint128(_endingPrice)));
+        require(_duration == uint256(uint64(_duration)));
     }
 
     /// Checks the prices, takes the kitty into escrow and opens its auction.
@@ -181,7 +181,7 @@ abstract contract ClockAuctionBase {
         uint256 _endingPrice,
         uint256 _duration
     ) internal {
-        require(_duration >= 1 minutes, "duration below one minute");
+        require(_duration >= 1 minutes);
         tokenIdToAuction[_tokenId] = Auction(
             _seller,
             uint128(_startingPrice),
@@ -215,9 +215,9 @@ abstract contract ClockAuctionBase {
     /// The caller hands the kitty on.
     function _bid(uint256 _tokenId, uint256 _bidAmount) internal returns (uint256 price, address seller) {
         Auction storage auction = tokenIdToAuction[_tokenId];
-        require(_isOnAuction(auction), "not on auction");
+        require(_isOnAuction(auction));
         price = _currentPrice(auction);
-        require(_bidAmount >= price, "bid below the current price");
+        require(_bidAmount >= price);
         seller = auction.seller;
         _removeAuction(_tokenId);
         if (price > 0) {
@@ -231,8 +231,8 @@ abstract contract ClockAuctionBase {
 
     function _pay(address _to, uint256 _amount) internal {
         if (_amount == 0) return;
-        (bool ok, ) = payable(_to).call{value: _amount}("");
-        require(ok, "payment failed");
+        // As deployed: a 2,300 gas stipend, so a payee that needs more makes the whole call revert.
+        payable(_to).transfer(_amount);
     }
 
     function _currentPrice(Auction storage _auction) internal view returns (uint256) {
@@ -263,7 +263,7 @@ abstract contract CoreListedClockAuction is ClockAuctionBase {
         uint256 _duration,
         address _seller
     ) external {
-        require(msg.sender == address(nonFungibleContract), "only the core lists kitties");
+        require(msg.sender == address(nonFungibleContract));
         _createAuction(_tokenId, _startingPrice, _endingPrice, _duration, _seller);
     }
 }

@@ -68,17 +68,17 @@ contract KittyCore {
     event Pregnant(address owner, uint256 matronId, uint256 sireId, uint256 cooldownEndBlock);
 
     modifier onlyCEO() {
-        require(msg.sender == ceoAddress, "caller is not the CEO");
+        require(msg.sender == ceoAddress);
         _;
     }
 
     modifier whenNotPaused() {
-        require(!paused, "paused");
+        require(!paused);
         _;
     }
 
     function initialize(address _saleAuction, address _siringAuction, uint256 _autoBirthFee) external {
-        require(!initialized, "already initialized");
+        require(!initialized);
         initialized = true;
         ceoAddress = msg.sender;
         saleAuction = IClockAuction(_saleAuction);
@@ -90,7 +90,7 @@ contract KittyCore {
     }
 
     receive() external payable {
-        require(msg.sender == address(saleAuction) || msg.sender == address(siringAuction), "not an auction");
+        require(msg.sender == address(saleAuction) || msg.sender == address(siringAuction));
     }
 
     // ---- ERC-721 ----
@@ -109,28 +109,28 @@ contract KittyCore {
 
     function ownerOf(uint256 _tokenId) external view returns (address owner) {
         owner = kittyIndexToOwner[_tokenId];
-        require(owner != address(0), "no such kitty");
+        require(owner != address(0));
     }
 
     function approve(address _to, uint256 _tokenId) external whenNotPaused {
-        require(_owns(msg.sender, _tokenId), "caller does not own the kitty");
+        require(_owns(msg.sender, _tokenId));
         kittyIndexToApproved[_tokenId] = _to;
         emit Approval(msg.sender, _to, _tokenId);
     }
 
     function transfer(address _to, uint256 _tokenId) external whenNotPaused {
-        require(_to != address(0), "zero receiver");
-        require(_to != address(this), "receiver is the core");
-        require(_to != address(saleAuction) && _to != address(siringAuction), "receiver is an auction");
-        require(_owns(msg.sender, _tokenId), "caller does not own the kitty");
+        require(_to != address(0));
+        require(_to != address(this));
+        require(_to != address(saleAuction) && _to != address(siringAuction));
+        require(_owns(msg.sender, _tokenId));
         _transfer(msg.sender, _to, _tokenId);
     }
 
     function transferFrom(address _from, address _to, uint256 _tokenId) external whenNotPaused {
-        require(_to != address(0), "zero receiver");
-        require(_to != address(this), "receiver is the core");
-        require(kittyIndexToApproved[_tokenId] == msg.sender, "caller is not approved");
-        require(_owns(_from, _tokenId), "sender does not own the kitty");
+        require(_to != address(0));
+        require(_to != address(this));
+        require(kittyIndexToApproved[_tokenId] == msg.sender);
+        require(_owns(_from, _tokenId));
         _transfer(_from, _to, _tokenId);
     }
 
@@ -177,18 +177,18 @@ contract KittyCore {
     }
 
     function isPregnant(uint256 _kittyId) public view returns (bool) {
-        require(_kittyId > 0, "no such kitty");
+        require(_kittyId > 0);
         return kitties[_kittyId].siringWithId != 0;
     }
 
     function isReadyToBreed(uint256 _kittyId) public view returns (bool) {
-        require(_kittyId > 0, "no such kitty");
+        require(_kittyId > 0);
         Kitty storage kit = kitties[_kittyId];
         return kit.siringWithId == 0 && kit.cooldownEndBlock <= block.number;
     }
 
     function cooldowns(uint256 _index) external view returns (uint32) {
-        require(_index < 14, "no such cooldown");
+        require(_index < 14);
         return _cooldownSeconds(_index);
     }
 
@@ -198,8 +198,8 @@ contract KittyCore {
         external
         whenNotPaused
     {
-        require(_owns(msg.sender, _kittyId), "caller does not own the kitty");
-        require(!isPregnant(_kittyId), "kitty is pregnant");
+        require(_owns(msg.sender, _kittyId));
+        require(!isPregnant(_kittyId));
         kittyIndexToApproved[_kittyId] = address(saleAuction);
         saleAuction.createAuction(_kittyId, _startingPrice, _endingPrice, _duration, msg.sender);
     }
@@ -208,8 +208,8 @@ contract KittyCore {
         external
         whenNotPaused
     {
-        require(_owns(msg.sender, _kittyId), "caller does not own the kitty");
-        require(isReadyToBreed(_kittyId), "kitty is not ready to breed");
+        require(_owns(msg.sender, _kittyId));
+        require(isReadyToBreed(_kittyId));
         kittyIndexToApproved[_kittyId] = address(siringAuction);
         siringAuction.createAuction(_kittyId, _startingPrice, _endingPrice, _duration, msg.sender);
     }
@@ -217,45 +217,44 @@ contract KittyCore {
     /// Buys a mating with the listed sire for one's own matron; the birth fee stays with the core
     /// and anything above the price and the fee goes back to the bidder.
     function bidOnSiringAuction(uint256 _sireId, uint256 _matronId) external payable whenNotPaused {
-        require(_owns(msg.sender, _matronId), "caller does not own the matron");
-        require(isReadyToBreed(_matronId), "matron is not ready to breed");
-        require(_isValidMatingPair(_matronId, _sireId), "not a valid pair");
+        require(_owns(msg.sender, _matronId));
+        require(isReadyToBreed(_matronId));
+        require(_isValidMatingPair(_matronId, _sireId));
         uint256 price = siringAuction.getCurrentPrice(_sireId);
-        require(msg.value >= price + autoBirthFee, "value below price and birth fee");
+        require(msg.value >= price + autoBirthFee);
         siringAuction.bid{value: price}(_sireId);
         _breedWith(_matronId, _sireId);
         uint256 excess = msg.value - price - autoBirthFee;
         if (excess > 0) {
-            (bool ok, ) = payable(msg.sender).call{value: excess}("");
-            require(ok, "refund failed");
+            payable(msg.sender).transfer(excess);
         }
     }
 
     // ---- breeding ----
 
     function approveSiring(address _addr, uint256 _sireId) external whenNotPaused {
-        require(_owns(msg.sender, _sireId), "caller does not own the sire");
+        require(_owns(msg.sender, _sireId));
         sireAllowedToAddress[_sireId] = _addr;
     }
 
     function canBreedWith(uint256 _matronId, uint256 _sireId) external view returns (bool) {
-        require(_matronId > 0 && _sireId > 0, "no such kitty");
+        require(_matronId > 0 && _sireId > 0);
         return _isValidMatingPair(_matronId, _sireId) && _isSiringPermitted(_sireId, _matronId);
     }
 
     function breedWithAuto(uint256 _matronId, uint256 _sireId) external payable whenNotPaused {
-        require(msg.value >= autoBirthFee, "value below birth fee");
-        require(_owns(msg.sender, _matronId), "caller does not own the matron");
-        require(_isSiringPermitted(_sireId, _matronId), "siring not permitted");
-        require(isReadyToBreed(_matronId) && isReadyToBreed(_sireId), "not ready to breed");
-        require(_isValidMatingPair(_matronId, _sireId), "not a valid pair");
+        require(msg.value >= autoBirthFee);
+        require(_owns(msg.sender, _matronId));
+        require(_isSiringPermitted(_sireId, _matronId));
+        require(isReadyToBreed(_matronId) && isReadyToBreed(_sireId));
+        require(_isValidMatingPair(_matronId, _sireId));
         _breedWith(_matronId, _sireId);
     }
 
     function giveBirth(uint256 _matronId) external whenNotPaused returns (uint256) {
         Kitty storage matron = kitties[_matronId];
-        require(matron.birthTime != 0, "no such kitty");
-        require(matron.siringWithId != 0 && matron.cooldownEndBlock <= block.number, "not ready to give birth");
+        require(matron.birthTime != 0);
+        require(matron.siringWithId != 0 && matron.cooldownEndBlock <= block.number);
         uint256 sireId = matron.siringWithId;
         Kitty storage sire = kitties[sireId];
         uint16 generation = matron.generation > sire.generation ? matron.generation : sire.generation;
@@ -285,8 +284,7 @@ contract KittyCore {
     }
 
     function withdrawBalance() external onlyCEO {
-        (bool ok, ) = payable(ceoAddress).call{value: address(this).balance}("");
-        require(ok, "withdraw failed");
+        payable(ceoAddress).transfer(address(this).balance);
     }
 
     /// Seeding: mints a batch of kitties with given traits (CEO only).
@@ -312,9 +310,9 @@ contract KittyCore {
     }
 
     function _createKitty(MintSpec memory _spec) internal returns (uint256 id) {
-        require(_spec.owner != address(0), "zero owner");
+        require(_spec.owner != address(0));
         id = kitties.length;
-        require(_spec.matronId < id && _spec.sireId < id, "parents must exist");
+        require(_spec.matronId < id && _spec.sireId < id);
         kitties.push(
             Kitty(
                 _spec.genes,

@@ -13,7 +13,7 @@ contract SaleClockAuction is CoreListedClockAuction {
     bool private initialized;
 
     function initialize(address _nftAddr, uint256 _cut) external {
-        require(!initialized, "already initialized");
+        require(!initialized);
         initialized = true;
         _setUp(_nftAddr, _cut);
     }

@@ -13,7 +13,7 @@ contract SiringClockAuction is CoreListedClockAuction {
     }
 
     function bid(uint256 _tokenId) external payable whenNotPaused {
-        require(msg.sender == address(nonFungibleContract), "bids go through the core");
+        require(msg.sender == address(nonFungibleContract));
         (, address seller) = _bid(_tokenId, msg.value);
         _transferOut(seller, _tokenId);
     }

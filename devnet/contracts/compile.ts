@@ -5,8 +5,16 @@ import * as path from 'node:path';
 
 import type { JsonFragment } from 'ethers';
 
-export type ContractName = 'KittyCore' | 'SaleClockAuction' | 'SiringClockAuction' | 'PrvnSalesAuction' | 'FennixToken' | 'KittyLens';
+export type ContractName =
+  | 'KittyCore'
+  | 'SaleClockAuction'
+  | 'SiringClockAuction'
+  | 'PrvnSalesAuction'
+  | 'FennixToken'
+  | 'KittyLens'
+  | 'ContractWallet';
 
+/** ContractWallet is not deployed: tests put it on chain where they need a payee that is a contract. */
 export const CONTRACT_NAMES: readonly ContractName[] = [
   'KittyCore',
   'SaleClockAuction',
@@ -14,6 +22,7 @@ export const CONTRACT_NAMES: readonly ContractName[] = [
   'PrvnSalesAuction',
   'FennixToken',
   'KittyLens',
+  'ContractWallet',
 ];
 
 export interface CompiledContract {

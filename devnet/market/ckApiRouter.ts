@@ -1,4 +1,9 @@
 // Stand-in for the public kitty API: /kitties/<id> and /kitties?owner_wallet_address=…
+//
+// Devnet-only, for tests: `PUT /ckapi/devnet/rate-limit` `{times, retryAfter}` makes the next
+// `times` record requests answer 429 with `Retry-After: retryAfter` (seconds), as the tokenless
+// API does past its limit; `GET` gives what is left, `DELETE` ends it. `GET /ckapi/devnet/requests`
+// lists the record requests served (path and query, 429s included), `DELETE` clears the list.
 import { isAddress } from 'ethers';
 import express, { type Request, type Router } from 'express';
 
@@ -13,9 +18,43 @@ function imageBase(req: Request): string {
   return `${req.protocol}://${req.get('host')}${req.baseUrl}/images`;
 }
 
+const REQUESTS_KEPT = 1000;
+
 export function ckApiRouter(chain: DevnetChain): Router {
   const router = express.Router();
   const reader = marketReader(chain);
+  let limit = { times: 0, retryAfter: 0 };
+  const requests: string[] = [];
+
+  router.get('/devnet/rate-limit', (_req, res) => void res.json(limit));
+  router.put('/devnet/rate-limit', express.json(), (req, res) => {
+    const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as { times?: unknown; retryAfter?: unknown };
+    const whole = (v: unknown, most: number): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= most;
+    if (!whole(body.times, 10_000) || !whole(body.retryAfter, 86_400)) {
+      throw new HttpError(400, 'times (0 to 10000) and retryAfter (0 to 86400 seconds) must be whole numbers');
+    }
+    limit = { times: body.times, retryAfter: body.retryAfter };
+    res.json(limit);
+  });
+  router.delete('/devnet/rate-limit', (_req, res) => {
+    limit = { times: 0, retryAfter: 0 };
+    res.json(limit);
+  });
+  router.get('/devnet/requests', (_req, res) => void res.json({ requests }));
+  router.delete('/devnet/requests', (_req, res) => {
+    requests.length = 0;
+    res.json({ requests });
+  });
+
+  // Record requests are counted and, while a limit is set, refused.
+  router.use('/kitties', (req, res, next) => {
+    requests.push(`/kitties${req.originalUrl.slice(req.baseUrl.length)}`);
+    if (requests.length > REQUESTS_KEPT) requests.shift();
+    if (limit.times === 0) return next();
+    limit = { ...limit, times: limit.times - 1 };
+    res.setHeader('Retry-After', String(limit.retryAfter));
+    res.status(429).json({ error: 'rate limit exceeded' });
+  });
 
   router.get('/kitties', async (req, res) => {
     const { limit, offset } = parsePaging(req.query);

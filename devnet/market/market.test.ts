@@ -4,10 +4,14 @@ import type { AddressInfo } from 'node:net';
 import { Contract, Wallet } from 'ethers';
 import express from 'express';
 
-import { CK_SALES_ABI } from '../../config/abi';
+import { CK_CORE_ABI, CK_SALES_ABI } from '../../config/abi';
+import { DEVNET_ETHERSCAN_API_KEY } from '../../config/settingsSchema';
+import { plain } from '../../test/plain';
 import { type DevnetChain, startChain } from '../chain';
+import { DEVNET_CHAIN_ID } from '../chain/anvil';
 import { minedReceipt } from '../chain/receipt';
-import { CK_OWNER_CUT, CK_SALES_ADDRESS } from '../contracts/addresses';
+import { CK_CORE_ADDRESS, CK_OWNER_CUT, CK_SALES_ADDRESS, PRVN_SALES_ADDRESS } from '../contracts/addresses';
+import { ETHERSCAN_BAD_KEY, ETHERSCAN_NO_CHAIN, ETHERSCAN_V1_DEPRECATED } from './etherscanRouter';
 import {
   type AuctionRecord,
   backendMarketRouter,
@@ -19,6 +23,7 @@ import {
   faucetRouter,
   type KittyRecord,
 } from './index';
+import { seedTransfers } from './seedTransfers';
 
 jest.setTimeout(60_000);
 
@@ -31,7 +36,7 @@ beforeAll(async () => {
   const app = express();
   app.use('/backend', backendMarketRouter(chain));
   app.use('/ckapi', ckApiRouter(chain));
-  app.use('/etherscan', etherscanRouter(chain));
+  app.use('/etherscan', etherscanRouter(chain, { apiKey: DEVNET_ETHERSCAN_API_KEY }));
   app.use('/devnet', faucetRouter(chain));
   server = app.listen(0, '127.0.0.1');
   await new Promise((resolve) => server.once('listening', resolve));
@@ -55,6 +60,9 @@ async function post<T>(path: string, body: string): Promise<{ status: number; bo
 
 type Listing<T> = { status: string; message: string; result: T[] | string };
 
+/** Etherscan V2 with the devnet's chain and key; the query follows. */
+const V2 = `/etherscan/v2/api?chainid=${DEVNET_CHAIN_ID}&apikey=${DEVNET_ETHERSCAN_API_KEY}&`;
+
 describe('a bid on chain', () => {
   it('moves the kitty to the bidder in the kitty API and brings the payout into the seller’s internal history', async () => {
     // An auction already at its ending price, so the price cannot move under the test.
@@ -65,12 +73,17 @@ describe('a bid on chain', () => {
     )!;
     expect(row.currentPrice).toBe(row.endingPrice);
     const seller = row.seller.toLowerCase();
+    // Listed, the record's owner is the auction contract; the seller is under `auction`.
     const before = await get<KittyRecord>(`/ckapi/kitties/${row.tokenId}`);
-    expect(before.body.owner.address).toBe(seller);
-    expect(before.body.owner.nickname).toBe(chain.seed.nicknames[seller]);
-    const internalBefore = await get<Listing<EtherscanInternalTx>>(
-      `/etherscan/api?module=account&action=txlistinternal&address=${seller}&sort=asc`,
-    );
+    expect(before.body.owner).toEqual({ address: CK_SALES_ADDRESS.toLowerCase(), nickname: 'CK Auction Contract 🌻' });
+    expect(before.body.auction).toMatchObject({
+      type: 'sale',
+      status: 'open',
+      current_price: row.currentPrice,
+      duration: String(Number(row.duration) * 1000),
+      seller: { address: seller, nickname: chain.seed.nicknames[seller] },
+    });
+    const internalBefore = await get<Listing<EtherscanInternalTx>>(`${V2}module=account&action=txlistinternal&address=${seller}&sort=asc`);
 
     const bidder = chain.accounts[4];
     const price = BigInt(row.currentPrice);
@@ -79,9 +92,8 @@ describe('a bid on chain', () => {
 
     const after = await get<KittyRecord>(`/ckapi/kitties/${row.tokenId}`);
     expect(after.body.owner.address).toBe(bidder.address.toLowerCase());
-    const internal = await get<Listing<EtherscanInternalTx>>(
-      `/etherscan/api?module=account&action=txlistinternal&address=${seller}&sort=asc`,
-    );
+    expect(after.body).not.toHaveProperty('auction');
+    const internal = await get<Listing<EtherscanInternalTx>>(`${V2}module=account&action=txlistinternal&address=${seller}&sort=asc`);
     const rows = internal.body.result as EtherscanInternalTx[];
     expect(rows.length).toBe((internalBefore.body.result as EtherscanInternalTx[]).length + 1);
     expect(rows[rows.length - 1]).toMatchObject({
@@ -94,10 +106,10 @@ describe('a bid on chain', () => {
     });
     // The refund shows on the bidder's side, the bid itself in its normal history.
     const bidderInternal = await get<Listing<EtherscanInternalTx>>(
-      `/etherscan/api?module=account&action=txlistinternal&address=${bidder.address}&sort=desc`,
+      `${V2}module=account&action=txlistinternal&address=${bidder.address}&sort=desc`,
     );
     expect((bidderInternal.body.result as EtherscanInternalTx[])[0]).toMatchObject({ hash: tx.hash, value: '12345' });
-    const normal = await get<Listing<EtherscanTx>>(`/etherscan/api?module=account&action=txlist&address=${bidder.address}&sort=desc`);
+    const normal = await get<Listing<EtherscanTx>>(`${V2}module=account&action=txlist&address=${bidder.address}&sort=desc`);
     expect((normal.body.result as EtherscanTx[])[0]).toMatchObject({
       hash: tx.hash,
       to: CK_SALES_ADDRESS.toLowerCase(),
@@ -194,7 +206,7 @@ describe('backend market', () => {
 });
 
 describe('kitty API', () => {
-  it('gives records with the fields cards and details read, parents and children included', async () => {
+  it('gives records in the real API’s shape: enhanced_cattributes, the full status, parents, children without cooldown_index', async () => {
     const child = chain.seed.kitties.find((k) => k.matronId > 0 && k.name)!;
     const { body } = await get<KittyRecord>(`/ckapi/kitties/${child.id}`);
     expect(body).toMatchObject({
@@ -205,26 +217,48 @@ describe('kitty API', () => {
       bio: child.bio,
       is_fancy: child.isFancy,
       is_exclusive: child.isExclusive,
-      cattributes: child.cattributes,
+      enhanced_cattributes: child.cattributes.map((c, i) => ({ ...c, position: i + 1, kittyId: child.id })),
       matron: { id: child.matronId },
       sire: { id: child.sireId },
     });
-    expect(body.status).toEqual({ cooldown_index: expect.any(Number), is_ready: expect.any(Boolean), is_gestating: expect.any(Boolean) });
+    expect(body).not.toHaveProperty('cattributes');
+    const status = {
+      is_ready: expect.any(Boolean),
+      is_gestating: expect.any(Boolean),
+      cooldown: expect.any(Number),
+      dynamic_cooldown: expect.any(Number),
+      cooldown_end_block: expect.any(Number),
+    };
+    expect(body.status).toEqual({ ...status, cooldown_index: expect.any(Number) });
     expect(body.owner.address).toMatch(/^0x[0-9a-f]{40}$/);
     const { body: matron } = await get<KittyRecord>(`/ckapi/kitties/${child.matronId}`);
-    expect(matron.children.map((c) => c.id)).toContain(child.id);
+    const entry = matron.children.find((c) => c.id === child.id)!;
+    expect(entry.status).toEqual(status);
   });
 
-  it('names pictures by .png, by .svg or not at all, and serves both files', async () => {
+  it('gives a generation-0 kitty empty parents, and the player’s pregnant kitty as gestating', async () => {
+    const gen0 = chain.seed.kitties.find((k) => k.generation === 0)!;
+    const { body } = await get<KittyRecord>(`/ckapi/kitties/${gen0.id}`);
+    expect([body.generation, body.matron, body.sire]).toEqual([0, {}, {}]);
+    const pregnant = (await get<KittyRecord>(`/ckapi/kitties/${chain.seed.player.pregnant[0]}`)).body;
+    expect([pregnant.owner.address, pregnant.status.is_gestating, pregnant.is_on_auction]).toEqual([
+      chain.player.address.toLowerCase(),
+      true,
+      false,
+    ]);
+  });
+
+  it('names an .svg picture with its .png beside it, an .svg alone, or none, and serves both files', async () => {
     const kinds = new Map<string, number>();
     for (const kind of ['png', 'svg', 'none'] as const) kinds.set(kind, chain.seed.kitties.find((k) => k.picture === kind)!.id);
     const png = (await get<KittyRecord>(`/ckapi/kitties/${kinds.get('png')}`)).body;
     const svg = (await get<KittyRecord>(`/ckapi/kitties/${kinds.get('svg')}`)).body;
     const none = (await get<KittyRecord>(`/ckapi/kitties/${kinds.get('none')}`)).body;
-    expect(png.image_url).toMatch(/\/ckapi\/images\/\d+\.png$/);
-    expect(svg.image_url).toMatch(/\.svg$/);
-    expect(none.image_url).toBeUndefined();
-    expect((await fetch(png.image_url!)).headers.get('content-type')).toBe('image/png');
+    expect(png.image_url).toMatch(/\/ckapi\/images\/\d+\.svg$/);
+    expect(png.image_url_png).toMatch(/\/ckapi\/images\/\d+\.png$/);
+    expect([svg.image_url?.endsWith('.svg'), svg.image_url_png]).toEqual([true, null]);
+    expect([none.image_url, none.image_url_png]).toEqual([undefined, undefined]);
+    expect((await fetch(png.image_url_png!)).headers.get('content-type')).toBe('image/png');
     expect(await (await fetch(svg.image_url!)).text()).toMatch(/^<svg /);
   });
 
@@ -233,9 +267,16 @@ describe('kitty API', () => {
     const { body } = await get<{ total: number; kitties: KittyRecord[] }>(
       `/ckapi/kitties?owner_wallet_address=${player}&limit=20&offset=0`,
     );
-    expect(body.kitties.map((k) => k.id).sort((a, b) => a - b)).toEqual(chain.seed.player.kittyIds);
-    expect(body.kitties.filter((k) => k.is_on_auction)).toHaveLength(1);
-    expect(body.kitties.every((k) => k.owner.address === player && k.owner.nickname === chain.seed.player.nickname)).toBe(true);
+    const { kittyIds, pregnant, onAuction } = chain.seed.player;
+    expect(body.kitties.map((k) => k.id).sort((a, b) => a - b)).toEqual([...kittyIds, ...pregnant].sort((a, b) => a - b));
+    const listed = body.kitties.filter((k) => k.is_on_auction);
+    expect(listed.map((k) => k.id)).toEqual(onAuction);
+    // Listed: owned by the auction contract, sold by the player.
+    expect(listed.map((k) => [k.owner.address, k.auction?.seller])).toEqual([
+      [CK_SALES_ADDRESS.toLowerCase(), { address: player, nickname: chain.seed.player.nickname }],
+    ]);
+    const kept = body.kitties.filter((k) => !k.is_on_auction);
+    expect(kept.every((k) => k.owner.address === player && k.owner.nickname === chain.seed.player.nickname)).toBe(true);
     const page = await get<{ kitties: KittyRecord[] }>(`/ckapi/kitties?owner_wallet_address=${player}&limit=2&offset=4`);
     expect(page.body.kitties.map((k) => k.id)).toEqual(body.kitties.slice(4, 6).map((k) => k.id));
     expect((await get<{ kitties: unknown[] }>('/ckapi/kitties?owner_wallet_address=&limit=20&offset=0')).body.kitties).toEqual([]);
@@ -244,8 +285,7 @@ describe('kitty API', () => {
 
 describe('Etherscan account API', () => {
   it("gives the player's history oldest first, newest first on request, and a no-result reply for a fresh address", async () => {
-    const asc = (await get<Listing<EtherscanTx>>(`/etherscan/api?module=account&action=txlist&address=${chain.player.address}&sort=asc`))
-      .body;
+    const asc = (await get<Listing<EtherscanTx>>(`${V2}module=account&action=txlist&address=${chain.player.address}&sort=asc`)).body;
     expect(asc.status).toBe('1');
     const rows = asc.result as EtherscanTx[];
     expect(rows.length).toBeGreaterThanOrEqual(3);
@@ -272,16 +312,79 @@ describe('Etherscan account API', () => {
       'txreceipt_status',
       'value',
     ]);
-    const desc = (await get<Listing<EtherscanTx>>(`/etherscan/api?module=account&action=txlist&address=${chain.player.address}&sort=desc`))
-      .body;
+    const desc = (await get<Listing<EtherscanTx>>(`${V2}module=account&action=txlist&address=${chain.player.address}&sort=desc`)).body;
     expect((desc.result as EtherscanTx[]).map((r) => r.hash)).toEqual(rows.map((r) => r.hash).reverse());
 
     const fresh = Wallet.createRandom().address;
-    expect((await get(`/etherscan/api?module=account&action=txlist&address=${fresh}&sort=asc`)).body).toEqual({
+    expect((await get(`${V2}module=account&action=txlist&address=${fresh}&sort=asc`)).body).toEqual({
       status: '0',
       message: 'No transactions found',
       result: [],
     });
+  });
+});
+
+describe('Etherscan as it is today', () => {
+  // Refusals come before the address is read: any address will do.
+  const account = (q: string) => `module=account&action=txlist&address=0x${'11'.repeat(20)}&${q}`;
+  it.each([
+    ['V1, any query', `/etherscan/api?${account('sort=asc')}`, ETHERSCAN_V1_DEPRECATED],
+    [
+      'V1, V2 parameters too',
+      `/etherscan/api?chainid=${DEVNET_CHAIN_ID}&apikey=${DEVNET_ETHERSCAN_API_KEY}&${account('')}`,
+      ETHERSCAN_V1_DEPRECATED,
+    ],
+    ['V2 without chainid', `/etherscan/v2/api?apikey=${DEVNET_ETHERSCAN_API_KEY}&${account('')}`, ETHERSCAN_NO_CHAIN],
+    ['V2 with a chain devnet is not', `/etherscan/v2/api?chainid=1&apikey=${DEVNET_ETHERSCAN_API_KEY}&${account('')}`, ETHERSCAN_NO_CHAIN],
+    ['V2 without a key', `/etherscan/v2/api?chainid=${DEVNET_CHAIN_ID}&${account('')}`, ETHERSCAN_BAD_KEY],
+    ['V2 with a wrong key', `/etherscan/v2/api?chainid=${DEVNET_CHAIN_ID}&apikey=WRONG&${account('')}`, ETHERSCAN_BAD_KEY],
+  ])('%s: HTTP 200 with the real refusal', async (_name, path, result) => {
+    expect(await get(path)).toEqual({ status: 200, body: { status: '0', message: 'NOTOK', result } });
+  });
+
+  it('pages newest first, and gives at most 1,000 records to one query', async () => {
+    const fresh = Wallet.createRandom().address;
+    await seedTransfers(chain.rpcUrl, fresh, 1005);
+    const q = (extra: string) => `${V2}module=account&action=txlist&address=${fresh}&${extra}`;
+    const all = (await get<Listing<EtherscanTx>>(q('sort=asc'))).body.result as EtherscanTx[];
+    expect(all).toHaveLength(1000);
+    const newest = (await get<Listing<EtherscanTx>>(q('sort=desc&page=1&offset=3'))).body.result as EtherscanTx[];
+    const oldestOfDesc = (await get<Listing<EtherscanTx>>(q('sort=desc&page=335&offset=3'))).body.result as EtherscanTx[];
+    expect(oldestOfDesc.map((r) => r.hash)).toEqual(
+      all
+        .slice(0, 3)
+        .map((r) => r.hash)
+        .reverse(),
+    );
+    expect(newest.map((r) => Number(r.nonce))).toEqual([1004, 1003, 1002]);
+    expect((await get(q('sort=desc&page=336&offset=3'))).body).toEqual({ status: '0', message: 'No transactions found', result: [] });
+  });
+
+  it('gives internal transfers with their 14 fields', async () => {
+    // The seeded sales paid their sellers from the auction contract.
+    const list = (
+      await get<Listing<EtherscanInternalTx>>(`${V2}module=account&action=txlistinternal&address=${CK_SALES_ADDRESS}&sort=desc`)
+    ).body;
+    expect(list.status).toBe('1');
+    expect(Object.keys((list.result as EtherscanInternalTx[])[0])).toHaveLength(14);
+  });
+
+  it('takes a new key set through the devnet route, and refuses the old one', async () => {
+    const put = (key: string) =>
+      fetch(`${base}/etherscan/devnet/key`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ key }),
+      });
+    expect((await put('ROTATED')).status).toBe(200);
+    try {
+      const player = `module=account&action=txlist&address=${chain.player.address}`;
+      expect((await get<Listing<unknown>>(`${V2}${player}`)).body.result).toBe(ETHERSCAN_BAD_KEY);
+      const rotated = `/etherscan/v2/api?chainid=${DEVNET_CHAIN_ID}&apikey=ROTATED&${player}`;
+      expect((await get<Listing<unknown>>(rotated)).body.status).toBe('1');
+    } finally {
+      await put(DEVNET_ETHERSCAN_API_KEY);
+    }
   });
 });
 
@@ -291,7 +394,7 @@ describe('faucet', () => {
     const { status, body } = await post<{ hash: string }>('/devnet/faucet', JSON.stringify({ address: fresh, ether: '2.5' }));
     expect(status).toBe(200);
     expect((await chain.provider.getTransactionReceipt(body.hash))?.status).toBe(1);
-    expect(await chain.provider.getBalance(fresh)).toBe(2_500_000_000_000_000_000n);
+    expect(plain(await chain.provider.getBalance(fresh))).toBe('2500000000000000000n');
   });
 });
 
@@ -330,6 +433,79 @@ describe('malformed input', () => {
     ['module=account&action=balance&address=0x0000000000000000000000000000000000000000', 'Error! Missing Or invalid Action name'],
     ['module=proxy&action=txlist', 'Error! Missing Or invalid Module name'],
   ])('Etherscan %s gives its NOTOK reply', async (query, result) => {
-    expect((await get(`/etherscan/api?${query}`)).body).toEqual({ status: '0', message: 'NOTOK', result });
+    expect((await get(`${V2}${query}`)).body).toEqual({ status: '0', message: 'NOTOK', result });
+  });
+});
+
+describe('devnet controls of the kitty API', () => {
+  const control = (path: string, method: string, body?: unknown) =>
+    fetch(`${base}/ckapi/devnet/${path}`, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  afterEach(async () => {
+    await control('rate-limit', 'DELETE');
+  });
+
+  it('answers the next record requests 429 with Retry-After when asked, then serves again; it lists what was asked', async () => {
+    await control('requests', 'DELETE');
+    expect((await control('rate-limit', 'PUT', { times: 2, retryAfter: 3 })).status).toBe(200);
+    for (const path of ['/ckapi/kitties/1', '/ckapi/kitties?owner_wallet_address=&limit=20&offset=0']) {
+      const res = await fetch(base + path);
+      expect([res.status, res.headers.get('retry-after'), ((await res.json()) as { error?: unknown }).error]).toEqual([
+        429,
+        '3',
+        'rate limit exceeded',
+      ]);
+    }
+    expect((await fetch(`${base}/ckapi/images/1.png`)).status).toBe(200);
+    expect((await get('/ckapi/kitties/1')).status).toBe(200);
+    expect((await (await control('rate-limit', 'GET')).json()) as unknown).toEqual({ times: 0, retryAfter: 3 });
+    expect(((await (await control('requests', 'GET')).json()) as { requests: string[] }).requests).toEqual([
+      '/kitties/1',
+      '/kitties?owner_wallet_address=&limit=20&offset=0',
+      '/kitties/1',
+    ]);
+  });
+
+  it.each([[{ times: -1, retryAfter: 1 }], [{ times: 1 }], [{ times: 1.5, retryAfter: 1 }], ['x']])('refuses %j', async (body) => {
+    expect((await control('rate-limit', 'PUT', body)).status).toBe(400);
+    expect((await get('/ckapi/kitties/1')).status).toBe(200);
+  });
+});
+
+// Last: it changes what the maker's contract holds.
+describe("emptying the maker's sales contract", () => {
+  it('hands every listing back to its seller; a listing on the empty contract then costs more gas than on one holding a kitty', async () => {
+    const prvn = (runner: Wallet | DevnetChain['provider']) =>
+      new Contract(PRVN_SALES_ADDRESS, chain.compiled.PrvnSalesAuction.abi, runner);
+    const core = (runner: Wallet | DevnetChain['provider']) => new Contract(CK_CORE_ADDRESS, CK_CORE_ABI, runner);
+    const listed = ((await prvn(chain.provider).getFunction('auctionsPage')(0, 100)) as { tokenId: bigint; seller: string }[]).map(
+      (r) => [Number(r.tokenId), r.seller] as const,
+    );
+    expect(listed.length).toBeGreaterThan(0);
+    const { status, body } = await post<{ cancelled: number[] }>('/devnet/market/prvn-sales/empty', '{}');
+    expect(status).toBe(200);
+    expect([...body.cancelled].sort((a, b) => a - b)).toEqual(listed.map(([id]) => id).sort((a, b) => a - b));
+    expect(plain(await prvn(chain.provider).getFunction('auctionCount')())).toBe('0n');
+    for (const [id, seller] of listed) expect(await core(chain.provider).ownerOf(id)).toBe(seller);
+    expect(await prvn(chain.provider).getFunction('paused')()).toBe(false);
+
+    // The player lists two kitties in turn: the first onto the empty contract.
+    const player = new Wallet(chain.player.privateKey, chain.provider);
+    const { kittyIds, onAuction } = chain.seed.player;
+    const [first, second] = kittyIds.filter((id) => !onAuction.includes(id));
+    const gasOfListing = async (id: number) => {
+      await minedReceipt(chain.provider, ((await core(player).getFunction('approve')(PRVN_SALES_ADDRESS, id)) as { hash: string }).hash);
+      const tx = (await prvn(player).getFunction('createAuction')(id, 10n ** 16n, 10n ** 15n, 86400n, player.address)) as { hash: string };
+      return (await minedReceipt(chain.provider, tx.hash)).gasUsed;
+    };
+    const ontoEmpty = await gasOfListing(first!);
+    const ontoHolding = await gasOfListing(second!);
+    expect(ontoEmpty).toBeGreaterThan(ontoHolding);
+    expect((await post<{ cancelled: number[] }>('/devnet/market/prvn-sales/empty', '{}')).body.cancelled.sort()).toEqual(
+      [first, second].sort(),
+    );
   });
 });

@@ -40,6 +40,8 @@ export interface KittyState {
 export interface Snapshot {
   /** Chain time the prices were read at. */
   time: number;
+  /** The latest block when read. */
+  block: number;
   total: number;
   /** kitties[id - 1] */
   kitties: KittyState[];
@@ -124,7 +126,7 @@ export function marketReader(chain: DevnetChain): MarketReader {
 
   let cached: { key: string; value: Promise<Snapshot> } | null = null;
 
-  const read = async (): Promise<Snapshot> => {
+  const read = async (block: number): Promise<Snapshot> => {
     // "pending" runs at the node's current time, so prices move between blocks as they would on a busy chain.
     const call = (to: string, data: string): Promise<string> =>
       chain.provider.send('eth_call', [{ to, data }, 'pending']) as Promise<string>;
@@ -137,7 +139,7 @@ export function marketReader(chain: DevnetChain): MarketReader {
       chunks.push(call(chain.addresses.lens, lens.encodeFunctionData('kitties', [ids])).then((r) => decodeRows(r, kindOf)));
     }
     const kitties = (await Promise.all(chunks)).flat();
-    return { time: Math.floor(Date.now() / 1000), total, kitties };
+    return { time: Math.floor(Date.now() / 1000), block, total, kitties };
   };
 
   const reader: MarketReader = {
@@ -145,7 +147,7 @@ export function marketReader(chain: DevnetChain): MarketReader {
       const block = await chain.provider.getBlockNumber();
       const key = `${block}:${Math.floor(Date.now() / 1000)}`;
       if (cached?.key !== key) {
-        const value = read();
+        const value = read(block);
         cached = { key, value };
         value.catch(() => {
           if (cached?.value === value) cached = null;

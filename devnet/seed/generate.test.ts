@@ -36,7 +36,13 @@ describe('seed generation', () => {
     expect(Mnemonic.isValidMnemonic(plan.playerMnemonic)).toBe(true);
     const address = HDNodeWallet.fromPhrase(plan.playerMnemonic, undefined, "m/44'/60'/0'/0/0").address;
     expect(plan.data.player.address).toBe(address);
-    expect(kitties.filter((k) => k.mintOwner === PLAYER).map((k) => k.id)).toEqual(plan.data.player.kittyIds);
+    const { kittyIds, pregnant } = plan.data.player;
+    expect(kitties.filter((k) => k.mintOwner === PLAYER).map((k) => k.id)).toEqual([...pregnant, ...kittyIds].sort((a, b) => a - b));
+    // The pregnant one stays out of every market step.
+    expect(pregnant).toHaveLength(1);
+    expect(kitties[pregnant[0]! - 1]!.pregnantWith).toBeGreaterThan(0);
+    expect(kittyIds).not.toContain(pregnant[0]);
+    expect(plan.actions.filter((a) => 'tokenId' in a && a.tokenId === pregnant[0])).toEqual([]);
     expect(plan.data.nicknames[address.toLowerCase()]).toBe(plan.data.player.nickname);
   });
 

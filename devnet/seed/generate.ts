@@ -174,6 +174,9 @@ export function generateSeed(seed: number, now: number, accounts: readonly strin
     kitties[id - 1].pregnantWith = sire;
     kitties[id - 1].cooldownEndBlock = FAR_BLOCK;
   }
+  // One of them is the player's: the sales screens must refuse to list it.
+  const playerPregnant = Math.min(...pregnant);
+  kitties[playerPregnant - 1].mintOwner = PLAYER;
   const resting = ids.splice(0, 25);
   for (const id of resting) kitties[id - 1].cooldownEndBlock = FAR_BLOCK;
 
@@ -313,6 +316,7 @@ export function generateSeed(seed: number, now: number, accounts: readonly strin
         kittyIds: playerIds,
         approvedForSales: [playerApproved],
         onAuction: [playerListed],
+        pregnant: [playerPregnant],
       },
       counts: {
         kitties: KITTY_COUNT,

@@ -66,11 +66,14 @@ export interface SeedData {
   player: {
     address: string;
     nickname: string;
+    /** The kitties the market screens hand out (the pregnant one below is not among them). */
     kittyIds: number[];
     /** Kept kitties the player has already approved for the maker's sales contract. */
     approvedForSales: number[];
     /** The player's kitties on a sale auction. */
     onAuction: number[];
+    /** The player's pregnant kitty, which `createSaleAuction` refuses (the lowest id of the pregnant ones). */
+    pregnant: number[];
   };
   counts: SeedCounts;
 }

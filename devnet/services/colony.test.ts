@@ -1,6 +1,7 @@
 import { type HDNodeWallet, Wallet } from 'ethers';
 
 import { postJson, signEnvelope, useTestDevnet } from '../testing';
+import { CODE_LIMITS } from './colony';
 
 const devnet = useTestDevnet();
 const backend = () => devnet().urls.backend;
@@ -55,8 +56,8 @@ describe('signed envelopes', () => {
     [
       'a pkg changed after signing',
       async () => {
-        const env = await signEnvelope(alice, { account: alice.address, nonce: nonce(), phone: '+15550001111' });
-        return { ...env, pkg: { ...env.pkg, phone: '+15550002222' } };
+        const env = await signEnvelope(alice, { account: alice.address, nonce: nonce() });
+        return { ...env, pkg: { ...env.pkg, nonce: nonce() } };
       },
       401,
     ],
@@ -74,7 +75,7 @@ describe('signed envelopes', () => {
   });
 
   it('refuses a replayed envelope, and a failed one changes nothing', async () => {
-    const phone = '+15550003333';
+    const phone = '+12015553333';
     const env = await signEnvelope(alice, { account: alice.address, nonce: nonce(), phone });
     expect((await colony('create', env)).status).toBe(200);
     expect((await colony('create', env)).status).toBe(401);
@@ -92,8 +93,8 @@ describe('signed envelopes', () => {
 describe('phone verification', () => {
   it('sends a 4-digit code that verifies the account and gives it a 10-character Ridara Code', async () => {
     const bob = Wallet.createRandom();
-    expect((await signed(bob, 'create', { phone: '+1 (555) 010-2030' })).body).toMatchObject({ success: true });
-    const sent = (await (await fetch(`${devnet().httpUrl}/devnet/colony/code?phone=%2B15550102030`)).json()) as {
+    expect((await signed(bob, 'create', { phone: '+1 (201) 555-2030' })).body).toMatchObject({ success: true });
+    const sent = (await (await fetch(`${devnet().httpUrl}/devnet/colony/code?phone=%2B12015552030`)).json()) as {
       code: string;
       account: string;
     };
@@ -113,15 +114,15 @@ describe('phone verification', () => {
   it('only lets the account that asked for the code use it', async () => {
     const carol = Wallet.createRandom();
     const dave = Wallet.createRandom();
-    await signed(carol, 'create', { phone: '+15550104050' });
-    const sent = (await (await fetch(`${devnet().httpUrl}/devnet/colony/code?phone=%2B15550104050`)).json()) as { code: string };
+    await signed(carol, 'create', { phone: '+12015554050' });
+    const sent = (await (await fetch(`${devnet().httpUrl}/devnet/colony/code?phone=%2B12015554050`)).json()) as { code: string };
     expect((await signed(dave, 'verify', { verification: sent.code })).body).toMatchObject({ verified: false });
   });
 
   it('retires a code after five wrong tries', async () => {
     const erin = Wallet.createRandom();
-    await signed(erin, 'create', { phone: '+15550106070' });
-    const sent = (await (await fetch(`${devnet().httpUrl}/devnet/colony/code?phone=%2B15550106070`)).json()) as { code: string };
+    await signed(erin, 'create', { phone: '+12015556070' });
+    const sent = (await (await fetch(`${devnet().httpUrl}/devnet/colony/code?phone=%2B12015556070`)).json()) as { code: string };
     const wrong = sent.code === '9999' ? '8888' : '9999';
     for (let i = 0; i < 5; i++) await signed(erin, 'verify', { verification: wrong });
     expect((await signed(erin, 'verify', { verification: sent.code })).body).toMatchObject({ verified: false });
@@ -138,7 +139,7 @@ describe('phone verification', () => {
   });
 
   it('answers 404 for a phone with no code waiting', async () => {
-    expect((await fetch(`${devnet().httpUrl}/devnet/colony/code?phone=%2B15559999999`)).status).toBe(404);
+    expect((await fetch(`${devnet().httpUrl}/devnet/colony/code?phone=%2B12015559999`)).status).toBe(404);
   });
 });
 
@@ -149,26 +150,37 @@ describe('verification limits', () => {
   const outcome = (res: { status: number; body: unknown }) =>
     res.status === 429 ? 429 : (res.body as { verified?: boolean }).verified ? 'verified' : 'wrong';
 
-  const oneAccount = Wallet.createRandom();
-  it.each<[string, (i: number) => [HDNodeWallet, string], string]>([
-    ['phone, whichever account asks', () => [Wallet.createRandom(), '+15550301000'], 'for this phone'],
-    ['account, whichever phone it names', (i) => [oneAccount, `+1555030200${i}`], 'for this Devizu'],
-  ])('sends at most three codes an hour per %s, then answers 429', async (_name, who, what) => {
-    for (let i = 0; i < 3; i++) {
-      const [w, phone] = who(i);
-      expect((await signed(w, 'create', { phone })).body).toMatchObject({ success: true });
+  it('sends at most three codes an hour per account and phone; strangers asking for the phone do not use the owner\'s', async () => {
+    const phone = '+12015553001';
+    const owner = Wallet.createRandom();
+    // Three strangers' keys, three codes each, to the owner's phone (written in other forms, too).
+    for (const stranger of [Wallet.createRandom(), Wallet.createRandom(), Wallet.createRandom()]) {
+      for (const form of [phone, '+1 (201) 555-3001', '+1 201-555-3001']) {
+        expect((await signed(stranger, 'create', { phone: form })).body).toMatchObject({ success: true });
+      }
+      expect((await signed(stranger, 'create', { phone })).status).toBe(429);
     }
-    const [w, phone] = who(3);
-    expect(await signed(w, 'create', { phone })).toEqual({
+    for (let i = 0; i < 3; i++) expect((await signed(owner, 'create', { phone })).body).toMatchObject({ success: true });
+    expect(await signed(owner, 'create', { phone })).toEqual({
       status: 429,
-      body: { error: expect.stringMatching(new RegExp(`^Too many verification codes ${what}: please try again in (59|60) minutes\\.$`)) },
+      body: { error: expect.stringMatching(/^Too many verification codes for this phone from this Devizu: please try again in (59|60) minutes\.$/) },
     });
+    // Another phone is another pair.
+    expect((await signed(owner, 'create', { phone: '+12015553002' })).body).toMatchObject({ success: true });
   });
 
+  it.each([['0012015553003'], ['00012015553003'], ['000012015553003'], ['2015553003']])(
+    'refuses %p: only the international "+" form names a phone',
+    async (phone) => {
+      expect((await signed(Wallet.createRandom(), 'create', { phone })).status).toBe(400);
+    },
+  );
+
   it('names when to try again in seconds (Retry-After)', async () => {
-    const phone = '+15550305000';
-    for (let i = 0; i < 3; i++) await signed(Wallet.createRandom(), 'create', { phone });
-    const env = await signEnvelope(oneAccount, { account: oneAccount.address, nonce: nonce(), phone });
+    const phone = '+12015553005';
+    const w = Wallet.createRandom();
+    for (let i = 0; i < 3; i++) await signed(w, 'create', { phone });
+    const env = await signEnvelope(w, { account: w.address, nonce: nonce(), phone });
     const res = await fetch(`${backend()}/v1/colony/create`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -179,45 +191,32 @@ describe('verification limits', () => {
     expect(Number(res.headers.get('retry-after'))).toBeLessThanOrEqual(3600);
   });
 
-  it('stops a guessing loop on one phone after ten wrong codes a day, across new accounts, even at the right code', async () => {
-    const phone = '+15550303000';
-    const outcomes: Array<string | number> = [];
-    let last: { status: number; body: unknown } | undefined;
-    for (let round = 0; round < 3; round++) {
-      const w = Wallet.createRandom();
-      expect((await signed(w, 'create', { phone })).status).toBe(200);
-      const sent = await codeFor(phone);
-      for (let t = 0; t < 5; t++) {
-        // The last round guesses the code that was sent.
-        last = await signed(w, 'verify', { verification: round === 2 ? sent : wrong(sent, t) });
-        outcomes.push(outcome(last));
+  it('ten wrong codes a day stop one account on one phone, even at the right code; strangers guessing leave the owner able to verify', async () => {
+    const phone = '+12015553004';
+    // Strangers guess at codes they asked for the owner's phone: ten wrong each.
+    for (const stranger of [Wallet.createRandom(), Wallet.createRandom()]) {
+      for (let round = 0; round < 2; round++) {
+        await signed(stranger, 'create', { phone });
+        const sent = await codeFor(phone);
+        for (let t = 0; t < 5; t++) expect(outcome(await signed(stranger, 'verify', { verification: wrong(sent, t) }))).toBe('wrong');
       }
+      await signed(stranger, 'create', { phone });
+      const last = await signed(stranger, 'verify', { verification: await codeFor(phone) });
+      expect(outcome(last)).toBe(429);
+      expect(last.body).toEqual({ error: expect.stringContaining('Too many wrong verification codes for this phone from this Devizu') });
     }
-    expect(outcomes).toEqual([...Array<string>(10).fill('wrong'), ...Array<number>(5).fill(429)]);
-    expect(last?.body).toEqual({ error: expect.stringContaining('Too many wrong verification codes for this phone') });
-    // A fourth code in the hour is not sent either.
-    expect((await signed(Wallet.createRandom(), 'create', { phone })).status).toBe(429);
-  });
-
-  it('counts wrong codes per account across phones', async () => {
-    const w = Wallet.createRandom();
-    const outcomes: Array<string | number> = [];
-    for (const phone of ['+15550304001', '+15550304002', '+15550304003']) {
-      await signed(w, 'create', { phone });
-      const sent = await codeFor(phone);
-      const guesses = phone.endsWith('3') ? [sent] : [0, 1, 2, 3, 4].map((n) => wrong(sent, n));
-      for (const verification of guesses) outcomes.push(outcome(await signed(w, 'verify', { verification })));
-    }
-    expect(outcomes).toEqual([...Array<string>(10).fill('wrong'), 429]);
+    const owner = Wallet.createRandom();
+    await signed(owner, 'create', { phone });
+    expect(outcome(await signed(owner, 'verify', { verification: await codeFor(phone) }))).toBe('verified');
   });
 });
 
 describe('Ridara Codes', () => {
   it('collecting codes builds following and followers, and refuses bad adds', async () => {
     const [p1, p2, p3] = [Wallet.createRandom(), Wallet.createRandom(), Wallet.createRandom()];
-    const c1 = await verifyWithPhone(p1, '+15550201001');
-    const c2 = await verifyWithPhone(p2, '+15550201002');
-    const c3 = await verifyWithPhone(p3, '+15550201003');
+    const c1 = await verifyWithPhone(p1, '+12015551001');
+    const c2 = await verifyWithPhone(p2, '+12015551002');
+    const c3 = await verifyWithPhone(p3, '+12015551003');
 
     expect((await signed(p1, 'add', { code: c2 })).body).toMatchObject({ success: true, message: expect.any(String) });
     expect((await signed(p3, 'add', { code: c2.toLowerCase() })).body).toMatchObject({ success: true });
@@ -242,7 +241,7 @@ describe('Ridara Codes', () => {
 });
 
 describe('push tokens and locations', () => {
-  it('stores a signed token and location under the signer, and a location that is missing', async () => {
+  it('stores a signed token and location under the signer; an update without a location is refused', async () => {
     const w = Wallet.createRandom();
     const location = { ip: '203.0.113.42', city: 'Lisbon' };
     const reg = await postJson(
@@ -256,10 +255,11 @@ describe('push tokens and locations', () => {
     let locations = (await (await fetch(`${devnet().httpUrl}/devnet/locations`)).json()) as Array<{ account: string; location?: unknown }>;
     expect(locations.find((l) => l.account === w.address)?.location).toEqual(location);
 
+    // An update without a location is an {account, nonce} envelope: another route's, refused here.
     const offline = await postJson(`${backend()}/v1/location/update`, await signEnvelope(w, { account: w.address, nonce: nonce() }));
-    expect(offline.status).toBe(200);
+    expect(offline.status).toBe(400);
     locations = (await (await fetch(`${devnet().httpUrl}/devnet/locations`)).json()) as Array<{ account: string; location?: unknown }>;
-    expect(locations.find((l) => l.account === w.address)?.location).toBeUndefined();
+    expect(locations.find((l) => l.account === w.address)?.location).toEqual(location);
   });
 
   it.each([
@@ -278,5 +278,59 @@ describe('push tokens and locations', () => {
     expect(res.status).toBe(401);
     const tokens = (await (await fetch(`${devnet().httpUrl}/devnet/push/tokens`)).json()) as Array<{ token: string }>;
     expect(tokens.map((t) => t.token)).not.toContain('tok-x');
+  });
+});
+
+describe('one envelope, one route', () => {
+  it.each<[string, string, Record<string, unknown>]>([
+    ['a code request as a status query', 'status', { phone: '+12015557001' }],
+    ['a status query as a code request', 'create', {}],
+    ['a code check as a Ridara Code add', 'add', { verification: '1234' }],
+    ['a push registration as a location update', '/v1/location/update', { token: 'web-x' }],
+    ['a location update as a push registration', '/v1/fcm/register', { location: { city: 'Lisbon' } }],
+    ['a status query with a field more', 'status', { extra: 1 }],
+    ['a code request with a field more', 'create', { phone: '+12015557001', verification: '1234' }],
+  ])('refuses %s (400), and the refused envelope is not spent', async (_name, path, fields) => {
+    const w = Wallet.createRandom();
+    const env = await signEnvelope(w, { account: w.address, nonce: nonce(), ...fields });
+    const url = path.startsWith('/') ? `${backend()}${path}` : `${backend()}/v1/colony/${path}`;
+    const res = await postJson(url, env);
+    expect(res).toEqual({ status: 400, body: { error: expect.stringMatching(/^pkg must hold exactly account, nonce/) } });
+  });
+
+  it('an envelope refused on the wrong route still works once on its own', async () => {
+    const w = Wallet.createRandom();
+    const env = await signEnvelope(w, { account: w.address, nonce: nonce(), phone: '+12015557002' });
+    expect((await colony('status', env)).status).toBe(400);
+    expect((await colony('create', env)).body).toMatchObject({ success: true });
+    expect((await colony('create', env)).status).toBe(401);
+  });
+});
+
+// Last in this file: it spends the server's hour of wrong codes.
+describe('the global limit on wrong codes', () => {
+  it(`takes at most ${CODE_LIMITS.wrongCodesPerHourAll} wrong codes an hour from all keys together, then refuses even the right one`, async () => {
+    const phone = '+12015558000';
+    const codeFor = async () =>
+      ((await (await fetch(`${devnet().httpUrl}/devnet/colony/code?phone=${encodeURIComponent(phone)}`)).json()) as { code: string }).code;
+    let wrongHere = 0;
+    let refused: { status: number; body: unknown } | undefined;
+    for (let k = 0; k < 80 && !refused; k++) {
+      const w = Wallet.createRandom();
+      await signed(w, 'create', { phone });
+      const sent = await codeFor();
+      for (let t = 0; t < 5 && !refused; t++) {
+        const res = await signed(w, 'verify', { verification: String((Number(sent) + 1 + t) % 10_000).padStart(4, '0') });
+        if (res.status === 429) refused = res;
+        else wrongHere += 1;
+      }
+    }
+    expect(refused?.body).toEqual({ error: expect.stringContaining('wrong verification codes on this server') });
+    expect(wrongHere).toBeGreaterThan(0);
+    expect(wrongHere).toBeLessThanOrEqual(CODE_LIMITS.wrongCodesPerHourAll);
+    const late = Wallet.createRandom();
+    await signed(late, 'create', { phone: '+12015558001' });
+    const code = ((await (await fetch(`${devnet().httpUrl}/devnet/colony/code?phone=%2B12015558001`)).json()) as { code: string }).code;
+    expect((await signed(late, 'verify', { verification: code })).status).toBe(429);
   });
 });

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 
 import { type Response, Router } from 'express';
+import { parsePhoneNumberFromString } from 'libphonenumber-js';
 
 import type { WindowCount } from '../db';
 import { COLONY_PLAYERS } from '../seed/colonyPlayers';
@@ -10,29 +11,31 @@ import { noFields, signedRoute as signed, stringField } from './signedRoute';
 
 // The colony: phone verification with a 4-digit code, then 10-character Ridara Codes
 // that verified players collect from each other. Every request is a signed envelope.
-// Codes sent and wrong codes tried are limited per phone and per account, so that
-// guessing a code takes longer than anyone waits.
+// Codes sent and wrong codes tried are limited per account and phone pair: only the
+// account itself spends its allowance, so a stranger asking for codes to someone's phone
+// (or guessing at them) from keys of its own cannot lock the owner's account out. Fresh
+// keys are free, so a global limit on wrong codes bounds what guessing with many of them gets.
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const MAX_CODE_ATTEMPTS = 5;
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
-// A 4-digit code is found in 5 000 guesses on average; at 10 a day that is over a year.
+// At most 300 wrong codes an hour from everyone together: guessing 4-digit codes with any
+// number of throwaway keys verifies at most 0.03 accounts an hour on average (one in 33 hours).
 export const CODE_LIMITS = {
-  codesPerPhonePerHour: 3,
-  codesPerAccountPerHour: 3,
-  wrongCodesPerPhonePerDay: 10,
-  wrongCodesPerAccountPerDay: 10,
+  codesPerPairPerHour: 3,
+  wrongCodesPerPairPerDay: 10,
+  wrongCodesPerHourAll: 300,
 } as const;
 export const RIDARA_CODE_LENGTH = 10;
 const RIDARA_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
-/** "+" and the digits of a phone number, or undefined when it cannot be one. */
+/** The phone number in E.164 form ("+" and its digits), or undefined when it is not a valid number. */
 export function canonicalPhone(raw: unknown): string | undefined {
   if (typeof raw !== 'string' || raw.length > 40) return undefined;
-  const stripped = raw.replace(/[\s().-]/g, '');
-  if (!/^\+?\d{7,15}$/.test(stripped)) return undefined;
-  return `+${stripped.replace(/^\+/, '')}`;
+  // Only the international form names its country: a national or 00-prefixed number is refused.
+  const parsed = raw.trim().startsWith('+') ? parsePhoneNumberFromString(raw.trim()) : undefined;
+  return parsed?.isValid() ? parsed.number : undefined;
 }
 
 function maskPhone(phone: string): string {
@@ -93,16 +96,10 @@ export function colonyRouter(ctx: ServiceContext): Router {
       const since = now - HOUR_MS;
       const over = refuseOverLimit(res, now, [
         {
-          count: db.codesSince('phone', phone, since),
-          max: CODE_LIMITS.codesPerPhonePerHour,
+          count: db.codesSinceForPair(account, phone, since),
+          max: CODE_LIMITS.codesPerPairPerHour,
           windowMs: HOUR_MS,
-          what: 'verification codes for this phone',
-        },
-        {
-          count: db.codesSince('account', account, since),
-          max: CODE_LIMITS.codesPerAccountPerHour,
-          windowMs: HOUR_MS,
-          what: 'verification codes for this Devizu',
+          what: 'verification codes for this phone from this Devizu',
         },
       ]);
       if (over) return;
@@ -127,16 +124,16 @@ export function colonyRouter(ctx: ServiceContext): Router {
       const since = now - DAY_MS;
       const over = refuseOverLimit(res, now, [
         {
-          count: db.wrongCodesSince('phone', pending.phone, since),
-          max: CODE_LIMITS.wrongCodesPerPhonePerDay,
+          count: db.wrongCodesSinceForPair(account, pending.phone, since),
+          max: CODE_LIMITS.wrongCodesPerPairPerDay,
           windowMs: DAY_MS,
-          what: 'wrong verification codes for this phone',
+          what: 'wrong verification codes for this phone from this Devizu',
         },
         {
-          count: db.wrongCodesSince('account', account, since),
-          max: CODE_LIMITS.wrongCodesPerAccountPerDay,
-          windowMs: DAY_MS,
-          what: 'wrong verification codes for this Devizu',
+          count: db.wrongCodesSinceAll(now - HOUR_MS),
+          max: CODE_LIMITS.wrongCodesPerHourAll,
+          windowMs: HOUR_MS,
+          what: 'wrong verification codes on this server',
         },
       ]);
       if (over) return;

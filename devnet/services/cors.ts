@@ -15,6 +15,8 @@ const ALLOWED_HEADERS = [
   'Bugsnag-Sent-At',
   'Bugsnag-Integrity',
   'Bugsnag-Span-Sampling',
+  // The CryptoKitties API's key.
+  'X-Api-Token',
 ];
 const ALLOWED = new Set(ALLOWED_HEADERS.map((h) => h.toLowerCase()));
 
@@ -64,7 +66,8 @@ function corsStep(isAllowed: OriginCheck, req: Request, res: Response, next: Nex
   res.vary('Origin');
   if (isAllowed(origin)) {
     res.setHeader('Access-Control-Allow-Origin', origin as string);
-    res.setHeader('Access-Control-Expose-Headers', 'Content-Type');
+    // Retry-After: how long a rate-limited client waits.
+    res.setHeader('Access-Control-Expose-Headers', 'Content-Type, Retry-After');
   }
   if (!preflight) return next();
   if (!isAllowed(origin)) {

@@ -2,6 +2,7 @@ import { type Response, Router } from 'express';
 
 import type { ServiceContext } from './context';
 import { fail, isRecord } from './errors';
+import { secretMatches } from './pushSecret';
 
 // The devnet's stand-in for a push service: a browser listens for its token's messages on a
 // server-sent events stream, and a devnet-only route sends a message to a registered token.
@@ -49,12 +50,21 @@ export function createPushChannel(): PushChannel {
   };
 }
 
-/** The stream a browser opens (the app's push setting points here). */
-export function pushChannelRouter(channel: PushChannel): Router {
+/**
+ * The stream a browser opens (the app's push setting points here): POST {token, secret}, the
+ * secret its registration gave. A token alone (in a URL, say) opens nothing.
+ */
+export function pushChannelRouter(channel: PushChannel, ctx: ServiceContext): Router {
   const router = Router();
-  router.get('/stream', (req, res) => {
-    const token = req.query.token;
-    if (typeof token !== 'string' || token === '' || token.length > 256) return fail(res, 400, 'token missing');
+  router.get('/stream', (_req, res) => fail(res, 405, 'a stream is opened with POST {token, secret}'));
+  router.post('/stream', (req, res) => {
+    const body: unknown = req.body;
+    if (!isRecord(body)) return fail(res, 400, 'token and secret missing');
+    const { token, secret } = body;
+    if (typeof token !== 'string' || token === '' || token.length > 4096) return fail(res, 400, 'token missing');
+    if (typeof secret !== 'string' || secret === '') return fail(res, 401, 'secret missing');
+    const bound = ctx.db.pushBinding(token);
+    if (!bound || !secretMatches(secret, bound.secretHash)) return fail(res, 403, 'the secret does not prove this push token');
     channel.listen(token, res);
   });
   return router;

@@ -1,13 +1,13 @@
 import { FontAwesome } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
-import { getChangelog } from '../../config/backend';
-import { error } from '../../config/helpers/crashReporter';
+import { TryAgain } from '../../components/QueryStateView';
 import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
+import { useChangelog } from '../../store/queries/changelog';
+import { queryView } from '../../store/queries/useQueryState';
 import { changeLines, type ChangelogLog, changelogTitle, newestFirst } from './changelogRules';
 
 const INTRO = "We're proud to present a new an improved release of Purrvana. Below is a list of new features, changes and bug fixes.";
@@ -22,23 +22,15 @@ function SectionBar({ icon, title }: { icon: ComponentProps<typeof FontAwesome>[
 }
 
 export default function Changelog(_props: DenScreenProps<'Changelog'>) {
-  const [logs, setLogs] = useState<ChangelogLog[]>([]);
-
-  useEffect(() => {
-    let live = true;
-    const _initChangelog = async () => {
-      const reply = await getChangelog();
-      if (live) setLogs(newestFirst(reply));
-    };
-    _initChangelog().catch((e: unknown) => error('Changelog :: _initChangelog', e));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const changelog = queryView(useChangelog());
+  const logs: ChangelogLog[] = changelog.kind === 'ready' ? newestFirst(changelog.data) : [];
 
   const _showLogs = () =>
     logs.length === 0 ? (
-      <Text style={styles.loading}>Changelog loading...</Text>
+      <>
+        <Text style={styles.loading}>Changelog loading...</Text>
+        {changelog.kind === 'error' && <TryAgain onPress={changelog.retry} testID="changelog-retry" />}
+      </>
     ) : (
       logs.map((log, i) => (
         <View key={i} style={styles.entry} testID="changelog-entry">

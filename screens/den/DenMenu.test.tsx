@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
-import { Provider } from 'react-redux';
 import createSagaMiddleware from 'redux-saga';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
@@ -18,8 +17,9 @@ import {
 import { buildStore } from '../../store/createStore';
 import type { DevizuRecord } from '../../store/types';
 import { platformFetch } from '../../test/platformFetch';
+import { Providers } from '../../test/providers';
 import { closedPort, nodeFetch, startServer, type TestServer } from '../../test/testServer';
-import DenMenu, { _initAccount, _initLocation } from './DenMenu';
+import DenMenu, { _initAccount } from './DenMenu';
 
 // The BIP-39 test mnemonic and its first Ethereum account at m/44'/60'/0'/0/0.
 const VECTOR = {
@@ -57,9 +57,9 @@ function renderMenu(actions: AppAction[]) {
   const navigate = jest.fn();
   const props = { navigation: { navigate }, route: { key: 'Home', name: 'Home' }, isOpen: jest.fn() };
   const ui = render(
-    <Provider store={store}>
+    <Providers store={store}>
       <DenMenu {...(props as unknown as DenScreenProps<'Home'>)} />
-    </Provider>,
+    </Providers>,
   );
   return { store, navigate, ui };
 }
@@ -135,9 +135,9 @@ describe('menu texts', () => {
     const spy = jest.spyOn(store, 'dispatch').mockImplementation((a) => (seen.push(a.type), a));
     const props = { navigation: { navigate: jest.fn() }, route: { key: 'Home', name: 'Home' }, isOpen: jest.fn() };
     await render(
-      <Provider store={store}>
+      <Providers store={store}>
         <DenMenu {...(props as unknown as DenScreenProps<'Home'>)} />
-      </Provider>,
+      </Providers>,
     );
     await waitFor(() => expect(seen).toContain('REQUEST_LOCATION_UPDATE'));
     expect(seen).toEqual(['GET_HODLINGS', 'REQUEST_LOCATION_UPDATE']);
@@ -196,24 +196,42 @@ describe('_initAccount', () => {
   });
 });
 
-describe('_initLocation', () => {
+describe('the IP location on mount', () => {
+  /** The location actions the menu dispatched once the lookup settled, and what the server was asked. */
+  async function lookup(base: string) {
+    settings.ipinfoUrl = base;
+    const store = storeWith([]);
+    const located: AppAction[] = [];
+    const spy = jest.spyOn(store, 'dispatch').mockImplementation((a) => {
+      if (a.type === 'REQUEST_LOCATION_UPDATE') located.push(a);
+      return a;
+    });
+    const props = { navigation: { navigate: jest.fn() }, route: { key: 'Home', name: 'Home' }, isOpen: jest.fn() };
+    await render(
+      <Providers store={store}>
+        <DenMenu {...(props as unknown as DenScreenProps<'Home'>)} />
+      </Providers>,
+    );
+    await waitFor(() => expect(located).toHaveLength(1));
+    // handed on once, however the lookup went
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    spy.mockRestore();
+    return located;
+  }
+
   test.each([
     ['an answer', 200, { ip: '127.0.0.1', city: 'Nowhere' }],
     ['a failure status', 429, {}],
   ])('%s is handed on as it came', async (_name, status, location) => {
     const server = await startServer(() => ({ status, body: JSON.stringify({ ip: '127.0.0.1', city: 'Nowhere' }) }));
-    settings.ipinfoUrl = server.base;
-    const dispatched: AppAction[] = [];
-    await _initLocation((a) => dispatched.push(a));
+    const located = await lookup(server.base);
     await server.close();
     expect(server.received.map((r) => r.url)).toEqual([`/json?token=${settings.ipinfoToken}`]);
-    expect(dispatched).toEqual([{ type: 'REQUEST_LOCATION_UPDATE', location }]);
+    expect(located).toEqual([{ type: 'REQUEST_LOCATION_UPDATE', location }]);
   });
 
   test('offline: still handed on, with no value', async () => {
-    settings.ipinfoUrl = `http://127.0.0.1:${await closedPort()}`;
-    const dispatched: AppAction[] = [];
-    await _initLocation((a) => dispatched.push(a));
-    expect(dispatched).toEqual([{ type: 'REQUEST_LOCATION_UPDATE', location: undefined }]);
+    const located = await lookup(`http://127.0.0.1:${await closedPort()}`);
+    expect(located).toEqual([{ type: 'REQUEST_LOCATION_UPDATE', location: undefined }]);
   });
 });

@@ -8,18 +8,18 @@ import { GroupHeader, Heading, Row, SettingsList } from '../../components/Settin
 import { showAlert } from '../../config/helpers/alert';
 import { error, log } from '../../config/helpers/crashReporter';
 import { addr } from '../../config/helpers/format';
-import { fetchJson, type JsonResult } from '../../config/helpers/http';
 import { showSnackbar } from '../../config/helpers/snackbar';
-import { settings } from '../../config/settings';
 import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
 import { Banners } from '../../res/images/headers';
 import { type AppAction, getHodlings, requestLocationUpdate, setAddr, setAddress, setPrivateKey } from '../../store/actions';
 import { activeDevizu } from '../../store/activeDevizu';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { useIpLocation } from '../../store/queries/ipLocation';
 import { isDevizuLocked } from '../../store/secrets/locked';
-import type { LocationRecord, RootState } from '../../store/types';
+import type { RootState } from '../../store/types';
 import { deriveKeys } from '../../workers/wallet/devizuKeys';
+import PushPermissionRow from '../social/PushPermissionRow';
 import { _displayBalancePreferred, _numDevizus } from './denMenuText';
 
 type Dispatch = (action: AppAction) => unknown;
@@ -65,17 +65,6 @@ export function _initAccount(state: RootState, dispatch: Dispatch, deriveAfterMs
   });
 }
 
-function asLocation(answer: JsonResult): LocationRecord | undefined {
-  return answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? answer : undefined;
-}
-
-/** Looks the phone up by its IP address and hands whatever came back to the location worker. */
-export async function _initLocation(dispatch: Dispatch): Promise<void> {
-  const answer = await fetchJson(`${settings.ipinfoUrl}/json?token=${encodeURIComponent(settings.ipinfoToken)}`);
-  log('DenMenu :: _initLocation', answer);
-  dispatch(requestLocationUpdate(asLocation(answer)));
-}
-
 /** The Den's main menu (route `Home`). */
 export default function DenMenu({ navigation }: DenScreenProps<'Home'>) {
   const dispatch = useAppDispatch();
@@ -86,16 +75,27 @@ export default function DenMenu({ navigation }: DenScreenProps<'Home'>) {
   const balances = useAppSelector((s) => s.hodlings.balances);
   const prefersCryptoDisplay = useAppSelector((s) => s.system.prefersCryptoDisplay);
   const ethUsd = useAppSelector((s) => s.tickers.eth_usd);
+  const location = useIpLocation();
   const started = useRef(false);
+  const locationHandedOn = useRef(false);
 
   useEffect(() => {
     // Once per mount, also under a development double-run of effects.
     if (started.current) return;
     started.current = true;
     void _initAccount(store.getState(), dispatch);
-    _initLocation(dispatch).catch((e: unknown) => error('DenMenu :: _initLocation', e));
     dispatch(getHodlings());
   }, [dispatch, store]);
+
+  // _initLocation: whatever the lookup gave is handed to the location worker, once; a failed
+  // lookup hands on no value.
+  useEffect(() => {
+    if (locationHandedOn.current || location.isPending) return;
+    locationHandedOn.current = true;
+    const found = location.isSuccess ? location.data : undefined;
+    log('DenMenu :: _initLocation', found);
+    dispatch(requestLocationUpdate(found));
+  }, [dispatch, location.isPending, location.isSuccess, location.data]);
 
   const needsDevizu = (title: string, place: string) =>
     showAlert(
@@ -139,6 +139,7 @@ export default function DenMenu({ navigation }: DenScreenProps<'Home'>) {
         <GroupHeader />
         <Heading title="More..." />
         <Row title="Settings" icon="cog" onPress={() => navigation.navigate('Settings')} />
+        <PushPermissionRow />
         <Row title="Need Help?" icon="life-ring" onPress={() => navigation.navigate('Help', { slug: 'home' })} />
         <GroupHeader />
       </SettingsList>

@@ -1,10 +1,13 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as MailComposer from 'expo-mail-composer';
 import { Linking } from 'react-native';
+import { legacy_createStore } from 'redux';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
 import { settings } from '../../config/settings';
+import { rootReducer } from '../../store/rootReducer';
 import { platformFetch } from '../../test/platformFetch';
+import { Providers } from '../../test/providers';
 import { nodeFetch, startServer, type TestServer } from '../../test/testServer';
 import Changelog from './Changelog';
 import Help, { _handleEmail } from './Help';
@@ -107,7 +110,11 @@ describe('Changelog', () => {
       { version: 'B', changes: 'Only one change' },
       { version: 'C', changes: ['c1', '', 'c3', 'c4', 'c5'] },
     ]);
-    await render(<Changelog {...props('Changelog').p} />);
+    await render(
+      <Providers store={legacy_createStore(rootReducer)}>
+        <Changelog {...props('Changelog').p} />
+      </Providers>,
+    );
     await waitFor(() => expect(screen.getByTestId('changelog-title')).toHaveTextContent('Purrvana C'));
     expect(server.received.at(-1)?.url).toBe('/v1/changelog');
     expect(lines('changelog-features')).toEqual(['1. c1', '3. c3']);
@@ -127,10 +134,31 @@ describe('Changelog', () => {
   ])('%s: the bare title and "Changelog loading..."', async (_name, body) => {
     reply = body;
     const before = server.received.length;
-    await render(<Changelog {...props('Changelog').p} />);
+    await render(
+      <Providers store={legacy_createStore(rootReducer)}>
+        <Changelog {...props('Changelog').p} />
+      </Providers>,
+    );
     await waitFor(() => expect(server.received.length).toBe(before + 1));
     await waitFor(() => expect(screen.getByText('Changelog loading...')).toBeTruthy());
     expect(screen.getByTestId('changelog-title').props.children).toBe('Purrvana ');
     expect(lines('changelog-features')).toEqual([]);
+    // a failure can be asked again; an empty list is an answer
+    expect(screen.queryByText('Try again') !== null).toBe(body === '');
+  });
+
+  it('after a failure, "Try again" asks again and shows the releases', async () => {
+    reply = '';
+    await render(
+      <Providers store={legacy_createStore(rootReducer)}>
+        <Changelog {...props('Changelog').p} />
+      </Providers>,
+    );
+    const retry = await screen.findByText('Try again');
+    reply = JSON.stringify([{ version: '1.0.1', changes: ['Faster'] }]);
+    await fireEvent.press(retry);
+    await waitFor(() => expect(screen.getByTestId('changelog-title')).toHaveTextContent('Purrvana 1.0.1'));
+    expect(lines('changelog-features')).toEqual(['1. Faster']);
+    expect(screen.queryByText('Changelog loading...')).toBeNull();
   });
 });

@@ -1,10 +1,11 @@
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
 import DenBanner from '../../components/DenBanner';
 import { MONO_FONT } from '../../components/fonts';
 import { GroupHeader, Row } from '../../components/SettingsList';
+import { shortAddress } from '../../config/helpers/address';
 import { showAlert } from '../../config/helpers/alert';
 import { trackEvent } from '../../config/helpers/analytics';
 import { Colors } from '../../config/theme/Colors';
@@ -12,7 +13,17 @@ import { Styles } from '../../config/theme/Styles';
 import { Banners } from '../../res/images/headers';
 import { getHodlings, getTxs, toggleShowCrypto } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import type { QueueEntry } from '../../store/types';
+import { nodeReachability, WAITING_FOR_NETWORK } from '../../workers/queue/networkRetry';
 import { netWorthText, txCount } from './amountRules';
+
+const subscribeReachability = (listener: () => void) => nodeReachability.subscribe(listener);
+const unreachableNow = () => nodeReachability.current().unreachable;
+
+/** The queue's transfers not yet sent. */
+function waitingOf(queue: unknown): QueueEntry[] {
+  return Array.isArray(queue) ? (queue as QueueEntry[]).filter((e) => e && e.status === 0 && e.unsignedTx) : [];
+}
 
 export const NO_TXS_TEXT = "Oops! Your active Devizu doesn't have any transactions yet.";
 
@@ -23,6 +34,9 @@ export default function Hodlings({ navigation }: DenScreenProps<'Hodlings'>) {
   const standard = useAppSelector((s) => s.txs.standard);
   const prefersCrypto = useAppSelector((s) => s.system.prefersCryptoDisplay);
   const ethUsd = useAppSelector((s) => s.tickers.eth_usd);
+  const queue = useAppSelector((s) => s.txs.queue);
+  const unreachable = useSyncExternalStore(subscribeReachability, unreachableNow, unreachableNow);
+  const waiting = waitingOf(queue);
 
   useEffect(() => {
     trackEvent('ENTERED_HODLINGS');
@@ -60,6 +74,16 @@ export default function Hodlings({ navigation }: DenScreenProps<'Hodlings'>) {
           </>
         )}
       </View>
+      {waiting.length > 0 && (
+        <View style={styles.queue} testID="queued-transfers">
+          {waiting.map((e) => (
+            <Text key={e.id} style={styles.queued}>
+              {`Ξ${Number(e.unsignedTx.value).toFixed(4)} to ${shortAddress(String(e.unsignedTx.to))}: `}
+              <Text style={unreachable ? styles.offline : undefined}>{unreachable ? WAITING_FOR_NETWORK : 'Sending...'}</Text>
+            </Text>
+          ))}
+        </View>
+      )}
       <Row title="Send" icon="send" onPress={() => navigation.navigate('Send')} />
       <Row title="Receive" icon="inbox" onPress={() => navigation.navigate('Receive')} />
       <Row title="Transactions" icon="exchange" info={String(count)} onPress={_checkTxs} testID="transactions-row" />
@@ -76,4 +100,7 @@ const styles = StyleSheet.create({
   backText: { fontSize: 16 },
   label: { fontWeight: 'bold', fontSize: 20, textAlign: 'center', marginTop: 15 },
   worth: { fontFamily: MONO_FONT, fontSize: 28, textAlign: 'center', marginTop: 5 },
+  queue: { backgroundColor: Colors.background, paddingHorizontal: 15, paddingBottom: 10 },
+  queued: { fontFamily: MONO_FONT, fontSize: 14, textAlign: 'center', marginTop: 4 },
+  offline: { color: Colors.textError, fontWeight: 'bold' },
 });

@@ -1,6 +1,15 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
 import DenBanner from '../../components/DenBanner';
@@ -8,11 +17,11 @@ import { trackEvent } from '../../config/helpers/analytics';
 import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
 import { Banners } from '../../res/images/headers';
-import { getTxs, toggleShowCrypto } from '../../store/actions';
+import { getOlderTxs, getTxs, toggleShowCrypto } from '../../store/actions';
 import { activeDevizu } from '../../store/activeDevizu';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { TickerRecord, TxList, TxRecord } from '../../store/types';
-import { displayingText, listedTxs, txAmountText, txDirection } from './amountRules';
+import { displayingText, historyFailureLine, listedTxs, mayHaveOlder, nearListEnd, txAmountText, txDirection } from './amountRules';
 
 const GREEN = Colors.txIncoming;
 const RED = Colors.txOutgoing;
@@ -24,14 +33,18 @@ interface ListProps {
   ethUsd: TickerRecord;
   onToggle(): void;
   testID: string;
+  /** Older records may follow. */
+  older: boolean;
+  /** The last request failed: an empty list is not known to be empty. */
+  failed: boolean;
 }
 
-function TxRows({ list, address, prefersCrypto, ethUsd, onToggle, testID }: ListProps) {
+function TxRows({ list, address, prefersCrypto, ethUsd, onToggle, testID, older, failed }: ListProps) {
   const rows = listedTxs(list);
-  if (!rows) return <Text style={styles.none}>NO TRANSACTIONS</Text>;
+  if (!rows) return failed ? null : <Text style={styles.none}>NO TRANSACTIONS</Text>;
   return (
     <View testID={testID}>
-      <Text style={styles.count}>{displayingText(rows.length)}</Text>
+      <Text style={styles.count}>{displayingText(rows.length, older)}</Text>
       {rows.map((tx: TxRecord, i) => {
         const incoming = txDirection(tx, address) === 'incoming';
         const color = incoming ? GREEN : RED;
@@ -60,6 +73,7 @@ export default function Transactions(_props: DenScreenProps<'Txs'>) {
   const address = useAppSelector((s) => activeDevizu(s.devizus.accounts, s.devizus.activeId)?.address);
   const standard = useAppSelector((s) => s.txs.standard);
   const internal = useAppSelector((s) => s.txs.internal);
+  const history = useAppSelector((s) => s.txs.history);
   const prefersCrypto = useAppSelector((s) => s.system.prefersCryptoDisplay);
   const ethUsd = useAppSelector((s) => s.tickers.eth_usd);
 
@@ -69,20 +83,43 @@ export default function Transactions(_props: DenScreenProps<'Txs'>) {
   }, [dispatch]);
 
   const onToggle = () => dispatch(toggleShowCrypto());
-  const common = { address, prefersCrypto, ethUsd, onToggle };
+  const olderStandard = mayHaveOlder(history.standard);
+  const olderInternal = mayHaveOlder(history.internal);
+  const failed = history.failure !== null;
+  const common = { address, prefersCrypto, ethUsd, onToggle, failed };
+  // The worker takes one request for older pages at a time and ignores the rest.
+  const onScroll = ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!olderStandard && !olderInternal) return;
+    if (nearListEnd({ offsetY: e.contentOffset.y, layoutHeight: e.layoutMeasurement.height, contentHeight: e.contentSize.height }))
+      dispatch(getOlderTxs());
+  };
   return (
-    <ScrollView style={Styles.settingsList} testID="transactions">
+    <ScrollView style={Styles.settingsList} testID="transactions" onScroll={onScroll} scrollEventThrottle={100}>
       <DenBanner source={Banners.devizus} base={Styles.denBanner} accessibilityIgnoresInvertColors />
+      {history.failure !== null && (
+        <Text style={styles.failure} testID="txs-failure" accessibilityRole="alert">
+          {historyFailureLine(history.failure)}
+        </Text>
+      )}
       <Text style={styles.title}>Recent Transactions</Text>
-      <TxRows list={standard} testID="txs-standard" {...common} />
+      <TxRows list={standard} testID="txs-standard" older={olderStandard} {...common} />
       <Text style={styles.title}>Recent Contract Transactions</Text>
-      <TxRows list={internal} testID="txs-internal" {...common} />
+      <TxRows list={internal} testID="txs-internal" older={olderInternal} {...common} />
+      {(olderStandard || olderInternal) && !failed && <ActivityIndicator style={styles.more} color={Colors.textMuted} testID="txs-older" />}
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   title: { fontWeight: 'bold', fontSize: 20, textAlign: 'center', marginTop: 15, marginBottom: 5 },
+  failure: {
+    fontSize: 14,
+    color: Colors.txOutgoing,
+    textAlign: 'center',
+    marginHorizontal: 15,
+    marginTop: 15,
+  },
+  more: { marginVertical: 20 },
   none: { fontSize: 12, fontStyle: 'italic', color: Colors.textMuted, textAlign: 'center', marginVertical: 10 },
   count: { fontSize: 12, color: Colors.textMuted, textAlign: 'right', marginHorizontal: 10, marginBottom: 4 },
   row: {

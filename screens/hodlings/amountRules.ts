@@ -1,5 +1,5 @@
 // Display and entry rules of the Hodlings, Send, amount and Transactions screens. Pure.
-import type { TickerRecord, TxList, TxRecord } from '../../store/types';
+import type { TickerRecord, TxList, TxPaging, TxRecord } from '../../store/types';
 
 /** The `last` price of a ticker as a number, or 0. */
 export function priceOf(ticker: TickerRecord | null | undefined): number {
@@ -117,4 +117,20 @@ export function listedTxs(list: TxList | null | undefined): TxRecord[] | undefin
   return list;
 }
 
-export const displayingText = (n: number): string => `Displaying ${n} of ${n} txs`;
+/** The count line; while older pages may follow, the total is not known. */
+export const displayingText = (n: number, older = false): string =>
+  older ? `Displaying the newest ${n} txs, older ones load as you scroll` : `Displaying ${n} of ${n} txs`;
+
+/** The history's failure in plain words, with the service's reason. */
+export const historyFailureLine = (reason: string): string => `The transaction history could not be loaded: ${reason}`;
+
+/** Whether a list may have older pages: it has a first page and that page was full. */
+export const mayHaveOlder = (paging: TxPaging): boolean => paging.page > 0 && !paging.end;
+
+/** Screen heights a scroll position is from the end before the next page is asked for. */
+const NEAR_END_SCREENS = 1;
+
+/** Whether a scroll position is near enough the end of its content to ask for older records. */
+export function nearListEnd(e: { offsetY: number; layoutHeight: number; contentHeight: number }): boolean {
+  return e.offsetY + e.layoutHeight >= e.contentHeight - NEAR_END_SCREENS * e.layoutHeight;
+}

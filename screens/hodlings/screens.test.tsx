@@ -10,9 +10,18 @@ import * as analytics from '../../config/helpers/analytics';
 import * as notifyModule from '../../config/helpers/notify';
 import { subscribeSnackbar } from '../../config/helpers/snackbar';
 import type { AppAction } from '../../store/actions';
-import { setDevizusActive, setTxs, setTxsInternal, toggleShowCrypto, updateTickerEthUsd } from '../../store/actions';
+import {
+  setDevizusActive,
+  setTxs,
+  setTxsHistory,
+  setTxsInternal,
+  setTxsQueue,
+  toggleShowCrypto,
+  updateTickerEthUsd,
+} from '../../store/actions';
 import { rootReducer } from '../../store/rootReducer';
-import type { DevizuRecord, RootState } from '../../store/types';
+import type { DevizuRecord, RootState, TxPaging } from '../../store/types';
+import { nodeReachability, WAITING_FOR_NETWORK } from '../../workers/queue/networkRetry';
 import Hodlings from './Hodlings';
 import Receive from './Receive';
 import Send from './Send';
@@ -91,6 +100,25 @@ describe('Hodlings', () => {
     await fireEvent.press(screen.getByText('Transactions'));
     expect(shown).toEqual([{ title: 'Hodlings', message: "Oops! Your active Devizu doesn't have any transactions yet." }]);
     expect(t.navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  test('queued transfers: "Waiting for the network" while the node is unreachable, sent ones not listed', async () => {
+    const tx = (id: string, status: 0 | 1) => ({
+      id,
+      parentId: null,
+      unsignedTx: { to: OTHER, gasLimit: '21000', gasPrice: '20000000000', value: '0.25', data: '0x0' },
+      status,
+      createdAt: 1,
+    });
+    const t = setup(setDevizusActive([devizu], 0), setTxsQueue([tx('a', 0), tx('b', 1)]));
+    await t.show(Hodlings);
+    expect(screen.getByTestId('queued-transfers')).toBeTruthy();
+    expect(screen.getAllByText(/^Ξ0\.2500 to 0x5aAe \.\.\. eAed/)).toHaveLength(1);
+    expect(screen.queryByText(WAITING_FOR_NETWORK)).toBeNull();
+    await act(async () => nodeReachability.set(true));
+    expect(screen.getByText(WAITING_FOR_NETWORK)).toBeTruthy();
+    await act(async () => nodeReachability.set(false));
+    expect(screen.queryByText(WAITING_FOR_NETWORK)).toBeNull();
   });
 
   test('without Devizus: zero profiles and the way back', async () => {
@@ -283,5 +311,46 @@ describe('Transactions', () => {
     await fireEvent.press(screen.getByText('$1000.00'));
     expect(screen.getByText('Ξ1.5000')).toBeTruthy();
     expect(screen.getByText('Ξ0.5000')).toBeTruthy();
+  });
+
+  const paging = (standard: TxPaging, failure: string | null = null) =>
+    setTxsHistory({ address: A, failure, standard, internal: { page: 1, end: true } });
+
+  test('a failed load says why instead of NO TRANSACTIONS, and keeps the rows it had', async () => {
+    const reason = 'Missing/Invalid API Key';
+    const empty = setup(setDevizusActive([devizu], 0), setTxs({}), setTxsInternal({}), paging({ page: 0, end: false }, reason));
+    await empty.show(Transactions);
+    expect(screen.getByTestId('txs-failure')).toHaveTextContent(`The transaction history could not be loaded: ${reason}`);
+    expect(screen.queryByText('NO TRANSACTIONS')).toBeNull();
+    await screen.unmount();
+
+    const kept = setup(setDevizusActive([devizu], 0), setTxs([{ hash: '0x1', to: A, value: '1' }]), paging({ page: 1, end: true }, reason));
+    await kept.show(Transactions);
+    expect(screen.getByTestId('txs-failure')).toBeTruthy();
+    expect(screen.getAllByTestId('tx-incoming')).toHaveLength(1);
+  });
+
+  test('with older records to come, scrolling near the end asks for them; a list that ended does not', async () => {
+    const rows = Array.from({ length: 50 }, (_, i) => ({ hash: `0x${i}`, to: A, value: '1' }));
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('transactions'), {
+        nativeEvent: { contentOffset: { y }, layoutMeasurement: { height: 800 }, contentSize: { height: 4000 } },
+      });
+    const more = setup(setDevizusActive([devizu], 0), setTxs(rows), paging({ page: 1, end: false }));
+    await more.show(Transactions);
+    expect(screen.getByText('Displaying the newest 50 txs, older ones load as you scroll')).toBeTruthy();
+    more.dispatched.length = 0;
+    await scrollTo(1000);
+    expect(more.dispatched).toEqual([]);
+    await scrollTo(2500);
+    expect(more.dispatched.map((a) => a.type)).toEqual(['GET_OLDER_TXS']);
+    await screen.unmount();
+
+    const ended = setup(setDevizusActive([devizu], 0), setTxs(rows), paging({ page: 1, end: true }));
+    await ended.show(Transactions);
+    expect(screen.getByText('Displaying 50 of 50 txs')).toBeTruthy();
+    ended.dispatched.length = 0;
+    await scrollTo(3200);
+    expect(ended.dispatched).toEqual([]);
   });
 });

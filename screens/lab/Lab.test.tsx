@@ -1,87 +1,135 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
 import { legacy_createStore } from 'redux';
 
 import { type AreaDatum, areaSplineShape } from '../../components/charts/chartGeometry';
 import { shuffle } from '../../config/helpers/format';
-import * as http from '../../config/helpers/http';
+import { settings } from '../../config/settings';
 import { Colors } from '../../config/theme/Colors';
 import { updateTickerBtcUsd, updateTickerEthUsd } from '../../store/actions';
 import { rootReducer } from '../../store/rootReducer';
 import type { TickerRecord } from '../../store/types';
+import { platformFetch } from '../../test/platformFetch';
+import { Providers } from '../../test/providers';
+import { closedPort, nodeFetch, startServer, type TestServer } from '../../test/testServer';
 import Lab from './Lab';
 import { PRICING_TREND } from './labStats';
 
-type Answers = Record<string, http.JsonResult>;
-
-async function show(answers: Answers, tickers: { eth?: TickerRecord; btc?: TickerRecord } = {}) {
-  const asked: string[] = [];
-  jest.spyOn(http, 'fetchJson').mockImplementation(async (url: string) => {
-    const path = new URL(url).pathname.replace(/^.*\/v1\//, '/v1/');
-    asked.push(path);
-    return answers[path];
+// The backend is a real local server; each test says what it answers, path by path.
+type Answer = { status: number; body: unknown };
+let answers: Record<string, Answer> = {};
+let server: TestServer;
+const backendUrl = settings.backendUrl;
+beforeAll(async () => {
+  platformFetch(nodeFetch);
+  server = await startServer((r) => {
+    const a = answers[r.url];
+    return a ? { status: a.status, body: JSON.stringify(a.body) } : { status: 404, body: '{}' };
   });
+});
+afterAll(async () => {
+  settings.backendUrl = backendUrl;
+  platformFetch();
+  await server.close();
+});
+beforeEach(() => {
+  answers = {};
+  settings.backendUrl = server.base;
+});
+afterEach(() => jest.restoreAllMocks());
+
+const ok = (body: unknown): Answer => ({ status: 200, body });
+
+async function show(tickers: { eth?: TickerRecord; btc?: TickerRecord } = {}) {
   const store = legacy_createStore(rootReducer);
   if (tickers.eth) store.dispatch(updateTickerEthUsd(tickers.eth));
   if (tickers.btc) store.dispatch(updateTickerBtcUsd(tickers.btc));
   const props = { navigation: {}, route: {} } as unknown as Parameters<typeof Lab>[0];
+  const before = server.received.length;
   await render(
-    <Provider store={store}>
+    <Providers store={store}>
       <Lab {...props} />
-    </Provider>,
+    </Providers>,
   );
-  return { asked };
+  return { asked: () => server.received.slice(before).map((r) => r.url) };
 }
-afterEach(() => jest.restoreAllMocks());
 
 const lines = (id: string) => screen.getAllByTestId(id).map((n) => String([n.props.children].flat().join('')));
 const tintOf = (id: string) => [screen.getByTestId(id).props.style].flat(3).find((s) => s?.backgroundColor)?.backgroundColor;
 
-test('no answers: the contract figures and the fee read n/a, the statistics keep loading', async () => {
-  const { asked } = await show({});
+test('no backend: every figure reads n/a once the requests failed, with a retry, never "loading..."', async () => {
+  settings.backendUrl = `http://127.0.0.1:${await closedPort()}`;
+  await show();
+  await waitFor(() =>
+    expect(lines('lab-contract-line')).toEqual(['   CryptoKitties : n/a', '        Pregnant : n/a', '    Birthing Fee : n/a']),
+  );
+  await waitFor(() => expect(lines('lab-stats-line').map((l) => l.slice(24))).toEqual(Array(10).fill('n/a')));
+  expect(screen.getByTestId('lab-stats-retry')).toBeTruthy();
+  expect(screen.getByTestId('ticker-eth_usd-last').props.children).toBe('loading...');
+  expect(screen.getByTestId('ticker-eth_usd-change').props.children).toBe('...');
+  expect(screen.getByTestId('lab-contract-retry')).toBeTruthy();
+});
+
+test('before the answers: figures 0, statistics loading; a failed figure is asked again on retry', async () => {
+  answers = {
+    '/v1/contract/totalSupply': { status: 500, body: { error: 'down' } },
+    '/v1/contract/pregnantKitties': ok({ pregnantKitties: 4 }),
+    '/v1/contract/autoBirthFee': ok({ autoBirthFee: '0' }),
+  };
+  const { asked } = await show();
+  expect(lines('lab-contract-line')).toEqual(['   CryptoKitties : 0', '        Pregnant : 0', '    Birthing Fee : Ξ0.0000 | $--']);
+  expect(lines('lab-stats-line').every((l) => l.endsWith(' : loading...'))).toBe(true);
   await waitFor(() => expect(lines('lab-contract-line')[0]).toBe('   CryptoKitties : n/a'));
-  expect(asked.sort()).toEqual([
+  expect(lines('lab-contract-line')[1]).toBe('        Pregnant : 4');
+  expect(asked().sort()).toEqual([
     '/v1/contract/autoBirthFee',
     '/v1/contract/pregnantKitties',
     '/v1/contract/totalSupply',
     '/v1/lab/summary',
   ]);
-  expect(lines('lab-contract-line')).toEqual(['   CryptoKitties : n/a', '        Pregnant : n/a', '    Birthing Fee : n/a']);
-  expect(lines('lab-stats-line').every((l) => l.endsWith(' : loading...'))).toBe(true);
-  expect(screen.getByTestId('ticker-eth_usd-last').props.children).toBe('loading...');
-  expect(screen.getByTestId('ticker-eth_usd-change').props.children).toBe('...');
+
+  answers['/v1/contract/totalSupply'] = ok({ totalSupply: 2000 });
+  await fireEvent.press(screen.getByTestId('lab-contract-retry'));
+  await waitFor(() => expect(lines('lab-contract-line')[0]).toBe('   CryptoKitties : 2,000'));
+  expect(screen.queryByTestId('lab-contract-retry')).toBeNull();
+  // only the failed one was asked again
+  expect(asked().filter((u) => u === '/v1/contract/pregnantKitties')).toHaveLength(1);
 });
 
-test('answers in: figures formatted, a text price read as a number, sales shown without breeding', async () => {
-  await show(
-    {
-      '/v1/contract/totalSupply': { totalSupply: 12345 },
-      '/v1/contract/pregnantKitties': { pregnantKitties: '32' },
-      '/v1/contract/autoBirthFee': { autoBirthFee: '2000000000000000' },
-      '/v1/lab/summary': {
-        data: [
-          { auctionType: 'sale', usd: 10 },
-          { auctionType: 'sale', usd: 30 },
-          { auctionType: 'sale', usd: 20 },
-        ],
-      },
-    },
-    { eth: { last: '1234.5' as unknown as number, percent_change_24h: -3.251 }, btc: { last: 64000, percent_change_24h: 0 } },
-  );
+test('answers in: figures formatted, a text price read as a number, a day without breeding shows its zeros', async () => {
+  answers = {
+    '/v1/contract/totalSupply': ok({ totalSupply: 12345 }),
+    '/v1/contract/pregnantKitties': ok({ pregnantKitties: '32' }),
+    '/v1/contract/autoBirthFee': ok({ autoBirthFee: '2000000000000000' }),
+    '/v1/lab/summary': ok({
+      data: [
+        { auctionType: 'sale', usd: 10 },
+        { auctionType: 'sale', usd: 30 },
+        { auctionType: 'sale', usd: 20 },
+      ],
+    }),
+  };
+  await show({ eth: { last: '1234.5' as unknown as number, percent_change_24h: -3.251 }, btc: { last: 64000, percent_change_24h: 0 } });
   await waitFor(() => expect(lines('lab-stats-line')[0]).toBe('    Total Kitty Sales : 3'));
-  expect(lines('lab-contract-line')).toEqual(['   CryptoKitties : 12,345', '        Pregnant : 32', '    Birthing Fee : Ξ0.0020 | $2.47']);
+  await waitFor(() =>
+    expect(lines('lab-contract-line')).toEqual([
+      '   CryptoKitties : 12,345',
+      '        Pregnant : 32',
+      '    Birthing Fee : Ξ0.0020 | $2.47',
+    ]),
+  );
   expect(lines('lab-stats-line').map((l) => l.slice(24))).toEqual([
     '3',
     '$60.00',
     '$30.00',
     '$20.00',
     '$20.00',
-    'loading...',
-    'loading...',
-    'loading...',
-    'loading...',
-    'loading...',
+    '0',
+    '$0.00',
+    '$0.00',
+    '$0.00',
+    '$0.00',
   ]);
+  expect(screen.queryByTestId('lab-stats-retry')).toBeNull();
   expect(screen.getByTestId('ticker-eth_usd-last').props.children).toBe('$1,234.50');
   expect(screen.getByTestId('ticker-eth_usd-change').props.children).toBe('-3.25%');
   expect([tintOf('ticker-eth_usd'), tintOf('ticker-btc_usd'), tintOf('ticker-xrp_usd')]).toEqual([
@@ -91,9 +139,36 @@ test('answers in: figures formatted, a text price read as a number, sales shown 
   ]);
 });
 
+test('a summary without data is a failure: n/a, and "Try again" brings the statistics', async () => {
+  answers = { '/v1/lab/summary': ok({ error: 'not ready' }) };
+  await show();
+  await waitFor(() => expect(lines('lab-stats-line')[0]).toBe('    Total Kitty Sales : n/a'));
+  answers['/v1/lab/summary'] = ok({
+    data: [
+      { auctionType: 'sire', usd: 5 },
+      { auctionType: 'sire', usd: 7 },
+    ],
+  });
+  await fireEvent.press(screen.getByTestId('lab-stats-retry'));
+  await waitFor(() => expect(lines('lab-stats-line')[0]).toBe('    Total Kitty Sales : 0'));
+  expect(lines('lab-stats-line').map((l) => l.slice(24))).toEqual([
+    '0',
+    '$0.00',
+    '$0.00',
+    '$0.00',
+    '$0.00',
+    '2',
+    '$12.00',
+    '$7.00',
+    '$6.00',
+    '$6.00',
+  ]);
+  expect(screen.queryByTestId('lab-stats-retry')).toBeNull();
+});
+
 test('selecting a trait retitles and recolours the trend and morphs it to a new order, each time', async () => {
   jest.spyOn(Math, 'random').mockReturnValue(0);
-  await show({});
+  await show();
   const path = () => screen.getByTestId('area-spline-path').props as { d: string; fill: { payload: number } };
   const shapeOf = (data: readonly AreaDatum[]) => areaSplineShape([...data], 50).path;
   expect(path().d).toBe(shapeOf(PRICING_TREND));

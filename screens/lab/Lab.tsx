@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { MainTabScreenProps } from '../../app/navigation/routes';
@@ -6,24 +6,25 @@ import { type PromoHost, Residency } from '../../app/PromoModals';
 import AreaSpline from '../../components/charts/AreaSpline';
 import { paletteColor } from '../../components/charts/chartGeometry';
 import Pie from '../../components/charts/Pie';
+import { TryAgain } from '../../components/QueryStateView';
 import { MonoText } from '../../components/TextStyles';
-import { getAutoBirthFee, getLabSummary, getPregnantKitties, getTotalSupply } from '../../config/backend';
 import { displayDualPrice, shuffle } from '../../config/helpers/format';
 import { NOT_AVAILABLE } from '../../config/helpers/numberFormat';
 import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
 import { Banners } from '../../res/images/headers';
 import { useAppSelector } from '../../store/hooks';
+import { useContractFigure, useLabSummary } from '../../store/queries/lab';
+import { type QueryView, queryView } from '../../store/queries/useQueryState';
 import {
   CATTRIBUTES,
   type ContractFigure,
-  contractFigure,
   contractLines,
-  type GroupStats,
   isWei,
   labStatistics,
   PRICING_TREND,
   statisticsLines,
+  type SummaryState,
   trendTitle,
 } from './labStats';
 import TickerBox from './TickerBox';
@@ -33,40 +34,24 @@ const TREND_HEIGHT = 50;
 // Values are drawn unscaled above a baseline 20 from the bottom: room above for the tallest.
 const TREND_HEADROOM = Math.ceil(Math.max(...PRICING_TREND.map((p) => p.value)) - (TREND_HEIGHT - 20));
 
+/** A contract figure as the screen shows it: 0 until the answer is in, "n/a" when it failed. */
+function figureShown(view: QueryView<string | number>): ContractFigure {
+  if (view.kind === 'ready') return view.data;
+  return view.kind === 'error' ? NOT_AVAILABLE : 0;
+}
+
 export default function Lab(_props: MainTabScreenProps<'Lab'>) {
   const { width } = useWindowDimensions();
   const tickers = useAppSelector((s) => s.tickers);
-  const [totalSupply, setTotalSupply] = useState<ContractFigure>(0);
-  const [pregnantKitties, setPregnantKitties] = useState<ContractFigure>(0);
-  const [autoBirthFee, setAutoBirthFee] = useState<ContractFigure>(0);
-  const [sales, setSales] = useState<GroupStats | null>(null);
-  const [sires, setSires] = useState<GroupStats | null>(null);
+  const figures = {
+    totalSupply: queryView(useContractFigure('totalSupply')),
+    pregnantKitties: queryView(useContractFigure('pregnantKitties')),
+    autoBirthFee: queryView(useContractFigure('autoBirthFee')),
+  };
+  const summary = queryView(useLabSummary());
   const [activeIndex, setActiveIndex] = useState(0);
   const [pricingTrend, setPricingTrend] = useState(() => [...PRICING_TREND]);
   const [showResidencyModal, setShowResidencyModal] = useState(false);
-
-  useEffect(() => {
-    let mounted = true;
-    const keep =
-      <T,>(store: (value: T) => void) =>
-      (value: T) => {
-        if (mounted) store(value);
-      };
-    void getTotalSupply().then(keep((a) => setTotalSupply(contractFigure(a, 'totalSupply'))));
-    void getPregnantKitties().then(keep((a) => setPregnantKitties(contractFigure(a, 'pregnantKitties'))));
-    void getAutoBirthFee().then(keep((a) => setAutoBirthFee(contractFigure(a, 'autoBirthFee'))));
-    void getLabSummary().then(
-      keep((a) => {
-        const stats = labStatistics(a);
-        // each group on its own: a day without breeding still shows its sales
-        if (stats?.sales) setSales(stats.sales);
-        if (stats?.sires) setSires(stats.sires);
-      }),
-    );
-    return () => {
-      mounted = false;
-    };
-  }, []);
 
   const _selectTrait = (index: number) => {
     setActiveIndex(index);
@@ -75,6 +60,11 @@ export default function Lab(_props: MainTabScreenProps<'Lab'>) {
   };
 
   const host: PromoHost = { hideFollowerModal: () => undefined, hideResidencyModal: () => setShowResidencyModal(false) };
+  const totalSupply = figureShown(figures.totalSupply);
+  const pregnantKitties = figureShown(figures.pregnantKitties);
+  const autoBirthFee = figureShown(figures.autoBirthFee);
+  const failedFigures = Object.values(figures).filter((f) => f.kind === 'error');
+  const stats: SummaryState = summary.kind === 'ready' ? labStatistics(summary.data) : summary.kind === 'error' ? 'failed' : 'loading';
   const birthingFee = isWei(autoBirthFee) ? displayDualPrice(tickers.eth_usd, autoBirthFee) : NOT_AVAILABLE;
   const trait = CATTRIBUTES[activeIndex] ?? CATTRIBUTES[0]!;
 
@@ -95,16 +85,20 @@ export default function Lab(_props: MainTabScreenProps<'Lab'>) {
             {line}
           </MonoText>
         ))}
+        {failedFigures.length > 0 && (
+          <TryAgain onPress={() => failedFigures.forEach((f) => f.kind === 'error' && f.retry())} testID="lab-contract-retry" />
+        )}
       </View>
 
       <View style={Styles.divider} />
       <Text style={styles.title}>Kitty Stats (last 24 hrs)</Text>
       <View style={styles.section} testID="lab-stats">
-        {statisticsLines(sales, sires).map((line) => (
+        {statisticsLines(stats).map((line) => (
           <MonoText key={line.slice(0, 24)} style={styles.line} testID="lab-stats-line">
             {line}
           </MonoText>
         ))}
+        {summary.kind === 'error' && <TryAgain onPress={summary.retry} testID="lab-stats-retry" />}
       </View>
 
       <View style={Styles.divider} />

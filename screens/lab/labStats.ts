@@ -11,37 +11,36 @@ export interface GroupStats {
   median: number;
 }
 
-/** Each group is null when the summary held none of its records. */
 export interface LabStatistics {
-  sales: GroupStats | null;
-  sires: GroupStats | null;
+  sales: GroupStats;
+  sires: GroupStats;
 }
 
-/** Count, volume, maximum, average and median of the prices; null for none. */
-export function groupStats(prices: readonly number[]): GroupStats | null {
-  if (prices.length === 0) return null;
+const NONE: GroupStats = { count: 0, volume: 0, max: 0, average: 0, median: 0 };
+
+/** Count, volume, maximum, average and median of the prices; all 0 for none. */
+export function groupStats(prices: readonly number[]): GroupStats {
+  if (prices.length === 0) return NONE;
   const sorted = [...prices].sort((a, b) => a - b);
   const volume = prices.reduce((sum, p) => sum + p, 0);
+  const mid = Math.floor(sorted.length / 2);
   return {
     count: prices.length,
     volume,
     max: sorted[sorted.length - 1] as number,
     average: volume / prices.length,
-    // the middle one of the sorted prices; of an even count, the upper of the two middle ones
-    median: sorted[Math.floor(prices.length / 2)] as number,
+    // the middle price; of an even count, the mean of the two middle ones
+    median: sorted.length % 2 === 1 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2,
   };
 }
 
 /**
- * The statistics of a `/v1/lab/summary` answer, or null when it has no `data` list. Records
- * of other types, and records whose `usd` is no number (a numeric text counts), are left out.
+ * The statistics of the records of a `/v1/lab/summary` answer's `data`. Records of other types,
+ * and records whose `usd` is no number (a numeric text counts), are left out.
  */
-export function labStatistics(answer: unknown): LabStatistics | null {
-  if (typeof answer !== 'object' || answer === null) return null;
-  const data = (answer as { data?: unknown }).data;
-  if (!Array.isArray(data)) return null;
+export function labStatistics(data: readonly unknown[]): LabStatistics {
   const prices = { sale: [] as number[], sire: [] as number[] };
-  for (const row of data as unknown[]) {
+  for (const row of data) {
     if (typeof row !== 'object' || row === null) continue;
     const { auctionType, usd } = row as { auctionType?: unknown; usd?: unknown };
     const price = toNumber(usd);
@@ -64,26 +63,25 @@ export const STATS_LABEL_WIDTH = 24;
 const SALE_LABELS = ['Total Kitty Sales', 'Total Sales Vol', 'Max Sale Price', 'Avg Sale Price', 'Median Sale Price'];
 const SIRE_LABELS = ['Total Breeding Pairs', 'Total Breeding Vol', 'Max Breeding Fee', 'Avg Breeding Fee', 'Median Breeding Fee'];
 
+/** The summary as the screen has it: still awaited, failed, or its statistics. */
+export type SummaryState = 'loading' | 'failed' | LabStatistics;
+
 /**
- * The ten statistics lines, sales first; a group not yet known (null) reads "loading...".
- * Each value passes its format, the placeholder too.
+ * The ten statistics lines, sales first: "loading..." while the summary is awaited, "n/a" when it
+ * failed. Each value passes its format, the placeholders too.
  */
-export function statisticsLines(sales: GroupStats | null, sires: GroupStats | null): string[] {
-  const lines = (labels: string[], stats: GroupStats | null) => {
-    const values = stats ? [stats.count, stats.volume, stats.max, stats.average, stats.median] : labels.map(() => LOADING);
+export function statisticsLines(summary: SummaryState): string[] {
+  const lines = (labels: string[], stats: GroupStats | undefined) => {
+    const placeholder = summary === 'failed' ? NOT_AVAILABLE : LOADING;
+    const values = stats ? [stats.count, stats.volume, stats.max, stats.average, stats.median] : labels.map(() => placeholder);
     return labels.map((label, i) => padLabel(label, STATS_LABEL_WIDTH) + (i === 0 ? formatCount(values[i]) : formatDollars(values[i])));
   };
-  return [...lines(SALE_LABELS, sales), ...lines(SIRE_LABELS, sires)];
+  const known = typeof summary === 'object' ? summary : undefined;
+  return [...lines(SALE_LABELS, known?.sales), ...lines(SIRE_LABELS, known?.sires)];
 }
 
 /** A contract figure as it came, or "n/a" when no answer (or no such field) came. */
 export type ContractFigure = string | number;
-
-export function contractFigure(answer: unknown, field: string): ContractFigure {
-  if (typeof answer !== 'object' || answer === null) return NOT_AVAILABLE;
-  const value = (answer as Record<string, unknown>)[field];
-  return typeof value === 'string' || typeof value === 'number' ? value : NOT_AVAILABLE;
-}
 
 /** The three contract lines; `birthingFee` is the fee's text already priced (or "n/a"). */
 export function contractLines(totalSupply: ContractFigure, pregnantKitties: ContractFigure, birthingFee: string): string[] {

@@ -1,10 +1,11 @@
-// The bidding manager on a test devnet: who may bid, and what the screen says when it cannot.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+// The bidding manager on a test devnet: who may bid, what the screen says when it cannot, one
+// bid per confirmation, the tap's own reads (sold meanwhile, the screen left), and a bid that
+// outlives its screen.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Contract, formatEther, parseEther, Wallet } from 'ethers';
-import { Provider } from 'react-redux';
 import { legacy_createStore } from 'redux';
 
-import { CK_CORE_ABI, PRVN_SALES_ABI } from '../../config/abi';
+import { CK_CORE_ABI, CK_SALES_ABI, PRVN_SALES_ABI } from '../../config/abi';
 import * as alert from '../../config/helpers/alert';
 import * as crash from '../../config/helpers/crashReporter';
 import { settings } from '../../config/settings';
@@ -12,34 +13,32 @@ import { cancelReports } from '../../devnet/market/backendMarketRouter';
 import { marketReader } from '../../devnet/market/snapshot';
 import type { DevnetHandle } from '../../devnet/server';
 import { startTestDevnet } from '../../devnet/testing';
-import { setDevizusActive, updateTickerEthUsd } from '../../store/actions';
+import { setDevizusActive, toggleShowCrypto, updateTickerEthUsd } from '../../store/actions';
 import { rootReducer } from '../../store/rootReducer';
 import type { DevizuRecord } from '../../store/types';
+import { plain } from '../../test/plain';
 import { platformFetch } from '../../test/platformFetch';
 import { deferred, sagaStore } from '../../test/sagaStore';
 import { nodeFetch } from '../../test/testServer';
 import { balanceWorker } from '../../workers/balance/balanceWorker';
-import { appBiddingDeps, type BiddingDeps } from '../../workers/market/biddingFlow';
-import { FIGURES_FAILED, LOCKED_MESSAGE, NO_DEVIZU_MESSAGE } from '../../workers/market/bidRules';
-import { createContractTx } from '../../workers/market/contractTx';
-import { NonceManager } from '../../workers/queue/nonceManager';
+import { BID_PENDING, FIGURES_FAILED, LOCKED_MESSAGE, NO_DEVIZU_MESSAGE, SOLD_MESSAGE } from '../../workers/market/bidRules';
+import type { ContractTx } from '../../workers/market/contractTx';
+import { devnetMarketServices } from '../../workers/market/devnetServices';
+import { etherText } from '../../workers/market/marketFigures';
+import type { MarketServices } from '../../workers/market/marketServices';
 import Bidding from './Bidding';
+import { navigationStub, renderWithServices } from './tradeTesting';
 
 jest.setTimeout(120_000);
 
 let devnet: DevnetHandle;
-let deps: BiddingDeps;
+let services: MarketServices;
 const saved = { ...settings };
 beforeAll(async () => {
   devnet = await startTestDevnet();
   Object.assign(settings, devnet.settings);
   platformFetch(nodeFetch);
-  deps = {
-    ...appBiddingDeps(),
-    gasStation: async () => (await nodeFetch(`${devnet.urls.gasStation}/json/ethgasAPI2.json`, {})).json(),
-    chain: () => devnet.chain.provider,
-    tx: createContractTx({ chain: devnet.chain.provider, nonces: new NonceManager(), pollMs: 20 }),
-  };
+  services = devnetMarketServices(devnet);
 }, 120_000);
 afterAll(async () => {
   platformFetch();
@@ -67,24 +66,57 @@ const locked: DevizuRecord = {
   sealed: { privateKey: 'x', mnemonic: 'x' },
 };
 
+/** Sale-contract kitties not yet handed to a test, cheapest last. */
+let forSale: number[] = [];
 async function saleKitty(): Promise<number> {
-  const snap = await marketReader(devnet.chain).snapshot();
-  return snap.kitties.find((k) => k.auction?.kind === 'sale')!.id;
+  if (forSale.length === 0) {
+    const snap = await marketReader(devnet.chain).snapshot();
+    forSale = snap.kitties.filter((k) => k.auction?.kind === 'sale').map((k) => k.id);
+  }
+  return forSale.shift()!;
 }
 
-async function mount(accounts: DevizuRecord[] | null, id: number) {
-  const store = legacy_createStore(rootReducer);
+async function bidder(ether = '5'): Promise<DevizuRecord & { wallet: Wallet }> {
+  const wallet = Wallet.createRandom();
+  if (ether !== '0') await devnet.chain.fund(wallet.address, ether);
+  return {
+    address: wallet.address,
+    privateKey: wallet.privateKey,
+    mnemonic: wallet.mnemonic!.phrase,
+    wallet: new Wallet(wallet.privateKey),
+  };
+}
+
+function storeWith(accounts: DevizuRecord[] | null, store = legacy_createStore(rootReducer)) {
   store.dispatch(setDevizusActive(accounts, accounts ? 0 : null));
   store.dispatch(updateTickerEthUsd({ last: 500, percent_change_24h: 1 }));
-  const navigation = { goBack: jest.fn() };
-  const props = { navigation, route: { params: { id } }, deps } as unknown as Parameters<typeof Bidding>[0];
-  await render(
-    <Provider store={store}>
-      <Bidding {...props} />
-    </Provider>,
-  );
-  return navigation;
+  return store;
 }
+
+async function mount(accounts: DevizuRecord[] | null, id: number, given: MarketServices = services, store = storeWith(accounts)) {
+  const navigation = navigationStub();
+  const props = { navigation, route: { params: { id } } } as unknown as Parameters<typeof Bidding>[0];
+  const view = await renderWithServices(<Bidding {...props} />, store, given);
+  return { navigation, view };
+}
+
+/** A contract-transaction module that records its sends and holds each wait for mining until `release`. */
+function heldTx(real: ContractTx = services.tx) {
+  const held = deferred<void>();
+  const sent: string[] = [];
+  const tx: ContractTx = {
+    send: async (...args) => {
+      const hash = await real.send(...args);
+      sent.push(hash);
+      return hash;
+    },
+    mined: async (hash, options) => (await held.promise, real.mined(hash, options)),
+  };
+  return { tx, sent, release: () => held.resolve() };
+}
+
+const buttonsOf = (call: number) => alerts.mock.calls[call][2] as alert.AlertButton[];
+const messageOf = (call: number) => alerts.mock.calls[call][1] as string;
 
 test.each([
   ['a locked Devizu', [locked], LOCKED_MESSAGE],
@@ -96,11 +128,17 @@ test.each([
   expect(screen.getByTestId('bidding-submit')).toBeDisabled();
 });
 
-test('an unlocked Devizu: the button is enabled once the estimate is answered', async () => {
-  await mount([unlocked], await saleKitty());
+test('an unlocked Devizu: the button is enabled once the estimate is answered; the balance line is the chain’s, exactly', async () => {
+  const store = storeWith([unlocked]);
+  store.dispatch(toggleShowCrypto());
+  await devnet.chain.fund(unlocked.address, '1.00005');
+  await mount([unlocked], await saleKitty(), services, store);
   await waitFor(() => expect(screen.getByTestId('bidding-submit')).toBeEnabled());
   expect(screen.queryByTestId('bidding-notice')).toBeNull();
   expect(screen.getByTestId('bidding-gas-price')).toHaveTextContent(/Gas Price\s+\d+(\.\d+)? gWei\s+\$\d+\.\d{2}/);
+  // 1.00005 ether: a float's toFixed(4) reads Ξ1.0000
+  expect(screen.getByTestId('bidding-balance')).toHaveTextContent('Ξ1.0001');
+  expect(screen.getByTestId('bidding-total')).toHaveTextContent(/^Total Cost: Ξ\d+\.\d{4} \| \$\d+\.\d{2}$/);
 });
 
 test('a backend that does not answer: the figures could not be loaded, no sold report, no alert', async () => {
@@ -116,65 +154,49 @@ test('a backend that does not answer: the figures could not be loaded, no sold r
 test('a kitty no longer on auction: reported, then the alert whose button leads back', async () => {
   const snap = await marketReader(devnet.chain).snapshot();
   const kept = snap.kitties.find((k) => k.auction === null)!.id;
-  const navigation = await mount([unlocked], kept);
+  const { navigation } = await mount([unlocked], kept);
   await waitFor(() => expect(alerts).toHaveBeenCalled());
   expect(cancelReports(devnet.chain).map((r) => r.tokenId)).toContain(kept);
-  const [title, message, buttons] = alerts.mock.calls[0] as [string, string, alert.AlertButton[]];
-  expect([title, message, buttons.map((b) => b.text)]).toEqual([
-    'Bidding Manager',
-    'Oh no! It looks like this kitty has already been sold.',
-    ['Go Back'],
-  ]);
-  buttons[0].onPress!();
+  expect([alerts.mock.calls[0][0], messageOf(0), buttonsOf(0).map((b) => b.text)]).toEqual(['Bidding Manager', SOLD_MESSAGE, ['Go Back']]);
+  buttonsOf(0)[0].onPress!();
   expect(navigation.goBack).toHaveBeenCalled();
 });
 
-test('from Submit until the outcome the button is disabled: taps meanwhile send nothing more', async () => {
-  const bidder = Wallet.createRandom();
-  await devnet.chain.fund(bidder.address, '5');
-  const held = deferred<void>();
-  const sent: string[] = [];
-  const real = deps.tx;
-  const tx = {
-    send: async (...args: Parameters<typeof real.send>) => {
-      const hash = await real.send(...args);
-      sent.push(hash);
-      return hash;
-    },
-    mined: async (hash: string) => (await held.promise, real.mined(hash)),
-  };
-  const id = await saleKitty();
-  const store = legacy_createStore(rootReducer);
-  store.dispatch(setDevizusActive([{ address: bidder.address, privateKey: bidder.privateKey, mnemonic: bidder.mnemonic!.phrase }], 0));
-  const props = { navigation: { goBack: jest.fn() }, route: { params: { id } }, deps: { ...deps, tx } } as unknown as Parameters<
-    typeof Bidding
-  >[0];
-  await render(
-    <Provider store={store}>
-      <Bidding {...props} />
-    </Provider>,
+test('a configured sales contract without code on the chain: trading is refused, naming the setting', async () => {
+  const missing = Wallet.createRandom().address;
+  await mount([unlocked], await saleKitty(), { ...services, contracts: { ...services.contracts, prvnSales: missing } });
+  await waitFor(() =>
+    expect(screen.getByTestId('bidding-notice')).toHaveTextContent(
+      `Trading is turned off: the maker's sales contract set in PURRVANA_PRVN_SALES (${missing}) has no code on the connected chain. Check that setting.`,
+    ),
   );
+  expect(screen.getByTestId('bidding-submit')).toBeDisabled();
+});
+
+test('from the tap until the outcome the button is disabled: taps meanwhile send nothing more; once bought, no second bid', async () => {
+  const me = await bidder();
+  const { tx, sent, release } = heldTx();
+  await mount([me], await saleKitty(), { ...services, tx });
   const submit = screen.getByTestId('bidding-submit');
   await waitFor(() => expect(submit).toBeEnabled());
   await fireEvent.press(submit);
   await fireEvent.press(submit);
   await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
-  const [, message, buttons] = alerts.mock.calls[0] as [string, string, alert.AlertButton[]];
-  expect(message).toMatch(/^Are you sure you want to continue\?/);
-  expect(buttons.map((b) => b.text)).toEqual(['Cancel', 'Submit']);
-  buttons[1].onPress!();
+  expect(messageOf(0)).toMatch(/^Are you sure you want to continue\?/);
+  expect(buttonsOf(0).map((b) => b.text)).toEqual(['Cancel', 'Submit']);
+  // confirming: locked as well
+  expect(screen.getByTestId('bidding-submit')).toBeDisabled();
+  buttonsOf(0)[1].onPress!();
   await waitFor(() => expect(sent).toHaveLength(1));
   expect(screen.getByTestId('bidding-submit')).toBeDisabled();
   await fireEvent.press(screen.getByTestId('bidding-submit'));
   expect(alerts).toHaveBeenCalledTimes(1);
 
-  held.resolve();
+  release();
   await waitFor(() => expect(alerts).toHaveBeenCalledTimes(2));
-  expect(alerts.mock.calls[1][1]).toBe(`Your transaction is complete.\n\n${sent[0]}`);
+  expect(messageOf(1)).toBe(`Your transaction is complete.\n\n${sent[0]}`);
   expect((await devnet.chain.provider.getTransactionReceipt(sent[0]))!.status).toBe(1);
-  expect(await devnet.chain.provider.getTransactionCount(bidder.address)).toBe(1);
-  // Bought: a second bid could only revert, so the button stays disabled.
-  // (the sending state has ended by then: before, the button came back enabled here)
+  expect(await devnet.chain.provider.getTransactionCount(me.address)).toBe(1);
   await act(async () => {
     await new Promise((ok) => setTimeout(ok, 200));
   });
@@ -183,30 +205,104 @@ test('from Submit until the outcome the button is disabled: taps meanwhile send 
   expect(alerts).toHaveBeenCalledTimes(2);
 });
 
-test("after a mined bid the store's balance is the chain's, so every balance line shows what the bid spent", async () => {
-  const bidder = Wallet.createRandom();
-  await devnet.chain.fund(bidder.address, '5');
+test('sold between opening and the tap: the price read at the tap answers 404, no bid is sent, the player is told', async () => {
+  const me = await bidder();
   const id = await saleKitty();
+  const { navigation } = await mount([me], id);
+  await waitFor(() => expect(screen.getByTestId('bidding-submit')).toBeEnabled());
+  // someone else buys it first, straight on the chain
+  const rival = (await bidder()).wallet.connect(devnet.chain.provider);
+  const sale = new Contract(devnet.chain.addresses.sales, CK_SALES_ABI, rival);
+  const taken = (await sale.bid(id, { value: parseEther('1') })) as { hash: string };
+  await waitFor(async () => expect((await devnet.chain.provider.getTransactionReceipt(taken.hash))?.status).toBe(1));
+
+  await fireEvent.press(screen.getByTestId('bidding-submit'));
+  await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
+  expect(messageOf(0)).toBe(SOLD_MESSAGE);
+  expect(cancelReports(devnet.chain).map((r) => r.tokenId)).toContain(id);
+  expect(await devnet.chain.provider.getTransactionCount(me.address, 'pending')).toBe(0);
+  buttonsOf(0)[0].onPress!();
+  expect(navigation.goBack).toHaveBeenCalled();
+});
+
+test('leaving while the tap reads the price: no confirmation over another screen, no bid', async () => {
+  const me = await bidder();
+  const id = await saleKitty();
+  let tapping = false;
+  const answer = deferred<void>();
+  const slow: MarketServices = {
+    ...services,
+    // the open screen's read answers; the tap's answers only once the screen has gone
+    currentPrice: async (kittyId, options) => {
+      if (tapping) await answer.promise;
+      return services.currentPrice(kittyId, options);
+    },
+  };
+  const { view } = await mount([me], id, slow);
+  await waitFor(() => expect(screen.getByTestId('bidding-submit')).toBeEnabled());
+  tapping = true;
+  await fireEvent.press(screen.getByTestId('bidding-submit'));
+  await view.unmount();
+  answer.resolve();
+  // what the tap would have done next: read the balance and confirm
+  await devnet.chain.provider.getBalance(me.address, 'pending');
+  await act(async () => {
+    await new Promise((ok) => setTimeout(ok, 300));
+  });
+  expect(alerts).not.toHaveBeenCalled();
+  expect(await devnet.chain.provider.getTransactionCount(me.address, 'pending')).toBe(0);
+});
+
+test('a bid in flight outlives its screen: opened again, it is shown pending with no second bid; its outcome is told once, when mined', async () => {
+  const me = await bidder();
+  const id = await saleKitty();
+  const { tx, sent, release } = heldTx();
+  const mine = { ...services, tx };
+  const first = await mount([me], id, mine);
+  await waitFor(() => expect(screen.getByTestId('bidding-submit')).toBeEnabled());
+  await fireEvent.press(screen.getByTestId('bidding-submit'));
+  await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
+  buttonsOf(0)[1].onPress!();
+  await waitFor(() => expect(sent).toHaveLength(1));
+  await first.view.unmount();
+
+  await mount([me], id, mine);
+  expect(screen.getByTestId('bidding-notice')).toHaveTextContent(BID_PENDING);
+  await act(async () => {
+    await new Promise((ok) => setTimeout(ok, 300));
+  });
+  expect(screen.getByTestId('bidding-submit')).toBeDisabled();
+  expect(alerts).toHaveBeenCalledTimes(1);
+
+  release();
+  await waitFor(() => expect(alerts).toHaveBeenCalledTimes(2));
+  expect(messageOf(1)).toBe(`Your transaction is complete.\n\n${sent[0]}`);
+  await waitFor(() => expect(screen.queryByTestId('bidding-notice')).toBeNull());
+  expect(screen.getByTestId('bidding-submit')).toBeDisabled();
+  await act(async () => {
+    await new Promise((ok) => setTimeout(ok, 300));
+  });
+  expect(alerts).toHaveBeenCalledTimes(2);
+  expect(await devnet.chain.provider.getTransactionCount(me.address)).toBe(1);
+});
+
+test("after a mined bid the balance lines are the chain's: the screen's and the store's", async () => {
+  const me = await bidder();
   const app = sagaStore(balanceWorker);
-  app.store.dispatch(setDevizusActive([{ address: bidder.address, privateKey: bidder.privateKey, mnemonic: bidder.mnemonic!.phrase }], 0));
-  const props = { navigation: { goBack: jest.fn() }, route: { params: { id } }, deps } as unknown as Parameters<typeof Bidding>[0];
-  await render(
-    <Provider store={app.store}>
-      <Bidding {...props} />
-    </Provider>,
-  );
-  const eth = () => String(app.store.getState().hodlings.balances.eth);
-  await waitFor(() => expect(eth()).toBe('5.0'));
+  storeWith([me], app.store as never);
+  app.store.dispatch(toggleShowCrypto());
+  await mount([me], await saleKitty(), services, app.store as never);
   const submit = screen.getByTestId('bidding-submit');
   await waitFor(() => expect(submit).toBeEnabled());
+  expect(screen.getByTestId('bidding-balance')).toHaveTextContent('Ξ5.0000');
   await fireEvent.press(submit);
   await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
-  (alerts.mock.calls[0][2] as alert.AlertButton[])[1].onPress!();
+  buttonsOf(0)[1].onPress!();
   await waitFor(() => expect(alerts).toHaveBeenCalledTimes(2));
-  expect(alerts.mock.calls[1][1]).toMatch(/^Your transaction is complete\./);
-  const left = formatEther(await devnet.chain.provider.getBalance(bidder.address));
-  expect(left).not.toBe('5.0');
-  await waitFor(() => expect(eth()).toBe(left));
+  expect(messageOf(1)).toMatch(/^Your transaction is complete\./);
+  const left = await devnet.chain.provider.getBalance(me.address);
+  await waitFor(() => expect(screen.getByTestId('bidding-balance')).toHaveTextContent(etherText(left)));
+  await waitFor(() => expect(String(app.store.getState().hodlings.balances.eth)).toBe(formatEther(left)));
   app.stop();
 });
 
@@ -218,16 +314,8 @@ test('a rising price read when the screen opened: the tap reads it again, so a b
   // 0.1 → 2 ether within the hour: about 0.03 ether a minute
   const listing = (await maker.createAuction(id, 10n ** 17n, 2n * 10n ** 18n, 3600n, seller.address)) as { hash: string };
   await waitFor(async () => expect((await chain.provider.getTransactionReceipt(listing.hash))?.status).toBe(1));
-  const bidder = Wallet.createRandom();
-  await chain.fund(bidder.address, '5');
-  const store = legacy_createStore(rootReducer);
-  store.dispatch(setDevizusActive([{ address: bidder.address, privateKey: bidder.privateKey, mnemonic: bidder.mnemonic!.phrase }], 0));
-  const props = { navigation: { goBack: jest.fn() }, route: { params: { id } }, deps } as unknown as Parameters<typeof Bidding>[0];
-  await render(
-    <Provider store={store}>
-      <Bidding {...props} />
-    </Provider>,
-  );
+  const me = await bidder();
+  await mount([me], id);
   const submit = screen.getByTestId('bidding-submit');
   await waitFor(() => expect(submit).toBeEnabled());
   const opened = BigInt(String(screen.getByTestId('bidding-current-price').props.children).replace('Current Price: ', ''));
@@ -237,11 +325,10 @@ test('a rising price read when the screen opened: the tap reads it again, so a b
   await chain.provider.send('evm_mine', []);
   await fireEvent.press(submit);
   await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
-  const [, confirm, buttons] = alerts.mock.calls[0] as [string, string, alert.AlertButton[]];
-  const value = parseEther(/Value {5}: \u039E(\d+\.\d{4})/.exec(confirm)![1]);
-  expect(value).toBeGreaterThan(opened + 5n * 10n ** 16n);
-  buttons[1].onPress!();
+  const value = parseEther(/Value {5}: \u039E(\d+\.\d{4})/.exec(messageOf(0))![1]);
+  expect(plain(value > opened + 5n * 10n ** 16n)).toBe(true);
+  buttonsOf(0)[1].onPress!();
   await waitFor(() => expect(alerts).toHaveBeenCalledTimes(2));
-  expect(alerts.mock.calls[1][1]).toMatch(/^Your transaction is complete\./);
-  expect(await new Contract(chain.addresses.core, CK_CORE_ABI, chain.provider).ownerOf(id)).toBe(bidder.address);
+  expect(messageOf(1)).toMatch(/^Your transaction is complete\./);
+  expect(await new Contract(chain.addresses.core, CK_CORE_ABI, chain.provider).ownerOf(id)).toBe(me.address);
 });

@@ -1,35 +1,39 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MainScreenProps } from '../../app/navigation/routes';
+import { useStillMounted } from '../../components/hooks/useStillMounted';
 import MonoText from '../../components/MonoText';
 import { showAlert } from '../../config/helpers/alert';
-import { log } from '../../config/helpers/crashReporter';
-import { displayDualPrice } from '../../config/helpers/format';
 import { Colors } from '../../config/theme/Colors';
-import { Banners } from '../../res/images/headers';
-import { getHodlings } from '../../store/actions';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { Styles } from '../../config/theme/Styles';
+import { useAppSelector } from '../../store/hooks';
+import { useAccountBalance } from '../../store/queries/accountBalance';
+import { auctionRecordKey, currentPriceKey, useAuction, useCurrentPrice } from '../../store/queries/auction';
+import { useGasStation } from '../../store/queries/gasPrice';
+import { useMarketServices } from '../../store/queries/marketServices';
+import { useTradeSettled } from '../../store/queries/trade';
+import { useTradingContracts } from '../../store/queries/tradingContracts';
+import { selectActiveSigner } from '../../store/signer';
+import { isAbort } from '../../workers/market/abortable';
 import {
-  appBiddingDeps,
-  type AuctionLoad,
-  type BiddingDeps,
+  bidInFlight,
+  bidResult,
   checkBalance,
   estimateBid,
-  loadAuction,
-  loadGasPrice,
   priceAtTap,
-  submitBid,
+  type PriceRead,
+  reportSold,
+  startBid,
 } from '../../workers/market/biddingFlow';
 import {
-  activeSigner,
-  balanceText,
+  BID_PENDING,
   BIDDING_TITLE,
   completionText,
   confirmationText,
   FIGURES_FAILED,
   gasLimitOf,
-  type GasPrice,
   LOCKED_MESSAGE,
   type LockedOptions,
   NO_DEVIZU_MESSAGE,
@@ -38,153 +42,190 @@ import {
   totalCost,
   underfundedText,
 } from '../../workers/market/bidRules';
+import { balanceLine, bidGasPrice, dualPriceText, type GasPrice } from '../../workers/market/marketFigures';
+import { submitEnabled, type TradePhase } from '../../workers/market/tradePhase';
 import { kittyIdOf } from './biddingParams';
 import BidSlider from './biddingSlider';
+import { TradeBanner, TradeButtons, TradeNotice } from './tradeParts';
 
-type Props = MainScreenProps<'Bidding'> & { deps?: BiddingDeps };
-
-export default function Bidding({ navigation, route, deps: given }: Props) {
-  const deps = useMemo(() => given ?? appBiddingDeps(), [given]);
+export default function Bidding({ navigation, route }: MainScreenProps<'Bidding'>) {
+  const services = useMarketServices();
+  const queryClient = useQueryClient();
+  const settled = useTradeSettled();
+  const stillMounted = useStillMounted();
   const kittyId = kittyIdOf(route.params);
-  const { width } = useWindowDimensions();
-  const devizus = useAppSelector((s) => s.devizus);
-  const eth = useAppSelector((s) => s.hodlings.balances.eth);
+  const signer = useAppSelector(selectActiveSigner);
   const prefersCrypto = useAppSelector((s) => s.system.prefersCryptoDisplay);
   const ticker = useAppSelector((s) => s.tickers.eth_usd);
-  const dispatch = useAppDispatch();
-  const signerState = useMemo(() => activeSigner(devizus), [devizus]);
-  const signer = signerState.kind === 'ok' ? signerState.signer : null;
+  const address = signer.kind === 'none' ? null : signer.address;
+  const signerAddress = signer.kind === 'ready' ? signer.address : null;
 
-  const [auction, setAuction] = useState<AuctionLoad | null>(null);
-  const [gasPrice, setGasPrice] = useState<GasPrice | null>(null);
-  const [estimate, setEstimate] = useState<bigint | null>(null);
-  const [estimated, setEstimated] = useState(false);
-  const [sending, setSending] = useState(false);
-  // The kitty is the player's once a bid is mined: a second bid could only revert and burn gas.
-  const [bought, setBought] = useState(false);
+  const balance = useAccountBalance(address);
+  const auction = useAuction(kittyId);
+  const onAuction = auction.data?.kind === 'auction' ? auction.data : null;
+  const price = useCurrentPrice(kittyId, onAuction !== null);
+  const currentPrice = price.data?.kind === 'price' ? price.data.wei : null;
+  const station = useGasStation(signerAddress !== null);
+  const gasPrice: GasPrice | null = station.data ? bidGasPrice(station.data) : null;
+  const trading = useTradingContracts();
+
+  // null until the node answered; then the estimate, or null within when it could not tell
+  const [estimate, setEstimate] = useState<{ gas: bigint | null } | null>(null);
+  // A bid of this Devizu for this kitty still in flight (sent from an earlier visit): shown
+  // pending, no second bid; the screen that sent it shows its outcome.
+  const [inFlight] = useState(() =>
+    signerAddress === null || kittyId === null ? undefined : bidInFlight(services, signerAddress, kittyId),
+  );
+  const [phase, setPhase] = useState<TradePhase>(inFlight ? 'sending' : 'idle');
+  const [pending, setPending] = useState(inFlight !== undefined);
   const [gasSlider, setGasSlider] = useState(0);
-  // Set at the tap, before any alert: a second tap while one bid is under way does nothing.
-  const busy = useRef(false);
-  const latestPrice = useRef<bigint | null>(null);
-  const latestContract = useRef<string | null>(null);
-
-  const currentPrice = auction?.kind === 'auction' ? auction.currentPrice : null;
-  const contract = auction?.kind === 'auction' ? auction.contract : null;
+  // Set at the tap, before any await: a second tap while one bid is under way does nothing.
+  const tapping = useRef(false);
+  const tapReads = useRef<AbortController | null>(null);
+  const latest = useRef({ currentPrice, contract: onAuction?.contract ?? null });
   useEffect(() => {
-    latestPrice.current = currentPrice;
-    latestContract.current = contract;
+    latest.current = { currentPrice, contract: onAuction?.contract ?? null };
   });
-  const gasLimit = gasLimitOf(estimate);
+
+  const contract = onAuction?.contract ?? null;
+  const gasLimit = gasLimitOf(estimate?.gas, services.defaultGasLimit);
   const cost = gasPrice ? totalCost(currentPrice, gasPrice.bn, gasLimit, ticker) : null;
 
-  // The balance line is what the player weighs the bid against: bring it up to date.
-  useEffect(() => {
-    dispatch(getHodlings());
-  }, [dispatch]);
+  // Leaving the screen gives up the tap's reads: no confirmation over another screen, no bid.
+  useEffect(() => () => tapReads.current?.abort(), []);
 
-  // Auction chain: record, sold report, price.
   useEffect(() => {
-    if (kittyId === null) return;
-    let live = true;
-    void loadAuction(deps, kittyId).then((loaded) => {
-      if (!live) return;
-      setAuction(loaded);
-      if (loaded.kind === 'sold') {
-        showAlert(BIDDING_TITLE, SOLD_MESSAGE, [{ text: 'Go Back', onPress: () => navigation.goBack() }], { cancelable: false });
-      }
+    if (!inFlight) return;
+    void bidResult(services, inFlight).then((result) => {
+      if (!stillMounted()) return;
+      setPending(false);
+      setPhase(result.kind === 'mined' && result.outcome.status === 1 ? 'done' : 'idle');
     });
-    return () => {
-      live = false;
-    };
-  }, [deps, kittyId, navigation]);
+  }, [inFlight, services, stillMounted]);
 
-  // Gas chain: gas station, then the estimate with whatever price is known by then.
-  const signerAddress = signer?.address ?? null;
+  // No longer on auction: the backend is told before the player is.
+  const soldShown = useRef(false);
+  const sold = auction.data?.kind === 'sold';
   useEffect(() => {
-    if (signerAddress === null || kittyId === null) return;
-    let live = true;
-    void (async () => {
-      const price = await loadGasPrice(deps);
-      if (!live) return;
-      setGasPrice(price);
-      const to = latestContract.current ?? deps.ckSales;
-      const known = latestPrice.current;
-      const value = known === null ? null : totalCost(known, price.bn, gasLimitOf(null))!.bn;
-      const gas = await estimateBid(deps, signerAddress, to, kittyId, { gasLimit: gasLimitOf(null), gasPrice: price.bn, value });
-      if (!live) return;
-      setEstimate(gas);
-      setEstimated(true);
-    })();
-    return () => {
-      live = false;
-    };
-  }, [deps, kittyId, signerAddress]);
+    if (!sold || kittyId === null || soldShown.current || phase !== 'idle' || pending) return;
+    soldShown.current = true;
+    void reportSold(services, kittyId).then(() => {
+      if (!stillMounted()) return;
+      showAlert(BIDDING_TITLE, SOLD_MESSAGE, [{ text: 'Go Back', onPress: () => navigation.goBack() }], { cancelable: false });
+    });
+  }, [kittyId, navigation, pending, phase, services, sold, stillMounted]);
 
-  const canSubmit = signer !== null && estimated && !sending && !bought && contract !== null && cost !== null && gasPrice !== null;
+  // The estimate, once, when the gas price is known, with whatever price is known by then.
+  const stationAnswered = station.data !== undefined;
+  useEffect(() => {
+    if (!stationAnswered || signerAddress === null || kittyId === null) return;
+    const gas = bidGasPrice(station.data);
+    const limit = services.defaultGasLimit;
+    const known = latest.current.currentPrice;
+    const value = known === null ? null : totalCost(known, gas.bn, limit)!.bn;
+    void estimateBid(services, signerAddress, latest.current.contract ?? services.contracts.ckSales, kittyId, {
+      gasLimit: limit,
+      gasPrice: gas.bn,
+      value,
+    }).then((answer) => stillMounted() && setEstimate({ gas: answer }));
+    // asked once per station answer and signer, as the price and contract arrive on their own
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [stationAnswered, signerAddress, kittyId, services, stillMounted]);
 
-  const release = () => {
-    busy.current = false;
-    setSending(false);
+  const ready =
+    signer.kind === 'ready' && estimate !== null && contract !== null && cost !== null && gasPrice !== null && trading.data?.kind === 'ok';
+  const enabled = submitEnabled(phase, ready);
+
+  const _release = () => {
+    tapping.current = false;
+    if (stillMounted()) setPhase('idle');
   };
 
   const _sendBid = async (locked: LockedOptions) => {
-    if (!signer || !contract || kittyId === null) return release();
-    const result = await submitBid(deps, signer, contract, kittyId, locked);
+    if (signer.kind !== 'ready' || contract === null || kittyId === null) return _release();
+    setPhase('sending');
+    const flight = startBid(services, signer, contract, kittyId, locked);
+    const result = await bidResult(services, flight);
+    // Shown whenever it is mined, also when the player has left the screen.
     if (result.kind === 'mined') {
       const { outcome } = result;
-      if (outcome.status === 1) setBought(true);
       showAlert(BIDDING_TITLE, outcome.status === 1 ? completionText(outcome.hash) : revertedText(outcome, locked.gasPrice));
     } else showAlert(BIDDING_TITLE, result.message);
-    // A bid mined (or perhaps still on its way) has spent ether: the balance lines must show it.
-    if (result.kind !== 'notSent') dispatch(getHodlings());
-    release();
+    // A bid mined (or perhaps still on its way) has spent ether; a bought kitty has changed hands.
+    if (result.kind !== 'notSent') settled(kittyId, signer.address, result.kind === 'mined' && result.outcome.status === 1);
+    tapping.current = false;
+    // The kitty is the player's once a bid is mined: a second bid could only revert and burn gas.
+    if (stillMounted()) setPhase(result.kind === 'mined' && result.outcome.status === 1 ? 'done' : 'idle');
   };
 
   const _handleSubmit = async () => {
-    if (busy.current || !canSubmit || !signer || !cost || !gasPrice) return;
-    busy.current = true;
-    setSending(true);
-    // The price moves while the screen is open (up, on a rising auction): lock the one asked now.
-    const fresh = kittyId === null ? null : await priceAtTap(deps, kittyId);
-    if (fresh !== null) setAuction((a) => (a?.kind === 'auction' ? { ...a, currentPrice: fresh } : a));
-    const value = fresh === null ? cost.bn : totalCost(fresh, gasPrice.bn, gasLimit)!.bn;
-    const locked: LockedOptions = { gasLimit, gasPrice: gasPrice.bn, value };
-    log('lockedOptions', { gasLimit: locked.gasLimit.toString(), gasPrice: locked.gasPrice.toString(), value: locked.value.toString() });
-    const funds = await checkBalance(deps, signer.address, locked);
-    if (funds.kind === 'short') {
-      showAlert(BIDDING_TITLE, underfundedText(funds.balance, locked));
-      return release();
+    if (tapping.current || !enabled || signer.kind !== 'ready' || !cost || !gasPrice || kittyId === null) return;
+    tapping.current = true;
+    setPhase('confirming');
+    const reads = new AbortController();
+    tapReads.current = reads;
+    try {
+      // The price moves while the screen is open (up, on a rising auction): lock the one asked now.
+      const fresh: PriceRead = await priceAtTap(services, kittyId, reads.signal);
+      if (fresh.kind === 'sold') {
+        // Sold meanwhile: nothing is sent, and the player is told as on opening.
+        queryClient.setQueryData(auctionRecordKey(kittyId), { kind: 'sold' });
+        return _release();
+      }
+      if (fresh.kind === 'price') queryClient.setQueryData(currentPriceKey(kittyId), fresh);
+      const value = fresh.kind === 'price' ? totalCost(fresh.wei, gasPrice.bn, gasLimit)!.bn : cost.bn;
+      const locked: LockedOptions = { gasLimit, gasPrice: gasPrice.bn, value };
+      services.report.log('lockedOptions', {
+        gasLimit: locked.gasLimit.toString(),
+        gasPrice: locked.gasPrice.toString(),
+        value: locked.value.toString(),
+      });
+      const funds = await checkBalance(services, signer.address, locked);
+      if (reads.signal.aborted || !stillMounted()) return;
+      if (funds.kind === 'short') {
+        showAlert(BIDDING_TITLE, underfundedText(funds.balance, locked));
+        return _release();
+      }
+      showAlert(
+        BIDDING_TITLE,
+        confirmationText(locked),
+        [
+          { text: 'Cancel', style: 'cancel', onPress: _release },
+          { text: 'Submit', onPress: () => void _sendBid(locked) },
+        ],
+        { onDismiss: _release },
+      );
+    } catch (e) {
+      if (isAbort(e)) return;
+      services.report.error('Bidding tap failed.', e);
+      _release();
+    } finally {
+      if (tapReads.current === reads) tapReads.current = null;
     }
-    showAlert(
-      BIDDING_TITLE,
-      confirmationText(locked),
-      [
-        { text: 'Cancel', style: 'cancel', onPress: release },
-        { text: 'Submit', onPress: () => void _sendBid(locked) },
-      ],
-      { onDismiss: release },
-    );
   };
 
   const notice =
-    signerState.kind === 'locked'
+    signer.kind === 'locked'
       ? LOCKED_MESSAGE
-      : signerState.kind === 'none'
+      : signer.kind === 'none'
         ? NO_DEVIZU_MESSAGE
-        : auction?.kind === 'failed'
-          ? FIGURES_FAILED
-          : auction?.kind === 'auction' && auction.contract === null
-            ? (auction.refusal ?? null)
-            : auction?.kind === 'auction' && auction.currentPrice === null
+        : trading.data?.kind === 'refused'
+          ? trading.data.message
+          : pending
+            ? BID_PENDING
+            : auction.isError
               ? FIGURES_FAILED
-              : null;
-  const startedAt = auction?.kind === 'auction' ? String(auction.record.startedAt ?? '') : '';
+              : onAuction && onAuction.contract === null
+                ? (onAuction.refusal ?? null)
+                : onAuction && price.data && price.data.kind !== 'price'
+                  ? FIGURES_FAILED
+                  : null;
+  const startedAt = onAuction ? String(onAuction.record.startedAt ?? '') : '';
 
   return (
-    <View style={styles.screen} testID="bidding-manager">
+    <View style={Styles.container} testID="bidding-manager">
       <ScrollView contentContainerStyle={styles.column}>
-        {/* the banner is drawn 4:1; half the width high would crop its words away */}
-        <Image source={Banners.auction} style={{ width, height: width / 4 }} resizeMode="cover" />
+        <TradeBanner />
         <View style={styles.row}>
           <Text style={styles.heading}>Bid Price</Text>
           <View style={styles.box}>
@@ -193,65 +234,42 @@ export default function Bidding({ navigation, route, deps: given }: Props) {
             </Text>
           </View>
           <View style={styles.box}>
-            <Text style={styles.boxText}>{`Fees\n${displayDualPrice(ticker, 0)}`}</Text>
+            <Text style={styles.boxText}>{`Fees\n${dualPriceText(ticker, 0n)}`}</Text>
           </View>
         </View>
         <BidSlider value={gasSlider} onChange={setGasSlider} />
         <View style={styles.row}>
-          <Text style={styles.label}>
+          <Text style={styles.figure}>
             {'Balance: '}
-            <MonoText testID="bidding-balance">{balanceText(prefersCrypto, eth, ticker)}</MonoText>
+            <MonoText testID="bidding-balance">{balanceLine(prefersCrypto, balance.data, ticker)}</MonoText>
           </Text>
-          <Text style={styles.label} testID="bidding-started">{`Auction Started at${startedAt}`}</Text>
+          <Text style={styles.figure} testID="bidding-started">{`Auction Started at${startedAt}`}</Text>
         </View>
         <View style={styles.row}>
           <Text
-            style={styles.label}
+            style={styles.figure}
             testID="bidding-current-price"
           >{`Current Price: ${currentPrice === null ? 'loading...' : currentPrice.toString()}`}</Text>
-          <Text
-            style={styles.label}
-            testID="bidding-total"
-          >{`Total Cost: ${cost ? displayDualPrice(ticker, cost.wei) : 'loading...'}`}</Text>
+          <Text style={styles.figure} testID="bidding-total">{`Total Cost: ${dualPriceText(ticker, cost?.bn)}`}</Text>
         </View>
-        {notice ? (
-          <Text style={styles.notice} testID="bidding-notice">
-            {notice}
-          </Text>
-        ) : null}
+        <TradeNotice testID="bidding-notice" text={notice} tone={pending ? 'info' : 'error'} />
       </ScrollView>
-      <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" style={[styles.button, styles.cancel]} onPress={() => navigation.goBack()}>
-          <Text style={styles.buttonText}>CANCEL</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !canSubmit }}
-          disabled={!canSubmit}
-          style={[styles.button, styles.submit, !canSubmit && styles.disabled]}
-          onPress={() => void _handleSubmit()}
-          testID="bidding-submit"
-        >
-          <Text style={styles.buttonText}>APPROVE</Text>
-        </Pressable>
-      </View>
+      <TradeButtons
+        prefix="bidding"
+        label="APPROVE"
+        enabled={enabled}
+        onSubmit={() => void _handleSubmit()}
+        onCancel={() => navigation.goBack()}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
   column: { paddingBottom: 20 },
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', marginTop: 12, paddingHorizontal: 8 },
   heading: { fontSize: 18, fontWeight: 'bold', marginHorizontal: 6 },
   box: { borderWidth: 1, borderColor: Colors.border, borderRadius: 4, padding: 8, marginHorizontal: 6, minWidth: 110 },
   boxText: { textAlign: 'center', fontSize: 13, color: Colors.textDark },
-  label: { fontSize: 14, marginHorizontal: 6, marginVertical: 3, color: Colors.textBody, textAlign: 'center' },
-  notice: { marginTop: 16, marginHorizontal: 16, textAlign: 'center', color: Colors.textError, fontSize: 14 },
-  buttons: { flexDirection: 'row' },
-  button: { flex: 1, paddingVertical: 16, alignItems: 'center' },
-  cancel: { backgroundColor: Colors.buttonGrey },
-  submit: { backgroundColor: Colors.buttonPink },
-  disabled: { opacity: 0.4 },
-  buttonText: { fontSize: 16, fontWeight: 'bold', color: Colors.textDark },
+  figure: { fontSize: 14, marginHorizontal: 6, marginVertical: 3, color: Colors.textBody, textAlign: 'center' },
 });

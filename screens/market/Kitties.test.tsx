@@ -1,26 +1,49 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
 
-import * as http from '../../config/helpers/http';
 import * as links from '../../config/helpers/links';
 import { lastSnackbar } from '../../config/helpers/snackbar';
+import { settings } from '../../config/settings';
+import { platformFetch } from '../../test/platformFetch';
+import { Providers } from '../../test/providers';
 import { sagaStore } from '../../test/sagaStore';
+import { nodeFetch, startServer, type TestServer } from '../../test/testServer';
 import { auctionFeedWorker } from '../../workers/auctionFeed/auctionFeedWorker';
 import { FEED_SNACKBAR_TEXT } from '../../workers/auctionFeed/feedSteps';
 import Kitties from './Kitties';
 
 jest.mock('../../config/helpers/crashReporter', () => ({ error: jest.fn(), log: jest.fn() }));
+
+// One local server stands in for the backend, the CryptoKitties API and Unsplash; each test
+// says what it answers by address (path and query). No answer is an error status.
+let answer: (url: string) => unknown = () => undefined;
+let server: TestServer;
+const saved = { ...settings };
+beforeAll(async () => {
+  platformFetch(nodeFetch);
+  server = await startServer((r) => {
+    const body = answer(r.url);
+    return body === undefined ? { status: 500, body: '{}' } : { status: 200, body: JSON.stringify(body) };
+  });
+  settings.backendUrl = `${server.base}/backend`;
+  settings.ckApiUrl = `${server.base}/ckapi`;
+  settings.unsplashUrl = `${server.base}/unsplash`;
+});
+afterAll(async () => {
+  Object.assign(settings, saved);
+  platformFetch();
+  await server.close();
+});
 afterEach(() => jest.restoreAllMocks());
 
-async function show(answer: (url: string) => unknown) {
-  jest.spyOn(http, 'fetchJson').mockImplementation(async (url: string) => answer(url) as http.JsonResult);
+async function show(answers: (url: string) => unknown) {
+  answer = answers;
   const open = jest.spyOn(links, 'openLink').mockResolvedValue(true);
   const s = sagaStore(auctionFeedWorker);
   const props = { navigation: { navigate: jest.fn() }, route: {}, dispatch: s.dispatch } as unknown as Parameters<typeof Kitties>[0];
   await render(
-    <Provider store={s.store}>
+    <Providers store={s.store}>
       <Kitties {...props} />
-    </Provider>,
+    </Providers>,
   );
   return { ...s, open, navigate: (props.navigation as unknown as { navigate: jest.Mock }).navigate };
 }
@@ -64,5 +87,27 @@ test('a My Lab row whose own record request answered an error status is drawn fr
   await fireEvent.press(await screen.findByTestId('kitty-card-7'));
   expect(screen.getByText('Siete')).toBeTruthy();
   expect(s.navigate).toHaveBeenCalledWith('KittyDetails', expect.objectContaining({ id: 7, name: 'Siete', gen: 1 }));
+  s.stop();
+});
+
+test('the header shows the Unsplash photo with its credit, and a tap opens the photographer with the referral', async () => {
+  const photo = {
+    urls: { small: 'http://127.0.0.1:1/k.jpg' },
+    user: { name: 'Mira Okafor', links: { html: 'https://u.test/@mira' } },
+  };
+  const s = await show((url) => {
+    if (url.startsWith('/unsplash/photos/random?')) return photo;
+    if (url.includes('/v1/auctions')) return { auctions: [] };
+    return undefined;
+  });
+  expect(await screen.findByText('Photo by Mira Okafor on Unsplash')).toBeTruthy();
+  const asked = server.received.filter((r) => r.url.startsWith('/unsplash/')).at(-1)!;
+  expect(Object.fromEntries(new URL(asked.url, server.base).searchParams)).toEqual({
+    query: 'kitty',
+    orientation: 'landscape',
+    client_id: settings.unsplashAppId,
+  });
+  fireEvent.press(screen.getByTestId('kitties-photo'));
+  expect(s.open).toHaveBeenCalledWith('https://u.test/@mira?utm_source=Purrvana&utm_medium=referral');
   s.stop();
 });

@@ -15,20 +15,20 @@ import {
 } from 'react-native';
 
 import type { MainTabScreenProps } from '../../app/navigation/routes';
+import { useTestHook } from '../../components/hooks/useTestHook';
 import Kitty from '../../components/Kitty';
 import KittyAuction from '../../components/KittyAuction';
 import { usableKitty } from '../../components/kittyCardRules';
 import { showAlert } from '../../config/helpers/alert';
 import { error } from '../../config/helpers/crashReporter';
-import { fetchJson } from '../../config/helpers/http';
 import { openLink } from '../../config/helpers/links';
 import { showSnackbar } from '../../config/helpers/snackbar';
-import { settings } from '../../config/settings';
 import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
 import { Banners } from '../../res/images/headers';
 import { getAuctions, openDen, setKittiesRefreshing } from '../../store/actions';
 import { useAppSelector } from '../../store/hooks';
+import { useUnsplashPhoto } from '../../store/queries/unsplashPhoto';
 import type { ListingRecord } from '../../store/types';
 import {
   cardFor,
@@ -39,7 +39,7 @@ import {
   nextPage,
   rowKey,
 } from '../../workers/auctionFeed/feedSteps';
-import { attribution, type HeaderPhoto, headerPhoto, photographerLink, randomPhotoUrl } from './kittiesPhoto';
+import { attribution, photographerLink } from './kittiesPhoto';
 
 export const SEARCH_TITLE = 'Kitty Search...';
 export const SEARCH_TEXT = 'Usage of this feature requires a Level 3 clearance on your PRVN Geneticist credentials.';
@@ -50,21 +50,14 @@ const ITEM_ICONS: Record<FilterItem['icon'], React.ComponentProps<typeof Ionicon
   cart: 'cart',
 };
 
-/** Asks for the header photo; undefined when it failed or the answer had no `urls`. */
-async function loadHeaderPhoto(): Promise<HeaderPhoto | undefined> {
-  const client = { applicationId: settings.unsplashAppId, secret: settings.unsplashSecret, callbackUrl: '' };
-  const photo = headerPhoto(await fetchJson(randomPhotoUrl(settings.unsplashUrl, client)));
-  if (!photo) error('Kitties header photo', new Error('the photo answer had no urls'));
-  return photo;
-}
-
 export default function Kitties({ navigation, dispatch }: MainTabScreenProps<'Kitties'>) {
   const { width } = useWindowDimensions();
   const kitties = useAppSelector((s) => s.kitties);
   const tickers = useAppSelector((s) => s.tickers);
   const [source, setSource] = useState<string>(DEFAULT_SOURCE);
   const [searchText] = useState('');
-  const [unsplash, setUnsplash] = useState<HeaderPhoto | undefined>(undefined);
+  // Until the photo is in, or when it failed, the header keeps the local picture.
+  const unsplash = useUnsplashPhoto().data;
   const [isStillMounting, setIsStillMounting] = useState(true);
   const [menuOpen, setMenuOpen] = useState(false);
   const search = useRef<TextInput>(null);
@@ -78,21 +71,15 @@ export default function Kitties({ navigation, dispatch }: MainTabScreenProps<'Ki
     },
     [dispatch],
   );
+  // A browser has no pull gesture: the journeys pull through this.
+  useTestHook('refreshKitties', () => _refresh(source));
 
   useEffect(() => {
-    let mounted = true;
     // The indicator gets its frame; the grid is drawn from the next one.
     const frame = requestAnimationFrame(() => setIsStillMounting(false));
     dispatch(setKittiesRefreshing(true));
     dispatch(getAuctions({ source: DEFAULT_SOURCE }));
-    loadHeaderPhoto().then(
-      (photo) => {
-        if (mounted && photo) setUnsplash(photo);
-      },
-      (e: unknown) => error('Kitties header photo', e),
-    );
     return () => {
-      mounted = false;
       cancelAnimationFrame(frame);
     };
   }, [dispatch]);

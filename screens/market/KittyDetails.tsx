@@ -1,35 +1,36 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { Image } from 'expo-image';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Follower, type PromoHost, Residency } from '../../app/PromoModals';
 import Cattribute from '../../components/Cattribute';
 import { ZOMBIE_CAT_FONT } from '../../components/fonts';
-import Kitty, { type KittyNavigator } from '../../components/Kitty';
+import { useStillMounted } from '../../components/hooks/useStillMounted';
+import Kitty, { type KittyNavigator, KittyPicture } from '../../components/Kitty';
 import LabTab from '../../components/LabTab';
 import MonoText from '../../components/MonoText';
-import { getAuction, kittyPicUrl, kittyRecordUrl } from '../../config/backend';
+import { showAlert } from '../../config/helpers/alert';
 import { trackEvent } from '../../config/helpers/analytics';
-import { fetchJson } from '../../config/helpers/http';
 import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
-import { activeDevizu } from '../../store/activeDevizu';
 import { useAppSelector } from '../../store/hooks';
-import type { KittyRecord } from '../../store/types';
+import { useAuction } from '../../store/queries/auction';
+import { useKittyRecord } from '../../store/queries/kitty';
+import { useMarketServices } from '../../store/queries/marketServices';
+import { useTradeSettled } from '../../store/queries/trade';
+import { selectActiveSigner } from '../../store/signer';
+import { cancelListing } from '../../workers/market/saleFlow';
+import { CANCEL_AUCTION, cancelConfirmText, cancelFailedText, cancelledText, CANCELLING } from '../../workers/market/saleTerms';
 import {
-  asAuction,
-  asKittyRecord,
   type AuctionFields,
   auctionFigures,
   childrenLabel,
   DETAILS_TABS,
   type DetailsTab,
   kittyName,
-  kittyPicture,
+  kittyTraits,
   marketAction,
-  once,
   ownership,
   parentsOf,
   summaryRows,
@@ -39,9 +40,6 @@ import {
   tabEvent,
 } from './kittyDetailsRules';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const PLACEHOLDER = require('../../res/images/icon.png') as number;
-
 const TAB_ICONS: Record<DetailsTab, React.ComponentProps<typeof FontAwesome>['name']> = {
   Summary: 'file-text-o',
   Markets: 'shopping-basket',
@@ -50,16 +48,6 @@ const TAB_ICONS: Record<DetailsTab, React.ComponentProps<typeof FontAwesome>['na
 
 type Navigation = MainScreenProps<'KittyDetails'>['navigation'];
 type KittyId = string | number;
-
-interface Loaders {
-  kitty: () => Promise<KittyRecord | undefined>;
-  auction: () => Promise<AuctionFields | undefined>;
-}
-
-function pictureSource(img: unknown, id: unknown) {
-  const picture = kittyPicture(img, id, kittyPicUrl);
-  return picture === 'placeholder' ? PLACEHOLDER : picture;
-}
 
 /** Cards on this screen stack a new details screen rather than replace this one's kitty. */
 function stacking(navigation: Navigation): KittyNavigator {
@@ -77,20 +65,8 @@ function Row({ label, value, width }: { label: string; value: string; width: num
   );
 }
 
-function useAnswer<T>(load: () => Promise<T | undefined>): T | undefined {
-  const [answer, setAnswer] = useState<T | undefined>(undefined);
-  useEffect(() => {
-    let alive = true;
-    void load().then((a) => alive && setAnswer(a));
-    return () => {
-      alive = false;
-    };
-  }, [load]);
-  return answer;
-}
-
-function SummaryTab({ loaders, navigation }: { loaders: Loaders; navigation: Navigation }) {
-  const kitty = useAnswer(loaders.kitty) ?? {};
+function SummaryTab({ kittyId, navigation }: { kittyId: KittyId; navigation: Navigation }) {
+  const kitty = useKittyRecord(kittyId).data ?? {};
   const navi = useMemo(() => stacking(navigation), [navigation]);
   const parents = parentsOf(kitty);
   const children = childrenLabel(kitty);
@@ -103,7 +79,7 @@ function SummaryTab({ loaders, navigation }: { loaders: Loaders; navigation: Nav
       ))}
       <View style={Styles.divider} />
       <View style={styles.centred}>
-        {(kitty.cattributes ?? []).map((c, i) => (
+        {kittyTraits(kitty).map((c, i) => (
           <Cattribute key={`${c.type ?? ''}-${i}`} type={c.type} description={c.description} />
         ))}
       </View>
@@ -131,28 +107,72 @@ function SummaryTab({ loaders, navigation }: { loaders: Loaders; navigation: Nav
   );
 }
 
-type AuctionAnswer = { auction: AuctionFields | undefined | 'pending'; at: number };
-
-/** The auction answer and the moment it came, against which its times are told. */
-function useAuction(load: () => Promise<AuctionFields | undefined>): AuctionAnswer {
-  const [answer, setAnswer] = useState<AuctionAnswer>({ auction: 'pending', at: 0 });
-  useEffect(() => {
-    let alive = true;
-    void load().then((auction) => alive && setAnswer({ auction, at: Math.floor(Date.now() / 1000) }));
-    return () => {
-      alive = false;
-    };
-  }, [load]);
-  return answer;
+/** The auction on show (none while loading, sold, or failed) and the moment it came, against which its times are told. */
+function useShownAuction(kittyId: KittyId): { auction: AuctionFields | undefined | 'pending'; at: number; contract: string | null } {
+  const q = useAuction(kittyId);
+  if (q.data === undefined && !q.isError) return { auction: 'pending', at: 0, contract: null };
+  const on = q.data?.kind === 'auction' ? q.data : null;
+  return { auction: on ? (on.record as AuctionFields) : undefined, at: Math.floor(q.dataUpdatedAt / 1000), contract: on?.contract ?? null };
 }
 
-function MarketsTab({ loaders, navigation, kittyId }: { loaders: Loaders; navigation: Navigation; kittyId: KittyId }) {
-  const kitty = useAnswer(loaders.kitty);
-  const { auction, at } = useAuction(loaders.auction);
+/** The seller's own listing ends here: a confirmation, then cancelAuction signed by the seller. */
+function CancelAuction({ kittyId, contract }: { kittyId: string; contract: string }) {
+  const services = useMarketServices();
+  const signer = useAppSelector(selectActiveSigner);
+  const settled = useTradeSettled();
+  const stillMounted = useStillMounted();
+  const [sending, setSending] = useState(false);
+  const tapping = useRef(false);
+  if (signer.kind !== 'ready') return null;
+
+  const _cancel = async () => {
+    setSending(true);
+    const outcome = await cancelListing(services, signer, contract, kittyId);
+    tapping.current = false;
+    if (outcome.kind === 'cancelled' || outcome.hash !== undefined) settled(kittyId, signer.address, outcome.kind === 'cancelled');
+    if (outcome.kind === 'failed') services.report.error('Details cancelAuction', new Error(outcome.reason ?? 'reverted'));
+    showAlert(
+      CANCEL_AUCTION,
+      outcome.kind === 'cancelled' ? cancelledText(outcome.hash) : cancelFailedText(outcome.reason, outcome.mayStillBeMined),
+    );
+    if (stillMounted()) setSending(false);
+  };
+  const _handleTap = () => {
+    if (tapping.current) return;
+    tapping.current = true;
+    showAlert(
+      CANCEL_AUCTION,
+      cancelConfirmText(kittyId),
+      [
+        { text: 'Keep it listed', style: 'cancel', onPress: () => (tapping.current = false) },
+        { text: 'Cancel Auction', style: 'destructive', onPress: () => void _cancel() },
+      ],
+      { onDismiss: () => (tapping.current = false) },
+    );
+  };
+  return (
+    <Pressable
+      testID="market-cancel"
+      accessibilityRole="button"
+      accessibilityState={{ disabled: sending }}
+      disabled={sending}
+      style={({ pressed }) => [Styles.button, styles.cancelButton, pressed && styles.pressed, sending && styles.inert]}
+      onPress={_handleTap}
+    >
+      <Text style={[Styles.buttonText, sending && styles.inertText]}>{sending ? CANCELLING : 'CANCEL AUCTION'}</Text>
+    </Pressable>
+  );
+}
+
+function MarketsTab({ navigation, kittyId }: { navigation: Navigation; kittyId: KittyId }) {
+  const kitty = useKittyRecord(kittyId).data ?? undefined;
+  const { auction, at, contract } = useShownAuction(kittyId);
   const ticker = useAppSelector((s) => s.tickers.eth_usd);
-  const address = useAppSelector((s) => activeDevizu(s.devizus.accounts, s.devizus.activeId)?.address);
+  const signer = useAppSelector(selectActiveSigner);
+  const address = signer.kind === 'none' ? undefined : signer.address;
   const figures = auctionFigures(auction === 'pending' ? undefined : auction, ticker, at);
   const action = marketAction({ isOwned: ownership(kitty, address), auction, routeNames: navigation.getState().routeNames });
+  const cancellable = action?.label === 'ON AUCTION' && contract !== null;
   return (
     <View style={Styles.container} testID="details-markets">
       <ScrollView contentContainerStyle={styles.column}>
@@ -177,22 +197,25 @@ function MarketsTab({ loaders, navigation, kittyId }: { loaders: Loaders; naviga
         <Row label="End Time" value={figures.end} width={175} />
         <Row label="Duration" value={figures.duration} width={175} />
       </ScrollView>
-      {action?.route ? (
-        <Pressable
-          testID="market-action"
-          accessibilityRole="button"
-          style={({ pressed }) => [Styles.button, pressed && styles.pressed]}
-          onPress={() => {
-            if (action.route) navigation.navigate(action.route, { id: kittyId });
-          }}
-        >
-          <Text style={Styles.buttonText}>{action.label}</Text>
-        </Pressable>
-      ) : action ? (
-        <View testID="market-action" style={[Styles.button, styles.inert]}>
-          <Text style={[Styles.buttonText, styles.inertText]}>{action.label}</Text>
-        </View>
-      ) : null}
+      <View style={Styles.row}>
+        {action?.route ? (
+          <Pressable
+            testID="market-action"
+            accessibilityRole="button"
+            style={({ pressed }) => [Styles.button, styles.action, pressed && styles.pressed]}
+            onPress={() => {
+              if (action.route) navigation.navigate(action.route, { id: kittyId });
+            }}
+          >
+            <Text style={Styles.buttonText}>{action.label}</Text>
+          </Pressable>
+        ) : action ? (
+          <View testID="market-action" style={[Styles.button, styles.action, styles.inert]}>
+            <Text style={[Styles.buttonText, styles.inertText]}>{action.label}</Text>
+          </View>
+        ) : null}
+        {cancellable ? <CancelAuction kittyId={String(kittyId)} contract={contract} /> : null}
+      </View>
     </View>
   );
 }
@@ -222,15 +245,6 @@ export default function KittyDetails({ navigation, route }: MainScreenProps<'Kit
   const kittyId: KittyId = typeof params.id === 'number' || typeof params.id === 'string' ? params.id : '';
   const { width } = useWindowDimensions();
   const picture = Math.min(200, Math.floor(width / 2));
-
-  // Summary and Markets share one request for the kitty record.
-  const loaders = useMemo<Loaders>(
-    () => ({
-      kitty: once(async () => asKittyRecord(await fetchJson(kittyRecordUrl(kittyId)))),
-      auction: once(async () => asAuction(await getAuction(kittyId))),
-    }),
-    [kittyId],
-  );
 
   const [tab, setTab] = useState<DetailsTab>('Summary');
   const [opened, setOpened] = useState<readonly DetailsTab[]>(['Summary']);
@@ -273,10 +287,9 @@ export default function KittyDetails({ navigation, route }: MainScreenProps<'Kit
           </Text>
         </View>
         <View style={styles.half}>
-          <Image
+          <KittyPicture
             testID="details-picture"
-            source={pictureSource(params.img, params.id)}
-            contentFit="contain"
+            kitty={{ id: kittyId === '' ? undefined : Number(kittyId), image_url: typeof params.img === 'string' ? params.img : null }}
             style={{ width: picture, height: picture }}
           />
         </View>
@@ -285,12 +298,12 @@ export default function KittyDetails({ navigation, route }: MainScreenProps<'Kit
       <View style={styles.page} {...swipe.panHandlers}>
         {opened.includes('Summary') ? (
           <View style={page('Summary')}>
-            <SummaryTab loaders={loaders} navigation={navigation} />
+            <SummaryTab kittyId={kittyId} navigation={navigation} />
           </View>
         ) : null}
         {opened.includes('Markets') ? (
           <View style={page('Markets')}>
-            <MarketsTab loaders={loaders} navigation={navigation} kittyId={kittyId} />
+            <MarketsTab navigation={navigation} kittyId={kittyId} />
           </View>
         ) : null}
         {opened.includes('Lab') ? (
@@ -325,6 +338,8 @@ const styles = StyleSheet.create({
   priceColumn: { flex: 1, alignItems: 'center', paddingVertical: 8, paddingHorizontal: 4 },
   price: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   pressed: { opacity: 0.7 },
+  action: { flex: 1 },
+  cancelButton: { flex: 1, backgroundColor: Colors.buttonRed },
   inert: { backgroundColor: Colors.buttonGrey },
   inertText: { color: Colors.textMuted },
 });

@@ -1,68 +1,95 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+// The sales manager on a test devnet, with devnet's player: the form's defaults, one tap that
+// approves and lists (checked on the chain), the approved kitty, refusals before anything is
+// sent, an approval that outlives its screen, and who cannot sell.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Contract, Wallet } from 'ethers';
 import { legacy_createStore } from 'redux';
 
+import { CK_CORE_ABI, PRVN_SALES_ABI } from '../../config/abi';
 import * as alert from '../../config/helpers/alert';
-import * as analytics from '../../config/helpers/analytics';
 import * as crash from '../../config/helpers/crashReporter';
-import * as http from '../../config/helpers/http';
-import { setDevizusActive, setHodlingsEth } from '../../store/actions';
+import { settings } from '../../config/settings';
+import type { DevnetHandle } from '../../devnet/server';
+import { startTestDevnet } from '../../devnet/testing';
+import { setDevizusActive, toggleShowCrypto, updateTickerEthUsd } from '../../store/actions';
 import { rootReducer } from '../../store/rootReducer';
 import type { DevizuRecord } from '../../store/types';
-import type { MinedOutcome } from '../../workers/market/contractTx';
-import type { SaleFlow, SaleOutcome, SellRequest } from '../../workers/market/saleFlow';
-import Sales, { type SalesProps } from './Sales';
-import { balanceText, saleAccount } from './salesView';
+import { plain } from '../../test/plain';
+import { platformFetch } from '../../test/platformFetch';
+import { deferred } from '../../test/sagaStore';
+import { nodeFetch } from '../../test/testServer';
+import type { ContractTx } from '../../workers/market/contractTx';
+import { devnetMarketServices } from '../../workers/market/devnetServices';
+import { etherText } from '../../workers/market/marketFigures';
+import type { MarketServices } from '../../workers/market/marketServices';
+import { LOCKED_DEVIZU, NO_DEVIZU, PREGNANT } from '../../workers/market/saleTerms';
+import Sales from './Sales';
+import { navigationStub, renderWithServices } from './tradeTesting';
 
-const ADDRESS = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
-const UNLOCKED: DevizuRecord = { address: ADDRESS, privateKey: `0x${'11'.repeat(32)}`, mnemonic: 'words' };
-const LOCKED: DevizuRecord = {
-  address: ADDRESS,
-  privateKey: null,
-  mnemonic: null,
-  locked: true,
-  sealed: { privateKey: 'x', mnemonic: 'y' },
-};
+jest.setTimeout(120_000);
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((ok) => (resolve = ok));
-  return { promise, resolve };
+let devnet: DevnetHandle;
+let services: MarketServices;
+let player: DevizuRecord;
+const saved = { ...settings };
+beforeAll(async () => {
+  devnet = await startTestDevnet();
+  Object.assign(settings, devnet.settings);
+  platformFetch(nodeFetch);
+  services = devnetMarketServices(devnet);
+  player = { address: devnet.player.address, privateKey: devnet.player.privateKey, mnemonic: 'words' };
+}, 120_000);
+afterAll(async () => {
+  platformFetch();
+  Object.assign(settings, saved);
+  await devnet?.stop();
+});
+let alerts: jest.SpyInstance;
+beforeEach(() => {
+  jest.spyOn(crash, 'error').mockImplementation(() => undefined);
+  jest.spyOn(crash, 'log').mockImplementation(() => undefined);
+  alerts = jest.spyOn(alert, 'showAlert').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const core = () => new Contract(devnet.chain.addresses.core, CK_CORE_ABI, devnet.chain.provider);
+const prvnSales = () => new Contract(devnet.chain.addresses.prvnSales, PRVN_SALES_ABI, devnet.chain.provider);
+const nonce = () => devnet.chain.provider.getTransactionCount(devnet.player.address, 'pending');
+
+/** The player's kitties the seed left neither approved nor listed, handed out one per test. */
+function unapproved(): number {
+  const { kittyIds, approvedForSales, onAuction } = devnet.chain.seed.player;
+  const used = unapproved.used;
+  const id = kittyIds.find((k) => !approvedForSales.includes(k) && !onAuction.includes(k) && !used.includes(k));
+  if (id === undefined) throw new Error('out of unapproved player kitties');
+  used.push(id);
+  return id;
 }
+unapproved.used = [] as number[];
 
-function fakeFlow(approved: boolean | Error, inFlight?: Promise<MinedOutcome>) {
-  const sells: { req: SellRequest; done: ReturnType<typeof deferred<SaleOutcome>> }[] = [];
-  const flow: SaleFlow = {
-    isPreAuthorized: jest.fn(async () => {
-      if (approved instanceof Error) throw approved;
-      return approved;
-    }),
-    approvalInFlight: jest.fn(() => inFlight),
-    sell: jest.fn((req: SellRequest) => {
-      const done = deferred<SaleOutcome>();
-      sells.push({ req, done });
-      return done.promise;
-    }),
+function heldTx(real: ContractTx = services.tx) {
+  const held = deferred<void>();
+  const sent: string[] = [];
+  const tx: ContractTx = {
+    send: async (...args) => {
+      const hash = await real.send(...args);
+      sent.push(hash);
+      return hash;
+    },
+    mined: async (hash, options) => (await held.promise, real.mined(hash, options)),
   };
-  return { flow, sells };
+  return { tx, sent, release: () => held.resolve() };
 }
 
-async function showSales(flow: SaleFlow, devizu: DevizuRecord | null = UNLOCKED, gasStation: http.JsonResult = { safeLow: 25 }) {
-  jest.spyOn(http, 'fetchJson').mockResolvedValue(gasStation);
-  const alerts: [string, string | undefined][] = [];
-  jest.spyOn(alert, 'showAlert').mockImplementation((title, message) => void alerts.push([title, message]));
+async function mount(devizu: DevizuRecord | null, id: number, given: MarketServices = services) {
   const store = legacy_createStore(rootReducer);
   if (devizu) store.dispatch(setDevizusActive([devizu], 0));
-  store.dispatch(setHodlingsEth('1.5'));
-  const navigation = { goBack: jest.fn(), navigate: jest.fn() };
-  const dispatch = jest.fn();
-  const props = { navigation, route: { params: { id: 42 } }, dispatch, modals: jest.fn(), flow } as unknown as SalesProps;
-  await render(
-    <Provider store={store}>
-      <Sales {...props} />
-    </Provider>,
-  );
-  return { alerts, navigation, dispatch };
+  store.dispatch(updateTickerEthUsd({ last: 500, percent_change_24h: 1 }));
+  store.dispatch(toggleShowCrypto());
+  const navigation = navigationStub();
+  const props = { navigation, route: { params: { id } } } as unknown as Parameters<typeof Sales>[0];
+  const view = await renderWithServices(<Sales {...props} />, store, given);
+  return { navigation, view };
 }
 
 const text = (id: string) => {
@@ -70,109 +97,148 @@ const text = (id: string) => {
   return Array.isArray(kids) ? kids.join('') : String(kids);
 };
 const submitDisabled = () => screen.getByTestId('sales-submit').props.accessibilityState?.disabled as boolean;
+const messageOf = (call: number) => alerts.mock.calls[call][1] as string;
 
-beforeEach(() => {
-  jest.spyOn(analytics, 'trackEvent').mockImplementation(() => undefined);
-  jest.spyOn(crash, 'error').mockImplementation(() => undefined);
-  jest.spyOn(crash, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
-
-test('opens on 0.1 → 0.001 ether over a day; an unapproved kitty reads NO; one tap sells with those terms, the button locked until the outcome', async () => {
-  const { flow, sells } = fakeFlow(false);
-  const { alerts, navigation, dispatch } = await showSales(flow);
+test('opens on 0.1 → 0.001 ether over a day; an unapproved kitty reads NO; one tap approves, then lists with those terms', async () => {
+  const id = unapproved();
+  const before = await nonce();
+  const { tx, sent, release } = heldTx();
+  const { navigation } = await mount(player, id, { ...services, tx });
   await waitFor(() => expect(text('sales-preauthorized')).toBe('Pre-Authorized:NO'));
-  const balanceReads = () => dispatch.mock.calls.filter(([a]) => (a as { type: string }).type === 'GET_HODLINGS').length;
-  expect(balanceReads()).toBe(1);
   expect(screen.getByTestId('sales-starting-price').props.selectedIndex).toBe(8);
   expect(screen.getByTestId('sales-ending-price').props.selectedIndex).toBe(0);
   expect(screen.getByTestId('sales-duration').props.selectedIndex).toBe(2);
-  expect(screen.getByText(/^Kitty #42 will be placed for adoption\./)).toBeTruthy();
+  expect(screen.getByText(new RegExp(`^Kitty #${id} will be placed for adoption\\.`))).toBeTruthy();
+  expect(text('sales-starting-dual')).toBe('Ξ0.1000 | $50.00');
+  const balance = await devnet.chain.provider.getBalance(devnet.player.address);
+  await waitFor(() => expect(text('sales-balance')).toBe(etherText(balance)));
   expect(submitDisabled()).toBe(false);
 
   await fireEvent.press(screen.getByTestId('sales-submit'));
   await fireEvent.press(screen.getByTestId('sales-submit'));
-  expect(sells).toHaveLength(1);
   expect(screen.getByText('PLEASE WAIT')).toBeTruthy();
   expect(submitDisabled()).toBe(true);
-  const { req } = sells[0];
-  expect(req).toMatchObject({
-    signer: { address: ADDRESS, privateKey: UNLOCKED.privateKey },
-    kittyId: 42,
-    terms: { startingPrice: 10n ** 17n, endingPrice: 10n ** 15n, duration: 86400n },
-    gasLimit: 200000n,
-    gasPrice: 3_500_000_000n,
-    preAuthorized: false,
-  });
-
-  req.onStep?.({ step: 'approved', hash: '0xaa' });
-  sells[0].done.resolve({ kind: 'listed', auctionHash: '0xbb', approvalHash: '0xaa' });
-  await waitFor(() => expect(alerts).toEqual([['Sales Manager', 'Your kitty is now up for auction.\n\nYour confirmation id:\n0xbb']]));
-  expect(screen.getByText('CONFIRM')).toBeTruthy();
-  expect(text('sales-preauthorized')).toBe('Pre-Authorized:YES');
-  expect(navigation.goBack).not.toHaveBeenCalled();
-  // the gas spent shows in the balance lines
-  expect(balanceReads()).toBe(2);
-});
-
-test('a failed step says what failed, restores CONFIRM and lets the player try again', async () => {
-  const { flow, sells } = fakeFlow(true);
-  const { alerts } = await showSales(flow, UNLOCKED, {});
-  await waitFor(() => expect(text('sales-preauthorized')).toBe('Pre-Authorized:YES'));
-  await fireEvent.press(screen.getByTestId('sales-submit'));
-  // no safe-low price: the node prices it
-  expect(sells[0].req.gasPrice).toBeUndefined();
-  sells[0].done.resolve({ kind: 'failed', step: 'createAuction', reason: 'sales contract not approved', mayStillBeMined: false });
-  await waitFor(() => expect(alerts).toHaveLength(1));
-  expect(alerts[0][1]).toMatch(/^Creating the auction failed: your kitty was not put up for auction: sales contract not approved\./);
-  expect(screen.getByTestId('sales-failure')).toBeTruthy();
-  expect(screen.getByText('CONFIRM')).toBeTruthy();
-  expect(submitDisabled()).toBe(false);
-  await fireEvent.press(screen.getByTestId('sales-submit'));
-  expect(sells).toHaveLength(2);
-});
-
-test('an approval still in flight from an earlier visit is waited for before the approval test; no tap meanwhile', async () => {
-  const mined = deferred<MinedOutcome>();
-  const { flow } = fakeFlow(true, mined.promise);
-  await showSales(flow);
-  expect(flow.approvalInFlight).toHaveBeenCalledWith(ADDRESS, 42);
-  await new Promise((ok) => setTimeout(ok, 10));
-  expect(flow.isPreAuthorized).not.toHaveBeenCalled();
-  expect(text('sales-preauthorized')).toBe('Pre-Authorized:loading..');
+  release();
+  await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
+  expect(sent).toHaveLength(2);
+  expect(messageOf(0)).toBe(`Your kitty is now up for auction.\n\nYour confirmation id:\n${sent[1]}`);
+  expect(await nonce()).toBe(before + 2);
+  const listed = await prvnSales().getAuction(id);
+  expect(plain([listed.seller, listed.startingPrice, listed.endingPrice, listed.duration])).toEqual(
+    plain([devnet.player.address, 10n ** 17n, 10n ** 15n, 86400n]),
+  );
+  // listed: no second listing from this form; Complete leaves
   expect(submitDisabled()).toBe(true);
-  mined.resolve({ hash: '0xaa', status: 1, gasUsed: 1n, blockNumber: 1 });
+  (alerts.mock.calls[0][2] as alert.AlertButton[])[0].onPress!();
+  expect(navigation.goBack).toHaveBeenCalled();
+  // the gas spent shows in the balance line
+  const left = await devnet.chain.provider.getBalance(devnet.player.address);
+  await waitFor(() => expect(text('sales-balance')).toBe(etherText(left)));
+});
+
+test('the approved kitty reads YES and one tap goes straight to createAuction', async () => {
+  const id = devnet.chain.seed.player.approvedForSales[0];
+  const before = await nonce();
+  await mount(player, id);
   await waitFor(() => expect(text('sales-preauthorized')).toBe('Pre-Authorized:YES'));
-  expect(submitDisabled()).toBe(false);
+  await fireEvent.press(screen.getByTestId('sales-submit'));
+  await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
+  expect(messageOf(0)).toMatch(/^Your kitty is now up for auction\./);
+  expect(await nonce()).toBe(before + 1);
+  expect(await core().ownerOf(id)).toBe(devnet.chain.addresses.prvnSales);
 });
 
 test.each([
-  ['a locked Devizu', LOCKED, /locked/],
-  ['no Devizu', null, /No active Devizu/],
-])('%s cannot sell: the screen says so and the button stays disabled', async (_name, devizu, notice) => {
-  const { flow } = fakeFlow(true);
-  await showSales(flow, devizu);
-  expect(text('sales-notice')).toMatch(notice);
-  await new Promise((ok) => setTimeout(ok, 10));
-  expect(submitDisabled()).toBe(true);
+  ['a pregnant kitty', () => devnet.chain.seed.player.pregnant[0], PREGNANT],
+  [
+    'a kitty already on auction',
+    () => devnet.chain.seed.player.onAuction[0],
+    'This kitty cannot be put up for auction from this Devizu: it is not held by this Devizu (it may already be on auction). Nothing was sent.',
+  ],
+])('%s is refused before anything is sent; CONFIRM comes back', async (_name, kitty, message) => {
+  const before = await nonce();
+  await mount(player, kitty());
+  await waitFor(() => expect(submitDisabled()).toBe(false));
   await fireEvent.press(screen.getByTestId('sales-submit'));
-  expect(flow.sell).not.toHaveBeenCalled();
+  await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
+  expect(messageOf(0)).toBe(message);
+  expect(text('sales-failure')).toBe(message);
+  expect(screen.getByText('CONFIRM')).toBeTruthy();
+  expect(submitDisabled()).toBe(false);
+  expect(await nonce()).toBe(before);
 });
 
-test('a failed approval test keeps "loading.." and the button disabled, and is reported', async () => {
-  const { flow } = fakeFlow(new Error('no node'));
-  await showSales(flow);
-  await waitFor(() => expect(crash.error).toHaveBeenCalledWith('Sales _checkApproval', expect.any(Error)));
+test('an approval still in flight from an earlier visit: "loading.." and no tap until it is mined, one approval, no listing by the left screen', async () => {
+  const id = unapproved();
+  const before = await nonce();
+  const { tx, sent, release } = heldTx();
+  const mine = { ...services, tx };
+  const first = await mount(player, id, mine);
+  await waitFor(() => expect(submitDisabled()).toBe(false));
+  await fireEvent.press(screen.getByTestId('sales-submit'));
+  await waitFor(() => expect(sent).toHaveLength(1));
+  await first.view.unmount();
+
+  await mount(player, id, mine);
+  await act(async () => {
+    await new Promise((ok) => setTimeout(ok, 200));
+  });
+  expect(text('sales-preauthorized')).toBe('Pre-Authorized:loading..');
+  expect(submitDisabled()).toBe(true);
+  release();
+  await waitFor(() => expect(text('sales-preauthorized')).toBe('Pre-Authorized:YES'));
+  expect(submitDisabled()).toBe(false);
+  // the screen that sent it had gone: the kitty is approved, not listed
+  expect(await nonce()).toBe(before + 1);
+  expect(await core().ownerOf(id)).toBe(devnet.player.address);
+  expect(alerts).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['a locked Devizu', true, LOCKED_DEVIZU],
+  ['no Devizu', false, NO_DEVIZU],
+])('%s cannot sell: the screen says so and the button stays disabled', async (_name, lockedOne, notice) => {
+  const lockedRecord: DevizuRecord = {
+    address: devnet.player.address,
+    privateKey: null,
+    mnemonic: null,
+    locked: true,
+    sealed: { privateKey: 'x', mnemonic: 'y' },
+  };
+  await mount(lockedOne ? lockedRecord : null, devnet.chain.seed.player.approvedForSales[0]);
+  expect(text('sales-notice')).toBe(notice);
+  await act(async () => {
+    await new Promise((ok) => setTimeout(ok, 100));
+  });
+  expect(submitDisabled()).toBe(true);
+});
+
+test('a chain that cannot answer the approval test keeps "loading.." and the button disabled', async () => {
+  const provider = devnet.chain.provider;
+  const broken: MarketServices = {
+    ...services,
+    chain: () => ({
+      call: () => Promise.reject(new Error('no node')),
+      getBalance: (a, b) => provider.getBalance(a, b),
+      estimateGas: (r) => provider.estimateGas(r),
+      getCode: (a, b) => provider.getCode(a, b),
+    }),
+  };
+  await mount(player, devnet.chain.seed.player.approvedForSales[0], broken);
+  await act(async () => {
+    await new Promise((ok) => setTimeout(ok, 200));
+  });
   expect(text('sales-preauthorized')).toBe('Pre-Authorized:loading..');
   expect(submitDisabled()).toBe(true);
 });
 
-test('the signer and the balance line', () => {
-  expect(saleAccount(undefined)).toEqual({ kind: 'none' });
-  expect(saleAccount(LOCKED)).toEqual({ kind: 'locked', address: ADDRESS });
-  expect(saleAccount(UNLOCKED)).toEqual({ kind: 'ready', signer: { address: ADDRESS, privateKey: UNLOCKED.privateKey } });
-  expect(balanceText(true, '1.23456', 500)).toBe('Ξ1.2346');
-  expect(balanceText(false, '1.5', 400)).toBe('$600.00');
-  expect(balanceText(false, '1.5', undefined)).toBe('$0.00');
-  expect(balanceText(false, 0, 400)).toBe('$0.00');
+test('a configured token contract without code on the chain: trading is refused, naming the setting', async () => {
+  const missing = Wallet.createRandom().address;
+  await mount(player, devnet.chain.seed.player.approvedForSales[0], { ...services, contracts: { ...services.contracts, prvn: missing } });
+  await waitFor(() =>
+    expect(text('sales-notice')).toBe(
+      `Trading is turned off: the maker's token contract set in PURRVANA_PRVN (${missing}) has no code on the connected chain. Check that setting.`,
+    ),
+  );
+  expect(submitDisabled()).toBe(true);
 });

@@ -1,4 +1,5 @@
-import { attribution, headerPhoto, photographerLink, randomPhotoUrl } from './kittiesPhoto';
+import { headerPhoto, randomPhotoUrl } from '../../store/queries/unsplashPhoto';
+import { attribution, photographerLink } from './kittiesPhoto';
 
 const answer = {
   urls: { small: 'http://u.test/k.png?w=400' },

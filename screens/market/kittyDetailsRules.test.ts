@@ -1,12 +1,15 @@
+import { CK_AUCTION, keptChild, listedGen0, SELLER } from '../../test/fixtures/ckApiKitties';
 import {
   auctionFigures,
   cooldownText,
   durationText,
   kittyPicture,
+  kittyTraits,
   marketAction,
   type MarketInputs,
   once,
   ownership,
+  parentsOf,
   summaryRows,
   swipeClaimed,
   swipedTab,
@@ -141,4 +144,65 @@ test('swiping stops at either end', () => {
   expect(swipedTab('Summary', 'next')).toBe('Markets');
   expect(swipedTab('Lab', 'next')).toBeUndefined();
   expect(swipedTab('Summary', 'previous')).toBeUndefined();
+});
+
+describe('real CryptoKitties records', () => {
+  it.each([
+    ['enhanced_cattributes', listedGen0, ['body : ragamuffin', 'eyes : thicccbrowz']],
+    ['the older cattributes', { cattributes: [{ type: 'pattern', description: 'totesbasic' }] }, ['pattern : totesbasic']],
+    ['enhanced first when both', { ...keptChild, cattributes: [{ type: 'x', description: 'y' }] }, ['mouth : wasntme']],
+    [
+      'entries without both texts left out',
+      { enhanced_cattributes: [{ type: 'body' }, null, { type: 'eyes', description: 'sass' }] },
+      ['eyes : sass'],
+    ],
+    ['none', {}, []],
+  ])('traits from %s', (_, kitty, shown) => {
+    expect(kittyTraits(kitty).map((t) => `${t.type} : ${t.description}`)).toEqual(shown);
+  });
+
+  it.each([
+    ['empty parents of a generation-0 kitty', listedGen0, undefined],
+    ['absent parents', {}, undefined],
+    ['one empty parent', { matron: { id: 1 }, sire: {} }, undefined],
+    ['two parents', keptChild, [101, 77]],
+  ])('%s', (_, kitty, ids) => {
+    expect(parentsOf(kitty)?.map((p) => p.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['the seller sees their listed kitty as theirs', listedGen0, SELLER.address.toUpperCase(), undefined, true],
+    ['no one else does', listedGen0, '0x1111111111111111111111111111111111111111', undefined, false],
+    ['nor the auction contract’s address', listedGen0, CK_AUCTION.address, undefined, false],
+    ['no Devizu owns nothing', listedGen0, null, undefined, false],
+    [
+      'the chain’s seller decides over the record',
+      listedGen0,
+      '0x2222222222222222222222222222222222222222',
+      { seller: '0x2222222222222222222222222222222222222222' },
+      true,
+    ],
+    [
+      'a record still naming the contract as owner, seller from getAuction',
+      { owner: CK_AUCTION },
+      SELLER.address,
+      { seller: SELLER.address },
+      true,
+    ],
+    ['a kept kitty: its owner', keptChild, SELLER.address, undefined, true],
+  ])('%s', (_, kitty, active, auction, owned) => {
+    expect(ownership(kitty, active, auction)).toBe(owned);
+  });
+
+  it('the seller’s own listed kitty offers no bid', () => {
+    const isOwned = ownership(listedGen0, SELLER.address);
+    expect(marketAction({ isOwned, auction: SALE, routeNames: ROUTES })).toEqual({ label: 'ON AUCTION' });
+  });
+
+  it.each([
+    ['an SVG image_url takes image_url_png', listedGen0, 'https://img.cryptokitties.co/0x06012c8cf97bead5deae237070f9587f8e7a266d/101.png'],
+    ['SVG only: the backend’s picture', keptChild, 'http://b/pic/140'],
+  ])('%s', (_, kitty, uri) => {
+    expect(kittyPicture(kitty.image_url, kitty.id, pic, kitty.image_url_png)).toEqual({ uri });
+  });
 });

@@ -3,7 +3,7 @@ import durationPlugin from 'dayjs/plugin/duration';
 import relativeTime from 'dayjs/plugin/relativeTime';
 
 import { addr, displayDualPrice, type TickerInput } from '../../config/helpers/format';
-import type { KittyRecord } from '../../store/types';
+import type { KittyCattribute, KittyRecord } from '../../store/types';
 
 // What the kitty details screen shows and offers, kept apart from drawing it.
 
@@ -11,6 +11,8 @@ dayjs.extend(relativeTime);
 dayjs.extend(durationPlugin);
 
 const ETHER_ZERO = '\u039E0.0000';
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export const DETAILS_TABS = ['Summary', 'Markets', 'Lab'] as const;
 export type DetailsTab = (typeof DETAILS_TABS)[number];
@@ -62,9 +64,13 @@ export function kittyName(name: unknown): string {
 
 export type KittyPicture = { uri: string } | 'placeholder';
 
-/** The record's own picture when it is a PNG, else the backend's drawing of the kitty, else the placeholder. */
-export function kittyPicture(img: unknown, id: unknown, picUrl: (id: string | number) => string): KittyPicture {
+/**
+ * The record's own picture when it is a PNG (`img`, else the record's `image_url_png`), else the
+ * backend's drawing of the kitty, else the placeholder.
+ */
+export function kittyPicture(img: unknown, id: unknown, picUrl: (id: string | number) => string, png?: unknown): KittyPicture {
   if (typeof img === 'string' && img.endsWith('png')) return { uri: img };
+  if (typeof png === 'string' && png.endsWith('png')) return { uri: png };
   if ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')) return { uri: picUrl(id) };
   return 'placeholder';
 }
@@ -132,8 +138,24 @@ export function summaryRows(kitty: KittyRecord): SummaryRow[] {
   ];
 }
 
+const isKittyId = (id: unknown): boolean => (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
+
+/** Both parents, each a record with an id; a generation-0 kitty's empty `{}` parents are none. */
 export function parentsOf(kitty: KittyRecord): [KittyRecord, KittyRecord] | undefined {
-  return kitty.matron && kitty.sire ? [kitty.matron, kitty.sire] : undefined;
+  const { matron, sire } = kitty;
+  return matron && sire && isKittyId(matron.id) && isKittyId(sire.id) ? [matron, sire] : undefined;
+}
+
+const text = (v: unknown): v is string => typeof v === 'string' && v !== '';
+
+/** The traits: `enhanced_cattributes` (today's API), else the older `cattributes`; entries without both texts left out. */
+export function kittyTraits(kitty: KittyRecord): Required<KittyCattribute>[] {
+  const enhanced = kitty.enhanced_cattributes;
+  const list: unknown = Array.isArray(enhanced) && enhanced.length > 0 ? enhanced : kitty.cattributes;
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((c: unknown) =>
+    isRecord(c) && text(c.type) && text(c.description) ? [{ type: c.type, description: c.description }] : [],
+  );
 }
 
 export function childrenLabel(kitty: KittyRecord): string | undefined {
@@ -203,11 +225,32 @@ export function auctionFigures(auction: AuctionFields | undefined, ticker: Ticke
   };
 }
 
-/** Whether the active Devizu owns the kitty, letter case aside; null while the record names no owner. */
-export function ownership(kitty: KittyRecord | undefined, activeAddress: string | null | undefined): boolean | null {
+/**
+ * Who listed the kitty: the auction's seller on chain (`auction`, the getAuction answer), else the
+ * record's `auction.seller`; none when neither names one.
+ */
+export function kittySeller(kitty: KittyRecord | undefined, auction?: AuctionFields | 'pending'): string | undefined {
+  if (auction && auction !== 'pending' && text(auction.seller)) return auction.seller;
+  const listed = kitty?.auction;
+  const seller = isRecord(listed) && isRecord(listed.seller) ? listed.seller.address : undefined;
+  return text(seller) ? seller : undefined;
+}
+
+/**
+ * Whether the active Devizu owns the kitty, letter case aside; null while the record names no owner.
+ * A listed kitty's record names the auction contract as owner, so its seller decides.
+ */
+export function ownership(
+  kitty: KittyRecord | undefined,
+  activeAddress: string | null | undefined,
+  auction?: AuctionFields | 'pending',
+): boolean | null {
+  const active = (activeAddress ?? '').toLowerCase();
+  const seller = kittySeller(kitty, auction);
+  if (seller !== undefined) return active !== '' && seller.toLowerCase() === active;
   const owner = kitty?.owner?.address;
   if (!kitty?.owner || typeof owner !== 'string') return null;
-  return owner.toLowerCase() === (activeAddress ?? '').toLowerCase();
+  return owner.toLowerCase() === active;
 }
 
 export type MarketRoute = 'Sales' | 'Bidding';
@@ -261,8 +304,6 @@ export function eventRecord(params: Record<string, unknown> | undefined): EventR
 }
 
 // ------------------------------------------------------------------ answers
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A JSON answer as a kitty record; a failure or an empty (error status) answer gives none. */
 export function asKittyRecord(answer: unknown): KittyRecord | undefined {

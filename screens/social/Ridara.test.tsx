@@ -1,7 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { verifyMessage, Wallet } from 'ethers';
 import { Alert } from 'react-native';
-import { Provider } from 'react-redux';
 import createSagaMiddleware from 'redux-saga';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
@@ -9,7 +8,9 @@ import * as crash from '../../config/helpers/crashReporter';
 import { settings } from '../../config/settings';
 import { type AppAction, setActiveDevizu, setDevizus, setPrivateKey } from '../../store/actions';
 import { buildStore } from '../../store/createStore';
+import type { DevizuRecord } from '../../store/types';
 import { platformFetch } from '../../test/platformFetch';
+import { Providers } from '../../test/providers';
 import { nodeFetch, type Received, startServer, type TestServer } from '../../test/testServer';
 import Ridara from './Ridara';
 
@@ -30,7 +31,10 @@ beforeAll(async () => {
       };
     if (req.url.endsWith('/v1/colony/verify'))
       return { status: 200, body: '{"verified":false,"message":"The verification code was incorrect."}' };
-    if (req.url.endsWith('/v1/colony/add')) return { status: 200, body: '{"success":true,"message":"Ridara Code added."}' };
+    if (req.url.endsWith('/v1/colony/add'))
+      return req.body.includes('UNKNOWNCDE')
+        ? { status: 404, body: '{"success":false,"message":"No player has that Ridara Code."}' }
+        : { status: 200, body: '{"success":true,"message":"Ridara Code added."}' };
     return { status: 404, body: '{"error":"not found"}' };
   });
   settings.backendUrl = backend.base;
@@ -49,10 +53,18 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function renderRidara() {
+const LOCKED: DevizuRecord = {
+  address: player.address,
+  privateKey: null,
+  mnemonic: null,
+  locked: true,
+  sealed: { privateKey: 'x', mnemonic: 'y' },
+};
+
+async function renderRidara(record: DevizuRecord = { address: player.address, privateKey: player.privateKey, mnemonic: 'm' }) {
   const store = buildStore(createSagaMiddleware<object>());
   for (const a of [
-    setDevizus([{ address: player.address, privateKey: player.privateKey, mnemonic: 'm' }]),
+    setDevizus([record]),
     setActiveDevizu(0),
     setPrivateKey(player.privateKey),
   ])
@@ -62,9 +74,9 @@ async function renderRidara() {
   store.dispatch = ((a: AppAction) => (dispatched.push(a), dispatch(a))) as typeof store.dispatch;
   const props = { navigation: { navigate: jest.fn() }, route: { key: 'Ridara', name: 'Ridara' }, isOpen: jest.fn() };
   await render(
-    <Provider store={store}>
+    <Providers store={store}>
       <Ridara {...(props as unknown as DenScreenProps<'Ridara'>)} />
-    </Provider>,
+    </Providers>,
   );
   return { dispatched };
 }
@@ -123,4 +135,20 @@ test('verified: the own code shows; a code goes at its 10th character, again bac
   expect(posted('/v1/colony/add').map((r) => pkgOf(r).pkg.code)).toEqual(['ABCDEFGHJK', 'ABCDEFGHJK', 'ABCDEFGHJM', 'ABCDEFGHJM']);
   expect(new Set(posted('/v1/colony/add').map((r) => pkgOf(r).pkg.nonce)).size).toBe(4);
   await waitFor(() => expect(alerts).toHaveBeenCalledWith('Ridara', 'Ridara Code added.'));
+});
+
+test('a refused code shows the backend’s words, whatever the status', async () => {
+  verified = true;
+  await renderRidara();
+  await screen.findByTestId('ridara-own-code');
+  await type('ridara-code', ['UNKNOWNCDE']);
+  await waitFor(() => expect(crash.error).toHaveBeenCalledWith('Ridara', new Error('No player has that Ridara Code.'), true));
+});
+
+test('a locked Devizu: the screen says why the colony can’t be reached, and nothing is sent', async () => {
+  verified = false;
+  await renderRidara(LOCKED);
+  expect(await screen.findByText("This Devizu is locked: its key can't be read, so the colony can't be reached.")).toBeTruthy();
+  expect(screen.queryByText('welcome to your new colony')).toBeNull();
+  expect(backend.received).toEqual([]);
 });

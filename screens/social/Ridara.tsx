@@ -1,28 +1,32 @@
 import { Picker } from '@react-native-picker/picker';
 import * as Clipboard from 'expo-clipboard';
 import type { CountryCode } from 'libphonenumber-js';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
 import DenBanner from '../../components/DenBanner';
+import { useStillMounted } from '../../components/hooks/useStillMounted';
 import ItalicText from '../../components/ItalicText';
 import MonoText from '../../components/MonoText';
 import { GroupHeader, Heading, SettingsList } from '../../components/SettingsList';
-import { colonyAdd, type ColonyEntry, colonyStatus, colonyVerifyWithStatus } from '../../config/backend';
 import { showAlert } from '../../config/helpers/alert';
 import { error } from '../../config/helpers/crashReporter';
 import { showSnackbar } from '../../config/helpers/snackbar';
-import { type EnvelopeField, Security, type SignedEnvelope } from '../../config/Security';
 import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
 import { Banners } from '../../res/images/headers';
 import { requestCreateColonyCode } from '../../store/actions';
-import { activeDevizu } from '../../store/activeDevizu';
 import { useAppDispatch } from '../../store/hooks';
-import type { RootState } from '../../store/types';
-import { addOutcome, type Outcome, REQUEST_FAILED, verifyOutcome } from '../../workers/colonyCode/colonyReplies';
+import { useRidaraAdd, useRidaraStatus, useRidaraVerify } from '../../store/queries/ridara';
+import {
+  addOutcome,
+  LOCKED_COLONY,
+  LOCKED_NOTHING_SENT,
+  type Outcome,
+  REQUEST_FAILED,
+  verifyOutcome,
+} from '../../workers/colonyCode/colonyReplies';
 import { COUNTRIES, DEFAULT_COUNTRY, flagOf } from './countries';
 import { callingCode, phoneEdit, readPhone } from './phoneNumber';
 import {
@@ -46,59 +50,38 @@ function show(outcome: Outcome): void {
   else error(TITLE, new Error(outcome.text));
 }
 
-/** A signed envelope from the store's key, or none (reported) when there is no key to sign with. */
-async function signed(state: RootState, context: string, fields: readonly EnvelopeField[]): Promise<SignedEnvelope | undefined> {
-  if (!state.devizus.privateKey) {
-    error(context, new Error('No private key to sign the colony request with'));
-    return undefined;
-  }
-  const env = await Security.buildSignedEnvelope(state, fields);
-  return env.signature ? env : undefined;
-}
-
 export default function Ridara({ navigation }: DenScreenProps<'Ridara'>) {
-  const store = useStore<RootState>();
   const dispatch = useAppDispatch();
-  const [verified, setVerified] = useState<unknown>(null);
-  const [following, setFollowing] = useState<ColonyEntry[] | null>([]);
-  const [followers, setFollowers] = useState<ColonyEntry[] | null>([]);
-  const [ownCode, setOwnCode] = useState<string | undefined>(undefined);
+  const stillMounted = useStillMounted();
+  const status = useRidaraStatus();
+  const { signer } = status;
+  const verify = useRidaraVerify();
+  const add = useRidaraAdd();
+  // A verification made here: the colony view at once, its lists read at the next opening.
+  const [verifiedNow, setVerifiedNow] = useState<{ verified: unknown; code?: string } | undefined>(undefined);
   const [newColonyCode, setNewColonyCode] = useState('');
   const [verification, setVerification] = useState('');
   const [country, setCountry] = useState<CountryCode>(DEFAULT_COUNTRY);
   const [typedPhone, setTypedPhone] = useState('');
-  const mounted = useRef(true);
 
-  const hasActive = () => {
-    const { accounts, activeId } = store.getState().devizus;
-    return activeDevizu(accounts, activeId) !== undefined;
-  };
+  // No answer (or an unsigned request) reads as not verified; null while the answer is awaited.
+  const read = status.isFetching && !status.isSuccess ? null : statusOf(status.isSuccess ? status.data : undefined);
+  const verified = verifiedNow ? verifiedNow.verified : signer.kind === 'ready' ? (read?.verified ?? null) : null;
+  const following = verifiedNow ? [] : (read?.following ?? null);
+  const followers = verifiedNow ? [] : (read?.followers ?? null);
+  const ownCode = verifiedNow?.code ?? read?.code;
 
-  const _initColony = useCallback(async () => {
-    const state = store.getState();
-    if (!activeDevizu(state.devizus.accounts, state.devizus.activeId)) return;
-    const env = await signed(state, 'Ridara :: _initColony', []);
-    const status = statusOf(env ? await colonyStatus(env) : undefined);
-    if (!mounted.current) return;
-    setVerified(status.verified);
-    setFollowing(status.following);
-    setFollowers(status.followers);
-    setOwnCode(status.code);
-  }, [store]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void _initColony();
-    return () => {
-      mounted.current = false;
-    };
-  }, [_initColony]);
+  const hasActive = () => signer.kind !== 'none';
 
   const phone = readPhone(typedPhone, country);
 
   const _getVerified = () => {
     if (!phone.valid || !phone.e164) {
       showAlert('Ridara', invalidPhoneText(phone.text));
+      return;
+    }
+    if (signer.kind === 'locked') {
+      showAlert('Ridara', LOCKED_NOTHING_SENT);
       return;
     }
     if (!hasActive()) {
@@ -123,15 +106,20 @@ export default function Ridara({ navigation }: DenScreenProps<'Ridara'>) {
       error('Ridara :: _handleVerification', new Error('Failed to retrieve account for verification.'));
       return;
     }
-    const env = await signed(store.getState(), 'Ridara :: _handleVerification', [['verification', text]]);
-    const outcome = verifyOutcome(env ? await colonyVerifyWithStatus(env) : undefined);
-    if (!mounted.current) return;
+    let reply;
+    try {
+      reply = await verify.mutateAsync(text);
+    } catch {
+      // Unsigned: reported where it failed.
+      reply = undefined;
+    }
+    const outcome = verifyOutcome(reply);
+    if (!stillMounted()) return;
     if (outcome.kind === 'error') {
       error(TITLE, new Error(outcome.text), true);
       return;
     }
-    setVerified(outcome.verified);
-    if (outcome.code) setOwnCode(outcome.code);
+    setVerifiedNow({ verified: outcome.verified, code: outcome.code });
   };
 
   const _handleNewCode = async (text: string) => {
@@ -141,12 +129,14 @@ export default function Ridara({ navigation }: DenScreenProps<'Ridara'>) {
       error('Ridara :: _handleNewCode', new Error('Failed to retrieve account.'));
       return;
     }
-    const env = await signed(store.getState(), 'Ridara :: _handleNewCode', [['code', text]]);
-    if (!env) {
+    let reply;
+    try {
+      reply = await add.mutateAsync(text);
+    } catch {
       error(TITLE, new Error(REQUEST_FAILED), true);
       return;
     }
-    show(addOutcome(await colonyAdd(env)));
+    show(addOutcome(reply));
   };
 
   const _copyOwnCode = () => {
@@ -267,7 +257,17 @@ export default function Ridara({ navigation }: DenScreenProps<'Ridara'>) {
     </ScrollView>
   );
 
+  const _locked = () => (
+    <ScrollView style={Styles.settingsList} testID="ridara-locked">
+      {banner}
+      <Text style={styles.locked} accessibilityRole="alert">
+        {LOCKED_COLONY}
+      </Text>
+    </ScrollView>
+  );
+
   const _displayManager = () => {
+    if (signer.kind === 'locked' && !verifiedNow) return _locked();
     switch (viewFor(verified)) {
       case 'colony':
         return _displayColony();
@@ -288,6 +288,7 @@ export default function Ridara({ navigation }: DenScreenProps<'Ridara'>) {
 
 const styles = StyleSheet.create({
   loading: { flex: 1, backgroundColor: Colors.listBackground },
+  locked: { fontSize: 16, color: Colors.textDark, textAlign: 'center', marginTop: 24, marginHorizontal: 20, lineHeight: 22 },
   spinner: { marginTop: 40 },
   heading: { fontSize: 28, color: Colors.textMuted, textAlign: 'center', marginTop: 16, marginHorizontal: 10 },
   steps: { paddingHorizontal: 16, paddingVertical: 10 },

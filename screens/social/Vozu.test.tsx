@@ -1,7 +1,8 @@
+import { randomUUID } from 'node:crypto';
+
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Wallet } from 'ethers';
 import { AppState, type AppStateStatus } from 'react-native';
-import { Provider } from 'react-redux';
 
 import type { MainTabScreenProps } from '../../app/navigation/routes';
 import { type ChatConnection, openChatConnection } from '../../config/chatSocket';
@@ -11,12 +12,14 @@ import { settings } from '../../config/settings';
 import type { DevnetHandle } from '../../devnet/server';
 import { startTestDevnet } from '../../devnet/testing';
 import { setDevizusActive, setPrivateKey } from '../../store/actions';
+import { ChatServicesContext } from '../../store/queries/chat';
 import type { DevizuRecord } from '../../store/types';
 import { platformFetch } from '../../test/platformFetch';
+import { Providers } from '../../test/providers';
 import { sagaStore } from '../../test/sagaStore';
 import { nodeFetch } from '../../test/testServer';
 import { until } from '../../test/until';
-import { createChatSession } from './chatSession';
+import { createChatSession } from '../../workers/chat/chatSession';
 import Vozu from './Vozu';
 import { lobbyPayload, MAX_MESSAGES, meOf, type VozuMessage } from './vozuRules';
 
@@ -119,9 +122,11 @@ async function mount(accounts: DevizuRecord[] | null, key: string | null) {
   const fake = fakeConnection();
   const props = {} as MainTabScreenProps<'Vozu'>;
   const view = await render(
-    <Provider store={s.store}>
-      <Vozu {...props} openConnection={fake.factory} />
-    </Provider>,
+    <Providers store={s.store}>
+      <ChatServicesContext.Provider value={{ open: fake.factory }}>
+        <Vozu {...props} />
+      </ChatServicesContext.Provider>
+    </Providers>,
   );
   await fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { width: 390, height: 700, x: 0, y: 0 } } });
   const chat = () =>
@@ -146,10 +151,13 @@ test('logs in after connect, speaks only once accepted, and posts its messages u
   expect(chat().textInputProps.placeholder).toBe('Type a message...');
 
   const text = `screen says hi ${Date.now()}`;
-  await act(async () => chat().onSend([{ _id: 'm1', text, createdAt: new Date(), user: { _id: alice.address } }]));
+  const id = randomUUID();
+  await act(async () => chat().onSend([{ _id: id, text, createdAt: new Date(), user: { _id: alice.address } }]));
+  // Shown at once, marked as sending, carrying its own id to the room.
+  expect(chat().messages.map((m) => [m.text, m.delivery])).toEqual([[text, 'pending']]);
+  expect(screen.getByText('sending…')).toBeTruthy();
   const lobby = fake.sent.find((s) => s.event === 'lobby')!;
-  expect(lobby.payload).toEqual({ profile: { account: alice.address, acct: ALICE_ACCT, nickname: ALICE_ACCT, avatar: null }, msg: text });
-  await waitFor(() => expect(chat().messages.map((m) => m.text)).toEqual([text]));
+  expect(lobby.payload).toEqual({ profile: { account: alice.address, acct: ALICE_ACCT, nickname: ALICE_ACCT, avatar: null }, msg: text, id });
   expect(chat().messages[0]).toMatchObject({ user: { _id: alice.address, name: ALICE_ACCT }, delivery: 'pending' });
   await act(async () => lobby.answer({ success: false, error: 'not authenticated' }));
   await waitFor(() => expect(screen.getByText('Not delivered. Tap to resend')).toBeTruthy());
@@ -193,7 +201,7 @@ test('incoming messages: a run by one author shows one name and avatar; a flood 
   expect(chat().messages).toHaveLength(MAX_MESSAGES);
 });
 
-test('earlier messages load once from the history; the background closes the connection and the return logs in again', async () => {
+test('earlier messages load while the history has more; only the background closes the room, and the return logs in and catches up', async () => {
   const changes: Array<(s: AppStateStatus) => void> = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
     changes.push(handler as (s: AppStateStatus) => void);
@@ -216,23 +224,50 @@ test('earlier messages load once from the history; the background closes the con
 
   const { fake, chat, view } = await mount([devizu(alice)], alice.privateKey);
   await fake.up();
+  await act(async () => fake.sent.find((s) => s.event === 'auth')!.answer({ success: true }));
   await act(async () => fake.conn.fire('lobby', { profile: { account: carol.address, acct: 'c' }, msg: 'live' }));
   await waitFor(() => expect(chat().messages).toHaveLength(1));
   await act(async () => chat().loadEarlierMessagesProps.onPress());
-  await waitFor(() => expect(chat().loadEarlierMessagesProps.isAvailable).toBe(false));
+  await waitFor(() => expect(chat().messages).toHaveLength(3));
   expect(chat().messages.map((m) => [m.text, m.user._id])).toEqual([
     ['live', carol.address],
     ['carol 2', carol.address],
     ['carol 1', carol.address],
   ]);
+  // Still offered: the next load brings nothing older, and then it goes away.
+  expect(chat().loadEarlierMessagesProps.isAvailable).toBe(true);
+  await act(async () => chat().loadEarlierMessagesProps.onPress());
+  await waitFor(() => expect(chat().loadEarlierMessagesProps.isAvailable).toBe(false));
+  expect(chat().messages).toHaveLength(3);
 
+  // A call banner (iOS `inactive`) keeps the room.
+  await act(async () => changes.forEach((c) => c('inactive')));
+  expect(fake.log).not.toContain('disconnect');
   await act(async () => changes.forEach((c) => c('background')));
   expect(fake.log).toContain('disconnect');
   expect(chat().textInputProps.placeholder).toBe('connecting...');
+  // Carol speaks while Alice is away.
+  const back = createChatSession({
+    url: devnet.urls.chat,
+    open: openChatConnection,
+    signer: () => ({ address: carol.address, privateKey: carol.privateKey }),
+    envelope: (s) => Security.buildSignedEnvelope(s, []),
+    onState: () => undefined,
+    onLobby: () => undefined,
+  });
+  back.start();
+  await until(() => back.state === 'ready');
+  expect(await back.send(lobbyPayload(meOf(carol.address), 'said while away', randomUUID()))).toBe(true);
+  back.stop();
   await act(async () => changes.forEach((c) => c('active')));
   expect(fake.log.at(-1)).toBe('connect');
   await fake.up();
-  expect(fake.sent.filter((s) => s.event === 'auth')).toHaveLength(2);
+  const auths = fake.sent.filter((s) => s.event === 'auth');
+  expect(auths).toHaveLength(2);
+  // Each login counts; after the second the history since the newest message is merged in, once.
+  await act(async () => auths[1].answer({ success: true }));
+  await waitFor(() => expect(chat().messages.map((m) => m.text)[0]).toBe('said while away'));
+  expect(chat().messages.filter((m) => m.text === 'said while away')).toHaveLength(1);
 
   await view.unmount();
   expect(fake.handlers.get('lobby')?.size ?? 0).toBe(0);

@@ -4,16 +4,16 @@ import { AppState, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { Bubble, GiftedChat, type IMessage, type MessageProps } from 'react-native-gifted-chat';
 
 import type { MainTabScreenProps } from '../../app/navigation/routes';
-import { getChatHistory, postChatMessages, profilePicUrl } from '../../config/backend';
-import { type ChatConnectionFactory, chatServerUrl, openChatConnection } from '../../config/chatSocket';
-import { Security } from '../../config/Security';
+import { profilePicUrl } from '../../config/backendUrls';
 import { Colors } from '../../config/theme/Colors';
-import { activeDevizu } from '../../store/activeDevizu';
 import { useAppSelector } from '../../store/hooks';
-import { type ChatSession, createChatSession } from './chatSession';
+import { useChatHistory, useChatPost, useChatServices } from '../../store/queries/chat';
+import { selectActiveSigner } from '../../store/signer';
+import { type ChatSession, createChatSession } from '../../workers/chat/chatSession';
 import {
   addNewest,
   addOldest,
+  catchUpSince,
   COMPOSER_PLACEHOLDER,
   COMPOSER_TEXT,
   type Delivery,
@@ -23,31 +23,36 @@ import {
   lobbyPayload,
   MAX_SHOWN_TEXT,
   meOf,
+  mergeSince,
   messageLayout,
   ownRecords,
+  pausesRoom,
   type RoomState,
   setDelivery,
   type VozuMessage,
 } from './vozuRules';
 
-// The Vozu room. The rules live in vozuRules, the connection and login in chatSession;
-// this screen holds the list and draws it.
+// The Vozu room. The rules live in vozuRules, the connection and login in the chat worker's
+// chatSession, the history in store/queries/chat; this screen holds the list and draws it.
 
 /** Incoming messages are gathered and drawn together at most this often, so a flood stays smooth. */
 const FLUSH_MS = 50;
 const ADDRESS = /^0x[0-9a-fA-F]{40}$/;
 
-type Props = MainTabScreenProps<'Vozu'> & { openConnection?: ChatConnectionFactory };
+type Props = MainTabScreenProps<'Vozu'>;
 
-export default function Vozu({ openConnection = openChatConnection }: Props) {
-  const accounts = useAppSelector((s) => s.devizus.accounts);
-  const activeId = useAppSelector((s) => s.devizus.activeId);
-  const privateKey = useAppSelector((s) => s.devizus.privateKey);
-  const active = activeDevizu(accounts, activeId);
-  const address = active?.address ?? null;
-  // A locked Devizu has no key to sign with; the store's copy belongs to the active one only.
-  const key = active && !active.locked ? privateKey : null;
+export default function Vozu(_props: Props) {
+  const services = useChatServices();
+  const { url, open, envelope } = services;
+  // The one signer: the active Devizu's record, never the slice's key copy.
+  const signerNow = useAppSelector(selectActiveSigner);
+  const address = signerNow.kind === 'none' ? null : signerNow.address;
+  const key = signerNow.kind === 'ready' ? signerNow.privateKey : null;
   const me = useMemo(() => meOf(address), [address]);
+  const history = useChatHistory();
+  const post = useChatPost();
+  const loadHistory = history.mutateAsync;
+  const postHistory = post.mutateAsync;
 
   const [messages, setMessages] = useState<VozuMessage[]>([]);
   const [loadEarlier, setLoadEarlier] = useState(true);
@@ -59,6 +64,14 @@ export default function Vozu({ openConnection = openChatConnection }: Props) {
   const inbox = useRef<VozuMessage[]>([]);
   const flushTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const deliveries = useRef(new Map<string | number, Delivery>());
+  const shown = useRef<VozuMessage[]>([]);
+  const visitStart = useRef(0);
+  useEffect(() => {
+    shown.current = messages;
+  }, [messages]);
+  useEffect(() => {
+    visitStart.current = Date.now();
+  }, []);
 
   // Another Devizu (or its key coming back) logs in again as that one.
   const firstSigner = useRef(true);
@@ -71,6 +84,23 @@ export default function Vozu({ openConnection = openChatConnection }: Props) {
     sessionRef.current?.relogin();
   }, [address, key]);
 
+  // What was said while the room was away (the app in the background, a dropped connection).
+  const catchUp = useCallback(async () => {
+    const since = catchUpSince(shown.current, visitStart.current);
+    let reply: unknown;
+    try {
+      reply = await loadHistory();
+    } catch {
+      return;
+    }
+    const records = historyRecords(reply, randomUUID);
+    setMessages((list) => mergeSince(list, records, since));
+  }, [loadHistory]);
+
+  const catchUpRef = useRef(catchUp);
+  useEffect(() => {
+    catchUpRef.current = catchUp;
+  }, [catchUp]);
   useEffect(() => {
     const flush = () => {
       flushTimer.current = undefined;
@@ -78,12 +108,19 @@ export default function Vozu({ openConnection = openChatConnection }: Props) {
       inbox.current = [];
       if (batch.length) setMessages((list) => addNewest(list, batch));
     };
+    let wasReady = false;
     const session = createChatSession({
-      url: chatServerUrl(),
-      open: openConnection,
+      url: url(),
+      open,
       signer: () => (signer.current.address ? signer.current : null),
-      envelope: (s) => Security.buildSignedEnvelope(s, []),
-      onState: setRoom,
+      envelope,
+      onState: (state) => {
+        setRoom(state);
+        if (state !== 'ready') return;
+        // Every login after the first follows a time away.
+        if (wasReady) void catchUpRef.current();
+        wasReady = true;
+      },
       onLobby: (payload) => {
         inbox.current.unshift(incomingRecord(payload, new Date(), randomUUID));
         if (!flushTimer.current) flushTimer.current = setTimeout(flush, FLUSH_MS);
@@ -93,7 +130,7 @@ export default function Vozu({ openConnection = openChatConnection }: Props) {
     session.start();
     const sub = AppState.addEventListener('change', (next) => {
       if (next === 'active') session.resume();
-      else session.pause();
+      else if (pausesRoom(next)) session.pause();
     });
     return () => {
       sub.remove();
@@ -101,60 +138,64 @@ export default function Vozu({ openConnection = openChatConnection }: Props) {
       if (flushTimer.current) clearTimeout(flushTimer.current);
       sessionRef.current = undefined;
     };
-  }, [openConnection]);
+    // The session lives as long as the screen and its services.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open]);
 
   const _mark = useCallback((id: string | number, delivery: Delivery) => {
     deliveries.current.set(id, delivery);
     setMessages((list) => setDelivery(list, id, delivery));
   }, []);
 
-  const _say = useCallback(
+  /** Says the message in the room and uploads it to the history; delivered only when both took it. */
+  const _deliver = useCallback(
     async (record: VozuMessage) => {
       const session = sessionRef.current;
-      const ok = session ? await session.send(lobbyPayload(me, record.text)) : false;
-      _mark(record._id, ok ? 'sent' : 'failed');
+      if (!session || session.state !== 'ready') return _mark(record._id, 'failed');
+      const uploaded = postHistory(historyBody([record])).catch(() => false);
+      const said = session.send(lobbyPayload(me, record.text, String(record._id)));
+      const [ok, kept] = await Promise.all([said, uploaded]);
+      _mark(record._id, ok && kept ? 'sent' : 'failed');
     },
-    [me, _mark],
+    [me, _mark, postHistory],
   );
 
   const _onSend = useCallback(
     (composed: IMessage[] = []) => {
-      const records = ownRecords(composed, me);
+      const records = ownRecords(composed, me).map((r) => ({ ...r, delivery: 'pending' as const }));
       if (!records.length) return;
       for (const r of records) deliveries.current.set(r._id, 'pending');
-      const [first] = records;
-      // Only what the room can take is posted to the history too.
-      const posted = sessionRef.current?.state === 'ready' ? postChatMessages(historyBody(records)) : Promise.resolve(undefined);
-      void posted.then(() =>
-        setMessages((list) =>
-          addNewest(
-            list,
-            records.map((r) => ({ ...r, delivery: deliveries.current.get(r._id) ?? 'pending' })),
-          ),
-        ),
-      );
-      void _say(first);
+      // Shown at once, marked "sending" until the room and the history took it.
+      setMessages((list) => addNewest(list, records));
+      for (const r of records) void _deliver(r);
     },
-    [me, _say],
+    [me, _deliver],
   );
 
   const _resend = useCallback(
     (record: VozuMessage) => {
       _mark(record._id, 'pending');
-      if (sessionRef.current?.state === 'ready') void postChatMessages(historyBody([record]));
-      void _say(record);
+      void _deliver(record);
     },
-    [_mark, _say],
+    [_mark, _deliver],
   );
 
   const _onLoadEarlier = useCallback(async () => {
     setIsLoadingEarlier(true);
-    const reply = await getChatHistory();
+    let reply: unknown;
+    try {
+      reply = await loadHistory();
+    } catch {
+      reply = undefined;
+    }
     const earlier = historyRecords(reply, randomUUID);
+    const before = shown.current;
+    const after = addOldest(before, earlier);
     setMessages((list) => addOldest(list, earlier));
-    setLoadEarlier(false);
+    // Offered again while a load brings something new; no answer can be tried again.
+    setLoadEarlier(reply === undefined || reply === null || after.length > before.length);
     setIsLoadingEarlier(false);
-  }, []);
+  }, [loadHistory]);
 
   // A message is resent only by its author: after a switch of Devizu it stays not delivered.
   const speaker = me.account ?? 'guest';
@@ -217,6 +258,11 @@ export function VozuMessageView(props: ViewProps) {
           {renderBubble ? renderBubble(bubbleProps) : <Bubble<VozuMessage> {...bubbleProps} renderMessageText={plainText} />}
         </View>
       </View>
+      {currentMessage.delivery === 'pending' ? (
+        <Text style={styles.sending} testID="vozu-sending">
+          sending…
+        </Text>
+      ) : null}
       {currentMessage.delivery === 'failed' ? (
         speaker === undefined || String(author) === speaker ? (
           <Pressable onPress={() => onResend(currentMessage)} accessibilityRole="button" testID="vozu-resend">
@@ -255,4 +301,5 @@ const styles = StyleSheet.create({
   text: { color: Colors.textBody, fontSize: 16, lineHeight: 20, marginHorizontal: 10, marginTop: 5, marginBottom: 5 },
   name: { color: Colors.textFaint, fontSize: 12, marginBottom: 2, marginLeft: 4 },
   failed: { color: Colors.textError, fontSize: 12, marginLeft: 56, marginTop: 2 },
+  sending: { color: Colors.textFaint, fontSize: 12, marginLeft: 56, marginTop: 2 },
 });

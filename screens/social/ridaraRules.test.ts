@@ -70,17 +70,24 @@ test.each<[string, ReplyWithStatus | undefined, ReturnType<typeof verifyOutcome>
   expect(verifyOutcome(reply)).toEqual(outcome);
 });
 
-test.each<[string, unknown, ReturnType<typeof addOutcome>]>([
+test.each<[string, Parameters<typeof addOutcome>[0], ReturnType<typeof addOutcome>]>([
   ['no reply', undefined, { kind: 'error', text: REQUEST_FAILED }],
   [
     'refused with a message',
-    { success: false, message: 'That Ridara Code was not found.' },
+    r(200, { success: false, message: 'That Ridara Code was not found.' }),
     { kind: 'error', text: 'That Ridara Code was not found.' },
   ],
-  ['added with a message', { success: true, message: 'Ridara Code added.' }, { kind: 'notice', text: 'Ridara Code added.' }],
-  ['added without a message', { success: true }, { kind: 'report', text: '{"success":true}' }],
-  ['an error status (empty record)', {}, { kind: 'report', text: '{}' }],
-  ['success "true" as text with a message', { success: 'true', message: 'm' }, { kind: 'error', text: 'm' }],
+  ['added with a message', r(200, { success: true, message: 'Ridara Code added.' }), { kind: 'notice', text: 'Ridara Code added.' }],
+  ['added without a message', r(200, { success: true }), { kind: 'report', text: '{"success":true}' }],
+  [
+    'an error status: the body’s message',
+    r(404, { success: false, message: 'No player has that Ridara Code.' }),
+    { kind: 'error', text: 'No player has that Ridara Code.' },
+  ],
+  ['an error status: the body’s error', r(401, { error: 'nonce expired' }), { kind: 'error', text: 'nonce expired' }],
+  ['an error status without words', r(502, undefined), { kind: 'error', text: REQUEST_FAILED }],
+  ['"success: true" under an error status is no success', r(409, { success: true, message: 'm' }), { kind: 'error', text: 'm' }],
+  ['success "true" as text with a message', r(200, { success: 'true', message: 'm' }), { kind: 'error', text: 'm' }],
 ])('add: %s', (_n, reply, outcome) => {
   expect(addOutcome(reply)).toEqual(outcome);
 });

@@ -1,7 +1,10 @@
 import type { IMessage } from 'react-native-gifted-chat';
 
 import type { ChatMessage } from '../../config/backend';
-import { shortAddress } from '../../config/helpers/address';
+import { INCOGNITO, type Me, type RoomState } from '../../workers/chat/chatProtocol';
+
+export type { ChatProfile, LobbyPayload, Me, RoomState } from '../../workers/chat/chatProtocol';
+export { INCOGNITO, lobbyPayload, meOf, sendProfile } from '../../workers/chat/chatProtocol';
 
 // The chat room's record rules, kept free of the screen and the socket so they can be
 // checked on their own.
@@ -10,36 +13,19 @@ import { shortAddress } from '../../config/helpers/address';
 export const MAX_SHOWN_TEXT = 2000;
 /** Messages held in the list; older ones drop off so a flood cannot grow it without end. */
 export const MAX_MESSAGES = 500;
-/** Name of a member who came without a profile, and of a sender without a Devizu. */
-export const INCOGNITO = 'Incognito';
 
-/** Whether the room took one of our own messages. */
+/** Whether the room took one of our own messages: 'pending' is drawn as "sending". */
 export type Delivery = 'pending' | 'sent' | 'failed';
+
+/** The author's id of a message, as the room relays it: a UUID. */
+const MESSAGE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+export const isMessageId = (v: unknown): v is string => typeof v === 'string' && MESSAGE_ID.test(v);
 
 export interface VozuMessage extends IMessage {
   /** `avatar` absent: no picture (the kit's form of null). */
   user: { _id: string | number; name: string; avatar?: string };
   /** Only on our own messages. */
   delivery?: Delivery;
-}
-
-/** The chat profile sent with every message of ours. */
-export interface ChatProfile {
-  account?: string;
-  acct?: string;
-  nickname: string;
-  avatar: null;
-}
-
-export interface LobbyPayload {
-  profile?: ChatProfile;
-  msg: string;
-}
-
-/** Who we are in the room: the active Devizu's address and short address, or nobody. */
-export interface Me {
-  account?: string;
-  acct?: string;
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -58,7 +44,8 @@ export function incomingRecord(payload: unknown, now: Date, newId: () => string)
   const body = isRecord(payload) ? payload : {};
   const profile = isRecord(body.profile) ? body.profile : undefined;
   const record: VozuMessage = {
-    _id: newId(),
+    // The author's own id, so its history copy and a resend are known as the same message.
+    _id: isMessageId(body.id) ? body.id : newId(),
     text: nonEmpty(body.msg) ? boundText(body.msg) : '...',
     createdAt: now,
     user: {
@@ -69,22 +56,6 @@ export function incomingRecord(payload: unknown, now: Date, newId: () => string)
   };
   if (!profile) record.system = true;
   return record;
-}
-
-/** The profile of our outgoing messages. */
-export function sendProfile(me: Me): ChatProfile {
-  if (!me.account || !me.acct) return { nickname: INCOGNITO, avatar: null };
-  return { account: me.account, acct: me.acct, nickname: me.acct, avatar: null };
-}
-
-export function lobbyPayload(me: Me, text: string): LobbyPayload {
-  return { profile: sendProfile(me), msg: text };
-}
-
-/** Our address and its short form, when a Devizu is active. */
-export function meOf(address: string | null | undefined): Me {
-  if (!address) return {};
-  return { account: address, acct: shortAddress(address) };
 }
 
 /** The composer's records as ours: authored by our address under our short address. */
@@ -135,9 +106,23 @@ export function historyRecords(reply: unknown, newId: () => string): VozuMessage
   return out;
 }
 
-/** `records` (newest first) added at the newest end, the list kept within its bound. */
+const idsOf = (list: readonly VozuMessage[]) => new Set(list.map((m) => String(m._id)));
+
+/** Each id once: the first of each (the newest, in a newest-first list) is kept. */
+function uniqueIds(records: readonly VozuMessage[], shown: Set<string>): VozuMessage[] {
+  const out: VozuMessage[] = [];
+  for (const r of records) {
+    const id = String(r._id);
+    if (shown.has(id)) continue;
+    shown.add(id);
+    out.push(r);
+  }
+  return out;
+}
+
+/** `records` (newest first) added at the newest end, the list kept within its bound; an id on show is not drawn twice. */
 export function addNewest(list: readonly VozuMessage[], records: readonly VozuMessage[]): VozuMessage[] {
-  return [...records, ...list].slice(0, MAX_MESSAGES);
+  return [...uniqueIds(records, idsOf(list)), ...list].slice(0, MAX_MESSAGES);
 }
 
 // A live message and its history copy carry different ids and times (the phone's arrival time,
@@ -175,18 +160,43 @@ function copiesOf(records: readonly VozuMessage[], shown: readonly VozuMessage[]
  * Messages that arrived live during this visit are also in the history: their copies are left out.
  */
 export function addOldest(list: readonly VozuMessage[], records: readonly VozuMessage[]): VozuMessage[] {
-  const unseen = records.filter((r) => !list.some((m) => m._id === r._id));
+  const unseen = uniqueIds(records, idsOf(list));
   const copies = copiesOf(unseen, list);
   const fresh = unseen.filter((r) => !copies.has(r));
   return [...list, ...fresh].slice(0, Math.max(MAX_MESSAGES, list.length));
 }
 
+/** Clock slack when asking what was said since a message: the history's times are the server's. */
+export const SINCE_SLACK_MS = 5_000;
+
+/** From when to merge the history: the newest message on show, or the visit's start. */
+export function catchUpSince(list: readonly VozuMessage[], visitStart: number): number {
+  const newest = list.reduce((t, m) => Math.max(t, timeOf(m)), -Infinity);
+  return (Number.isFinite(newest) ? newest : visitStart) - SINCE_SLACK_MS;
+}
+
+/**
+ * What was said since `since` merged in: history records not on show (by id, or as a copy of
+ * a live one) join the list, which is kept newest first by time.
+ */
+export function mergeSince(list: readonly VozuMessage[], records: readonly VozuMessage[], since: number): VozuMessage[] {
+  const recent = uniqueIds(
+    records.filter((r) => timeOf(r) >= since),
+    idsOf(list),
+  );
+  const copies = copiesOf(recent, list);
+  const fresh = recent.filter((r) => !copies.has(r));
+  if (!fresh.length) return list as VozuMessage[];
+  const merged = [...fresh, ...list].sort((a, b) => timeOf(b) - timeOf(a));
+  return merged.slice(0, Math.max(MAX_MESSAGES, list.length));
+}
+
+/** Whether the app's state takes the room away: only the background. iOS's `inactive` (a call banner, Control Center) keeps it. */
+export const pausesRoom = (status: string): boolean => status === 'background';
+
 export function setDelivery(list: readonly VozuMessage[], id: string | number, delivery: Delivery): VozuMessage[] {
   return list.map((m) => (m._id === id ? { ...m, delivery } : m));
 }
-
-/** Where the room connection stands, as the composer tells it. */
-export type RoomState = 'connecting' | 'ready' | 'refused' | 'locked' | 'noDevizu';
 
 export const COMPOSER_TEXT: Record<RoomState, string> = {
   connecting: 'connecting...',

@@ -1,45 +1,31 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
 import DenBanner from '../../components/DenBanner';
+import { QueryStateView } from '../../components/QueryStateView';
 import { GroupHeader, Heading, Row, SettingsList } from '../../components/SettingsList';
-import { getFennixOrders } from '../../config/backend';
 import { trackEvent } from '../../config/helpers/analytics';
 import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
 import { Banners } from '../../res/images/headers';
-import { type OrderRow, orderRows, ORDERS_UNAVAILABLE } from './orderRows';
+import { useFennixOrders } from '../../store/queries/fennix';
+import { queryView } from '../../store/queries/useQueryState';
+import { orderRows } from './orderRows';
 
 export default function FennixEtherDelta(_props: DenScreenProps<'FennixEtherDelta'>) {
-  // Null once an answer that is not a list came.
-  const [orders, setOrders] = useState<OrderRow[] | null>([]);
+  const orders = queryView(useFennixOrders());
 
   useEffect(() => {
-    let mounted = true;
-    const _initBuying = async () => {
-      const reply = await getFennixOrders();
-      if (mounted) setOrders(orderRows(reply));
-    };
     trackEvent('ENTERED_FENNIX_BUY');
-    void _initBuying();
-    return () => {
-      mounted = false;
-    };
   }, []);
 
-  const _listOrders = () =>
-    orders === null ? (
-      <Text style={[styles.order, styles.unavailable]} testID="fennix-orders-unavailable">
-        {ORDERS_UNAVAILABLE}
+  const _listOrders = (list: unknown[]) =>
+    orderRows(list).map((o) => (
+      <Text key={o.key} style={styles.order} testID="fennix-order">
+        {o.text}
       </Text>
-    ) : (
-      orders.map((o) => (
-        <Text key={o.key} style={styles.order} testID="fennix-order">
-          {o.text}
-        </Text>
-      ))
-    );
+    ));
 
   return (
     <ScrollView style={Styles.settingsList} testID="fennix-ether-delta">
@@ -52,7 +38,7 @@ export default function FennixEtherDelta(_props: DenScreenProps<'FennixEtherDelt
         <Heading title="PRVN Token Sale" />
         <Row title="Learn More..." icon="info-circle" info="#?%" arrow />
         <GroupHeader />
-        {_listOrders()}
+        <QueryStateView view={orders}>{_listOrders}</QueryStateView>
       </SettingsList>
     </ScrollView>
   );
@@ -70,5 +56,4 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Colors.rowDivider,
   },
-  unavailable: { fontSize: 14, fontStyle: 'italic', textAlign: 'center', color: Colors.textError },
 });

@@ -7,8 +7,6 @@ export interface OrderRow {
   text: string;
 }
 
-export const ORDERS_UNAVAILABLE = 'The orders could not be loaded.';
-
 function orderId(order: unknown): string | undefined {
   if (!isPlainObject(order)) return undefined;
   const id = order.orderId;
@@ -16,14 +14,12 @@ function orderId(order: unknown): string | undefined {
 }
 
 /**
- * One row per element, in the answer's order, keyed by its `orderId`; an element without one, or
- * whose id an earlier row took, is keyed by its position. Null when the answer is not a list
- * (an error status's empty record, no answer at all, anything else).
+ * One row per element of the order list, in its order, keyed by its `orderId`; an element
+ * without one, or whose id an earlier row took, is keyed by its position.
  */
-export function orderRows(reply: unknown): OrderRow[] | null {
-  if (!Array.isArray(reply)) return null;
+export function orderRows(orders: readonly unknown[]): OrderRow[] {
   const taken = new Set<string>();
-  return reply.map((order: unknown, i) => {
+  return orders.map((order: unknown, i) => {
     const id = orderId(order);
     const key = id !== undefined && !taken.has(`id:${id}`) ? `id:${id}` : `at:${i}`;
     taken.add(key);

@@ -1,16 +1,21 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { legacy_createStore } from 'redux';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
 import { PALETTE } from '../../components/charts/chartGeometry';
 import * as alerts from '../../config/helpers/alert';
 import * as analytics from '../../config/helpers/analytics';
 import { settings } from '../../config/settings';
+import { ORDERS_UNAVAILABLE } from '../../store/queries/fennix';
+import { rootReducer } from '../../store/rootReducer';
 import { platformFetch } from '../../test/platformFetch';
+import { Providers } from '../../test/providers';
 import { closedPort, nodeFetch, startServer, type TestServer } from '../../test/testServer';
 import Fennix from './Fennix';
 import FennixEtherDelta from './FennixEtherDelta';
 import { curveHeight, ESTIMATED_TIMELINE, shuffled, TOKEN_ALLOCATION } from './fennixFigures';
-import { orderRows, ORDERS_UNAVAILABLE } from './orderRows';
+import { orderRows } from './orderRows';
 
 // The curve's own drawing and morph are the chart's tests; here only what the screen hands it.
 type CurveProps = { data: { value: number }[]; color: string };
@@ -76,19 +81,8 @@ describe('order rows', () => {
       { orderId: { deep: 1 } },
       { orderId: 'at:1' },
     ]);
-    expect(rows?.map((r) => r.key)).toEqual(['id:x', 'at:1', 'at:2', 'at:3', 'at:4', 'at:5', 'id:at:1']);
-    expect(rows?.map((r) => r.text).slice(3, 5)).toEqual(['null', '"text"']);
-  });
-
-  test.each([
-    ['an error status (empty record)', {}],
-    ['no answer', undefined],
-    ['a record of orders', { orders: [{ orderId: 'a' }] }],
-    ['a text', '[{"orderId":"a"}]'],
-    ['a number', 5],
-    ['null', null],
-  ])('%s is not a list of orders', (_name, reply) => {
-    expect(orderRows(reply)).toBeNull();
+    expect(rows.map((r) => r.key)).toEqual(['id:x', 'at:1', 'at:2', 'at:3', 'at:4', 'at:5', 'id:at:1']);
+    expect(rows.map((r) => r.text).slice(3, 5)).toEqual(['null', '"text"']);
   });
 });
 
@@ -172,6 +166,9 @@ describe('Fennix', () => {
   });
 });
 
+/** The screen in the app's providers, with a cache of its own. */
+const show = (ui: ReactElement) => render(<Providers store={legacy_createStore(rootReducer)}>{ui}</Providers>);
+
 describe('FennixEtherDelta against a backend', () => {
   let reply: { status: number; body: string };
   let server: TestServer;
@@ -197,7 +194,7 @@ describe('FennixEtherDelta against a backend', () => {
     ];
     reply = { status: 200, body: JSON.stringify(orders) };
     const n = asked();
-    await render(<FennixEtherDelta {...props('FennixEtherDelta')} />);
+    await show(<FennixEtherDelta {...props('FennixEtherDelta')} />);
     await waitFor(() => expect(rows()).toEqual(orders.map((o) => JSON.stringify(o))));
     expect(asked()).toBe(n + 1);
     expect(tracked).toEqual(['ENTERED_FENNIX_BUY']);
@@ -210,7 +207,7 @@ describe('FennixEtherDelta against a backend', () => {
     const orders = [{ orderId: 'x' }, { orderId: 'x', n: 2 }, { side: 'buy' }];
     reply = { status: 200, body: JSON.stringify(orders) };
     const complaints = jest.spyOn(console, 'error');
-    await render(<FennixEtherDelta {...props('FennixEtherDelta')} />);
+    await show(<FennixEtherDelta {...props('FennixEtherDelta')} />);
     await waitFor(() => expect(rows()).toHaveLength(3));
     expect(complaints.mock.calls.filter((c) => String(c[0]).includes('key'))).toEqual([]);
   });
@@ -218,7 +215,7 @@ describe('FennixEtherDelta against a backend', () => {
   test('an empty list: no rows and no complaint', async () => {
     reply = { status: 200, body: '[]' };
     const n = asked();
-    await render(<FennixEtherDelta {...props('FennixEtherDelta')} />);
+    await show(<FennixEtherDelta {...props('FennixEtherDelta')} />);
     await waitFor(() => expect(asked()).toBe(n + 1));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(rows()).toEqual([]);
@@ -231,15 +228,28 @@ describe('FennixEtherDelta against a backend', () => {
     ['a text instead of a list', { status: 200, body: '"[]"' }],
   ])('%s: no rows, and the screen says the orders could not be loaded', async (_name, r) => {
     reply = r;
-    await render(<FennixEtherDelta {...props('FennixEtherDelta')} />);
+    await show(<FennixEtherDelta {...props('FennixEtherDelta')} />);
     expect(await screen.findByText(ORDERS_UNAVAILABLE)).toBeTruthy();
     expect(rows()).toEqual([]);
     expect(screen.getByText('Learn More...')).toBeTruthy();
   });
 
+  test('after a failure, "Try again" asks again and draws the rows', async () => {
+    reply = { status: 503, body: '{}' };
+    await show(<FennixEtherDelta {...props('FennixEtherDelta')} />);
+    expect(await screen.findByText(ORDERS_UNAVAILABLE)).toBeTruthy();
+    const n = asked();
+    reply = { status: 200, body: JSON.stringify([{ orderId: 'c-3' }]) };
+    await fireEvent.press(screen.getByText('Try again'));
+    await waitFor(() => expect(rows()).toEqual(['{"orderId":"c-3"}']));
+    expect(asked()).toBe(n + 1);
+    expect(screen.queryByText(ORDERS_UNAVAILABLE)).toBeNull();
+    expect(tracked).toEqual(['ENTERED_FENNIX_BUY']);
+  });
+
   test('no backend at all: the same', async () => {
     settings.backendUrl = `http://127.0.0.1:${await closedPort()}`;
-    await render(<FennixEtherDelta {...props('FennixEtherDelta')} />);
+    await show(<FennixEtherDelta {...props('FennixEtherDelta')} />);
     expect(await screen.findByText(ORDERS_UNAVAILABLE)).toBeTruthy();
     expect(rows()).toEqual([]);
   });

@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
 import DenBanner from '../../components/DenBanner';
+import { useStillMounted } from '../../components/hooks/useStillMounted';
 import MonoText from '../../components/MonoText';
 import { GroupHeader } from '../../components/SettingsList';
 import { showAlert } from '../../config/helpers/alert';
@@ -14,7 +15,11 @@ import { exportDevizuToImage } from '../../store/actions';
 import { activeDevizu } from '../../store/activeDevizu';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { isDevizuLocked } from '../../store/secrets/locked';
+import { type PasswordEstimator, passwordVerdict, strengthText } from '../../workers/wallet/backupPassword';
+import { loadPasswordEstimator } from '../../workers/wallet/passwordEstimator';
 import PasswordInput from './PasswordInput';
+
+export const ESTIMATOR_FAILED = 'The password check could not be loaded, so no card was made. Please try again.';
 
 /** A permission answer that never comes (a dialog left open) must not hold the backup forever. */
 const PERMISSION_WAIT_MS = 30_000;
@@ -39,10 +44,36 @@ export default function Backup(_props: DenScreenProps<'Backup'>) {
   const [devizuPassword, setDevizuPassword] = useState('');
   const [devizuPasswordVerify, setDevizuPasswordVerify] = useState('');
   const active = activeDevizu(accounts, activeId);
+  const [estimator, setEstimator] = useState<PasswordEstimator | undefined>(undefined);
+  const stillMounted = useStillMounted();
+
+  useEffect(() => {
+    // The dictionaries load with this screen, not at start; a failed load is tried again on Process.
+    loadPasswordEstimator().then(
+      (loaded) => stillMounted() && setEstimator(() => loaded),
+      () => undefined,
+    );
+  }, [stillMounted]);
+
+  const inputs = active ? [active.address, 'devizu', 'purrvana'] : ['devizu', 'purrvana'];
+  const estimate = estimator && devizuPassword !== '' ? estimator(devizuPassword, inputs) : undefined;
 
   const _process = async () => {
     if (devizuPassword !== devizuPasswordVerify) {
       showAlert('Devizu Backup', 'Your passwords DO NOT match.');
+      return;
+    }
+    let check: PasswordEstimator;
+    try {
+      check = estimator ?? (await loadPasswordEstimator());
+    } catch {
+      if (stillMounted()) showAlert('Devizu Backup', ESTIMATOR_FAILED);
+      return;
+    }
+    if (!stillMounted()) return;
+    const verdict = passwordVerdict(check(devizuPassword, inputs));
+    if (!verdict.ok) {
+      showAlert('Devizu Backup', verdict.message);
       return;
     }
     // Their answers do not stop the backup: a refused gallery shows up as a failed save.
@@ -62,6 +93,11 @@ export default function Backup(_props: DenScreenProps<'Backup'>) {
           <Text style={styles.locked}>This Devizu is locked on this device: its wordlist cannot be read, so it cannot be backed up.</Text>
         )}
         <PasswordInput style={styles.input} value={devizuPassword} onChangeText={setDevizuPassword} />
+        {estimate && (
+          <Text style={[styles.strength, estimate.score >= 3 ? styles.strong : styles.weak]} testID="password-strength">
+            {strengthText(estimate)}
+          </Text>
+        )}
         <PasswordInput
           style={styles.input}
           placeholder="Verify your password here"
@@ -96,5 +132,8 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.background,
   },
   help: { fontWeight: 'bold', marginBottom: 6 },
+  strength: { marginTop: -6, marginBottom: 10, fontSize: 13 },
+  strong: { color: Colors.tintColor },
+  weak: { color: Colors.textError },
   words: { fontSize: 14 },
 });

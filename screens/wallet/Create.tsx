@@ -1,9 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
 import DenBanner from '../../components/DenBanner';
-import { useStorageHealthSource } from '../../components/StorageHealthContext';
+import { useStorageHealth, useStorageHealthSource } from '../../components/StorageHealthContext';
 import { config } from '../../config/config';
 import { showAlert } from '../../config/helpers/alert';
 import { Colors } from '../../config/theme/Colors';
@@ -11,6 +11,7 @@ import { Styles } from '../../config/theme/Styles';
 import { Banners } from '../../res/images/headers';
 import { requestCreateDevizu } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { canSaveNewDevizu } from '../../store/persist/storageHealth';
 import { SAVE_REFUSED_TITLE, saveRefusedText } from '../../store/persist/storageHealthText';
 
 export const WAITING_LINES = ['GENERATING A', 'NEW DEVIZU', '(CYBER PROFILE)', '', 'THIS CAN TAKE UP TO 60 SECONDS', 'PLEASE WAIT'];
@@ -21,6 +22,10 @@ export default function Create({ navigation }: DenScreenProps<'Create'>) {
   const hasDevizu = useAppSelector((s) => (s.devizus.accounts?.length ?? 0) > 0);
   const requested = useRef(false);
   const saving = useStorageHealthSource();
+  // A write refused while the Devizu was being made: the worker said why, nothing was created.
+  const [asked, setAsked] = useState(false);
+  const health = useStorageHealth();
+  const refused = asked && !canSaveNewDevizu(health);
 
   useEffect(() => {
     // Once per mount. The derivation holds the thread, so the waiting view is drawn first; the
@@ -29,7 +34,10 @@ export default function Create({ navigation }: DenScreenProps<'Create'>) {
     requested.current = true;
     void saving.canSaveNewDevizu().then((ok) => {
       if (ok) {
-        setTimeout(() => dispatch(requestCreateDevizu()), config.JS_ANI_DELAY);
+        setTimeout(() => {
+          setAsked(true);
+          dispatch(requestCreateDevizu());
+        }, config.JS_ANI_DELAY);
         return;
       }
       // A Devizu that cannot be saved would vanish at the next start, with what was sent to it.
@@ -39,8 +47,8 @@ export default function Create({ navigation }: DenScreenProps<'Create'>) {
   }, [dispatch, navigation, saving]);
 
   useEffect(() => {
-    if (hasDevizu && navigation.canGoBack()) navigation.goBack();
-  }, [hasDevizu, navigation]);
+    if ((hasDevizu || refused) && navigation.canGoBack()) navigation.goBack();
+  }, [hasDevizu, refused, navigation]);
 
   if (hasDevizu) return null;
   return (

@@ -211,6 +211,17 @@ describe('while a new Devizu cannot be saved', () => {
     expect(seen.map((a) => a.type)).not.toContain(A.REQUEST_CREATE_DEVIZU);
   });
 
+  test('a write refused while the Devizu is made: the Create screen goes back, nothing shown as created', async () => {
+    // The derivation never ends here: only the refused write can close the screen.
+    const { store, seen } = storeWith([], { showSnackbar: () => undefined, deriveKeysAsync: () => new Promise(() => undefined) });
+    const health = new StorageHealth();
+    const nav = await show(Create, store, {}, { health, canSaveNewDevizu: async () => true });
+    await waitFor(() => expect(seen.map((a) => a.type)).toContain(A.REQUEST_CREATE_DEVIZU));
+    expect(nav.goBack).not.toHaveBeenCalled();
+    await act(async () => health.update({ writeFailed: true }));
+    expect(nav.goBack).toHaveBeenCalledTimes(1);
+  });
+
   test('a damaged stored list is named in the manager', async () => {
     const { store } = storeWith([]);
     await show(DevizuManager, store, {}, cannotSave({ devizusDamaged: true }));
@@ -269,8 +280,29 @@ describe('Backup', () => {
     expect(alerts).toEqual([{ title: 'Devizu Backup', message: 'Your passwords DO NOT match.', buttons: undefined }]);
   });
 
-  test.each([['hunter2'], ['']])('matching passwords (%p) dispatch the export of the active Devizu', async (pw) => {
-    await waitFor(async () => expect(await fill(pw, pw)).toEqual([A.exportDevizuToImage(DEVIZUS[0], pw)]));
+  const STRONG = 'tabby-vortex-87-quince-lamp';
+
+  test('matching strong passwords dispatch the export of the active Devizu', async () => {
+    const seen = await fill(STRONG, STRONG);
+    await waitFor(() => expect(seen).toEqual([A.exportDevizuToImage(DEVIZUS[0], STRONG)]));
+    expect(alerts).toEqual([]);
+  });
+
+  test.each([['hunter2'], [''], ['password1']])('a guessable password (%p) is refused with why and the advice; nothing dispatched', async (pw) => {
+    const seen = await fill(pw, pw);
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts[0].title).toBe('Devizu Backup');
+    expect(alerts[0].message).toMatch(/too easy to guess \(strength [0-2] of 4; 3 is needed\)\. A card can be read by anyone who guesses its password\./);
+    expect(seen).toEqual([]);
+  });
+
+  test('the strength line follows the typed password', async () => {
+    const { store } = storeWith(withActive(DEVIZUS.slice(0, 1), 0));
+    await show(Backup, store);
+    await fireEvent.changeText(screen.getByPlaceholderText('Enter your password here'), 'kitty');
+    await waitFor(() => expect(screen.getByTestId('password-strength').props.children).toMatch(/too easy to guess/));
+    await fireEvent.changeText(screen.getByPlaceholderText('Enter your password here'), STRONG);
+    expect(screen.getByTestId('password-strength').props.children).toMatch(/strong enough/);
   });
 
   test.each<[string, () => Promise<boolean | undefined>]>([
@@ -282,8 +314,8 @@ describe('Backup', () => {
     const camera = jest.spyOn(Security, 'requestCameraPermission').mockImplementation(() => (asked.push('camera'), answer()));
     const storage = jest.spyOn(Security, 'requestExternalStoragePermission').mockImplementation(() => (asked.push('storage'), answer()));
     try {
-      const seen = await fill('pw', 'pw');
-      await waitFor(() => expect(seen).toEqual([A.exportDevizuToImage(DEVIZUS[0], 'pw')]));
+      const seen = await fill(STRONG, STRONG);
+      await waitFor(() => expect(seen).toEqual([A.exportDevizuToImage(DEVIZUS[0], STRONG)]));
       expect(asked).toEqual(['camera', 'storage']);
     } finally {
       camera.mockRestore();

@@ -3,11 +3,12 @@ import type { Store } from 'redux';
 import { type Persistor, persistStore } from 'redux-persist';
 
 import type { AppStore } from '../createStore';
+import type { DevizusState } from '../types';
 import { DevizuSealer } from '../secrets/sealedDevizus';
 import { linkOf } from './link';
 import { NotStoredError, PersistedRecord } from './persistedRecord';
 import type { StorageHealth } from './storageHealth';
-import type { PersistDeps } from './types';
+import type { PersistDeps, StagedRecord } from './types';
 
 export const STORAGE_KEY = 'primary';
 
@@ -19,6 +20,13 @@ export interface PersistenceHandle {
   health: StorageHealth;
   /** Whether a Devizu created now would be saved. */
   canSaveNewDevizu(): Promise<boolean>;
+  /**
+   * Stores the state with `devizus` in place of its Devizu slice and reads it back; resolves only
+   * once storage holds those Devizus, secrets and all. Before a new Devizu is put in the store.
+   */
+  storeDevizus(devizus: DevizusState): Promise<void>;
+  /** Writes everything pending and reads it back: storage holds the Devizus of `devizus`. */
+  confirmDevizus(devizus: DevizusState): Promise<void>;
   /** Writes what is pending, then takes no more writes (another tab owns storage from now on). */
   release(because: string): Promise<void>;
 }
@@ -63,6 +71,12 @@ export function attachPersistence(store: AppStore, deps: PersistDeps): Persisten
     flush,
     health: record.health,
     canSaveNewDevizu: () => record.canStoreNewSecrets(),
+    // The staged record is the whole state as redux-persist stages it (with `_persist`).
+    storeDevizus: (devizus) => record.storeDevizus(store.getState() as unknown as StagedRecord, devizus),
+    confirmDevizus: async (devizus) => {
+      await flush();
+      await record.readBackDevizus(devizus);
+    },
     release,
   };
   handles.set(store, handle);

@@ -4,7 +4,7 @@ import { isPlainObject } from '../../config/helpers/isPlainObject';
 import { scrub } from '../../config/helpers/scrub';
 import { storedKitties } from '../reducers/kitties';
 import type { DevizuSealer } from '../secrets/sealedDevizus';
-import type { DevizusState, KittiesState } from '../types';
+import type { DevizuRecord, DevizusState, KittiesState } from '../types';
 import type { PersistTarget } from './link';
 import { canSaveNewDevizu, StorageHealth } from './storageHealth';
 import type { KeyValueStorage, Reporter, StagedRecord } from './types';
@@ -185,6 +185,46 @@ export class PersistedRecord implements PersistTarget {
     if (this.storedUpTo >= target) return;
     if (this.holdWrites) throw new NotStoredError(`nothing is being stored: ${this.heldBecause ?? 'writes are held'}`);
     throw new NotStoredError('the state could not be stored', this.lastFailure);
+  }
+
+  /**
+   * Writes `record` and reads storage back: resolves only when storage gives back the Devizus of
+   * `devizus` with their secrets (sealed secrets open to the same words and key). A write the
+   * platform took but that left the new Devizu out (a key store that cannot seal keeps the old
+   * list) is caught by the read-back.
+   */
+  async storeDevizus(record: StagedRecord, devizus: DevizusState): Promise<void> {
+    void this.write({ ...record, devizus });
+    await this.confirm();
+    await this.readBackDevizus(devizus);
+  }
+
+  /** Reads storage back and checks that it holds `devizus`' Devizus; rejects with why not. */
+  async readBackDevizus(devizus: DevizusState): Promise<void> {
+    let raw: string | null;
+    try {
+      raw = await this.options.storage.getItem(this.options.key);
+    } catch (e) {
+      throw new NotStoredError('the saved data could not be read back', e);
+    }
+    let stored: unknown;
+    try {
+      const parsed: unknown = raw === null ? undefined : JSON.parse(raw);
+      stored = isPlainObject(parsed) ? parsed.devizus : undefined;
+      if (typeof stored === 'string') stored = JSON.parse(stored);
+    } catch {
+      throw new NotStoredError('the saved data read back is not readable');
+    }
+    const opened = await this.options.sealer.unseal(stored);
+    const slice = opened.slice as Partial<DevizusState> | undefined;
+    const storedList = Array.isArray(slice?.accounts) ? (slice.accounts as DevizuRecord[]) : [];
+    // Locked Devizus carry sealed texts this device cannot open: only open ones are compared.
+    const missing = (devizus.accounts ?? []).find(
+      (want) =>
+        typeof want.mnemonic === 'string' &&
+        !storedList.some((got) => got.address === want.address && got.mnemonic === want.mnemonic && got.privateKey === want.privateKey),
+    );
+    if (missing) throw new NotStoredError(`the saved Devizu list read back lacks ${missing.address}`);
   }
 
   /** Takes no more writes from now on; the one under way finishes. */

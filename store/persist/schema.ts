@@ -94,9 +94,17 @@ const tickers = {
   xrp_usd: record<TickerRecord>(),
 } satisfies Fields<TickersState>;
 
+const paging = v.object({ page: v.pipe(integer, v.minValue(0)), end: v.boolean() });
+
 const txs = {
   standard: history,
   internal: history,
+  history: v.object({
+    address: v.nullable(v.string()),
+    failure: v.nullable(v.string()),
+    standard: paging,
+    internal: paging,
+  }),
   // Entries are checked by the queue pass itself; a waiting transfer must never vanish here.
   queue: v.array(kept<QueueEntry>()),
   amount: v.string(),

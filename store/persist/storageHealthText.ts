@@ -36,3 +36,10 @@ export function saveRefusedText(state: StorageHealthState): string {
     : 'So no Devizu was created or restored: one that is not saved is gone after a restart, with any ether sent to it.';
   return `${problem}\n\n${consequence}`;
 }
+
+/** Why a new Devizu was not kept: the device's problem when one is known, else what the read-back found. */
+export function notSavedText(state: StorageHealthState, failure: unknown): string {
+  if (storageProblemText(state)) return saveRefusedText(state);
+  const found = failure instanceof Error ? failure.message : String(failure);
+  return `Purrvana could not confirm that this device saved the new Devizu (${found}).\n\nSo no Devizu was created or restored: one that is not saved is gone after a restart, with any ether sent to it.`;
+}

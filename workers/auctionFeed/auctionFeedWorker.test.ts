@@ -10,7 +10,7 @@ import { auctionFeedWorker } from './auctionFeedWorker';
 import { FEED_SERVICES_CONTEXT, type FeedServices } from './feedServices';
 import { FEED_FAILED_TEXT } from './feedSteps';
 
-const bases = { backendUrl: 'http://b.test', ckApiUrl: 'http://k.test' };
+const bases = { backendUrl: 'http://b.test' };
 
 /** Answers by address; an address mapped to a Deferred waits for it. Records each request and the most in flight. */
 function services(answers: Record<string, unknown>) {
@@ -18,20 +18,25 @@ function services(answers: Record<string, unknown>) {
   const errors: [string, unknown][] = [];
   let inFlight = 0;
   let mostInFlight = 0;
+  const answer = async (url: string): Promise<never> => {
+    asked.push(url);
+    inFlight++;
+    mostInFlight = Math.max(mostInFlight, inFlight);
+    try {
+      const a = answers[url];
+      return (a && typeof a === 'object' && 'promise' in a ? await (a as Deferred<unknown>).promise : a) as never;
+    } finally {
+      inFlight--;
+    }
+  };
+  // The CryptoKitties API's requests are named by the addresses its client asks.
   const swap: Partial<FeedServices> = {
     bases: () => bases,
     error: (context, e) => void errors.push([context, e]),
-    fetchJson: async (url) => {
-      asked.push(url);
-      inFlight++;
-      mostInFlight = Math.max(mostInFlight, inFlight);
-      try {
-        const a = answers[url];
-        return (a && typeof a === 'object' && 'promise' in a ? await (a as Deferred<unknown>).promise : a) as never;
-      } finally {
-        inFlight--;
-      }
-    },
+    fetchJson: answer,
+    kittyRecord: (id) => answer(`http://k.test/kitties/${id}`),
+    ownerKitties: (owner, { limit, offset }) =>
+      answer(`http://k.test/kitties?owner_wallet_address=${owner}&limit=${limit}&offset=${offset}`),
   };
   return { swap, asked, errors, mostInFlight: () => mostInFlight };
 }
@@ -75,16 +80,18 @@ describe('feed worker', () => {
     expect(f.of('SET_KITTIES_LISTED')).toHaveLength(1);
   });
 
-  it('keeps a row whose kitty request failed (no record) or was refused (empty record)', async () => {
+  it('keeps a row whose kitty record could not be had, drawn from the auction row alone', async () => {
     const f = feed({
-      'http://b.test/v1/auctions?limit=20&offset=0': page([1, 2, 3]),
+      'http://b.test/v1/auctions?limit=20&offset=0': page([1, 2]),
       'http://k.test/kitties/1': undefined,
-      'http://k.test/kitties/2': {},
-      'http://k.test/kitties/3': kitty(3),
+      'http://k.test/kitties/2': kitty(2),
     });
     f.store.dispatch(getAuctions());
     await settle();
-    expect(f.kitties().listed.map((r) => r.kitty)).toEqual([undefined, {}, kitty(3)]);
+    expect(f.kitties().listed).toEqual([
+      { tokenId: '1', currentPrice: '1000' },
+      { tokenId: '2', currentPrice: '2000', kitty: kitty(2) },
+    ]);
   });
 
   it('appends a later page without repeats, and a first page replaces everything', async () => {

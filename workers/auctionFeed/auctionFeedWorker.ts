@@ -2,18 +2,44 @@
 // `kitties` slice. A refresh cancels the run under way; a later page asked while a run is under
 // way is dropped, so no page is lost to a cancelled run and the offsets stay in step.
 import type { SagaIterator, Task } from 'redux-saga';
-import { call, cancel, fork, getContext, put, select, take } from 'redux-saga/effects';
+import { call, cancel, cancelled, fork, getContext, put, select, take } from 'redux-saga/effects';
 
 import type { ActionOf } from '../../store/actions';
 import { GET_AUCTIONS, setKittiesListed, setKittiesPaging, setKittiesRefreshing, setKittiesSource } from '../../store/actions';
 import type { KittyRecord, ListingRecord, RootState } from '../../store/types';
 import { guarded } from '../guard';
 import { FEED_SERVICES_CONTEXT, type FeedServices, feedServicesWith } from './feedServices';
-import { activeOwner, FEED_FAILED_TEXT, feedQuery, kittyOf, kittyUrl, mergePage, pageRows, pageUrl, pagingAfter } from './feedSteps';
+import {
+  activeOwner,
+  FEED_FAILED_TEXT,
+  feedQuery,
+  kittyOf,
+  mergePage,
+  type PageRequest,
+  pageRequest,
+  pageRows,
+  pagingAfter,
+} from './feedSteps';
 
 const selectState = (state: RootState) => state;
 
+function askPage(s: FeedServices, page: PageRequest | undefined, signal: AbortSignal): Promise<unknown> {
+  if (page === undefined) return Promise.resolve(undefined);
+  if (page.kind === 'backend') return s.fetchJson(page.url);
+  return s.ownerKitties(page.owner, { limit: page.limit, offset: page.offset }, signal);
+}
+
 export function* fetchAuctions(action: ActionOf<typeof GET_AUCTIONS>): SagaIterator {
+  // A cancelled run ends its requests to the CryptoKitties API (and any wait for its rate limit).
+  const controller = new AbortController();
+  try {
+    yield* joinPage(action, controller.signal);
+  } finally {
+    if (yield cancelled()) controller.abort();
+  }
+}
+
+function* joinPage(action: ActionOf<typeof GET_AUCTIONS>, signal: AbortSignal): SagaIterator {
   const swap: Partial<FeedServices> | undefined = yield getContext(FEED_SERVICES_CONTEXT);
   const s = feedServicesWith(swap);
   const state: RootState = yield select(selectState);
@@ -21,8 +47,7 @@ export function* fetchAuctions(action: ActionOf<typeof GET_AUCTIONS>): SagaItera
   const bases = s.bases();
 
   yield put(setKittiesPaging({ isLoadingPage: true }));
-  const url = pageUrl(q, activeOwner(state), bases);
-  const answer: unknown = url === undefined ? undefined : yield call(s.fetchJson, url);
+  const answer: unknown = yield call(askPage, s, pageRequest(q, activeOwner(state), bases), signal);
   const rows = pageRows(answer);
   if (!rows) {
     yield call(s.error, FEED_FAILED_TEXT, new Error(FEED_FAILED_TEXT));
@@ -48,7 +73,8 @@ export function* fetchAuctions(action: ActionOf<typeof GET_AUCTIONS>): SagaItera
   const joined: ListingRecord[] = [];
   for (const row of rows) {
     const id = row.tokenId;
-    const record: unknown = id === undefined || id === null ? undefined : yield call(s.fetchJson, kittyUrl(id, bases));
+    // Without its record (a failure, a refusal, a rate limit) the row is drawn from the auction row alone.
+    const record: unknown = id === undefined || id === null ? undefined : yield call(s.kittyRecord, id, signal);
     const kitty: KittyRecord | undefined = kittyOf(record);
     joined.push(kitty === undefined ? row : { ...row, kitty });
   }

@@ -1,8 +1,19 @@
 import { initialKittiesState } from '../../store/reducers/kitties';
 import type { KittiesState, ListingRecord } from '../../store/types';
-import { activeOwner, cardFor, feedQuery, FILTER_ITEMS, mergePage, nextPage, pageRows, pageUrl, pagingAfter, rowKey } from './feedSteps';
+import {
+  activeOwner,
+  cardFor,
+  feedQuery,
+  FILTER_ITEMS,
+  mergePage,
+  nextPage,
+  pageRequest,
+  pageRows,
+  pagingAfter,
+  rowKey,
+} from './feedSteps';
 
-const bases = { backendUrl: 'http://b.test/backend', ckApiUrl: 'http://k.test/ckapi' };
+const bases = { backendUrl: 'http://b.test/backend' };
 const OWNER = '0xabcdef0123456789abcdef0123456789abcdef01';
 
 describe('feed requests', () => {
@@ -12,8 +23,11 @@ describe('feed requests', () => {
     [{ source: 'cheap', offset: 40 }, 'http://b.test/backend/v1/auctions?limit=20&offset=40'],
     [{ source: 'new', limit: 5 }, 'http://b.test/backend/v1/auctions?limit=5&offset=0'],
     [{ source: 'colony' }, 'http://b.test/backend/v1/colony?limit=20&offset=0'],
-    [{ source: 'my', offset: 20 }, `http://k.test/ckapi/kitties?owner_wallet_address=${OWNER}&limit=20&offset=20`],
-    [{ source: 'lab' }, `http://k.test/ckapi/kitties?owner_wallet_address=${OWNER}&limit=20&offset=0`],
+    [
+      { source: 'my', offset: 20 },
+      { kind: 'owner', owner: OWNER, limit: 20, offset: 20 },
+    ],
+    [{ source: 'lab' }, { kind: 'owner', owner: OWNER, limit: 20, offset: 0 }],
     [{ source: 'ending' }, 'http://b.test/backend/v1/auctions?sort=ending&limit=20&offset=0'],
     [{ source: 'cheapest' }, 'http://b.test/backend/v1/auctions?sort=cheap&limit=20&offset=0'],
     [{ source: 'expensive' }, 'http://b.test/backend/v1/auctions?sort=expensive&limit=20&offset=0'],
@@ -21,8 +35,9 @@ describe('feed requests', () => {
     [{ source: 'toString' }, undefined],
     [{ source: '__proto__' }, undefined],
     [{ source: 'nope' }, undefined],
-  ])('%j asks %s', (fields, url) => {
-    expect(pageUrl(feedQuery(fields), OWNER, bases)).toBe(url);
+  ])('%j asks %j', (fields, asked) => {
+    const page = pageRequest(feedQuery(fields), OWNER, bases);
+    expect(page?.kind === 'backend' ? page.url : page).toEqual(asked);
   });
 
   it('takes the active Devizu in lower case, or empty text without one', () => {
@@ -38,7 +53,7 @@ describe('feed requests', () => {
     ] as const) {
       expect(activeOwner(devizus(accounts as { address: string }[] | null, id))).toBe('');
     }
-    expect(pageUrl(feedQuery({ source: 'my' }), '', bases)).toBe('http://k.test/ckapi/kitties?owner_wallet_address=&limit=20&offset=0');
+    expect(pageRequest(feedQuery({ source: 'my' }), '', bases)).toEqual({ kind: 'owner', owner: '', limit: 20, offset: 0 });
   });
 
   it('every filter item names a source that the table serves, each with its card', () => {

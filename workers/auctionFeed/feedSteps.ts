@@ -56,10 +56,9 @@ export function feedQuery(fields: { source?: string; limit?: number; offset?: nu
 
 export interface FeedBases {
   backendUrl: string;
-  ckApiUrl: string;
 }
 
-type Where = { base: 'backend' | 'ckApi'; path: string; query: (q: FeedQuery, owner: string) => [string, string][] };
+type Where = { base: 'backend' | 'owner'; path: string; query: (q: FeedQuery) => [string, string][] };
 
 const paging = (q: FeedQuery): [string, string][] => [
   ['limit', String(q.limit)],
@@ -68,15 +67,15 @@ const paging = (q: FeedQuery): [string, string][] => [
 const backendList =
   (extra: [string, string][] = []): Where['query'] =>
   (q) => [...extra, ...paging(q)];
-const ownerList: Where['query'] = (q, owner) => [['owner_wallet_address', owner], ...paging(q)];
+const ownerList: Where['query'] = () => [];
 
-/** Source key to page address. "cheap" and "new" keep the backend's default order. */
+/** Source key to page address. "cheap" and "new" keep the backend's default order; the owner sources ask the CryptoKitties API. */
 const SOURCES: Record<string, Where> = {
   cheap: { base: 'backend', path: '/v1/auctions', query: backendList() },
   new: { base: 'backend', path: '/v1/auctions', query: backendList() },
   colony: { base: 'backend', path: '/v1/colony', query: backendList() },
-  my: { base: 'ckApi', path: '/kitties', query: ownerList },
-  lab: { base: 'ckApi', path: '/kitties', query: ownerList },
+  my: { base: 'owner', path: '', query: ownerList },
+  lab: { base: 'owner', path: '', query: ownerList },
   ending: { base: 'backend', path: '/v1/auctions', query: backendList([['sort', 'ending']]) },
   cheapest: { base: 'backend', path: '/v1/auctions', query: backendList([['sort', 'cheap']]) },
   expensive: { base: 'backend', path: '/v1/auctions', query: backendList([['sort', 'expensive']]) },
@@ -93,19 +92,20 @@ export function activeOwner(state: Pick<RootState, 'devizus'>): string {
   return typeof address === 'string' ? address.toLowerCase() : '';
 }
 
-/** The page address of a request, or undefined for a source key the table lacks. */
-export function pageUrl(q: FeedQuery, owner: string, bases: FeedBases): string | undefined {
+/** How a page is asked: a backend address, or an owner's kitties from the CryptoKitties API. */
+export type PageRequest = { kind: 'backend'; url: string } | { kind: 'owner'; owner: string; limit: number; offset: number };
+
+/** The page request of a query, or undefined for a source key the table lacks. */
+export function pageRequest(q: FeedQuery, owner: string, bases: FeedBases): PageRequest | undefined {
   if (!Object.hasOwn(SOURCES, q.source)) return undefined;
   const where = SOURCES[q.source]!;
-  const base = where.base === 'backend' ? bases.backendUrl : bases.ckApiUrl;
+  if (where.base === 'owner') return { kind: 'owner', owner, limit: q.limit, offset: q.offset };
   const query = where
-    .query(q, owner)
+    .query(q)
     .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
     .join('&');
-  return `${base}${where.path}?${query}`;
+  return { kind: 'backend', url: `${bases.backendUrl}${where.path}?${query}` };
 }
-
-export const kittyUrl = (tokenId: string | number, bases: FeedBases) => `${bases.ckApiUrl}/kitties/${encodeURIComponent(String(tokenId))}`;
 
 const isRecord = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x);
 

@@ -1,8 +1,7 @@
 import { getChatHistory } from '../../config/backend';
 
-// What the chat worker calls, swappable through the saga context (CHAT_SERVICES_CONTEXT).
-
-export const CHAT_SERVICES_CONTEXT = 'chatServices';
+// What the chat worker calls, swappable through the saga context (CHAT_SERVICES_CONTEXT in
+// workers/context.ts).
 
 export interface ChatServices {
   getChatHistory(): Promise<unknown>;

@@ -6,7 +6,8 @@ import { type AppAction, requestEarlierMessages, requestEmailShare } from '../..
 import { rootReducer } from '../../store/rootReducer';
 import { deferred } from '../../test/sagaStore';
 import { until } from '../../test/until';
-import { CHAT_SERVICES_CONTEXT, type ChatServices } from './chatServices';
+import { CHAT_SERVICES_CONTEXT } from '../context';
+import { type ChatServices } from './chatServices';
 import { chatWorker } from './chatWorker';
 
 function run(services: ChatServices) {

@@ -1,11 +1,12 @@
 import type { SagaIterator } from 'redux-saga';
-import { all, call, getContext, put } from 'redux-saga/effects';
+import { all, call, put } from 'redux-saga/effects';
 
 import { error } from '../../config/helpers/crashReporter';
 import type { ActionOf } from '../../store/actions';
 import { errorAlert, REQUEST_EARLIER_MESSAGES, REQUEST_EMAIL_SHARE } from '../../store/actions';
-import { latest } from '../guard';
-import { backendChatServices, CHAT_SERVICES_CONTEXT, type ChatServices } from './chatServices';
+import { CHAT_SERVICES_CONTEXT } from '../context';
+import { latest, servicesOf } from '../guard';
+import { backendChatServices, type ChatServices } from './chatServices';
 
 // The Social subsystem's two request actions. No screen puts either today; the runs do
 // what the room's protocol asks of them and nothing more.
@@ -22,8 +23,7 @@ export function* shareByEmail(action: ActionOf<typeof REQUEST_EMAIL_SHARE>): Sag
 }
 
 export function* getEarlierMessages(_action: ActionOf<typeof REQUEST_EARLIER_MESSAGES>): SagaIterator {
-  const services: Partial<ChatServices> | undefined = yield getContext(CHAT_SERVICES_CONTEXT);
-  const { getChatHistory } = { ...backendChatServices, ...services };
+  const { getChatHistory }: ChatServices = yield call(servicesOf, CHAT_SERVICES_CONTEXT, backendChatServices);
   // The reply is dropped: the screen loads history itself.
   yield call(getChatHistory);
 }

@@ -5,11 +5,13 @@ import { call, setContext } from 'redux-saga/effects';
 import type { ReplyWithStatus } from '../../config/backend';
 import type { SignedEnvelope } from '../../config/envelope';
 import * as crash from '../../config/helpers/crashReporter';
-import { requestCreateColonyCode, setPrivateKey } from '../../store/actions';
+import { requestCreateColonyCode, setDevizusActive, setPrivateKey } from '../../store/actions';
+import type { DevizuRecord } from '../../store/types';
 import { sagaStore, settle } from '../../test/sagaStore';
+import { COLONY_SERVICES_CONTEXT } from '../context';
 import { colonyCodeWorker } from './colonyCodeWorker';
-import { CODE_SENT, REQUEST_FAILED } from './colonyReplies';
-import { COLONY_SERVICES_CONTEXT, type ColonyServices } from './colonyServices';
+import { CODE_SENT, LOCKED_NOTHING_SENT, REQUEST_FAILED } from './colonyReplies';
+import { type ColonyServices } from './colonyServices';
 
 const alice = Wallet.createRandom();
 
@@ -57,7 +59,7 @@ test.each<[string, ReplyWithStatus | undefined, [string, string]]>([
   ['an error status without words', { status: 502, body: undefined }, ['error', REQUEST_FAILED]],
 ])('%s', async (_n, reply, [kind, text]) => {
   const s = setUp(reply);
-  s.dispatch(setPrivateKey(alice.privateKey));
+  s.dispatch(setDevizusActive([{ address: alice.address, privateKey: alice.privateKey, mnemonic: 'm' }], 0));
   s.dispatch(requestCreateColonyCode('+15550102030'));
   await settle();
   expect(s.shown).toEqual([[kind, 'Ridara', text]]);
@@ -68,12 +70,24 @@ test.each<[string, ReplyWithStatus | undefined, [string, string]]>([
   s.stop();
 });
 
-test('with no key nothing is sent and the failure is reported', async () => {
+test.each<[string, DevizuRecord[] | null, string | null, Array<[string, string, string]>]>([
+  ['no Devizu', null, null, []],
+  // The slice's key copy is never signed with: only the active record's own key.
+  ['a stale key copy without a Devizu', null, alice.privateKey, []],
+  [
+    'a locked Devizu: the player is told why nothing is sent',
+    [{ address: alice.address, privateKey: null, mnemonic: null, locked: true, sealed: { privateKey: 'x', mnemonic: 'y' } }],
+    alice.privateKey,
+    [['error', 'Ridara', LOCKED_NOTHING_SENT]],
+  ],
+])('%s: nothing is sent and the failure is reported', async (_n, accounts, key, shown) => {
   const s = setUp({ status: 200, body: {} });
+  s.dispatch(setDevizusActive(accounts, accounts ? 0 : null));
+  s.dispatch(setPrivateKey(key));
   s.dispatch(requestCreateColonyCode('+15550102030'));
   await settle();
   expect(s.sent).toEqual([]);
-  expect(s.shown).toEqual([]);
+  expect(s.shown).toEqual(shown);
   expect(crash.error).toHaveBeenCalledWith('colonyCodeWorker', expect.any(Error));
   s.stop();
 });

@@ -1,27 +1,29 @@
 import type { SagaIterator } from 'redux-saga';
-import { all, call, getContext, select } from 'redux-saga/effects';
+import { all, call } from 'redux-saga/effects';
 
 import { error } from '../../config/helpers/crashReporter';
-import { Security, type SignedEnvelope } from '../../config/Security';
 import type { ActionOf } from '../../store/actions';
 import { REQUEST_CREATE_COLONY_CODE } from '../../store/actions';
-import type { RootState } from '../../store/types';
-import { latest } from '../guard';
-import { createOutcome } from './colonyReplies';
-import { appColonyServices, COLONY_SERVICES_CONTEXT, type ColonyServices } from './colonyServices';
+import { COLONY_SERVICES_CONTEXT } from '../context';
+import { type ActiveEnvelope, activeEnvelope, latest, servicesOf } from '../guard';
+import { createOutcome, LOCKED_NOTHING_SENT } from './colonyReplies';
+import { appColonyServices, type ColonyServices } from './colonyServices';
 
 /** Asks the backend to send a verification code to the phone, and tells the player how that went. */
 export function* createColonyCode({ phone }: ActionOf<typeof REQUEST_CREATE_COLONY_CODE>): SagaIterator {
-  const services: ColonyServices = ((yield getContext(COLONY_SERVICES_CONTEXT)) as ColonyServices | undefined) ?? appColonyServices;
-  const state: RootState = yield select();
-  // Without a key the backend could only refuse the request: send nothing.
-  if (!state.devizus.privateKey) {
-    yield call(error, 'colonyCodeWorker', new Error('No private key to sign the colony code request with'));
+  const services: ColonyServices = yield call(servicesOf, COLONY_SERVICES_CONTEXT, appColonyServices);
+  const signed: ActiveEnvelope = yield call(activeEnvelope, [['phone', phone]]);
+  // Without the active Devizu's key the backend could only refuse the request: send nothing.
+  if (signed.kind === 'none') {
+    yield call(error, 'colonyCodeWorker', new Error('No active Devizu to sign the colony code request with'));
     return;
   }
-  const env: SignedEnvelope = yield call(Security.buildSignedEnvelope, state, [['phone', phone]]);
-  if (!env.signature) return;
-  const outcome = createOutcome(yield call(services.createCode, env));
+  if (signed.kind === 'locked') {
+    yield call(error, 'colonyCodeWorker', new Error('The active Devizu is locked: nothing to sign the colony code request with'));
+    yield call(services.errorAlert, 'Ridara', LOCKED_NOTHING_SENT);
+    return;
+  }
+  const outcome = createOutcome(yield call(services.createCode, signed.env));
   if (outcome.kind === 'notice') yield call(services.alert, 'Ridara', outcome.text);
   else yield call(services.errorAlert, 'Ridara', outcome.text);
 }

@@ -7,6 +7,11 @@ import type { JsonValue } from '../../config/helpers/http';
 export const REQUEST_FAILED = 'There was an error with your request. Please try again...';
 export const WRONG_CODE = 'Your verification code was incorrect. Please try again...';
 export const CODE_SENT = 'A verification code is on its way to your phone.';
+/** The Ridara screen's view of a locked active Devizu. */
+export const LOCKED_COLONY = "This Devizu is locked: its key can't be read, so the colony can't be reached.";
+/** Why "Send Verification Code" sends nothing for a locked Devizu. */
+export const LOCKED_NOTHING_SENT =
+  "No verification code was sent: this Devizu is locked, so its key can't sign the request. Restore it from its wordlist or Devizu Card first.";
 
 type Rec = { [field: string]: JsonValue };
 const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -47,12 +52,18 @@ export function verifyOutcome(reply: ReplyWithStatus | undefined): VerifyOutcome
   return { kind: 'error', text: replyMessage(body) ?? WRONG_CODE };
 }
 
-/** The reply to an added Ridara Code (a plain reply: an error status reads as an empty record). */
-export function addOutcome(reply: unknown): Outcome {
+/** The reply to an added Ridara Code: a refusal reads in the backend's own words, whatever its status. */
+export function addOutcome(reply: ReplyWithStatus | undefined): Outcome {
   if (reply === undefined) return { kind: 'error', text: REQUEST_FAILED };
-  const message = isRec(reply) && typeof reply.message === 'string' ? reply.message : undefined;
-  const success = isRec(reply) && reply.success === true;
-  if (!success && message !== undefined) return { kind: 'error', text: message };
+  const body = reply.body;
+  const ok = reply.status >= 200 && reply.status < 300;
+  const message = isRec(body) && typeof body.message === 'string' ? body.message : undefined;
+  const success = ok && isRec(body) && body.success === true;
+  if (!success) {
+    const said = message ?? replyMessage(body);
+    if (said !== undefined) return { kind: 'error', text: said };
+    if (!ok) return { kind: 'error', text: REQUEST_FAILED };
+  }
   if (success && message !== undefined) return { kind: 'notice', text: message };
-  return { kind: 'report', text: JSON.stringify(reply) ?? String(reply) };
+  return { kind: 'report', text: JSON.stringify(body) ?? String(body) };
 }

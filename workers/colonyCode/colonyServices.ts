@@ -3,9 +3,8 @@ import type { SignedEnvelope } from '../../config/envelope';
 import { showAlert } from '../../config/helpers/alert';
 import { error } from '../../config/helpers/crashReporter';
 
-// What the colony code worker reaches outside; tests hand their own through the saga context.
-
-export const COLONY_SERVICES_CONTEXT = 'colonyServices';
+// What the colony code worker reaches outside; tests hand their own through the saga context
+// (COLONY_SERVICES_CONTEXT in workers/context.ts).
 
 export interface ColonyServices {
   createCode(env: SignedEnvelope): Promise<ReplyWithStatus | undefined>;

@@ -1,112 +1,252 @@
+import { Wallet } from 'ethers';
+
 import * as analytics from '../../config/helpers/analytics';
 import * as crash from '../../config/helpers/crashReporter';
+import { request } from '../../config/helpers/http';
 import { settings } from '../../config/settings';
-import { getTxs, setDevizusActive } from '../../store/actions';
-import type { DevizuRecord } from '../../store/types';
+import { seedTransfers } from '../../devnet/market/seedTransfers';
+import type { DevnetHandle } from '../../devnet/server';
+import { startTestDevnet } from '../../devnet/testing';
+import { getOlderTxs, getTxs, setDevizusActive } from '../../store/actions';
+import type { DevizuRecord, TxRecord } from '../../store/types';
 import { platformFetch } from '../../test/platformFetch';
 import { sagaStore, settle } from '../../test/sagaStore';
-import { nodeFetch, startServer, type TestServer } from '../../test/testServer';
+import { nodeFetch } from '../../test/testServer';
 import { until } from '../../test/until';
-import { historyWorker } from './historyWorker';
+import { historyWorkerWith } from './historyWorker';
 
-const ADDRESS = '0xb1690C08E213a35Ed9bAb7B318DE14420FB57d8C';
-const devizu: DevizuRecord = { address: ADDRESS, privateKey: '0x' + '1'.repeat(64), mnemonic: 'm' };
+// The worker against devnet's Etherscan stand-in and chain: a fresh account with seven transfers,
+// read three to a page.
 
+jest.setTimeout(120_000);
+
+const PAGE = 3;
+const wallet = Wallet.createRandom();
+const devizu: DevizuRecord = { address: wallet.address, privateKey: wallet.privateKey, mnemonic: 'm' };
+let devnet: DevnetHandle;
+let urls: string[];
+const saved = { ...settings };
+
+const worker = () =>
+  historyWorkerWith({
+    pageSize: PAGE,
+    get: (url) => {
+      urls.push(url);
+      return request(url, { context: '_getTransactions' });
+    },
+  });
+
+/** devnet's own answer for one page, newest first. */
+async function devnetPage(action: string, page: number): Promise<TxRecord[]> {
+  const q = `chainid=31337&apikey=${settings.etherscanApiKey}&module=account&action=${action}&address=${wallet.address}&sort=desc&page=${page}&offset=${PAGE}`;
+  const body = (await request(`${devnet.urls.etherscan}/v2/api?${q}`))?.body as { result: TxRecord[] };
+  return body.result;
+}
+
+const hashes = (list: unknown) => (list as TxRecord[]).map((r) => r.hash);
+
+beforeAll(async () => {
+  devnet = await startTestDevnet();
+  platformFetch(nodeFetch);
+  Object.assign(settings, { etherscanUrl: devnet.settings.etherscanUrl, rpcUrl: devnet.rpcUrl });
+  await seedTransfers(devnet.rpcUrl, wallet.address, 7);
+}, 120_000);
+afterAll(async () => {
+  Object.assign(settings, saved);
+  platformFetch();
+  await devnet?.stop();
+});
 beforeEach(() => {
+  urls = [];
   jest.spyOn(crash, 'error').mockImplementation(() => undefined);
   jest.spyOn(analytics, 'trackEvent').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  settings.etherscanApiKey = saved.etherscanApiKey;
+  settings.etherscanUrl = devnet.settings.etherscanUrl;
+  jest.restoreAllMocks();
+});
 
-describe('GET_TXS', () => {
-  let server: TestServer;
-  let answers: Record<string, { status: number; body: string }>;
-  const saved = settings.etherscanUrl;
-  beforeAll(async () => {
-    platformFetch(nodeFetch);
-    server = await startServer((req) => {
-      const action = new URL(req.url, 'http://x').searchParams.get('action') ?? '';
-      return answers[action] ?? { status: 404, body: '{}' };
+function started() {
+  const s = sagaStore(worker());
+  s.dispatch(setDevizusActive([devizu], 0));
+  return s;
+}
+
+test('the newest page of both lists on the connected chain, then older pages on request, as devnet gives them', async () => {
+  const s = started();
+  try {
+    s.dispatch(getTxs());
+    await until(() => s.of('SET_TXS_HISTORY').length === 1);
+    const txs = () => s.store.getState().txs;
+    expect(hashes(txs().standard)).toEqual(hashes(await devnetPage('txlist', 1)));
+    expect(txs().internal).toEqual({});
+    expect(txs().history).toEqual({
+      address: wallet.address,
+      failure: null,
+      standard: { page: 1, end: false },
+      internal: { page: 1, end: true },
     });
-    settings.etherscanUrl = `${server.base}/etherscan`;
-  });
-  afterAll(async () => {
-    settings.etherscanUrl = saved;
-    platformFetch();
-    await server.close();
-  });
+    const asked = urls.map((u) => Object.fromEntries(new URL(u).searchParams));
+    expect(asked).toEqual(
+      ['txlist', 'txlistinternal'].map((action) => ({
+        chainid: '31337',
+        module: 'account',
+        action,
+        address: wallet.address,
+        page: '1',
+        offset: String(PAGE),
+        sort: 'desc',
+        apikey: settings.etherscanApiKey,
+      })),
+    );
 
-  const ok = (result: unknown) => ({ status: 200, body: JSON.stringify({ status: '1', message: 'OK', result }) });
-
-  test('normal then internal transactions of the active record, newest first', async () => {
-    answers = {
-      txlist: ok([{ hash: '0x1' }, { hash: '0x2' }, { hash: '0x3' }]),
-      txlistinternal: ok([]),
-    };
-    const s = sagaStore(historyWorker);
-    s.dispatch(setDevizusActive([devizu], 0));
-    s.dispatch(getTxs());
-    await until(() => s.of('SET_TXS_INTERNAL').length > 0);
-    expect(s.store.getState().txs.standard).toEqual([{ hash: '0x3' }, { hash: '0x2' }, { hash: '0x1' }]);
-    expect(s.store.getState().txs.internal).toEqual({});
-    expect(server.received.map((r) => r.url).slice(-2)).toEqual([
-      `/etherscan/api?module=account&action=txlist&address=${ADDRESS}&sort=asc`,
-      `/etherscan/api?module=account&action=txlistinternal&address=${ADDRESS}&sort=asc`,
-    ]);
-    const order = s.actions.map((a) => a.type).filter((t) => t === 'SET_TXS' || t === 'SET_TXS_INTERNAL');
-    expect(order).toEqual(['SET_TXS', 'SET_TXS_INTERNAL']);
-    s.stop();
-  });
-
-  test('no answer to the normal list: neither list is touched', async () => {
-    answers = { txlist: { status: 500, body: 'down' }, txlistinternal: ok([{ hash: '0x9' }]) };
-    const s = sagaStore(historyWorker);
-    s.dispatch(setDevizusActive([devizu], 0));
-    const before = server.received.length;
-    s.dispatch(getTxs());
-    await until(() => server.received.length > before);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(s.of('SET_TXS')).toEqual([]);
-    expect(s.of('SET_TXS_INTERNAL')).toEqual([]);
-    expect(server.received.length - before).toBe(1);
-    s.stop();
-  });
-
-  test('take latest: a newer GET_TXS cancels the run still waiting, which stores nothing', async () => {
-    const other: DevizuRecord = { ...devizu, address: '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed' };
-    const held: { url: string; answer: (r: Response) => void }[] = [];
-    platformFetch((url) => new Promise<Response>((ok) => held.push({ url, answer: ok })));
-    const reply = (result: unknown) =>
-      new Response(JSON.stringify({ status: '1', result }), { status: 200, headers: { 'content-type': 'application/json' } });
-    const s = sagaStore(historyWorker);
-    try {
-      s.dispatch(setDevizusActive([devizu, other], 0));
-      s.dispatch(getTxs());
-      s.dispatch(setDevizusActive([devizu, other], 1));
-      s.dispatch(getTxs());
-      await until(() => held.length === 2);
-      held[1].answer(reply([{ hash: '0xb' }]));
-      held[0].answer(reply([{ hash: '0xa' }]));
-      await until(() => held.length === 3);
-      expect(held[2].url).toContain(`action=txlistinternal&address=${other.address}`);
-      held[2].answer(reply([{ hash: '0xc' }]));
-      await until(() => s.of('SET_TXS_INTERNAL').length === 1);
-      expect(s.of('SET_TXS').map((a) => a.payload)).toEqual([[{ hash: '0xb' }]]);
-      expect(s.store.getState().txs.internal).toEqual([{ hash: '0xc' }]);
-      expect(held).toHaveLength(3);
-    } finally {
-      s.stop();
-      platformFetch(nodeFetch);
+    // The ended internal list is not asked again; the third page is short and ends the list.
+    for (const n of [2, 3]) {
+      s.dispatch(getOlderTxs());
+      await until(() => txs().history.standard.page === n);
     }
-  });
-
-  test('without an active record nothing is asked', async () => {
-    const s = sagaStore(historyWorker);
-    s.dispatch(setDevizusActive([devizu], -1));
-    const before = server.received.length;
-    s.dispatch(getTxs());
+    const all = [...(await devnetPage('txlist', 1)), ...(await devnetPage('txlist', 2)), ...(await devnetPage('txlist', 3))];
+    expect(hashes(txs().standard)).toEqual(hashes(all));
+    expect(all.map((r) => Number(r.nonce))).toEqual([6, 5, 4, 3, 2, 1, 0]);
+    expect(txs().history.standard).toEqual({ page: 3, end: true });
+    expect(urls.map((u) => new URL(u).searchParams.get('action'))).toEqual(['txlist', 'txlistinternal', 'txlist', 'txlist']);
+    s.dispatch(getOlderTxs());
     await settle();
-    expect(server.received.length).toBe(before);
+    expect(urls).toHaveLength(4);
+  } finally {
     s.stop();
-  });
+  }
+});
+
+test('a refused key keeps the last good lists, shows the reason, reports it and asks nothing more', async () => {
+  const s = started();
+  try {
+    s.dispatch(getTxs());
+    await until(() => s.of('SET_TXS_HISTORY').length === 1);
+    const good = s.store.getState().txs.standard;
+    settings.etherscanApiKey = 'WRONGKEY';
+    urls = [];
+    s.dispatch(getTxs());
+    await until(() => s.of('SET_TXS_HISTORY').length === 2);
+    expect(s.store.getState().txs.standard).toBe(good);
+    expect(s.store.getState().txs.history.failure).toBe('Missing/Invalid API Key');
+    expect(urls).toHaveLength(1);
+    expect(crash.error).toHaveBeenCalledWith('_getTransactions', new Error('Etherscan txlist: Missing/Invalid API Key'));
+    // A good answer clears it.
+    settings.etherscanApiKey = saved.etherscanApiKey;
+    s.dispatch(getTxs());
+    await until(() => s.of('SET_TXS_HISTORY').length === 3);
+    expect(s.store.getState().txs.history.failure).toBeNull();
+  } finally {
+    s.stop();
+  }
+});
+
+test('an account without transactions stores empty records, not a failure', async () => {
+  const s = sagaStore(worker());
+  const fresh = Wallet.createRandom();
+  try {
+    s.dispatch(setDevizusActive([{ ...devizu, address: fresh.address }], 0));
+    s.dispatch(getTxs());
+    await until(() => s.of('SET_TXS_HISTORY').length === 1);
+    expect(s.store.getState().txs).toMatchObject({ standard: {}, internal: {}, history: { failure: null, address: fresh.address } });
+  } finally {
+    s.stop();
+  }
+});
+
+test('no answer at all is a failure too', async () => {
+  settings.etherscanUrl = 'http://127.0.0.1:9/etherscan';
+  const s = started();
+  try {
+    s.dispatch(getTxs());
+    await until(() => s.of('SET_TXS_HISTORY').length === 1);
+    expect(s.store.getState().txs.history.failure).toBe('no answer from Etherscan');
+    expect(s.of('SET_TXS')).toEqual([]);
+  } finally {
+    s.stop();
+  }
+});
+
+test('a refresh while an older page is on its way drops that page', async () => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  let holdNext = false;
+  let heldDone: () => void = () => undefined;
+  const answered = new Promise<void>((r) => (heldDone = r));
+  const s = sagaStore(
+    historyWorkerWith({
+      pageSize: PAGE,
+      get: async (url) => {
+        if (!holdNext || new URL(url).searchParams.get('page') !== '2') return request(url);
+        holdNext = false;
+        await held;
+        const r = await request(url);
+        heldDone();
+        return r;
+      },
+    }),
+  );
+  try {
+    s.dispatch(setDevizusActive([devizu], 0));
+    s.dispatch(getTxs());
+    await until(() => s.of('SET_TXS_HISTORY').length === 1);
+    holdNext = true;
+    s.dispatch(getOlderTxs());
+    s.dispatch(getTxs());
+    await until(() => s.of('SET_TXS_HISTORY').length === 2);
+    release();
+    await answered;
+    await settle();
+    expect(s.store.getState().txs.history.standard.page).toBe(1);
+    s.dispatch(getOlderTxs());
+    await until(() => s.store.getState().txs.history.standard.page === 2);
+    await settle();
+    // One older page after the refresh: three plus three, none twice.
+    expect(new Set(hashes(s.store.getState().txs.standard)).size).toBe(6);
+    expect(s.store.getState().txs.standard).toHaveLength(6);
+  } finally {
+    s.stop();
+  }
+});
+
+test('without an active record nothing is asked', async () => {
+  const s = sagaStore(worker());
+  s.dispatch(setDevizusActive([devizu], -1));
+  s.dispatch(getTxs());
+  s.dispatch(getOlderTxs());
+  await settle();
+  expect(urls).toEqual([]);
+  s.stop();
+});
+
+test('take latest: a newer GET_TXS cancels the run still waiting, which stores nothing', async () => {
+  const other = Wallet.createRandom().address;
+  const held: { url: string; answer: () => void }[] = [];
+  const s = sagaStore(
+    historyWorkerWith({
+      pageSize: PAGE,
+      get: (url) => new Promise((ok) => held.push({ url, answer: () => void request(url).then(ok) })),
+    }),
+  );
+  try {
+    s.dispatch(setDevizusActive([devizu, { ...devizu, address: other }], 0));
+    s.dispatch(getTxs());
+    await until(() => held.length === 1);
+    s.dispatch(setDevizusActive([devizu, { ...devizu, address: other }], 1));
+    s.dispatch(getTxs());
+    await until(() => held.length === 2);
+    held[0].answer();
+    held[1].answer();
+    await until(() => held.length === 3);
+    expect(held[2].url).toContain(`action=txlistinternal&address=${other}`);
+    held[2].answer();
+    await until(() => s.of('SET_TXS_HISTORY').length === 1);
+    expect(s.of('SET_TXS').map((a) => a.payload)).toEqual([{}]);
+    expect(s.store.getState().txs.history.address).toBe(other);
+    expect(held).toHaveLength(3);
+  } finally {
+    s.stop();
+  }
 });

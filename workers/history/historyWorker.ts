@@ -1,48 +1,167 @@
-// The history's half of the transaction worker: GET_TXS stores the active Devizu's normal and
-// internal transactions from Etherscan, the internal ones only after the normal ones.
+// The history's half of the transaction worker: GET_TXS stores the newest page of the active
+// Devizu's normal and internal transactions from Etherscan's V2 API (the internal ones only after
+// the normal ones); GET_OLDER_TXS adds the next older page of each list that has one.
 import type { SagaIterator } from 'redux-saga';
-import { all, call, put, select } from 'redux-saga/effects';
+import { all, call, put, select, takeLeading } from 'redux-saga/effects';
 
 import { trackEvent } from '../../config/helpers/analytics';
 import { error } from '../../config/helpers/crashReporter';
-import { fetchJson, type JsonResult } from '../../config/helpers/http';
-import { NETWORK } from '../../config/provider';
+import { type HttpReply, request } from '../../config/helpers/http';
+import { defaultProvider } from '../../config/provider';
 import { settings } from '../../config/settings';
 import type { ActionOf } from '../../store/actions';
-import { errorAlert, GET_TXS, setTxs, setTxsInternal } from '../../store/actions';
+import { errorAlert, GET_OLDER_TXS, GET_TXS, setTxs, setTxsHistory, setTxsInternal } from '../../store/actions';
 import { activeDevizu } from '../../store/activeDevizu';
-import type { RootState, TxList } from '../../store/types';
-import { latest } from '../guard';
-import { type EtherscanAction, etherscanBase, etherscanTxListUrl, historyFailureText, historyPayload } from './history';
+import type { RootState, TxHistoryState, TxList, TxPaging } from '../../store/types';
+import { guarded, latest } from '../guard';
+import {
+  type EtherscanAction,
+  etherscanBase,
+  etherscanTxListUrl,
+  HISTORY_PAGE_SIZE,
+  historyAlertText,
+  type HistoryAnswer,
+  pagingAfter,
+  readHistoryAnswer,
+  storedList,
+  withOlderPage,
+} from './history';
+
+const CONTEXT = '_getTransactions';
+
+export interface HistoryServices {
+  /** The connected chain's id, which names the chain to Etherscan. */
+  chainId(): Promise<number>;
+  /** One GET through the app's request (timeout included). */
+  get(url: string): Promise<HttpReply | undefined>;
+  pageSize: number;
+}
+
+const appServices: HistoryServices = {
+  chainId: async () => Number((await defaultProvider().getNetwork()).chainId),
+  get: (url) => request(url, { context: CONTEXT }),
+  pageSize: HISTORY_PAGE_SIZE,
+};
+
+const LISTS = [
+  { action: 'txlist', key: 'standard', store: setTxs },
+  { action: 'txlistinternal', key: 'internal', store: setTxsInternal },
+] as const satisfies readonly { action: EtherscanAction; key: 'standard' | 'internal'; store: unknown }[];
 
 const selectState = (state: RootState): RootState => state;
 
-function txListUrl(action: EtherscanAction, address: string): string {
-  return etherscanTxListUrl(etherscanBase(NETWORK, settings), action, address);
+function* askPage(
+  services: HistoryServices,
+  chainId: number,
+  action: EtherscanAction,
+  address: string,
+  page: number,
+): SagaIterator<HistoryAnswer> {
+  const url = etherscanTxListUrl(etherscanBase(chainId, settings), {
+    chainId,
+    action,
+    address,
+    page,
+    offset: services.pageSize,
+    apiKey: settings.etherscanApiKey,
+  });
+  const reply: HttpReply | undefined = yield call(services.get, url);
+  const answer = readHistoryAnswer(reply);
+  // The request layer reported a missing answer already.
+  if (answer.kind === 'failed' && answer.fromService) yield call(error, CONTEXT, new Error(`Etherscan ${action}: ${answer.reason}`));
+  return answer;
 }
 
-export function* fetchHistory(_action: ActionOf<typeof GET_TXS>): SagaIterator {
+function* connectedChain(services: HistoryServices): SagaIterator<number | string> {
+  try {
+    const id: number = yield call(services.chainId);
+    return id;
+  } catch (e) {
+    yield call(error, CONTEXT, e);
+    return 'the network could not be reached';
+  }
+}
+
+function* refresh(services: HistoryServices, _action: ActionOf<typeof GET_TXS>): SagaIterator {
   yield call(trackEvent, 'GET_TXS');
   const state: RootState = yield select(selectState);
   const record = activeDevizu(state.devizus?.accounts, state.devizus?.activeId);
   if (!record) return;
+  const before = state.txs.history;
   try {
-    const normal: JsonResult = yield call(fetchJson, txListUrl('txlist', record.address));
-    const standard: TxList | undefined = historyPayload(normal);
-    if (standard === undefined) return;
-    yield put(setTxs(standard));
-
-    const inner: JsonResult = yield call(fetchJson, txListUrl('txlistinternal', record.address));
-    const internal: TxList | undefined = historyPayload(inner);
-    if (internal === undefined) return;
-    yield put(setTxsInternal(internal));
+    const chainId: number | string = yield call(connectedChain, services);
+    if (typeof chainId === 'string') {
+      yield put(setTxsHistory({ ...before, failure: chainId }));
+      return;
+    }
+    const next: TxHistoryState = { ...before, failure: null };
+    for (const list of LISTS) {
+      const answer: HistoryAnswer = yield call(askPage, services, chainId, list.action, record.address, 1);
+      if (answer.kind === 'failed') {
+        // The lists keep the last good answer; only the reason is new.
+        yield put(setTxsHistory({ ...next, failure: answer.reason }));
+        return;
+      }
+      yield put(list.store(storedList(answer)));
+      next.address = record.address;
+      next[list.key] = pagingAfter(1, answer.kind === 'rows' ? answer.rows.length : 0, services.pageSize);
+    }
+    yield put(setTxsHistory(next));
   } catch (e) {
-    yield call(error, '_getTransactions', e);
-    yield put(errorAlert(historyFailureText(e)));
+    yield call(error, CONTEXT, e);
+    yield put(errorAlert(historyAlertText(e)));
   }
 }
 
-export function* historyWorker(): SagaIterator {
-  // The context keeps the transaction worker's name: crash reports read as they did.
-  yield all([latest(GET_TXS, 'transactionWorker GET_TXS', fetchHistory)]);
+function* older(services: HistoryServices): SagaIterator {
+  const state: RootState = yield select(selectState);
+  const record = activeDevizu(state.devizus?.accounts, state.devizus?.activeId);
+  const start = state.txs.history;
+  if (!record || start.address !== record.address) return;
+  try {
+    const chainId: number | string = yield call(connectedChain, services);
+    if (typeof chainId === 'string') {
+      yield put(setTxsHistory({ ...start, failure: chainId }));
+      return;
+    }
+    for (const list of LISTS) {
+      const paging: TxPaging = start[list.key];
+      if (paging.end || paging.page === 0) continue;
+      const answer: HistoryAnswer = yield call(askPage, services, chainId, list.action, record.address, paging.page + 1);
+      const now: RootState = yield select(selectState);
+      // A refresh or another Devizu since this run began: its lists are not the ones this page follows.
+      if (now.txs[list.key] !== state.txs[list.key] || now.txs.history.address !== start.address) return;
+      if (answer.kind === 'failed') {
+        yield put(setTxsHistory({ ...now.txs.history, failure: answer.reason }));
+        return;
+      }
+      const rows = answer.kind === 'rows' ? answer.rows : [];
+      const merged: TxList = withOlderPage(now.txs[list.key], rows);
+      yield put(list.store(merged));
+      yield put(
+        setTxsHistory({ ...now.txs.history, failure: null, [list.key]: pagingAfter(paging.page + 1, rows.length, services.pageSize) }),
+      );
+    }
+  } catch (e) {
+    yield call(error, CONTEXT, e);
+    yield put(errorAlert(historyAlertText(e)));
+  }
 }
+
+/** The worker over other services (tests); members left out stay the app's. */
+export function historyWorkerWith(swap: Partial<HistoryServices> = {}): () => SagaIterator {
+  const services: HistoryServices = { ...appServices, ...swap };
+  return function* historyWatchers(): SagaIterator {
+    yield all([
+      // The context keeps the transaction worker's name: crash reports read as they did.
+      latest(GET_TXS, 'transactionWorker GET_TXS', (a) => refresh(services, a)),
+      // Scrolling asks again and again while a page is on its way: one page at a time.
+      takeLeading(
+        GET_OLDER_TXS,
+        guarded('transactionWorker GET_OLDER_TXS', () => older(services)),
+      ),
+    ]);
+  };
+}
+
+export const historyWorker = historyWorkerWith();

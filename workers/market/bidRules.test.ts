@@ -1,74 +1,43 @@
 import { Wallet } from 'ethers';
 
-import type { DevizuRecord } from '../../store/types';
+import { plain } from '../../test/plain';
 import {
-  activeSigner,
   auctionAnswer,
-  balanceText,
   bidTarget,
   confirmationText,
   DEFAULT_MAX_GAS_LIMIT,
-  etherText,
   gasLimitOf,
-  gasPriceOf,
   NOT_BIDDABLE,
   requiredBalance,
   revertedText,
   totalCost,
-  weiOf,
 } from './bidRules';
+import { SILENT_REVERT } from './contractTx';
+import { etherText, GWEI } from './marketFigures';
 
-const GWEI = 1_000_000_000n;
-
-describe('gas price', () => {
-  test.each([
-    ['safeLow 25 tenths: 2.5 gwei and the margin', { safeLow: 25, safeLowWait: 9 }, 3_500_000_000n, 3.5],
-    ['safeLow 0', { safeLow: 0 }, GWEI, 1],
-    ['a fraction of a tenth', { safeLow: 22.5 }, 3_250_000_000n, 3.25],
-    ['safeLowWait alone is a wait, not a price', { safeLowWait: 2.5 }, 40n * GWEI, 40],
-    ['no answer', undefined, 40n * GWEI, 40],
-    ['an empty error record', {}, 40n * GWEI, 40],
-    ['safeLow as text', { safeLow: '25' }, 40n * GWEI, 40],
-    ['a negative safeLow', { safeLow: -5 }, 40n * GWEI, 40],
-    ['safeLow NaN', { safeLow: Number.NaN }, 40n * GWEI, 40],
-  ])('%s', (_name, answer, wei, gwei) => {
-    expect(gasPriceOf(answer)).toEqual({ bn: wei, wei: Number(wei), gwei });
-  });
-
+describe('gas limit', () => {
   test('gas limit: the estimate once known, else 200000', () => {
-    expect(gasLimitOf(null)).toBe(200_000n);
-    expect(gasLimitOf(undefined)).toBe(DEFAULT_MAX_GAS_LIMIT);
-    expect(gasLimitOf(61_234n)).toBe(61_234n);
+    expect(plain(gasLimitOf(null))).toBe('200000n');
+    expect(plain(gasLimitOf(undefined))).toBe(plain(DEFAULT_MAX_GAS_LIMIT));
+    expect(plain(gasLimitOf(61_234n))).toBe('61234n');
   });
 });
 
 describe('total cost', () => {
   test('10^16 wei + 40 gwei × 200000 = 1.8 × 10^16 wei, Ξ0.0180', () => {
     const cost = totalCost(10n ** 16n, 40n * GWEI, 200_000n, { last: 500 })!;
-    expect(cost).toEqual({ bn: 18n * 10n ** 15n, wei: '18000000000000000', eth: '0.018', usd: '9.00' });
+    expect(plain(cost)).toEqual(plain({ bn: 18n * 10n ** 15n, wei: '18000000000000000', eth: '0.018', usd: '9.00' }));
     expect(etherText(cost.bn)).toBe('Ξ0.0180');
   });
 
   test('unknown until the price is known; no dollars without a rate', () => {
-    expect(totalCost(null, GWEI, 200_000n)).toBeNull();
+    expect(plain(totalCost(null, GWEI, 200_000n))).toBeNull();
     expect(totalCost(1n, GWEI, 1n, { last: '' })!.usd).toBe('');
     expect(totalCost(1n, GWEI, 1n, null)!.usd).toBe('');
   });
 
   test('the balance a bid needs covers the value and all the gas it may burn', () => {
-    expect(requiredBalance({ value: 18n * 10n ** 15n, gasPrice: 40n * GWEI, gasLimit: 200_000n })).toBe(26n * 10n ** 15n);
-  });
-
-  test.each([
-    ['12345', 12345n],
-    ['0', 0n],
-    ['', null],
-    ['1e18', null],
-    ['-1', null],
-    [undefined, null],
-    [7, 7n],
-  ])('wei of %p', (text, wei) => {
-    expect(weiOf(text)).toBe(wei);
+    expect(plain(requiredBalance({ value: 18n * 10n ** 15n, gasPrice: 40n * GWEI, gasLimit: 200_000n }))).toBe(plain(26n * 10n ** 15n));
   });
 });
 
@@ -131,26 +100,6 @@ describe("the backend's auction answer", () => {
   });
 });
 
-describe('signer', () => {
-  const w = Wallet.createRandom();
-  const ok: DevizuRecord = { address: w.address, privateKey: w.privateKey, mnemonic: 'm' };
-  const locked: DevizuRecord = {
-    address: w.address,
-    privateKey: null,
-    mnemonic: null,
-    locked: true,
-    sealed: { privateKey: 's', mnemonic: 's' },
-  };
-  test.each([
-    ['the active one', { accounts: [locked, ok], activeId: 1 }, { kind: 'ok', signer: { address: w.address, privateKey: w.privateKey } }],
-    ['a locked one', { accounts: [locked, ok], activeId: 0 }, { kind: 'locked' }],
-    ['none active', { accounts: [ok], activeId: -1 }, { kind: 'none' }],
-    ['no accounts', { accounts: null, activeId: 0 }, { kind: 'none' }],
-  ])('%s', (_name, slice, state) => {
-    expect(activeSigner(slice)).toEqual(state);
-  });
-});
-
 test('a reverted bid says it failed, why, and that only gas was spent', () => {
   const text = revertedText(
     { hash: '0xabc', status: 0, gasUsed: 50_000n, blockNumber: 9, revertReason: 'bid below the current price' },
@@ -160,14 +109,10 @@ test('a reverted bid says it failed, why, and that only gas was spent', () => {
     'Your bid failed. The contract refused it: bid below the current price. No ether was spent beyond the gas (Ξ0.0002).\n\n0xabc',
   );
   expect(revertedText({ hash: '0xabc', status: 0, gasUsed: 1n, blockNumber: 9 }, GWEI)).toMatch(/^Your bid failed\. No ether/);
-});
-
-test.each([
-  [true, '1.23456', { last: 500 }, 'Ξ1.2346'],
-  [true, 0, null, 'Ξ0.0000'],
-  [false, '1.5', { last: '400.10' }, '$600.15'],
-  [false, '1.5', { last: '' }, '$0.00'],
-  [false, undefined, { last: 400 }, '$0.00'],
-])('balance (crypto %p, %p at %p): %s', (crypto, eth, ticker, text) => {
-  expect(balanceText(crypto, eth, ticker)).toBe(text);
+  // the deployed contracts revert without a message: the player reads what it likely means, not "require(false)"
+  const silent = revertedText({ hash: '0xabc', status: 0, gasUsed: 1n, blockNumber: 9, silent: true }, GWEI);
+  expect(silent).toBe(`Your bid failed. ${SILENT_REVERT} No ether was spent beyond the gas (Ξ0.0000).\n\n0xabc`);
+  expect(SILENT_REVERT).toBe(
+    'The contract refused the transaction without saying why. The kitty may have been sold, or its price may have moved.',
+  );
 });

@@ -1,50 +1,23 @@
-// The bidding manager's rules: gas price from the gas station, gas limit, total cost, the
-// confirmation text, where a bid goes, and what the screen says about each outcome.
-import { formatEther, formatUnits, getAddress, isAddress } from 'ethers';
+// The bidding manager's rules: gas limit, total cost, the confirmation text, where a bid goes,
+// the backend's auction answer, and what the screen says about each outcome. Plain module.
+import { formatEther, getAddress, isAddress } from 'ethers';
 
-import { activeDevizu } from '../../store/activeDevizu';
-import type { DevizusState } from '../../store/types';
-import type { ContractSigner, MinedOutcome } from './contractTx';
+import type { MinedOutcome } from './contractTx';
+import { SILENT_REVERT } from './contractTx';
+import { etherText, gweiText, usdText } from './marketFigures';
 
-export const GWEI = 1_000_000_000n;
-/** Without a gas station price. */
-export const DEFAULT_GAS_PRICE_WEI = 40n * GWEI;
-/** Over the gas station's safe-low price, so the bid is not the slowest in the pool. */
-export const GAS_PRICE_MARGIN_WEI = GWEI;
 export const DEFAULT_MAX_GAS_LIMIT = 200_000n;
-const ETHER = '\u039E';
 
 export const BIDDING_TITLE = 'Bidding Manager';
 export const SOLD_MESSAGE = 'Oh no! It looks like this kitty has already been sold.';
 export const FIGURES_FAILED = "The kitty's auction figures could not be loaded. Please try again later.";
 export const LOCKED_MESSAGE = 'This Devizu is locked: its key cannot be read on this device, so it cannot bid. Restore it to bid.';
 export const NO_DEVIZU_MESSAGE = 'There is no active Devizu to bid with.';
-
-// ------------------------------------------------------------------ gas price
-
-/** A triple of one price: wei as a big integer, wei as a plain number, gwei. */
-export interface GasPrice {
-  bn: bigint;
-  wei: number;
-  gwei: number;
-}
-
-/**
- * The gas station reports `safeLow` in tenths of a gwei (`safeLowWait` is a wait in minutes,
- * not a price). The price is that plus a margin of 1 gwei; without a usable `safeLow`, 40 gwei.
- */
-export function gasPriceOf(answer: unknown): GasPrice {
-  const safeLow = (answer as { safeLow?: unknown } | null | undefined)?.safeLow;
-  let bn = DEFAULT_GAS_PRICE_WEI;
-  if (typeof safeLow === 'number' && Number.isFinite(safeLow) && safeLow >= 0) {
-    bn = BigInt(Math.round(safeLow * 100_000_000)) + GAS_PRICE_MARGIN_WEI;
-  }
-  return { bn, wei: Number(bn), gwei: Number(formatUnits(bn, 'gwei')) };
-}
+export const BID_PENDING = 'Your bid on this kitty is on its way to the chain. Its outcome is shown once it is mined.';
 
 /** The estimate once known, else the default limit. */
-export function gasLimitOf(estimate: bigint | null | undefined): bigint {
-  return estimate ?? DEFAULT_MAX_GAS_LIMIT;
+export function gasLimitOf(estimate: bigint | null | undefined, fallback: bigint = DEFAULT_MAX_GAS_LIMIT): bigint {
+  return estimate ?? fallback;
 }
 
 // ------------------------------------------------------------------ cost
@@ -58,19 +31,6 @@ export interface Cost {
   usd: string;
 }
 
-/** Parses wei given as decimal digits; null for anything else. */
-export function weiOf(text: unknown): bigint | null {
-  if (typeof text === 'bigint') return text >= 0n ? text : null;
-  if (typeof text === 'number' && Number.isSafeInteger(text) && text >= 0) return BigInt(text);
-  if (typeof text !== 'string' || !/^[0-9]{1,78}$/.test(text)) return null;
-  return BigInt(text);
-}
-
-function rateOf(ticker: { last?: unknown } | null | undefined): number | null {
-  const last = Number(ticker?.last);
-  return ticker?.last !== undefined && ticker.last !== null && ticker.last !== '' && Number.isFinite(last) && last > 0 ? last : null;
-}
-
 /** current price + gas price × gas limit; null while the price is unknown. */
 export function totalCost(
   currentPrice: bigint | null,
@@ -80,9 +40,7 @@ export function totalCost(
 ): Cost | null {
   if (currentPrice === null) return null;
   const bn = currentPrice + gasPrice * gasLimit;
-  const eth = formatEther(bn);
-  const rate = rateOf(ticker);
-  return { bn, wei: bn.toString(), eth, usd: rate === null ? '' : (Number(eth) * rate).toFixed(2) };
+  return { bn, wei: bn.toString(), eth: formatEther(bn), usd: usdText(bn, ticker) };
 }
 
 /** What the node holds back from the balance before it takes the bid: the value plus all the gas it may burn. */
@@ -100,19 +58,6 @@ export interface LockedOptions {
 }
 
 const grouped = (n: bigint) => n.toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-
-/** "3.5", "40.0": the gas price in gwei with its decimals, at least one. */
-export function gweiText(wei: bigint): string {
-  return formatUnits(wei, 'gwei');
-}
-
-/** "Ξ0.0180": ether with four decimals, rounded half up. */
-export function etherText(wei: bigint): string {
-  const tenThousandths = (wei + 50_000_000_000_000n) / 100_000_000_000_000n;
-  const whole = tenThousandths / 10_000n;
-  const frac = (tenThousandths % 10_000n).toString().padStart(4, '0');
-  return `${ETHER}${whole}.${frac}`;
-}
 
 export function confirmationText(locked: LockedOptions): string {
   return [
@@ -156,7 +101,7 @@ export function bidTarget(
   return { kind: 'refused', message: NOT_BIDDABLE };
 }
 
-// ------------------------------------------------------------------ the backend's auction answer
+// ------------------------------------------------------------------ the backend's answers
 
 export type AuctionAnswer =
   | { kind: 'auction'; record: Record<string, unknown> }
@@ -176,18 +121,6 @@ export function auctionAnswer(reply: { status: number; body: unknown } | undefin
   return { kind: 'auction', record: body as Record<string, unknown> };
 }
 
-// ------------------------------------------------------------------ signer
-
-export type SignerState = { kind: 'ok'; signer: ContractSigner } | { kind: 'none' } | { kind: 'locked' };
-
-/** The active Devizu's key and address, as the store holds them. */
-export function activeSigner(devizus: Pick<DevizusState, 'accounts' | 'activeId'> | null | undefined): SignerState {
-  const record = activeDevizu(devizus?.accounts, devizus?.activeId);
-  if (!record) return { kind: 'none' };
-  if (record.locked === true || !record.privateKey) return { kind: 'locked' };
-  return { kind: 'ok', signer: { address: record.address, privateKey: record.privateKey } };
-}
-
 // ------------------------------------------------------------------ outcome
 
 export function completionText(hash: string): string {
@@ -195,7 +128,7 @@ export function completionText(hash: string): string {
 }
 
 export function revertedText(outcome: MinedOutcome, gasPrice: bigint): string {
-  const why = outcome.revertReason ? ` The contract refused it: ${outcome.revertReason}.` : '';
+  const why = outcome.silent ? ` ${SILENT_REVERT}` : outcome.revertReason ? ` The contract refused it: ${outcome.revertReason}.` : '';
   return `Your bid failed.${why} No ether was spent beyond the gas (${etherText(outcome.gasUsed * gasPrice)}).` + `\n\n${outcome.hash}`;
 }
 
@@ -207,19 +140,4 @@ export function notSentText(reason: string): string {
 
 export function unknownSendText(reason: string): string {
   return `The node did not confirm your bid (${reason}). It may still be mined: check your transactions before you bid again.`;
-}
-
-export function notMinedText(hash: string): string {
-  return `Your bid has not been mined yet. It may still be: check your transactions before you bid again.\n\n${hash}`;
-}
-
-// ------------------------------------------------------------------ balance
-
-/** "Ξ1.2346" in ether, or "$617.28" at the ticker's rate ("$0.00" while either is missing). */
-export function balanceText(prefersCrypto: boolean, eth: unknown, ticker?: { last?: unknown } | null): string {
-  const balance = Number(eth);
-  const known = eth !== undefined && eth !== null && eth !== '' && Number.isFinite(balance);
-  if (prefersCrypto) return `${ETHER}${(known ? balance : 0).toFixed(4)}`;
-  const rate = rateOf(ticker);
-  return known && rate !== null ? `$${(balance * rate).toFixed(2)}` : '$0.00';
 }

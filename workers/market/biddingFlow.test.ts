@@ -10,37 +10,36 @@ import { cancelReports } from '../../devnet/market/backendMarketRouter';
 import { marketReader } from '../../devnet/market/snapshot';
 import type { DevnetHandle } from '../../devnet/server';
 import { startTestDevnet } from '../../devnet/testing';
+import { plain } from '../../test/plain';
 import { platformFetch } from '../../test/platformFetch';
 import { nodeFetch } from '../../test/testServer';
-import { NonceManager } from '../queue/nonceManager';
+import { isAbort } from './abortable';
 import {
-  appBiddingDeps,
-  type BiddingDeps,
+  bidInFlight,
+  bidResult,
   checkBalance,
   estimateBid,
-  loadAuction,
-  loadGasPrice,
   priceAtTap,
-  submitBid,
+  readAuction,
+  readCurrentPrice,
+  reportSold,
+  startBid,
 } from './biddingFlow';
 import { gasLimitOf, totalCost } from './bidRules';
-import { createContractTx } from './contractTx';
+import { devnetMarketServices } from './devnetServices';
+import { bidGasPrice, readGasStation } from './marketFigures';
+import type { MarketServices } from './marketServices';
 
 jest.setTimeout(120_000);
 
 let devnet: DevnetHandle;
-let deps: BiddingDeps;
+let services: MarketServices;
 const saved = { ...settings };
 beforeAll(async () => {
   devnet = await startTestDevnet();
   Object.assign(settings, devnet.settings);
   platformFetch(nodeFetch);
-  deps = {
-    ...appBiddingDeps(),
-    gasStation: async () => (await nodeFetch(`${devnet.urls.gasStation}/json/ethgasAPI2.json`, {})).json(),
-    chain: () => devnet.chain.provider,
-    tx: createContractTx({ chain: devnet.chain.provider, nonces: new NonceManager(), pollMs: 20, timeoutMs: 20_000 }),
-  };
+  services = devnetMarketServices(devnet);
 }, 120_000);
 afterAll(async () => {
   platformFetch();
@@ -61,6 +60,11 @@ async function liveKitty(kind: 'sale' | 'prvn', skip: number[] = []) {
 }
 const ownerOf = async (id: number) =>
   (await new Contract(devnet.chain.addresses.core, CK_CORE_ABI, devnet.chain.provider).getFunction('ownerOf').staticCall(id)) as string;
+const priceOf = async (id: number) => {
+  const read = await readCurrentPrice(services, String(id));
+  if (read.kind !== 'price') throw new Error(`no price: ${read.kind}`);
+  return read.wei;
+};
 
 test("the app's addresses are the devnet's contracts", () => {
   expect(config.CK_SALES.toLowerCase()).toBe(devnet.chain.addresses.sales.toLowerCase());
@@ -69,106 +73,109 @@ test("the app's addresses are the devnet's contracts", () => {
 
 test.each(['sale', 'prvn'] as const)('a %s auction: its record, its contract and price; estimate, bid, mined, owned', async (kind) => {
   const kitty = await liveKitty(kind);
-  const loaded = await loadAuction(deps, String(kitty.id));
+  const loaded = await readAuction(services, String(kitty.id));
   if (loaded.kind !== 'auction') throw new Error(`got ${loaded.kind}`);
   expect(loaded.contract).toBe(kind === 'sale' ? config.CK_SALES : config.PRVN_SALES);
-  expect(loaded.currentPrice).toBeGreaterThan(0n);
+  const currentPrice = await priceOf(kitty.id);
+  expect(currentPrice > 0n).toBe(true);
 
-  const gas = await loadGasPrice(deps);
-  expect(gas.bn % 100_000_000n).toBe(0n);
+  const gas = bidGasPrice(readGasStation(await services.gasStation()));
+  expect(plain(gas.bn % 100_000_000n)).toBe('0n');
   const buyer = Wallet.createRandom();
   await devnet.chain.fund(buyer.address, '5');
-  const cost = totalCost(loaded.currentPrice, gas.bn, gasLimitOf(null))!;
-  const estimate = await estimateBid(deps, buyer.address, loaded.contract!, String(kitty.id), {
+  const cost = totalCost(currentPrice, gas.bn, gasLimitOf(null))!;
+  const estimate = await estimateBid(services, buyer.address, loaded.contract!, String(kitty.id), {
     gasLimit: gasLimitOf(null),
     gasPrice: gas.bn,
     value: cost.bn,
   });
-  expect(estimate).toBeGreaterThan(21_000n);
-  expect(estimate).toBeLessThan(200_000n);
+  expect(estimate! > 21_000n && estimate! < 200_000n).toBe(true);
 
-  const locked = {
-    gasLimit: gasLimitOf(estimate),
-    gasPrice: gas.bn,
-    value: totalCost(loaded.currentPrice, gas.bn, gasLimitOf(estimate))!.bn,
-  };
-  expect(await checkBalance(deps, buyer.address, locked)).toEqual({ kind: 'ok' });
-  const result = await submitBid(
-    deps,
-    { address: buyer.address, privateKey: buyer.privateKey },
-    loaded.contract!,
-    String(kitty.id),
-    locked,
-  );
-  expect(result).toMatchObject({ kind: 'mined', outcome: { status: 1 } });
+  const locked = { gasLimit: gasLimitOf(estimate), gasPrice: gas.bn, value: totalCost(currentPrice, gas.bn, gasLimitOf(estimate))!.bn };
+  expect(plain(await checkBalance(services, buyer.address, locked))).toEqual({ kind: 'ok' });
+  const signer = { address: buyer.address, privateKey: buyer.privateKey };
+  const flight = startBid(services, signer, loaded.contract!, String(kitty.id), locked);
+  // remembered while in flight: a manager opened again finds it
+  expect(bidInFlight(services, buyer.address.toLowerCase(), String(kitty.id))).toBe(flight);
+  expect(await bidResult(services, flight)).toMatchObject({ kind: 'mined', outcome: { status: 1 } });
+  expect(bidInFlight(services, buyer.address, String(kitty.id))).toBeUndefined();
   expect(await ownerOf(kitty.id)).toBe(buyer.address);
-  // the kitty is no longer on auction: the backend says so with a 404
-  expect((await loadAuction(deps, String(kitty.id))).kind).toBe('sold');
+  // the kitty is no longer on auction: the backend says so with a 404, for the record and the price
+  expect((await readAuction(services, String(kitty.id))).kind).toBe('sold');
+  expect(await readCurrentPrice(services, String(kitty.id))).toEqual({ kind: 'sold' });
 });
 
-test('a sold kitty is reported to the backend before the step ends; a failing backend is not a sale', async () => {
+test('a sold kitty is told to the backend; a failing backend is not a sale', async () => {
   const before = cancelReports(devnet.chain).length;
   const snap = await marketReader(devnet.chain).snapshot();
   const owned = devnet.chain.seed.player.kittyIds.find((id) => snap.kitties[id - 1].auction === null)!;
   expect(owned).toBeDefined();
 
-  expect(await loadAuction(deps, String(owned))).toEqual({ kind: 'sold' });
+  expect(await readAuction(services, String(owned))).toEqual({ kind: 'sold' });
+  await reportSold(services, String(owned));
   expect(
     cancelReports(devnet.chain)
       .slice(before)
       .map((r) => r.tokenId),
   ).toEqual([owned]);
 
-  const cancel = jest.fn(async () => undefined);
   for (const reply of [{ status: 500, body: { error: 'x' } }, { status: 502, body: undefined }, undefined]) {
-    expect(await loadAuction({ ...deps, getAuction: async () => reply, cancelAuction: cancel }, '1')).toEqual({ kind: 'failed' });
+    expect(await readAuction({ ...services, auction: async () => reply }, '1')).toEqual({ kind: 'failed' });
+    expect(await readCurrentPrice({ ...services, currentPrice: async () => reply }, '1')).toEqual({ kind: 'unknown' });
   }
-  expect(cancel).not.toHaveBeenCalled();
 });
 
 test('an auction on a contract the app does not know is refused', async () => {
   const kitty = await liveKitty('sale');
   const stray = Wallet.createRandom().address;
-  const getAuction = async (id: string) => {
-    const reply = await deps.getAuction(id);
+  const auction: MarketServices['auction'] = async (id) => {
+    const reply = await services.auction(id);
     return { status: reply!.status, body: { ...(reply!.body as object), contract: stray } };
   };
-  const loaded = await loadAuction({ ...deps, getAuction }, String(kitty.id));
+  const loaded = await readAuction({ ...services, auction }, String(kitty.id));
   expect(loaded).toMatchObject({ kind: 'auction', contract: null, refusal: 'This kitty is not on a sale auction the app can bid on.' });
 });
 
 test('an underfunded account: the check says so with the balance', async () => {
   const poor = Wallet.createRandom();
   await devnet.chain.fund(poor.address, '0.001');
-  const check = await checkBalance(deps, poor.address, { gasLimit: 200_000n, gasPrice: 40_000_000_000n, value: 10n ** 16n });
-  expect(check).toEqual({ kind: 'short', balance: 10n ** 15n });
+  const check = await checkBalance(services, poor.address, { gasLimit: 200_000n, gasPrice: 40_000_000_000n, value: 10n ** 16n });
+  expect(plain(check)).toEqual(plain({ kind: 'short', balance: 10n ** 15n }));
 });
 
-test('a gas station without safeLow: 40 gwei', async () => {
+test('a gas station without safeLow, or down: 40 gwei', async () => {
   const put = (mode: string) =>
     nodeFetch(`${devnet.urls.gasStation}/devnet/mode`, {
       method: 'PUT',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ mode }),
     });
+  const gwei = async () => bidGasPrice(readGasStation(await services.gasStation().catch(() => undefined))).gwei;
   try {
     await put('bare');
-    expect((await loadGasPrice(deps)).gwei).toBe(40);
+    expect(await gwei()).toBe(40);
     await put('down');
-    expect((await loadGasPrice(deps)).gwei).toBe(40);
+    expect(await gwei()).toBe(40);
   } finally {
     await put('full');
   }
 });
 
-test("the price asked again at the tap: the devnet's figure; none from a backend that is down or never answers", async () => {
+test("the price asked again at the tap: the devnet's figure; unknown from a backend that is down or never answers; given up when the screen goes", async () => {
   const kitty = await liveKitty('sale');
-  const price = await priceAtTap(deps, String(kitty.id));
-  expect(price).toBe(BigInt(((await deps.getCurrentPrice(String(kitty.id))) as { currentPrice: string }).currentPrice));
-  expect(await priceAtTap({ ...deps, getCurrentPrice: () => new Promise(() => undefined) }, String(kitty.id), 50)).toBeNull();
+  const live = new AbortController().signal;
+  expect(plain(await priceAtTap(services, String(kitty.id), live))).toEqual(plain({ kind: 'price', wei: await priceOf(kitty.id) }));
+  const never: MarketServices = { ...services, currentPrice: () => new Promise(() => undefined) };
+  expect(await priceAtTap(never, String(kitty.id), live, 50)).toEqual({ kind: 'unknown' });
+
+  const leaving = new AbortController();
+  const read = priceAtTap(never, String(kitty.id), leaving.signal);
+  leaving.abort();
+  expect(isAbort(await read.catch((e: unknown) => e))).toBe(true);
+
   settings.backendUrl = 'http://127.0.0.1:9/backend';
   try {
-    expect(await priceAtTap(deps, String(kitty.id))).toBeNull();
+    expect(await priceAtTap(services, String(kitty.id), live)).toEqual({ kind: 'unknown' });
   } finally {
     Object.assign(settings, devnet.settings);
   }

@@ -16,6 +16,7 @@ import { startPersistence } from '../../store/persistence';
 import { rootReducer } from '../../store/rootReducer';
 import { createMemoryKeyStore } from '../../store/secrets/keyStore.memory';
 import type { RootState } from '../../store/types';
+import { plain } from '../../test/plain';
 import { appQueueReporter, appTxQueue } from '../queue/appTxQueue';
 import { NonceManager } from '../queue/nonceManager';
 import { createQueuePass, type QueueStore } from '../queue/queuePass';
@@ -93,7 +94,7 @@ describe('a bid', () => {
     expect(outcome.revertReason).toBeUndefined();
     expect(await ownerOf(auction.id)).toBe(buyer.address);
     const receipt = (await devnet.chain.provider.getTransactionReceipt(hash))!;
-    expect(outcome.gasUsed).toBe(receipt.gasUsed);
+    expect(plain(outcome.gasUsed)).toBe(plain(receipt.gasUsed));
     expect(outcome.blockNumber).toBe(receipt.blockNumber);
     const spent = before - (await balanceOf(buyer.address));
     // the price at the block that mined it: a moving price may have drifted a little since the
@@ -111,7 +112,7 @@ describe('a bid', () => {
 
     expect(outcome.status).toBe(0);
     expect(outcome.revertReason).toBe('bid below the current price');
-    expect(before - (await balanceOf(buyer.address))).toBe(outcome.gasUsed * 3n * GWEI);
+    expect(plain(before - (await balanceOf(buyer.address)))).toBe(plain(outcome.gasUsed * 3n * GWEI));
     expect(await ownerOf(auction.id)).not.toBe(buyer.address);
   });
 
@@ -166,7 +167,7 @@ test('without a gas price the node picks one', async () => {
     { to: sender.address, data: '0x', gasLimit: 21_000n },
   );
   const sent = (await devnet.chain.provider.getTransaction(hash))!;
-  expect(sent.gasPrice).toBe((await asked.mock.results[0].value).gasPrice);
+  expect(plain(sent.gasPrice)).toBe(plain((await asked.mock.results[0].value).gasPrice));
   expect((await tx.mined(hash)).status).toBe(1);
 });
 
@@ -200,7 +201,7 @@ test('a queued transfer and a bid of one account in the same second are both min
   expect([transfer.status, bid.status]).toEqual([1, 1]);
   const nonceOf = async (h: string) => (await devnet.chain.provider.getTransaction(h))!.nonce;
   expect(new Set([await nonceOf(transferHash), await nonceOf(bidHash)])).toEqual(new Set([0, 1]));
-  expect(await balanceOf(receiver)).toBe(parseEther('0.01'));
+  expect(plain(await balanceOf(receiver))).toBe(plain(parseEther('0.01')));
   expect(await ownerOf(auction.id)).toBe(player.address);
 });
 

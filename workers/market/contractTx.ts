@@ -34,13 +34,22 @@ export interface MinedOutcome {
   blockNumber: number;
   /** Only when status is 0 and the cause could be found: the contract's message, or "out of gas". */
   revertReason?: string;
+  /** Status 0 and the contract reverted without a message (the deployed contracts never give one). */
+  silent?: boolean;
 }
+
+/** What the player reads for a revert without a message, where ethers would say "require(false)". */
+export const SILENT_REVERT =
+  'The contract refused the transaction without saying why. The kitty may have been sold, or its price may have moved.';
 
 export interface ContractTx {
   /** Signs with the signer's key, nonce from the shared per-account sequence, broadcasts; resolves with the hash once the node took it. */
   send(signer: ContractSigner, call: ContractCall): Promise<string>;
-  /** Polls for the receipt until mined (or rejects with NotMinedError on timeout); never relies on ethers' wait(). */
-  mined(hash: string): Promise<MinedOutcome>;
+  /**
+   * Polls for the receipt until mined (or rejects with NotMinedError after `timeoutMs`, the
+   * module's own unless given; Infinity waits as long as the app runs); never relies on ethers' wait().
+   */
+  mined(hash: string, options?: { timeoutMs?: number }): Promise<MinedOutcome>;
 }
 
 /** The chain operations used here; the app's default provider has them all. */
@@ -155,22 +164,27 @@ export function createContractTx(deps: ContractTxDeps): ContractTx {
     });
   }
 
-  async function reasonOf(chain: ContractChain, hash: string, blockNumber: number, gasUsed: bigint): Promise<string | undefined> {
+  type Why = { revertReason?: string; silent?: boolean };
+
+  async function reasonOf(chain: ContractChain, hash: string, blockNumber: number, gasUsed: bigint): Promise<Why> {
     try {
       const tx = await chain.getTransaction(hash);
-      if (!tx) return undefined;
-      if (gasUsed >= tx.gasLimit) return 'out of gas';
+      if (!tx) return {};
+      if (gasUsed >= tx.gasLimit) return { revertReason: 'out of gas' };
       // Replayed on the state before its block; the revert carries the contract's message.
       await chain.call({ to: tx.to, from: tx.from, data: tx.data, value: tx.value, gasLimit: tx.gasLimit, blockTag: blockNumber - 1 });
-      return undefined;
+      return {};
     } catch (e) {
-      const reason = (e as { reason?: unknown }).reason;
-      return typeof reason === 'string' && reason !== '' ? reason : undefined;
+      const { reason, data } = e as { reason?: unknown; data?: unknown };
+      // Empty revert data: ethers names it "require(false)", which tells a player nothing.
+      if (data === '0x' || reason === 'require(false)') return { silent: true };
+      return typeof reason === 'string' && reason !== '' ? { revertReason: reason } : {};
     }
   }
 
-  async function mined(hash: string): Promise<MinedOutcome> {
-    const end = Date.now() + timeoutMs;
+  async function mined(hash: string, options: { timeoutMs?: number } = {}): Promise<MinedOutcome> {
+    const started = Date.now();
+    const end = started + (options.timeoutMs ?? timeoutMs);
     for (;;) {
       const chain = chainNow();
       let receipt: Awaited<ReturnType<ContractChain['getTransactionReceipt']>> = null;
@@ -182,14 +196,13 @@ export function createContractTx(deps: ContractTxDeps): ContractTx {
       if (receipt) {
         const status: 0 | 1 = receipt.status === 1 ? 1 : 0;
         const outcome: MinedOutcome = { hash, status, gasUsed: receipt.gasUsed, blockNumber: receipt.blockNumber };
-        if (status === 0) {
-          const reason = await reasonOf(chain, hash, receipt.blockNumber, receipt.gasUsed);
-          if (reason !== undefined) outcome.revertReason = reason;
-        }
+        if (status === 0) Object.assign(outcome, await reasonOf(chain, hash, receipt.blockNumber, receipt.gasUsed));
         return outcome;
       }
       if (Date.now() >= end) throw new NotMinedError(hash);
-      await sleep(Math.min(pollMs, Math.max(0, end - Date.now())));
+      // A long wait (a bid left behind by its screen) polls less often.
+      const every = Date.now() - started > 60_000 ? Math.max(pollMs, 5000) : pollMs;
+      await sleep(Math.min(every, Math.max(0, end - Date.now())));
     }
   }
 

@@ -7,11 +7,14 @@ import { CK_CORE_ABI, PRVN_SALES_ABI } from '../../config/abi';
 import * as crash from '../../config/helpers/crashReporter';
 import type { DevnetHandle } from '../../devnet/server';
 import { getRaw, startTestDevnet } from '../../devnet/testing';
+import { plain } from '../../test/plain';
 import { NonceManager } from '../queue/nonceManager';
 import { type ContractSigner, type ContractTx, createContractTx } from './contractTx';
-import { createSaleApprovals } from './saleApprovals';
-import { createSaleFlow, type SaleFlow, type SaleStep } from './saleFlow';
-import { NOT_THE_OWNER, saleTerms } from './saleTerms';
+import { devnetMarketServices } from './devnetServices';
+import type { MarketServices } from './marketServices';
+import { approvalInFlight, cancelListing, readSaleApproval, type SaleStep, sell } from './saleFlow';
+import { NOT_THE_OWNER, PREGNANT, saleTerms } from './saleTerms';
+import { createTradeFlights } from './tradeFlights';
 
 jest.setTimeout(120_000);
 
@@ -50,18 +53,8 @@ function recordingTx(): { tx: ContractTx; sent: string[] } {
   };
 }
 
-function flowOf(tx: ContractTx, approvals = createSaleApprovals()): SaleFlow {
-  return createSaleFlow({
-    tx,
-    reader: () => devnet.chain.provider,
-    approvals,
-    contracts: {
-      core: devnet.chain.addresses.core,
-      coreAbi: CK_CORE_ABI,
-      sales: devnet.chain.addresses.prvnSales,
-      salesAbi: PRVN_SALES_ABI,
-    },
-  });
+function servicesOf(tx: ContractTx, flights = createTradeFlights(), overrides: Partial<MarketServices> = {}): MarketServices {
+  return devnetMarketServices(devnet, { tx, flights, ...overrides });
 }
 
 async function receiptOf(hash: string) {
@@ -84,13 +77,14 @@ function nextUnapproved(): number {
 
 describe('the seeded player kitties', () => {
   it('hold one approved for the sales contract, unapproved ones, and one on a sale auction', async () => {
-    const flow = flowOf(recordingTx().tx);
+    const services = servicesOf(recordingTx().tx);
+    const approved = (id: number) => readSaleApproval(services, devnet.player.address, String(id));
     const { approvedForSales, onAuction } = devnet.chain.seed.player;
     expect(approvedForSales).toHaveLength(1);
-    expect(await flow.isPreAuthorized(approvedForSales[0])).toBe(true);
+    expect(await approved(approvedForSales[0])).toBe(true);
     expect(await core().ownerOf(approvedForSales[0])).toBe(devnet.player.address);
     expect(unapproved.length).toBeGreaterThanOrEqual(3);
-    for (const id of unapproved) expect(await flow.isPreAuthorized(id)).toBe(false);
+    for (const id of unapproved) expect(await approved(id)).toBe(false);
     expect(await core().ownerOf(onAuction[0])).toBe(devnet.chain.addresses.sales);
   });
 });
@@ -98,13 +92,12 @@ describe('the seeded player kitties', () => {
 describe('selling', () => {
   it('an unapproved kitty: approve, then createAuction once that is mined; the chain holds the terms', async () => {
     const { tx, sent } = recordingTx();
-    const flow = flowOf(tx);
     const id = nextUnapproved();
     const steps: string[] = [];
 
-    const outcome = await flow.sell({
+    const outcome = await sell(servicesOf(tx), {
       signer: player(),
-      kittyId: id,
+      kittyId: String(id),
       terms: DEFAULT_TERMS,
       gasLimit: GAS_LIMIT,
       gasPrice: 3_000_000_000n,
@@ -125,12 +118,9 @@ describe('selling', () => {
     expect(auction.from).toBe(devnet.player.address);
 
     const listed = await prvnSales().getAuction(id);
-    expect([listed.seller, listed.startingPrice, listed.endingPrice, listed.duration]).toEqual([
-      devnet.player.address,
-      10n ** 17n,
-      10n ** 15n,
-      86400n,
-    ]);
+    expect(plain([listed.seller, listed.startingPrice, listed.endingPrice, listed.duration])).toEqual(
+      plain([devnet.player.address, 10n ** 17n, 10n ** 15n, 86400n]),
+    );
     expect(await core().ownerOf(id)).toBe(devnet.chain.addresses.prvnSales);
 
     // The feed lists it, on the maker's contract.
@@ -142,9 +132,9 @@ describe('selling', () => {
   it('the approved kitty: straight to createAuction, one transaction', async () => {
     const { tx, sent } = recordingTx();
     const id = devnet.chain.seed.player.approvedForSales[0];
-    const outcome = await flowOf(tx).sell({
+    const outcome = await sell(servicesOf(tx), {
       signer: player(),
-      kittyId: id,
+      kittyId: String(id),
       terms: saleTerms('1', '0.5', 3600),
       gasLimit: GAS_LIMIT,
       preAuthorized: true,
@@ -154,22 +144,25 @@ describe('selling', () => {
     expect(sent).toHaveLength(1);
     expect((await receiptOf(sent[0])).to).toBe(devnet.chain.addresses.prvnSales);
     const listed = await prvnSales().getAuction(id);
-    expect([listed.startingPrice, listed.endingPrice, listed.duration]).toEqual([10n ** 18n, 5n * 10n ** 17n, 3600n]);
+    expect(plain([listed.startingPrice, listed.endingPrice, listed.duration])).toEqual(plain([10n ** 18n, 5n * 10n ** 17n, 3600n]));
   });
 
   it('started again while its approval is in flight (the screen left and came back): one approval', async () => {
     const { tx, sent } = recordingTx();
-    const approvals = createSaleApprovals();
+    const services = servicesOf(tx);
     const id = nextUnapproved();
-    const request = { signer: player(), kittyId: id, terms: DEFAULT_TERMS, gasLimit: GAS_LIMIT, preAuthorized: false };
+    const request = { signer: player(), kittyId: String(id), terms: DEFAULT_TERMS, gasLimit: GAS_LIMIT, preAuthorized: false };
 
     // The first screen closes before the approval is mined: it creates no auction.
     let open = true;
-    const first = flowOf(tx, approvals).sell({ ...request, isOpen: () => open, onStep: (s) => s.step === 'approving' && (open = false) });
+    const first = sell(services, { ...request, isOpen: () => open, onStep: (s) => s.step === 'approving' && (open = false) });
     // (the owner is read first)
-    for (let i = 0; i < 200 && !approvals.inFlight(devnet.player.address, id); i++) await new Promise((ok) => setTimeout(ok, 10));
-    expect(flowOf(tx, approvals).approvalInFlight(devnet.player.address.toLowerCase(), id)).toBeDefined();
-    const second = flowOf(tx, approvals).sell({ ...request, isOpen: () => true });
+    for (let i = 0; i < 200 && !approvalInFlight(services, devnet.player.address, String(id)); i++)
+      await new Promise((ok) => setTimeout(ok, 10));
+    expect(approvalInFlight(services, devnet.player.address.toLowerCase(), String(id))).toBeDefined();
+    // the screen opened again waits for it before its approval test
+    const reopened = readSaleApproval(services, devnet.player.address, String(id));
+    const second = sell(services, { ...request, isOpen: () => true });
 
     const [a, b] = await Promise.all([first, second]);
     expect(a).toMatchObject({ kind: 'closed' });
@@ -177,7 +170,8 @@ describe('selling', () => {
     expect(sent).toHaveLength(2);
     const receipts = await Promise.all(sent.map(receiptOf));
     expect(receipts.map((r) => r.to)).toEqual([devnet.chain.addresses.core, devnet.chain.addresses.prvnSales]);
-    expect(approvals.inFlight(devnet.player.address, id)).toBeUndefined();
+    expect(approvalInFlight(services, devnet.player.address, String(id))).toBeUndefined();
+    expect(await reopened).toBe(true);
   });
 
   it('a kitty the signer does not own (or one already on auction): nothing is sent, the owner step says why', async () => {
@@ -186,9 +180,9 @@ describe('selling', () => {
     await devnet.chain.fund(stranger.address, '1');
     const id = unapproved[0];
     for (const preAuthorized of [false, true]) {
-      const outcome = await flowOf(tx).sell({
+      const outcome = await sell(servicesOf(tx), {
         signer: { address: stranger.address, privateKey: stranger.privateKey },
-        kittyId: id,
+        kittyId: String(id),
         terms: DEFAULT_TERMS,
         gasLimit: GAS_LIMIT,
         preAuthorized,
@@ -202,9 +196,9 @@ describe('selling', () => {
 
   it('createAuction that reverts (the kitty is not approved after all) is a failure, not a listing', async () => {
     const { tx, sent } = recordingTx();
-    const outcome = await flowOf(tx).sell({
+    const outcome = await sell(servicesOf(tx), {
       signer: player(),
-      kittyId: unapproved[0],
+      kittyId: String(unapproved[0]),
       terms: DEFAULT_TERMS,
       gasLimit: GAS_LIMIT,
       preAuthorized: true,
@@ -220,26 +214,16 @@ describe('selling', () => {
     // The chain is told to name this account as the owner, so the flow gets as far as the approval.
     const coreAbi = new Interface(CK_CORE_ABI);
     const ownerOf = coreAbi.getFunction('ownerOf')!.selector;
-    const reader = {
-      call: async (req: { to?: unknown; data?: string | null }) =>
-        req.data?.startsWith(ownerOf)
-          ? coreAbi.encodeFunctionResult('ownerOf', [empty.address])
-          : devnet.chain.provider.call(req as Parameters<typeof devnet.chain.provider.call>[0]),
-    };
-    const flow = createSaleFlow({
-      tx,
-      reader,
-      approvals: createSaleApprovals(),
-      contracts: {
-        core: devnet.chain.addresses.core,
-        coreAbi: CK_CORE_ABI,
-        sales: devnet.chain.addresses.prvnSales,
-        salesAbi: PRVN_SALES_ABI,
-      },
+    const provider = devnet.chain.provider;
+    const chain: MarketServices['chain'] = () => ({
+      call: async (req) => (req.data?.startsWith(ownerOf) ? coreAbi.encodeFunctionResult('ownerOf', [empty.address]) : provider.call(req)),
+      getBalance: (a, b) => provider.getBalance(a, b),
+      estimateGas: (req) => provider.estimateGas(req),
+      getCode: (a, b) => provider.getCode(a, b),
     });
-    const outcome = await flow.sell({
+    const outcome = await sell(servicesOf(tx, undefined, { chain }), {
       signer: { address: empty.address, privateKey: empty.privateKey },
-      kittyId: unapproved[0],
+      kittyId: String(unapproved[0]),
       terms: DEFAULT_TERMS,
       gasLimit: GAS_LIMIT,
       preAuthorized: false,
@@ -247,5 +231,62 @@ describe('selling', () => {
     });
     expect(outcome).toMatchObject({ kind: 'failed', step: 'approve', mayStillBeMined: false });
     expect(sent).toHaveLength(0);
+  });
+});
+
+describe('refused before anything is sent', () => {
+  it('a pregnant kitty: the chain says so (getKitty), and no approval or listing goes out', async () => {
+    const { tx, sent } = recordingTx();
+    const [pregnant] = devnet.chain.seed.player.pregnant;
+    expect(await core().ownerOf(pregnant)).toBe(devnet.player.address);
+    for (const preAuthorized of [false, true]) {
+      const outcome = await sell(servicesOf(tx), {
+        signer: player(),
+        kittyId: String(pregnant),
+        terms: DEFAULT_TERMS,
+        gasLimit: GAS_LIMIT,
+        preAuthorized,
+        isOpen: () => true,
+      });
+      expect(outcome).toEqual({ kind: 'failed', step: 'pregnant', reason: PREGNANT, mayStillBeMined: false });
+    }
+    expect(sent).toHaveLength(0);
+  });
+});
+
+describe('cancelling a listing', () => {
+  it("the seller's own: cancelAuction on the contract that holds it, and the kitty is the seller's again", async () => {
+    const { tx, sent } = recordingTx();
+    const [listed] = devnet.chain.seed.player.onAuction;
+    expect(await core().ownerOf(listed)).toBe(devnet.chain.addresses.sales);
+    const outcome = await cancelListing(servicesOf(tx), player(), devnet.chain.addresses.sales, String(listed));
+    expect(outcome).toEqual({ kind: 'cancelled', hash: sent[0] });
+    expect((await receiptOf(sent[0])).to).toBe(devnet.chain.addresses.sales);
+    expect(await core().ownerOf(listed)).toBe(devnet.player.address);
+  });
+
+  it("another's listing: the contract refuses it, the kitty stays on auction", async () => {
+    const { tx } = recordingTx();
+    const stranger = Wallet.createRandom();
+    await devnet.chain.fund(stranger.address, '1');
+    const id = nextUnapproved();
+    // listed by the player first, so there is an auction that is not the stranger's
+    const listing = await sell(servicesOf(tx), {
+      signer: player(),
+      kittyId: String(id),
+      terms: DEFAULT_TERMS,
+      gasLimit: GAS_LIMIT,
+      preAuthorized: false,
+      isOpen: () => true,
+    });
+    expect(listing).toMatchObject({ kind: 'listed' });
+    const outcome = await cancelListing(
+      servicesOf(tx),
+      { address: stranger.address, privateKey: stranger.privateKey },
+      devnet.chain.addresses.prvnSales,
+      String(id),
+    );
+    expect(outcome).toMatchObject({ kind: 'failed', mayStillBeMined: false });
+    expect(await core().ownerOf(id)).toBe(devnet.chain.addresses.prvnSales);
   });
 });

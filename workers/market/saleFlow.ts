@@ -1,29 +1,14 @@
-// Putting a kitty up for auction on the maker's sales contract: approve the contract on the core
-// when it is not yet approved, wait for that to be mined, then create the auction and wait for it
-// to be mined too. Each step's outcome comes from its receipt, so a reverted step is never taken
-// for a listed kitty. Plain module: the sales screen drives it.
-import { type ContractRunner, Interface, type InterfaceAbi } from 'ethers';
+// Putting a kitty up for auction on the maker's sales contract: check that the signer holds it
+// and that it is not pregnant, approve the contract on the core when it is not yet approved
+// (remembered as a trade in flight), wait for that to be mined, then create the auction and wait
+// for it to be mined too. Each step's outcome comes from its receipt, so a reverted step is never
+// taken for a listed kitty. Plain module, given the market services: the sales screen drives it.
+import { Interface } from 'ethers';
 
-import { type ContractSigner, type ContractTx, ContractTxError, type MinedOutcome, NotMinedError } from './contractTx';
-import type { SaleApprovals } from './saleApprovals';
-import { isApprovedFor, NOT_THE_OWNER, OWNER_UNKNOWN, type SaleFailedStep, type SaleTerms } from './saleTerms';
-
-export interface SaleContracts {
-  core: string;
-  coreAbi: InterfaceAbi;
-  sales: string;
-  salesAbi: InterfaceAbi;
-}
-
-/** The read the approval test needs (a provider). */
-export type SaleReader = Pick<NonNullable<ContractRunner['provider']>, 'call'>;
-
-export interface SaleFlowDeps {
-  tx: ContractTx;
-  reader: SaleReader | (() => SaleReader);
-  approvals: SaleApprovals;
-  contracts: SaleContracts;
-}
+import { type ContractSigner, ContractTxError, type MinedOutcome, NotMinedError, SILENT_REVERT } from './contractTx';
+import type { MarketServices } from './marketServices';
+import { isApprovedFor, NOT_THE_OWNER, OWNER_UNKNOWN, PREGNANT, type SaleFailedStep, type SaleTerms } from './saleTerms';
+import type { TradeFlight } from './tradeFlights';
 
 export type SaleStep = { step: 'approving'; hash?: string } | { step: 'approved'; hash: string } | { step: 'creating'; hash: string };
 
@@ -35,7 +20,7 @@ export type SaleOutcome =
 
 export interface SellRequest {
   signer: ContractSigner;
-  kittyId: string | number;
+  kittyId: string;
   terms: SaleTerms;
   gasLimit: bigint;
   /** None: the node's price. */
@@ -47,108 +32,144 @@ export interface SellRequest {
   onStep?: (step: SaleStep) => void;
 }
 
-export interface SaleFlow {
-  /** Whether the sales contract is approved for the kitty on the core (throws when the read fails). */
-  isPreAuthorized(kittyId: string | number): Promise<boolean>;
-  /** The approval in flight for the account and kitty, sent from this or an earlier screen. */
-  approvalInFlight(account: string, kittyId: string | number): Promise<MinedOutcome> | undefined;
-  sell(req: SellRequest): Promise<SaleOutcome>;
-}
-
 function failure(step: SaleFailedStep, e: unknown, hash?: string): SaleOutcome {
   if (e instanceof NotMinedError) return { kind: 'failed', step, reason: 'not mined in time', mayStillBeMined: true, hash: e.hash };
   if (e instanceof ContractTxError) return { kind: 'failed', step, reason: e.message, mayStillBeMined: e.sent, hash };
   return { kind: 'failed', step, reason: e instanceof Error ? e.message : String(e), mayStillBeMined: hash !== undefined, hash };
 }
 
-export function createSaleFlow(deps: SaleFlowDeps): SaleFlow {
-  const core = new Interface(deps.contracts.coreAbi);
-  const sales = new Interface(deps.contracts.salesAbi);
-  const reader = (): SaleReader => (typeof deps.reader === 'function' ? deps.reader() : deps.reader);
+const whyReverted = (mined: MinedOutcome) => (mined.silent ? SILENT_REVERT : mined.revertReason);
 
-  async function isPreAuthorized(kittyId: string | number): Promise<boolean> {
-    const data = core.encodeFunctionData('kittyIndexToApproved', [kittyId]);
-    const answer = await reader().call({ to: deps.contracts.core, data });
-    const [approved] = core.decodeFunctionResult('kittyIndexToApproved', answer);
-    return isApprovedFor(approved, deps.contracts.sales);
-  }
+async function readCore(services: MarketServices, name: string, args: unknown[]) {
+  const core = new Interface(services.contracts.coreAbi);
+  const answer = await services.chain().call({ to: services.contracts.core, data: core.encodeFunctionData(name, args) });
+  return core.decodeFunctionResult(name, answer);
+}
 
-  async function ownerOf(kittyId: string | number): Promise<string> {
-    const answer = await reader().call({ to: deps.contracts.core, data: core.encodeFunctionData('ownerOf', [kittyId]) });
-    const [owner] = core.decodeFunctionResult('ownerOf', answer);
-    return String(owner);
-  }
+/** The approval of the account for the kitty still in flight, sent from this or an earlier screen. */
+export function approvalInFlight(services: MarketServices, account: string, kittyId: string): TradeFlight | undefined {
+  return services.flights.inFlight('approve', account, kittyId);
+}
 
-  async function sell(req: SellRequest): Promise<SaleOutcome> {
-    const { signer, kittyId, gasLimit, gasPrice } = req;
-    let approvalHash: string | undefined;
+/**
+ * Whether the sales contract is approved for the kitty on the core, once any approval of the
+ * account for it still in flight has settled (throws when the read fails).
+ */
+export async function readSaleApproval(services: MarketServices, account: string, kittyId: string): Promise<boolean> {
+  await approvalInFlight(services, account, kittyId)?.outcome.catch(() => undefined);
+  const [approved] = await readCore(services, 'kittyIndexToApproved', [kittyId]);
+  return isApprovedFor(approved, services.contracts.prvnSales);
+}
 
-    // A kitty already on auction is held by the auction contract, and one sold or given away by
-    // another account: an approval or listing would only revert and burn gas.
-    let owner: string;
-    try {
-      owner = await ownerOf(kittyId);
-    } catch {
-      return { kind: 'failed', step: 'owner', reason: OWNER_UNKNOWN, mayStillBeMined: false };
-    }
-    if (owner.toLowerCase() !== signer.address.toLowerCase()) {
+export async function sell(services: MarketServices, req: SellRequest): Promise<SaleOutcome> {
+  const { signer, kittyId, gasLimit, gasPrice } = req;
+  const { tx, contracts } = services;
+  let approvalHash: string | undefined;
+
+  // A kitty already on auction is held by the auction contract, and one sold or given away by
+  // another account: an approval or listing would only revert and burn gas. So would a pregnant one.
+  let pregnant: boolean;
+  try {
+    const [owner] = await readCore(services, 'ownerOf', [kittyId]);
+    if (String(owner).toLowerCase() !== signer.address.toLowerCase()) {
       return { kind: 'failed', step: 'owner', reason: NOT_THE_OWNER, mayStillBeMined: false };
     }
+    const kitty = await readCore(services, 'getKitty', [kittyId]);
+    pregnant = kitty.getValue('isGestating') === true;
+  } catch {
+    return { kind: 'failed', step: 'owner', reason: OWNER_UNKNOWN, mayStillBeMined: false };
+  }
+  if (pregnant) return { kind: 'failed', step: 'pregnant', reason: PREGNANT, mayStillBeMined: false };
 
-    if (!req.preAuthorized) {
-      let sentHash: string | undefined;
-      // One approval per account and kitty at a time, also across screens.
-      const { outcome } = deps.approvals.begin(signer.address, kittyId, async () => {
-        const hash = await deps.tx.send(signer, {
-          to: deps.contracts.core,
-          data: core.encodeFunctionData('approve', [deps.contracts.sales, kittyId]),
-          value: 0n,
-          gasLimit,
-          gasPrice,
-        });
-        sentHash = hash;
-        req.onStep?.({ step: 'approving', hash });
-        return deps.tx.mined(hash);
-      });
-      if (sentHash === undefined) req.onStep?.({ step: 'approving' });
-      let mined: MinedOutcome;
-      try {
-        mined = await outcome;
-      } catch (e) {
-        return failure('approve', e, sentHash);
-      }
-      if (mined.status !== 1)
-        return { kind: 'failed', step: 'approve', reason: mined.revertReason, mayStillBeMined: false, hash: mined.hash };
-      approvalHash = mined.hash;
-      req.onStep?.({ step: 'approved', hash: mined.hash });
-      if (!req.isOpen()) return { kind: 'closed', approvalHash };
-    }
-
-    let auctionHash: string | undefined;
-    try {
-      auctionHash = await deps.tx.send(signer, {
-        to: deps.contracts.sales,
-        data: sales.encodeFunctionData('createAuction', [
-          kittyId,
-          req.terms.startingPrice,
-          req.terms.endingPrice,
-          req.terms.duration,
-          signer.address,
-        ]),
+  if (!req.preAuthorized) {
+    const core = new Interface(contracts.coreAbi);
+    // One approval per account and kitty at a time, also across screens.
+    const { flight } = services.flights.begin('approve', signer.address, kittyId, async (sent) => {
+      const hash = await tx.send(signer, {
+        to: contracts.core,
+        data: core.encodeFunctionData('approve', [contracts.prvnSales, kittyId]),
         value: 0n,
         gasLimit,
         gasPrice,
       });
-      req.onStep?.({ step: 'creating', hash: auctionHash });
-      const mined = await deps.tx.mined(auctionHash);
-      if (mined.status !== 1) {
-        return { kind: 'failed', step: 'createAuction', reason: mined.revertReason, mayStillBeMined: false, hash: auctionHash };
-      }
+      sent(hash);
+      req.onStep?.({ step: 'approving', hash });
+      return tx.mined(hash);
+    });
+    if (flight.hash === undefined) req.onStep?.({ step: 'approving' });
+    let mined: MinedOutcome;
+    try {
+      mined = await flight.outcome;
     } catch (e) {
-      return failure('createAuction', e, auctionHash);
+      return failure('approve', e, flight.hash);
     }
-    return approvalHash === undefined ? { kind: 'listed', auctionHash } : { kind: 'listed', auctionHash, approvalHash };
+    if (mined.status !== 1)
+      return { kind: 'failed', step: 'approve', reason: whyReverted(mined), mayStillBeMined: false, hash: mined.hash };
+    approvalHash = mined.hash;
+    req.onStep?.({ step: 'approved', hash: mined.hash });
+    if (!req.isOpen()) return { kind: 'closed', approvalHash };
   }
 
-  return { isPreAuthorized, approvalInFlight: (account, kittyId) => deps.approvals.inFlight(account, kittyId), sell };
+  let auctionHash: string | undefined;
+  try {
+    const sales = new Interface(contracts.prvnSalesAbi);
+    auctionHash = await tx.send(signer, {
+      to: contracts.prvnSales,
+      data: sales.encodeFunctionData('createAuction', [
+        kittyId,
+        req.terms.startingPrice,
+        req.terms.endingPrice,
+        req.terms.duration,
+        signer.address,
+      ]),
+      value: 0n,
+      gasLimit,
+      gasPrice,
+    });
+    req.onStep?.({ step: 'creating', hash: auctionHash });
+    const mined = await tx.mined(auctionHash);
+    if (mined.status !== 1) {
+      return { kind: 'failed', step: 'createAuction', reason: whyReverted(mined), mayStillBeMined: false, hash: auctionHash };
+    }
+  } catch (e) {
+    return failure('createAuction', e, auctionHash);
+  }
+  return approvalHash === undefined ? { kind: 'listed', auctionHash } : { kind: 'listed', auctionHash, approvalHash };
+}
+
+export type CancelOutcome =
+  { kind: 'cancelled'; hash: string } | { kind: 'failed'; reason?: string; mayStillBeMined: boolean; hash?: string };
+
+/**
+ * Ends the seller's own listing: `cancelAuction` on the contract that holds the auction, signed by
+ * the seller, which hands the kitty back; followed until mined, one at a time per kitty.
+ */
+export async function cancelListing(
+  services: MarketServices,
+  signer: ContractSigner,
+  contract: string,
+  kittyId: string,
+): Promise<CancelOutcome> {
+  const auction = new Interface(services.contracts.ckSalesAbi);
+  const { flight } = services.flights.begin('cancel', signer.address, kittyId, async (sent) => {
+    const hash = await services.tx.send(signer, {
+      to: contract,
+      data: auction.encodeFunctionData('cancelAuction', [kittyId]),
+      value: 0n,
+      gasLimit: services.defaultGasLimit,
+    });
+    sent(hash);
+    return services.tx.mined(hash);
+  });
+  try {
+    const mined = await flight.outcome;
+    return mined.status === 1
+      ? { kind: 'cancelled', hash: mined.hash }
+      : { kind: 'failed', reason: whyReverted(mined), mayStillBeMined: false, hash: mined.hash };
+  } catch (e) {
+    const f = failure('createAuction', e, flight.hash);
+    return f.kind === 'failed'
+      ? { kind: 'failed', reason: f.reason, mayStillBeMined: f.mayStillBeMined, hash: f.hash }
+      : { kind: 'failed', mayStillBeMined: true };
+  }
 }

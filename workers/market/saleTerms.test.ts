@@ -1,3 +1,4 @@
+import { plain } from '../../test/plain';
 import {
   DEFAULT_DURATION,
   DEFAULT_ENDING_PRICE,
@@ -9,8 +10,8 @@ import {
   listedMessage,
   NOT_THE_OWNER,
   preAuthorizedText,
+  PREGNANT,
   PRICE_OPTIONS,
-  saleGasPrice,
   saleTerms,
   shownLabel,
 } from './saleTerms';
@@ -27,8 +28,8 @@ describe('price options', () => {
       expect(count).toBe(count.trim().padStart(3));
       expect(figure).toHaveLength(6);
       const fromCount = unit === 'Finney' ? etherToWei(count.trim()) / 1000n : etherToWei(count.trim());
-      expect(etherToWei(ether)).toBe(fromCount);
-      expect(etherToWei(figure.trim().slice(1))).toBe(etherToWei(ether));
+      expect(plain(etherToWei(ether))).toBe(plain(fromCount));
+      expect(plain(etherToWei(figure.trim().slice(1)))).toBe(plain(etherToWei(ether)));
     }
   });
 
@@ -39,7 +40,7 @@ describe('price options', () => {
     ['0.025', 25n * 10n ** 15n],
     ['100', 10n ** 20n],
   ])('%s ether is %s wei, exactly', (ether, wei) => {
-    expect(etherToWei(ether)).toBe(wei);
+    expect(plain(etherToWei(ether))).toBe(plain(wei));
   });
 
   it('open on 0.1 and 0.001 ether over one day', () => {
@@ -47,11 +48,9 @@ describe('price options', () => {
     expect(label(DEFAULT_STARTING_PRICE)).toBe('100 Finney [ Ξ0.1   ]');
     expect(label(DEFAULT_ENDING_PRICE)).toBe('  1 Finney [ Ξ0.001 ]');
     expect(DURATION_OPTIONS.find((o) => o.seconds === DEFAULT_DURATION)?.label).toBe('1 day | 24 hours');
-    expect(saleTerms(DEFAULT_STARTING_PRICE, DEFAULT_ENDING_PRICE, DEFAULT_DURATION)).toEqual({
-      startingPrice: 10n ** 17n,
-      endingPrice: 10n ** 15n,
-      duration: 86400n,
-    });
+    expect(plain(saleTerms(DEFAULT_STARTING_PRICE, DEFAULT_ENDING_PRICE, DEFAULT_DURATION))).toEqual(
+      plain({ startingPrice: 10n ** 17n, endingPrice: 10n ** 15n, duration: 86400n }),
+    );
   });
 
   it('keep their blanks on a browser, where runs of plain blanks fold into one', () => {
@@ -60,25 +59,6 @@ describe('price options', () => {
     expect(shown).not.toContain(' ');
     expect(shown.replace(/\u00A0/g, ' ')).toBe('  1 Ether  [ Ξ1.0   ]');
   });
-});
-
-describe('the gas price', () => {
-  it.each([
-    [{ safeLow: 25, safeLowWait: 2.5 }, 3_500_000_000n],
-    [{ safeLow: 20 }, 3_000_000_000n],
-    [{ safeLow: '18' }, 2_800_000_000n],
-    [{ safeLow: 0 }, 1_000_000_000n],
-    [{ safeLow: 1.23456789 }, 1_123_456_789n],
-  ])('is the safe-low price (tenths of a gwei) plus one gwei: %j → %s wei', (answer, wei) => {
-    expect(saleGasPrice(answer)).toBe(wei);
-  });
-
-  it.each([[undefined], [null], [{}], [{ safeLowWait: 2.5 }], [{ safeLow: 'soon' }], [{ safeLow: -1 }], [{ safeLow: null }]])(
-    'is none without a usable safe-low price (%j): the node prices it',
-    (answer) => {
-      expect(saleGasPrice(answer)).toBeUndefined();
-    },
-  );
 });
 
 it('compares the approved address without regard to letter case', () => {
@@ -106,4 +86,5 @@ it('names the failed step, its reason, and whether the transaction may yet be mi
   expect(failureMessage('owner', NOT_THE_OWNER)).toBe(
     'This kitty cannot be put up for auction from this Devizu: it is not held by this Devizu (it may already be on auction). Nothing was sent.',
   );
+  expect(failureMessage('pregnant', PREGNANT)).toBe('This kitty is pregnant and cannot be put up for auction until she gives birth.');
 });

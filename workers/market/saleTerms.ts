@@ -1,6 +1,6 @@
-// The sales manager's choices and texts: price and duration options, their defaults, the gas
-// price from the gas station's answer, and the words the screen shows. Plain module.
-import { parseEther, parseUnits } from 'ethers';
+// The sales manager's choices and texts: price and duration options, their defaults, and the
+// words the screen shows. Plain module.
+import { parseEther } from 'ethers';
 
 export interface PriceOption {
   /** 21 characters, blanks included, so the options line up in a monospaced face. */
@@ -74,19 +74,6 @@ export function saleTerms(startingEther: string, endingEther: string, durationSe
   return { startingPrice: etherToWei(startingEther), endingPrice: etherToWei(endingEther), duration: BigInt(durationSeconds) };
 }
 
-/**
- * The gas price from the gas station's answer: its safe-low price (tenths of a gwei) plus one
- * gwei, in whole wei. None when the answer or the field is missing: the transaction then takes
- * the node's own price.
- */
-export function saleGasPrice(answer: unknown): bigint | undefined {
-  const safeLow = (answer as { safeLow?: unknown } | null | undefined)?.safeLow;
-  const tenths = typeof safeLow === 'string' && safeLow.trim() !== '' ? Number(safeLow) : safeLow;
-  if (typeof tenths !== 'number' || !Number.isFinite(tenths) || tenths < 0) return undefined;
-  // to 9 decimals of a gwei, which is whole wei
-  return parseUnits((tenths / 10 + 1).toFixed(9), 'gwei');
-}
-
 /** The approved address read from the core names the sales contract (letter case aside). */
 export function isApprovedFor(approved: unknown, salesAddress: string): boolean {
   return typeof approved === 'string' && approved !== '' && approved.toLowerCase() === salesAddress.toLowerCase();
@@ -116,14 +103,17 @@ export function listedMessage(auctionHash: string): string {
 export const LOCKED_DEVIZU = 'This Devizu is locked: its private key cannot be read on this device, so it cannot sell a kitty.';
 export const NO_DEVIZU = 'No active Devizu: restore or create one to sell a kitty.';
 
-/** `owner`: the kitty is not the signer's to sell (checked before anything is sent). */
-export type SaleFailedStep = 'owner' | 'approve' | 'createAuction';
+/** `owner`, `pregnant`: the kitty cannot be sold from here (checked before anything is sent). */
+export type SaleFailedStep = 'owner' | 'pregnant' | 'approve' | 'createAuction';
+
+export const PREGNANT = 'This kitty is pregnant and cannot be put up for auction until she gives birth.';
 
 export const NOT_THE_OWNER = 'it is not held by this Devizu (it may already be on auction)';
 export const OWNER_UNKNOWN = 'its owner could not be read from the chain';
 
 /** What the player reads when a step failed; `reason` when the chain or the node told why. */
 export function failureMessage(step: SaleFailedStep, reason: string | undefined, mayStillBeMined = false): string {
+  if (step === 'pregnant') return PREGNANT;
   if (step === 'owner') return `This kitty cannot be put up for auction from this Devizu: ${reason ?? NOT_THE_OWNER}. Nothing was sent.`;
   const what =
     step === 'approve'
@@ -134,4 +124,24 @@ export function failureMessage(step: SaleFailedStep, reason: string | undefined,
     ? ' The transaction may still be mined; check your kitty before trying again.'
     : ' No ether was spent beyond the gas of a mined transaction. You can try again.';
   return `${what}${why.replace(/\.\.$/, '.')}${tail}`;
+}
+
+// ------------------------------------------------------------------ cancelling a listing
+
+export const CANCEL_AUCTION = 'Cancel Auction';
+export const CANCELLING = 'CANCELLING...';
+
+export function cancelConfirmText(kittyId: string | number): string {
+  return `End the auction of Kitty #${kittyId}? The kitty comes back to this Devizu; the transaction costs gas.`;
+}
+
+export function cancelledText(hash: string): string {
+  return `The auction has ended and your kitty is back in your litter.\n\n${hash}`;
+}
+
+export function cancelFailedText(reason: string | undefined, mayStillBeMined: boolean): string {
+  const why = reason ? `: ${reason.replace(/\.$/, '')}.` : '.';
+  return mayStillBeMined
+    ? `The auction may not have ended${why} The transaction may still be mined; check your kitty before trying again.`
+    : `The auction could not be ended${why} Your kitty is still on auction.`;
 }

@@ -16,8 +16,9 @@ import {
 } from '../../store/actions';
 import type { DevizuRecord } from '../../store/types';
 import { sagaStore, settle } from '../../test/sagaStore';
+import { PUSH_SERVICES_CONTEXT } from '../context';
 import { pushLocationDenWorker } from './pushLocationDenWorker';
-import { PUSH_SERVICES_CONTEXT, type PushServices } from './pushServices';
+import { type PushServices } from './pushServices';
 
 const alice = Wallet.createRandom();
 const bob = Wallet.createRandom();
@@ -32,6 +33,8 @@ function fakePush(token: string | null = 'tok-1') {
   let refresh: ((t: string) => void) | undefined;
   let message: ((m: PushMessage | undefined) => void) | undefined;
   const push: PushMessaging = {
+    permission: async () => 'granted',
+    requestPermission: async () => 'granted',
     getToken: jest.fn(async () => token ?? undefined),
     setBadgeNumber: jest.fn(async () => undefined),
     onTokenRefresh: (l) => ((refresh = l), () => (refresh = undefined)),
@@ -82,10 +85,8 @@ test('each OPEN_DEN and CLOSE_DEN puts its own SET_DEN_DRAWER', async () => {
 });
 
 describe('location updates', () => {
-  test.each([
-    ['an IPinfo record', { ip: '203.0.113.42', city: 'Lisbon' }, ['account', 'nonce', 'location']],
-    ['no record (offline)', undefined, ['account', 'nonce']],
-  ])('%s: signed by the key, keys in order, then SET_IP_LOCATION', async (_n, location, keys) => {
+  test('an IPinfo record: signed by the key, keys in order, then SET_IP_LOCATION', async () => {
+    const location = { ip: '203.0.113.42', city: 'Lisbon' };
     const s = setUp();
     s.dispatch(setDevizusActive([record(alice)], 0));
     s.dispatch(setPrivateKey(alice.privateKey));
@@ -93,9 +94,20 @@ describe('location updates', () => {
     await settle();
     expect(s.posted).toHaveLength(1);
     const { keys: got, signer } = check(s.posted[0][1]);
-    expect(got).toEqual(keys);
+    expect(got).toEqual(['account', 'nonce', 'location']);
     expect(signer).toBe(alice.address);
     expect(s.of('SET_IP_LOCATION').map((a) => a.location)).toEqual([location]);
+    s.stop();
+  });
+
+  test('no record (offline): nothing is sent, since an {account, nonce} envelope is another route\'s', async () => {
+    const s = setUp();
+    s.dispatch(setDevizusActive([record(alice)], 0));
+    s.dispatch(setPrivateKey(alice.privateKey));
+    s.dispatch(requestLocationUpdate(undefined));
+    await settle();
+    expect(s.posted).toEqual([]);
+    expect(s.of('SET_IP_LOCATION').map((a) => a.location)).toEqual([undefined]);
     s.stop();
   });
 
@@ -110,13 +122,17 @@ describe('location updates', () => {
     s.stop();
   });
 
-  test('a key with no active Devizu: the account is the key’s own address', async () => {
+  test('only the active Devizu signs: a stale key copy is never used', async () => {
     const s = setUp();
     s.dispatch(setPrivateKey(bob.privateKey));
     s.dispatch(requestLocationUpdate({}));
     await settle();
-    expect(s.posted[0][1].pkg.account).toBe(bob.address);
-    expect(check(s.posted[0][1]).signer).toBe(bob.address);
+    expect(s.posted).toEqual([]);
+    // Switched to Alice while the slice still holds Bob's key: Alice signs.
+    s.dispatch(setDevizusActive([record(bob), record(alice)], 1));
+    s.dispatch(requestLocationUpdate({}));
+    await settle();
+    expect(s.posted.map(([, env]) => [env.pkg.account, check(env).signer])).toEqual([[alice.address, alice.address]]);
     s.stop();
   });
 });
@@ -124,7 +140,7 @@ describe('location updates', () => {
 describe('push start-up', () => {
   test('registers the token (account, token, nonce), clears the badge, and registers each refresh', async () => {
     const s = setUp();
-    s.dispatch(setPrivateKey(alice.privateKey));
+    s.dispatch(setDevizusActive([record(alice)], 0));
     s.dispatch(initFirebase());
     await settle();
     s.push.refresh('tok-2');
@@ -141,13 +157,13 @@ describe('push start-up', () => {
     s.stop();
   });
 
-  test('a token got before any key is registered once a key arrives, and again for a new key only', async () => {
+  test('a token got before any Devizu is registered once one is active, and again for another signer only', async () => {
     const s = setUp();
     s.dispatch(initFirebase());
     await settle();
     expect(s.posted).toEqual([]);
     expect(s.of('SET_FCM_TOKEN')).toEqual([]);
-    s.dispatch(setPrivateKey(alice.privateKey));
+    s.dispatch(setDevizusActive([record(alice)], 0));
     s.dispatch(setPrivateKey(alice.privateKey));
     await settle();
     s.dispatch(setDevizusActive([record(alice), record(bob)], 1));
@@ -155,6 +171,51 @@ describe('push start-up', () => {
     s.dispatch(setPrivateKey(null));
     await settle();
     expect(s.posted.map(([, env]) => check(env).signer)).toEqual([alice.address, bob.address]);
+    s.stop();
+  });
+
+  test('a throwing service ends neither the loop nor the start-up: reported, and the next event is handled', async () => {
+    const s = setUp();
+    s.dispatch(setDevizusActive([record(alice)], 0));
+    let fail = true;
+    s.services.notify = jest.fn(() => {
+      if (fail) throw new Error('notifications are down');
+      return 'id';
+    });
+    s.services.registerPushToken = jest.fn(async (env: SignedEnvelope) => {
+      if (env.pkg.token === 'tok-bad') throw new Error('backend is down');
+      s.posted.push(['token', env]);
+    });
+    s.dispatch(initFirebase());
+    await settle();
+    const shown = { fcm: { title: 't', body: 'b' } };
+    s.push.message(shown);
+    s.push.refresh('tok-bad');
+    await settle();
+    fail = false;
+    s.push.message(shown);
+    s.push.refresh('tok-3');
+    await settle();
+    expect(reported.map((r) => r[0])).toEqual(['pushLocationDenWorker notification', 'pushLocationDenWorker token registration']);
+    expect(s.services.notify).toHaveBeenCalledTimes(2);
+    expect(s.posted.map(([, env]) => env.pkg.token)).toEqual(['tok-1', 'tok-3']);
+    expect(s.uncaught).toEqual([]);
+    s.stop();
+  });
+
+  test('a notification that launched the app leads where it would while running, and is not shown again', async () => {
+    const push = fakePush();
+    (push.push.getInitialNotification as jest.Mock).mockResolvedValue({
+      fcm: { title: 'Rare', body: 'b' },
+      route: 'home',
+      opened_from_tray: true,
+    });
+    const s = setUp(push);
+    s.dispatch(initFirebase());
+    await settle();
+    expect(s.of('SET_DEN_DRAWER').map((a) => a.isOpen)).toEqual([true]);
+    expect(s.services.showDenMenu).toHaveBeenCalledTimes(1);
+    expect(s.services.notify).not.toHaveBeenCalled();
     s.stop();
   });
 
@@ -205,7 +266,7 @@ describe('push start-up', () => {
 
   test('REQUEST_FCM_UPDATE registers its token', async () => {
     const s = setUp();
-    s.dispatch(setPrivateKey(alice.privateKey));
+    s.dispatch(setDevizusActive([record(alice)], 0));
     s.dispatch(requestFcmUpdate('tok-9'));
     await settle();
     expect(s.posted.map(([, env]) => env.pkg.token)).toEqual(['tok-9']);

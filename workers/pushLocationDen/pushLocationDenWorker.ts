@@ -1,10 +1,11 @@
 import type { SagaIterator } from 'redux-saga';
-import { all, call, fork, getContext, put, select, take } from 'redux-saga/effects';
+import { all, call, fork, put, select, take } from 'redux-saga/effects';
 
+import type { SignedEnvelope } from '../../config/envelope';
 import { error, log } from '../../config/helpers/crashReporter';
 import type { JsonValue } from '../../config/helpers/http';
 import { type PushMessage, routeData } from '../../config/helpers/pushMessage';
-import { type EnvelopeField, Security, type SignedEnvelope } from '../../config/Security';
+import type { EnvelopeField } from '../../config/Security';
 import type { ActionOf } from '../../store/actions';
 import {
   CLOSE_DEN,
@@ -15,30 +16,33 @@ import {
   setDenDrawer,
   setFcmToken,
   setIpLocation,
-  setPrivateKey,
 } from '../../store/actions';
-import type { RootState } from '../../store/types';
-import { every, latest } from '../guard';
-import { appPushServices, LOCATION_ORDER, PUSH_SERVICES_CONTEXT, type PushServices, TOKEN_ORDER } from './pushServices';
+import { type ActiveSigner, selectActiveSigner } from '../../store/signer';
+import { PUSH_SERVICES_CONTEXT } from '../context';
+import { type ActiveEnvelope, activeEnvelope, every, latest, servicesOf } from '../guard';
+import { appPushServices, LOCATION_ORDER, type PushServices, TOKEN_ORDER } from './pushServices';
 
 /** The route a push message may name; opening its notification shows the Den's menu. */
 export const HOME_ROUTE = 'home';
 
 function* services(): SagaIterator<PushServices> {
-  return ((yield getContext(PUSH_SERVICES_CONTEXT)) as PushServices | undefined) ?? appPushServices;
+  return (yield call(servicesOf, PUSH_SERVICES_CONTEXT, appPushServices)) as PushServices;
 }
 
-/** The signed envelope, or none when there is no key to sign with (nothing is then sent). */
+/** Signed by the active Devizu, or none (nothing is then sent). */
 function* signed(context: string, fields: readonly EnvelopeField[], order: readonly string[]): SagaIterator<SignedEnvelope | undefined> {
-  const state: RootState = yield select();
-  // Before any Devizu there is no key: an expected state, left as a breadcrumb only.
-  if (!state.devizus.privateKey) {
-    yield call(log, context, { sent: false, reason: 'no private key to sign with' });
-    return undefined;
-  }
-  const env: SignedEnvelope = yield call(Security.buildSignedEnvelope, state, fields, { order });
-  return env.signature ? env : undefined;
+  const result: ActiveEnvelope = yield call(activeEnvelope, fields, { order });
+  if (result.kind === 'signed') return result.env;
+  // Before any Devizu, or with a locked one, there is no key: an expected state, left as a breadcrumb only.
+  yield call(log, context, { sent: false, reason: result.kind === 'none' ? 'no active Devizu' : 'the active Devizu is locked' });
+  return undefined;
 }
+
+/** The address whose key signs now, if any. */
+const signingAddress = (state: Parameters<typeof selectActiveSigner>[0]): string | null => {
+  const signer: ActiveSigner = selectActiveSigner(state);
+  return signer.kind === 'ready' ? signer.address : null;
+};
 
 export function* openDenDrawer(): SagaIterator {
   yield put(setDenDrawer(true));
@@ -48,14 +52,14 @@ export function* closeDenDrawer(): SagaIterator {
   yield put(setDenDrawer(false));
 }
 
-/** Registers the push token with the backend under the signing key's address. */
-export function* registerToken(token: string): SagaIterator<boolean> {
+/** Registers the push token with the backend under the active Devizu's address; gives that address. */
+export function* registerToken(token: string): SagaIterator<string | null> {
   const { registerPushToken } = yield call(services);
   const env: SignedEnvelope | undefined = yield call(signed, 'pushLocationDenWorker token registration', [['token', token]], TOKEN_ORDER);
-  if (!env) return false;
+  if (!env) return null;
   yield call(registerPushToken, env);
   yield put(setFcmToken(token));
-  return true;
+  return env.pkg.account;
 }
 
 export function* updateFcmToken({ token }: ActionOf<typeof REQUEST_FCM_UPDATE>): SagaIterator {
@@ -64,10 +68,12 @@ export function* updateFcmToken({ token }: ActionOf<typeof REQUEST_FCM_UPDATE>):
 
 export function* updateLocation({ location }: ActionOf<typeof REQUEST_LOCATION_UPDATE>): SagaIterator {
   const { updateLocation: post } = yield call(services);
-  // A failed lookup has no record: the package then names no location at all.
-  const fields: EnvelopeField[] = location === undefined ? [] : [['location', location as JsonValue]];
-  const env: SignedEnvelope | undefined = yield call(signed, 'pushLocationDenWorker location update', fields, LOCATION_ORDER);
-  if (env) yield call(post, env);
+  // A failed lookup has no record: nothing is sent (the route takes only a package with a location).
+  if (typeof location === 'object' && location !== null) {
+    const fields: EnvelopeField[] = [['location', location as JsonValue]];
+    const env: SignedEnvelope | undefined = yield call(signed, 'pushLocationDenWorker location update', fields, LOCATION_ORDER);
+    if (env) yield call(post, env);
+  }
   yield put(setIpLocation(location));
 }
 
@@ -113,42 +119,44 @@ export function pushEvents(services: PushServices): { next(): Promise<PushEvent>
   };
 }
 
+/** A step of the push start-up that may fail on its own: reported, and the start-up goes on. */
+function* tryStep<T>(context: string, step: () => Promise<T>): SagaIterator<T | undefined> {
+  try {
+    return (yield call(step)) as T;
+  } catch (e) {
+    yield call(error, context, e);
+    return undefined;
+  }
+}
+
 /**
- * Push start-up: registers the token, clears the badge and follows token refreshes and
- * notifications for as long as it runs. A new signing key (a Devizu made active, or the
- * first key after start) registers the token again, so it is never left unsigned.
+ * Push start-up: registers the token, clears the badge, follows the notification that launched
+ * the app, then token refreshes and notifications for as long as it runs. Another signing
+ * Devizu (one made active, or the first key after start) registers the token again, so it is
+ * never left under an address that no longer signs.
  */
 export function* setUpPushMessaging(_action: ActionOf<typeof INIT_FIREBASE>): SagaIterator {
   const svc: PushServices = yield call(services);
-  let token: string | undefined;
-  try {
-    token = yield call([svc.push, svc.push.getToken]);
-  } catch (e) {
-    yield call(error, 'pushLocationDenWorker getToken', e);
-  }
+  let token: string | undefined = yield call(tryStep, 'pushLocationDenWorker getToken', () => svc.push.getToken());
   let registeredWith: string | null = null;
-  if (token) {
-    const state: RootState = yield select();
-    if (yield call(registerToken, token)) registeredWith = state.devizus.privateKey;
-  }
-  try {
-    yield call([svc.push, svc.push.setBadgeNumber], 0);
-  } catch (e) {
-    yield call(error, 'pushLocationDenWorker setBadgeNumber', e);
-  }
+  if (token) registeredWith = yield call(registerToken, token);
+  yield call(tryStep, 'pushLocationDenWorker setBadgeNumber', () => svc.push.setBadgeNumber(0));
   const events: ReturnType<typeof pushEvents> = yield call(pushEvents, svc);
-  try {
-    const initial: PushMessage | undefined = yield call([svc.push, svc.push.getInitialNotification]);
-    yield call(log, 'FCM.getInitialNotification()', initial ?? {});
-  } catch (e) {
-    yield call(error, 'pushLocationDenWorker getInitialNotification', e);
-  }
+  const initial: PushMessage | undefined = yield call(tryStep, 'pushLocationDenWorker getInitialNotification', () =>
+    svc.push.getInitialNotification(),
+  );
+  yield call(log, 'FCM.getInitialNotification()', initial ?? {});
+  // A cold start from a notification leads where opening it while running would.
+  // Its notification was already shown (and tapped): it is followed, not shown again.
+  if (initial) yield call(handleEvent, { message: { ...initial, fcm: undefined, opened_from_tray: true } });
 
-  yield fork(function* reRegisterOnNewKey(): SagaIterator {
+  yield fork(function* reRegisterOnNewSigner(): SagaIterator {
     while (true) {
-      const { privateKey }: ActionOf<typeof setPrivateKey.type> = yield take(setPrivateKey.type);
-      if (!privateKey || privateKey === registeredWith || !token) continue;
-      if (yield call(registerToken, token)) registeredWith = privateKey;
+      yield take('*');
+      const address: string | null = yield select(signingAddress);
+      if (!address || address === registeredWith || !token) continue;
+      const registered: string | null = yield call(guardedRegister, token);
+      if (registered) registeredWith = registered;
     }
   });
 
@@ -158,15 +166,34 @@ export function* setUpPushMessaging(_action: ActionOf<typeof INIT_FIREBASE>): Sa
       if ('token' in event) {
         if (!event.token) continue;
         token = event.token;
-        const state: RootState = yield select();
-        if (yield call(registerToken, event.token)) registeredWith = state.devizus.privateKey;
-      } else {
-        yield call(handlePushMessage, event.message ?? undefined);
       }
+      const registered: string | null | undefined = yield call(handleEvent, event);
+      if (registered) registeredWith = registered;
     }
   } finally {
     events.close();
   }
+}
+
+/** A registration whose failure is reported, not thrown: the loops that call it go on. */
+function* guardedRegister(token: string): SagaIterator<string | null> {
+  try {
+    return (yield call(registerToken, token)) as string | null;
+  } catch (e) {
+    yield call(error, 'pushLocationDenWorker token registration', e);
+    return null;
+  }
+}
+
+/** One event of the push module. A service that throws is reported and the next event is taken. */
+function* handleEvent(event: PushEvent): SagaIterator<string | null | undefined> {
+  if ('token' in event) return (yield call(guardedRegister, event.token)) as string | null;
+  try {
+    yield call(handlePushMessage, event.message ?? undefined);
+  } catch (e) {
+    yield call(error, 'pushLocationDenWorker notification', e);
+  }
+  return undefined;
 }
 
 export function* pushLocationDenWorker(): SagaIterator {

@@ -6,10 +6,8 @@ import { pushMessaging } from '../../config/helpers/push';
 import type { PushMessaging } from '../../config/helpers/pushMessage';
 
 // What the push, location and Den worker reaches outside; tests hand their own through the
-// saga context. On phones the push module is expo-notifications'; in a browser it is the
+// saga context (PUSH_SERVICES_CONTEXT in workers/context.ts). On phones the push module is expo-notifications'; in a browser it is the
 // push channel of push.web.ts.
-
-export const PUSH_SERVICES_CONTEXT = 'pushServices';
 
 export interface PushServices {
   push: PushMessaging;

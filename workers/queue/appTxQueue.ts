@@ -4,8 +4,11 @@
 import { trackEvent } from '../../config/helpers/analytics';
 import { error, log } from '../../config/helpers/crashReporter';
 import { defaultProvider } from '../../config/provider';
+import { onlineManager } from '@tanstack/react-query';
+
 import { durableState } from '../../store/persist/durable';
 import { appNonces } from './appNonces';
+import { nodeReachability } from './networkRetry';
 import { createQueuePass, type QueueReporter, type TxQueue } from './queuePass';
 
 /** The app's helpers, looked up at each call so that a test's spy on them is seen. */
@@ -22,4 +25,19 @@ export const appTxQueue: TxQueue = createQueuePass({
   durable: durableState,
   nonces: appNonces,
   attempted: new Set<string>(),
+  reachability: nodeReachability,
+});
+
+// Signs that the node can be reached again, watched from the first time it could not be: the
+// device coming online, and any answer the node gives (a balance read, say).
+let watching = false;
+nodeReachability.subscribe(() => {
+  if (watching || !nodeReachability.current().unreachable) return;
+  watching = true;
+  onlineManager.subscribe((online) => {
+    if (online) appTxQueue.networkBack();
+  });
+  void defaultProvider().on('debug', (event: { action?: string }) => {
+    if (event.action === 'receiveRpcResult') appTxQueue.networkBack();
+  });
 });

@@ -1,7 +1,7 @@
 // The queue pass against a real local chain (anvil): sends, failures, overlapping passes and
 // the crash paths. A "restart" is a fresh queue (empty attempted-id set, fresh nonces) over the
 // queue as it was stored.
-import { HDNodeWallet, JsonRpcProvider, Network, parseEther, Transaction, Wallet } from 'ethers';
+import { formatEther, HDNodeWallet, JsonRpcProvider, Network, parseEther, Transaction, Wallet } from 'ethers';
 import { legacy_createStore } from 'redux';
 import createSagaMiddleware from 'redux-saga';
 
@@ -32,6 +32,8 @@ import { NonceManager } from './nonceManager';
 import { createQueuePass, NO_KEY, NOT_STORED, type QueueChain, type QueuePassDeps, type QueueStore, STORAGE_RETRY_MS } from './queuePass';
 import { buildUnsignedTx, newQueueEntry, SENDER_MESSAGES, type StoredQueueEntry } from './queueSteps';
 import { queueWorker } from './queueWorker';
+import { startSwitchableProxy } from '../../test/switchableProxy';
+import { FIRST_RETRY_MS, Reachability } from './networkRetry';
 
 jest.setTimeout(60_000);
 
@@ -76,7 +78,9 @@ const devizuOf = (w: Wallet): DevizuRecord => ({ address: w.address, privateKey:
 /** A store whose active key is `privateKey`; with `accounts`, those Devizus, the last one active. */
 function storeWith(privateKey: string | null, queue: StoredQueueEntry[], accounts?: DevizuRecord[]): QueueStore & { actions: AppAction[] } {
   const store = legacy_createStore(rootReducer);
-  if (accounts) store.dispatch(setDevizusActive(accounts, accounts.length - 1));
+  // Entries without `from` sign with the active Devizu's key (the record, not the slice's copy).
+  const active = accounts ?? (privateKey ? [{ address: new Wallet(privateKey).address, privateKey, mnemonic: 'm' }] : undefined);
+  if (active) store.dispatch(setDevizusActive(active, active.length - 1));
   store.dispatch(setPrivateKey(privateKey));
   store.dispatch(setTxsQueue(queue));
   const actions: AppAction[] = [];
@@ -160,7 +164,7 @@ describe('sending', () => {
     s.dispatch(setTxsQueue([sent, next]));
     await q.process(s);
     expect(stored(s)).toEqual([expect.objectContaining({ id: next.id, status: 1 })]);
-    expect(await provider.getBalance(to)).toBe(parseEther('0.26'));
+    expect(formatEther(await provider.getBalance(to))).toBe('0.26');
   });
 
   test('entries at status 1 or -1 are never sent; an entry without id fails and the pass goes on', async () => {
@@ -172,7 +176,7 @@ describe('sending', () => {
     await queueOf().process(s);
     expect(stored(s).map((e) => e.status)).toEqual([-1, 1]);
     expect(reported).toHaveBeenCalledWith('Queued transaction failed.', expect.objectContaining({ status: -1 }));
-    expect(await provider.getBalance(to)).toBe(parseEther('0.5'));
+    expect(formatEther(await provider.getBalance(to))).toBe('0.5');
   });
 
   test('a failing check ends the pass and leaves the entry waiting; an unreadable field fails it for good', async () => {
@@ -267,7 +271,7 @@ describe('overlapping passes', () => {
     expect(broadcasts).toHaveLength(3);
     expect(broadcasts.map((raw) => Transaction.from(raw).nonce).sort()).toEqual([0, 1, 2]);
     expect(new Set(stored(s).map((e) => e.txHash)).size).toBe(3);
-    expect(await provider.getBalance(to)).toBe(parseEther('0.6'));
+    expect(formatEther(await provider.getBalance(to))).toBe('0.6');
     expect(await nonceOf(sender.address)).toBe(3);
   });
 });
@@ -291,7 +295,7 @@ describe('the sender of an entry', () => {
     const [sent] = stored(store);
     expect(sent).toMatchObject({ status: 1, from: a.address });
     expect((await provider.getTransaction(sent.txHash!))!.from).toBe(a.address);
-    expect(await provider.getBalance(to)).toBe(parseEther('0.7'));
+    expect(formatEther(await provider.getBalance(to))).toBe('0.7');
     expect(await nonceOf(a.address)).toBe(1);
     expect(await nonceOf(b.address)).toBe(0);
     s.stop();
@@ -329,7 +333,7 @@ describe('the sender of an entry', () => {
       );
       expect(await nonceOf(a.address)).toBe(0);
       expect(await nonceOf(b.address)).toBe(1);
-      expect(await provider.getBalance(to)).toBe(parseEther('0.2'));
+      expect(formatEther(await provider.getBalance(to))).toBe('0.2');
     },
   );
 
@@ -346,7 +350,7 @@ describe('the sender of an entry', () => {
     expect(sent.status).toBe(1);
     expect((await provider.getTransaction(sent.txHash!))!.from).toBe(a.address);
     expect(await nonceOf(b.address)).toBe(0);
-    expect(await provider.getBalance(to)).toBe(parseEther('0.1'));
+    expect(formatEther(await provider.getBalance(to))).toBe('0.1');
   });
 });
 
@@ -400,7 +404,7 @@ describe('storage that does not take the signed bytes', () => {
     expect(new Set(signed)).toEqual(new Set([broadcasts[0]]));
     expect(stored(s)[0]).toMatchObject({ status: 1, txHash: Transaction.from(broadcasts[0]).hash });
     expect(await nonceOf(sender.address)).toBe(1);
-    expect(await provider.getBalance(to)).toBe(parseEther('0.3'));
+    expect(formatEther(await provider.getBalance(to))).toBe('0.3');
     expect(reported.mock.calls.filter(([context]) => context !== NOT_STORED)).toEqual([]);
   });
 
@@ -460,6 +464,91 @@ describe('storage that does not take the signed bytes', () => {
   });
 });
 
+describe('a node that cannot be reached', () => {
+  test('the entry waits (said so), is retried on the back-off and at once on a sign of the network, and goes out once', async () => {
+    const sender = await freshSender();
+    const to = receiver();
+    const proxy = await startSwitchableProxy(node.url);
+    const viaProxy = new JsonRpcProvider(proxy.url, Network.from(DEVNET_CHAIN_ID), { staticNetwork: true, batchMaxCount: 1, cacheTimeout: -1 });
+    try {
+      const s = storeWith(sender.privateKey, [entry(to, '0.25', { from: sender.address })], [devizuOf(sender)]);
+      let clock = 5_000_000;
+      const reachability = new Reachability();
+      const q = queueOf({ now: () => clock, chain: () => viaProxy, reachability });
+      proxy.off();
+      await q.process(s);
+      expect(reachability.current().unreachable).toBe(true);
+      expect(stored(s)[0].status).toBe(0);
+      const refusedAfterFirst = proxy.refused();
+      expect(refusedAfterFirst).toBeGreaterThan(0);
+
+      // Within the back-off nothing is tried; after it, tried again (still off), and the wait doubles.
+      clock += FIRST_RETRY_MS - 1;
+      await q.process(s);
+      expect(proxy.refused()).toBe(refusedAfterFirst);
+      clock += 1;
+      await q.process(s);
+      const refusedAfterSecond = proxy.refused();
+      expect(refusedAfterSecond).toBeGreaterThan(refusedAfterFirst);
+      clock += FIRST_RETRY_MS;
+      await q.process(s);
+      expect(proxy.refused()).toBe(refusedAfterSecond);
+
+      // The node is back and the network says so: the next pass sends, without waiting out the 2 s.
+      proxy.on();
+      q.networkBack();
+      await q.process(s);
+      await q.process(s);
+      expect(stored(s)[0]).toMatchObject({ status: 1 });
+      expect(reachability.current().unreachable).toBe(false);
+      expect(await nonceOf(sender.address)).toBe(1);
+      expect(await provider.getBalance(to)).toBe(parseEther('0.25'));
+    } finally {
+      viaProxy.destroy();
+      await proxy.close();
+    }
+  });
+
+  test('dropped during the broadcast: the same bytes go again once the node is back, mined once', async () => {
+    const sender = await freshSender();
+    const to = receiver();
+    const proxy = await startSwitchableProxy(node.url);
+    const viaProxy = new JsonRpcProvider(proxy.url, Network.from(DEVNET_CHAIN_ID), { staticNetwork: true, batchMaxCount: 1, cacheTimeout: -1 });
+    try {
+      const s = storeWith(sender.privateKey, [entry(to, '0.1', { from: sender.address })], [devizuOf(sender)]);
+      let clock = 7_000_000;
+      const sent: string[] = [];
+      const chain: QueueChain = {
+        getTransactionCount: (a, tag) => viaProxy.getTransactionCount(a, tag),
+        getNetwork: () => viaProxy.getNetwork(),
+        getTransaction: (h) => viaProxy.getTransaction(h),
+        broadcastTransaction: (raw) => {
+          sent.push(raw);
+          // The node goes away as the first broadcast leaves.
+          if (sent.length === 1) proxy.off();
+          return viaProxy.broadcastTransaction(raw);
+        },
+      };
+      const q = queueOf({ now: () => clock, chain: () => chain });
+      await q.process(s);
+      const bytes = stored(s)[0].signedTx;
+      expect(bytes).toMatch(/^0x/);
+      expect(stored(s)[0].status).toBe(0);
+      expect(await nonceOf(sender.address)).toBe(0);
+      proxy.on();
+      clock += 60_000;
+      await q.process(s);
+      expect(sent).toEqual([bytes, bytes]);
+      expect(stored(s)[0].status).toBe(1);
+      expect(await nonceOf(sender.address)).toBe(1);
+      expect(await provider.getBalance(to)).toBe(parseEther('0.1'));
+    } finally {
+      viaProxy.destroy();
+      await proxy.close();
+    }
+  });
+});
+
 describe('crash and restart', () => {
   test('a crash after signing but before the broadcast: the restart sends the same bytes, once', async () => {
     const sender = await freshSender();
@@ -492,7 +581,7 @@ describe('crash and restart', () => {
     await queueOf().process(restarted);
     expect(stored(restarted)[0]).toMatchObject({ status: 1, txHash: left.txHash });
     expect(await nonceOf(sender.address)).toBe(1);
-    expect(await provider.getBalance(to)).toBe(parseEther('0.4'));
+    expect(formatEther(await provider.getBalance(to))).toBe('0.4');
   });
 
   test('a transfer the node already holds unmined counts as sent', async () => {
@@ -514,7 +603,7 @@ describe('crash and restart', () => {
       await provider.send('evm_mine', []);
     }
     expect(await nonceOf(sender.address)).toBe(1);
-    expect(await provider.getBalance(to)).toBe(parseEther('0.5'));
+    expect(formatEther(await provider.getBalance(to))).toBe('0.5');
   });
 
   test.each(['already known', 'AlreadyKnown', 'transaction already imported', 'known transaction: 0xab'])(
@@ -550,7 +639,7 @@ describe('crash and restart', () => {
     expect(sent.txHash).not.toBe(atCrash[0].txHash);
     expect(await provider.getTransaction(atCrash[0].txHash!)).toBeNull();
     expect((await provider.getTransaction(sent.txHash!))!.nonce).toBe(1);
-    expect(await provider.getBalance(to)).toBe(parseEther('0.1'));
+    expect(formatEther(await provider.getBalance(to))).toBe('0.1');
   });
 
   test('stored bytes the node refuses after a restart leave their nonce to the next entry', async () => {
@@ -569,7 +658,7 @@ describe('crash and restart', () => {
     expect(second.status).toBe(1);
     expect((await provider.getTransaction(second.txHash!))!.nonce).toBe(0);
     expect(await nonceOf(sender.address)).toBe(1);
-    expect(await provider.getBalance(to)).toBe(parseEther('0.5'));
+    expect(formatEther(await provider.getBalance(to))).toBe('0.5');
   });
 
   test('a queue stored in the earlier form (no signed bytes) is sent by the first pass after a restart', async () => {
@@ -585,7 +674,7 @@ describe('crash and restart', () => {
     const s = storeWith(sender.privateKey, [earlier]);
     await queueOf().process(s);
     expect(stored(s)[0]).toMatchObject({ ...earlier, status: 1 });
-    expect(await provider.getBalance(to)).toBe(parseEther('0.75'));
+    expect(formatEther(await provider.getBalance(to))).toBe('0.75');
   });
 
   test('the signed bytes are in storage before they are broadcast', async () => {
@@ -606,7 +695,7 @@ describe('crash and restart', () => {
       const check = () => (persistence.persistor.getState().bootstrapped ? ok() : setTimeout(check, 5));
       check();
     });
-    store.dispatch(setPrivateKey(sender.privateKey));
+    store.dispatch(setDevizusActive([devizuOf(sender)], 0));
     store.dispatch(setTxsQueue([entry(receiver(), '0.2')]));
 
     let storedAtBroadcast: StoredQueueEntry | undefined;

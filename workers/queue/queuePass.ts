@@ -14,7 +14,9 @@ import { Transaction, Wallet } from 'ethers';
 
 import type { AppAction } from '../../store/actions';
 import { setTxsQueue } from '../../store/actions';
+import { selectActiveSigner } from '../../store/signer';
 import type { RootState } from '../../store/types';
+import { networkRetryDelay, nodeUnreachable, type Reachability } from './networkRetry';
 import type { NonceManager } from './nonceManager';
 import {
   analyticsFields,
@@ -52,13 +54,17 @@ export interface QueuePassDeps {
   nonces: NonceManager;
   /** Ids of entries tried since the app started; never stored. */
   attempted: Set<string>;
-  /** Milliseconds since the epoch; the back-off after storage refused is measured on it. */
+  /** Milliseconds since the epoch; the back-offs are measured on it. */
   now?: () => number;
+  /** Told whether the node was reached; absent: nobody listens. */
+  reachability?: Reachability;
 }
 
 /** A transaction queue: each `process` is one pass over the stored queue. */
 export interface TxQueue {
   process(store: QueueStore): Promise<void>;
+  /** A sign that the node can be reached again (the device came online, a read went through): retry now. */
+  networkBack(): void;
 }
 
 export const NO_KEY = 'No private key: the active Devizu is missing or locked.';
@@ -116,6 +122,21 @@ export function createQueuePass(deps: QueuePassDeps): TxQueue {
   /** Entries whose signed bytes storage refused, and when they may be tried again. */
   const retryAt = new Map<string, number>();
   let storageRefusing = false;
+  /** Passes in a row that could not reach the node; the back-off grows with them. */
+  let networkFailures = 0;
+  /** Entries waiting for the node, a subset of `retryAt`. */
+  const waitingForNode = new Set<string>();
+
+  const reached = (): void => {
+    networkFailures = 0;
+    deps.reachability?.set(false);
+  };
+
+  function networkBack(): void {
+    if (waitingForNode.size === 0) return;
+    networkFailures = 0;
+    for (const id of waitingForNode) retryAt.set(id, 0);
+  }
 
   async function process(store: QueueStore): Promise<void> {
     const state = store.getState();
@@ -124,10 +145,12 @@ export function createQueuePass(deps: QueuePassDeps): TxQueue {
     const readAtStart = txs.queue as StoredQueueEntry[];
     const pending = readAtStart.filter((e) => e && e.status === 0);
     if (pending.length === 0) return;
-    const privateKey = state.devizus?.privateKey ?? null;
+    // Entries of the earlier stored form (no `from`) sign with the active Devizu's own key.
+    const signer = selectActiveSigner(state);
     for (const [id, at] of retryAt) {
       if (now() < at) continue;
       retryAt.delete(id);
+      waitingForNode.delete(id);
       attempted.delete(id);
     }
     const changed = new Map<string, StoredQueueEntry>();
@@ -156,9 +179,9 @@ export function createQueuePass(deps: QueuePassDeps): TxQueue {
       let active: SenderKey | undefined;
       let account: string;
       if (sender === null) {
-        if (!privateKey) throw new Error(NO_KEY);
-        account = new Wallet(privateKey).address;
-        active = { kind: 'key', privateKey, address: account };
+        if (signer.kind !== 'ready') throw new Error(NO_KEY);
+        account = signer.address;
+        active = { kind: 'key', privateKey: signer.privateKey, address: account };
       } else account = sender;
       return nonces.exclusive(account, async () => {
         // Looked up now, not at the pass's start: a Devizu removed meanwhile signs nothing.
@@ -241,9 +264,20 @@ export function createQueuePass(deps: QueuePassDeps): TxQueue {
             ? await resend(entry, entry.signedTx, read.tx, chain)
             : await signAndSend(entry, read.tx, chain, senderOf(entry));
       } catch (e) {
+        if (nodeUnreachable(e)) {
+          // Not reached: the entry (with any signed bytes, sent again as they are) waits for a
+          // later pass, sooner when the network shows it is back.
+          networkFailures += 1;
+          retryAt.set(entry.id, now() + networkRetryDelay(networkFailures));
+          waitingForNode.add(entry.id);
+          if (networkFailures === 1) error('Failed to send transaction: node not reached.', e);
+          deps.reachability?.set(true);
+          return;
+        }
         error('Failed to send transaction.', e);
         return;
       }
+      reached();
       if (outcome.kind === 'unusable') {
         // Only that Devizu may send it; the entries of others go on.
         update(current, { status: -1 });
@@ -279,5 +313,5 @@ export function createQueuePass(deps: QueuePassDeps): TxQueue {
     }
   }
 
-  return { process };
+  return { process, networkBack };
 }

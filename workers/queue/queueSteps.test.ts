@@ -2,6 +2,7 @@ import { getAddress } from 'ethers';
 
 import type { NewTxFields } from '../../store/actions';
 import type { DevizuRecord } from '../../store/types';
+import { plain } from '../../test/plain';
 import {
   analyticsFields,
   buildUnsignedTx,
@@ -114,13 +115,12 @@ describe('who an entry is sent from', () => {
 describe('field checks of a pass', () => {
   const good = { to: CHECKSUM, gasLimit: '21000', gasPrice: '20000000000', value: '0.25', data: '0x0' };
   test('a good entry reads as wei, bigints and empty data for "0x0"', () => {
-    expect(readUnsignedTx(good)).toEqual({
+    expect(plain(readUnsignedTx(good))).toEqual(
+      plain({ kind: 'ok', tx: { to: CHECKSUM, gasLimit: 21000n, gasPrice: 20000000000n, value: 250000000000000000n, data: '0x' } }),
+    );
+    expect(plain(readUnsignedTx({ ...good, value: 0, data: '0x00' }))).toEqual({
       kind: 'ok',
-      tx: { to: CHECKSUM, gasLimit: 21000n, gasPrice: 20000000000n, value: 250000000000000000n, data: '0x' },
-    });
-    expect(readUnsignedTx({ ...good, value: 0, data: '0x00' })).toEqual({
-      kind: 'ok',
-      tx: expect.objectContaining({ value: 0n, data: '0x00' }),
+      tx: expect.objectContaining(plain({ value: 0n, data: '0x00' })),
     });
   });
 
@@ -147,7 +147,10 @@ describe('field checks of a pass', () => {
   });
 
   test('a gas limit is read as a decimal integer, as parseInt would', () => {
-    expect(readUnsignedTx({ ...good, gasLimit: '30000.9' })).toEqual({ kind: 'ok', tx: expect.objectContaining({ gasLimit: 30000n }) });
+    expect(plain(readUnsignedTx({ ...good, gasLimit: '30000.9' }))).toEqual({
+      kind: 'ok',
+      tx: expect.objectContaining(plain({ gasLimit: 30000n })),
+    });
   });
 });
 

@@ -115,7 +115,7 @@ describe('PROCESS_TX_QUEUE', () => {
 
   test('runs one queue pass on the store the app root handed the workers', async () => {
     const pass = jest.fn<ReturnType<TxQueue['process']>, Parameters<TxQueue['process']>>().mockResolvedValue(undefined);
-    const { store, task } = storeWithContext({ [TX_QUEUE_CONTEXT]: { process: pass } });
+    const { store, task } = storeWithContext({ [TX_QUEUE_CONTEXT]: { process: pass, networkBack: () => undefined } });
     try {
       store.dispatch(processTxQueue());
       await settle();

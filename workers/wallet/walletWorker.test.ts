@@ -109,6 +109,7 @@ function app(r: Recorded, initial?: { accounts: DevizuRecord[]; activeId: number
   const devizus = () => (store.getState() as RootState).devizus;
   return {
     store,
+    runtime,
     actions,
     devizus,
     types: () => actions.map((a) => a.type).filter((t) => !t.startsWith('persist/')),
@@ -188,13 +189,98 @@ describe('on a device that cannot save a new Devizu', () => {
     const r = recordServices();
     const health = new StorageHealth();
     health.update({ sealFailed: true });
-    const a = app(r, undefined, { [PERSISTENCE_CONTEXT]: { health, canSaveNewDevizu: async () => false } });
+    const never = () => Promise.reject(new Error('not asked'));
+    const a = app(r, undefined, {
+      [PERSISTENCE_CONTEXT]: { health, canSaveNewDevizu: async () => false, storeDevizus: never, confirmDevizus: never },
+    });
     a.store.dispatch(request());
     await until(() => r.alerts.length > 0);
     expect(r.alerts[0][0]).toBe(SAVE_REFUSED_TITLE);
     expect(r.alerts[0][1]).toMatch(/protected key store/);
     expect(r.snackbars).toEqual([]);
     expect(a.types().filter((t) => t.startsWith('SET_'))).toEqual([]);
+    a.stop();
+  });
+});
+
+describe('with storage that fills up', () => {
+  /** Key-value storage that refuses any record longer than `room` characters, as a full quota does. */
+  function quotaStorage(room: number) {
+    const items = new Map<string, string>();
+    const storage: KeyValueStorage & { room: number } = {
+      room,
+      getItem: async (k) => items.get(k) ?? null,
+      setItem: async (k, v) => {
+        if (v.length > storage.room) throw Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+        items.set(k, v);
+      },
+      removeItem: async (k) => void items.delete(k),
+    };
+    return { items, storage };
+  }
+
+  async function persisted(r: Recorded, storage: KeyValueStorage, keyStore = createMemoryKeyStore()) {
+    const a = app(r);
+    const handle = startPersistence(a.store, { storage, keyStore, lifecycle: { onLeave: () => () => undefined }, report: () => undefined });
+    a.runtime.setContext({ [PERSISTENCE_CONTEXT]: handle });
+    await until(() => (a.store.getState() as { _persist?: { rehydrated: boolean } })._persist?.rehydrated === true);
+    await handle.flush();
+    return { a, handle };
+  }
+
+  test.each([
+    ['create', () => A.requestCreateDevizu(), TEXTS.createdTitle],
+    ['import', () => A.requestImportDevizuFromWords(ABANDON_ABOUT), undefined],
+  ])('%s: refused while the new list does not fit, nothing after a restart; works once there is room', async (_n, request, announced) => {
+    const r = recordServices();
+    const { items, storage } = quotaStorage(0);
+    storage.room = Number.MAX_SAFE_INTEGER;
+    const keyStore = createMemoryKeyStore();
+    const first = await persisted(r, storage, keyStore);
+    // What the app stores without a Devizu fits; a Devizu more does not.
+    storage.room = items.get('primary')!.length + 50;
+    first.a.store.dispatch(request());
+    await until(() => r.alerts.length > 0);
+    expect(r.alerts[0][0]).toBe(SAVE_REFUSED_TITLE);
+    expect(r.alerts[0][1]).toMatch(/storage may be full/);
+    expect(r.alerts.map(([t]) => t)).not.toContain(TEXTS.createdTitle);
+    expect(r.snackbars).not.toContain(`long: ${TEXTS.importDone}`);
+    expect(first.a.types().filter((t) => FIVE_PUTS.includes(t))).toEqual([]);
+    expect(first.a.devizus().accounts).toBeNull();
+    first.a.stop();
+
+    const restarted = await persisted(recordServices(), storage, keyStore);
+    expect(restarted.a.devizus().accounts).toBeNull();
+    restarted.a.stop();
+
+    // Room again: the next write clears the warning, and the same request goes through.
+    storage.room = Number.MAX_SAFE_INTEGER;
+    const r2 = recordServices();
+    const again = await persisted(r2, storage, keyStore);
+    again.a.store.dispatch(request());
+    await until(() => again.a.devizus().accounts?.length === 1);
+    if (announced) await until(() => r2.alerts.some(([t]) => t === announced));
+    else await until(() => r2.snackbars.includes(`long: ${TEXTS.importDone}`));
+    const address = again.a.devizus().address!;
+    expect(items.get('primary')).toContain(address);
+    again.a.stop();
+    const reread = await persisted(recordServices(), storage, keyStore);
+    expect(reread.a.devizus().accounts?.map((d) => d.address)).toEqual([address]);
+    reread.a.stop();
+  });
+
+  test('a key store that cannot seal: the write "succeeds" without the Devizu, and the read-back refuses it', async () => {
+    const r = recordServices();
+    const { storage } = quotaStorage(Number.MAX_SAFE_INTEGER);
+    const keyStore = createMemoryKeyStore();
+    const { a } = await persisted(r, storage, keyStore);
+    // Sealing breaks after the start-up check said it works.
+    keyStore.encrypt = () => Promise.reject(new Error('key store gone'));
+    a.store.dispatch(A.requestImportDevizuFromWords(ABANDON_ABOUT));
+    await until(() => r.alerts.length > 0);
+    expect(r.alerts[0][0]).toBe(SAVE_REFUSED_TITLE);
+    expect(r.alerts[0][1]).toMatch(/protected key store/);
+    expect(a.devizus().accounts).toBeNull();
     a.stop();
   });
 });

@@ -23,8 +23,8 @@ import {
   setDevizus,
   setPrivateKey,
 } from '../../store/actions';
-import { SAVE_REFUSED_TITLE, saveRefusedText } from '../../store/persist/storageHealthText';
-import type { DevizuRecord, RootState, UnlockedDevizuRecord } from '../../store/types';
+import { notSavedText, SAVE_REFUSED_TITLE, saveRefusedText } from '../../store/persist/storageHealthText';
+import type { DevizuRecord, DevizusState, RootState, UnlockedDevizuRecord } from '../../store/types';
 import { PERSISTENCE_CONTEXT, type SaveCheck, WALLET_SERVICES_CONTEXT } from '../context';
 import { latest } from '../guard';
 import { buildBackupRecord } from './devizuBackup';
@@ -65,6 +65,55 @@ function* newDevizuCanBeSaved(s: WalletServices): SagaIterator {
   return ok;
 }
 
+/** The Devizu slice once `added` is appended and active: what storage must hold before it is shown. */
+function withNewActive(devizus: DevizusState, accounts: DevizuRecord[], added: UnlockedDevizuRecord): DevizusState {
+  const { sealed: _sealed, ...rest } = devizus;
+  return {
+    ...rest,
+    accounts,
+    activeId: accounts.length - 1,
+    address: added.address,
+    addr: shortAddress(added.address),
+    privateKey: added.privateKey,
+  };
+}
+
+/**
+ * Puts the new list only once storage holds it (written and read back), and confirms again after
+ * the puts; false (the user told why, the list as it was) when storage does not take it. A Devizu
+ * announced but not stored is gone after a restart, with whatever was sent to it.
+ */
+function* putStoredWithNewActive(s: WalletServices, before: DevizusState, accounts: DevizuRecord[], added: UnlockedDevizuRecord): SagaIterator {
+  const persistence: SaveCheck | undefined = yield getContext(PERSISTENCE_CONTEXT);
+  const next = withNewActive(before, accounts, added);
+  if (persistence) {
+    try {
+      yield call(() => persistence.storeDevizus(next));
+    } catch (e) {
+      // Storage's own failure is reported where the write failed; this says what it cost.
+      yield call(s.log, 'Devizu not stored', { reason: e instanceof Error ? e.message : String(e) });
+      yield call(s.showAlert, SAVE_REFUSED_TITLE, notSavedText(persistence.health.current(), e));
+      return false;
+    }
+  }
+  yield call(putWithNewActive, accounts, added);
+  if (!persistence) return true;
+  try {
+    yield call(() => persistence.confirmDevizus(next));
+    return true;
+  } catch (e) {
+    // Storage stopped taking writes right after it took the new list: take it back out.
+    yield call(s.log, 'Devizu not stored', { reason: e instanceof Error ? e.message : String(e) });
+    yield put(setDevizus(before.accounts));
+    yield put(setActiveDevizu(before.activeId));
+    yield put(setAddress(before.address));
+    yield put(setAddr(before.addr));
+    yield put(setPrivateKey(before.privateKey));
+    yield call(s.showAlert, SAVE_REFUSED_TITLE, notSavedText(persistence.health.current(), e));
+    return false;
+  }
+}
+
 const selectState = (state: RootState) => state;
 
 /** A copy of the stored list; the stored one is never changed. */
@@ -101,7 +150,7 @@ export function* createDevizu(_action: ActionOf<typeof REQUEST_CREATE_DEVIZU>): 
       createdAt: Math.floor(s.now() / 1000),
     };
     accounts.push(record);
-    yield call(putWithNewActive, accounts, record);
+    if (!(yield call(putStoredWithNewActive, s, state.devizus, accounts, record))) return;
     yield call(s.showAlert, TEXTS.createdTitle, TEXTS.createdMessage);
     yield call(s.trackEvent, 'REQUEST_CREATE_DEVIZU', { numAccounts: accounts.length });
   } catch (e) {
@@ -151,7 +200,7 @@ export function* importDevizu(action: ActionOf<typeof REQUEST_IMPORT_DEVIZU>): S
   const accounts = copyOfAccounts(state);
   const record: UnlockedDevizuRecord = { address: keys.address, privateKey: keys.privateKey, mnemonic };
   accounts.push(record);
-  yield call(putWithNewActive, accounts, record);
+  if (!(yield call(putStoredWithNewActive, s, state.devizus, accounts, record))) return;
   yield call(s.showSnackbar, TEXTS.importDone, 'long');
   yield put(getTxs());
   yield put(getHodlings());

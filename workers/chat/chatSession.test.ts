@@ -7,8 +7,8 @@ import { Security } from '../../config/Security';
 import type { DevnetHandle } from '../../devnet/server';
 import { startTestDevnet } from '../../devnet/testing';
 import { until } from '../../test/until';
+import { lobbyPayload, meOf, type RoomState } from './chatProtocol';
 import { type ChatSession, createChatSession } from './chatSession';
-import { lobbyPayload, meOf, type RoomState } from './vozuRules';
 
 // Sessions against devnet's real chat server.
 

@@ -1,6 +1,6 @@
 import type { ChatConnection, ChatConnectionFactory } from '../../config/chatSocket';
 import type { EnvelopeSigner, SignedEnvelope } from '../../config/envelope';
-import type { LobbyPayload, RoomState } from './vozuRules';
+import type { LobbyPayload, RoomState } from './chatProtocol';
 
 // One member's session in the room: the connection, the signed login after every
 // "connect", and whether the room takes what we say. Only a login the server accepted

@@ -1,0 +1,125 @@
+// The figures both trading managers show and send, read one way: the gas station's price, the
+// gas price each manager uses, ether to four decimals and dollars, the balance line. Wei stay
+// big integers from the answer to the text; floating point only ever meets dollars.
+import { formatEther, formatUnits, parseUnits } from 'ethers';
+
+import type { TickerInput } from '../../config/helpers/format';
+
+export const ETHER_SIGN = '\u039E';
+export const GWEI = 1_000_000_000n;
+/** The bidding manager's price without a gas station price. */
+export const DEFAULT_GAS_PRICE_WEI = 40n * GWEI;
+/** Over the gas station's safe-low price, so a trade is not the slowest in the pool. */
+export const GAS_PRICE_MARGIN_WEI = GWEI;
+
+// ------------------------------------------------------------------ the gas station
+
+/** What the app reads of the gas station's answer. */
+export interface GasStation {
+  /** Its safe-low price in wei; null when the answer has none that can be read. */
+  safeLowWei: bigint | null;
+}
+
+const TENTH_GWEI_DECIMALS = 8;
+
+/**
+ * The gas station reports `safeLow` in tenths of a gwei (`safeLowWait` is a wait in minutes,
+ * not a price), as a number or as decimal text; both read the same, to whole wei.
+ */
+export function readGasStation(answer: unknown): GasStation {
+  const safeLow = (answer as { safeLow?: unknown } | null | undefined)?.safeLow;
+  let text: string | null = null;
+  if (typeof safeLow === 'number' && Number.isFinite(safeLow) && safeLow >= 0) text = safeLow.toFixed(TENTH_GWEI_DECIMALS);
+  else if (typeof safeLow === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(safeLow)) text = safeLow.trim();
+  if (text === null) return { safeLowWei: null };
+  const [whole, frac = ''] = text.split('.');
+  return { safeLowWei: parseUnits(`${whole}.${frac.slice(0, TENTH_GWEI_DECIMALS) || '0'}`, TENTH_GWEI_DECIMALS) };
+}
+
+/** A triple of one price: wei as a big integer, wei as a plain number, gwei. */
+export interface GasPrice {
+  bn: bigint;
+  wei: number;
+  gwei: number;
+}
+
+function triple(bn: bigint): GasPrice {
+  return { bn, wei: Number(bn), gwei: Number(formatUnits(bn, 'gwei')) };
+}
+
+/** The bidding manager's: safe low plus the margin; 40 gwei without one. */
+export function bidGasPrice(station: GasStation | null | undefined): GasPrice {
+  const safeLow = station?.safeLowWei ?? null;
+  return triple(safeLow === null ? DEFAULT_GAS_PRICE_WEI : safeLow + GAS_PRICE_MARGIN_WEI);
+}
+
+/** The sales manager's: safe low plus the margin; none without one (the node's own price then). */
+export function saleGasPrice(station: GasStation | null | undefined): bigint | undefined {
+  const safeLow = station?.safeLowWei ?? null;
+  return safeLow === null ? undefined : safeLow + GAS_PRICE_MARGIN_WEI;
+}
+
+/** "3.5", "40.0": the gas price in gwei with its decimals, at least one. */
+export function gweiText(wei: bigint): string {
+  return formatUnits(wei, 'gwei');
+}
+
+// ------------------------------------------------------------------ ether and dollars
+
+/** Parses wei given as decimal digits; null for anything else. */
+export function weiOf(text: unknown): bigint | null {
+  if (typeof text === 'bigint') return text >= 0n ? text : null;
+  if (typeof text === 'number' && Number.isSafeInteger(text) && text >= 0) return BigInt(text);
+  if (typeof text !== 'string' || !/^[0-9]{1,78}$/.test(text)) return null;
+  return BigInt(text);
+}
+
+/** Ten-thousandths of an ether, rounded half up. */
+function tenThousandths(wei: bigint): bigint {
+  return (wei + 50_000_000_000_000n) / 100_000_000_000_000n;
+}
+
+/** "0.0180": ether with four decimals, rounded half up, exactly. */
+export function etherFigure(wei: bigint): string {
+  const t = tenThousandths(wei);
+  return `${t / 10_000n}.${(t % 10_000n).toString().padStart(4, '0')}`;
+}
+
+/** "Ξ0.0180". */
+export function etherText(wei: bigint): string {
+  return `${ETHER_SIGN}${etherFigure(wei)}`;
+}
+
+/** Dollars per ether; null while the ticker has none. */
+export function rateOf(ticker: TickerInput | { last?: unknown } | null | undefined): number | null {
+  const last = (ticker as { last?: unknown } | null | undefined)?.last;
+  if (last === undefined || last === null || last === '') return null;
+  const rate = Number(last);
+  return Number.isFinite(rate) && rate > 0 ? rate : null;
+}
+
+/** Dollars with two decimals, from the ether figure as shown (so the two halves agree). */
+function dollarsOf(wei: bigint, rate: number): string {
+  return ((Number(tenThousandths(wei)) / 10_000) * rate).toFixed(2);
+}
+
+/** "Ξ0.0180 | $9.00" ("$--" without a rate); "loading..." while the ticker or the amount is missing. */
+export function dualPriceText(ticker: TickerInput | { last?: unknown } | null | undefined, wei: bigint | null | undefined): string {
+  if (ticker === null || ticker === undefined || wei === null || wei === undefined) return 'loading...';
+  const rate = rateOf(ticker);
+  return `${etherText(wei)} | $${rate === null ? '--' : dollarsOf(wei, rate)}`;
+}
+
+/** "Ξ1.2346" in ether, or "$617.28" at the ticker's rate ("$0.00" while either is missing). */
+export function balanceLine(prefersCrypto: boolean, wei: bigint | null | undefined, ticker: { last?: unknown } | null | undefined): string {
+  const known = wei ?? null;
+  if (prefersCrypto) return etherText(known ?? 0n);
+  const rate = rateOf(ticker);
+  return known !== null && rate !== null ? `$${(Number(formatEther(known)) * rate).toFixed(2)}` : '$0.00';
+}
+
+/** Dollars of an amount, two decimals; empty while the ticker has no rate. */
+export function usdText(wei: bigint, ticker: { last?: unknown } | null | undefined): string {
+  const rate = rateOf(ticker);
+  return rate === null ? '' : (Number(formatEther(wei)) * rate).toFixed(2);
+}

@@ -1,0 +1,33 @@
+// Trading needs the maker's contracts on the connected chain: a setting that names an address
+// without code (another chain, a typo) would send bids and listings into nothing. Checked once
+// per screen before anything is offered; the refusal names the setting to fix.
+import { SETTINGS } from '../../config/settingsSchema';
+import type { MarketServices } from './marketServices';
+
+export interface ConfiguredContract {
+  address: string;
+  setting: string;
+  what: string;
+}
+
+export function configuredContracts(services: Pick<MarketServices, 'contracts'>): ConfiguredContract[] {
+  return [
+    { address: services.contracts.prvnSales, setting: SETTINGS.prvnSales.env, what: "the maker's sales contract" },
+    { address: services.contracts.prvn, setting: SETTINGS.prvn.env, what: "the maker's token contract" },
+  ];
+}
+
+export function noCodeText(c: ConfiguredContract): string {
+  return `Trading is turned off: ${c.what} set in ${c.setting} (${c.address || 'empty'}) has no code on the connected chain. Check that setting.`;
+}
+
+export type TradingCheck = { kind: 'ok' } | { kind: 'refused'; message: string };
+
+/** Refused for the first configured contract without code; a failed read is thrown (and asked again). */
+export async function checkTradingContracts(services: MarketServices): Promise<TradingCheck> {
+  for (const c of configuredContracts(services)) {
+    const code = c.address ? await services.chain().getCode(c.address) : '0x';
+    if (code === '0x' || code === '') return { kind: 'refused', message: noCodeText(c) };
+  }
+  return { kind: 'ok' };
+}
