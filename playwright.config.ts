@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+
 import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_FLAGS, findChromium } from './e2e/chromium';
@@ -8,7 +10,10 @@ export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.spec.ts',
   globalSetup: './e2e/globalSetup.ts',
-  outputDir: './test-results',
+  // Playwright empties its output folder when a run starts: each run gets one of its own, so two
+  // runs on one checkout do not delete each other's traces mid-test. The workers load this file
+  // again and inherit the name through the environment.
+  outputDir: join('test-results', (process.env.PURRVANA_E2E_RUN ??= `run-${Date.now()}-${process.pid}`)),
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,

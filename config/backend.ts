@@ -145,6 +145,7 @@ export function createBackend({ http }: BackendDeps) {
     colonyAdd: (env: SignedEnvelope) => post<ColonyAddReply>('/v1/colony/add', env),
     colonyVerify: (env: SignedEnvelope) => post<ColonyVerifyReply>('/v1/colony/verify', env),
     registerPushToken: (env: SignedEnvelope) => post<JsonValue>('/v1/fcm/register', env),
+    rebindPushToken: (env: SignedEnvelope) => post<JsonValue>('/v1/fcm/rebind', env),
     updateLocation: (env: SignedEnvelope) => post<JsonValue>('/v1/location/update', env),
 
     // Token orders and the changelog
@@ -184,6 +185,7 @@ export const {
   colonyAdd,
   colonyVerify,
   registerPushToken,
+  rebindPushToken,
   updateLocation,
   getFennixOrders,
   getChangelog,

@@ -32,6 +32,11 @@ export const SETTINGS = {
     doc: "Etherscan API key, sent as `apikey` (required by V2; the default is the one devnet's stand-in takes)",
   },
   gasStationUrl: { env: 'PURRVANA_GAS_STATION_URL', default: `${DEVNET_HTTP}/gasstation`, doc: 'ETH Gas Station base address' },
+  maxFeeGwei: {
+    env: 'PURRVANA_MAX_FEE_GWEI',
+    default: '500',
+    doc: 'most a transaction may pay per gas, in gwei (its gas price, or its max fee); a fee above it is refused and nothing is sent',
+  },
   ipinfoUrl: { env: 'PURRVANA_IPINFO_URL', default: `${DEVNET_HTTP}/ipinfo`, doc: 'IPinfo base address' },
   ipinfoToken: { env: 'PURRVANA_IPINFO_TOKEN', default: '0123456789abcd', doc: 'IPinfo access token (14 lower-case hex digits)' },
   unsplashUrl: { env: 'PURRVANA_UNSPLASH_URL', default: `${DEVNET_HTTP}/unsplash`, doc: 'Unsplash API base address' },

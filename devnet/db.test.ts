@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { CHAT_KEEP, CHAT_TWIN_QUERY, type ChatRecord, DevnetDb } from './db';
+import { CHAT_KEEP, CHAT_KEEP_WAITING, CHAT_TWIN_QUERY, type ChatRecord, DevnetDb } from './db';
 
 const message = (n: number): ChatRecord => ({
   _id: `m${n}`,
@@ -29,6 +29,21 @@ describe('chat history store', () => {
     expect(count(db)).toBe(CHAT_KEEP);
     expect(oldestText(db)).toBe(`message ${total - CHAT_KEEP}`);
     expect(db.chatHistory(3).map((r) => r.text)).toEqual([`message ${total - 1}`, `message ${total - 2}`, `message ${total - 3}`]);
+    db.close();
+  });
+
+  it('counts only shown messages: posts never relayed evict nothing, and wait only within the window, at most so many', () => {
+    const db = new DevnetDb(':memory:');
+    db.chatAppend([message(-1)], 'relay', 0, 15_000);
+    const posts = (from: number, n: number) => Array.from({ length: n }, (_, i) => message(from + i));
+    for (let n = 0; n < CHAT_KEEP + 200; n += 50) db.chatAppend(posts(n, 50), 'post', 1_000, 15_000);
+    expect(db.chatHistory().map((r) => r.text)).toEqual(['message -1']);
+    const waiting = () => (db.db.prepare("SELECT COUNT(*) AS n FROM chat_messages WHERE source = 'post'").get() as { n: number }).n;
+    expect(waiting()).toBe(CHAT_KEEP_WAITING);
+    // Past the window a post can meet no twin: it goes with the next append.
+    db.chatAppend([message(-2)], 'relay', 1_000 + 15_001, 15_000);
+    expect(waiting()).toBe(0);
+    expect(db.chatHistory().map((r) => r.text)).toEqual(['message -2', 'message -1']);
     db.close();
   });
 

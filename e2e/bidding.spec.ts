@@ -271,7 +271,9 @@ test("the details screen's MAKE A BID opens the manager on that kitty; CANCEL go
   await expect(details.getByTestId('market-action')).toBeVisible();
 });
 
-test('a kitty sold while the manager is open: the bid is mined reverted, the alert says so, only gas was spent', async ({ page }) => {
+test('a kitty sold between opening the manager and the tap: no bid is sent (nonce unchanged), the player is told it was sold', async ({
+  page,
+}) => {
   test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
   test.setTimeout(120_000);
   const rpc = provider();
@@ -291,22 +293,55 @@ test('a kitty sold while the manager is open: the bid is mined reverted, the ale
   // polled: ethers' wait() can miss the only block of an automining chain
   await expect.poll(async () => (await rpc.getTransactionReceipt(taken.hash))?.status ?? null).toBe(1);
   expect(await ownerOf(rpc, row.tokenId)).toBe(rival.address);
+  const balance = await rpc.getBalance(bidder.address);
 
-  const before = await rpc.getBalance(bidder.address);
-  await confirmation(page, screen);
-  await dialog(page).getByRole('button', { name: 'Submit', exact: true }).click();
+  await screen.getByTestId('bidding-submit').click();
   const box = dialog(page);
-  await expect(box.getByText(/^Your bid failed\. The contract refused it: not on auction\. No ether was spent beyond the gas/)).toBeVisible(
-    { timeout: 30_000 },
-  );
-  await expect(box.getByText(/Your transaction is complete/)).toHaveCount(0);
-  await page.screenshot({ path: test.info().outputPath('bidding-reverted.png') });
-  const hash = /0x[0-9a-f]{64}/.exec((await box.textContent()) ?? '')![0];
-  const receipt = (await rpc.getTransactionReceipt(hash))!;
-  expect(receipt.status).toBe(0);
-  expect(before - (await rpc.getBalance(bidder.address))).toBe(receipt.gasUsed * receipt.gasPrice);
-  expect(await ownerOf(rpc, row.tokenId)).toBe(rival.address);
-  await box.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(screen.getByTestId('bidding-submit')).toBeEnabled();
+  await expect(box.getByText('Oh no! It looks like this kitty has already been sold.')).toBeVisible({ timeout: 20_000 });
+  await expect(box.getByText(/Are you sure/)).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('bidding-sold-at-tap.png') });
+  expect(await rpc.getTransactionCount(bidder.address, 'pending')).toBe(0);
+  expect(await rpc.getBalance(bidder.address)).toBe(balance);
+  await box.getByRole('button', { name: 'Go Back', exact: true }).click();
+  await expect(page.locator('[data-testid="bidding-manager"]:visible')).toHaveCount(0);
+  rpc.destroy();
+});
+
+test('leaving the manager while a bid is mined: reopened, it shows the bid pending and offers no second bid; the outcome alert appears once mined', async ({
+  page,
+}) => {
+  test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
+  test.setTimeout(180_000);
+  const rpc = provider();
+  const bidder = await freshBidder(page, '5');
+  const row = (await listed(page, CK_SALES_ADDRESS))[0];
+  let screen = await openBidding(page, row.tokenId);
+  await confirmation(page, screen);
+  // the chain holds the bid in its pool until told to mine
+  await rpc.send('evm_setAutomine', [false]);
+  try {
+    await dialog(page).getByRole('button', { name: 'Submit', exact: true }).click();
+    await expect.poll(() => rpc.getTransactionCount(bidder.address, 'pending')).toBe(1);
+    await screen.getByText('CANCEL', { exact: true }).click();
+    await expect(screen).toHaveCount(0);
+
+    screen = await openBidding(page, row.tokenId);
+    await expect(screen.getByTestId('bidding-notice')).toHaveText(
+      'Your bid on this kitty is on its way to the chain. Its outcome is shown once it is mined.',
+    );
+    await expect(screen.getByTestId('bidding-submit')).toBeDisabled();
+    await page.screenshot({ path: test.info().outputPath('bidding-pending.png') });
+    await expect(dialog(page)).toHaveCount(0);
+    await rpc.send('evm_mine', []);
+  } finally {
+    await rpc.send('evm_setAutomine', [true]);
+  }
+  const hash = await completion(page);
+  await expect(dialog(page)).toHaveCount(0);
+  expect((await rpc.getTransactionReceipt(hash))!.status).toBe(1);
+  expect(await ownerOf(rpc, row.tokenId)).toBe(bidder.address);
+  expect(await rpc.getTransactionCount(bidder.address)).toBe(1);
+  await expect(screen.getByTestId('bidding-notice')).toHaveCount(0);
+  await expect(screen.getByTestId('bidding-submit')).toBeDisabled();
   rpc.destroy();
 });

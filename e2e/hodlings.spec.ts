@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { HDNodeWallet, JsonRpcProvider, parseEther } from 'ethers';
 
+import { DEVNET_ETHERSCAN_API_KEY } from '../config/settingsSchema';
 import { CHROMIUM_FLAGS, findChromium } from './chromium';
 import { expect, test } from './fixtures';
 import { writeQrY4m } from './qrY4m';
@@ -42,7 +43,9 @@ const devnet = (): DevnetUrls => JSON.parse(process.env.PURRVANA_E2E_DEVNET ?? '
 
 type TxRow = { hash: string; from: string; to: string; value: string };
 async function txlist(page: Page, address: string): Promise<TxRow[]> {
-  const res = await page.request.get(`${devnet().etherscan}/api?module=account&action=txlist&address=${address}&sort=asc`);
+  const res = await page.request.get(
+    `${devnet().etherscan}/v2/api?chainid=31337&apikey=${DEVNET_ETHERSCAN_API_KEY}&module=account&action=txlist&address=${address}&sort=asc`,
+  );
   const body = (await res.json()) as { result: TxRow[] | string };
   return Array.isArray(body.result) ? body.result : [];
 }

@@ -290,11 +290,12 @@ test('after paging to the end the stored record stays small, and a Devizu made t
   const fab = (await page.getByTestId('kitties-filter').boundingBox())!;
   expect(lastCard.y + lastCard.height).toBeLessThanOrEqual(fab.y);
 
-  // The stored record keeps the first page only (20 rows of ~1.5 kB); all 115 rows would be ~170 kB.
+  // The stored record keeps the first page only (20 rows of ~3 kB, records in today's API shape);
+  // all 115 rows would be ~350 kB.
   await page.waitForTimeout(1500);
   const stored = await page.evaluate(() => (localStorage.getItem('primary') ?? '').length);
   console.log(`stored record after ${total} rows: ${stored} characters`);
-  expect(stored).toBeLessThan(60_000);
+  expect(stored).toBeLessThan(90_000);
 
   await page.getByTestId('den-button').first().click();
   await page.getByTestId('den-menu').getByText('Devizus', { exact: true }).click();

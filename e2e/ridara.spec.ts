@@ -35,16 +35,19 @@ test('verify through the phone, see the own code, collect a seeded player’s co
   const address = await createDevizu(page, manager);
   await denHome(page, 'devizu-manager');
 
-  // The status answer is held back a moment so the loading view can be seen.
+  // The first status answer is held back until the loading view has been seen.
+  let release: () => void = () => undefined;
+  const loadingSeen = new Promise<void>((r) => (release = r));
   let held = true;
   await page.route('**/v1/colony/status', async (route) => {
-    if (held) await new Promise((r) => setTimeout(r, 1500));
+    if (held) await loadingSeen;
     held = false;
     await route.continue();
   });
   await openRidara(page);
   await expect(page.getByTestId('ridara-loading')).toBeVisible();
   await shot(page, 'ridara-loading');
+  release();
   const view = page.getByTestId('ridara-not-verified');
   await expect(view.getByText('welcome to your new colony')).toBeVisible();
   await expect(page.getByTestId('ridara-phone-flag')).toHaveText('🇺🇸');

@@ -297,3 +297,50 @@ test("a gas station without its price: the transactions take the node's gas pric
     provider.destroy();
   }
 });
+
+test("the player cancels their own listing from the details' Markets tab: the kitty is the player's again on chain", async ({ page }) => {
+  test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
+  test.setTimeout(120_000);
+  const provider = rpc();
+  await restorePlayer(page);
+  const res = await page.request.get(`${devnet().ckApi}/kitties?owner_wallet_address=${player.address}&limit=20&offset=0`);
+  const { kitties } = (await res.json()) as { kitties: ApiKitty[] };
+  const core = new Contract(CK_CORE_ADDRESS, CK_CORE_ABI, provider);
+  let listed: ApiKitty | undefined;
+  let holder = '';
+  for (const k of kitties.filter((x) => x.is_on_auction)) {
+    holder = (await core.ownerOf(k.id)) as string;
+    if (holder !== player.address) {
+      listed = k;
+      break;
+    }
+  }
+  expect(listed, "a listing of the player's").toBeDefined();
+  const nonce = await provider.getTransactionCount(player.address, 'latest');
+
+  await navigateTo(page, 'KittyDetails', listed!);
+  const details = page.locator('[data-testid="kitty-details"]:visible');
+  await details.getByRole('tab', { name: 'Markets', exact: true }).click();
+  await expect(details.getByTestId('market-action')).toHaveText('ON AUCTION', { timeout: 20_000 });
+  await expect(details.getByTestId('market-cancel')).toHaveText('CANCEL AUCTION');
+  await page.screenshot({ path: test.info().outputPath('details-cancel-auction.png') });
+  await details.getByTestId('market-cancel').click();
+  const box = page.getByTestId('alert-dialog');
+  await expect(box.getByText(`End the auction of Kitty #${listed!.id}?`, { exact: false })).toBeVisible();
+  await box.getByRole('button', { name: 'Cancel Auction', exact: true }).click();
+  await expect(box.getByText(/The auction has ended and your kitty is back in your litter\./)).toBeVisible({ timeout: 30_000 });
+  const hash = /0x[0-9a-f]{64}/.exec((await box.textContent()) ?? '')![0];
+  await box.getByRole('button', { name: 'OK', exact: true }).click();
+
+  const tx = (await provider.getTransaction(hash))!;
+  expect(tx.from).toBe(player.address);
+  expect(tx.to).toBe(holder);
+  expect(tx.data).toBe(new Interface(PRVN_SALES_ABI).encodeFunctionData('cancelAuction', [listed!.id]));
+  expect((await provider.getTransactionReceipt(hash))!.status).toBe(1);
+  expect(await core.ownerOf(listed!.id)).toBe(player.address);
+  expect(await provider.getTransactionCount(player.address, 'latest')).toBe(nonce + 1);
+  // the details read again: the kitty can be offered for sale once more
+  await expect(details.getByTestId('market-action')).toHaveText('OFFER FOR SALE', { timeout: 20_000 });
+  await expect(details.getByTestId('market-cancel')).toHaveCount(0);
+  provider.destroy();
+});

@@ -71,7 +71,10 @@ test('first start, the agreement, then the Den as the user left it', async ({ pa
   // Closed stays closed.
   await page.getByTestId('close-button').click();
   await expect(den(page)).not.toBeInViewport();
-  await page.waitForTimeout(300); // the stored record is written after the change
+  // The stored record is written after the change: reload once it holds it.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('primary') ?? ''), { timeout: 20_000 })
+    .toMatch(/denIsOpen\\?"\s*:\s*false/);
   await page.reload();
   await expect(page.getByTestId('tab-Kitties')).toBeVisible();
   await expect(den(page)).not.toBeInViewport();
@@ -88,7 +91,8 @@ test('first start, the agreement, then the Den as the user left it', async ({ pa
   const notice = 'Oops! Looks like you need to create a new Devizu before joining this community.';
   await page.getByTestId('tab-Vozu').click();
   await expect(page.getByTestId('alert-dialog')).toBeVisible();
-  if (shots) await page.waitForTimeout(400); // the dialog's fade-in
+  // The dialog fades in with a CSS animation: shoot it once that has run.
+  if (shots) await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await shot(page, 'vozu-notice');
   await answerAlert(page, 'Vozu Chat Notice', 'No thanks', notice);
   await expect(page.getByTestId('tab-Kitties')).toHaveAttribute('aria-selected', 'true');

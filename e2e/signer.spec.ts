@@ -25,6 +25,7 @@ interface Envelope {
 async function restoreAnother(page: Page, mnemonic: string, address: string): Promise<void> {
   await page.getByTestId('devizu-manager').getByText('Restore', { exact: true }).click();
   await page.getByTestId('devizu-restore').getByText('12/24 Wordlist').click();
+  await page.screenshot({ path: '/tmp/h3-signer-restore.png' });
   await page.getByTestId('devizu-restore-wl').getByTestId('wordlist-input').fill(mnemonic);
   await page.getByTestId('devizu-restore-wl').getByText('Restore', { exact: true }).click();
   await expect(page.getByTestId('devizu-restore')).toBeVisible();

@@ -1,7 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
 
 import { onNotificationOpened } from './notify';
-import type { PushMessage, PushMessaging, PushPermission } from './pushMessage';
+import { type PushMessage, type PushMessaging, type PushPermission, registrationSecret } from './pushMessage';
 
 // Push messaging on phones: the device's push token (FCM on Android, APNs on iOS) and the
 // notifications that arrive or are opened, through expo-notifications.
@@ -16,6 +17,19 @@ function messageOf(notification: Notifications.Notification, opened: boolean): P
     ...(opened ? { opened_from_tray: true } : {}),
   };
 }
+
+// The secret the backend gave with the device token's registration: the one token of this phone
+// moves to another Devizu only with it. Kept across starts; it proves the token, not a wallet key.
+const SECRET_KEY = 'purrvana.pushSecret';
+let kept: { token: string; secret: string } | undefined;
+void AsyncStorage.getItem(SECRET_KEY)
+  .then((text) => {
+    const v: unknown = text ? JSON.parse(text) : undefined;
+    if (!kept && typeof v === 'object' && v !== null && typeof (v as { token?: unknown }).token === 'string') {
+      kept = v as { token: string; secret: string };
+    }
+  })
+  .catch(() => undefined);
 
 function isPushed(trigger: Notifications.NotificationTrigger): boolean {
   return typeof trigger === 'object' && trigger !== null && 'type' in trigger && trigger.type === 'push';
@@ -53,6 +67,15 @@ export const pushMessaging: PushMessaging = {
       if (typeof token.data === 'string' && token.data !== '') listener(token.data);
     });
     return () => sub.remove();
+  },
+  registered(token, reply) {
+    const secret = registrationSecret(reply);
+    if (!secret) return;
+    kept = { token, secret };
+    void AsyncStorage.setItem(SECRET_KEY, JSON.stringify(kept)).catch(() => undefined);
+  },
+  secretFor(token) {
+    return kept?.token === token ? kept.secret : undefined;
   },
   async getInitialNotification() {
     const response = await Notifications.getLastNotificationResponseAsync();

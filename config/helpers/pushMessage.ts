@@ -37,6 +37,20 @@ export interface PushMessaging {
   getInitialNotification(): Promise<PushMessage | undefined>;
   /** Messages arriving while the app runs, and notifications the user opens. */
   onNotification(listener: (message: PushMessage | undefined) => void): () => void;
+  /**
+   * The backend's answer to registering `token` (its secret, or {} when it refused the token,
+   * undefined when it was not reached). A browser's channel needs the secret to listen.
+   */
+  registered?(token: string, reply: unknown): void;
+  /** The secret `token`'s last registration gave, kept to move the token to another account. */
+  secretFor?(token: string): string | undefined;
+}
+
+/** The secret a registration's answer carries, if any. */
+export function registrationSecret(reply: unknown): string | undefined {
+  if (typeof reply !== 'object' || reply === null) return undefined;
+  const secret = (reply as { secret?: unknown }).secret;
+  return typeof secret === 'string' && secret !== '' ? secret : undefined;
 }
 
 /** What a notification carries so that opening it can go where its message says. */

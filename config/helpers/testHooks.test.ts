@@ -1,6 +1,6 @@
 import { exposeTestHook, TEST_HOOKS_GLOBAL, testHooksOn } from './testHooks';
 
-const hooks = () => (globalThis as Record<string, Record<string, unknown> | undefined>)[TEST_HOOKS_GLOBAL];
+const hooks = () => (globalThis as { [TEST_HOOKS_GLOBAL]?: Record<string, unknown> })[TEST_HOOKS_GLOBAL];
 
 test.each([
   ['web', '1', true],

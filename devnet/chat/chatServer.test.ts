@@ -3,6 +3,7 @@ import net from 'node:net';
 import { type HDNodeWallet, Wallet } from 'ethers';
 import { io as connect, type Socket } from 'socket.io-client';
 
+import { until } from '../../test/until';
 import type { ChatRecord } from '../db';
 import { postJson, signEnvelope, startTestDevnet, useTestDevnet } from '../testing';
 import type { AuthReply, LobbyPayload } from './chatServer';
@@ -36,7 +37,8 @@ async function auth(socket: Socket, wallet: HDNodeWallet, pkg = { account: walle
 
 const profileOf = (w: HDNodeWallet, nickname = 'Incognito') => ({ account: w.address, acct: 'x', nickname, avatar: null });
 const history = async () => (await (await fetch(`${devnet().urls.backend}/v1/zavi/chat`)).json()) as ChatRecord[];
-// Lets messages in flight arrive; a relay is a local round trip.
+// After what a test waits for has arrived, lets anything that should not come arrive too; a relay
+// is a local round trip.
 const settle = () => new Promise((r) => setTimeout(r, 150));
 
 describe('chat room', () => {
@@ -52,6 +54,7 @@ describe('chat room', () => {
       .timeout(3000)
       .emitWithAck('lobby', { profile: { ...profileOf(Wallet.createRandom()), nickname: 'Al' }, msg: 'hello room' });
     expect(reply).toMatchObject({ success: true });
+    await until(() => b.lobby.length > 0 && listener.lobby.length > 0);
     await settle();
 
     const expected = {
@@ -82,6 +85,7 @@ describe('chat room', () => {
     expect(await say()).toEqual({ success: true, _id: id });
     // Not an id of ours: the room makes its own.
     const other = (await a.socket.timeout(3000).emitWithAck('lobby', { profile: profileOf(alice), msg: 'no id', id: 'x' })) as { _id: string };
+    await until(() => b.lobby.length >= 2);
     await settle();
     expect(b.lobby.map((p) => [p.msg, p.id])).toEqual([
       ['said once', id],
@@ -309,5 +313,66 @@ describe('chat origins', () => {
       );
       expect(outcome).toContain('not an origin');
     });
+  });
+});
+
+describe('abuse', () => {
+  it('a flooding socket gets a burst of 10, then refusals with an error; another member is untouched', async () => {
+    const flooder = Wallet.createRandom();
+    const alice = Wallet.createRandom();
+    const f = await member();
+    const a = await member();
+    const listener = await member();
+    await auth(f.socket, flooder);
+    await auth(a.socket, alice);
+    const replies = (await Promise.all(
+      Array.from({ length: 40 }, (_, i) => f.socket.timeout(3000).emitWithAck('lobby', { profile: profileOf(flooder), msg: `flood ${i}` })),
+    )) as Array<{ success: boolean; error?: string }>;
+    const taken = replies.filter((r) => r.success).length;
+    // The burst (auth used one token), plus what refilled at 2 a second while the 40 went out.
+    expect(taken).toBeGreaterThanOrEqual(9);
+    expect(taken).toBeLessThanOrEqual(12);
+    expect(replies.filter((r) => !r.success)[0]).toMatchObject({ event: 'lobby', error: expect.stringMatching(/^too many events/) });
+    expect(f.errors.length).toBe(40 - taken);
+
+    expect(await a.socket.timeout(3000).emitWithAck('lobby', { profile: profileOf(alice), msg: 'still heard' })).toMatchObject({
+      success: true,
+    });
+    await settle();
+    expect(listener.lobby.map((p) => p.msg)).toContain('still heard');
+    expect(listener.lobby.filter((p) => p.msg.startsWith('flood')).length).toBe(taken);
+    expect(a.errors).toEqual([]);
+    expect((await history()).map((r) => r.text)).toContain('still heard');
+  });
+
+  it('unsigned history posts that never meet a relayed twin evict nothing that is shown', async () => {
+    const alice = Wallet.createRandom();
+    const a = await member();
+    await auth(a.socket, alice);
+    await a.socket.timeout(3000).emitWithAck('lobby', { profile: profileOf(alice), msg: 'the real one' });
+    const before = (await history()).map((r) => r._id);
+    expect(before.length).toBeGreaterThan(0);
+    for (let batch = 0; batch < 200; batch++) {
+      const posts = Array.from({ length: 50 }, (_, i) => ({ text: `spam ${batch}-${i}`, user: { _id: 'x', name: 'spam' } }));
+      expect((await postJson(`${devnet().urls.backend}/v1/zavi/chat`, posts)).status).toBe(200);
+    }
+    const after = await history();
+    expect(after.map((r) => r._id)).toEqual(before);
+    expect(after.map((r) => r.text)).toContain('the real one');
+  });
+
+  it('an envelope made for another route is no chat login', async () => {
+    const w = Wallet.createRandom();
+    const a = await member();
+    const login = async (fields: Record<string, unknown>) =>
+      (await a.socket
+        .timeout(3000)
+        .emitWithAck('auth', await signEnvelope(w, { account: w.address, nonce: ++clock, ...fields }))) as AuthReply;
+    expect(await login({ location: { city: 'Lisbon' } })).toEqual({
+      success: false,
+      error: expect.stringMatching(/^pkg must hold exactly account, nonce/),
+    });
+    expect((await login({ phone: '+12015550123' })).success).toBe(false);
+    expect(await a.socket.timeout(3000).emitWithAck('lobby', { msg: 'nobody' })).toMatchObject({ success: false });
   });
 });

@@ -150,7 +150,7 @@ describe('verification limits', () => {
   const outcome = (res: { status: number; body: unknown }) =>
     res.status === 429 ? 429 : (res.body as { verified?: boolean }).verified ? 'verified' : 'wrong';
 
-  it('sends at most three codes an hour per account and phone; strangers asking for the phone do not use the owner\'s', async () => {
+  it("sends at most three codes an hour per account and phone; strangers asking for the phone do not use the owner's", async () => {
     const phone = '+12015553001';
     const owner = Wallet.createRandom();
     // Three strangers' keys, three codes each, to the owner's phone (written in other forms, too).
@@ -163,7 +163,11 @@ describe('verification limits', () => {
     for (let i = 0; i < 3; i++) expect((await signed(owner, 'create', { phone })).body).toMatchObject({ success: true });
     expect(await signed(owner, 'create', { phone })).toEqual({
       status: 429,
-      body: { error: expect.stringMatching(/^Too many verification codes for this phone from this Devizu: please try again in (59|60) minutes\.$/) },
+      body: {
+        error: expect.stringMatching(
+          /^Too many verification codes for this phone from this Devizu: please try again in (59|60) minutes\.$/,
+        ),
+      },
     });
     // Another phone is another pair.
     expect((await signed(owner, 'create', { phone: '+12015553002' })).body).toMatchObject({ success: true });

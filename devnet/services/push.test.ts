@@ -1,5 +1,6 @@
 import { Wallet } from 'ethers';
 
+import { until } from '../../test/until';
 import { COLONY_PLAYERS } from '../seed/colonyPlayers';
 import { postJson, signEnvelope, useTestDevnet } from '../testing';
 
@@ -56,9 +57,6 @@ async function listen(token: string, secret: string) {
 }
 
 const send = (body: unknown) => postJson(`${devnet().httpUrl}/devnet/push/send`, body);
-const until = async (ok: () => boolean) => {
-  for (let i = 0; i < 100 && !ok(); i++) await new Promise((r) => setTimeout(r, 20));
-};
 
 describe('push channel', () => {
   it('delivers a message sent to a registered token, by token or by account, to its stream only', async () => {

@@ -78,7 +78,7 @@ export default function Hodlings({ navigation }: DenScreenProps<'Hodlings'>) {
         <View style={styles.queue} testID="queued-transfers">
           {waiting.map((e) => (
             <Text key={e.id} style={styles.queued}>
-              {`Ξ${Number(e.unsignedTx.value).toFixed(4)} to ${shortAddress(String(e.unsignedTx.to))}: `}
+              {`Ξ${Number(e.unsignedTx.value).toFixed(4)} to ${shortAddress(String(e.unsignedTx.to))}\n`}
               <Text style={unreachable ? styles.offline : undefined}>{unreachable ? WAITING_FOR_NETWORK : 'Sending...'}</Text>
             </Text>
           ))}

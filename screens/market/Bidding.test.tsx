@@ -18,6 +18,7 @@ import { rootReducer } from '../../store/rootReducer';
 import type { DevizuRecord } from '../../store/types';
 import { plain } from '../../test/plain';
 import { platformFetch } from '../../test/platformFetch';
+import { testQueryClient } from '../../test/providers';
 import { deferred, sagaStore } from '../../test/sagaStore';
 import { nodeFetch } from '../../test/testServer';
 import { balanceWorker } from '../../workers/balance/balanceWorker';
@@ -93,10 +94,16 @@ function storeWith(accounts: DevizuRecord[] | null, store = legacy_createStore(r
   return store;
 }
 
-async function mount(accounts: DevizuRecord[] | null, id: number, given: MarketServices = services, store = storeWith(accounts)) {
+async function mount(
+  accounts: DevizuRecord[] | null,
+  id: number,
+  given: MarketServices = services,
+  store = storeWith(accounts),
+  queryClient = testQueryClient(),
+) {
   const navigation = navigationStub();
   const props = { navigation, route: { params: { id } } } as unknown as Parameters<typeof Bidding>[0];
-  const view = await renderWithServices(<Bidding {...props} />, store, given);
+  const view = await renderWithServices(<Bidding {...props} />, store, given, queryClient);
   return { navigation, view };
 }
 
@@ -258,7 +265,8 @@ test('a bid in flight outlives its screen: opened again, it is shown pending wit
   const id = await saleKitty();
   const { tx, sent, release } = heldTx();
   const mine = { ...services, tx };
-  const first = await mount([me], id, mine);
+  const cache = testQueryClient();
+  const first = await mount([me], id, mine, undefined, cache);
   await waitFor(() => expect(screen.getByTestId('bidding-submit')).toBeEnabled());
   await fireEvent.press(screen.getByTestId('bidding-submit'));
   await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
@@ -266,7 +274,7 @@ test('a bid in flight outlives its screen: opened again, it is shown pending wit
   await waitFor(() => expect(sent).toHaveLength(1));
   await first.view.unmount();
 
-  await mount([me], id, mine);
+  await mount([me], id, mine, undefined, cache);
   expect(screen.getByTestId('bidding-notice')).toHaveTextContent(BID_PENDING);
   await act(async () => {
     await new Promise((ok) => setTimeout(ok, 300));

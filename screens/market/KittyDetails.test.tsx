@@ -1,12 +1,16 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { Wallet } from 'ethers';
 import { legacy_createStore } from 'redux';
 
 import * as analytics from '../../config/helpers/analytics';
-import * as http from '../../config/helpers/http';
+import type { JsonRecord } from '../../config/helpers/http';
+import { setDevizusActive } from '../../store/actions';
 import { rootReducer } from '../../store/rootReducer';
+import type { DevizuRecord } from '../../store/types';
+import { appMarketServices, type MarketServices } from '../../workers/market/marketServices';
 import EventDetails from './EventDetails';
 import KittyDetails from './KittyDetails';
+import { navigationStub, renderWithServices } from './tradeTesting';
 
 const ROUTES = ['Root', 'KittyDetails', 'Bidding', 'Sales', 'EventDetails'];
 const KITTY = {
@@ -19,26 +23,24 @@ const KITTY = {
   children: [],
 };
 
-function navigationStub(routeNames = ROUTES) {
-  return { push: jest.fn(), navigate: jest.fn(), dispatch: jest.fn(), getState: () => ({ routeNames }) };
-}
-
-async function showDetails(answers: Record<string, http.JsonResult>) {
+async function showDetails(answers: Record<string, JsonRecord>, devizu?: DevizuRecord) {
   const asked: string[] = [];
-  jest.spyOn(http, 'fetchJson').mockImplementation(async (url: string) => {
-    const path = new URL(url).pathname.replace(/^.*?\/(kitties|v1)\//, '/$1/');
-    asked.push(path);
-    return answers[path];
-  });
+  const services: MarketServices = {
+    ...appMarketServices(),
+    kittyRecord: async (id) => (asked.push(`/kitties/${id}`), answers[`/kitties/${id}`]),
+    auction: async (id) => {
+      asked.push(`/v1/contract/getAuction/${id}`);
+      const body = answers[`/v1/contract/getAuction/${id}`];
+      return body ? { status: 200, body } : { status: 404, body: { error: 'kitty is not on auction' } };
+    },
+  };
   const events: [string, unknown][] = [];
   jest.spyOn(analytics, 'trackEvent').mockImplementation((name, props) => void events.push([name, props]));
-  const navigation = navigationStub();
+  const navigation = navigationStub(ROUTES);
+  const store = legacy_createStore(rootReducer);
+  if (devizu) store.dispatch(setDevizusActive([devizu], 0));
   const props = { navigation, route: { params: { id: 5, name: 'Tom' } } } as unknown as Parameters<typeof KittyDetails>[0];
-  await render(
-    <Provider store={legacy_createStore(rootReducer)}>
-      <KittyDetails {...props} />
-    </Provider>,
-  );
+  await renderWithServices(<KittyDetails {...props} />, store, services);
   return { asked, events, navigation };
 }
 afterEach(() => jest.restoreAllMocks());
@@ -46,7 +48,7 @@ afterEach(() => jest.restoreAllMocks());
 test('Summary and Markets share one kitty request; tab switches are tracked; a parent card stacks its details', async () => {
   const { asked, events, navigation } = await showDetails({
     '/kitties/5': KITTY,
-    '/v1/contract/getAuction/5': { type: 'sale', seller: '0x1', startingPrice: '1', endingPrice: '1', currentPrice: '1' },
+    '/v1/contract/getAuction/5': { type: 'sale', seller: '0x1', startingPrice: '1', endingPrice: '1', currentPrice: '1', startedAt: '1' },
   });
   await waitFor(() => expect(screen.getByText('A cat.')).toBeTruthy());
   expect(screen.getByTestId('details-Owner').props.children).toBe(' Ann\n0xb169 ... 7d8C');
@@ -82,8 +84,22 @@ test('no answers: empty Summary values, zero prices, and the button stays loadin
   expect(screen.getByTestId('details-Owner').props.children).toBe(' Incognito');
 });
 
+test("the seller's own listing: CANCEL AUCTION beside ON AUCTION", async () => {
+  const seller = Wallet.createRandom();
+  await showDetails(
+    {
+      '/kitties/5': { ...KITTY, owner: { nickname: 'Me', address: seller.address.toLowerCase() } },
+      '/v1/contract/getAuction/5': { type: 'sale', seller: seller.address, startingPrice: '1', endingPrice: '1', startedAt: '1' },
+    },
+    { address: seller.address, privateKey: seller.privateKey, mnemonic: 'words' },
+  );
+  await fireEvent.press(screen.getByTestId('details-tab-Markets'));
+  await waitFor(() => expect(screen.getByTestId('market-action')).toHaveTextContent('ON AUCTION'));
+  expect(screen.getByTestId('market-cancel')).toHaveTextContent('CANCEL AUCTION');
+});
+
 test('event details: tagline and body, and no button to a route nobody registers', async () => {
-  const navigation = navigationStub();
+  const navigation = navigationStub(ROUTES);
   const props = { navigation, route: { params: { title: 'Fair', tagline: 'Come', body: 'Cats.' } } } as unknown as Parameters<
     typeof EventDetails
   >[0];

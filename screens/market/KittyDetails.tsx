@@ -171,7 +171,7 @@ function MarketsTab({ navigation, kittyId }: { navigation: Navigation; kittyId: 
   const signer = useAppSelector(selectActiveSigner);
   const address = signer.kind === 'none' ? undefined : signer.address;
   const figures = auctionFigures(auction === 'pending' ? undefined : auction, ticker, at);
-  const action = marketAction({ isOwned: ownership(kitty, address), auction, routeNames: navigation.getState().routeNames });
+  const action = marketAction({ isOwned: ownership(kitty, address, auction), auction, routeNames: navigation.getState().routeNames });
   const cancellable = action?.label === 'ON AUCTION' && contract !== null;
   return (
     <View style={Styles.container} testID="details-markets">

@@ -16,6 +16,7 @@ import { rootReducer } from '../../store/rootReducer';
 import type { DevizuRecord } from '../../store/types';
 import { plain } from '../../test/plain';
 import { platformFetch } from '../../test/platformFetch';
+import { testQueryClient } from '../../test/providers';
 import { deferred } from '../../test/sagaStore';
 import { nodeFetch } from '../../test/testServer';
 import type { ContractTx } from '../../workers/market/contractTx';
@@ -81,14 +82,14 @@ function heldTx(real: ContractTx = services.tx) {
   return { tx, sent, release: () => held.resolve() };
 }
 
-async function mount(devizu: DevizuRecord | null, id: number, given: MarketServices = services) {
+async function mount(devizu: DevizuRecord | null, id: number, given: MarketServices = services, queryClient = testQueryClient()) {
   const store = legacy_createStore(rootReducer);
   if (devizu) store.dispatch(setDevizusActive([devizu], 0));
   store.dispatch(updateTickerEthUsd({ last: 500, percent_change_24h: 1 }));
   store.dispatch(toggleShowCrypto());
   const navigation = navigationStub();
   const props = { navigation, route: { params: { id } } } as unknown as Parameters<typeof Sales>[0];
-  const view = await renderWithServices(<Sales {...props} />, store, given);
+  const view = await renderWithServices(<Sales {...props} />, store, given, queryClient);
   return { navigation, view };
 }
 
@@ -173,13 +174,15 @@ test('an approval still in flight from an earlier visit: "loading.." and no tap 
   const before = await nonce();
   const { tx, sent, release } = heldTx();
   const mine = { ...services, tx };
-  const first = await mount(player, id, mine);
+  // the app's one query cache: the first visit's answer (NO) is still in it
+  const cache = testQueryClient();
+  const first = await mount(player, id, mine, cache);
   await waitFor(() => expect(submitDisabled()).toBe(false));
   await fireEvent.press(screen.getByTestId('sales-submit'));
   await waitFor(() => expect(sent).toHaveLength(1));
   await first.view.unmount();
 
-  await mount(player, id, mine);
+  await mount(player, id, mine, cache);
   await act(async () => {
     await new Promise((ok) => setTimeout(ok, 200));
   });

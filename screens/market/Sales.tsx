@@ -19,7 +19,7 @@ import { useTradeSettled } from '../../store/queries/trade';
 import { useTradingContracts } from '../../store/queries/tradingContracts';
 import { selectActiveSigner } from '../../store/signer';
 import { balanceLine, dualPriceText, saleGasPrice } from '../../workers/market/marketFigures';
-import { type SaleOutcome, sell } from '../../workers/market/saleFlow';
+import { approvalInFlight, type SaleOutcome, sell } from '../../workers/market/saleFlow';
 import {
   CONFIRM,
   DEFAULT_DURATION,
@@ -80,9 +80,12 @@ export default function Sales({ navigation, route }: MainScreenProps<'Sales'>) {
   const station = useGasStation(address !== null);
   const approval = useSaleApproval(kittyId, address);
   const trading = useTradingContracts();
-  const isPreAuthorized = approval.data ?? null;
-
   const [phase, setPhase] = useState<TradePhase>('idle');
+  // An approval sent from an earlier visit and still in flight: unknown until it settles (the
+  // approval test waits for it).
+  const approvalPending = approval.isFetching && address !== null && approvalInFlight(services, address, kittyId) !== undefined;
+  const isPreAuthorized = approvalPending && phase === 'idle' ? null : (approval.data ?? null);
+
   const [approvalHash, setApprovalHash] = useState<string | null>(null);
   const [auctionHash, setAuctionHash] = useState<string | null>(null);
   const [failure, setFailure] = useState<string | null>(null);

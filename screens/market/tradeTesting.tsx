@@ -1,5 +1,6 @@
 // For screen tests of the market: a screen with the app's providers (a fresh store and query
-// cache) and the given market services.
+// cache, or the given one, as a screen opened again finds it) and the given market services.
+import type { QueryClient } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { Store } from 'redux';
@@ -8,9 +9,9 @@ import { MarketServicesContext } from '../../store/queries/marketServices';
 import { Providers } from '../../test/providers';
 import type { MarketServices } from '../../workers/market/marketServices';
 
-export async function renderWithServices(element: ReactElement, store: Store, services: MarketServices) {
+export async function renderWithServices(element: ReactElement, store: Store, services: MarketServices, queryClient?: QueryClient) {
   return render(
-    <Providers store={store}>
+    <Providers store={store} queryClient={queryClient}>
       <MarketServicesContext.Provider value={services}>{element}</MarketServicesContext.Provider>
     </Providers>,
   );

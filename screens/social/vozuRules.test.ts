@@ -12,8 +12,10 @@ import {
   MAX_MESSAGES,
   MAX_SHOWN_TEXT,
   meOf,
+  mergeSince,
   messageLayout,
   ownRecords,
+  pausesRoom,
   sendProfile,
   type VozuMessage,
 } from './vozuRules';
@@ -48,6 +50,12 @@ describe('incoming "lobby" records', () => {
     ['no text at all', { profile: { account: ALICE, acct: ALICE_ACCT } }, { text: '...' }],
     ['not a record', 'junk', { system: true, text: '...', user: { _id: 'id-2', name: 'Incognito' } }],
     ['a text that is not text', { msg: { $html: '<b>x</b>' } }, { system: true, text: '...' }],
+    [
+      "the author's message id is kept",
+      { profile: { account: ALICE, acct: ALICE_ACCT }, msg: 'm', id: '1b4e28ba-2fa1-41d2-883f-0016d3cca427' },
+      { _id: '1b4e28ba-2fa1-41d2-883f-0016d3cca427' },
+    ],
+    ['an id that is no UUID is not', { profile: { account: ALICE, acct: ALICE_ACCT }, msg: 'm', id: '<b>' }, { _id: 'id-1' }],
   ])('%s', (_name, payload, expected) => {
     const record = incomingRecord(payload, NOW, newId);
     expect(record).toMatchObject({ ...expected, createdAt: NOW });
@@ -119,6 +127,53 @@ describe('the list', () => {
     for (let i = 0; i < MAX_MESSAGES + 50; i++) flooded = addNewest(flooded, [msg(`m${i}`, 'u', '2026-12-25T10:00:00Z')]);
     expect(flooded).toHaveLength(MAX_MESSAGES);
     expect(flooded[0]._id).toBe(`m${MAX_MESSAGES + 49}`);
+  });
+
+  test('a flood of older-stamped records keeps the newest within the bound: none newer than one kept is dropped', () => {
+    const real = Array.from({ length: 20 }, (_, i) => msg(`real${19 - i}`, 'u', `2026-12-25T11:00:${String(19 - i).padStart(2, '0')}Z`));
+    const flood = Array.from({ length: MAX_MESSAGES }, (_, i) => msg(`f${i}`, 'x', '2026-12-25T10:00:00Z'));
+    const kept = addNewest(real, flood);
+    expect(kept).toHaveLength(MAX_MESSAGES);
+    expect(kept.filter((m) => String(m._id).startsWith('real'))).toHaveLength(20);
+    const oldestKept = Math.min(...kept.map((m) => new Date(m.createdAt).getTime()));
+    const dropped = [...real, ...flood].filter((m) => !kept.includes(m));
+    expect(dropped.every((m) => new Date(m.createdAt).getTime() <= oldestKept)).toBe(true);
+  });
+
+  test('an id on show is drawn once, whether it comes live, again, or as its history copy', () => {
+    const list = [msg('x', 'u', '2026-12-25T10:00:00Z')];
+    expect(addNewest(list, [msg('x', 'u', '2026-12-25T10:00:05Z'), msg('y', 'u', '2026-12-25T10:00:06Z')]).map((m) => m._id)).toEqual([
+      'y',
+      'x',
+    ]);
+    expect(addOldest(list, [msg('x', 'u', '2026-12-25T09:59:00Z'), msg('w', 'u', '2026-12-25T09:58:00Z')]).map((m) => m._id)).toEqual([
+      'x',
+      'w',
+    ]);
+  });
+
+  test('what was said while away merges in by time, once: copies, ids on show and older history stay out', () => {
+    const since = new Date('2026-12-25T10:00:00Z').getTime();
+    const list = [msg('live2', 'b', '2026-12-25T10:05:00Z'), msg('live1', 'a', '2026-12-25T10:00:00Z')];
+    const history = [
+      { ...msg('h-live2', 'b', '2026-12-25T10:05:01Z'), text: 'live2' },
+      msg('away2', 'b', '2026-12-25T10:04:00Z'),
+      msg('away1', 'a', '2026-12-25T10:02:00Z'),
+      msg('live1', 'a', '2026-12-25T10:00:00Z'),
+      msg('old', 'a', '2026-12-25T09:00:00Z'),
+    ];
+    const merged = mergeSince(list, history, since);
+    expect(merged.map((m) => m._id)).toEqual(['live2', 'away2', 'away1', 'live1']);
+    expect(mergeSince(merged, history, since)).toBe(merged);
+  });
+
+  test.each([
+    ['active', false],
+    ['inactive', false],
+    ['background', true],
+    ['unknown', false],
+  ])('the app %s: the room is left: %s', (status, leaves) => {
+    expect(pausesRoom(status)).toBe(leaves);
   });
 
   test('history copies of messages that arrived live are left out; older or other messages stay', () => {

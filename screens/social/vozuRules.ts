@@ -122,7 +122,16 @@ function uniqueIds(records: readonly VozuMessage[], shown: Set<string>): VozuMes
 
 /** `records` (newest first) added at the newest end, the list kept within its bound; an id on show is not drawn twice. */
 export function addNewest(list: readonly VozuMessage[], records: readonly VozuMessage[]): VozuMessage[] {
-  return [...uniqueIds(records, idsOf(list)), ...list].slice(0, MAX_MESSAGES);
+  const combined = [...uniqueIds(records, idsOf(list)), ...list];
+  if (combined.length <= MAX_MESSAGES) return combined;
+  // Kept by time, not by place: records that come in with older times (a burst, a late batch)
+  // never push out messages newer than themselves. Equal times keep the newer place.
+  const newest = combined
+    .map((m, i) => ({ i, t: new Date(m.createdAt).getTime() || 0 }))
+    .sort((a, b) => b.t - a.t || a.i - b.i)
+    .slice(0, MAX_MESSAGES);
+  const keep = new Set(newest.map((n) => n.i));
+  return combined.filter((_, i) => keep.has(i));
 }
 
 // A live message and its history copy carry different ids and times (the phone's arrival time,

@@ -288,13 +288,18 @@ describe('Backup', () => {
     expect(alerts).toEqual([]);
   });
 
-  test.each([['hunter2'], [''], ['password1']])('a guessable password (%p) is refused with why and the advice; nothing dispatched', async (pw) => {
-    const seen = await fill(pw, pw);
-    await waitFor(() => expect(alerts).toHaveLength(1));
-    expect(alerts[0].title).toBe('Devizu Backup');
-    expect(alerts[0].message).toMatch(/too easy to guess \(strength [0-2] of 4; 3 is needed\)\. A card can be read by anyone who guesses its password\./);
-    expect(seen).toEqual([]);
-  });
+  test.each([['hunter2'], [''], ['password1']])(
+    'a guessable password (%p) is refused with why and the advice; nothing dispatched',
+    async (pw) => {
+      const seen = await fill(pw, pw);
+      await waitFor(() => expect(alerts).toHaveLength(1));
+      expect(alerts[0].title).toBe('Devizu Backup');
+      expect(alerts[0].message).toMatch(
+        /too easy to guess \(strength [0-2] of 4; 3 is needed\)\. A card can be read by anyone who guesses its password\./,
+      );
+      expect(seen).toEqual([]);
+    },
+  );
 
   test('the strength line follows the typed password', async () => {
     const { store } = storeWith(withActive(DEVIZUS.slice(0, 1), 0));

@@ -3,8 +3,8 @@ import type { Store } from 'redux';
 import { type Persistor, persistStore } from 'redux-persist';
 
 import type { AppStore } from '../createStore';
-import type { DevizusState } from '../types';
 import { DevizuSealer } from '../secrets/sealedDevizus';
+import type { DevizusState } from '../types';
 import { linkOf } from './link';
 import { NotStoredError, PersistedRecord } from './persistedRecord';
 import type { StorageHealth } from './storageHealth';

@@ -25,6 +25,8 @@ export function useKittyRecord(kittyId: string | number): UseQueryResult<KittyRe
     queryKey: kittyRecordKey(kittyId),
     queryFn: async ({ signal }) => asKittyRecord(await services.kittyRecord(String(kittyId), { signal })),
     enabled: String(kittyId) !== '',
+    // Read once for the screens that show it; a trade of the kitty invalidates it.
+    staleTime: Infinity,
   });
 }
 
@@ -35,8 +37,8 @@ export function useSaleApproval(kittyId: string, account: string | null): UseQue
     queryKey: saleApprovalKey(kittyId, account ?? ''),
     queryFn: () => readSaleApproval(services, account ?? '', kittyId),
     enabled: account !== null && kittyId !== '',
-    // Read again only when a trade changed it.
-    staleTime: Infinity,
+    // A cheap read, and an approval may have been sent since: read afresh whenever a screen opens.
+    refetchOnMount: 'always',
   });
 }
 

@@ -2,7 +2,7 @@ import type { AppAction } from '../actions';
 import * as A from '../actions';
 import type * as RootReducerModule from '../rootReducer';
 import { initialRootState, rootReducer } from '../rootReducer';
-import type { DevizuRecord, RootState } from '../types';
+import type { DevizuRecord, RootState, TxHistoryState } from '../types';
 import { initialTickersState } from './tickers';
 
 const devizu = (n: number): DevizuRecord => ({
@@ -13,6 +13,12 @@ const devizu = (n: number): DevizuRecord => ({
   createdAt: 1_500_000_000 + n,
 });
 const [d1, d2, d3] = [devizu(1), devizu(2), devizu(3)];
+const HISTORY: TxHistoryState = {
+  address: d1.address,
+  failure: 'Missing/Invalid API Key',
+  standard: { page: 2, end: false },
+  internal: { page: 1, end: true },
+};
 
 const base = (): RootState => rootReducer(undefined, { type: '@@test/INIT' } as unknown as AppAction);
 
@@ -144,6 +150,7 @@ const cases: Case[] = [
   ['SET_TXS', 'txs', {}, A.setTxs([{ hash: '0x1' }]), { standard: [{ hash: '0x1' }] }],
   ['SET_TXS with an empty record', 'txs', { standard: [{ hash: '0x1' }] }, A.setTxs({}), { standard: {} }],
   ['SET_TXS_INTERNAL', 'txs', {}, A.setTxsInternal([{ hash: '0x2' }]), { internal: [{ hash: '0x2' }] }],
+  ['SET_TXS_HISTORY', 'txs', {}, A.setTxsHistory(HISTORY), { history: HISTORY }],
   ['SET_TX_AMOUNT', 'txs', {}, A.setTxAmount('0.5'), { amount: '0.5' }],
   ['SET_TX_GAS_PRICE', 'txs', {}, A.setTxGasPrice('1'), { gasPrice: '1' }],
   ['SET_TX_DATA', 'txs', {}, A.setTxData('0xab'), { data: '0xab' }],
@@ -289,6 +296,7 @@ describe('the action vocabulary', () => {
     [A.updateTickerXrpUsd, [{}], { type: 'UPDATE_TICKER_XRP_USD', ticker: {} }],
     [A.setTxs, [{}], { type: 'SET_TXS', payload: {} }],
     [A.setTxsInternal, [[]], { type: 'SET_TXS_INTERNAL', payload: [] }],
+    [A.setTxsHistory, [HISTORY], { type: 'SET_TXS_HISTORY', history: HISTORY }],
     [A.setTxsQueue, [queue], { type: 'SET_TXS_QUEUE', queue }],
     [A.setTxAmount, ['1'], { type: 'SET_TX_AMOUNT', amount: '1' }],
     [A.setTxGasPrice, ['2'], { type: 'SET_TX_GAS_PRICE', gasPrice: '2' }],
@@ -297,6 +305,7 @@ describe('the action vocabulary', () => {
     [A.errorAlert, ['x'], { type: 'ERROR_ALERT', payload: 'x', error: true }],
     [A.getHodlings, [], { type: 'GET_HODLINGS' }],
     [A.getTxs, [], { type: 'GET_TXS' }],
+    [A.getOlderTxs, [], { type: 'GET_OLDER_TXS' }],
     [A.addNewTx, [{ sendTo: d2.address, data: 0 }], { type: 'ADD_NEW_TX', sendTo: d2.address, data: 0 }],
     [A.processTxQueue, [], { type: 'PROCESS_TX_QUEUE' }],
     [A.getAuctions, [], { type: 'GET_AUCTIONS' }],

@@ -1,5 +1,6 @@
 import type { HttpReply } from '../../config/helpers/http';
 import type { JsonValue } from '../../config/helpers/http';
+import { readSettingsFromEnv } from '../../config/settingsSchema';
 import { etherscanBase, etherscanTxListUrl, historyAlertText, pagingAfter, readHistoryAnswer, withOlderPage } from './history';
 
 const bases = { etherscanUrl: 'https://api.etherscan.test/', etherscanSepoliaUrl: 'https://sepolia.etherscan.test' };
@@ -115,4 +116,12 @@ describe('older pages', () => {
 
 test('the alert text of an unexpected failure', () => {
   expect(historyAlertText(new Error('socket hang up'))).toBe('Failed to retrieve transactions from server\n[ socket hang up ]');
+});
+
+test('the Sepolia address setting still reads the older Ropsten variable, the new name first', () => {
+  expect(readSettingsFromEnv({ PURRVANA_ETHERSCAN_ROPSTEN_URL: 'https://old.test' }).etherscanSepoliaUrl).toBe('https://old.test');
+  expect(
+    readSettingsFromEnv({ PURRVANA_ETHERSCAN_ROPSTEN_URL: 'https://old.test', PURRVANA_ETHERSCAN_SEPOLIA_URL: 'https://new.test' })
+      .etherscanSepoliaUrl,
+  ).toBe('https://new.test');
 });

@@ -73,7 +73,7 @@ const bidCall = (auction: { id: number; contract: string; price: bigint }, value
   data: sales.encodeFunctionData('bid', [auction.id]),
   value,
   gasLimit: 200_000n,
-  gasPrice: 3n * GWEI,
+  fee: { type: 0 as const, gasPrice: 3n * GWEI },
 });
 
 const ownerOf = async (id: number) =>
@@ -111,7 +111,9 @@ describe('a bid', () => {
     const outcome = await tx.mined(await tx.send({ address: buyer.address, privateKey: buyer.privateKey }, bidCall(auction, 1n)));
 
     expect(outcome.status).toBe(0);
-    expect(outcome.revertReason).toBe('bid below the current price');
+    // the auction reverts without a message, as the deployed one does
+    expect(outcome).toMatchObject({ silent: true });
+    expect(outcome.revertReason).toBeUndefined();
     expect(plain(before - (await balanceOf(buyer.address)))).toBe(plain(outcome.gasUsed * 3n * GWEI));
     expect(await ownerOf(auction.id)).not.toBe(buyer.address);
   });
@@ -152,13 +154,13 @@ describe('sends nothing', () => {
   ])('with %s', async (_name, key, message) => {
     const owner = await freshAccount('1');
     const broadcast = jest.spyOn(devnet.chain.provider, 'broadcastTransaction');
-    const call = { to: owner.address, data: '0x', gasLimit: 21_000n, gasPrice: GWEI };
+    const call = { to: owner.address, data: '0x', gasLimit: 21_000n, fee: { type: 0 as const, gasPrice: GWEI } };
     await expect(txOf().send({ address: owner.address, privateKey: key() }, call)).rejects.toThrow(message);
     expect(broadcast).not.toHaveBeenCalled();
   });
 });
 
-test('without a gas price the node picks one', async () => {
+test("without a fee of its own the call goes out as EIP-1559 with the node's caps", async () => {
   const sender = await freshAccount('1');
   const asked = jest.spyOn(devnet.chain.provider, 'getFeeData');
   const tx = txOf();
@@ -167,8 +169,21 @@ test('without a gas price the node picks one', async () => {
     { to: sender.address, data: '0x', gasLimit: 21_000n },
   );
   const sent = (await devnet.chain.provider.getTransaction(hash))!;
-  expect(plain(sent.gasPrice)).toBe(plain((await asked.mock.results[0].value).gasPrice));
+  const suggested = await asked.mock.results[0].value;
+  expect(sent.type).toBe(2);
+  expect(plain(sent.maxFeePerGas)).toBe(plain(suggested.maxFeePerGas));
+  expect(plain(sent.maxPriorityFeePerGas)).toBe(plain(suggested.maxPriorityFeePerGas));
   expect((await tx.mined(hash)).status).toBe(1);
+});
+
+test('a node fee above the cap is refused before anything is signed', async () => {
+  const sender = await freshAccount('1');
+  const broadcast = jest.spyOn(devnet.chain.provider, 'broadcastTransaction');
+  const tx = createContractTx({ chain, nonces: new NonceManager(), pollMs: 20, feeCapWei: 1n });
+  await expect(
+    tx.send({ address: sender.address, privateKey: sender.privateKey }, { to: sender.address, data: '0x', gasLimit: 21_000n }),
+  ).rejects.toThrow(/above the most this app pays per gas/);
+  expect(broadcast).not.toHaveBeenCalled();
 });
 
 test('a hash the chain never mines ends in NotMinedError', async () => {
@@ -181,6 +196,8 @@ test('a queued transfer and a bid of one account in the same second are both min
   const auction = await liveAuction('sale');
   const nonces = new NonceManager();
   const store = legacy_createStore(rootReducer);
+  // the queue signs with the active Devizu's own key
+  store.dispatch(setDevizusActive([{ address: player.address, privateKey: player.privateKey, mnemonic: 'm' }], 0));
   store.dispatch(setPrivateKey(player.privateKey));
   const receiver = Wallet.createRandom().address;
   const entry = newQueueEntry(buildUnsignedTx({ sendTo: receiver, txAmount: '0.01' }), 'transfer-1', Date.now());

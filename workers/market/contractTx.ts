@@ -8,6 +8,8 @@
 import { type AbstractProvider, Transaction, Wallet } from 'ethers';
 
 import { defaultProvider } from '../../config/provider';
+import { capped, type Fee, feeFields, nodeFee } from '../fees/feeChoice';
+import { appFeeCapWei, readNodeFees } from '../fees/nodeFees';
 import { appNonces } from '../queue/appNonces';
 import type { NonceManager } from '../queue/nonceManager';
 import { errorText, nodeAnswered } from '../queue/sendErrors';
@@ -17,8 +19,8 @@ export interface ContractCall {
   data: string;
   value?: bigint;
   gasLimit: bigint;
-  /** Absent: the node's own price (eth_gasPrice). */
-  gasPrice?: bigint;
+  /** Absent: the node's suggestion (EIP-1559 caps where the chain has a base fee), within the cap. */
+  fee?: Fee;
 }
 
 /** The active Devizu, from the store. */
@@ -66,6 +68,8 @@ export interface ContractTxDeps {
   pollMs?: number;
   /** How long `mined` waits; default 30 minutes. */
   timeoutMs?: number;
+  /** The most a call without a fee of its own may pay per gas; default the app's setting. */
+  feeCapWei?: bigint;
 }
 
 /**
@@ -133,17 +137,20 @@ export function createContractTx(deps: ContractTxDeps): ContractTx {
     return nonces.exclusive(wallet.address, async () => {
       const nonce = await nonces.peek(wallet.address, chain);
       const { chainId } = await chain.getNetwork();
-      const gasPrice = call.gasPrice ?? (await chain.getFeeData()).gasPrice;
-      if (gasPrice === null) throw new ContractTxError('The node gave no gas price.', false);
+      let fee = call.fee;
+      if (fee === undefined) {
+        const choice = capped(nodeFee(await readNodeFees(chain)), deps.feeCapWei ?? appFeeCapWei());
+        if (choice.kind === 'refused') throw new ContractTxError(choice.message, false);
+        fee = choice.fee;
+      }
       const signedTx = await wallet.signTransaction({
-        type: 0,
+        ...feeFields(fee),
         chainId,
         nonce,
         to: call.to,
         data: call.data,
         value: call.value ?? 0n,
         gasLimit: call.gasLimit,
-        gasPrice,
       });
       const hash = Transaction.from(signedTx).hash!;
       nonces.used(wallet.address, nonce);

@@ -53,6 +53,12 @@ export function bidGasPrice(station: GasStation | null | undefined): GasPrice {
   return triple(safeLow === null ? DEFAULT_GAS_PRICE_WEI : safeLow + GAS_PRICE_MARGIN_WEI);
 }
 
+/** The price a transaction takes from the station: safe low plus the margin; null without one (the node's fee then). */
+export function stationGasPrice(station: GasStation | null | undefined): bigint | null {
+  const safeLow = station?.safeLowWei ?? null;
+  return safeLow === null ? null : safeLow + GAS_PRICE_MARGIN_WEI;
+}
+
 /** The sales manager's: safe low plus the margin; none without one (the node's own price then). */
 export function saleGasPrice(station: GasStation | null | undefined): bigint | undefined {
   const safeLow = station?.safeLowWei ?? null;

@@ -100,7 +100,7 @@ describe('location updates', () => {
     s.stop();
   });
 
-  test('no record (offline): nothing is sent, since an {account, nonce} envelope is another route\'s', async () => {
+  test("no record (offline): nothing is sent, since an {account, nonce} envelope is another route's", async () => {
     const s = setUp();
     s.dispatch(setDevizusActive([record(alice)], 0));
     s.dispatch(setPrivateKey(alice.privateKey));

@@ -4,7 +4,7 @@ import { all, call, fork, put, select, take } from 'redux-saga/effects';
 import type { SignedEnvelope } from '../../config/envelope';
 import { error, log } from '../../config/helpers/crashReporter';
 import type { JsonValue } from '../../config/helpers/http';
-import { type PushMessage, routeData } from '../../config/helpers/pushMessage';
+import { type PushMessage, registrationSecret, routeData } from '../../config/helpers/pushMessage';
 import type { EnvelopeField } from '../../config/Security';
 import type { ActionOf } from '../../store/actions';
 import {
@@ -20,7 +20,7 @@ import {
 import { type ActiveSigner, selectActiveSigner } from '../../store/signer';
 import { PUSH_SERVICES_CONTEXT } from '../context';
 import { type ActiveEnvelope, activeEnvelope, every, latest, servicesOf } from '../guard';
-import { appPushServices, LOCATION_ORDER, type PushServices, TOKEN_ORDER } from './pushServices';
+import { appPushServices, LOCATION_ORDER, type PushServices, REBIND_ORDER, TOKEN_ORDER } from './pushServices';
 
 /** The route a push message may name; opening its notification shows the Den's menu. */
 export const HOME_ROUTE = 'home';
@@ -54,10 +54,21 @@ export function* closeDenDrawer(): SagaIterator {
 
 /** Registers the push token with the backend under the active Devizu's address; gives that address. */
 export function* registerToken(token: string): SagaIterator<string | null> {
-  const { registerPushToken } = yield call(services);
+  const { registerPushToken, rebindPushToken, push } = yield call(services);
   const env: SignedEnvelope | undefined = yield call(signed, 'pushLocationDenWorker token registration', [['token', token]], TOKEN_ORDER);
   if (!env) return null;
-  yield call(registerPushToken, env);
+  const reply: unknown = yield call(registerPushToken, env);
+  // A token bound to another Devizu (a phone's one token, after a switch) moves only with the
+  // secret its registration gave.
+  const held: string | undefined = registrationSecret(reply) || !push.secretFor ? undefined : push.secretFor(token);
+  if (held && rebindPushToken) {
+    const fields: EnvelopeField[] = [
+      ['token', token],
+      ['secret', held],
+    ];
+    const moved: SignedEnvelope | undefined = yield call(signed, 'pushLocationDenWorker token rebind', fields, REBIND_ORDER);
+    if (moved) yield call(rebindPushToken, moved);
+  }
   yield put(setFcmToken(token));
   return env.pkg.account;
 }

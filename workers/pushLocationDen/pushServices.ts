@@ -1,4 +1,4 @@
-import { registerPushToken, updateLocation } from '../../config/backend';
+import { rebindPushToken, registerPushToken, updateLocation } from '../../config/backend';
 import type { SignedEnvelope } from '../../config/envelope';
 import { requestDenMenu } from '../../config/helpers/denMenuRequest';
 import { notify } from '../../config/helpers/notify';
@@ -12,6 +12,8 @@ import type { PushMessaging } from '../../config/helpers/pushMessage';
 export interface PushServices {
   push: PushMessaging;
   registerPushToken(env: SignedEnvelope): Promise<unknown>;
+  /** Moves a token bound to another account, with the secret its registration gave. */
+  rebindPushToken?(env: SignedEnvelope): Promise<unknown>;
   updateLocation(env: SignedEnvelope): Promise<unknown>;
   notify: typeof notify;
   /** Brings the Den's stack back to its menu. */
@@ -20,7 +22,17 @@ export interface PushServices {
 
 export const appPushServices: PushServices = {
   push: pushMessaging,
-  registerPushToken,
+  // The push module hears the answer: a browser's channel listens with the secret it gives.
+  registerPushToken: async (env) => {
+    const reply = await registerPushToken(env);
+    if (typeof env.pkg.token === 'string') pushMessaging.registered?.(env.pkg.token, reply);
+    return reply;
+  },
+  rebindPushToken: async (env) => {
+    const reply = await rebindPushToken(env);
+    if (typeof env.pkg.token === 'string') pushMessaging.registered?.(env.pkg.token, reply);
+    return reply;
+  },
   updateLocation,
   notify,
   showDenMenu: requestDenMenu,
@@ -28,4 +40,5 @@ export const appPushServices: PushServices = {
 
 /** Key order of the signed packages. */
 export const TOKEN_ORDER = ['account', 'token', 'nonce'] as const;
+export const REBIND_ORDER = ['account', 'token', 'secret', 'nonce'] as const;
 export const LOCATION_ORDER = ['account', 'nonce', 'location'] as const;

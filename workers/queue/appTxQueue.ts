@@ -1,11 +1,11 @@
 // The app's transaction queue: the queue pass on the default provider, reporting to the crash
 // reporter and analytics, with one attempted-id set and one nonce sequence per account for the
 // life of the process. The clock runs `appTxQueue.process` every second.
+import { onlineManager } from '@tanstack/react-query';
+
 import { trackEvent } from '../../config/helpers/analytics';
 import { error, log } from '../../config/helpers/crashReporter';
 import { defaultProvider } from '../../config/provider';
-import { onlineManager } from '@tanstack/react-query';
-
 import { durableState } from '../../store/persist/durable';
 import { appNonces } from './appNonces';
 import { nodeReachability } from './networkRetry';

@@ -12,7 +12,11 @@ test.each([
   ['Node: connection dropped', Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' }), true],
   ['browser fetch', new TypeError('Failed to fetch'), true],
   ['ethers timeout', Object.assign(new Error('request timeout'), { code: 'TIMEOUT' }), true],
-  ['a JSON-RPC refusal', Object.assign(new Error('could not coalesce error'), { code: 'UNKNOWN_ERROR', error: { code: -32000, message: 'nonce too low' } }), false],
+  [
+    'a JSON-RPC refusal',
+    Object.assign(new Error('could not coalesce error'), { code: 'UNKNOWN_ERROR', error: { code: -32000, message: 'nonce too low' } }),
+    false,
+  ],
   ['insufficient funds', Object.assign(new Error('insufficient funds'), { code: 'INSUFFICIENT_FUNDS' }), false],
   ['no key', new Error('No private key: the active Devizu is missing or locked.'), false],
   ['not an error', 'offline', false],

@@ -27,13 +27,13 @@ import { rootReducer } from '../../store/rootReducer';
 import { createMemoryKeyStore } from '../../store/secrets/keyStore.memory';
 import type { DevizuRecord, RootState } from '../../store/types';
 import { sagaStore, settle } from '../../test/sagaStore';
+import { startSwitchableProxy } from '../../test/switchableProxy';
 import { appQueueReporter } from './appTxQueue';
+import { FIRST_RETRY_MS, Reachability } from './networkRetry';
 import { NonceManager } from './nonceManager';
 import { createQueuePass, NO_KEY, NOT_STORED, type QueueChain, type QueuePassDeps, type QueueStore, STORAGE_RETRY_MS } from './queuePass';
 import { buildUnsignedTx, newQueueEntry, SENDER_MESSAGES, type StoredQueueEntry } from './queueSteps';
 import { queueWorker } from './queueWorker';
-import { startSwitchableProxy } from '../../test/switchableProxy';
-import { FIRST_RETRY_MS, Reachability } from './networkRetry';
 
 jest.setTimeout(60_000);
 
@@ -469,7 +469,11 @@ describe('a node that cannot be reached', () => {
     const sender = await freshSender();
     const to = receiver();
     const proxy = await startSwitchableProxy(node.url);
-    const viaProxy = new JsonRpcProvider(proxy.url, Network.from(DEVNET_CHAIN_ID), { staticNetwork: true, batchMaxCount: 1, cacheTimeout: -1 });
+    const viaProxy = new JsonRpcProvider(proxy.url, Network.from(DEVNET_CHAIN_ID), {
+      staticNetwork: true,
+      batchMaxCount: 1,
+      cacheTimeout: -1,
+    });
     try {
       const s = storeWith(sender.privateKey, [entry(to, '0.25', { from: sender.address })], [devizuOf(sender)]);
       let clock = 5_000_000;
@@ -513,7 +517,11 @@ describe('a node that cannot be reached', () => {
     const sender = await freshSender();
     const to = receiver();
     const proxy = await startSwitchableProxy(node.url);
-    const viaProxy = new JsonRpcProvider(proxy.url, Network.from(DEVNET_CHAIN_ID), { staticNetwork: true, batchMaxCount: 1, cacheTimeout: -1 });
+    const viaProxy = new JsonRpcProvider(proxy.url, Network.from(DEVNET_CHAIN_ID), {
+      staticNetwork: true,
+      batchMaxCount: 1,
+      cacheTimeout: -1,
+    });
     try {
       const s = storeWith(sender.privateKey, [entry(to, '0.1', { from: sender.address })], [devizuOf(sender)]);
       let clock = 7_000_000;

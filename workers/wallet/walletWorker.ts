@@ -83,7 +83,12 @@ function withNewActive(devizus: DevizusState, accounts: DevizuRecord[], added: U
  * the puts; false (the user told why, the list as it was) when storage does not take it. A Devizu
  * announced but not stored is gone after a restart, with whatever was sent to it.
  */
-function* putStoredWithNewActive(s: WalletServices, before: DevizusState, accounts: DevizuRecord[], added: UnlockedDevizuRecord): SagaIterator {
+function* putStoredWithNewActive(
+  s: WalletServices,
+  before: DevizusState,
+  accounts: DevizuRecord[],
+  added: UnlockedDevizuRecord,
+): SagaIterator {
   const persistence: SaveCheck | undefined = yield getContext(PERSISTENCE_CONTEXT);
   const next = withNewActive(before, accounts, added);
   if (persistence) {

@@ -1,0 +1,74 @@
+// Reads what a fee and a gas limit need from outside: the gas station (given up after 5 s),
+// the node's fee data and its gas estimate. The choices themselves are made in feeChoice.ts
+// and gasLimit.ts.
+import type { AbstractProvider } from 'ethers';
+
+import { config } from '../../config/config';
+import { fetchJson } from '../../config/helpers/http';
+import { settings } from '../../config/settings';
+import { readGasStation, stationGasPrice } from '../market/marketFigures';
+import { chooseFee, feeCapWei, type FeeChoice, type NodeFeeData } from './feeChoice';
+import { type GasLimitChoice, gasLimitOf } from './gasLimit';
+
+/** A station that has not answered by then counts as one without a price. */
+export const GAS_STATION_TIMEOUT_MS = 5000;
+
+export type FeeChain = Pick<AbstractProvider, 'getFeeData'>;
+export type EstimateChain = Pick<AbstractProvider, 'estimateGas'>;
+
+/** The gas station's answer, an empty record (error status) or no value (no answer within 5 s). */
+export function fetchGasStation(options: { signal?: AbortSignal } = {}): Promise<unknown> {
+  return fetchJson(config.ETH_GAS_STATION_ENDPOINT, { timeoutMs: GAS_STATION_TIMEOUT_MS, ...options });
+}
+
+/** The station's price for a transaction (its rule applied); null when it gave none. */
+export async function stationPrice(read: () => Promise<unknown>): Promise<bigint | null> {
+  try {
+    return stationGasPrice(readGasStation(await read()));
+  } catch {
+    return null;
+  }
+}
+
+/** The node's fee data; null when it could not be read. */
+export async function readNodeFees(chain: FeeChain): Promise<NodeFeeData | null> {
+  try {
+    const { gasPrice, maxFeePerGas, maxPriorityFeePerGas } = await chain.getFeeData();
+    return { gasPrice, maxFeePerGas, maxPriorityFeePerGas };
+  } catch {
+    return null;
+  }
+}
+
+export interface FeeSources {
+  /** The station's raw answer. */
+  station: () => Promise<unknown>;
+  chain: FeeChain;
+  capWei: bigint;
+}
+
+/** The fee to send with now: the station's price, else the node's (asked only then), within the cap. */
+export async function currentFee(sources: FeeSources): Promise<FeeChoice> {
+  const stationWei = await stationPrice(sources.station);
+  const node = stationWei === null ? await readNodeFees(sources.chain) : null;
+  return chooseFee({ stationWei, node, capWei: sources.capWei });
+}
+
+export interface EstimatedCall {
+  from: string;
+  to: string;
+  data: string;
+  value: bigint;
+}
+
+/** The gas limit of a call from the node's estimate, made as the call will be sent. */
+export async function estimateLimit(chain: EstimateChain, call: EstimatedCall, fallback: bigint): Promise<GasLimitChoice> {
+  try {
+    return gasLimitOf({ gas: await chain.estimateGas(call) }, fallback);
+  } catch (e) {
+    return gasLimitOf({ error: e }, fallback);
+  }
+}
+
+/** The app's cap on the fee per gas, from its setting. */
+export const appFeeCapWei = (): bigint => feeCapWei(settings.maxFeeGwei);
