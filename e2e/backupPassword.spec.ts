@@ -46,6 +46,13 @@ test('dictionaries load with the Backup screen; a weak password is refused with 
   });
   await screen.getByText('Process', { exact: true }).click();
   await expect(page.getByTestId('alert-dialog')).toContainText('A card can be read by anyone who guesses its password.');
+  // The dialog fades in: the picture is taken once it is fully drawn.
+  await page.waitForFunction(() => {
+    for (let el = document.querySelector('[data-testid="alert-dialog"]'); el; el = el.parentElement) {
+      if (getComputedStyle(el).opacity !== '1') return false;
+    }
+    return true;
+  });
   await page.screenshot({ path: '/tmp/h5-backup-refused.png' });
   await answerAlert(page, 'Devizu Backup', 'OK', /too easy to guess \(strength [0-2] of 4; 3 is needed\)/);
   expect(renders).toBe(0);

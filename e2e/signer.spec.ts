@@ -23,6 +23,8 @@ interface Envelope {
 
 /** Restores a second Devizu from its words through the manager: it becomes the active one. */
 async function restoreAnother(page: Page, mnemonic: string, address: string): Promise<void> {
+  // The first Devizu's notice goes first: it holds the screen while it shows.
+  await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 20_000 });
   await page.getByTestId('devizu-manager').getByText('Restore', { exact: true }).click();
   await page.getByTestId('devizu-restore').getByText('12/24 Wordlist').click();
   await page.screenshot({ path: '/tmp/h3-signer-restore.png' });

@@ -6,13 +6,7 @@ import * as path from 'node:path';
 import type { JsonFragment } from 'ethers';
 
 export type ContractName =
-  | 'KittyCore'
-  | 'SaleClockAuction'
-  | 'SiringClockAuction'
-  | 'PrvnSalesAuction'
-  | 'FennixToken'
-  | 'KittyLens'
-  | 'ContractWallet';
+  'KittyCore' | 'SaleClockAuction' | 'SiringClockAuction' | 'PrvnSalesAuction' | 'FennixToken' | 'KittyLens' | 'ContractWallet';
 
 /** ContractWallet is not deployed: tests put it on chain where they need a payee that is a contract. */
 export const CONTRACT_NAMES: readonly ContractName[] = [

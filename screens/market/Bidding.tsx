@@ -11,11 +11,13 @@ import { Styles } from '../../config/theme/Styles';
 import { useAppSelector } from '../../store/hooks';
 import { useAccountBalance } from '../../store/queries/accountBalance';
 import { auctionRecordKey, currentPriceKey, useAuction, useCurrentPrice } from '../../store/queries/auction';
-import { useGasStation } from '../../store/queries/gasPrice';
+import { useTradeFee } from '../../store/queries/gasPrice';
 import { useMarketServices } from '../../store/queries/marketServices';
 import { useTradeSettled } from '../../store/queries/trade';
 import { useTradingContracts } from '../../store/queries/tradingContracts';
 import { selectActiveSigner } from '../../store/signer';
+import { feePerGas, feeText } from '../../workers/fees/feeChoice';
+import { type GasLimitChoice, revertsText } from '../../workers/fees/gasLimit';
 import { isAbort } from '../../workers/market/abortable';
 import {
   bidInFlight,
@@ -33,7 +35,6 @@ import {
   completionText,
   confirmationText,
   FIGURES_FAILED,
-  gasLimitOf,
   LOCKED_MESSAGE,
   type LockedOptions,
   NO_DEVIZU_MESSAGE,
@@ -42,7 +43,8 @@ import {
   totalCost,
   underfundedText,
 } from '../../workers/market/bidRules';
-import { balanceLine, bidGasPrice, dualPriceText, type GasPrice } from '../../workers/market/marketFigures';
+import { SILENT_REVERT } from '../../workers/market/contractTx';
+import { balanceLine, dualPriceText } from '../../workers/market/marketFigures';
 import { submitEnabled, type TradePhase } from '../../workers/market/tradePhase';
 import { kittyIdOf } from './biddingParams';
 import BidSlider from './biddingSlider';
@@ -65,12 +67,12 @@ export default function Bidding({ navigation, route }: MainScreenProps<'Bidding'
   const onAuction = auction.data?.kind === 'auction' ? auction.data : null;
   const price = useCurrentPrice(kittyId, onAuction !== null);
   const currentPrice = price.data?.kind === 'price' ? price.data.wei : null;
-  const station = useGasStation(signerAddress !== null);
-  const gasPrice: GasPrice | null = station.data ? bidGasPrice(station.data) : null;
+  const feeChoice = useTradeFee(signerAddress !== null);
+  const fee = feeChoice.data?.kind === 'fee' ? feeChoice.data.fee : null;
   const trading = useTradingContracts();
 
-  // null until the node answered; then the estimate, or null within when it could not tell
-  const [estimate, setEstimate] = useState<{ gas: bigint | null } | null>(null);
+  // null until the node answered; the tap estimates again with the value it sends
+  const [estimate, setEstimate] = useState<GasLimitChoice | null>(null);
   // A bid of this Devizu for this kitty still in flight (sent from an earlier visit): shown
   // pending, no second bid; the screen that sent it shows its outcome.
   const [inFlight] = useState(() =>
@@ -88,8 +90,8 @@ export default function Bidding({ navigation, route }: MainScreenProps<'Bidding'
   });
 
   const contract = onAuction?.contract ?? null;
-  const gasLimit = gasLimitOf(estimate?.gas, services.defaultGasLimit);
-  const cost = gasPrice ? totalCost(currentPrice, gasPrice.bn, gasLimit, ticker) : null;
+  const gasLimit = estimate?.kind === 'limit' ? estimate.gasLimit : services.defaultGasLimit;
+  const cost = fee ? totalCost(currentPrice, feePerGas(fee), gasLimit, ticker) : null;
 
   // Leaving the screen gives up the tap's reads: no confirmation over another screen, no bid.
   useEffect(() => () => tapReads.current?.abort(), []);
@@ -115,25 +117,18 @@ export default function Bidding({ navigation, route }: MainScreenProps<'Bidding'
     });
   }, [kittyId, navigation, pending, phase, services, sold, stillMounted]);
 
-  // The estimate, once, when the gas price is known, with whatever price is known by then.
-  const stationAnswered = station.data !== undefined;
+  // The estimate, once the bidder, the contract and the price it sends are known.
+  const priceKnown = currentPrice !== null;
   useEffect(() => {
-    if (!stationAnswered || signerAddress === null || kittyId === null) return;
-    const gas = bidGasPrice(station.data);
-    const limit = services.defaultGasLimit;
-    const known = latest.current.currentPrice;
-    const value = known === null ? null : totalCost(known, gas.bn, limit)!.bn;
-    void estimateBid(services, signerAddress, latest.current.contract ?? services.contracts.ckSales, kittyId, {
-      gasLimit: limit,
-      gasPrice: gas.bn,
-      value,
-    }).then((answer) => stillMounted() && setEstimate({ gas: answer }));
-    // asked once per station answer and signer, as the price and contract arrive on their own
+    const { currentPrice: value, contract: to } = latest.current;
+    if (signerAddress === null || kittyId === null || value === null || to === null) return;
+    void estimateBid(services, signerAddress, to, kittyId, value).then((answer) => stillMounted() && setEstimate(answer));
+    // asked once per signer and kitty, when its price is first known
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [stationAnswered, signerAddress, kittyId, services, stillMounted]);
+  }, [priceKnown, contract, signerAddress, kittyId, services, stillMounted]);
 
   const ready =
-    signer.kind === 'ready' && estimate !== null && contract !== null && cost !== null && gasPrice !== null && trading.data?.kind === 'ok';
+    signer.kind === 'ready' && estimate !== null && contract !== null && cost !== null && fee !== null && trading.data?.kind === 'ok';
   const enabled = submitEnabled(phase, ready);
 
   const _release = () => {
@@ -149,7 +144,7 @@ export default function Bidding({ navigation, route }: MainScreenProps<'Bidding'
     // Shown whenever it is mined, also when the player has left the screen.
     if (result.kind === 'mined') {
       const { outcome } = result;
-      showAlert(BIDDING_TITLE, outcome.status === 1 ? completionText(outcome.hash) : revertedText(outcome, locked.gasPrice));
+      showAlert(BIDDING_TITLE, outcome.status === 1 ? completionText(outcome.hash) : revertedText(outcome, feePerGas(locked.fee)));
     } else showAlert(BIDDING_TITLE, result.message);
     // A bid mined (or perhaps still on its way) has spent ether; a bought kitty has changed hands.
     if (result.kind !== 'notSent') settled(kittyId, signer.address, result.kind === 'mined' && result.outcome.status === 1);
@@ -159,7 +154,7 @@ export default function Bidding({ navigation, route }: MainScreenProps<'Bidding'
   };
 
   const _handleSubmit = async () => {
-    if (tapping.current || !enabled || signer.kind !== 'ready' || !cost || !gasPrice || kittyId === null) return;
+    if (tapping.current || !enabled || signer.kind !== 'ready' || !cost || !fee || contract === null || kittyId === null) return;
     tapping.current = true;
     setPhase('confirming');
     const reads = new AbortController();
@@ -173,11 +168,19 @@ export default function Bidding({ navigation, route }: MainScreenProps<'Bidding'
         return _release();
       }
       if (fresh.kind === 'price') queryClient.setQueryData(currentPriceKey(kittyId), fresh);
-      const value = fresh.kind === 'price' ? totalCost(fresh.wei, gasPrice.bn, gasLimit)!.bn : cost.bn;
-      const locked: LockedOptions = { gasLimit, gasPrice: gasPrice.bn, value };
+      const value = fresh.kind === 'price' ? fresh.wei : currentPrice!;
+      // Estimated as it will be sent: a bid that would revert (sold a moment ago) is not sent.
+      const limit = await estimateBid(services, signer.address, contract, kittyId, value);
+      if (reads.signal.aborted || !stillMounted()) return;
+      if (limit.kind === 'reverts') {
+        showAlert(BIDDING_TITLE, revertsText('This bid', limit.reason, SILENT_REVERT));
+        return _release();
+      }
+      setEstimate(limit);
+      const locked: LockedOptions = { gasLimit: limit.gasLimit, fee, value };
       services.report.log('lockedOptions', {
         gasLimit: locked.gasLimit.toString(),
-        gasPrice: locked.gasPrice.toString(),
+        fee: feeText(locked.fee),
         value: locked.value.toString(),
       });
       const funds = await checkBalance(services, signer.address, locked);
@@ -211,7 +214,9 @@ export default function Bidding({ navigation, route }: MainScreenProps<'Bidding'
         ? NO_DEVIZU_MESSAGE
         : trading.data?.kind === 'refused'
           ? trading.data.message
-          : pending
+          : feeChoice.data?.kind === 'refused'
+            ? feeChoice.data.message
+            : pending
             ? BID_PENDING
             : auction.isError
               ? FIGURES_FAILED
@@ -219,7 +224,9 @@ export default function Bidding({ navigation, route }: MainScreenProps<'Bidding'
                 ? (onAuction.refusal ?? null)
                 : onAuction && price.data && price.data.kind !== 'price'
                   ? FIGURES_FAILED
-                  : null;
+                  : estimate?.kind === 'reverts'
+                    ? revertsText('A bid', estimate.reason, SILENT_REVERT)
+                    : null;
   const startedAt = onAuction ? String(onAuction.record.startedAt ?? '') : '';
 
   return (
@@ -230,7 +237,7 @@ export default function Bidding({ navigation, route }: MainScreenProps<'Bidding'
           <Text style={styles.heading}>Bid Price</Text>
           <View style={styles.box}>
             <Text style={styles.boxText} testID="bidding-gas-price">
-              {`Gas Price\n${gasPrice ? `${gasPrice.gwei} gWei` : 'loading...'}\n$${cost?.usd ?? ''}`}
+              {`Gas Price\n${fee ? feeText(fee) : 'loading...'}\n$${cost?.usd ?? ''}`}
             </Text>
           </View>
           <View style={styles.box}>

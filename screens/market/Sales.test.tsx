@@ -224,6 +224,7 @@ test('a chain that cannot answer the approval test keeps "loading.." and the but
       call: () => Promise.reject(new Error('no node')),
       getBalance: (a, b) => provider.getBalance(a, b),
       estimateGas: (r) => provider.estimateGas(r),
+      getFeeData: () => provider.getFeeData(),
       getCode: (a, b) => provider.getCode(a, b),
     }),
   };

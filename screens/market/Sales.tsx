@@ -12,13 +12,15 @@ import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
 import { useAppSelector } from '../../store/hooks';
 import { useAccountBalance } from '../../store/queries/accountBalance';
-import { useGasStation } from '../../store/queries/gasPrice';
+import { useTradeFee } from '../../store/queries/gasPrice';
 import { saleApprovalKey, useSaleApproval } from '../../store/queries/kitty';
 import { useMarketServices } from '../../store/queries/marketServices';
 import { useTradeSettled } from '../../store/queries/trade';
 import { useTradingContracts } from '../../store/queries/tradingContracts';
 import { selectActiveSigner } from '../../store/signer';
-import { balanceLine, dualPriceText, saleGasPrice } from '../../workers/market/marketFigures';
+import { type Fee, feeText } from '../../workers/fees/feeChoice';
+import { SILENT_REVERT } from '../../workers/market/contractTx';
+import { balanceLine, dualPriceText } from '../../workers/market/marketFigures';
 import { approvalInFlight, type SaleOutcome, sell } from '../../workers/market/saleFlow';
 import {
   CONFIRM,
@@ -38,6 +40,7 @@ import {
   SALES_TITLE,
   saleTerms,
   shownLabel,
+  wouldRevertMessage,
 } from '../../workers/market/saleTerms';
 import { busy, submitEnabled, type TradePhase } from '../../workers/market/tradePhase';
 import { kittyIdOf } from './biddingParams';
@@ -77,7 +80,8 @@ export default function Sales({ navigation, route }: MainScreenProps<'Sales'>) {
   const { width } = useWindowDimensions();
 
   const balance = useAccountBalance(address);
-  const station = useGasStation(address !== null);
+  const feeChoice = useTradeFee(address !== null);
+  const fee = feeChoice.data?.kind === 'fee' ? feeChoice.data.fee : null;
   const approval = useSaleApproval(kittyId, address);
   const trading = useTradingContracts();
   const [phase, setPhase] = useState<TradePhase>('idle');
@@ -95,10 +99,11 @@ export default function Sales({ navigation, route }: MainScreenProps<'Sales'>) {
   // Set at the tap, before any await: a second tap while one sale is under way does nothing.
   const tapping = useRef(false);
 
-  const ready = signer.kind === 'ready' && isPreAuthorized !== null && trading.data?.kind === 'ok';
+  const ready = signer.kind === 'ready' && isPreAuthorized !== null && fee !== null && trading.data?.kind === 'ok';
   const enabled = submitEnabled(phase, ready);
 
-  const _finish = (outcome: SaleOutcome) => {
+  /** `sentFee`: the fee the steps went out with, shown with the listing. */
+  const _finish = (outcome: SaleOutcome, sentFee?: Fee) => {
     tapping.current = false;
     // Each step sent has spent gas; a mined approval or listing has changed the kitty.
     if (signer.kind === 'ready' && (outcome.kind !== 'failed' || outcome.hash !== undefined)) {
@@ -113,13 +118,16 @@ export default function Sales({ navigation, route }: MainScreenProps<'Sales'>) {
       // Only Complete closes it, and it leaves: the form stays behind, never a second listing of the kitty.
       showAlert(
         SALES_TITLE,
-        listedMessage(outcome.auctionHash),
+        listedMessage(outcome.auctionHash, sentFee && feeText(sentFee)),
         [{ text: 'Complete', onPress: () => stillMounted() && navigation.goBack() }],
         { cancelable: false },
       );
       return;
     }
-    const message = failureMessage(outcome.step, outcome.reason, outcome.mayStillBeMined);
+    const message =
+      outcome.wouldRevert && (outcome.step === 'approve' || outcome.step === 'createAuction')
+        ? wouldRevertMessage(outcome.step, outcome.reason, SILENT_REVERT)
+        : failureMessage(outcome.step, outcome.reason, outcome.mayStillBeMined);
     services.report.error(
       `Sales ${outcome.step}`,
       new Error(`${outcome.step} failed: ${outcome.reason ?? 'reverted'} (${outcome.hash ?? 'not sent'})`),
@@ -132,19 +140,17 @@ export default function Sales({ navigation, route }: MainScreenProps<'Sales'>) {
   };
 
   const _handleSubmit = () => {
-    if (tapping.current || !enabled || signer.kind !== 'ready' || isPreAuthorized === null) return;
+    if (tapping.current || !enabled || signer.kind !== 'ready' || isPreAuthorized === null || fee === null) return;
     tapping.current = true;
     setPhase('sending');
     setFailure(null);
-    const gasPrice = saleGasPrice(station.data);
     const terms = saleTerms(startingPrice, endingPrice, duration);
-    services.report.log('saleOptions', { kittyId, startingPrice, endingPrice, duration, gasPrice: gasPrice?.toString() ?? 'node' });
+    services.report.log('saleOptions', { kittyId, startingPrice, endingPrice, duration, fee: feeText(fee) });
     void sell(services, {
       signer,
       kittyId,
       terms,
-      gasLimit: services.defaultGasLimit,
-      gasPrice,
+      fee,
       preAuthorized: isPreAuthorized,
       isOpen: stillMounted,
       onStep: (s) => {
@@ -153,7 +159,10 @@ export default function Sales({ navigation, route }: MainScreenProps<'Sales'>) {
         if (s.step === 'approving' && s.hash) setApprovalHash(s.hash);
         if (s.step === 'creating') setAuctionHash(s.hash);
       },
-    }).then(_finish, (e: unknown) => _finish({ kind: 'failed', step: 'createAuction', reason: String(e), mayStillBeMined: true }));
+    }).then(
+      (outcome) => _finish(outcome, fee),
+      (e: unknown) => _finish({ kind: 'failed', step: 'createAuction', reason: String(e), mayStillBeMined: true }),
+    );
   };
 
   const notice =
@@ -163,7 +172,9 @@ export default function Sales({ navigation, route }: MainScreenProps<'Sales'>) {
         ? LOCKED_DEVIZU
         : trading.data?.kind === 'refused'
           ? trading.data.message
-          : null;
+          : feeChoice.data?.kind === 'refused'
+            ? feeChoice.data.message
+            : null;
   const pickerWidth = Math.min(width - 20, 360);
 
   return (

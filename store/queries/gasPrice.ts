@@ -1,18 +1,21 @@
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 
-import { type GasStation, readGasStation } from '../../workers/market/marketFigures';
+import type { FeeChoice } from '../../workers/fees/feeChoice';
+import { currentFee } from '../../workers/fees/nodeFees';
 import { useMarketServices } from './marketServices';
 
-// The gas station's advice, read one way for both trading managers. A failed answer is an
-// answer without a price (each manager has its own rule for that), never an error.
+// The fee both trading managers send with, read one way: the gas station's price when it gives
+// one, else the node's (EIP-1559 caps on a chain with a base fee), refused above the app's cap.
+// A station without a price is not an error: the node stands in.
 
 export const gasPriceKey = () => ['gasPrice'] as const;
 
-export function useGasStation(enabled = true): UseQueryResult<GasStation> {
+export function useTradeFee(enabled = true): UseQueryResult<FeeChoice> {
   const services = useMarketServices();
   return useQuery({
     queryKey: gasPriceKey(),
-    queryFn: async ({ signal }) => readGasStation(await services.gasStation({ signal })),
+    queryFn: ({ signal }) =>
+      currentFee({ station: () => services.gasStation({ signal }), chain: services.chain(), capWei: services.feeCapWei }),
     enabled,
   });
 }

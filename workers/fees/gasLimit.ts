@@ -41,7 +41,7 @@ export function revertOf(e: unknown): { reverts: false } | { reverts: true; reas
 }
 
 /** The limit from an estimate, or from its failure. */
-export function gasLimitOf(outcome: { gas: bigint } | { error: unknown }, fallback: bigint): GasLimitChoice {
+export function limitFromEstimate(outcome: { gas: bigint } | { error: unknown }, fallback: bigint): GasLimitChoice {
   if ('gas' in outcome) return { kind: 'limit', gasLimit: withMargin(outcome.gas), estimated: true, estimate: outcome.gas };
   const r = revertOf(outcome.error);
   if (r.reverts) return r.reason === undefined ? { kind: 'reverts' } : { kind: 'reverts', reason: r.reason };

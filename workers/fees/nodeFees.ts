@@ -7,8 +7,8 @@ import { config } from '../../config/config';
 import { fetchJson } from '../../config/helpers/http';
 import { settings } from '../../config/settings';
 import { readGasStation, stationGasPrice } from '../market/marketFigures';
-import { chooseFee, feeCapWei, type FeeChoice, type NodeFeeData } from './feeChoice';
-import { type GasLimitChoice, gasLimitOf } from './gasLimit';
+import { chooseFee, type Fee, feeCapWei, type FeeChoice, type NodeFeeData } from './feeChoice';
+import { type GasLimitChoice, limitFromEstimate } from './gasLimit';
 
 /** A station that has not answered by then counts as one without a price. */
 export const GAS_STATION_TIMEOUT_MS = 5000;
@@ -64,11 +64,32 @@ export interface EstimatedCall {
 /** The gas limit of a call from the node's estimate, made as the call will be sent. */
 export async function estimateLimit(chain: EstimateChain, call: EstimatedCall, fallback: bigint): Promise<GasLimitChoice> {
   try {
-    return gasLimitOf({ gas: await chain.estimateGas(call) }, fallback);
+    return limitFromEstimate({ gas: await chain.estimateGas(call) }, fallback);
   } catch (e) {
-    return gasLimitOf({ error: e }, fallback);
+    return limitFromEstimate({ error: e }, fallback);
   }
 }
 
 /** The app's cap on the fee per gas, from its setting. */
 export const appFeeCapWei = (): bigint => feeCapWei(settings.maxFeeGwei);
+
+/** What a fresh signing goes out with: its fee and gas limit, or why it must not go out. */
+export type SendTerms =
+  | { kind: 'ok'; fee: Fee; gasLimit: bigint }
+  /** The estimate says the call would revert. */
+  | { kind: 'reverts'; reason?: string }
+  /** No fee within the cap (or none at all). */
+  | { kind: 'refused'; message: string };
+
+/** The fee and the estimated limit of a call, from the signing account with the value it sends. */
+export async function sendTerms(
+  sources: FeeSources & { chain: FeeChain & EstimateChain },
+  call: EstimatedCall,
+  fallbackGasLimit: bigint,
+): Promise<SendTerms> {
+  const choice = await currentFee(sources);
+  if (choice.kind === 'refused') return choice;
+  const limit = await estimateLimit(sources.chain, call, fallbackGasLimit);
+  if (limit.kind === 'reverts') return limit.reason === undefined ? { kind: 'reverts' } : { kind: 'reverts', reason: limit.reason };
+  return { kind: 'ok', fee: choice.fee, gasLimit: limit.gasLimit };
+}

@@ -5,23 +5,16 @@ import {
   auctionAnswer,
   bidTarget,
   confirmationText,
-  DEFAULT_MAX_GAS_LIMIT,
-  gasLimitOf,
   NOT_BIDDABLE,
   requiredBalance,
   revertedText,
   totalCost,
 } from './bidRules';
+import type { Fee } from '../fees/feeChoice';
 import { SILENT_REVERT } from './contractTx';
 import { etherText, GWEI } from './marketFigures';
 
-describe('gas limit', () => {
-  test('gas limit: the estimate once known, else 200000', () => {
-    expect(plain(gasLimitOf(null))).toBe('200000n');
-    expect(plain(gasLimitOf(undefined))).toBe(plain(DEFAULT_MAX_GAS_LIMIT));
-    expect(plain(gasLimitOf(61_234n))).toBe('61234n');
-  });
-});
+const legacy = (gasPrice: bigint): Fee => ({ type: 0, gasPrice });
 
 describe('total cost', () => {
   test('10^16 wei + 40 gwei × 200000 = 1.8 × 10^16 wei, Ξ0.0180', () => {
@@ -37,13 +30,16 @@ describe('total cost', () => {
   });
 
   test('the balance a bid needs covers the value and all the gas it may burn', () => {
-    expect(plain(requiredBalance({ value: 18n * 10n ** 15n, gasPrice: 40n * GWEI, gasLimit: 200_000n }))).toBe(plain(26n * 10n ** 15n));
+    // the gas counted once, at the max fee (not the tip)
+    expect(plain(requiredBalance({ value: 10n ** 16n, fee: legacy(40n * GWEI), gasLimit: 200_000n }))).toBe(plain(18n * 10n ** 15n));
+    const fee: Fee = { type: 2, maxFeePerGas: 30n * GWEI, maxPriorityFeePerGas: 2n * GWEI };
+    expect(plain(requiredBalance({ value: 10n ** 16n, fee, gasLimit: 100_000n }))).toBe(plain(13n * 10n ** 15n));
   });
 });
 
 describe('confirmation', () => {
   test('the three lines, indented, with separators, the real gas price and four decimals of ether', () => {
-    expect(confirmationText({ gasLimit: 200_000n, gasPrice: 3_500_000_000n, value: 18n * 10n ** 15n })).toBe(
+    expect(confirmationText({ gasLimit: 200_000n, fee: legacy(3_500_000_000n), value: 18n * 10n ** 15n })).toBe(
       'Are you sure you want to continue? Please review the details below:\n' +
         '\n' +
         '    Gas Limit : 200,000\n' +
@@ -53,11 +49,12 @@ describe('confirmation', () => {
   });
 
   test.each([
-    [40n * GWEI, 'Gas Price : 40.0 gwei'],
-    [2_530_000_000n, 'Gas Price : 2.53 gwei'],
-  ])('gas price %p', (gasPrice, line) => {
-    expect(confirmationText({ gasLimit: 1_234_567n, gasPrice, value: 0n })).toContain(line);
-    expect(confirmationText({ gasLimit: 1_234_567n, gasPrice, value: 0n })).toContain('Gas Limit : 1,234,567');
+    [legacy(40n * GWEI), 'Gas Price : 40.0 gwei'],
+    [legacy(2_530_000_000n), 'Gas Price : 2.5 gwei'],
+    [{ type: 2, maxFeePerGas: 32_440_000_000n, maxPriorityFeePerGas: 1_500_000_000n } as Fee, 'Gas Price : max 32.4 gwei, tip 1.5 gwei'],
+  ])('the fee sent: %p', (fee, line) => {
+    expect(confirmationText({ gasLimit: 1_234_567n, fee, value: 0n })).toContain(line);
+    expect(confirmationText({ gasLimit: 1_234_567n, fee, value: 0n })).toContain('Gas Limit : 1,234,567');
   });
 
   test.each([

@@ -2,9 +2,10 @@
 // the backend's auction answer, and what the screen says about each outcome. Plain module.
 import { formatEther, getAddress, isAddress } from 'ethers';
 
+import { type Fee, feePerGas, feeText } from '../fees/feeChoice';
 import type { MinedOutcome } from './contractTx';
 import { SILENT_REVERT } from './contractTx';
-import { etherText, gweiText, usdText } from './marketFigures';
+import { etherText, usdText } from './marketFigures';
 
 export const DEFAULT_MAX_GAS_LIMIT = 200_000n;
 
@@ -14,11 +15,6 @@ export const FIGURES_FAILED = "The kitty's auction figures could not be loaded. 
 export const LOCKED_MESSAGE = 'This Devizu is locked: its key cannot be read on this device, so it cannot bid. Restore it to bid.';
 export const NO_DEVIZU_MESSAGE = 'There is no active Devizu to bid with.';
 export const BID_PENDING = 'Your bid on this kitty is on its way to the chain. Its outcome is shown once it is mined.';
-
-/** The estimate once known, else the default limit. */
-export function gasLimitOf(estimate: bigint | null | undefined, fallback: bigint = DEFAULT_MAX_GAS_LIMIT): bigint {
-  return estimate ?? fallback;
-}
 
 // ------------------------------------------------------------------ cost
 
@@ -31,7 +27,7 @@ export interface Cost {
   usd: string;
 }
 
-/** current price + gas price × gas limit; null while the price is unknown. */
+/** current price + fee per gas (the max fee) × gas limit; null while the price is unknown. */
 export function totalCost(
   currentPrice: bigint | null,
   gasPrice: bigint,
@@ -45,7 +41,12 @@ export function totalCost(
 
 /** What the node holds back from the balance before it takes the bid: the value plus all the gas it may burn. */
 export function requiredBalance(locked: LockedOptions): bigint {
-  return locked.value + locked.gasLimit * locked.gasPrice;
+  return locked.value + maxGasCost(locked);
+}
+
+/** The most the gas may cost: the limit at the max fee. */
+export function maxGasCost(locked: Pick<LockedOptions, 'gasLimit' | 'fee'>): bigint {
+  return locked.gasLimit * feePerGas(locked.fee);
 }
 
 // ------------------------------------------------------------------ confirmation
@@ -53,7 +54,8 @@ export function requiredBalance(locked: LockedOptions): bigint {
 /** The figures a confirmation shows and its bid sends; fixed at the tap. */
 export interface LockedOptions {
   gasLimit: bigint;
-  gasPrice: bigint;
+  fee: Fee;
+  /** The price the auction asks: the gas is paid beside it, not out of it. */
   value: bigint;
 }
 
@@ -64,7 +66,7 @@ export function confirmationText(locked: LockedOptions): string {
     'Are you sure you want to continue? Please review the details below:',
     '',
     `    Gas Limit : ${grouped(locked.gasLimit)}`,
-    `    Gas Price : ${gweiText(locked.gasPrice)} gwei`,
+    `    Gas Price : ${feeText(locked.fee)}`,
     `    Value     : ${etherText(locked.value)}`,
   ].join('\n');
 }
@@ -72,7 +74,7 @@ export function confirmationText(locked: LockedOptions): string {
 export function underfundedText(balance: bigint, locked: LockedOptions): string {
   return (
     `Your balance of ${etherText(balance)} does not cover this bid: it needs ${etherText(requiredBalance(locked))} ` +
-    `(the value of ${etherText(locked.value)} and up to ${etherText(locked.gasLimit * locked.gasPrice)} of gas). Nothing was sent.`
+    `(the value of ${etherText(locked.value)} and up to ${etherText(maxGasCost(locked))} of gas). Nothing was sent.`
   );
 }
 
@@ -127,9 +129,11 @@ export function completionText(hash: string): string {
   return `Your transaction is complete.\n\n${hash}`;
 }
 
-export function revertedText(outcome: MinedOutcome, gasPrice: bigint): string {
+/** `perGas`: the fee per gas sent, for an outcome that does not say what the gas cost. */
+export function revertedText(outcome: MinedOutcome, perGas: bigint): string {
   const why = outcome.silent ? ` ${SILENT_REVERT}` : outcome.revertReason ? ` The contract refused it: ${outcome.revertReason}.` : '';
-  return `Your bid failed.${why} No ether was spent beyond the gas (${etherText(outcome.gasUsed * gasPrice)}).` + `\n\n${outcome.hash}`;
+  const gas = outcome.gasCost ?? outcome.gasUsed * perGas;
+  return `Your bid failed.${why} No ether was spent beyond the gas (${etherText(gas)}).` + `\n\n${outcome.hash}`;
 }
 
 const sentence = (text: string) => (/[.!?]$/.test(text) ? text : `${text}.`);

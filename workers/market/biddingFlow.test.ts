@@ -25,10 +25,12 @@ import {
   reportSold,
   startBid,
 } from './biddingFlow';
-import { gasLimitOf, totalCost } from './bidRules';
+import { feePerGas } from '../fees/feeChoice';
+import { withMargin } from '../fees/gasLimit';
+import { currentFee } from '../fees/nodeFees';
+import { totalCost } from './bidRules';
 import { devnetMarketServices } from './devnetServices';
-import { bidGasPrice, readGasStation } from './marketFigures';
-import type { MarketServices } from './marketServices';
+import type { MarketChain, MarketServices } from './marketServices';
 
 jest.setTimeout(120_000);
 
@@ -66,6 +68,8 @@ const priceOf = async (id: number) => {
   return read.wei;
 };
 
+const tradeFee = () => currentFee({ station: () => services.gasStation(), chain: services.chain(), capWei: services.feeCapWei });
+
 test("the app's addresses are the devnet's contracts", () => {
   expect(config.CK_SALES.toLowerCase()).toBe(devnet.chain.addresses.sales.toLowerCase());
   expect(config.PRVN_SALES.toLowerCase()).toBe(devnet.chain.addresses.prvnSales.toLowerCase());
@@ -79,19 +83,20 @@ test.each(['sale', 'prvn'] as const)('a %s auction: its record, its contract and
   const currentPrice = await priceOf(kitty.id);
   expect(currentPrice > 0n).toBe(true);
 
-  const gas = bidGasPrice(readGasStation(await services.gasStation()));
-  expect(plain(gas.bn % 100_000_000n)).toBe('0n');
+  const choice = await tradeFee();
+  if (choice.kind !== 'fee') throw new Error(choice.message);
+  // the station answers: its price, one per gas
+  expect(choice.fee.type).toBe(0);
+  expect(plain(feePerGas(choice.fee) % 100_000_000n)).toBe('0n');
   const buyer = Wallet.createRandom();
   await devnet.chain.fund(buyer.address, '5');
-  const cost = totalCost(currentPrice, gas.bn, gasLimitOf(null))!;
-  const estimate = await estimateBid(services, buyer.address, loaded.contract!, String(kitty.id), {
-    gasLimit: gasLimitOf(null),
-    gasPrice: gas.bn,
-    value: cost.bn,
-  });
-  expect(estimate! > 21_000n && estimate! < 200_000n).toBe(true);
+  const limit = await estimateBid(services, buyer.address, loaded.contract!, String(kitty.id), currentPrice);
+  if (limit.kind !== 'limit' || !limit.estimated) throw new Error(`no estimate: ${limit.kind}`);
+  expect(limit.estimate > 21_000n && limit.estimate < 200_000n).toBe(true);
+  expect(limit.gasLimit).toBe(withMargin(limit.estimate));
 
-  const locked = { gasLimit: gasLimitOf(estimate), gasPrice: gas.bn, value: totalCost(currentPrice, gas.bn, gasLimitOf(estimate))!.bn };
+  const locked = { gasLimit: limit.gasLimit, fee: choice.fee, value: currentPrice };
+  expect(totalCost(currentPrice, feePerGas(choice.fee), limit.gasLimit)!.bn).toBe(currentPrice + limit.gasLimit * feePerGas(choice.fee));
   expect(plain(await checkBalance(services, buyer.address, locked))).toEqual({ kind: 'ok' });
   const signer = { address: buyer.address, privateKey: buyer.privateKey };
   const flight = startBid(services, signer, loaded.contract!, String(kitty.id), locked);
@@ -139,26 +144,62 @@ test('an auction on a contract the app does not know is refused', async () => {
 test('an underfunded account: the check says so with the balance', async () => {
   const poor = Wallet.createRandom();
   await devnet.chain.fund(poor.address, '0.001');
-  const check = await checkBalance(services, poor.address, { gasLimit: 200_000n, gasPrice: 40_000_000_000n, value: 10n ** 16n });
+  const check = await checkBalance(services, poor.address, { gasLimit: 200_000n, fee: { type: 0, gasPrice: 40_000_000_000n }, value: 10n ** 16n });
   expect(plain(check)).toEqual(plain({ kind: 'short', balance: 10n ** 15n }));
 });
 
-test('a gas station without safeLow, or down: 40 gwei', async () => {
+test("a gas station without safeLow, or down: the node's EIP-1559 suggestion, never 40 gwei", async () => {
   const put = (mode: string) =>
     nodeFetch(`${devnet.urls.gasStation}/devnet/mode`, {
       method: 'PUT',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ mode }),
     });
-  const gwei = async () => bidGasPrice(readGasStation(await services.gasStation().catch(() => undefined))).gwei;
   try {
-    await put('bare');
-    expect(await gwei()).toBe(40);
-    await put('down');
-    expect(await gwei()).toBe(40);
+    for (const mode of ['bare', 'down']) {
+      await put(mode);
+      const choice = await tradeFee();
+      const node = await devnet.chain.provider.getFeeData();
+      expect(plain(choice)).toEqual(
+        plain({ kind: 'fee', fee: { type: 2, maxFeePerGas: node.maxFeePerGas, maxPriorityFeePerGas: node.maxPriorityFeePerGas } }),
+      );
+    }
   } finally {
     await put('full');
   }
+});
+
+test('a bid on a kitty sold a moment before: its estimate reverts, so nothing would be sent', async () => {
+  const kitty = await liveKitty('sale');
+  const price = await priceOf(kitty.id);
+  const rival = Wallet.createRandom();
+  await devnet.chain.fund(rival.address, '5');
+  const flight = startBid(services, { address: rival.address, privateKey: rival.privateKey }, devnet.chain.addresses.sales, String(kitty.id), {
+    gasLimit: 300_000n,
+    fee: { type: 0, gasPrice: 2_000_000_000n },
+    value: price,
+  });
+  expect(await bidResult(services, flight)).toMatchObject({ kind: 'mined', outcome: { status: 1 } });
+
+  const late = Wallet.createRandom();
+  await devnet.chain.fund(late.address, '5');
+  // the deployed contracts revert without a message: no reason to show
+  expect(await estimateBid(services, late.address, devnet.chain.addresses.sales, String(kitty.id), price)).toEqual({ kind: 'reverts' });
+  // a node that cannot be asked is not a revert: the fixed limit stands in
+  const real = devnet.chain.provider;
+  const chain: MarketChain = {
+    estimateGas: () => Promise.reject(new Error('socket hang up')),
+    getFeeData: () => real.getFeeData(),
+    call: (r) => real.call(r),
+    getBalance: (a, t) => real.getBalance(a, t),
+    getCode: (a, t) => real.getCode(a, t),
+  };
+  const down: MarketServices = { ...services, chain: () => chain };
+  expect(await estimateBid(down, late.address, devnet.chain.addresses.sales, String(kitty.id), price)).toMatchObject({
+    kind: 'limit',
+    estimated: false,
+    gasLimit: 200_000n,
+  });
 });
 
 test("the price asked again at the tap: the devnet's figure; unknown from a backend that is down or never answers; given up when the screen goes", async () => {

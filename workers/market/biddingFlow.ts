@@ -4,6 +4,9 @@
 // query hooks call it; tests run it on the devnet.
 import { Interface } from 'ethers';
 
+import type { FeeChoice } from '../fees/feeChoice';
+import type { GasLimitChoice } from '../fees/gasLimit';
+import { currentFee, estimateLimit } from '../fees/nodeFees';
 import type { AbortableRead } from './abortable';
 import { abortable } from './abortable';
 import {
@@ -76,27 +79,26 @@ export function bidData(services: Pick<MarketServices, 'contracts'>, kittyId: st
   return new Interface(services.contracts.ckSalesAbi).encodeFunctionData('bid', [BigInt(kittyId)]);
 }
 
-/** The gas a bid would use; null (reported) when the node cannot tell. */
+/** The fee a bid goes out with: the gas station's price, else the node's, within the cap. */
+export function bidFee(services: MarketServices, options?: ReadOptions): Promise<FeeChoice> {
+  return currentFee({ station: () => services.gasStation(options), chain: services.chain(), capWei: services.feeCapWei });
+}
+
+/**
+ * The gas limit of a bid, estimated from the bidder on the auction's contract with the value it
+ * will send; `reverts` when the bid would fail (the kitty sold meanwhile, a price that moved).
+ * A failure of another kind is reported, and the default limit stands in.
+ */
 export async function estimateBid(
   services: MarketServices,
   from: string,
   contract: string,
   kittyId: string,
-  options: { gasLimit: bigint; gasPrice: bigint; value: bigint | null },
-): Promise<bigint | null> {
-  try {
-    return await services.chain().estimateGas({
-      from,
-      to: contract,
-      data: bidData(services, kittyId),
-      gasLimit: options.gasLimit,
-      gasPrice: options.gasPrice,
-      ...(options.value === null ? {} : { value: options.value }),
-    });
-  } catch (e) {
-    services.report.error('Bidding gas estimate failed.', e);
-    return null;
-  }
+  value: bigint,
+): Promise<GasLimitChoice> {
+  const choice = await estimateLimit(services.chain(), { from, to: contract, data: bidData(services, kittyId), value }, services.defaultGasLimit);
+  if (choice.kind === 'limit' && !choice.estimated) services.report.error('Bidding gas estimate failed.', choice.error);
+  return choice;
 }
 
 export type BalanceCheck = { kind: 'ok' } | { kind: 'short'; balance: bigint };

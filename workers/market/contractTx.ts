@@ -33,6 +33,8 @@ export interface MinedOutcome {
   hash: string;
   status: 0 | 1;
   gasUsed: bigint;
+  /** What the gas cost: gas used × the price the block took. */
+  gasCost?: bigint;
   blockNumber: number;
   /** Only when status is 0 and the cause could be found: the contract's message, or "out of gas". */
   revertReason?: string;
@@ -202,7 +204,13 @@ export function createContractTx(deps: ContractTxDeps): ContractTx {
       }
       if (receipt) {
         const status: 0 | 1 = receipt.status === 1 ? 1 : 0;
-        const outcome: MinedOutcome = { hash, status, gasUsed: receipt.gasUsed, blockNumber: receipt.blockNumber };
+        const outcome: MinedOutcome = {
+          hash,
+          status,
+          gasUsed: receipt.gasUsed,
+          gasCost: receipt.gasUsed * receipt.gasPrice,
+          blockNumber: receipt.blockNumber,
+        };
         if (status === 0) Object.assign(outcome, await reasonOf(chain, hash, receipt.blockNumber, receipt.gasUsed));
         return outcome;
       }

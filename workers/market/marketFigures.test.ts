@@ -1,4 +1,4 @@
-import { balanceLine, bidGasPrice, dualPriceText, etherText, GWEI, readGasStation, saleGasPrice, usdText, weiOf } from './marketFigures';
+import { balanceLine, dualPriceText, etherText, GWEI, readGasStation, stationGasPrice, usdText, weiOf } from './marketFigures';
 
 const ETHER = 10n ** 18n;
 
@@ -11,9 +11,7 @@ describe('the gas station, read one way for both managers', () => {
     ['safeLow 0', { safeLow: 0 }, GWEI],
     ['far more decimals than wei: cut at whole wei', { safeLow: '1.123456789' }, 1_112_345_678n],
   ])('%s', (_name, answer, wei) => {
-    const station = readGasStation(answer);
-    expect(bidGasPrice(station).bn).toBe(wei);
-    expect(saleGasPrice(station)).toBe(wei);
+    expect(stationGasPrice(readGasStation(answer))).toBe(wei);
   });
 
   test.each([
@@ -23,14 +21,8 @@ describe('the gas station, read one way for both managers', () => {
     ['a negative safeLow', { safeLow: -5 }],
     ['NaN', { safeLow: Number.NaN }],
     ['text that is no number', { safeLow: '2,5' }],
-  ])('%s: bids at 40 gwei, sales at the node’s price', (_name, answer) => {
-    const station = readGasStation(answer);
-    expect(bidGasPrice(station)).toEqual({ bn: 40n * GWEI, wei: 40e9, gwei: 40 });
-    expect(saleGasPrice(station)).toBeUndefined();
-  });
-
-  test('the triple: wei, a plain number and gwei', () => {
-    expect(bidGasPrice(readGasStation({ safeLow: 25 }))).toEqual({ bn: 3_500_000_000n, wei: 3.5e9, gwei: 3.5 });
+  ])('%s: no price of its own (the node’s fee then)', (_name, answer) => {
+    expect(stationGasPrice(readGasStation(answer))).toBeNull();
   });
 });
 

@@ -1,14 +1,12 @@
-// The figures both trading managers show and send, read one way: the gas station's price, the
-// gas price each manager uses, ether to four decimals and dollars, the balance line. Wei stay
+// The figures both trading managers show and send, read one way: the gas station's price (the
+// fee itself is chosen in workers/fees), ether to four decimals and dollars, the balance line. Wei stay
 // big integers from the answer to the text; floating point only ever meets dollars.
-import { formatEther, formatUnits, parseUnits } from 'ethers';
+import { formatEther, parseUnits } from 'ethers';
 
 import type { TickerInput } from '../../config/helpers/format';
 
 export const ETHER_SIGN = '\u039E';
 export const GWEI = 1_000_000_000n;
-/** The bidding manager's price without a gas station price. */
-export const DEFAULT_GAS_PRICE_WEI = 40n * GWEI;
 /** Over the gas station's safe-low price, so a trade is not the slowest in the pool. */
 export const GAS_PRICE_MARGIN_WEI = GWEI;
 
@@ -36,38 +34,10 @@ export function readGasStation(answer: unknown): GasStation {
   return { safeLowWei: parseUnits(`${whole}.${frac.slice(0, TENTH_GWEI_DECIMALS) || '0'}`, TENTH_GWEI_DECIMALS) };
 }
 
-/** A triple of one price: wei as a big integer, wei as a plain number, gwei. */
-export interface GasPrice {
-  bn: bigint;
-  wei: number;
-  gwei: number;
-}
-
-function triple(bn: bigint): GasPrice {
-  return { bn, wei: Number(bn), gwei: Number(formatUnits(bn, 'gwei')) };
-}
-
-/** The bidding manager's: safe low plus the margin; 40 gwei without one. */
-export function bidGasPrice(station: GasStation | null | undefined): GasPrice {
-  const safeLow = station?.safeLowWei ?? null;
-  return triple(safeLow === null ? DEFAULT_GAS_PRICE_WEI : safeLow + GAS_PRICE_MARGIN_WEI);
-}
-
 /** The price a transaction takes from the station: safe low plus the margin; null without one (the node's fee then). */
 export function stationGasPrice(station: GasStation | null | undefined): bigint | null {
   const safeLow = station?.safeLowWei ?? null;
   return safeLow === null ? null : safeLow + GAS_PRICE_MARGIN_WEI;
-}
-
-/** The sales manager's: safe low plus the margin; none without one (the node's own price then). */
-export function saleGasPrice(station: GasStation | null | undefined): bigint | undefined {
-  const safeLow = station?.safeLowWei ?? null;
-  return safeLow === null ? undefined : safeLow + GAS_PRICE_MARGIN_WEI;
-}
-
-/** "3.5", "40.0": the gas price in gwei with its decimals, at least one. */
-export function gweiText(wei: bigint): string {
-  return formatUnits(wei, 'gwei');
 }
 
 // ------------------------------------------------------------------ ether and dollars

@@ -10,8 +10,9 @@ import { ckApi, fetchKittyRecord } from '../../config/ckApi';
 import { config } from '../../config/config';
 import { CK_CORE_ADDRESS, Contracts } from '../../config/contracts';
 import { error, log } from '../../config/helpers/crashReporter';
-import { fetchJson, type JsonRecord } from '../../config/helpers/http';
+import type { JsonRecord } from '../../config/helpers/http';
 import { defaultProvider } from '../../config/provider';
+import { appFeeCapWei, fetchGasStation } from '../fees/nodeFees';
 import { appContractTx, type ContractTx } from './contractTx';
 import { appTradeFlights, type TradeFlights } from './tradeFlights';
 
@@ -20,7 +21,7 @@ export interface ReadOptions {
 }
 
 /** The chain reads of the managers; the app's default provider has them all. */
-export type MarketChain = Pick<AbstractProvider, 'estimateGas' | 'getBalance' | 'call' | 'getCode'>;
+export type MarketChain = Pick<AbstractProvider, 'estimateGas' | 'getBalance' | 'call' | 'getCode' | 'getFeeData'>;
 
 export interface MarketContracts {
   core: string;
@@ -50,8 +51,10 @@ export interface MarketServices {
   tx: ContractTx;
   flights: TradeFlights;
   contracts: MarketContracts;
-  /** The gas limit without an estimate. */
+  /** The gas limit when the node cannot estimate (for a reason other than a revert). */
   defaultGasLimit: bigint;
+  /** The most a trade may pay per gas; a higher fee is refused. */
+  feeCapWei: bigint;
   report: { error(context: string, e: unknown): void; log(name: string, data?: unknown): void };
 }
 
@@ -64,7 +67,7 @@ export function appMarketServices(): MarketServices {
     auction: (kittyId) => getAuctionWithStatus(kittyId),
     currentPrice: (kittyId) => getCurrentPriceWithStatus(kittyId),
     reportSold: (tokenId) => cancelAuction(tokenId),
-    gasStation: (options) => fetchJson(config.ETH_GAS_STATION_ENDPOINT, options),
+    gasStation: (options) => fetchGasStation(options),
     chain: defaultProvider,
     tx: appContractTx,
     flights: appTradeFlights,
@@ -78,6 +81,7 @@ export function appMarketServices(): MarketServices {
       prvn: Contracts.PRVN,
     },
     defaultGasLimit: BigInt(config.DEFAULT_MAX_GAS_LIMIT),
+    feeCapWei: appFeeCapWei(),
     report: { error: (context, e) => error(context, e), log: (name, data) => log(name, data) },
   };
 }

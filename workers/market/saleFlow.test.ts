@@ -6,8 +6,9 @@ import { Contract, Interface, Wallet } from 'ethers';
 import { CK_CORE_ABI, PRVN_SALES_ABI } from '../../config/abi';
 import * as crash from '../../config/helpers/crashReporter';
 import type { DevnetHandle } from '../../devnet/server';
-import { getRaw, startTestDevnet } from '../../devnet/testing';
+import { getRaw, postJson, startTestDevnet } from '../../devnet/testing';
 import { plain } from '../../test/plain';
+import type { Fee } from '../fees/feeChoice';
 import { NonceManager } from '../queue/nonceManager';
 import { type ContractSigner, type ContractTx, createContractTx } from './contractTx';
 import { devnetMarketServices } from './devnetServices';
@@ -30,7 +31,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const DEFAULT_TERMS = saleTerms('0.1', '0.001', 86400);
-const GAS_LIMIT = 200_000n;
+const FEE: Fee = { type: 0, gasPrice: 3_000_000_000n };
 
 const core = () => new Contract(devnet.chain.addresses.core, CK_CORE_ABI, devnet.chain.provider);
 const prvnSales = () => new Contract(devnet.chain.addresses.prvnSales, PRVN_SALES_ABI, devnet.chain.provider);
@@ -99,8 +100,7 @@ describe('selling', () => {
       signer: player(),
       kittyId: String(id),
       terms: DEFAULT_TERMS,
-      gasLimit: GAS_LIMIT,
-      gasPrice: 3_000_000_000n,
+      fee: FEE,
       preAuthorized: false,
       isOpen: () => true,
       onStep: (s: SaleStep) => steps.push(s.hash ? `${s.step} ${s.hash}` : s.step),
@@ -129,6 +129,33 @@ describe('selling', () => {
     expect(feed).toMatchObject({ contract: devnet.chain.addresses.prvnSales, startingPrice: '100000000000000000', duration: '86400' });
   });
 
+  it("onto a sales contract that holds no kitty: the listing's limit comes from its estimate, above the fixed 200,000, and it is mined", async () => {
+    const { tx, sent } = recordingTx();
+    const base = devnet.urls.backend.replace(/\/backend$/, '');
+    const emptied = await postJson(`${base}/devnet/market/prvn-sales/empty`, {});
+    expect(emptied.status).toBe(200);
+    const id = nextUnapproved();
+    // the node's fee (the caps of EIP-1559), as without a gas station
+    const node = await devnet.chain.provider.getFeeData();
+    const fee: Fee = { type: 2, maxFeePerGas: node.maxFeePerGas!, maxPriorityFeePerGas: node.maxPriorityFeePerGas! };
+    const outcome = await sell(servicesOf(tx), {
+      signer: player(),
+      kittyId: String(id),
+      terms: DEFAULT_TERMS,
+      fee,
+      preAuthorized: false,
+      isOpen: () => true,
+    });
+    expect(outcome).toMatchObject({ kind: 'listed' });
+    const [approval, listing] = await Promise.all(sent.map(receiptOf));
+    expect([approval.status, listing.status]).toEqual([1, 1]);
+    expect(listing.gasUsed).toBeGreaterThan(200_000n);
+    const sentListing = (await devnet.chain.provider.getTransaction(sent[1]))!;
+    expect(sentListing.type).toBe(2);
+    expect(sentListing.gasLimit).toBeGreaterThan(listing.gasUsed);
+    expect(await core().ownerOf(id)).toBe(devnet.chain.addresses.prvnSales);
+  });
+
   it('the approved kitty: straight to createAuction, one transaction', async () => {
     const { tx, sent } = recordingTx();
     const id = devnet.chain.seed.player.approvedForSales[0];
@@ -136,7 +163,7 @@ describe('selling', () => {
       signer: player(),
       kittyId: String(id),
       terms: saleTerms('1', '0.5', 3600),
-      gasLimit: GAS_LIMIT,
+      fee: FEE,
       preAuthorized: true,
       isOpen: () => true,
     });
@@ -151,7 +178,7 @@ describe('selling', () => {
     const { tx, sent } = recordingTx();
     const services = servicesOf(tx);
     const id = nextUnapproved();
-    const request = { signer: player(), kittyId: String(id), terms: DEFAULT_TERMS, gasLimit: GAS_LIMIT, preAuthorized: false };
+    const request = { signer: player(), kittyId: String(id), terms: DEFAULT_TERMS, fee: FEE, preAuthorized: false };
 
     // The first screen closes before the approval is mined: it creates no auction.
     let open = true;
@@ -184,7 +211,7 @@ describe('selling', () => {
         signer: { address: stranger.address, privateKey: stranger.privateKey },
         kittyId: String(id),
         terms: DEFAULT_TERMS,
-        gasLimit: GAS_LIMIT,
+        fee: FEE,
         preAuthorized,
         isOpen: () => true,
       });
@@ -194,17 +221,24 @@ describe('selling', () => {
     expect(await devnet.chain.provider.getTransactionCount(stranger.address)).toBe(0);
   });
 
-  it('createAuction that reverts (the kitty is not approved after all) is a failure, not a listing', async () => {
+  it('createAuction whose estimate reverts (the kitty is not approved after all): refused with the reason, nothing sent', async () => {
     const { tx, sent } = recordingTx();
     const outcome = await sell(servicesOf(tx), {
       signer: player(),
       kittyId: String(unapproved[0]),
       terms: DEFAULT_TERMS,
-      gasLimit: GAS_LIMIT,
+      fee: FEE,
       preAuthorized: true,
       isOpen: () => true,
     });
-    expect(outcome).toMatchObject({ kind: 'failed', step: 'createAuction', reason: 'sales contract not approved', hash: sent[0] });
+    expect(outcome).toEqual({
+      kind: 'failed',
+      step: 'createAuction',
+      reason: 'sales contract not approved',
+      mayStillBeMined: false,
+      wouldRevert: true,
+    });
+    expect(sent).toHaveLength(0);
     expect(await core().ownerOf(unapproved[0])).toBe(devnet.player.address);
   });
 
@@ -218,6 +252,7 @@ describe('selling', () => {
     const chain: MarketServices['chain'] = () => ({
       call: async (req) => (req.data?.startsWith(ownerOf) ? coreAbi.encodeFunctionResult('ownerOf', [empty.address]) : provider.call(req)),
       getBalance: (a, b) => provider.getBalance(a, b),
+      getFeeData: () => provider.getFeeData(),
       estimateGas: (req) => provider.estimateGas(req),
       getCode: (a, b) => provider.getCode(a, b),
     });
@@ -225,7 +260,7 @@ describe('selling', () => {
       signer: { address: empty.address, privateKey: empty.privateKey },
       kittyId: String(unapproved[0]),
       terms: DEFAULT_TERMS,
-      gasLimit: GAS_LIMIT,
+      fee: FEE,
       preAuthorized: false,
       isOpen: () => true,
     });
@@ -244,7 +279,7 @@ describe('refused before anything is sent', () => {
         signer: player(),
         kittyId: String(pregnant),
         terms: DEFAULT_TERMS,
-        gasLimit: GAS_LIMIT,
+        fee: FEE,
         preAuthorized,
         isOpen: () => true,
       });
@@ -275,7 +310,7 @@ describe('cancelling a listing', () => {
       signer: player(),
       kittyId: String(id),
       terms: DEFAULT_TERMS,
-      gasLimit: GAS_LIMIT,
+      fee: FEE,
       preAuthorized: false,
       isOpen: () => true,
     });

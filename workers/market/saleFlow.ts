@@ -5,6 +5,8 @@
 // taken for a listed kitty. Plain module, given the market services: the sales screen drives it.
 import { Interface } from 'ethers';
 
+import type { Fee } from '../fees/feeChoice';
+import { estimateLimit } from '../fees/nodeFees';
 import { type ContractSigner, ContractTxError, type MinedOutcome, NotMinedError, SILENT_REVERT } from './contractTx';
 import type { MarketServices } from './marketServices';
 import { isApprovedFor, NOT_THE_OWNER, OWNER_UNKNOWN, PREGNANT, type SaleFailedStep, type SaleTerms } from './saleTerms';
@@ -14,7 +16,15 @@ export type SaleStep = { step: 'approving'; hash?: string } | { step: 'approved'
 
 export type SaleOutcome =
   | { kind: 'listed'; auctionHash: string; approvalHash?: string }
-  | { kind: 'failed'; step: SaleFailedStep; reason?: string; mayStillBeMined: boolean; hash?: string }
+  | {
+      kind: 'failed';
+      step: SaleFailedStep;
+      reason?: string;
+      mayStillBeMined: boolean;
+      hash?: string;
+      /** Its estimate said the step would revert: nothing was sent for it. */
+      wouldRevert?: boolean;
+    }
   /** The approval was mined after the screen had closed: no auction was created. */
   | { kind: 'closed'; approvalHash: string };
 
@@ -22,9 +32,8 @@ export interface SellRequest {
   signer: ContractSigner;
   kittyId: string;
   terms: SaleTerms;
-  gasLimit: bigint;
-  /** None: the node's price. */
-  gasPrice?: bigint;
+  /** The fee both steps go out with. */
+  fee: Fee;
   /** What the approval test found when the player tapped. */
   preAuthorized: boolean;
   /** Whether the screen is still open: only an open screen goes on to create the auction. */
@@ -61,8 +70,25 @@ export async function readSaleApproval(services: MarketServices, account: string
   return isApprovedFor(approved, services.contracts.prvnSales);
 }
 
+/**
+ * The gas limit of a step from its estimate, made from the seller with no value; a failed step
+ * when the estimate says it would revert.
+ */
+async function stepLimit(
+  services: MarketServices,
+  step: 'approve' | 'createAuction',
+  from: string,
+  to: string,
+  data: string,
+): Promise<{ gasLimit: bigint } | Extract<SaleOutcome, { kind: 'failed' }>> {
+  const choice = await estimateLimit(services.chain(), { from, to, data, value: 0n }, services.defaultGasLimit);
+  if (choice.kind === 'reverts') return { kind: 'failed', step, reason: choice.reason, mayStillBeMined: false, wouldRevert: true };
+  if (!choice.estimated) services.report.error(`Sales ${step} gas estimate failed.`, choice.error);
+  return { gasLimit: choice.gasLimit };
+}
+
 export async function sell(services: MarketServices, req: SellRequest): Promise<SaleOutcome> {
-  const { signer, kittyId, gasLimit, gasPrice } = req;
+  const { signer, kittyId, fee } = req;
   const { tx, contracts } = services;
   let approvalHash: string | undefined;
 
@@ -82,15 +108,23 @@ export async function sell(services: MarketServices, req: SellRequest): Promise<
   if (pregnant) return { kind: 'failed', step: 'pregnant', reason: PREGNANT, mayStillBeMined: false };
 
   if (!req.preAuthorized) {
+    let approveLimit = services.defaultGasLimit;
     const core = new Interface(contracts.coreAbi);
+    const approveData = core.encodeFunctionData('approve', [contracts.prvnSales, kittyId]);
+    // An approval of this account still in flight from an earlier screen is followed, not estimated again.
+    if (!approvalInFlight(services, signer.address, kittyId)) {
+      const limit = await stepLimit(services, 'approve', signer.address, contracts.core, approveData);
+      if ('kind' in limit) return limit;
+      approveLimit = limit.gasLimit;
+    }
     // One approval per account and kitty at a time, also across screens.
     const { flight } = services.flights.begin('approve', signer.address, kittyId, async (sent) => {
       const hash = await tx.send(signer, {
         to: contracts.core,
-        data: core.encodeFunctionData('approve', [contracts.prvnSales, kittyId]),
+        data: approveData,
         value: 0n,
-        gasLimit,
-        gasPrice,
+        gasLimit: approveLimit,
+        fee,
       });
       sent(hash);
       req.onStep?.({ step: 'approving', hash });
@@ -111,21 +145,19 @@ export async function sell(services: MarketServices, req: SellRequest): Promise<
   }
 
   let auctionHash: string | undefined;
+  const sales = new Interface(contracts.prvnSalesAbi);
+  const createData = sales.encodeFunctionData('createAuction', [
+    kittyId,
+    req.terms.startingPrice,
+    req.terms.endingPrice,
+    req.terms.duration,
+    signer.address,
+  ]);
+  // Estimated only now, with the approval mined: before it, the escrow's transferFrom would revert.
+  const limit = await stepLimit(services, 'createAuction', signer.address, contracts.prvnSales, createData);
+  if ('kind' in limit) return limit;
   try {
-    const sales = new Interface(contracts.prvnSalesAbi);
-    auctionHash = await tx.send(signer, {
-      to: contracts.prvnSales,
-      data: sales.encodeFunctionData('createAuction', [
-        kittyId,
-        req.terms.startingPrice,
-        req.terms.endingPrice,
-        req.terms.duration,
-        signer.address,
-      ]),
-      value: 0n,
-      gasLimit,
-      gasPrice,
-    });
+    auctionHash = await tx.send(signer, { to: contracts.prvnSales, data: createData, value: 0n, gasLimit: limit.gasLimit, fee });
     req.onStep?.({ step: 'creating', hash: auctionHash });
     const mined = await tx.mined(auctionHash);
     if (mined.status !== 1) {

@@ -2,6 +2,8 @@
 // words the screen shows. Plain module.
 import { parseEther } from 'ethers';
 
+import { revertsText } from '../fees/gasLimit';
+
 export interface PriceOption {
   /** 21 characters, blanks included, so the options line up in a monospaced face. */
   label: string;
@@ -96,8 +98,10 @@ export const SALES_TITLE = 'Sales Manager';
 export const CONFIRM = 'CONFIRM';
 export const PLEASE_WAIT = 'PLEASE WAIT';
 
-export function listedMessage(auctionHash: string): string {
-  return `Your kitty is now up for auction.\n\nYour confirmation id:\n${auctionHash}`;
+/** `fee`: the fee the listing went out with, as the player reads it. */
+export function listedMessage(auctionHash: string, fee?: string): string {
+  const paid = fee === undefined ? '' : `\n\nGas fee: ${fee}`;
+  return `Your kitty is now up for auction.\n\nYour confirmation id:\n${auctionHash}${paid}`;
 }
 
 export const LOCKED_DEVIZU = 'This Devizu is locked: its private key cannot be read on this device, so it cannot sell a kitty.';
@@ -110,6 +114,12 @@ export const PREGNANT = 'This kitty is pregnant and cannot be put up for auction
 
 export const NOT_THE_OWNER = 'it is not held by this Devizu (it may already be on auction)';
 export const OWNER_UNKNOWN = 'its owner could not be read from the chain';
+
+/** A step whose estimate said it would revert: nothing was sent for it. */
+export function wouldRevertMessage(step: 'approve' | 'createAuction', reason: string | undefined, silent: string): string {
+  const what = step === 'approve' ? 'The approval of the sales contract for this kitty' : 'Creating the auction';
+  return revertsText(what, reason, silent);
+}
 
 /** What the player reads when a step failed; `reason` when the chain or the node told why. */
 export function failureMessage(step: SaleFailedStep, reason: string | undefined, mayStillBeMined = false): string {

@@ -274,3 +274,27 @@ describe('push start-up', () => {
     s.stop();
   });
 });
+
+describe('a token bound to another Devizu', () => {
+  test.each<[string, unknown, string | undefined, string[]]>([
+    ['refused, secret held: moved with it', {}, 'sekrit', ['token', 'rebind']],
+    ['refused, no secret held: nothing more', {}, undefined, ['token']],
+    ['taken (a secret came back): no rebind', { success: true, secret: 'new' }, 'sekrit', ['token']],
+  ])('%s', async (_name, reply, held, kinds) => {
+    const push = fakePush();
+    push.push.secretFor = (token) => (token === 'tok-1' ? held : undefined);
+    const s = setUp(push);
+    s.services.registerPushToken = async (env) => (s.posted.push(['token', env]), reply);
+    s.services.rebindPushToken = async (env) => void s.posted.push(['rebind', env]);
+    s.dispatch(setDevizusActive([record(bob)], 0));
+    s.dispatch(initFirebase());
+    await settle();
+    expect(s.posted.map(([kind]) => kind)).toEqual(kinds);
+    const rebind = s.posted.find(([kind]) => kind === 'rebind')?.[1];
+    if (rebind) {
+      expect(check(rebind)).toEqual({ keys: ['account', 'token', 'secret', 'nonce'], signer: bob.address });
+      expect(rebind.pkg).toMatchObject({ token: 'tok-1', secret: 'sekrit' });
+    }
+    s.stop();
+  });
+});

@@ -16,6 +16,8 @@ import type { AppAction } from '../../store/actions';
 import { setTxsQueue } from '../../store/actions';
 import { selectActiveSigner } from '../../store/signer';
 import type { RootState } from '../../store/types';
+import { feeFields } from '../fees/feeChoice';
+import type { EstimatedCall, SendTerms } from '../fees/nodeFees';
 import { networkRetryDelay, nodeUnreachable, type Reachability } from './networkRetry';
 import type { NonceManager } from './nonceManager';
 import {
@@ -58,6 +60,8 @@ export interface QueuePassDeps {
   now?: () => number;
   /** Told whether the node was reached; absent: nobody listens. */
   reachability?: Reachability;
+  /** The fee and gas limit of a fresh signing: the node's estimate for the transfer as it will be sent. */
+  terms(call: EstimatedCall): Promise<SendTerms>;
 }
 
 /** A transaction queue: each `process` is one pass over the stored queue. */
@@ -72,6 +76,8 @@ export const NO_KEY = 'No private key: the active Devizu is missing or locked.';
 export const NOT_STORED = 'Queued transaction held back: its signed bytes could not be stored.';
 /** How long an entry waits after storage refused its signed bytes before it is signed again. */
 export const STORAGE_RETRY_MS = 15_000;
+/** How long an entry waits after its fee was refused (above the cap, or none) before it is tried again. */
+export const FEE_RETRY_MS = 60_000;
 
 type Broadcast =
   | { kind: 'sent'; hash: string }
@@ -85,7 +91,9 @@ type Outcome =
   /** The entry's Devizu cannot sign it, now or later. */
   | { kind: 'unusable'; message: string }
   /** Storage did not confirm the signed bytes: nothing was broadcast. */
-  | { kind: 'notStored'; error: unknown };
+  | { kind: 'notStored'; error: unknown }
+  /** No fee within the cap: nothing was signed; tried again later. */
+  | { kind: 'feeRefused'; message: string };
 
 /** The entry without its signed bytes and their hash. */
 function unsigned(entry: StoredQueueEntry): StoredQueueEntry {
@@ -183,6 +191,12 @@ export function createQueuePass(deps: QueuePassDeps): TxQueue {
         account = signer.address;
         active = { kind: 'key', privateKey: signer.privateKey, address: account };
       } else account = sender;
+      const terms = await deps.terms({ from: account, to: tx.to, data: tx.data, value: tx.value });
+      if (terms.kind === 'refused') return { kind: 'feeRefused', message: terms.message };
+      if (terms.kind === 'reverts') {
+        const why = terms.reason === undefined ? '' : `: ${terms.reason}`;
+        return { kind: 'unusable', message: `The transfer would fail on the chain${why}.` };
+      }
       return nonces.exclusive(account, async () => {
         // Looked up now, not at the pass's start: a Devizu removed meanwhile signs nothing.
         const key = active ?? senderKey(account, store.getState().devizus?.accounts);
@@ -190,7 +204,16 @@ export function createQueuePass(deps: QueuePassDeps): TxQueue {
         const wallet = new Wallet(key.privateKey);
         const nonce = await nonces.peek(wallet.address, chain);
         const { chainId } = await chain.getNetwork();
-        const signedTx = await wallet.signTransaction({ type: 0, chainId, nonce, ...tx });
+        // The stored gas figures are the queue's record; the send takes the node's fee and estimate.
+        const signedTx = await wallet.signTransaction({
+          ...feeFields(terms.fee),
+          chainId,
+          nonce,
+          to: tx.to,
+          value: tx.value,
+          data: tx.data,
+          gasLimit: terms.gasLimit,
+        });
         const hash = Transaction.from(signedTx).hash!;
         current = update(entry, { signedTx, txHash: hash });
         storeQueue();
@@ -277,13 +300,19 @@ export function createQueuePass(deps: QueuePassDeps): TxQueue {
         error('Failed to send transaction.', e);
         return;
       }
-      reached();
+      // Any other outcome came from the node answering.
+      if (outcome.kind !== 'unusable') reached();
       if (outcome.kind === 'unusable') {
         // Only that Devizu may send it; the entries of others go on.
         update(current, { status: -1 });
         error('Queued transaction failed.', new Error(outcome.message));
         storeQueue();
         continue;
+      }
+      if (outcome.kind === 'feeRefused') {
+        retryAt.set(entry.id, now() + FEE_RETRY_MS);
+        error('Queued transaction held back: no fee within the cap.', new Error(outcome.message));
+        return;
       }
       if (outcome.kind === 'notStored') {
         retryAt.set(entry.id, now() + STORAGE_RETRY_MS);
