@@ -9,6 +9,8 @@ import type { AppAction } from '../store/actions';
 import { setDevizusActive, setPrivateKey, setTxsQueue } from '../store/actions';
 import { rootReducer } from '../store/rootReducer';
 import type { RootState } from '../store/types';
+import { feeCapWei } from '../workers/fees/feeChoice';
+import { sendTerms } from '../workers/fees/nodeFees';
 import { NonceManager } from '../workers/queue/nonceManager';
 import { createQueuePass, type QueueStore } from '../workers/queue/queuePass';
 import { buildUnsignedTx, newQueueEntry, type StoredQueueEntry } from '../workers/queue/queueSteps';
@@ -46,6 +48,7 @@ async function scenario(name: string, blockTime: number | undefined, broadcastDe
       durable: async () => undefined,
       nonces: new NonceManager(),
       attempted: new Set(),
+      terms: (call) => sendTerms({ station: async () => undefined, chain: chain.provider, capWei: feeCapWei(undefined) }, call, 200_000n),
       report: { error: (a, b) => void errors.push(b ?? a), log: () => undefined, trackEvent: () => undefined },
     });
 

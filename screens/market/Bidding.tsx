@@ -123,8 +123,7 @@ export default function Bidding({ navigation, route }: MainScreenProps<'Bidding'
     const { currentPrice: value, contract: to } = latest.current;
     if (signerAddress === null || kittyId === null || value === null || to === null) return;
     void estimateBid(services, signerAddress, to, kittyId, value).then((answer) => stillMounted() && setEstimate(answer));
-    // asked once per signer and kitty, when its price is first known
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // asked once per signer and kitty, when its price is first known (the tap asks again)
   }, [priceKnown, contract, signerAddress, kittyId, services, stillMounted]);
 
   const ready =
@@ -217,16 +216,16 @@ export default function Bidding({ navigation, route }: MainScreenProps<'Bidding'
           : feeChoice.data?.kind === 'refused'
             ? feeChoice.data.message
             : pending
-            ? BID_PENDING
-            : auction.isError
-              ? FIGURES_FAILED
-              : onAuction && onAuction.contract === null
-                ? (onAuction.refusal ?? null)
-                : onAuction && price.data && price.data.kind !== 'price'
-                  ? FIGURES_FAILED
-                  : estimate?.kind === 'reverts'
-                    ? revertsText('A bid', estimate.reason, SILENT_REVERT)
-                    : null;
+              ? BID_PENDING
+              : auction.isError
+                ? FIGURES_FAILED
+                : onAuction && onAuction.contract === null
+                  ? (onAuction.refusal ?? null)
+                  : onAuction && price.data && price.data.kind !== 'price'
+                    ? FIGURES_FAILED
+                    : estimate?.kind === 'reverts'
+                      ? revertsText('A bid', estimate.reason, SILENT_REVERT)
+                      : null;
   const startedAt = onAuction ? String(onAuction.record.startedAt ?? '') : '';
 
   return (

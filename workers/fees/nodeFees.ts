@@ -81,13 +81,19 @@ export type SendTerms =
   /** No fee within the cap (or none at all). */
   | { kind: 'refused'; message: string };
 
-/** The fee and the estimated limit of a call, from the signing account with the value it sends. */
+/**
+ * The fee and the estimated limit of a call, from the signing account with the value it sends.
+ * A node that cannot be reached for its fee throws, as its send would: the caller's retry rules
+ * for an unreachable node apply.
+ */
 export async function sendTerms(
   sources: FeeSources & { chain: FeeChain & EstimateChain },
   call: EstimatedCall,
   fallbackGasLimit: bigint,
 ): Promise<SendTerms> {
-  const choice = await currentFee(sources);
+  const stationWei = await stationPrice(sources.station);
+  const node = stationWei === null ? await sources.chain.getFeeData() : null;
+  const choice = chooseFee({ stationWei, node, capWei: sources.capWei });
   if (choice.kind === 'refused') return choice;
   const limit = await estimateLimit(sources.chain, call, fallbackGasLimit);
   if (limit.kind === 'reverts') return limit.reason === undefined ? { kind: 'reverts' } : { kind: 'reverts', reason: limit.reason };

@@ -1,16 +1,8 @@
 import { Wallet } from 'ethers';
 
 import { plain } from '../../test/plain';
-import {
-  auctionAnswer,
-  bidTarget,
-  confirmationText,
-  NOT_BIDDABLE,
-  requiredBalance,
-  revertedText,
-  totalCost,
-} from './bidRules';
 import type { Fee } from '../fees/feeChoice';
+import { auctionAnswer, bidTarget, confirmationText, NOT_BIDDABLE, requiredBalance, revertedText, totalCost } from './bidRules';
 import { SILENT_REVERT } from './contractTx';
 import { etherText, GWEI } from './marketFigures';
 

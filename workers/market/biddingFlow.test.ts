@@ -13,6 +13,9 @@ import { startTestDevnet } from '../../devnet/testing';
 import { plain } from '../../test/plain';
 import { platformFetch } from '../../test/platformFetch';
 import { nodeFetch } from '../../test/testServer';
+import { feePerGas } from '../fees/feeChoice';
+import { withMargin } from '../fees/gasLimit';
+import { currentFee } from '../fees/nodeFees';
 import { isAbort } from './abortable';
 import {
   bidInFlight,
@@ -25,9 +28,6 @@ import {
   reportSold,
   startBid,
 } from './biddingFlow';
-import { feePerGas } from '../fees/feeChoice';
-import { withMargin } from '../fees/gasLimit';
-import { currentFee } from '../fees/nodeFees';
 import { totalCost } from './bidRules';
 import { devnetMarketServices } from './devnetServices';
 import type { MarketChain, MarketServices } from './marketServices';
@@ -144,7 +144,11 @@ test('an auction on a contract the app does not know is refused', async () => {
 test('an underfunded account: the check says so with the balance', async () => {
   const poor = Wallet.createRandom();
   await devnet.chain.fund(poor.address, '0.001');
-  const check = await checkBalance(services, poor.address, { gasLimit: 200_000n, fee: { type: 0, gasPrice: 40_000_000_000n }, value: 10n ** 16n });
+  const check = await checkBalance(services, poor.address, {
+    gasLimit: 200_000n,
+    fee: { type: 0, gasPrice: 40_000_000_000n },
+    value: 10n ** 16n,
+  });
   expect(plain(check)).toEqual(plain({ kind: 'short', balance: 10n ** 15n }));
 });
 
@@ -174,11 +178,17 @@ test('a bid on a kitty sold a moment before: its estimate reverts, so nothing wo
   const price = await priceOf(kitty.id);
   const rival = Wallet.createRandom();
   await devnet.chain.fund(rival.address, '5');
-  const flight = startBid(services, { address: rival.address, privateKey: rival.privateKey }, devnet.chain.addresses.sales, String(kitty.id), {
-    gasLimit: 300_000n,
-    fee: { type: 0, gasPrice: 2_000_000_000n },
-    value: price,
-  });
+  const flight = startBid(
+    services,
+    { address: rival.address, privateKey: rival.privateKey },
+    devnet.chain.addresses.sales,
+    String(kitty.id),
+    {
+      gasLimit: 300_000n,
+      fee: { type: 0, gasPrice: 2_000_000_000n },
+      value: price,
+    },
+  );
   expect(await bidResult(services, flight)).toMatchObject({ kind: 'mined', outcome: { status: 1 } });
 
   const late = Wallet.createRandom();

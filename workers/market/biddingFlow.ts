@@ -96,7 +96,11 @@ export async function estimateBid(
   kittyId: string,
   value: bigint,
 ): Promise<GasLimitChoice> {
-  const choice = await estimateLimit(services.chain(), { from, to: contract, data: bidData(services, kittyId), value }, services.defaultGasLimit);
+  const choice = await estimateLimit(
+    services.chain(),
+    { from, to: contract, data: bidData(services, kittyId), value },
+    services.defaultGasLimit,
+  );
   if (choice.kind === 'limit' && !choice.estimated) services.report.error('Bidding gas estimate failed.', choice.error);
   return choice;
 }

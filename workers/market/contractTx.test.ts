@@ -17,6 +17,8 @@ import { rootReducer } from '../../store/rootReducer';
 import { createMemoryKeyStore } from '../../store/secrets/keyStore.memory';
 import type { RootState } from '../../store/types';
 import { plain } from '../../test/plain';
+import { feeCapWei } from '../fees/feeChoice';
+import { sendTerms } from '../fees/nodeFees';
 import { appQueueReporter, appTxQueue } from '../queue/appTxQueue';
 import { NonceManager } from '../queue/nonceManager';
 import { createQueuePass, type QueueStore } from '../queue/queuePass';
@@ -203,7 +205,15 @@ test('a queued transfer and a bid of one account in the same second are both min
   const entry = newQueueEntry(buildUnsignedTx({ sendTo: receiver, txAmount: '0.01' }), 'transfer-1', Date.now());
   store.dispatch(setTxsQueue([entry]));
   const queueStore: QueueStore = { getState: () => store.getState() as RootState, dispatch: (a) => store.dispatch(a) };
-  const queue = createQueuePass({ chain, report: appQueueReporter, durable: async () => undefined, nonces, attempted: new Set() });
+  const queue = createQueuePass({
+    chain,
+    report: appQueueReporter,
+    durable: async () => undefined,
+    nonces,
+    attempted: new Set(),
+    terms: (call) =>
+      sendTerms({ station: async () => undefined, chain: devnet.chain.provider, capWei: feeCapWei(undefined) }, call, 200_000n),
+  });
   const tx = txOf(nonces);
 
   const [, bidHash] = await Promise.all([

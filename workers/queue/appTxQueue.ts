@@ -3,10 +3,12 @@
 // life of the process. The clock runs `appTxQueue.process` every second.
 import { onlineManager } from '@tanstack/react-query';
 
+import { config } from '../../config/config';
 import { trackEvent } from '../../config/helpers/analytics';
 import { error, log } from '../../config/helpers/crashReporter';
 import { defaultProvider } from '../../config/provider';
 import { durableState } from '../../store/persist/durable';
+import { appFeeCapWei, fetchGasStation, sendTerms } from '../fees/nodeFees';
 import { appNonces } from './appNonces';
 import { nodeReachability } from './networkRetry';
 import { createQueuePass, type QueueReporter, type TxQueue } from './queuePass';
@@ -26,6 +28,12 @@ export const appTxQueue: TxQueue = createQueuePass({
   nonces: appNonces,
   attempted: new Set<string>(),
   reachability: nodeReachability,
+  terms: (call) =>
+    sendTerms(
+      { station: () => fetchGasStation(), chain: defaultProvider(), capWei: appFeeCapWei() },
+      call,
+      BigInt(config.DEFAULT_MAX_GAS_LIMIT),
+    ),
 });
 
 // Signs that the node can be reached again, watched from the first time it could not be: the

@@ -28,6 +28,8 @@ import { createMemoryKeyStore } from '../../store/secrets/keyStore.memory';
 import type { DevizuRecord, RootState } from '../../store/types';
 import { sagaStore, settle } from '../../test/sagaStore';
 import { startSwitchableProxy } from '../../test/switchableProxy';
+import { feeCapWei } from '../fees/feeChoice';
+import { sendTerms } from '../fees/nodeFees';
 import { appQueueReporter } from './appTxQueue';
 import { FIRST_RETRY_MS, Reachability } from './networkRetry';
 import { NonceManager } from './nonceManager';
@@ -100,9 +102,14 @@ function entry(to: string, ether: string | number, extra: Partial<StoredQueueEnt
   return { ...newQueueEntry(buildUnsignedTx({ sendTo: to, txAmount: ether }), `entry-${ids}`, Date.now()), ...extra };
 }
 
+/** The node's fee (no gas station) and its estimate, as the app's queue takes them. */
+const nodeTerms: QueuePassDeps['terms'] = (call) =>
+  sendTerms({ station: async () => undefined, chain: provider, capWei: feeCapWei(undefined) }, call, 200_000n);
+
 function queueOf(deps: Partial<QueuePassDeps> = {}) {
   return createQueuePass({
     chain: () => provider,
+    terms: nodeTerms,
     report: appQueueReporter,
     durable: async () => undefined,
     nonces: new NonceManager(),
@@ -147,14 +154,18 @@ describe('sending', () => {
     expect(sent).toEqual({ ...e, status: 1, txHash: expect.stringMatching(/^0x[0-9a-f]{64}$/) });
     expect(sent).not.toHaveProperty('signedTx');
     const mined = await provider.getTransaction(sent.txHash!);
+    // EIP-1559 at the node's suggestion, the limit its estimate and a quarter (the stored 20 gwei is the entry's record only)
+    const suggested = await provider.getFeeData();
     expect(mined).toMatchObject({
       from: sender.address,
       to,
       value: parseEther('0.25'),
       data: '0x',
-      gasLimit: 21000n,
-      gasPrice: 20000000000n,
+      type: 2,
+      gasLimit: 26250n,
+      maxPriorityFeePerGas: suggested.maxPriorityFeePerGas,
     });
+    expect(mined!.maxFeePerGas).not.toBe(20000000000n);
     expect(tracked).toHaveBeenCalledWith('SUCCESSFUL_TX', { ...e, status: 1, txHash: sent.txHash });
 
     // A later pass has nothing pending: it stores nothing. Once another entry comes, the sent one leaves.
