@@ -4,7 +4,7 @@ import { Interface, JsonRpcProvider, verifyMessage, Wallet } from 'ethers';
 import { CK_SALES_ABI } from '../config/abi';
 import { CK_SALES_ADDRESS } from '../devnet/chain/index';
 import { expect, test } from './fixtures';
-import { back, createDevizu, navigateTo, openDevizus } from './steps';
+import { answerAlert, back, navigateTo } from './steps';
 
 // One signer: after a switch of the active Devizu, the room's login, the colony's status and a
 // bid are each signed by the newly active Devizu, as devnet and the chain see them.
@@ -21,19 +21,34 @@ interface Envelope {
   pkg: { account: string; nonce: number };
 }
 
-/** Restores a second Devizu from its words through the manager: it becomes the active one. */
-async function restoreAnother(page: Page, mnemonic: string, address: string): Promise<void> {
-  // The first Devizu's notice goes first: it holds the screen while it shows.
-  await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 20_000 });
-  await page.getByTestId('devizu-manager').getByText('Restore', { exact: true }).click();
-  await page.getByTestId('devizu-restore').getByText('12/24 Wordlist').click();
-  await page.screenshot({ path: '/tmp/h3-signer-restore.png' });
-  await page.getByTestId('devizu-restore-wl').getByTestId('wordlist-input').fill(mnemonic);
-  await page.getByTestId('devizu-restore-wl').getByText('Restore', { exact: true }).click();
-  await expect(page.getByTestId('devizu-restore')).toBeVisible();
-  await back(page);
-  await expect(page.getByTestId('devizu-manager').getByTestId('devizu-address')).toHaveText(address, { timeout: 20_000 });
+/** A start with two Devizus in storage, the second active (its key also in the slice's copy). */
+async function startWithTwo(page: Page, first: Wallet, second: Wallet): Promise<void> {
+  const record = (w: Wallet, i: number) => ({
+    title: `MyDevizu_${i}`,
+    address: w.address,
+    privateKey: w.privateKey,
+    mnemonic: null,
+    createdAt: 1_700_000_000 + i,
+  });
+  const state = {
+    devizus: {
+      accounts: [record(first, 1), record(second, 2)],
+      activeId: 1,
+      address: second.address,
+      addr: second.address.slice(0, 6),
+      privateKey: second.privateKey,
+    },
+    system: { hasAcceptedEULA: true, denIsOpen: false, currentTime: 1_700_000_000 },
+  };
+  await page.goto('/no-app.txt');
+  await page.evaluate((text) => {
+    localStorage.clear();
+    localStorage.setItem('primary', text);
+  }, JSON.stringify(state));
+  await page.goto('/');
 }
+
+const composer = (page: Page) => page.getByTestId('vozu-composer');
 
 test('after a switch, the room login, the colony status and a bid are all the new Devizu’s', async ({ page, request }) => {
   test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
@@ -56,23 +71,34 @@ test('after a switch, the room login, the colony status and a bid are all the ne
     if (r.url().endsWith('/v1/colony/status')) statuses.push({ body: JSON.parse(r.request().postData() ?? '{}') as Envelope, status: r.status() });
   });
 
-  const manager = await openDevizus(page);
-  const first = await createDevizu(page, manager);
-  await restoreAnother(page, fresh.mnemonic!.phrase, fresh.address);
-  expect(first).not.toBe(fresh.address);
+  // The new one is first in the list; the old one is active until it is removed.
+  const old = Wallet.createRandom();
+  await startWithTwo(page, new Wallet(fresh.privateKey), new Wallet(old.privateKey));
+  await page.getByTestId('tab-Vozu').click();
+  await expect(composer(page)).toHaveAttribute('placeholder', 'Type a message...', { timeout: 20_000 });
+  expect(logins.map((l) => l.pkg.account)).toEqual([old.address]);
+  const before = logins.length;
 
-  // The room: the login is the new Devizu's, and what it says is kept under its address.
+  // The switch: removing the active Devizu makes the other one active.
+  await page.locator('[data-testid="den-button"]:visible').first().click();
+  await page.getByTestId('den-menu').getByText('Devizus', { exact: true }).click();
+  await expect(page.getByTestId('devizu-manager').getByTestId('devizu-address')).toHaveText(old.address);
+  await page.getByTestId('devizu-manager').getByText('Remove', { exact: true }).click();
+  await answerAlert(page, 'WARNING!!!', 'Confirm');
+  await expect(page.getByTestId('devizu-manager').getByTestId('devizu-address')).toHaveText(fresh.address);
   await back(page);
   await page.getByTestId('close-button').click();
+
+  // The room logs in again as the new one, and what it says is kept under its address.
   await page.getByTestId('tab-Vozu').click();
-  await expect(page.getByTestId('vozu-composer')).toHaveAttribute('placeholder', 'Type a message...', { timeout: 20_000 });
-  expect(logins.length).toBeGreaterThan(0);
-  for (const login of logins) {
+  await expect.poll(() => logins.length).toBeGreaterThan(before);
+  await expect(composer(page)).toHaveAttribute('placeholder', 'Type a message...', { timeout: 20_000 });
+  for (const login of logins.slice(before)) {
     expect(login.pkg.account).toBe(fresh.address);
     expect(verifyMessage(JSON.stringify(login.pkg), login.signature ?? '')).toBe(fresh.address);
   }
   const text = `signed by the new one ${Date.now()}`;
-  await page.getByTestId('vozu-composer').fill(text);
+  await composer(page).fill(text);
   await page.getByTestId('GC_SEND_TOUCHABLE').click();
   await expect
     .poll(async () => {
@@ -83,7 +109,7 @@ test('after a switch, the room login, the colony status and a bid are all the ne
 
   // The colony: devnet took the status request (a signature by any other key is refused with 401).
   await page.getByTestId('tab-Kitties').click();
-  await page.getByTestId('den-button').first().click();
+  await page.locator('[data-testid="den-button"]:visible').first().click();
   await page.getByTestId('den-menu').getByText('Ridara', { exact: true }).click();
   await expect(page.getByTestId('ridara-not-verified').getByText('welcome to your new colony')).toBeVisible({ timeout: 20_000 });
   expect(statuses).toHaveLength(1);
@@ -112,6 +138,6 @@ test('after a switch, the room login, the colony status and a bid are all the ne
   expect(tx.to).toBe(CK_SALES_ADDRESS);
   expect(tx.data).toBe(new Interface(CK_SALES_ABI).encodeFunctionData('bid', [BigInt(row.tokenId)]));
   expect((await rpc.getTransactionReceipt(hash!))!.status).toBe(1);
-  expect(await rpc.getTransactionCount(first)).toBe(0);
+  expect(await rpc.getTransactionCount(old.address)).toBe(0);
   rpc.destroy();
 });

@@ -32,6 +32,7 @@ export default function Hodlings({ navigation }: DenScreenProps<'Hodlings'>) {
   const accounts = useAppSelector((s) => s.devizus.accounts);
   const balance = useAppSelector((s) => s.hodlings.balances?.eth);
   const standard = useAppSelector((s) => s.txs.standard);
+  const historyFailed = useAppSelector((s) => s.txs.history.failure !== null);
   const prefersCrypto = useAppSelector((s) => s.system.prefersCryptoDisplay);
   const ethUsd = useAppSelector((s) => s.tickers.eth_usd);
   const queue = useAppSelector((s) => s.txs.queue);
@@ -48,7 +49,8 @@ export default function Hodlings({ navigation }: DenScreenProps<'Hodlings'>) {
 
   const count = txCount(standard);
   const _checkTxs = () => {
-    if (count > 0) navigation.navigate('Txs');
+    // A failed load is not known to be empty: Transactions says why.
+    if (count > 0 || historyFailed) navigation.navigate('Txs');
     else showAlert('Hodlings', NO_TXS_TEXT);
   };
 

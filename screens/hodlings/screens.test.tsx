@@ -102,6 +102,20 @@ describe('Hodlings', () => {
     expect(t.navigation.navigate).not.toHaveBeenCalled();
   });
 
+  test('no rows because the first load failed: Transactions opens (it says why), not the "no transactions" alert', async () => {
+    const failed = setTxsHistory({
+      address: null,
+      failure: 'Missing/Invalid API Key',
+      standard: { page: 0, end: false },
+      internal: { page: 0, end: false },
+    });
+    const t = setup(setDevizusActive([devizu], 0), failed);
+    await t.show(Hodlings);
+    await fireEvent.press(screen.getByText('Transactions'));
+    expect(t.navigation.navigate).toHaveBeenCalledWith('Txs');
+    expect(shown).toEqual([]);
+  });
+
   test('queued transfers: "Waiting for the network" while the node is unreachable, sent ones not listed', async () => {
     const tx = (id: string, status: 0 | 1) => ({
       id,

@@ -6,8 +6,9 @@ import { Contract, Interface, Wallet } from 'ethers';
 import { CK_CORE_ABI, PRVN_SALES_ABI } from '../../config/abi';
 import * as crash from '../../config/helpers/crashReporter';
 import type { DevnetHandle } from '../../devnet/server';
-import { getRaw, postJson, startTestDevnet } from '../../devnet/testing';
+import { getRaw, startTestDevnet } from '../../devnet/testing';
 import { plain } from '../../test/plain';
+import { nodeFetch } from '../../test/testServer';
 import type { Fee } from '../fees/feeChoice';
 import { NonceManager } from '../queue/nonceManager';
 import { type ContractSigner, type ContractTx, createContractTx } from './contractTx';
@@ -132,7 +133,7 @@ describe('selling', () => {
   it("onto a sales contract that holds no kitty: the listing's limit comes from its estimate, above the fixed 200,000, and it is mined", async () => {
     const { tx, sent } = recordingTx();
     const base = devnet.urls.backend.replace(/\/backend$/, '');
-    const emptied = await postJson(`${base}/devnet/market/prvn-sales/empty`, {});
+    const emptied = await nodeFetch(`${base}/devnet/market/prvn-sales/empty`, { method: 'POST' });
     expect(emptied.status).toBe(200);
     const id = nextUnapproved();
     // the node's fee (the caps of EIP-1559), as without a gas station
