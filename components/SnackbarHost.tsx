@@ -21,7 +21,8 @@ export default function SnackbarHost() {
         setMessage((cur) => (cur?.id === m.id ? undefined : cur));
       }, left);
     };
-    const off = subscribeSnackbar(show);
+    const hide = (id: number) => setMessage((cur) => (cur?.id === id ? undefined : cur));
+    const off = subscribeSnackbar(show, hide);
     // a message posted just before the host mounted still gets the rest of its time
     const pending = lastSnackbar();
     if (pending) show(pending);

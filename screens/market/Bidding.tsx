@@ -223,7 +223,7 @@ export default function Bidding({ navigation, route }: MainScreenProps<'Bidding'
                   ? (onAuction.refusal ?? null)
                   : onAuction && price.data && price.data.kind !== 'price'
                     ? FIGURES_FAILED
-                    : estimate?.kind === 'reverts'
+                    : estimate?.kind === 'reverts' && phase !== 'done'
                       ? revertsText('A bid', estimate.reason, SILENT_REVERT)
                       : null;
   const startedAt = onAuction ? String(onAuction.record.startedAt ?? '') : '';

@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import createSagaMiddleware from 'redux-saga';
 
 import type { DenRouteName, DenScreenProps } from '../../app/navigation/routes';
+import SnackbarHost from '../../components/SnackbarHost';
 import { StorageHealthContext, type StorageHealthSource } from '../../components/StorageHealthContext';
 import { config } from '../../config/config';
 import type { PickedPicture, PicturePicker } from '../../config/helpers/imagePicker';
@@ -15,12 +16,12 @@ import { buildStore } from '../../store/createStore';
 import { StorageHealth, type StorageHealthState } from '../../store/persist/storageHealth';
 import { SAVE_REFUSED_TITLE } from '../../store/persist/storageHealthText';
 import type { DevizuRecord, RootState, UnlockedDevizuRecord } from '../../store/types';
-import { WALLET_SERVICES_CONTEXT } from '../../workers/context';
+import { PERSISTENCE_CONTEXT, WALLET_SERVICES_CONTEXT, type WorkerContext } from '../../workers/context';
 import { deriveKeys } from '../../workers/wallet/devizuKeys';
 import { TREZOR_VECTORS } from '../../workers/wallet/devizuKeys.vectors';
 import { deriveKeysAsync } from '../../workers/wallet/seedDerivation';
 import type { WalletServices } from '../../workers/wallet/walletServices';
-import { walletWorker } from '../../workers/wallet/walletWorker';
+import { TEXTS, walletWorker } from '../../workers/wallet/walletWorker';
 import Backup from './Backup';
 import Create from './Create';
 import DevizuManager, { _removeActiveDevizu, MANAGER_TEXTS } from './DevizuManager';
@@ -31,9 +32,9 @@ import Wordlist from './Wordlist';
 const DEVIZUS: UnlockedDevizuRecord[] = TREZOR_VECTORS.slice(0, 3).map(([, mnemonic]) => ({ ...deriveKeys(mnemonic), mnemonic }));
 const short = (a: string) => `${a.slice(0, 6)} ... ${a.slice(-4)}`;
 
-/** A real store; with `worker`, the wallet worker on those services, recording what is dispatched. */
-function storeWith(setup: AppAction[], worker?: Partial<WalletServices>) {
-  const runtime = createSagaMiddleware<object>({ context: { [WALLET_SERVICES_CONTEXT]: worker } });
+/** A real store; with `worker`, the wallet worker on those services (and `context`), recording what is dispatched. */
+function storeWith(setup: AppAction[], worker?: Partial<WalletServices>, context: WorkerContext = {}) {
+  const runtime = createSagaMiddleware<object>({ context: { [WALLET_SERVICES_CONTEXT]: worker, ...context } });
   const store = buildStore(runtime);
   for (const a of setup) store.dispatch(a);
   const seen: AppAction[] = [];
@@ -254,6 +255,45 @@ describe('Create', () => {
     expect(held).toHaveBeenCalledTimes(1);
     expect(seen.filter((a) => a.type === 'REQUEST_CREATE_DEVIZU')).toHaveLength(1);
     await waitFor(() => expect(nav.goBack).toHaveBeenCalledTimes(2));
+  });
+
+  test.each([
+    ['created', async () => undefined, 'New Devizu Created'],
+    ['refused by storage', () => Promise.reject(new Error('disk full')), SAVE_REFUSED_TITLE],
+  ])('the wait message is on show while the keys are made and goes once the Devizu is %s', async (_name, storeDevizus, title) => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // What the message bar shows when the outcome is announced.
+    const barAtAlert: (string | null)[] = [];
+    const { store } = storeWith(
+      [],
+      {
+        showAlert: (t) => void barAtAlert.push(t === title ? (screen.queryByTestId('snackbar')?.props.children ?? null) : 'other'),
+        trackEvent: () => undefined,
+        log: () => undefined,
+        deriveKeysAsync: (m, p) => gate.then(() => deriveKeysAsync(m, p)),
+      },
+      {
+        [PERSISTENCE_CONTEXT]: {
+          health: new StorageHealth(),
+          canSaveNewDevizu: async () => true,
+          storeDevizus,
+          confirmDevizus: async () => undefined,
+        },
+      },
+    );
+    const WithBar = (props: DenScreenProps<'Create'>) => (
+      <>
+        <Create {...props} />
+        <SnackbarHost />
+      </>
+    );
+    await show(WithBar, store, {}, { health: new StorageHealth(), canSaveNewDevizu: async () => true });
+    await waitFor(() => expect(screen.getByTestId('snackbar')).toHaveTextContent(TEXTS.createWait));
+    release();
+    await waitFor(() => expect(barAtAlert).toHaveLength(1));
+    // Gone well before its 3.5 s are up.
+    await waitFor(() => expect(screen.queryByTestId('snackbar')).toBeNull());
   });
 });
 

@@ -93,7 +93,7 @@ test.each(['sale', 'prvn'] as const)('a %s auction: its record, its contract and
   const limit = await estimateBid(services, buyer.address, loaded.contract!, String(kitty.id), currentPrice);
   if (limit.kind !== 'limit' || !limit.estimated) throw new Error(`no estimate: ${limit.kind}`);
   expect(limit.estimate > 21_000n && limit.estimate < 200_000n).toBe(true);
-  expect(limit.gasLimit).toBe(withMargin(limit.estimate));
+  expect(plain(limit.gasLimit)).toBe(plain(withMargin(limit.estimate)));
 
   const locked = { gasLimit: limit.gasLimit, fee: choice.fee, value: currentPrice };
   expect(totalCost(currentPrice, feePerGas(choice.fee), limit.gasLimit)!.bn).toBe(currentPrice + limit.gasLimit * feePerGas(choice.fee));

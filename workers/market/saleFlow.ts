@@ -41,7 +41,16 @@ export interface SellRequest {
   onStep?: (step: SaleStep) => void;
 }
 
+/** A step's estimate said it would revert; nothing was sent for it. */
+class WouldRevert extends Error {
+  constructor(readonly reason: string | undefined) {
+    super(reason ?? 'would revert');
+    this.name = 'WouldRevert';
+  }
+}
+
 function failure(step: SaleFailedStep, e: unknown, hash?: string): SaleOutcome {
+  if (e instanceof WouldRevert) return { kind: 'failed', step, reason: e.reason, mayStillBeMined: false, wouldRevert: true };
   if (e instanceof NotMinedError) return { kind: 'failed', step, reason: 'not mined in time', mayStillBeMined: true, hash: e.hash };
   if (e instanceof ContractTxError) return { kind: 'failed', step, reason: e.message, mayStillBeMined: e.sent, hash };
   return { kind: 'failed', step, reason: e instanceof Error ? e.message : String(e), mayStillBeMined: hash !== undefined, hash };
@@ -108,22 +117,17 @@ export async function sell(services: MarketServices, req: SellRequest): Promise<
   if (pregnant) return { kind: 'failed', step: 'pregnant', reason: PREGNANT, mayStillBeMined: false };
 
   if (!req.preAuthorized) {
-    let approveLimit = services.defaultGasLimit;
     const core = new Interface(contracts.coreAbi);
     const approveData = core.encodeFunctionData('approve', [contracts.prvnSales, kittyId]);
-    // An approval of this account still in flight from an earlier screen is followed, not estimated again.
-    if (!approvalInFlight(services, signer.address, kittyId)) {
-      const limit = await stepLimit(services, 'approve', signer.address, contracts.core, approveData);
-      if ('kind' in limit) return limit;
-      approveLimit = limit.gasLimit;
-    }
-    // One approval per account and kitty at a time, also across screens.
+    // One approval per account and kitty at a time, also across screens; estimated within it.
     const { flight } = services.flights.begin('approve', signer.address, kittyId, async (sent) => {
+      const limit = await stepLimit(services, 'approve', signer.address, contracts.core, approveData);
+      if ('kind' in limit) throw new WouldRevert(limit.reason);
       const hash = await tx.send(signer, {
         to: contracts.core,
         data: approveData,
         value: 0n,
-        gasLimit: approveLimit,
+        gasLimit: limit.gasLimit,
         fee,
       });
       sent(hash);

@@ -165,7 +165,7 @@ describe('sending', () => {
       gasLimit: 26250n,
       maxPriorityFeePerGas: suggested.maxPriorityFeePerGas,
     });
-    expect(mined!.maxFeePerGas).not.toBe(20000000000n);
+    expect(String(mined!.maxFeePerGas)).not.toBe('20000000000');
     expect(tracked).toHaveBeenCalledWith('SUCCESSFUL_TX', { ...e, status: 1, txHash: sent.txHash });
 
     // A later pass has nothing pending: it stores nothing. Once another entry comes, the sent one leaves.
@@ -517,7 +517,7 @@ describe('a node that cannot be reached', () => {
       expect(stored(s)[0]).toMatchObject({ status: 1 });
       expect(reachability.current().unreachable).toBe(false);
       expect(await nonceOf(sender.address)).toBe(1);
-      expect(await provider.getBalance(to)).toBe(parseEther('0.25'));
+      expect(formatEther(await provider.getBalance(to))).toBe('0.25');
     } finally {
       viaProxy.destroy();
       await proxy.close();
@@ -560,7 +560,7 @@ describe('a node that cannot be reached', () => {
       expect(sent).toEqual([bytes, bytes]);
       expect(stored(s)[0].status).toBe(1);
       expect(await nonceOf(sender.address)).toBe(1);
-      expect(await provider.getBalance(to)).toBe(parseEther('0.1'));
+      expect(formatEther(await provider.getBalance(to))).toBe('0.1');
     } finally {
       viaProxy.destroy();
       await proxy.close();

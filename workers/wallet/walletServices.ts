@@ -11,7 +11,7 @@ import { saveToGallery } from '../../config/helpers/gallery';
 import type { EmptyRecord } from '../../config/helpers/http';
 import type { NotifyRequest } from '../../config/helpers/notificationRecord';
 import { notify } from '../../config/helpers/notify';
-import { showSnackbar, type SnackbarDuration } from '../../config/helpers/snackbar';
+import { hideSnackbar, showSnackbar, type SnackbarDuration } from '../../config/helpers/snackbar';
 import { settings } from '../../config/settings';
 import type { DerivedKeys } from './devizuKeys';
 import { deriveKeysAsync } from './seedDerivation';
@@ -24,6 +24,8 @@ export interface WalletServices {
   notify(req: NotifyRequest): string | undefined;
   trackEvent(name: string, props?: Record<string, unknown>): void;
   showSnackbar(text: string, duration?: SnackbarDuration): void;
+  /** Puts away the message on show when it is `text`. */
+  hideSnackbar(text: string): void;
   showAlert(title: string, message?: string): void;
   log(name: unknown, data?: unknown): void;
   error(context: string, err: unknown): void;
@@ -42,6 +44,7 @@ export const platformWalletServices: WalletServices = {
   notify,
   trackEvent,
   showSnackbar,
+  hideSnackbar,
   showAlert: (title, message) => showAlert(title, message),
   log,
   error: (context, e) => error(context, e),

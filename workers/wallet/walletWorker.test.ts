@@ -75,6 +75,7 @@ function recordServices(swap: Partial<WalletServices> = {}): Recorded {
   const r: Recorded = { snackbars: [], alerts: [], events: [], notes: [], errors: [], docDir, gallery, services: {} };
   r.services = {
     showSnackbar: (text, duration) => void r.snackbars.push(`${duration}: ${text}`),
+    hideSnackbar: (text) => void r.snackbars.push(`put away: ${text}`),
     showAlert: (title, message) => void r.alerts.push([title, message]),
     trackEvent: (name, props) => void r.events.push([name, props]),
     notify: (req) => (r.notes.push(req), 'id'),
@@ -143,7 +144,8 @@ describe('create', () => {
     });
     expect(a.devizus().accounts![0].createdAt).toBeGreaterThanOrEqual(before);
     expect(mnemonic.split(' ')).toHaveLength(12);
-    expect(r.snackbars).toEqual([`long: ${TEXTS.createWait}`]);
+    // The wait message goes once the keys are made, not when its time is up.
+    expect(r.snackbars).toEqual([`long: ${TEXTS.createWait}`, `put away: ${TEXTS.createWait}`]);
     expect(r.alerts).toEqual([
       [
         'New Devizu Created',
@@ -175,6 +177,7 @@ describe('create', () => {
     await until(() => a.types().includes('SET_LAST_ERROR_MESSAGE'));
     expect(a.types()).toEqual(['REQUEST_CREATE_DEVIZU', 'ERROR_ALERT', 'SET_LAST_ERROR_MESSAGE']);
     expect(r.errors[0][0]).toBe('_createDevizu');
+    expect(r.snackbars).toEqual([`long: ${TEXTS.createWait}`, `put away: ${TEXTS.createWait}`]);
     expect((a.store.getState() as RootState).errors.message).toBe('64 random bytes are needed.');
     expect(a.devizus().accounts).toBeNull();
     a.stop();

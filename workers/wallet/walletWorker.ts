@@ -137,13 +137,30 @@ function* putWithNewActive(accounts: DevizuRecord[], added: UnlockedDevizuRecord
 
 // ---------------------------------------------------------------- create
 
-export function* createDevizu(_action: ActionOf<typeof REQUEST_CREATE_DEVIZU>): SagaIterator {
-  const s: WalletServices = yield call(walletServices);
-  if (!(yield call(newDevizuCanBeSaved, s))) return;
+interface GeneratedKeys {
+  mnemonic: string;
+  keys: DerivedKeys;
+}
+
+/** A new wordlist and its keys; the wait message is on show only while they are made. */
+function* generateKeys(s: WalletServices): SagaIterator {
   yield call(s.showSnackbar, TEXTS.createWait, 'long');
   try {
     const mnemonic = mnemonicFromEntropy(entropyFromRandom(s.randomBytes(64)));
     const keys: DerivedKeys = yield call(s.deriveKeysAsync, mnemonic, config.BIP44_ETH_PATH);
+    const made: GeneratedKeys = { mnemonic, keys };
+    return made;
+  } finally {
+    // Made, failed or given up: whatever follows (created, refused, an error) is said without it.
+    yield call(s.hideSnackbar, TEXTS.createWait);
+  }
+}
+
+export function* createDevizu(_action: ActionOf<typeof REQUEST_CREATE_DEVIZU>): SagaIterator {
+  const s: WalletServices = yield call(walletServices);
+  if (!(yield call(newDevizuCanBeSaved, s))) return;
+  try {
+    const { mnemonic, keys }: GeneratedKeys = yield call(generateKeys, s);
     // The list as it is once the keys are ready: an import that landed meanwhile is kept.
     const state: RootState = yield select(selectState);
     const accounts = copyOfAccounts(state);
