@@ -24,6 +24,7 @@ import { enteredTab } from './navigation/enteredTab';
 import MainNavigator from './navigation/MainNavigator';
 import { navigationTheme } from './navigation/navigationTheme';
 import type { MainStackParamList } from './navigation/routes';
+import { hideSplash } from './navigation/splash';
 
 // What fills the window below the root: "Loading..." until the licence flag is known, the
 // agreement until it is accepted, then the main navigator with the Den side menu on the right.
@@ -168,8 +169,14 @@ export default function AppShell({ dispatch, modals }: AppShellProps) {
     return () => clearTimeout(timer);
   }, [_checkEula]);
 
+  const loading = hasAcceptedEULA === null || !(fontsLoaded || fontError);
+  // The page's splash covers "Loading...": it goes once the agreement or the tabs are drawn.
+  useEffect(() => {
+    if (!loading) hideSplash();
+  }, [loading]);
+
   let body: React.ReactNode;
-  if (hasAcceptedEULA === null || !(fontsLoaded || fontError)) body = <Loading />;
+  if (loading) body = <Loading />;
   else if (hasAcceptedEULA === false) body = <Eula dispatch={dispatch} />;
   else body = <ShellNavigation dispatch={screenDispatch} modals={modals} />;
 

@@ -5,6 +5,7 @@ import { Colors } from '../config/theme/Colors';
 import { Styles } from '../config/theme/Styles';
 import App from './App';
 import { LiveTab, type LiveTabState } from './liveTab.web';
+import { hideSplash } from './navigation/splash';
 
 export const TAB_TEXTS = {
   elsewhereTitle: 'Purrvana is open in another tab',
@@ -33,6 +34,10 @@ export default function Root() {
   useEffect(() => {
     void tab.start();
   }, [tab]);
+  // A notice instead of the app is a first screen too: the page's splash must not hide it.
+  useEffect(() => {
+    if (state === 'unsupported' || state === 'elsewhere' || state === 'waiting') hideSplash();
+  }, [state]);
 
   if (state === 'live') return <App key={generation} tab={tab} />;
   if (state === 'checking') return <View style={styles.page} />;

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { showSnackbar } from '../config/helpers/snackbar';
+import { hideSnackbar, showSnackbar } from '../config/helpers/snackbar';
 import SnackbarHost from './SnackbarHost';
 
 beforeEach(() => jest.useFakeTimers());
@@ -34,4 +34,21 @@ test('a message posted just before the host mounts shows for the rest of its tim
   expect(screen.getByText('Please wait while we generate a new Devizu.')).toBeTruthy();
   await act(() => jest.advanceTimersByTime(2600));
   expect(screen.queryByTestId('snackbar')).toBeNull();
+});
+
+test('a message put away goes at once and is not shown again on mount; another text or a newer message stays', async () => {
+  const view = await render(<SnackbarHost />);
+  await act(() => showSnackbar('Please wait while we generate a new Devizu.', 'long'));
+  await act(() => hideSnackbar('Attempting to import your wordlist.'));
+  expect(screen.getByText('Please wait while we generate a new Devizu.')).toBeTruthy();
+  await act(() => hideSnackbar('Please wait while we generate a new Devizu.'));
+  expect(screen.queryByTestId('snackbar')).toBeNull();
+  await view.unmount();
+  await render(<SnackbarHost />);
+  expect(screen.queryByTestId('snackbar')).toBeNull();
+
+  await act(() => showSnackbar('Please wait while we generate a new Devizu.', 'long'));
+  await act(() => showSnackbar('Import complete! Now loading...', 'long'));
+  await act(() => hideSnackbar('Please wait while we generate a new Devizu.'));
+  expect(screen.getByText('Import complete! Now loading...')).toBeTruthy();
 });

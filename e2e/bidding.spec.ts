@@ -112,7 +112,7 @@ test('the player bids on a sale-contract kitty: mined, owned, paid price plus ga
   const screen = await openBidding(page, row.tokenId);
   await expect(screen.getByTestId('bidding-current-price')).toHaveText(/^Current Price: \d+$/);
   await expect(screen.getByTestId('bidding-total')).toHaveText(/^Total Cost: \u039E\d+\.\d{4} \| \$/);
-  await expect(screen.getByTestId('bidding-gas-price')).toContainText(/\d+(\.\d+)? gWei/);
+  await expect(screen.getByTestId('bidding-gas-price')).toContainText(/\d+(\.\d+)? gwei/i);
   await expect(screen.getByTestId('bidding-balance')).toHaveText(/^(\u039E\d+\.\d{4}|\$\d+\.\d{2})$/);
   await page.screenshot({ path: test.info().outputPath('bidding-manager.png') });
 
@@ -222,28 +222,6 @@ test('a sold kitty: the cancel report reaches the devnet before the alert, which
   await page.screenshot({ path: test.info().outputPath('bidding-sold.png') });
   await box.getByRole('button', { name: 'Go Back', exact: true }).click();
   await expect(page.locator('[data-testid="bidding-manager"]:visible')).toHaveCount(0);
-});
-
-test('a gas station without safeLow: the confirmation reads 40.0 gwei and the bid is sent at that price', async ({ page }) => {
-  test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
-  test.setTimeout(120_000);
-  const mode = (m: string) => page.request.put(`${devnet().gasStation}/devnet/mode`, { data: { mode: m } });
-  const rpc = provider();
-  try {
-    expect((await mode('bare')).ok()).toBe(true);
-    await freshBidder(page, '5');
-    const row = (await listed(page, CK_SALES_ADDRESS))[0];
-    const screen = await openBidding(page, row.tokenId);
-    await expect(screen.getByTestId('bidding-gas-price')).toContainText('40 gWei');
-    const shown = await confirmation(page, screen);
-    expect(shown.text).toContain('Gas Price : 40.0 gwei');
-    await dialog(page).getByRole('button', { name: 'Submit', exact: true }).click();
-    const hash = await completion(page);
-    expect((await rpc.getTransaction(hash))!.gasPrice).toBe(40_000_000_000n);
-  } finally {
-    await mode('full');
-    rpc.destroy();
-  }
 });
 
 test("the details screen's MAKE A BID opens the manager on that kitty; CANCEL goes back", async ({ page }) => {

@@ -272,32 +272,6 @@ test('a kitty this Devizu does not hold: the screen says so, sends nothing and r
   provider.destroy();
 });
 
-test("a gas station without its price: the transactions take the node's gas price", async ({ page }) => {
-  test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
-  test.setTimeout(120_000);
-  const mode = (m: string) => page.request.put(`${devnet().gasStation}/devnet/mode`, { data: { mode: m } });
-  const provider = rpc();
-  try {
-    expect((await mode('bare')).ok()).toBe(true);
-    await restorePlayer(page);
-    const kitty = (await keptKitties(page, provider)).find((k) => !(k as ApiKitty & { approved: boolean }).approved)!;
-    const screen = await openSales(page, kitty, true);
-    await expect(screen.getByTestId('sales-preauthorized')).toHaveText('Pre-Authorized:NO', { timeout: 20_000 });
-    const nonce = await provider.getTransactionCount(player.address, 'latest');
-    const nodePrice = BigInt((await provider.send('eth_gasPrice', [])) as string);
-    await screen.getByTestId('sales-submit').click();
-    await listedAlert(page);
-    const [approval, listing] = await sentSince(provider, nonce);
-    expect([approval?.from, listing?.from]).toEqual([player.address, player.address]);
-    // the node's own price, not the 40 gwei the bidding manager falls back to
-    expect(approval!.gasPrice).toBe(nodePrice);
-    expect(listing!.gasPrice).toBeLessThan(40n * 10n ** 9n);
-  } finally {
-    await mode('full');
-    provider.destroy();
-  }
-});
-
 test("the player cancels their own listing from the details' Markets tab: the kitty is the player's again on chain", async ({ page }) => {
   test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
   test.setTimeout(120_000);

@@ -108,7 +108,6 @@ test('after a switch, the room login, the colony status and a bid are all the ne
     .toEqual([fresh.address]);
 
   // The colony: devnet took the status request (a signature by any other key is refused with 401).
-  await page.getByTestId('tab-Kitties').click();
   await page.locator('[data-testid="den-button"]:visible').first().click();
   await page.getByTestId('den-menu').getByText('Ridara', { exact: true }).click();
   await expect(page.getByTestId('ridara-not-verified').getByText('welcome to your new colony')).toBeVisible({ timeout: 20_000 });
@@ -116,7 +115,7 @@ test('after a switch, the room login, the colony status and a bid are all the ne
   expect(statuses[0].status).toBe(200);
   expect(statuses[0].body.pkg.account).toBe(fresh.address);
   expect(verifyMessage(JSON.stringify(statuses[0].body.pkg), statuses[0].body.signature ?? '')).toBe(fresh.address);
-  await page.getByTestId('close-button').click();
+  await page.locator('[data-testid="close-button"]:visible').first().click();
 
   // A bid: the chain's sender is the new Devizu.
   const res = await request.get(`${devnet().backend}/v1/auctions?limit=100&offset=0&sort=cheap`);

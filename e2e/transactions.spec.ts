@@ -4,12 +4,13 @@ import { DEVNET_ETHERSCAN_API_KEY } from '../config/settingsSchema';
 import { seedTransfers } from '../devnet/market/seedTransfers';
 import { HISTORY_PAGE_SIZE } from '../workers/history/history';
 import { expect, test } from './fixtures';
-import { back, createDevizu, openDevizus } from './steps';
+import { answerAlert, back, createDevizu, openDevizus, shownAddress } from './steps';
 
 // The Transactions screen in the served web build against the test devnet's Etherscan V2 stand-in:
 // a new Devizu receives more transfers than one page holds; the screen shows devnet's newest page,
 // newest first, and the older page once scrolled to its end. With the devnet refusing the app's
-// key, the screen says why and keeps the rows it had.
+// key, the screen says why and keeps the rows it had; a Devizu whose first load was refused
+// reaches that reason from Hodlings too.
 
 const TRANSFERS = HISTORY_PAGE_SIZE + 12;
 
@@ -84,6 +85,38 @@ test('newest first from V2, an older page on scroll, and the service’s reason 
     await expect(page.getByTestId('txs-standard').getByTestId('tx-incoming')).toHaveCount(TRANSFERS);
     await page.getByTestId('transactions').evaluate((el) => el.scrollTo?.(0, 0));
     await page.screenshot({ path: '/tmp/transactions-failure.png' });
+  } finally {
+    await setKey(request, DEVNET_ETHERSCAN_API_KEY);
+  }
+  expect(pageErrors).toEqual([]);
+});
+
+test('a fresh Devizu whose first history load is refused reaches the reason from Hodlings', async ({ page, request }) => {
+  test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
+  test.setTimeout(90_000);
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e));
+
+  expect((await setKey(request, 'ROTATEDKEY000000000000000000000000')).ok()).toBe(true);
+  try {
+    const manager = await openDevizus(page);
+    await manager.getByText('Create a New Devizu').click();
+    // The wait message went when the keys were made: it does not sit under the announcement.
+    await expect(page.getByTestId('alert-dialog').getByText('New Devizu Created', { exact: true })).toBeVisible({ timeout: 20_000 });
+    expect(await page.getByTestId('snackbar').count()).toBe(0);
+    await answerAlert(page, 'New Devizu Created', 'OK');
+    await shownAddress(page);
+    await back(page);
+
+    await page.getByTestId('den-menu').getByText('Hodlings', { exact: true }).click();
+    await expect(page.getByTestId('transactions-row')).toContainText('0');
+    await page.getByTestId('transactions-row').click();
+    await expect(page.getByTestId('txs-failure')).toHaveText('The transaction history could not be loaded: Missing/Invalid API Key', {
+      timeout: 15_000,
+    });
+    await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+    await expect(page.getByText('NO TRANSACTIONS')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/transactions-first-load-refused.png' });
   } finally {
     await setKey(request, DEVNET_ETHERSCAN_API_KEY);
   }

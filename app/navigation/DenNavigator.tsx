@@ -13,7 +13,7 @@ import { useTestHook } from '../../components/hooks/useTestHook';
 import { onDenMenuRequest } from '../../config/helpers/denMenuRequest';
 import { Colors } from '../../config/theme/Colors';
 import DenMenu from '../../screens/den/DenMenu';
-import { lazyScreen } from './lazyScreen';
+import { guardedScreen, lazyScreen } from './lazyScreen';
 import { navigationTheme } from './navigationTheme';
 import type { DenRouteName, DenScreenProps, DenStackParamList } from './routes';
 
@@ -55,30 +55,30 @@ type DenScreens = { [R in DenRouteName]: ComponentType<DenScreenProps<R>> };
  * with the drawer at start; every other screen loads when it is first opened.
  */
 export const DEN_SCREENS: DenScreens = {
-  Home: DenMenu,
-  Fennix: lazyScreen(() => import('../../screens/token/Fennix')),
-  FennixEtherDelta: lazyScreen(() => import('../../screens/token/FennixEtherDelta')),
-  Ridara: lazyScreen(() => import('../../screens/social/Ridara')),
-  Devizus: lazyScreen(() => import('../../screens/wallet/DevizuManager')),
-  Backup: lazyScreen(() => import('../../screens/wallet/Backup')),
-  Create: lazyScreen(() => import('../../screens/wallet/Create')),
-  Restore: lazyScreen(() => import('../../screens/wallet/Restore')),
-  RestorePK: lazyScreen(() => import('../../screens/wallet/RestorePK')),
-  RestoreWL: lazyScreen(() => import('../../screens/wallet/RestoreWL')),
-  Wordlist: lazyScreen(() => import('../../screens/wallet/Wordlist')),
-  Help: lazyScreen(() => import('../../screens/den/Help')),
-  Changelog: lazyScreen(() => import('../../screens/den/Changelog')),
-  FAQ: lazyScreen(() => import('../../screens/den/FAQ')),
-  PrivacyPolicy: lazyScreen(() => import('../../screens/den/PrivacyPolicyScreen')),
-  Hodlings: lazyScreen(() => import('../../screens/hodlings/Hodlings')),
-  Receive: lazyScreen(() => import('../../screens/hodlings/Receive')),
-  Send: lazyScreen(() => import('../../screens/hodlings/Send')),
-  SendAmount: lazyScreen(() => import('../../screens/hodlings/SendAmount')),
-  Txs: lazyScreen(() => import('../../screens/hodlings/Transactions')),
-  Kitties: lazyScreen(() => import('../../screens/den/DenKitties')),
-  Market: lazyScreen(() => import('../../screens/den/Market')),
-  Settings: lazyScreen(() => import('../../screens/den/Settings')),
-  Teller: lazyScreen(() => import('../../screens/den/Teller')),
+  Home: guardedScreen(DenMenu, 'Home'),
+  Fennix: lazyScreen(() => import('../../screens/token/Fennix'), 'Fennix'),
+  FennixEtherDelta: lazyScreen(() => import('../../screens/token/FennixEtherDelta'), 'FennixEtherDelta'),
+  Ridara: lazyScreen(() => import('../../screens/social/Ridara'), 'Ridara'),
+  Devizus: lazyScreen(() => import('../../screens/wallet/DevizuManager'), 'Devizus'),
+  Backup: lazyScreen(() => import('../../screens/wallet/Backup'), 'Backup'),
+  Create: lazyScreen(() => import('../../screens/wallet/Create'), 'Create'),
+  Restore: lazyScreen(() => import('../../screens/wallet/Restore'), 'Restore'),
+  RestorePK: lazyScreen(() => import('../../screens/wallet/RestorePK'), 'RestorePK'),
+  RestoreWL: lazyScreen(() => import('../../screens/wallet/RestoreWL'), 'RestoreWL'),
+  Wordlist: lazyScreen(() => import('../../screens/wallet/Wordlist'), 'Wordlist'),
+  Help: lazyScreen(() => import('../../screens/den/Help'), 'Help'),
+  Changelog: lazyScreen(() => import('../../screens/den/Changelog'), 'Changelog'),
+  FAQ: lazyScreen(() => import('../../screens/den/FAQ'), 'FAQ'),
+  PrivacyPolicy: lazyScreen(() => import('../../screens/den/PrivacyPolicyScreen'), 'PrivacyPolicy'),
+  Hodlings: lazyScreen(() => import('../../screens/hodlings/Hodlings'), 'Hodlings'),
+  Receive: lazyScreen(() => import('../../screens/hodlings/Receive'), 'Receive'),
+  Send: lazyScreen(() => import('../../screens/hodlings/Send'), 'Send'),
+  SendAmount: lazyScreen(() => import('../../screens/hodlings/SendAmount'), 'SendAmount'),
+  Txs: lazyScreen(() => import('../../screens/hodlings/Transactions'), 'Txs'),
+  Kitties: lazyScreen(() => import('../../screens/den/DenKitties'), 'Kitties'),
+  Market: lazyScreen(() => import('../../screens/den/Market'), 'Market'),
+  Settings: lazyScreen(() => import('../../screens/den/Settings'), 'Settings'),
+  Teller: lazyScreen(() => import('../../screens/den/Teller'), 'Teller'),
 };
 
 const Stack = createStackNavigator<DenStackParamList>();

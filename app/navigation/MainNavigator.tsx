@@ -5,9 +5,9 @@ import { Platform } from 'react-native';
 
 import DenButton from '../../components/DenButton';
 import { Colors } from '../../config/theme/Colors';
-import Kitties from '../../screens/market/Kitties';
+import KittiesScreen from '../../screens/market/Kitties';
 import { t } from '../i18n';
-import { lazyScreen } from './lazyScreen';
+import { guardedScreen, lazyScreen } from './lazyScreen';
 import PawButton from './PawButton';
 import type { KittyRouteParams, MainScreenInputs, MainStackParamList, MainTabParamList } from './routes';
 import { tabIconName } from './tabIcon';
@@ -15,12 +15,13 @@ import { tabIconName } from './tabIcon';
 // The main stack: the three tabs at its root, the market's screens sliding up over them.
 
 // The Kitties tab is the first screen; the others load when first opened.
-const Vozu = lazyScreen(() => import('../../screens/social/Vozu'));
-const Lab = lazyScreen(() => import('../../screens/lab/Lab'));
-const KittyDetails = lazyScreen(() => import('../../screens/market/KittyDetails'));
-const Bidding = lazyScreen(() => import('../../screens/market/Bidding'));
-const Sales = lazyScreen(() => import('../../screens/market/Sales'));
-const EventDetails = lazyScreen(() => import('../../screens/market/EventDetails'));
+const Kitties = guardedScreen(KittiesScreen, 'Kitties');
+const Vozu = lazyScreen(() => import('../../screens/social/Vozu'), 'Vozu');
+const Lab = lazyScreen(() => import('../../screens/lab/Lab'), 'Lab');
+const KittyDetails = lazyScreen(() => import('../../screens/market/KittyDetails'), 'KittyDetails');
+const Bidding = lazyScreen(() => import('../../screens/market/Bidding'), 'Bidding');
+const Sales = lazyScreen(() => import('../../screens/market/Sales'), 'Sales');
+const EventDetails = lazyScreen(() => import('../../screens/market/EventDetails'), 'EventDetails');
 
 const Stack = createStackNavigator<MainStackParamList>();
 const Tabs = createBottomTabNavigator<MainTabParamList>();

@@ -1,6 +1,7 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import ScreenErrorBoundary from '../../components/ScreenErrorBoundary';
 import { Colors } from '../../config/theme/Colors';
 
 // Screens off the first screen load on first use: on the web each is its own chunk, so the
@@ -16,8 +17,8 @@ export function ScreenLoading() {
 }
 
 /** A dropped connection should not cost the screen at once: the chunk is asked for again. */
-const LOAD_TRIES = 3;
-const RETRY_AFTER_MS = 1000;
+export const LOAD_TRIES = 3;
+export const RETRY_AFTER_MS = 1000;
 
 function tried<T>(load: () => Promise<T>, left = LOAD_TRIES - 1): Promise<T> {
   return load().catch((e: unknown) => {
@@ -26,17 +27,65 @@ function tried<T>(load: () => Promise<T>, left = LOAD_TRIES - 1): Promise<T> {
   });
 }
 
-/** A screen whose module is loaded the first time it is drawn. */
-export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
-  const Screen = lazy(() => tried(load));
+type ScreenModule<P> = { default: ComponentType<P> };
+
+/**
+ * React keeps a lazy component's rejected promise for good, so after a failed download the
+ * screen gets a new lazy component on "Try again"; a module once loaded is kept.
+ */
+function retryableLazy<P extends object>(load: () => Promise<ScreenModule<P>>) {
+  let loaded: Promise<ScreenModule<P>> | undefined;
+  let failed = false;
+  const loadOnce = () =>
+    (loaded ??= tried(load).catch((e: unknown) => {
+      loaded = undefined;
+      failed = true;
+      throw e;
+    }));
+  let current = lazy(loadOnce);
+  return {
+    get: () => current,
+    renew: () => {
+      if (!failed) return;
+      failed = false;
+      current = lazy(loadOnce);
+    },
+  };
+}
+
+/** A screen whose module is loaded the first time it is drawn; `name` names it in crash reports. */
+export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>>, name: string): ComponentType<P> {
+  const screen = retryableLazy(load);
   function LazyScreen(props: P) {
+    // "Try again" swaps in the lazy component `renew` may have replaced.
+    const [Screen, setScreen] = useState(screen.get);
     return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Screen {...props} />
-      </Suspense>
+      <ScreenErrorBoundary
+        name={name}
+        onRetry={() => {
+          screen.renew();
+          setScreen(screen.get);
+        }}
+      >
+        <Suspense fallback={<ScreenLoading />}>
+          <Screen {...props} />
+        </Suspense>
+      </ScreenErrorBoundary>
     );
   }
   return LazyScreen;
+}
+
+/** A screen drawn with the app's first code, kept to itself when it throws. */
+export function guardedScreen<P extends object>(Screen: ComponentType<P>, name: string): ComponentType<P> {
+  function GuardedScreen(props: P) {
+    return (
+      <ScreenErrorBoundary name={name}>
+        <Screen {...props} />
+      </ScreenErrorBoundary>
+    );
+  }
+  return GuardedScreen;
 }
 
 const styles = StyleSheet.create({

@@ -1,3 +1,5 @@
+import { getAddress } from 'ethers';
+
 import { shortAddress } from '../../config/helpers/address';
 
 // What the Send screen makes of a scanned code. Pure.
@@ -33,6 +35,31 @@ export function scanOutcome(read: CodeRead | null | undefined): ScanOutcome {
   if (read.type !== QR_CODE) return { kind: 'alert', title: QR_ERROR_TITLE, message: wrongTypeText(read.type) };
   if (!read.data) return { kind: 'alert', title: QR_ERROR_TITLE, message: EMPTY_TEXT };
   return { kind: 'receiver', receiver: receiverFromText(read.data) };
+}
+
+export const NO_ADDRESS_TEXT = "Paste or type the receiver's address first.";
+export const NOT_AN_ADDRESS_TEXT =
+  'That is not an Ethereum address. An address is 0x followed by 40 characters, digits and the letters a to f.';
+export const BAD_CHECKSUM_TEXT =
+  "This address has a typo: its capital letters do not match its checksum (EIP-55). Copy it again from the receiver's wallet.";
+
+export type TypedReceiver = { kind: 'receiver'; receiver: string } | { kind: 'refused'; message: string };
+
+/**
+ * A pasted or typed receiver, read as a scanned text is (a payment link gives its address),
+ * then checked: mixed case must carry its EIP-55 checksum; all lower or all upper case carry
+ * none and are taken. The receiver comes back in checksum form.
+ */
+export function typedReceiver(text: string): TypedReceiver {
+  const trimmed = text.trim();
+  if (!trimmed) return { kind: 'refused', message: NO_ADDRESS_TEXT };
+  const candidate = receiverFromText(trimmed).trim();
+  if (!/^0x[0-9a-fA-F]{40}$/.test(candidate)) return { kind: 'refused', message: NOT_AN_ADDRESS_TEXT };
+  const hex = candidate.slice(2);
+  const checksummed = getAddress(`0x${hex.toLowerCase()}`);
+  const singleCase = hex === hex.toLowerCase() || hex === hex.toUpperCase();
+  if (!singleCase && candidate !== checksummed) return { kind: 'refused', message: BAD_CHECKSUM_TEXT };
+  return { kind: 'receiver', receiver: checksummed };
 }
 
 export const scanConfirmText = (receiver: string): string =>

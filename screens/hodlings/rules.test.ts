@@ -9,7 +9,16 @@ import {
   txCount,
   txDirection,
 } from './amountRules';
-import { codeTypeName, receiverFromText, receiverLine, scanOutcome } from './receiverRules';
+import {
+  BAD_CHECKSUM_TEXT,
+  codeTypeName,
+  NO_ADDRESS_TEXT,
+  NOT_AN_ADDRESS_TEXT,
+  receiverFromText,
+  receiverLine,
+  scanOutcome,
+  typedReceiver,
+} from './receiverRules';
 
 const A = '0xb1690C08E213a35Ed9bAb7B318DE14420FB57d8C';
 const eth2000 = { last: 2000 };
@@ -46,6 +55,31 @@ test.each([
   ],
 ])('scan %p', (read, outcome) => {
   expect(scanOutcome(read)).toEqual(outcome);
+});
+
+// A (EIP-55's own vectors are mixed case like it): one letter's case flipped breaks the checksum.
+const flipped = A.replace('C08', 'c08');
+test.each<[string, string, { kind: 'receiver'; receiver: string } | { kind: 'refused'; message: string }]>([
+  ['checksummed', A, { kind: 'receiver', receiver: A }],
+  [
+    'an EIP-55 vector',
+    '0xfB6916095ca1df60bB79Ce92cE3Ea74c37c5d359',
+    { kind: 'receiver', receiver: '0xfB6916095ca1df60bB79Ce92cE3Ea74c37c5d359' },
+  ],
+  ['all lower case', A.toLowerCase(), { kind: 'receiver', receiver: A }],
+  ['all upper case', `0x${A.slice(2).toUpperCase()}`, { kind: 'receiver', receiver: A }],
+  ['pasted with blanks and a line break', `  ${A}\n`, { kind: 'receiver', receiver: A }],
+  ['a payment link', `ethereum:${A}?value=1`, { kind: 'receiver', receiver: A }],
+  ['a wrong checksum', flipped, { kind: 'refused', message: BAD_CHECKSUM_TEXT }],
+  ['empty', '   ', { kind: 'refused', message: NO_ADDRESS_TEXT }],
+  ['one digit short', A.slice(0, -1), { kind: 'refused', message: NOT_AN_ADDRESS_TEXT }],
+  ['one digit long', `${A}0`, { kind: 'refused', message: NOT_AN_ADDRESS_TEXT }],
+  ['without 0x', A.slice(2), { kind: 'refused', message: NOT_AN_ADDRESS_TEXT }],
+  ['a non-hex letter', `0x${'g'.repeat(40)}`, { kind: 'refused', message: NOT_AN_ADDRESS_TEXT }],
+  ['an ENS name', 'kitty.eth', { kind: 'refused', message: NOT_AN_ADDRESS_TEXT }],
+  ['an ICAP code', 'XE7338O073KYGTWWZN0F2WZ0R8PX5ZPPZS', { kind: 'refused', message: NOT_AN_ADDRESS_TEXT }],
+])('a typed receiver: %s', (_name, text, outcome) => {
+  expect(typedReceiver(text)).toEqual(outcome);
 });
 
 test('receiver line', () => {

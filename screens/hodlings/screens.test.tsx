@@ -235,6 +235,31 @@ describe('Send', () => {
     expect(t.navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
+  test('a typed address with a wrong checksum is refused on screen; a corrected one queues as a scanned one would', async () => {
+    const t = setup(setDevizusActive([devizu], 0));
+    await t.show(Send);
+    const field = screen.getByTestId('receiver-input');
+    await fireEvent.changeText(field, OTHER.replace('aAe', 'AAe'));
+    await fireEvent.press(screen.getByTestId('receiver-use'));
+    expect(screen.getByTestId('receiver-refused')).toHaveTextContent(/checksum \(EIP-55\)/);
+    expect(screen.getByText('scanning...')).toBeTruthy();
+    expect(screen.getByTestId('qr-preview')).toBeTruthy();
+
+    // Editing clears the refusal; all lower case carries no checksum and is taken in checksum form.
+    await fireEvent.changeText(field, OTHER.toLowerCase());
+    expect(screen.queryByTestId('receiver-refused')).toBeNull();
+    await fireEvent(field, 'submitEditing');
+    expect(screen.getByText('0x5aAe ... eAed')).toBeTruthy();
+    expect(screen.queryByTestId('qr-preview')).toBeNull();
+    expect(shown).toEqual([]);
+
+    await act(async () => void t.store.dispatch({ type: 'SET_TX_AMOUNT', amount: '0.5' }));
+    await fireEvent.press(screen.getByText('Confirm'));
+    expect(t.dispatched.filter((a) => a.type === 'ADD_NEW_TX')).toEqual([
+      { type: 'ADD_NEW_TX', sendTo: OTHER, txAmount: 0.5, data: 0, notifId: 'notif-1' },
+    ]);
+  });
+
   test('a bar code gives "Wrong data type" and leaves the receiver unset; Confirm then asks for one', async () => {
     const t = setup(setDevizusActive([devizu], 0));
     await t.show(Send);

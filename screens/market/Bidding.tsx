@@ -32,6 +32,7 @@ import {
 import {
   BID_PENDING,
   BIDDING_TITLE,
+  bidValue,
   completionText,
   confirmationText,
   FIGURES_FAILED,
@@ -84,14 +85,14 @@ export default function Bidding({ navigation, route }: MainScreenProps<'Bidding'
   // Set at the tap, before any await: a second tap while one bid is under way does nothing.
   const tapping = useRef(false);
   const tapReads = useRef<AbortController | null>(null);
-  const latest = useRef({ currentPrice, contract: onAuction?.contract ?? null });
+  const latest = useRef({ currentPrice, contract: onAuction?.contract ?? null, record: onAuction?.record });
   useEffect(() => {
-    latest.current = { currentPrice, contract: onAuction?.contract ?? null };
+    latest.current = { currentPrice, contract: onAuction?.contract ?? null, record: onAuction?.record };
   });
 
   const contract = onAuction?.contract ?? null;
   const gasLimit = estimate?.kind === 'limit' ? estimate.gasLimit : services.defaultGasLimit;
-  const cost = fee ? totalCost(currentPrice, feePerGas(fee), gasLimit, ticker) : null;
+  const cost = fee && currentPrice !== null ? totalCost(bidValue(currentPrice, onAuction?.record), feePerGas(fee), gasLimit, ticker) : null;
 
   // Leaving the screen gives up the tap's reads: no confirmation over another screen, no bid.
   useEffect(() => () => tapReads.current?.abort(), []);
@@ -122,7 +123,9 @@ export default function Bidding({ navigation, route }: MainScreenProps<'Bidding'
   useEffect(() => {
     const { currentPrice: value, contract: to } = latest.current;
     if (signerAddress === null || kittyId === null || value === null || to === null) return;
-    void estimateBid(services, signerAddress, to, kittyId, value).then((answer) => stillMounted() && setEstimate(answer));
+    void estimateBid(services, signerAddress, to, kittyId, bidValue(value, latest.current.record)).then(
+      (answer) => stillMounted() && setEstimate(answer),
+    );
     // asked once per signer and kitty, when its price is first known (the tap asks again)
   }, [priceKnown, contract, signerAddress, kittyId, services, stillMounted]);
 
@@ -167,7 +170,7 @@ export default function Bidding({ navigation, route }: MainScreenProps<'Bidding'
         return _release();
       }
       if (fresh.kind === 'price') queryClient.setQueryData(currentPriceKey(kittyId), fresh);
-      const value = fresh.kind === 'price' ? fresh.wei : currentPrice!;
+      const value = bidValue(fresh.kind === 'price' ? fresh.wei : currentPrice!, onAuction?.record);
       // Estimated as it will be sent: a bid that would revert (sold a moment ago) is not sent.
       const limit = await estimateBid(services, signer.address, contract, kittyId, value);
       if (reads.signal.aborted || !stillMounted()) return;

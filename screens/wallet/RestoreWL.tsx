@@ -51,6 +51,7 @@ export default function RestoreWL({ navigation }: DenScreenProps<'RestoreWL'>) {
           multiline
           autoCapitalize="none"
           autoCorrect={false}
+          autoComplete="off"
           spellCheck={false}
           value={keyValue}
           onChangeText={setKeyValue}

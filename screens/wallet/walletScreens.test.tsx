@@ -8,6 +8,7 @@ import SnackbarHost from '../../components/SnackbarHost';
 import { StorageHealthContext, type StorageHealthSource } from '../../components/StorageHealthContext';
 import { config } from '../../config/config';
 import type { PickedPicture, PicturePicker } from '../../config/helpers/imagePicker';
+import { lastSnackbar, remainingMs } from '../../config/helpers/snackbar';
 import { Security } from '../../config/Security';
 import { settings } from '../../config/settings';
 import type { AppAction } from '../../store/actions';
@@ -263,12 +264,13 @@ describe('Create', () => {
   ])('the wait message is on show while the keys are made and goes once the Devizu is %s', async (_name, storeDevizus, title) => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    // What the message bar shows when the outcome is announced.
-    const barAtAlert: (string | null)[] = [];
+    // Each alert with the time the wait message would still have from its posting: 0 once put away.
+    const announced: [string, number | undefined][] = [];
+    const timeLeft = (m = lastSnackbar()) => (m ? remainingMs(m, m.postedAt) : undefined);
     const { store } = storeWith(
       [],
       {
-        showAlert: (t) => void barAtAlert.push(t === title ? (screen.queryByTestId('snackbar')?.props.children ?? null) : 'other'),
+        showAlert: (t) => void announced.push([t, timeLeft()]),
         trackEvent: () => undefined,
         log: () => undefined,
         deriveKeysAsync: (m, p) => gate.then(() => deriveKeysAsync(m, p)),
@@ -291,8 +293,7 @@ describe('Create', () => {
     await show(WithBar, store, {}, { health: new StorageHealth(), canSaveNewDevizu: async () => true });
     await waitFor(() => expect(screen.getByTestId('snackbar')).toHaveTextContent(TEXTS.createWait));
     release();
-    await waitFor(() => expect(barAtAlert).toHaveLength(1));
-    // Gone well before its 3.5 s are up.
+    await waitFor(() => expect(announced).toEqual([[title, 0]]));
     await waitFor(() => expect(screen.queryByTestId('snackbar')).toBeNull());
   });
 });

@@ -2,7 +2,7 @@ import { Wallet } from 'ethers';
 
 import { plain } from '../../test/plain';
 import type { Fee } from '../fees/feeChoice';
-import { auctionAnswer, bidTarget, confirmationText, NOT_BIDDABLE, requiredBalance, revertedText, totalCost } from './bidRules';
+import { auctionAnswer, bidTarget, bidValue, confirmationText, NOT_BIDDABLE, requiredBalance, revertedText, totalCost } from './bidRules';
 import { SILENT_REVERT } from './contractTx';
 import { etherText, GWEI } from './marketFigures';
 
@@ -26,6 +26,32 @@ describe('total cost', () => {
     expect(plain(requiredBalance({ value: 10n ** 16n, fee: legacy(40n * GWEI), gasLimit: 200_000n }))).toBe(plain(18n * 10n ** 15n));
     const fee: Fee = { type: 2, maxFeePerGas: 30n * GWEI, maxPriorityFeePerGas: 2n * GWEI };
     expect(plain(requiredBalance({ value: 10n ** 16n, fee, gasLimit: 100_000n }))).toBe(plain(13n * 10n ** 15n));
+  });
+});
+
+describe('the value a bid sends', () => {
+  const E = 10n ** 18n;
+  test.each<[string, bigint, Record<string, unknown> | undefined, bigint]>([
+    ['a falling auction: the price now', E / 2n, { startingPrice: String(E), endingPrice: '0', duration: '3600' }, E / 2n],
+    // 1.9 ether over an hour: 5 minutes of it is 0.158333… ether, rounded up to the wei
+    [
+      'a rising auction: five minutes of its rise on top',
+      E / 10n,
+      { startingPrice: String(E / 10n), endingPrice: String(2n * E), duration: '3600' },
+      E / 10n + 158_333_333_333_333_334n,
+    ],
+    [
+      'never past its ending price',
+      (19n * E) / 10n,
+      { startingPrice: String(E / 10n), endingPrice: String(2n * E), duration: '3600' },
+      2n * E,
+    ],
+    ['a rise ended: the price', 2n * E, { startingPrice: String(E / 10n), endingPrice: String(2n * E), duration: '3600' }, 2n * E],
+    ['figures missing or broken: the price', E, { startingPrice: 'x', endingPrice: String(2n * E), duration: '3600' }, E],
+    ['no record', E, undefined, E],
+    ['a zero duration', E, { startingPrice: '1', endingPrice: String(2n * E), duration: '0' }, E],
+  ])('%s', (_name, price, record, value) => {
+    expect(bidValue(price, record)).toBe(value);
   });
 });
 

@@ -5,7 +5,7 @@ import { formatEther, getAddress, isAddress } from 'ethers';
 import { type Fee, feePerGas, feeText } from '../fees/feeChoice';
 import type { MinedOutcome } from './contractTx';
 import { SILENT_REVERT } from './contractTx';
-import { etherText, usdText } from './marketFigures';
+import { etherText, usdText, weiOf } from './marketFigures';
 
 export const DEFAULT_MAX_GAS_LIMIT = 200_000n;
 
@@ -37,6 +37,26 @@ export function totalCost(
   if (currentPrice === null) return null;
   const bn = currentPrice + gasPrice * gasLimit;
   return { bn, wei: bn.toString(), eth: formatEther(bn), usd: usdText(bn, ticker) };
+}
+
+/** How far ahead a bid covers a rising price: the time it may take to be mined. */
+export const RISE_WINDOW_SECONDS = 300n;
+
+/**
+ * The value a bid sends: the price now, and on a rising auction what it will ask `RISE_WINDOW_SECONDS`
+ * later (never past its ending price), so the bid does not revert while it waits for its block. The
+ * auction gives back what the value holds over the price. No gas in it: the gas is paid beside it.
+ */
+export function bidValue(
+  priceNow: bigint,
+  record: { startingPrice?: unknown; endingPrice?: unknown; duration?: unknown } | null | undefined,
+): bigint {
+  const start = weiOf(record?.startingPrice);
+  const end = weiOf(record?.endingPrice);
+  const duration = weiOf(record?.duration);
+  if (start === null || end === null || duration === null || duration === 0n || end <= start || priceNow >= end) return priceNow;
+  const rise = ((end - start) * RISE_WINDOW_SECONDS + duration - 1n) / duration;
+  return priceNow + rise > end ? end : priceNow + rise;
 }
 
 /** What the node holds back from the balance before it takes the bid: the value plus all the gas it may burn. */

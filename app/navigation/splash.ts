@@ -1,0 +1,27 @@
+// The web page's splash (public/index.html) stays up until the app draws its first real screen:
+// the licence agreement, the tabs, or the notice that the app is open in another tab. Phones
+// have no such page, so there it does nothing.
+
+export const SPLASH_ID = 'splash';
+const SPLASH_STYLE_ID = 'splash-style';
+/** As long as the fade in the page's style sheet. */
+const FADE_MS = 200;
+
+let hidden = false;
+
+export function hideSplash(): void {
+  if (hidden || typeof document === 'undefined') return;
+  hidden = true;
+  const splash = document.getElementById(SPLASH_ID);
+  const remove = () => {
+    splash?.remove();
+    // The page's pink background was there only to go with the splash.
+    document.getElementById(SPLASH_STYLE_ID)?.remove();
+  };
+  if (!splash) {
+    remove();
+    return;
+  }
+  splash.classList.add('splash-gone');
+  setTimeout(remove, FADE_MS);
+}

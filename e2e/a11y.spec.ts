@@ -1,0 +1,94 @@
+import type { Page } from '@playwright/test';
+
+import { DEFAULT_SEED } from '../devnet/chain/index';
+import { derivePlayer } from '../devnet/seed/generate';
+import { expect, test } from './fixtures';
+import { back, closeDen, navigateTo, restoreDevizu } from './steps';
+
+// The screens a new player meets, checked by axe-core against WCAG 2.1 A and AA in a
+// phone-sized browser against the test devnet.
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const AXE = require.resolve('axe-core/axe.min.js');
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+interface AxeNode {
+  target: string[];
+  failureSummary?: string;
+}
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+/** axe's violations on the page as it stands, one line per rule and node. */
+async function violations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  const found = await page.evaluate(async (tags) => {
+    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: AxeViolation[] }> } }).axe;
+    return (await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })).violations;
+  }, TAGS);
+  return found.flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact ?? '-'}): ${n.target.join(' ')}: ${n.failureSummary ?? v.help}`));
+}
+
+/** Checks the screen on show, after its screenshot. */
+async function check(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`a11y-${name}.png`) });
+  const found = await violations(page);
+  expect.soft(found, `axe on ${name}`).toEqual([]);
+}
+
+const den = (page: Page) => page.getByTestId('den-menu');
+
+async function openFromDen(page: Page, row: string, testId: string): Promise<void> {
+  await page.getByTestId('den-button').click();
+  await expect(den(page)).toBeInViewport();
+  await den(page).getByText(row, { exact: true }).click();
+  await expect(page.getByTestId(testId)).toBeVisible({ timeout: 20_000 });
+}
+
+test('the screens a new player meets pass axe (WCAG 2.1 A/AA)', async ({ page }) => {
+  test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
+  test.setTimeout(180_000);
+  const player = derivePlayer(DEFAULT_SEED);
+
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'I Agree' })).toBeVisible({ timeout: 20_000 });
+  await check(page, 'licence');
+
+  await restoreDevizu(page, player.mnemonic, player.address);
+  await expect(page.getByTestId('kitties-grid').locator('[data-testid^="kitty-card-"]').first()).toBeVisible({ timeout: 30_000 });
+  await check(page, 'kitties');
+
+  await page.getByTestId('den-button').click();
+  await expect(den(page)).toBeInViewport();
+  await check(page, 'den-menu');
+  await closeDen(page);
+
+  await navigateTo(page, 'KittyDetails', { id: 1 });
+  await expect(page.getByTestId('details-name')).toBeVisible({ timeout: 20_000 });
+  await check(page, 'kitty-details');
+  await back(page);
+
+  await openFromDen(page, 'Hodlings', 'hodlings');
+  await check(page, 'hodlings');
+  await back(page);
+  await openFromDen(page, 'Settings', 'den-settings');
+  await check(page, 'settings');
+  await back(page);
+  await openFromDen(page, 'Need Help?', 'help');
+  await check(page, 'help');
+  await back(page);
+  await closeDen(page);
+
+  await page.getByTestId('tab-Lab').click();
+  await expect(page.getByTestId('lab-stats')).toBeVisible({ timeout: 20_000 });
+  await check(page, 'lab');
+
+  await page.getByTestId('tab-Vozu').click();
+  await expect(page.getByRole('textbox').last()).toBeVisible({ timeout: 20_000 });
+  await check(page, 'vozu');
+});
