@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Text } from 'react-native';
-import { Provider } from 'react-redux';
 import createSagaMiddleware from 'redux-saga';
 
 import { type AppAction, eulaAgreementAccepted, toggleShowCrypto, updateSystemTimer } from '../store/actions';
 import { buildStore } from '../store/createStore';
 import { useAppSelector } from '../store/hooks';
+import { Providers } from '../test/providers';
 import App from './App';
 import AppShell from './AppShell';
 
@@ -55,9 +55,9 @@ test('a state restored within the wait never shows the agreement', async () => {
   const dispatched: AppAction[] = [];
   const dispatch = (a: AppAction) => (dispatched.push(a), store.dispatch(a));
   await render(
-    <Provider store={store}>
+    <Providers store={store}>
       <AppShell dispatch={dispatch} modals={() => undefined} />
-    </Provider>,
+    </Providers>,
   );
   await act(async () => {
     jest.advanceTimersByTime(200);
@@ -77,11 +77,11 @@ test('clock ticks do not redraw a view bound to another field', async () => {
     return <Text>{crypto ? 'ether' : 'dollars'}</Text>;
   }
   await render(
-    <Provider store={store}>
+    <Providers store={store}>
       <Profiler id="toggle" onRender={() => void (renders += 1)}>
         <CryptoToggle />
       </Profiler>
-    </Provider>,
+    </Providers>,
   );
   const afterMount = renders;
   await act(async () => {

@@ -131,21 +131,22 @@ export default class App extends Component<AppProps, AppState> implements PromoH
         </View>
       );
     }
+    // Every view, the notices and modals too, sees the store and the query cache.
     return (
-      <View style={styles.container}>
-        {Platform.OS === 'ios' && <StatusBar barStyle="default" />}
-        {Platform.OS === 'android' && <View style={styles.statusBarUnderlay} />}
-        <StorageHealthContext.Provider value={this.persistence}>
-          <StorageNotice />
-          <Provider store={this.store}>
-            <QueryClientProvider client={this.queryClient}>
+      <Provider store={this.store}>
+        <QueryClientProvider client={this.queryClient}>
+          <View style={styles.container}>
+            {Platform.OS === 'ios' && <StatusBar barStyle="default" />}
+            {Platform.OS === 'android' && <View style={styles.statusBarUnderlay} />}
+            <StorageHealthContext.Provider value={this.persistence}>
+              <StorageNotice />
               <AppShell dispatch={this.store.dispatch} modals={this._modals} />
-            </QueryClientProvider>
-          </Provider>
-        </StorageHealthContext.Provider>
-        <Follower parent={this} isVisible={this.state.showFollowerModal} />
-        <Residency parent={this} isVisible={this.state.showResidencyModal} />
-      </View>
+            </StorageHealthContext.Provider>
+            <Follower parent={this} isVisible={this.state.showFollowerModal} />
+            <Residency parent={this} isVisible={this.state.showResidencyModal} />
+          </View>
+        </QueryClientProvider>
+      </Provider>
     );
   }
 }

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton, Dimensions } from 'react-native';
-import { Provider } from 'react-redux';
 import createSagaMiddleware from 'redux-saga';
 
 import { type AppAction, eulaAgreementAccepted, setActiveDevizu, setDenDrawer, setDevizus, setPrivateKey } from '../store/actions';
 import { buildStore } from '../store/createStore';
+import { Providers } from '../test/providers';
 import AppShell from './AppShell';
 
 const mockEvents: string[] = [];
@@ -40,9 +40,9 @@ function setup(prepare: AppAction[] = []) {
   const dispatched: AppAction[] = [];
   const dispatch = (a: AppAction) => (dispatched.push(a), store.dispatch(a));
   const ui = render(
-    <Provider store={store}>
+    <Providers store={store}>
       <AppShell dispatch={dispatch} modals={() => undefined} />
-    </Provider>,
+    </Providers>,
   );
   return { store, dispatched, ui };
 }

@@ -125,7 +125,7 @@ function ShellNavigation({ dispatch, modals }: ShellNavigationProps) {
       style={styles.drawerContainer}
       drawerStyle={{ width: denWidth(width), backgroundColor: Colors.listBackground }}
       swipeEdgeWidth={DEN_SWIPE_EDGE}
-      renderDrawerContent={() => <DenNavigator isOpen={_handleDenChange} />}
+      renderDrawerContent={() => <DenNavigator isOpen={_handleDenChange} open={denIsOpen} />}
     >
       <NavigationContainer
         ref={navigationRef}

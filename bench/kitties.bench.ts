@@ -1,6 +1,9 @@
 // The Kitties tab in headless Chromium against a test devnet, at 390×844:
 //  - first page: from navigation start of a cold web build (fresh browser context, empty HTTP
 //    cache, no stored feed) to the frame that shows 20 cards with their pictures loaded;
+//  - from the press that shows the tab ("I Agree", the Den closed) to the first frame with
+//    placeholder cells and to 20 cards with pictures: unthrottled, and throttled as a slow phone
+//    on a slow network (CPU 4× through CDP, 150 ms / 1.6 Mbps down / 750 kbps up);
 //  - scrolling 300 rows: devnet's first 300 kitty records put on show, then the grid scrolled
 //    to its end step by step; frames over 50 ms ("long animation frames"), the longest task,
 //    and the JS heap after it (Chromium's performance API);
@@ -18,11 +21,17 @@ import { median, ms, p95 } from './stats';
 import { exportWeb, serveBuild, type Served } from './webBuild';
 
 const RUNS = 7;
+const PRESS_RUNS = 5;
+const THROTTLED_RUNS = 3;
+/** "Fast 3G" as the browser's network panel has it, in bytes a second. */
+const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const SLOW_CPU = 4;
 const TIMEOUT_MS = 60_000;
 
 const kb = (v: number) => `${(v / 1024).toFixed(1)} kB`;
 
 const CARDS = '[data-testid="kitties-grid"] [data-testid^="kitty-card-"]';
+const SKELETONS = '[data-testid="kitties-grid"] [data-testid="kitty-skeleton"]';
 
 type Origins = { localStorage: { name: string; value: string }[] };
 type StorageState = { cookies: []; origins: ({ origin: string } & Origins)[] };
@@ -46,6 +55,94 @@ async function firstStartState(browser: Browser, url: string): Promise<StorageSt
     }
   }
   return state;
+}
+
+/** The same start before the agreement is accepted, so its "I Agree" shows the tab. */
+function beforeAgreementState(state: StorageState): StorageState {
+  const copy = JSON.parse(JSON.stringify(state)) as StorageState;
+  for (const o of copy.origins) {
+    for (const item of o.localStorage) {
+      if (item.name !== 'primary') continue;
+      const record = JSON.parse(item.value) as Record<string, unknown>;
+      // A slice may be stored as its own JSON text.
+      const raw = record.system;
+      const system = (typeof raw === 'string' ? JSON.parse(raw) : raw) as Record<string, unknown>;
+      system.hasAcceptedEULA = false;
+      system.denIsOpen = false;
+      record.system = typeof raw === 'string' ? JSON.stringify(system) : system;
+      item.value = JSON.stringify(record);
+    }
+  }
+  return copy;
+}
+
+interface PressFigures {
+  skeletons: number;
+  cards: number;
+  pictured: number;
+}
+
+/** From the "I Agree" press to the first frame with placeholders, with 20 cards, and with their 20 pictures. */
+async function pressToCards(browser: Browser, url: string, state: StorageState, throttled: boolean): Promise<PressFigures> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: state as never });
+  const page = await context.newPage();
+  if (throttled) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  }
+  await page.addInitScript('globalThis.__name = (f) => f;');
+  await page.addInitScript(
+    ([cardsSel, skeletonsSel]: string[]) => {
+      const w = window as unknown as { __press?: number; __skeletons?: number; __cards?: number; __drawn?: number };
+      const check = () => {
+        const now = performance.now();
+        if (w.__skeletons === undefined && document.querySelector(skeletonsSel!)) w.__skeletons = now;
+        const cards = [...document.querySelectorAll(cardsSel!)];
+        if (w.__cards === undefined && cards.length >= 20) w.__cards = now;
+        const pictured = cards.filter((c) => {
+          const img = c.querySelector('img');
+          return img !== null && img.complete && img.naturalWidth > 0;
+        });
+        if (cards.length >= 20 && pictured.length >= 20) w.__drawn = now;
+        else requestAnimationFrame(check);
+      };
+      // The press is the click the button reacts to.
+      document.addEventListener(
+        'click',
+        (e) => {
+          const button = (e.target as Element | null)?.closest('[role="button"]');
+          if (w.__press === undefined && button?.textContent?.includes('I Agree')) {
+            w.__press = performance.now();
+            requestAnimationFrame(check);
+          }
+        },
+        true,
+      );
+    },
+    [CARDS, SKELETONS],
+  );
+  await page.goto(`${url}/`);
+  await page.getByRole('button', { name: 'I Agree' }).click({ timeout: TIMEOUT_MS });
+  await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined, null, { timeout: TIMEOUT_MS });
+  const w = await page.evaluate(() => window as unknown as { __press: number; __skeletons?: number; __cards: number; __drawn: number });
+  const t = await page.evaluate(() => {
+    const x = window as unknown as { __press: number; __skeletons?: number; __cards: number; __drawn: number };
+    return { press: x.__press, skeletons: x.__skeletons ?? NaN, cards: x.__cards, drawn: x.__drawn };
+  });
+  void w;
+  await context.close();
+  return { skeletons: t.skeletons - t.press, cards: t.cards - t.press, pictured: t.drawn - t.press };
+}
+
+function printPress(title: string, runs: PressFigures[]): void {
+  const line = (name: string, xs: number[]) =>
+    `  ${name}: median ${ms(median(xs))}, min ${ms(Math.min(...xs))}, max ${ms(Math.max(...xs))} (runs: ${xs.map((d) => d.toFixed(0)).join(', ')} ms)`;
+  console.log(title);
+  console.log(line('placeholders drawn', runs.map((r) => r.skeletons)));
+  console.log(line('20 cards drawn', runs.map((r) => r.cards)));
+  console.log(line('20 cards with pictures', runs.map((r) => r.pictured)));
 }
 
 /** Milliseconds from navigation start to the first frame with 20 cards whose pictures have loaded. */
@@ -186,6 +283,17 @@ async function main(): Promise<void> {
     console.log(`Kitties first page: navigation start to 20 cards drawn with pictures (${RUNS} cold starts, fresh cache)`);
     console.log(`  median ${ms(median(firsts))}, p95 ${ms(p95(firsts))}, min ${ms(Math.min(...firsts))}`);
     console.log(`  runs: ${firsts.map((d) => d.toFixed(0)).join(', ')} ms`);
+
+    const agreeing = beforeAgreementState(state);
+    const fast: PressFigures[] = [];
+    for (let run = 0; run < PRESS_RUNS; run++) fast.push(await pressToCards(browser, server.url, agreeing, false));
+    printPress(`Kitties tab, unthrottled on devnet: "I Agree" press to the first page (${PRESS_RUNS} cold starts; aim: 20 cards within 500 ms)`, fast);
+    const slow: PressFigures[] = [];
+    for (let run = 0; run < THROTTLED_RUNS; run++) slow.push(await pressToCards(browser, server.url, agreeing, true));
+    printPress(
+      `Kitties tab, CPU ${SLOW_CPU}× slower, network ${SLOW_NETWORK.latency} ms / 1.6 Mbps down / 750 kbps up: "I Agree" press to the first page (${THROTTLED_RUNS} cold starts)`,
+      slow,
+    );
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: state as never });
     const page = await context.newPage();

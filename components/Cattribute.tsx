@@ -11,7 +11,7 @@ export interface CattributeProps {
 /** A kitty's trait: "type : description" in a box half the screen wide. */
 export default function Cattribute({ type, description }: CattributeProps) {
   return (
-    <Pressable style={styles.box} accessibilityRole="text">
+    <Pressable style={styles.box} accessibilityRole="text" focusable={false}>
       <Text style={styles.text} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.7}>
         {`${type ?? ''} : ${description ?? ''}`}
       </Text>
@@ -38,12 +38,10 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   text: {
-    color: Colors.textOnDark,
+    // Dark on the light box: white text there stays under 2:1 whatever its shadow.
+    color: Colors.textBody,
     fontWeight: 'bold',
     fontSize: 14,
     textAlign: 'center',
-    textShadowColor: Colors.cattributeTextShadow,
-    textShadowOffset: { width: 1, height: 1 },
-    textShadowRadius: 1,
   },
 });

@@ -18,12 +18,13 @@ export default function CloseButton({ isOpen }: CloseButtonProps) {
       onPress={() => isOpen(false)}
       style={({ pressed }) => [styles.touch, pressed && styles.pressed]}
     >
-      <Ionicons name="close" size={32} style={Styles.btnToolkitPanel} />
+      <Ionicons name="close" size={32} style={Styles.btnToolkitPanel} aria-hidden />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  touch: { justifyContent: 'center', alignItems: 'center' },
+  // 44 square at least: the icon alone is 32 high, and the web has no hit slop.
+  touch: { minWidth: 44, minHeight: 44, justifyContent: 'center', alignItems: 'center' },
   pressed: { opacity: 0.5 },
 });

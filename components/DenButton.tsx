@@ -23,24 +23,26 @@ export default function DenButton() {
   const [holder] = useState(address);
   // 0 until the balance is in, and after a failed read (reported).
   const balance = useFennixBalance(holder).data ?? 0n;
+  const caption = `${formatTokenBalance(balance)} Fennix`;
 
   return (
     <Pressable
       testID="den-button"
       accessibilityRole="button"
-      accessibilityLabel="Open the Den"
+      // The spoken name holds the caption on show, so a voice command saying it finds the button.
+      accessibilityLabel={`Open the Den, ${caption}`}
       onPress={() => dispatch(openDen())}
       style={({ pressed }) => [styles.block, pressed && styles.pressed]}
     >
-      <FontAwesome name="leaf" size={32} style={styles.icon} />
-      <Text style={styles.balance}>{`${formatTokenBalance(balance)} Fennix`}</Text>
+      <FontAwesome name="leaf" size={32} style={styles.icon} aria-hidden />
+      <Text style={styles.balance}>{caption}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   // at least 50 wide; a long balance widens it rather than being cut
-  block: { minWidth: 50, marginRight: 10, alignItems: 'center', justifyContent: 'center' },
+  block: { minWidth: 50, minHeight: 44, marginRight: 10, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.5 },
   icon: { fontWeight: 'bold', color: Colors.tabIconSelected, textAlign: 'center' },
   balance: { fontSize: 9, fontWeight: 'bold', textAlign: 'center', color: Colors.textDark },

@@ -5,7 +5,7 @@ import { type ImageStyle, Pressable, type StyleProp, StyleSheet, Text, useWindow
 import { kittyPicUrl } from '../config/backendUrls';
 import { Colors } from '../config/theme/Colors';
 import type { KittyRecord } from '../store/types';
-import { cardBackground, cardInfo, cardPicture, cardRouteParams, cardTitle } from './kittyCardRules';
+import { cardBackground, cardInfo, cardLabel, cardPicture, cardRouteParams, cardTitle, kittyPictureLabel } from './kittyCardRules';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const PLACEHOLDER = require('../res/images/icon.png') as number;
@@ -31,14 +31,20 @@ export interface KittyPictureProps {
   kitty: Pick<KittyRecord, 'image_url' | 'id'> & { readonly [field: string]: unknown };
   style: StyleProp<ImageStyle>;
   testID?: string;
+  /** Hidden from assistive tech, where the control around it already names the kitty. */
+  decorative?: boolean;
 }
 
 /** A kitty's picture, chosen as the cards choose it; cached, and the placeholder without one. */
-export function KittyPicture({ kitty, style, testID }: KittyPictureProps) {
+export function KittyPicture({ kitty, style, testID, decorative = false }: KittyPictureProps) {
   const picture = cardPicture(kitty, kittyPicUrl);
   return (
     <Image
       testID={testID}
+      accessibilityLabel={decorative ? '' : kittyPictureLabel(kitty)}
+      accessible={!decorative}
+      accessibilityElementsHidden={decorative}
+      importantForAccessibility={decorative ? 'no-hide-descendants' : 'yes'}
       source={picture === 'placeholder' ? PLACEHOLDER : picture}
       contentFit="contain"
       cachePolicy="memory-disk"
@@ -58,10 +64,11 @@ export function KittyCard({ kitty, price = '', onPress }: KittyCardProps) {
     <Pressable
       testID={`kitty-card-${kitty.id ?? ''}`}
       accessibilityRole="button"
+      accessibilityLabel={cardLabel(kitty, price)}
       onPress={onPress}
       style={[styles.card, { width: side, height: side }, background ? { backgroundColor: background } : null]}
     >
-      <KittyPicture kitty={kitty} style={{ position: 'absolute', left: 0, top: TITLE_BAND - RAISE, width: side, height: side }} />
+      <KittyPicture decorative kitty={kitty} style={{ position: 'absolute', left: 0, top: TITLE_BAND - RAISE, width: side, height: side }} />
       <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
         {cardTitle(kitty)}
       </Text>

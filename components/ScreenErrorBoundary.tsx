@@ -18,6 +18,12 @@ interface State {
   failure: { error: unknown } | null;
 }
 
+/**
+ * Failures reported in this run, by screen and error: opening the screen again, or pressing
+ * "Try again", while still offline reports nothing new.
+ */
+const reported = new Set<string>();
+
 /** The browser's own view of the connection; unknown on a phone. */
 function online(): boolean | undefined {
   return typeof navigator !== 'undefined' && typeof navigator.onLine === 'boolean' ? navigator.onLine : undefined;
@@ -29,17 +35,15 @@ function online(): boolean | undefined {
  */
 export default class ScreenErrorBoundary extends Component<Props, State> {
   state: State = { failure: null };
-  /** The last failure reported: pressing "Try again" while still offline reports nothing new. */
-  private reported: string | undefined;
 
   static getDerivedStateFromError(error: unknown): State {
     return { failure: { error } };
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
-    const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    if (this.reported === text) return;
-    this.reported = text;
+    const key = `${this.props.name}\n${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`;
+    if (reported.has(key)) return;
+    reported.add(key);
     log('Screen failed', { screen: this.props.name, componentStack: info.componentStack ?? '' });
     reportError(`Screen ${this.props.name} could not be opened`, error);
   }

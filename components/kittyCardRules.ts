@@ -50,6 +50,18 @@ export function cardInfo(kitty: Pick<KittyRecord, 'generation' | 'status'>): [st
   return [gen, typeof index === 'number' ? lookupKittyCooldown(index) : ''];
 }
 
+/** What assistive tech calls a kitty's picture: "Kitty #", its id, a space and its name, if it has one. */
+export function kittyPictureLabel(kitty: { id?: unknown; name?: unknown }): string {
+  const id = typeof kitty.id === 'number' || typeof kitty.id === 'string' ? String(kitty.id) : '';
+  const name = typeof kitty.name === 'string' ? kitty.name.trim() : '';
+  return name ? `Kitty #${id} ${name}` : `Kitty #${id}`;
+}
+
+/** A card's name for assistive tech: the kitty, then every line the card shows, in order. */
+export function cardLabel(kitty: Pick<KittyRecord, 'name' | 'id' | 'generation' | 'status'>, price = ''): string {
+  return [kittyPictureLabel(kitty), price, ...cardInfo(kitty)].filter((part) => part !== '').join(', ');
+}
+
 /** The card's background: the colour table's entry for the record's colour, if any. */
 export const cardBackground = (kitty: Pick<KittyRecord, 'color'>): string | undefined => lookupKittyColor(kitty.color);
 

@@ -136,7 +136,8 @@ export function createBackend({ http }: BackendDeps) {
     readDevizuCard: (msg: string, data: string) => post<DevizuCardReadReply>('/v1/devizu', { msg, data }),
 
     // Chat history
-    getChatHistory: () => get<ChatMessage[]>('/v1/zavi/chat'),
+    /** The newest page of the history, or the page said before `before` (ISO 8601). */
+    getChatHistory: (before?: string) => get<ChatMessage[]>(`/v1/zavi/chat${before ? `?before=${part(before)}` : ''}`),
     postChatMessages: (messages: ChatMessage[]) => post<JsonValue>('/v1/zavi/chat', messages),
 
     // Signed requests: the colony, push and location registration

@@ -46,6 +46,19 @@ const sales = new Interface(CK_SALES_ABI);
 const GWEI = 1_000_000_000n;
 const dialog = (page: Page) => page.getByTestId('alert-dialog');
 
+/** Waits until the alert has faded in, so a screenshot shows it as the player reads it. */
+async function alertShown(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      dialog(page).evaluate((el) => {
+        let opacity = 1;
+        for (let e: Element | null = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+        return opacity;
+      }),
+    )
+    .toBe(1);
+}
+
 async function gasStation(page: Page, mode: 'full' | 'down'): Promise<void> {
   expect((await page.request.put(`${devnet().gasStation}/devnet/mode`, { data: { mode } })).ok()).toBe(true);
 }
@@ -154,7 +167,7 @@ test("a bid with the gas station down: type 2 at the node's suggestion, shown in
   const bidder = await freshPlayer(page, '5');
   const row = (await saleRows(page))[0];
   const screen = await openBidding(page, row.tokenId);
-  await expect(screen.getByTestId('bidding-gas-price')).toContainText(/max \d+\.\d+ gwei, tip \d+\.\d+ gwei/, { timeout: 20_000 });
+  await expect(screen.getByTestId('bidding-gas-price')).toContainText(/max \d+\.\d+ gwei\s*tip \d+\.\d+ gwei/, { timeout: 20_000 });
   const submit = screen.getByTestId('bidding-submit');
   await expect(submit).toBeEnabled({ timeout: 20_000 });
   await page.screenshot({ path: '/tmp/fees-bidding-node-fee.png' });
@@ -163,6 +176,7 @@ test("a bid with the gas station down: type 2 at the node's suggestion, shown in
   const text = (await dialog(page).textContent()) ?? '';
   const shown = /Gas Limit : ([\d,]+)\s*Gas Price : (max [\d.]+ gwei, tip [\d.]+ gwei)\s*Value {5}: \u039E(\d+\.\d{4})/.exec(text);
   expect(shown, text).not.toBeNull();
+  await alertShown(page);
   await page.screenshot({ path: '/tmp/fees-bidding-confirmation.png' });
   await dialog(page).getByRole('button', { name: 'Submit', exact: true }).click();
   await expect(dialog(page).getByText(/Your transaction is complete\./)).toBeVisible({ timeout: 30_000 });
@@ -207,6 +221,7 @@ test('a listing onto a sales contract that holds no kitty: the limit comes from 
   await expect(box.getByText(/Your kitty is now up for auction\./)).toBeVisible({ timeout: 40_000 });
   const text = (await box.textContent()) ?? '';
   expect(text).toMatch(/Gas fee: max \d+\.\d+ gwei, tip \d+\.\d+ gwei/);
+  await alertShown(page);
   await page.screenshot({ path: '/tmp/fees-sales-listed.png' });
   await box.getByRole('button', { name: 'Complete', exact: true }).click();
 
@@ -250,6 +265,7 @@ test('a bid whose estimate reverts (the kitty sold a moment before, the backend 
   await screen.getByTestId('bidding-submit').click();
   await expect(dialog(page).getByText(/^This bid would fail, so nothing was sent\./)).toBeVisible({ timeout: 30_000 });
   await expect(dialog(page).getByText(/Are you sure/)).toHaveCount(0);
+  await alertShown(page);
   await page.screenshot({ path: '/tmp/fees-bid-would-fail.png' });
   expect(await chain.getTransactionCount(bidder.address, 'pending')).toBe(0);
   expect(await chain.getBalance(bidder.address)).toBe(balance);

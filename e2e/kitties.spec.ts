@@ -117,6 +117,42 @@ test('the first page is devnet’s 20 cheapest, with pictures and prices; two sc
   expect(pageErrors).toEqual([]);
 });
 
+test('while the kitty records are on their way the grid holds a page of placeholder cells, read out once, where the cards then stand', async ({
+  page,
+}) => {
+  // Only the kitty API is held back, until the placeholders have been looked at; devnet serves the rest.
+  let letThrough!: () => void;
+  const gate = new Promise<void>((resolve) => (letThrough = resolve));
+  await page.route(`${devnet().ckApi}/**`, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  await acceptAgreement(page);
+  await page.getByTestId('close-button').click();
+  await expect(page.getByTestId('den-menu')).not.toBeInViewport();
+
+  const grid = page.getByTestId('kitties-grid');
+  const skeletons = grid.getByTestId('kitty-skeleton');
+  await expect(skeletons).toHaveCount(20);
+  await expect(cards(page)).toHaveCount(0);
+  await expect(grid.getByRole('progressbar', { name: 'Loading kitties' })).toHaveCount(1);
+  // The cells themselves are not content to a screen reader.
+  expect(await skeletons.evaluateAll((els) => els.every((el) => el.getAttribute('aria-hidden') === 'true'))).toBe(true);
+  await shot(page, 'kitties-skeletons-390x844');
+  const boxes = async (list: Locator) =>
+    (await list.evaluateAll((els) => els.map((el) => el.getBoundingClientRect()))).map((r) =>
+      [r.x, r.y, r.width, r.height].map(Math.round),
+    );
+  const placeholders = await boxes(skeletons);
+
+  letThrough();
+  await expect(cards(page)).toHaveCount(20, { timeout: 30_000 });
+  await expect(grid.getByRole('progressbar')).toHaveCount(0);
+  await expect(skeletons).toHaveCount(0);
+  expect(await boxes(cards(page))).toEqual(placeholders);
+  expect(await shownIds(page)).toEqual(await feedIds(page, ''));
+});
+
 test('each filter lists its own order; "My Lab" without a Devizu lists nothing', async ({ page }) => {
   await openKitties(page);
   const cheap = await shownIds(page);

@@ -119,6 +119,7 @@ test.describe('no token before the player allows notifications', () => {
     await expect(page.getByTestId('den-menu')).toBeInViewport();
     await expect.poll(() => locationOf(request, address)).toBe(true);
     expect(await tokensOf(request, address)).toEqual([]);
+    await page.getByTestId('den-notifications').scrollIntoViewIfNeeded();
     await page.screenshot({ path: test.info().outputPath('den-notifications.png') });
     await page.getByTestId('den-notifications').click();
     await expect.poll(async () => (await tokensOf(request, address)).length).toBe(1);

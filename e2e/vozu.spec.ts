@@ -154,9 +154,13 @@ test.describe('Vozu', () => {
     await earlier.click();
     await expect(message(c.page, hello)).toHaveCount(1);
     await expect(message(c.page, reply)).toHaveCount(1);
-    await earlier.click();
-    await expect(earlier).toHaveCount(0);
+    // Older pages (other journeys spoke here before) come one by one until there are none.
+    await expect(async () => {
+      if ((await earlier.count()) > 0) await earlier.click();
+      await expect(earlier).toHaveCount(0, { timeout: 1000 });
+    }).toPass({ timeout: 30_000 });
     await expect(message(c.page, hello)).toHaveCount(1);
+    await expect(message(c.page, reply)).toHaveCount(1);
     await c.page.screenshot({ path: test.info().outputPath('vozu-earlier.png') });
   });
 

@@ -13,6 +13,7 @@ import { useTestHook } from '../../components/hooks/useTestHook';
 import { onDenMenuRequest } from '../../config/helpers/denMenuRequest';
 import { Colors } from '../../config/theme/Colors';
 import DenMenu from '../../screens/den/DenMenu';
+import HiddenWhileClosed from './HiddenWhileClosed';
 import { guardedScreen, lazyScreen } from './lazyScreen';
 import { navigationTheme } from './navigationTheme';
 import type { DenRouteName, DenScreenProps, DenStackParamList } from './routes';
@@ -86,9 +87,11 @@ const Stack = createStackNavigator<DenStackParamList>();
 export interface DenNavigatorProps {
   /** The shell's drawer operation, handed to every Den screen. */
   isOpen: (open: boolean) => void;
+  /** Whether the drawer is open; closed, the Den is out of the focus order and unread. */
+  open?: boolean;
 }
 
-export default function DenNavigator({ isOpen }: DenNavigatorProps) {
+export default function DenNavigator({ isOpen, open = true }: DenNavigatorProps) {
   const screenOptions = useMemo<StackNavigationOptions>(
     () => ({
       headerRight: () => <CloseButton isOpen={isOpen} />,
@@ -138,12 +141,14 @@ export default function DenNavigator({ isOpen }: DenNavigatorProps) {
   );
 
   return (
-    <NavigationIndependentTree>
-      <NavigationContainer ref={navigation} theme={navigationTheme} documentTitle={{ enabled: false }}>
-        <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
-          {screens}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </NavigationIndependentTree>
+    <HiddenWhileClosed open={open}>
+      <NavigationIndependentTree>
+        <NavigationContainer ref={navigation} theme={navigationTheme} documentTitle={{ enabled: false }}>
+          <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
+            {screens}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </NavigationIndependentTree>
+    </HiddenWhileClosed>
   );
 }

@@ -1,6 +1,12 @@
 // The app's colour table. Screens name a colour by its role, never by its value.
+//
+// Text colours keep at least 4.5:1 against the surfaces they are drawn on (3:1 for large text
+// and for controls' edges), checked in theme.test.ts. The brand's pink itself (#f930e7) is too
+// light for text on white (3.2:1): the tint is a deeper shade of the same hue.
 
-const tintColor = 'rgba(249, 48, 231, 1.0)';
+/** The brand's own pink, for what is not read: notification tints. */
+const brandPink = '#F930E7';
+const tintColor = 'rgba(199, 6, 182, 1.0)';
 
 /** Series colours of the charts, in order. */
 export const ChartPalette = [
@@ -18,19 +24,19 @@ export const ChartPalette = [
 
 export const Colors = {
   tintColor,
-  tintColorFaded: 'rgba(249, 48, 231, 0.4)',
-  tabIconDefault: '#ccc',
+  tintColorFaded: 'rgba(199, 6, 182, 0.4)',
+  tabIconDefault: '#6f6f6f',
   tabIconSelected: tintColor,
   tabBar: '#fefefe',
-  errorBackground: 'red',
+  errorBackground: '#d00000',
   errorText: '#fff',
   warningBackground: '#EAEB5E',
   warningText: '#666804',
   noticeBackground: tintColor,
   noticeText: '#fff',
-  notificationIcon: '#F930E7',
-  helpIcon: '#ff9999',
-  helpText: '#cc9999',
+  notificationIcon: brandPink,
+  helpIcon: '#e35d5d',
+  helpText: '#aa5555',
   frameBorder: 'white',
 
   // Surfaces
@@ -58,16 +64,18 @@ export const Colors = {
   textDark: '#333',
   textSecondary: '#555',
   textFaint: '#777',
-  textMuted: 'grey',
-  textFaded: 'rgba(128, 128, 128, 0.6)',
+  textMuted: '#6f6f6f',
+  textFaded: '#707070',
   textOnDark: '#fff',
-  textError: 'red',
+  textError: '#d00000',
   textShadow: 'rgba(0, 0, 0, 0.7)',
   sectionHeading: '#8b0000',
   cardHeaderText: '#ddd',
-  codeText: 'rgba(96, 100, 109, 0.8)',
+  codeText: 'rgba(96, 100, 109, 1)',
   tabBarInfoText: 'rgba(96, 100, 109, 1)',
   hyperlink: '#c33',
+  /** Placeholders of text fields: muted, yet readable. */
+  placeholder: '#616161',
   kittyName: '#e8608a',
 
   // Lines and shadows
@@ -76,21 +84,25 @@ export const Colors = {
   divider: 'rgba(0, 0, 0, 0.25)',
   rowDivider: '#eee',
   cattributeBorder: '#444',
-  /** Crisp and dark: white trait text must stay readable on the box's light grey. */
-  cattributeTextShadow: '#111',
-  disclosureArrow: '#bbb',
+  disclosureArrow: '#8a8a8a',
+  /** The edge of an input or a switch's track: 3:1 against white. */
+  controlBorder: '#8a8a8a',
   shadow: '#000',
 
   // Buttons
+  // One set for every screen: primary blue, secondary grey, destructive red; white captions
+  // on blue and red, dark on grey.
   buttonBlue: 'rgb(68, 92, 214)',
-  buttonRed: 'rgb(214, 68, 92)',
-  buttonPink: '#F930E7',
+  buttonRed: 'rgb(192, 57, 79)',
   buttonGrey: '#eee',
+  buttonGreyText: '#222',
+  buttonDisabled: '#e4e4e4',
+  buttonDisabledText: '#5c5c5c',
 
   // States and data
   fieldValid: '#ddd',
   fieldInvalid: '#f8b4b4',
-  txIncoming: '#2e9b4f',
+  txIncoming: '#267f41',
   txOutgoing: '#d9363e',
   chartLine: ChartPalette[0],
   tickerUp: '#c8eccf',

@@ -2,6 +2,7 @@ import fs from 'fs';
 import path from 'path';
 
 import { ChartPalette, Colors } from './Colors';
+import { contrastRatio } from './contrast';
 import { buildLayout } from './Layout';
 import { Styles } from './Styles';
 
@@ -16,9 +17,9 @@ test.each([
 
 test('shared values carry the table’s meaning', () => {
   expect(Colors.tabIconSelected).toBe(Colors.tintColor);
-  expect(Colors.noticeBackground).toBe('rgba(249, 48, 231, 1.0)');
+  expect(Colors.noticeBackground).toBe(Colors.tintColor);
   expect(Styles.buttonBlock).toMatchObject({ height: 50, backgroundColor: 'rgb(68, 92, 214)', flex: 1 });
-  expect(Styles.buttonBlockCancel).toMatchObject({ height: 50, backgroundColor: 'rgb(214, 68, 92)' });
+  expect(Styles.buttonBlockCancel).toMatchObject({ height: 50, backgroundColor: Colors.buttonRed });
   expect(Styles.modalContainer).toMatchObject({ borderRadius: 10, borderWidth: 2, borderColor: Colors.tintColor });
   expect(Number.isInteger(Styles.denBanner.width)).toBe(true);
 });
@@ -47,4 +48,52 @@ test('screens, components and the app root name colours from the table, never by
       .flatMap((line, i) => (LITERAL.test(line) ? [`${file}:${i + 1}: ${line.trim()}`] : [])),
   );
   expect(offending).toEqual([]);
+});
+
+test.each([
+  // published WCAG figures
+  ['#000', '#fff', 21],
+  ['#767676', '#ffffff', 4.54],
+  ['#f930e7', 'white', 3.18],
+  // a see-through colour counts as laid over white
+  ['#000', 'rgba(0, 0, 0, 0.5)', 5.28],
+])('the contrast of %s on %s is %p', (fg, bg, ratio) => {
+  expect(contrastRatio(fg, bg)).toBeCloseTo(ratio, 2);
+});
+
+// Text in the tint and the greys stays readable on every surface it is drawn on; controls'
+// edges and large text need 3:1.
+const TEXT = 4.5;
+const LARGE = 3;
+test.each<[keyof typeof Colors, keyof typeof Colors, number]>([
+  ['tintColor', 'background', TEXT],
+  ['tintColor', 'listBackground', TEXT],
+  ['tabIconSelected', 'tabBar', TEXT],
+  ['tabIconDefault', 'tabBar', TEXT],
+  ['textMuted', 'background', TEXT],
+  ['textMuted', 'listBackground', TEXT],
+  ['textFaded', 'footerBackground', TEXT],
+  ['placeholder', 'background', TEXT],
+  ['placeholder', 'cardBackground', TEXT],
+  ['helpText', 'background', TEXT],
+  ['textError', 'background', TEXT],
+  ['hyperlink', 'background', TEXT],
+  ['txIncoming', 'background', TEXT],
+  ['txOutgoing', 'background', TEXT],
+  ['codeText', 'background', TEXT],
+  ['textOnDark', 'buttonBlue', TEXT],
+  ['textOnDark', 'buttonRed', TEXT],
+  ['textOnDark', 'tintColor', TEXT],
+  ['textOnDark', 'errorBackground', TEXT],
+  ['noticeText', 'noticeBackground', TEXT],
+  ['warningText', 'warningBackground', TEXT],
+  ['buttonGreyText', 'buttonGrey', TEXT],
+  ['buttonDisabledText', 'buttonDisabled', TEXT],
+  ['textBody', 'cattributeBackground', TEXT],
+  ['kittyName', 'background', LARGE],
+  ['cardHeaderText', 'cardHeaderBackground', LARGE],
+  ['controlBorder', 'background', LARGE],
+  ['helpIcon', 'background', LARGE],
+])('%s on %s reaches %p:1', (fg, bg, min) => {
+  expect(contrastRatio(Colors[fg], Colors[bg])).toBeGreaterThanOrEqual(min);
 });

@@ -228,6 +228,20 @@ describe('chat history over HTTP', () => {
     expect(list.some((r) => r.user._id === victim.address)).toBe(false);
   });
 
+  it('pages back through the history: `before` gives what was said before then, newest first', async () => {
+    const alice = Wallet.createRandom();
+    const a = await member();
+    await auth(a.socket, alice);
+    const texts = [`page 1 ${Date.now()}`, `page 2 ${Date.now()}`, `page 3 ${Date.now()}`];
+    for (const msg of texts) await a.socket.timeout(3000).emitWithAck('lobby', { profile: profileOf(alice), msg });
+    const all = await history();
+    const third = all.find((r) => r.text === texts[2])!;
+    const older = (await (await fetch(`${devnet().urls.backend}/v1/zavi/chat?before=${encodeURIComponent(third.createdAt)}`)).json()) as ChatRecord[];
+    expect(older.map((r) => r.text)).not.toContain(texts[2]);
+    expect(older.every((r) => r.createdAt < third.createdAt)).toBe(true);
+    expect((await fetch(`${devnet().urls.backend}/v1/zavi/chat?before=soon`)).status).toBe(400);
+  });
+
   it('drops a post whose client hung up before it was answered', async () => {
     const alice = Wallet.createRandom();
     const a = await member();

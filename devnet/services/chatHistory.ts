@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { Router } from 'express';
 
-import type { ChatRecord, ChatUser } from '../db';
+import { CHAT_KEEP, type ChatRecord, type ChatUser } from '../db';
 import { clientGone } from './clientGone';
 import type { ServiceContext } from './context';
 import { fail, isRecord } from './errors';
@@ -52,8 +52,17 @@ export function normaliseChatRecord(v: unknown, now: number): ChatRecord | strin
 export function chatHistoryRouter(ctx: ServiceContext): Router {
   const router = Router();
 
-  router.get('/v1/zavi/chat', (_req, res) => {
-    res.json(ctx.db.chatHistory(HISTORY_LIMIT));
+  // `?before=<ISO date>`: the page said before then, so a client can page back through all of it.
+  router.get('/v1/zavi/chat', (req, res) => {
+    if (req.query.before === undefined) return res.json(ctx.db.chatHistory(HISTORY_LIMIT));
+    const before = typeof req.query.before === 'string' ? new Date(req.query.before).getTime() : NaN;
+    if (Number.isNaN(before)) return fail(res, 400, 'before is not a date');
+    res.json(
+      ctx.db
+        .chatHistory(CHAT_KEEP)
+        .filter((r) => new Date(r.createdAt).getTime() < before)
+        .slice(0, HISTORY_LIMIT),
+    );
   });
 
   router.post('/v1/zavi/chat', async (req, res) => {

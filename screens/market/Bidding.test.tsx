@@ -135,6 +135,12 @@ test.each([
   expect(screen.getByTestId('bidding-submit')).toBeDisabled();
 });
 
+test('a fee above the cap: the screen says so and offers no bid', async () => {
+  await mount([unlocked], await saleKitty(), { ...services, feeCapWei: 1n });
+  await waitFor(() => expect(screen.getByTestId('bidding-notice')).toHaveTextContent(/above the most this app pays per gas/));
+  expect(screen.getByTestId('bidding-submit')).toBeDisabled();
+});
+
 test('an unlocked Devizu: the button is enabled once the estimate is answered; the balance line is the chain’s, exactly', async () => {
   const store = storeWith([unlocked]);
   store.dispatch(toggleShowCrypto());

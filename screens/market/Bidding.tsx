@@ -16,7 +16,7 @@ import { useMarketServices } from '../../store/queries/marketServices';
 import { useTradeSettled } from '../../store/queries/trade';
 import { useTradingContracts } from '../../store/queries/tradingContracts';
 import { selectActiveSigner } from '../../store/signer';
-import { feePerGas, feeText } from '../../workers/fees/feeChoice';
+import { feeLines, feePerGas, feeText } from '../../workers/fees/feeChoice';
 import { type GasLimitChoice, revertsText } from '../../workers/fees/gasLimit';
 import { isAbort } from '../../workers/market/abortable';
 import {
@@ -239,7 +239,7 @@ export default function Bidding({ navigation, route }: MainScreenProps<'Bidding'
           <Text style={styles.heading}>Bid Price</Text>
           <View style={styles.box}>
             <Text style={styles.boxText} testID="bidding-gas-price">
-              {`Gas Price\n${fee ? feeText(fee) : 'loading...'}\n$${cost?.usd ?? ''}`}
+              {`Gas Price\n${fee ? feeLines(fee) : 'loading...'}\n$${cost?.usd ?? ''}`}
             </Text>
           </View>
           <View style={styles.box}>

@@ -1,18 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  FlatList,
-  type ListRenderItem,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, FlatList, type ListRenderItem, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import type { MainTabScreenProps } from '../../app/navigation/routes';
 import { useTestHook } from '../../components/hooks/useTestHook';
@@ -37,6 +26,7 @@ import {
   FILTER_ITEMS,
   type FilterItem,
   nextPage,
+  PAGE_SIZE,
   rowKey,
 } from '../../workers/auctionFeed/feedSteps';
 import { attribution, photographerLink } from './kittiesPhoto';
@@ -58,7 +48,6 @@ export default function Kitties({ navigation, dispatch }: MainTabScreenProps<'Ki
   const [searchText] = useState('');
   // Until the photo is in, or when it failed, the header keeps the local picture.
   const unsplash = useUnsplashPhoto().data;
-  const [isStillMounting, setIsStillMounting] = useState(true);
   const [menuOpen, setMenuOpen] = useState(false);
   const search = useRef<TextInput>(null);
   const grid = useRef<FlatList<ListingRecord>>(null);
@@ -75,13 +64,8 @@ export default function Kitties({ navigation, dispatch }: MainTabScreenProps<'Ki
   useTestHook('refreshKitties', () => _refresh(source));
 
   useEffect(() => {
-    // The indicator gets its frame; the grid is drawn from the next one.
-    const frame = requestAnimationFrame(() => setIsStillMounting(false));
     dispatch(setKittiesRefreshing(true));
     dispatch(getAuctions({ source: DEFAULT_SOURCE }));
-    return () => {
-      cancelAnimationFrame(frame);
-    };
   }, [dispatch]);
 
   // A failed request is told once, when the count of failures grows.
@@ -144,13 +128,8 @@ export default function Kitties({ navigation, dispatch }: MainTabScreenProps<'Ki
     return null;
   };
 
-  if (isStillMounting) {
-    return (
-      <View style={Styles.centerView}>
-        <ActivityIndicator size="large" color={Colors.tintColor} />
-      </View>
-    );
-  }
+  // Until the first rows come the grid holds placeholders where they will stand, not a blank page.
+  const awaitingRows = kitties.listed.length === 0 && (kitties.isRefreshing || kitties.isLoadingPage);
 
   const credit = attribution(unsplash);
   const header = (
@@ -195,7 +174,8 @@ export default function Kitties({ navigation, dispatch }: MainTabScreenProps<'Ki
         renderItem={renderItem}
         contentContainerStyle={styles.gridEnd}
         ListHeaderComponent={header}
-        refreshing={kitties.isRefreshing}
+        ListEmptyComponent={awaitingRows ? <SkeletonGrid side={width / 3} /> : null}
+        refreshing={kitties.isRefreshing && !awaitingRows}
         onRefresh={() => _refresh(source)}
         onEndReached={_loadMore}
         onEndReachedThreshold={0.5}
@@ -236,6 +216,19 @@ export default function Kitties({ navigation, dispatch }: MainTabScreenProps<'Ki
   );
 }
 
+/** A page's worth of placeholder cells, each the size of a card, read out once as loading. */
+function SkeletonGrid({ side }: { side: number }) {
+  return (
+    <View testID="kitties-skeletons" accessible role="progressbar" aria-label="Loading kitties" aria-busy style={styles.skeletons}>
+      {Array.from({ length: PAGE_SIZE }, (_, i) => (
+        <View key={i} testID="kitty-skeleton" aria-hidden style={[styles.skeleton, { width: side, height: side }]}>
+          <View style={styles.skeletonFill} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
 const FAB = 56;
 const FAB_MARGIN = 20;
 
@@ -243,6 +236,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   // The last row scrolls clear of the filter button, which would otherwise hide its prices.
   gridEnd: { paddingBottom: FAB_MARGIN + FAB + 8 },
+  skeletons: { flexDirection: 'row', flexWrap: 'wrap' },
+  // Framed as a card is, so nothing moves when the cards take their places.
+  skeleton: { borderWidth: 1, borderColor: Colors.frameBorder },
+  skeletonFill: { flex: 1, backgroundColor: Colors.textMuted, opacity: 0.15 },
   credit: {
     position: 'absolute',
     right: 6,
@@ -297,7 +294,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: Colors.buttonPink,
+    backgroundColor: Colors.tintColor,
     alignItems: 'center',
     justifyContent: 'center',
   },

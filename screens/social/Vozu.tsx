@@ -25,6 +25,7 @@ import {
   meOf,
   mergeSince,
   messageLayout,
+  oldestShown,
   ownRecords,
   pausesRoom,
   type RoomState,
@@ -184,16 +185,14 @@ export default function Vozu(_props: Props) {
     setIsLoadingEarlier(true);
     let reply: unknown;
     try {
-      reply = await loadHistory();
+      reply = await loadHistory(oldestShown(shown.current));
     } catch {
       reply = undefined;
     }
     const earlier = historyRecords(reply, randomUUID);
-    const before = shown.current;
-    const after = addOldest(before, earlier);
     setMessages((list) => addOldest(list, earlier));
-    // Offered again while a load brings something new; no answer can be tried again.
-    setLoadEarlier(reply === undefined || reply === null || after.length > before.length);
+    // Offered again while the history has older pages; a failed load can be tried again.
+    setLoadEarlier(reply === undefined || reply === null || earlier.length > 0);
     setIsLoadingEarlier(false);
   }, [loadHistory]);
 

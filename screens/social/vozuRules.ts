@@ -175,6 +175,12 @@ export function addOldest(list: readonly VozuMessage[], records: readonly VozuMe
   return [...list, ...fresh].slice(0, Math.max(MAX_MESSAGES, list.length));
 }
 
+/** The time of the oldest message on show (ISO 8601), from which earlier history is asked for; none for an empty list. */
+export function oldestShown(list: readonly VozuMessage[]): string | undefined {
+  const oldest = list.reduce((t, m) => Math.min(t, timeOf(m)), Infinity);
+  return Number.isFinite(oldest) ? new Date(oldest).toISOString() : undefined;
+}
+
 /** Clock slack when asking what was said since a message: the history's times are the server's. */
 export const SINCE_SLACK_MS = 5_000;
 

@@ -21,7 +21,8 @@ export interface ChatServices {
   open: ChatConnectionFactory;
   /** The chat login's signed payload (pkg: account, nonce) for the active Devizu. */
   envelope(signer: EnvelopeSigner): Promise<SignedEnvelope>;
-  getHistory(): Promise<unknown>;
+  /** The newest page, or the page said before `before` (ISO 8601). */
+  getHistory(before?: string): Promise<unknown>;
   postMessages(records: ChatMessage[]): Promise<unknown>;
 }
 
@@ -29,7 +30,7 @@ export const appChatServices: ChatServices = {
   url: chatServerUrl,
   open: openChatConnection,
   envelope: (signer) => buildSignedEnvelope(signer, []),
-  getHistory: () => getChatHistory(),
+  getHistory: (before) => getChatHistory(before),
   postMessages: (records) => postChatMessages(records),
 };
 
@@ -41,10 +42,13 @@ export function useChatServices(): ChatServices {
   return { ...appChatServices, ...swap };
 }
 
-/** The history reply as sent (newest first); undefined without an answer. */
+/** A page of the history as sent (newest first): the newest, or the one before a time; null without an answer. */
 export function useChatHistory() {
   const { getHistory } = useChatServices();
-  return useMutation({ mutationKey: chatKeys.history, mutationFn: async () => (await getHistory()) ?? null });
+  return useMutation({
+    mutationKey: chatKeys.history,
+    mutationFn: async (before?: string) => ((await getHistory(before)) as unknown) ?? null,
+  });
 }
 
 /** Uploads our records to the history; true only when the backend took them. */

@@ -6,7 +6,7 @@ import { getAuctions, setDevizusActive, setKittiesListed, setKittiesRefreshing }
 import { rootReducer } from '../../store/rootReducer';
 import type { DevizuRecord, ListingRecord } from '../../store/types';
 import { type Deferred, deferred, settle } from '../../test/sagaStore';
-import { auctionFeedWorker } from './auctionFeedWorker';
+import { auctionFeedWorker, RECORDS_AT_ONCE } from './auctionFeedWorker';
 import { FEED_SERVICES_CONTEXT, type FeedServices } from './feedServices';
 import { FEED_FAILED_TEXT } from './feedSteps';
 
@@ -62,7 +62,7 @@ const first = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 const kittyAnswers = (list: number[]) => Object.fromEntries(list.map((id) => [`http://k.test/kitties/${id}`, kitty(id)]));
 
 describe('feed worker', () => {
-  it('asks one page with the defaults, then each kitty record in row order, one at a time', async () => {
+  it('asks one page with the defaults, then the kitty records, started in row order', async () => {
     const f = feed({ 'http://b.test/v1/auctions?limit=20&offset=0': page([5, 3, 9]), ...kittyAnswers([5, 3, 9]) });
     f.store.dispatch(setKittiesRefreshing(true));
     f.store.dispatch(getAuctions());
@@ -73,7 +73,7 @@ describe('feed worker', () => {
       'http://k.test/kitties/3',
       'http://k.test/kitties/9',
     ]);
-    expect(f.mostInFlight()).toBe(1);
+    expect(f.mostInFlight()).toBeLessThanOrEqual(RECORDS_AT_ONCE);
     const k = f.kitties();
     expect(k.listed).toEqual([5, 3, 9].map((id) => ({ tokenId: String(id), currentPrice: `${id}000`, kitty: kitty(id) })));
     expect(k).toMatchObject({ isRefreshing: false, isLoadingPage: false, source: 'cheap', hasMore: false, nextOffset: 20 });

@@ -1,5 +1,5 @@
-// The auction feed: one page of a source, each row joined to its kitty record, into the
-// `kitties` slice. A refresh cancels the run under way; a later page asked while a run is under
+// The auction feed: one page of a source, each row joined to its kitty record (a few asked at
+// once), into the `kitties` slice. A refresh cancels the run under way; a later page asked while a run is under
 // way is dropped, so no page is lost to a cancelled run and the offsets stay in step.
 import type { SagaIterator, Task } from 'redux-saga';
 import { call, cancel, cancelled, fork, getContext, put, select, take } from 'redux-saga/effects';
@@ -8,6 +8,7 @@ import type { ActionOf } from '../../store/actions';
 import { GET_AUCTIONS, setKittiesListed, setKittiesPaging, setKittiesRefreshing, setKittiesSource } from '../../store/actions';
 import type { KittyRecord, ListingRecord, RootState } from '../../store/types';
 import { guarded } from '../guard';
+import { mapBounded } from './boundedMap';
 import { FEED_SERVICES_CONTEXT, type FeedServices, feedServicesWith } from './feedServices';
 import {
   activeOwner,
@@ -22,6 +23,9 @@ import {
 } from './feedSteps';
 
 const selectState = (state: RootState) => state;
+
+/** Kitty-record requests of one page in flight at once: a page fills in a fifth of the round trips, and the rate-limited API sees no burst of 20. */
+export const RECORDS_AT_ONCE = 4;
 
 function askPage(s: FeedServices, page: PageRequest | undefined, signal: AbortSignal): Promise<unknown> {
   if (page === undefined) return Promise.resolve(undefined);
@@ -70,14 +74,15 @@ function* joinPage(action: ActionOf<typeof GET_AUCTIONS>, signal: AbortSignal): 
     return;
   }
 
-  const joined: ListingRecord[] = [];
-  for (const row of rows) {
-    const id = row.tokenId;
-    // Without its record (a failure, a refusal, a rate limit) the row is drawn from the auction row alone.
-    const record: unknown = id === undefined || id === null ? undefined : yield call(s.kittyRecord, id, signal);
-    const kitty: KittyRecord | undefined = kittyOf(record);
-    joined.push(kitty === undefined ? row : { ...row, kitty });
-  }
+  const askRecord = (row: ListingRecord): Promise<unknown> =>
+    row.tokenId === undefined || row.tokenId === null ? Promise.resolve(undefined) : s.kittyRecord(row.tokenId, signal);
+  const records: unknown[] = yield call(mapBounded<ListingRecord, unknown>, rows, RECORDS_AT_ONCE, askRecord, signal);
+  // Rows stay in the page's order, whatever order their records came in. Without its record (a
+  // failure, a refusal, a rate limit) a row is drawn from the auction row alone.
+  const joined: ListingRecord[] = rows.map((row, i) => {
+    const kitty: KittyRecord | undefined = kittyOf(records[i]);
+    return kitty === undefined ? row : { ...row, kitty };
+  });
 
   // Rows of another source are never appended to.
   const listed = sameSource ? state.kitties.listed : [];

@@ -42,6 +42,11 @@ export function feeText(fee: Fee): string {
     : `${gweiFigure(fee.gasPrice)} gwei`;
 }
 
+/** The same on two lines for a narrow box: "max 32.4 gwei" and "tip 1.5 gwei". */
+export function feeLines(fee: Fee): string {
+  return feeText(fee).replace(', ', '\n');
+}
+
 /** The cap setting (gwei, decimal text) in wei; the default for text that is not a positive amount. */
 export function feeCapWei(setting: string | undefined): bigint {
   const text = (setting ?? '').trim();

@@ -5,7 +5,7 @@ import { parseUnits, Wallet } from 'ethers';
 import type { DevnetHandle } from '../../devnet/server';
 import { startTestDevnet } from '../../devnet/testing';
 import { plain } from '../../test/plain';
-import { chooseFee, type Fee, feeCapWei, feeText, NO_FEE, type NodeFeeData } from './feeChoice';
+import { chooseFee, type Fee, feeCapWei, feeLines, feeText, NO_FEE, type NodeFeeData } from './feeChoice';
 import { limitFromEstimate, revertOf, withMargin } from './gasLimit';
 import { currentFee, estimateLimit, sendTerms } from './nodeFees';
 
@@ -86,6 +86,8 @@ describe('the fee', () => {
     [{ type: 2, maxFeePerGas: 14n, maxPriorityFeePerGas: 0n }, 'max 0.000000014 gwei, tip 0.0 gwei'],
   ])('reads %p as %s', (fee, text) => {
     expect(feeText(fee)).toBe(text);
+    // the narrow box of the bidding manager: the same words, a line each
+    expect(feeLines(fee)).toBe(text.replace(', ', '\n'));
   });
 });
 
