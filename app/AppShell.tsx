@@ -15,10 +15,10 @@ import { trackEvent } from '../config/helpers/analytics';
 import { Colors } from '../config/theme/Colors';
 import Eula from '../screens/den/Eula';
 import type { AppAction } from '../store/actions';
-import { eulaAgreementInit, openDen, setDenDrawer } from '../store/actions';
+import { eulaAgreementInit, openDen, setDenDrawer, setKittiesListed, setKittiesPaging } from '../store/actions';
 import { activeDevizu } from '../store/activeDevizu';
 import { useAppSelector } from '../store/hooks';
-import type { RootState } from '../store/types';
+import type { ListingRecord, RootState } from '../store/types';
 import DenNavigator from './navigation/DenNavigator';
 import { enteredTab } from './navigation/enteredTab';
 import MainNavigator from './navigation/MainNavigator';
@@ -64,6 +64,10 @@ function ShellNavigation({ dispatch, modals }: ShellNavigationProps) {
   const lastState = useRef<NavigationState | undefined>(undefined);
   useTestHook('navigateMain', (route, params) => {
     if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.navigate(route, params));
+  });
+  useTestHook('showKitties', (rows) => {
+    dispatch(setKittiesPaging({ hasMore: false, isLoadingPage: false }));
+    dispatch(setKittiesListed(rows as ListingRecord[]));
   });
 
   const _handleDenChange = useCallback(

@@ -15,6 +15,7 @@ import { chromium, type Page } from 'playwright-core';
 import { BIP44_ETH_PATH } from '../config/derivationPaths';
 import { startTestDevnet } from '../devnet/testing';
 import { CHROMIUM_FLAGS, CHROMIUM_INSTALL_HINT, findChromium } from '../e2e/chromium';
+import { callTestHook } from '../e2e/testHooks';
 import { median, ms, p95 } from './stats';
 import { exportWeb, serveBuild, type Served } from './webBuild';
 
@@ -48,19 +49,9 @@ async function restore(page: Page, url: string, mnemonic: string, address: strin
   if (await snackbar.isVisible()) await snackbar.click();
 }
 
-/** Opens the Bidding route through the navigation above the tabs, as the details screen does. */
+/** Opens the Bidding route of the main stack, as the details screen does. */
 async function openBidding(page: Page, id: string): Promise<void> {
-  await page.getByTestId('tab-Kitties').evaluate(
-    (node, params) => {
-      type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: { navigate?: (r: string, p: unknown) => void } } };
-      const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
-      let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
-      while (fiber && typeof fiber.memoizedProps?.navigation?.navigate !== 'function') fiber = fiber.return;
-      if (!fiber) throw new Error('no navigation above the tabs');
-      fiber.memoizedProps!.navigation!.navigate!('Bidding', params);
-    },
-    { id: Number(id) },
-  );
+  await callTestHook(page, 'navigateMain', 'Bidding', { id: Number(id) });
 }
 
 function nodeSigners(): void {
@@ -90,7 +81,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS, headless: true });
   try {
     const dist = join(work, 'dist');
-    exportWeb(dist, devnet.env);
+    exportWeb(dist, devnet.env, { testHooks: true });
     server = await serveBuild(dist);
 
     const bidder = Wallet.createRandom();

@@ -17,6 +17,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { startTestDevnet } from '../devnet/testing';
 import { CHROMIUM_FLAGS, CHROMIUM_INSTALL_HINT, findChromium } from '../e2e/chromium';
+import { callTestHook } from '../e2e/testHooks';
 import { median, ms, p95 } from './stats';
 import { exportWeb, serveBuild, type Served } from './webBuild';
 
@@ -126,12 +127,10 @@ async function pressToCards(browser: Browser, url: string, state: StorageState, 
   await page.goto(`${url}/`);
   await page.getByRole('button', { name: 'I Agree' }).click({ timeout: TIMEOUT_MS });
   await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined, null, { timeout: TIMEOUT_MS });
-  const w = await page.evaluate(() => window as unknown as { __press: number; __skeletons?: number; __cards: number; __drawn: number });
   const t = await page.evaluate(() => {
     const x = window as unknown as { __press: number; __skeletons?: number; __cards: number; __drawn: number };
     return { press: x.__press, skeletons: x.__skeletons ?? NaN, cards: x.__cards, drawn: x.__drawn };
   });
-  void w;
   await context.close();
   return { skeletons: t.skeletons - t.press, cards: t.cards - t.press, pictured: t.drawn - t.press };
 }
@@ -140,9 +139,24 @@ function printPress(title: string, runs: PressFigures[]): void {
   const line = (name: string, xs: number[]) =>
     `  ${name}: median ${ms(median(xs))}, min ${ms(Math.min(...xs))}, max ${ms(Math.max(...xs))} (runs: ${xs.map((d) => d.toFixed(0)).join(', ')} ms)`;
   console.log(title);
-  console.log(line('placeholders drawn', runs.map((r) => r.skeletons)));
-  console.log(line('20 cards drawn', runs.map((r) => r.cards)));
-  console.log(line('20 cards with pictures', runs.map((r) => r.pictured)));
+  console.log(
+    line(
+      'placeholders drawn',
+      runs.map((r) => r.skeletons),
+    ),
+  );
+  console.log(
+    line(
+      '20 cards drawn',
+      runs.map((r) => r.cards),
+    ),
+  );
+  console.log(
+    line(
+      '20 cards with pictures',
+      runs.map((r) => r.pictured),
+    ),
+  );
 }
 
 /** Milliseconds from navigation start to the first frame with 20 cards whose pictures have loaded. */
@@ -171,19 +185,9 @@ async function coldFirstPage(browser: Browser, url: string, state: StorageState)
   return t;
 }
 
-/** Puts `rows` on show through the app's own store (found on the React tree). */
-async function showRows(page: Page, rows: unknown[]): Promise<void> {
-  await page.getByTestId('kitties-grid').evaluate((node, list) => {
-    type Store = { dispatch(a: unknown): void };
-    type Fiber = { return: Fiber | null; memoizedProps?: { store?: Store } };
-    const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
-    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    while (fiber && typeof fiber.memoizedProps?.store?.dispatch !== 'function') fiber = fiber.return;
-    if (!fiber) throw new Error('no store above the grid');
-    const store = fiber.memoizedProps!.store!;
-    store.dispatch({ type: 'SET_KITTIES_PAGING', paging: { hasMore: false, isLoadingPage: false } });
-    store.dispatch({ type: 'SET_KITTIES_LISTED', kitties: list });
-  }, rows);
+/** Puts `rows` on show as the whole feed, through the app's own test hook. */
+async function showRows(page: Page, rows: readonly object[]): Promise<void> {
+  await callTestHook(page, 'showKitties', rows);
 }
 
 interface Scroll {
@@ -196,7 +200,7 @@ interface Scroll {
   seen: number;
 }
 
-async function scroll300(page: Page, rows: unknown[]): Promise<Scroll> {
+async function scroll300(page: Page, rows: readonly object[]): Promise<Scroll> {
   // after a full collection, so the figure is what the page holds on to
   const heap = () =>
     page.evaluate(() => {
@@ -274,7 +278,7 @@ async function main(): Promise<void> {
   });
   try {
     const dist = join(work, 'dist');
-    exportWeb(dist, devnet.env);
+    exportWeb(dist, devnet.env, { testHooks: true });
     server = await serveBuild(dist);
     const state = await firstStartState(browser, server.url);
 
@@ -287,7 +291,10 @@ async function main(): Promise<void> {
     const agreeing = beforeAgreementState(state);
     const fast: PressFigures[] = [];
     for (let run = 0; run < PRESS_RUNS; run++) fast.push(await pressToCards(browser, server.url, agreeing, false));
-    printPress(`Kitties tab, unthrottled on devnet: "I Agree" press to the first page (${PRESS_RUNS} cold starts; aim: 20 cards within 500 ms)`, fast);
+    printPress(
+      `Kitties tab, unthrottled on devnet: "I Agree" press to the first page (${PRESS_RUNS} cold starts; aim: 20 cards within 500 ms)`,
+      fast,
+    );
     const slow: PressFigures[] = [];
     for (let run = 0; run < THROTTLED_RUNS; run++) slow.push(await pressToCards(browser, server.url, agreeing, true));
     printPress(

@@ -10,11 +10,18 @@ export interface Served {
   close(): Promise<void>;
 }
 
-export function exportWeb(out: string, env: Record<string, string>): void {
+export interface ExportOptions {
+  /** Exposes the test hooks (config/helpers/testHooks.ts), for a bench that drives a step no control offers. */
+  testHooks?: boolean;
+}
+
+export function exportWeb(out: string, env: Record<string, string>, { testHooks = false }: ExportOptions = {}): void {
+  // Set either way, so a PURRVANA_TEST_HOOKS in the shell does not decide what is measured.
+  const hooks = { PURRVANA_TEST_HOOKS: testHooks ? '1' : '' };
   const r = spawnSync(
     process.execPath,
     [join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--clear', '--output-dir', out],
-    { cwd: root, env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' }, encoding: 'utf8' },
+    { cwd: root, env: { ...process.env, ...env, ...hooks, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' }, encoding: 'utf8' },
   );
   if (r.status !== 0) {
     console.error(r.stdout, r.stderr);

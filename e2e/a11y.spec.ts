@@ -43,16 +43,18 @@ async function check(page: Page, name: string): Promise<void> {
 
 const den = (page: Page) => page.getByTestId('den-menu');
 
-async function openFromDen(page: Page, row: string, testId: string): Promise<void> {
-  await page.getByTestId('den-button').click();
-  await expect(den(page)).toBeInViewport();
-  await den(page).getByText(row, { exact: true }).click();
-  await expect(page.getByTestId(testId)).toBeVisible({ timeout: 20_000 });
+/** Where Tab takes the focus next: whether it is inside the closed Den, and the widest sideways scroll of any element. */
+async function tabOnce(page: Page): Promise<{ inDen: boolean; scrolled: number }> {
+  await page.keyboard.press('Tab');
+  return page.evaluate(() => ({
+    inDen: document.activeElement?.closest('[data-testid="den-drawer-closed"]') != null,
+    scrolled: Math.max(0, ...[...document.querySelectorAll('*')].map((e) => e.scrollLeft)),
+  }));
 }
 
 test('the screens a new player meets pass axe (WCAG 2.1 A/AA)', async ({ page }) => {
   test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
-  test.setTimeout(180_000);
+  test.setTimeout(240_000);
   const player = derivePlayer(DEFAULT_SEED);
 
   await page.goto('/');
@@ -63,26 +65,35 @@ test('the screens a new player meets pass axe (WCAG 2.1 A/AA)', async ({ page })
   await expect(page.getByTestId('kitties-grid').locator('[data-testid^="kitty-card-"]').first()).toBeVisible({ timeout: 30_000 });
   await check(page, 'kitties');
 
+  // The closed Den is out of the focus order: Tab never lands in it, nothing scrolls sideways.
+  const closed = page.getByTestId('den-drawer-closed');
+  await expect(closed).toHaveCount(1);
+  expect(await closed.evaluate((el) => (el as HTMLElement & { inert: boolean }).inert)).toBe(true);
+  await page.getByTestId('tab-Lab').focus();
+  for (let i = 0; i < 8; i++) expect(await tabOnce(page)).toEqual({ inDen: false, scrolled: 0 });
+  await page.getByTestId('tab-Kitties').focus();
+
   await page.getByTestId('den-button').click();
   await expect(den(page)).toBeInViewport();
   await check(page, 'den-menu');
+  for (const [row, testId, name] of [
+    ['Hodlings', 'hodlings', 'hodlings'],
+    ['Settings', 'den-settings', 'settings'],
+    ['Need Help?', 'help', 'help'],
+  ] as const) {
+    await den(page).getByText(row, { exact: true }).click();
+    await expect(page.getByTestId(testId)).toBeVisible({ timeout: 20_000 });
+    await check(page, name);
+    await back(page);
+    await expect(den(page)).toBeInViewport();
+  }
   await closeDen(page);
 
   await navigateTo(page, 'KittyDetails', { id: 1 });
   await expect(page.getByTestId('details-name')).toBeVisible({ timeout: 20_000 });
   await check(page, 'kitty-details');
   await back(page);
-
-  await openFromDen(page, 'Hodlings', 'hodlings');
-  await check(page, 'hodlings');
-  await back(page);
-  await openFromDen(page, 'Settings', 'den-settings');
-  await check(page, 'settings');
-  await back(page);
-  await openFromDen(page, 'Need Help?', 'help');
-  await check(page, 'help');
-  await back(page);
-  await closeDen(page);
+  await expect(page.getByTestId('kitty-details')).toHaveCount(0);
 
   await page.getByTestId('tab-Lab').click();
   await expect(page.getByTestId('lab-stats')).toBeVisible({ timeout: 20_000 });

@@ -84,12 +84,14 @@ test('offline, a Den screen whose code cannot download says so; tabs and Den go 
   await page.mouse.click(denButton!.x + denButton!.width / 2, denButton!.y + denButton!.height / 2);
   await expect(den).toBeInViewport();
   await den.getByText('Need Help?', { exact: true }).click();
-  await expect(page.getByTestId('screen-error')).toBeVisible({ timeout: 20_000 });
+  // The Lab tab's own error state stays behind the drawer.
+  const helpFailed = page.getByTestId('den-drawer-open').getByTestId('screen-error');
+  await expect(helpFailed).toBeVisible({ timeout: 20_000 });
 
   await context.setOffline(false);
-  await page.getByTestId('screen-error').getByRole('button', { name: 'Try again' }).click();
+  await helpFailed.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByTestId('help')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('screen-error')).toHaveCount(0);
+  await expect(helpFailed).toHaveCount(0);
 
   // One report for the Help screen however often it failed; nothing escaped as a page error.
   expect(reports.filter((r) => r.includes('Screen Help could not be opened'))).toHaveLength(1);

@@ -94,11 +94,7 @@ test('verify through the phone, see the own code, collect a seeded player’s co
   await shot(page, 'ridara-colony');
 
   // A refusal under an error status reads in the backend's own words.
-  await page.route(
-    '**/v1/colony/add',
-    async (route) => route.fulfill({ response: await route.fetch(), status: 404 }),
-    { times: 1 },
-  );
+  await page.route('**/v1/colony/add', async (route) => route.fulfill({ response: await route.fetch(), status: 404 }), { times: 1 });
   await page.getByTestId('ridara-code').pressSequentially('ZZZZZZZZZZ');
   await answerAlert(page, 'Ridara', 'OK', 'That Ridara Code was not found.');
   await page.getByTestId('ridara-code').fill('');
@@ -144,7 +140,9 @@ test('a locked Devizu: the screen says why the colony can’t be reached and sen
   await page.goto('/');
   await expect(page.getByTestId('den-menu')).toBeInViewport({ timeout: 20_000 });
   await openRidara(page);
-  await expect(page.getByTestId('ridara-locked')).toHaveText("This Devizu is locked: its key can't be read, so the colony can't be reached.");
+  await expect(page.getByTestId('ridara-locked')).toHaveText(
+    "This Devizu is locked: its key can't be read, so the colony can't be reached.",
+  );
   await shot(page, 'ridara-locked');
   await page.screenshot({ path: test.info().outputPath('ridara-locked.png') });
   expect(colony).toEqual([]);

@@ -162,7 +162,9 @@ test('a kitty not yet approved: one tap approves, waits for it to be mined, then
   // the gas station's safe-low price (16 to 24 tenths of a gwei on devnet) plus a gwei
   for (const t of sent) expect(Number(t.gasPrice) / 1e9).toBeGreaterThanOrEqual(2.6);
   for (const t of sent) expect(Number(t.gasPrice) / 1e9).toBeLessThanOrEqual(3.4);
-  expect(sent[0].gasLimit).toBe(200_000n);
+  // each limit is its estimate and a quarter: room above the gas used, none of the fixed 200,000 for an approval
+  for (const t of sent) expect(t.gasLimit > (await provider.getTransactionReceipt(t.hash))!.gasUsed).toBe(true);
+  expect(sent[0].gasLimit < 200_000n).toBe(true);
   await expect.poll(async () => (await feedRow(page, kitty.id))?.contract, { timeout: 10_000 }).toBe(PRVN_SALES_ADDRESS);
   expect(pageErrors).toEqual([]);
   provider.destroy();

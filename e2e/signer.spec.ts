@@ -68,7 +68,8 @@ test('after a switch, the room login, the colony status and a bid are all the ne
   );
   const statuses: Array<{ body: Envelope; status: number }> = [];
   page.on('response', async (r) => {
-    if (r.url().endsWith('/v1/colony/status')) statuses.push({ body: JSON.parse(r.request().postData() ?? '{}') as Envelope, status: r.status() });
+    if (r.url().endsWith('/v1/colony/status'))
+      statuses.push({ body: JSON.parse(r.request().postData() ?? '{}') as Envelope, status: r.status() });
   });
 
   // The new one is first in the list; the old one is active until it is removed.
@@ -102,7 +103,10 @@ test('after a switch, the room login, the colony status and a bid are all the ne
   await page.getByTestId('GC_SEND_TOUCHABLE').click();
   await expect
     .poll(async () => {
-      const history = (await (await request.get(`${devnet().backend}/v1/zavi/chat`)).json()) as Array<{ text: string; user: { _id: string } }>;
+      const history = (await (await request.get(`${devnet().backend}/v1/zavi/chat`)).json()) as Array<{
+        text: string;
+        user: { _id: string };
+      }>;
       return history.filter((r) => r.text === text).map((r) => r.user._id);
     })
     .toEqual([fresh.address]);

@@ -1,7 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 
-import type { TEST_HOOKS_GLOBAL, TestHookName, TestHooks } from '../config/helpers/testHooks';
 import { expect } from './fixtures';
+import { callTestHook } from './testHooks';
+
+export { callTestHook };
 
 // Journey steps shared by the browser journeys.
 
@@ -90,26 +92,6 @@ export async function restoreDevizu(page: Page, mnemonic: string, address: strin
   await back(page);
   await closeDen(page);
   await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 20_000 });
-}
-
-/** The name under which a build made for the journeys exposes its test hooks. */
-const TEST_HOOKS: typeof TEST_HOOKS_GLOBAL = '__purrvanaTestHooks';
-
-/**
- * Calls one of the few steps a browser offers no control for (config/helpers/testHooks.ts),
- * once the app has put it in place.
- */
-export async function callTestHook<K extends TestHookName>(page: Page, name: K, ...args: Parameters<TestHooks[K]>): Promise<void> {
-  type Hooks = Record<string, ((...a: unknown[]) => void) | undefined>;
-  await page.waitForFunction(
-    ([global, hook]) => typeof (window as unknown as Record<string, Hooks | undefined>)[global]?.[hook] === 'function',
-    [TEST_HOOKS, name] as const,
-  );
-  await page.evaluate(([global, hook, a]) => (window as unknown as Record<string, Hooks>)[global][hook]!(...a), [
-    TEST_HOOKS,
-    name,
-    args as unknown[],
-  ] as const);
 }
 
 /** Opens a route of the main stack by name, as a link into the app would. */

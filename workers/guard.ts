@@ -53,10 +53,7 @@ export type ActiveEnvelope = { kind: 'signed'; env: SignedEnvelope } | Unsigned;
  * A signed envelope made with the active Devizu's key (the one signer), or why there is none.
  * Nothing is signed with any other key.
  */
-export function* activeEnvelope(
-  fields: readonly EnvelopeField[],
-  options?: EnvelopeOptions,
-): SagaIterator<ActiveEnvelope> {
+export function* activeEnvelope(fields: readonly EnvelopeField[], options?: EnvelopeOptions): SagaIterator<ActiveEnvelope> {
   const signer: ActiveSigner = yield select(selectActiveSigner);
   if (signer.kind !== 'ready') return signer;
   const env: SignedEnvelope = yield call(buildSignedEnvelope, signer, fields, options);

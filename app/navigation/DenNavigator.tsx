@@ -13,6 +13,7 @@ import { useTestHook } from '../../components/hooks/useTestHook';
 import { onDenMenuRequest } from '../../config/helpers/denMenuRequest';
 import { Colors } from '../../config/theme/Colors';
 import DenMenu from '../../screens/den/DenMenu';
+import { headerBackButton } from './BackButton';
 import HiddenWhileClosed from './HiddenWhileClosed';
 import { guardedScreen, lazyScreen } from './lazyScreen';
 import { navigationTheme } from './navigationTheme';
@@ -94,6 +95,7 @@ export interface DenNavigatorProps {
 export default function DenNavigator({ isOpen, open = true }: DenNavigatorProps) {
   const screenOptions = useMemo<StackNavigationOptions>(
     () => ({
+      headerLeft: headerBackButton,
       headerRight: () => <CloseButton isOpen={isOpen} />,
       headerTintColor: Colors.tintColor,
       headerTitleStyle: { color: Colors.text },

@@ -7,6 +7,7 @@ import DenButton from '../../components/DenButton';
 import { Colors } from '../../config/theme/Colors';
 import KittiesScreen from '../../screens/market/Kitties';
 import { t } from '../i18n';
+import { headerBackButton } from './BackButton';
 import { guardedScreen, lazyScreen } from './lazyScreen';
 import PawButton from './PawButton';
 import type { KittyRouteParams, MainScreenInputs, MainStackParamList, MainTabParamList } from './routes';
@@ -74,7 +75,7 @@ function kittyTitle(params: KittyRouteParams | undefined): string {
 export default function MainNavigator({ dispatch, modals }: MainScreenInputs) {
   const paw = () => <PawButton dispatch={dispatch} />;
   return (
-    <Stack.Navigator initialRouteName="Root" screenOptions={{ presentation: 'modal', headerRight: paw }}>
+    <Stack.Navigator initialRouteName="Root" screenOptions={{ presentation: 'modal', headerLeft: headerBackButton, headerRight: paw }}>
       <Stack.Screen name="Root" options={{ headerShown: false }}>
         {() => <MainTabs dispatch={dispatch} modals={modals} />}
       </Stack.Screen>

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Pressable } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { Styles } from '../../config/theme/Styles';
 import { type AppAction, openDen } from '../../store/actions';
@@ -13,8 +13,13 @@ export default function PawButton({ dispatch }: { dispatch: (action: AppAction) 
       testID="paw-button"
       hitSlop={8}
       onPress={() => dispatch(openDen())}
+      style={styles.touch}
     >
-      <Ionicons name="paw" size={32} style={Styles.btnToolkitPanel} />
+      <Ionicons name="paw" size={32} style={Styles.btnToolkitPanel} aria-hidden />
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  touch: { minWidth: 44, minHeight: 44, justifyContent: 'center', alignItems: 'center' },
+});

@@ -2,6 +2,7 @@ import { formatEther, getAddress } from 'ethers';
 
 import { shortAddress } from './address';
 import { error, log } from './crashReporter';
+import { formatDollars } from './numberFormat';
 
 // Formatting and list operations shared by the screens.
 
@@ -34,7 +35,7 @@ function weiOf(ticker: TickerInput, wei: WeiInput): bigint {
 }
 
 /**
- * "Ξ1.5000 | $768.51": the amount in ether with 4 decimals and in dollars with 2,
+ * "Ξ1.5000 | $1,768.51": the amount in ether with 4 decimals and in dollars with 2,
  * the dollars computed from the rounded ether figure. Until a rate is known the
  * dollar part reads "$--".
  */
@@ -42,8 +43,8 @@ export function displayDualPrice(ticker: TickerInput | null | undefined, wei: We
   if (ticker === null || ticker === undefined || wei === null || wei === undefined) return 'loading...';
   const ether = Number(formatEther(weiOf(ticker, wei))).toFixed(4);
   const rate = rateOf(ticker);
-  const dollars = Number.isFinite(rate) ? (Number(ether) * rate).toFixed(2) : '--';
-  return `${ETHER}${ether} | $${dollars}`;
+  const dollars = Number.isFinite(rate) ? formatDollars(Number(ether) * rate) : '$--';
+  return `${ETHER}${ether} | ${dollars}`;
 }
 
 /** "0xb169 ... 7d8C": the checksum address shortened; an invalid address throws. */

@@ -3,8 +3,9 @@ import { Platform } from 'react-native';
 import { settings } from '../settings';
 
 // The browser journeys drive the app through what a user sees. A few steps have no control in a
-// browser: a pull on a list (no pull gesture), and routes only a link opens. A web build made for
-// the journeys (PURRVANA_TEST_HOOKS=1) exposes exactly those on `window.__purrvanaTestHooks`;
+// browser: a pull on a list (no pull gesture), and routes only a link opens; and the benchmarks
+// need a longer Kitties grid than devnet lists. A web build made for the journeys and the
+// benchmarks (PURRVANA_TEST_HOOKS=1) exposes exactly those on `window.__purrvanaTestHooks`;
 // every other build, and every phone, exposes nothing.
 
 /** The steps a journey may call. */
@@ -17,6 +18,8 @@ export interface TestHooks {
   popDenTo(route: string): void;
   /** What a pull on the Kitties grid does. */
   refreshKitties(): void;
+  /** Puts these listing records on the Kitties grid as the whole feed (nothing further to page). */
+  showKitties(rows: readonly object[]): void;
 }
 
 export type TestHookName = keyof TestHooks;

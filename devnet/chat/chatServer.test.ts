@@ -84,7 +84,9 @@ describe('chat room', () => {
     expect(await say()).toEqual({ success: true, _id: id });
     expect(await say()).toEqual({ success: true, _id: id });
     // Not an id of ours: the room makes its own.
-    const other = (await a.socket.timeout(3000).emitWithAck('lobby', { profile: profileOf(alice), msg: 'no id', id: 'x' })) as { _id: string };
+    const other = (await a.socket.timeout(3000).emitWithAck('lobby', { profile: profileOf(alice), msg: 'no id', id: 'x' })) as {
+      _id: string;
+    };
     await until(() => b.lobby.length >= 2);
     await settle();
     expect(b.lobby.map((p) => [p.msg, p.id])).toEqual([
@@ -236,7 +238,9 @@ describe('chat history over HTTP', () => {
     for (const msg of texts) await a.socket.timeout(3000).emitWithAck('lobby', { profile: profileOf(alice), msg });
     const all = await history();
     const third = all.find((r) => r.text === texts[2])!;
-    const older = (await (await fetch(`${devnet().urls.backend}/v1/zavi/chat?before=${encodeURIComponent(third.createdAt)}`)).json()) as ChatRecord[];
+    const older = (await (
+      await fetch(`${devnet().urls.backend}/v1/zavi/chat?before=${encodeURIComponent(third.createdAt)}`)
+    ).json()) as ChatRecord[];
     expect(older.map((r) => r.text)).not.toContain(texts[2]);
     expect(older.every((r) => r.createdAt < third.createdAt)).toBe(true);
     expect((await fetch(`${devnet().urls.backend}/v1/zavi/chat?before=soon`)).status).toBe(400);

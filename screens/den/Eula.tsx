@@ -1,6 +1,7 @@
 import { Fragment } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import Button from '../../components/Button';
 import { settings } from '../../config/settings';
 import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
@@ -26,7 +27,14 @@ export default function Eula({ dispatch }: EulaProps) {
 
   return (
     <View style={styles.container}>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} testID="eula-text">
+      {/* Focusable, so the text can be scrolled from the keyboard. */}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        testID="eula-text"
+        focusable
+        accessibilityLabel="End User License Agreement"
+      >
         <Text style={[styles.text, styles.heading]} accessibilityRole="header">
           {content.heading}
         </Text>
@@ -56,13 +64,7 @@ export default function Eula({ dispatch }: EulaProps) {
         </Text>
         {/* In a row, the block's flex takes the free width; its height stays the theme's. */}
         <View style={Styles.row}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={_handleAcceptEULA}
-            style={({ pressed }) => [Styles.buttonBlock, pressed && styles.pressed]}
-          >
-            <Text style={[Styles.buttonText, styles.buttonLabel]}>I Agree</Text>
-          </Pressable>
+          <Button block title="I Agree" onPress={_handleAcceptEULA} textStyle={styles.buttonLabel} />
         </View>
         <View style={[Styles.copyright, styles.copyright]}>
           <Text style={Styles.copyrightText}>{rightsNotice(settings.companyName, year)}</Text>
@@ -92,7 +94,6 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.footerBackground,
   },
   prompt: { fontSize: 10, lineHeight: 12, fontWeight: 'bold', textAlign: 'center', color: Colors.textDark },
-  pressed: { opacity: 0.8 },
   buttonLabel: { fontSize: 20 },
   copyright: { padding: 2 },
 });

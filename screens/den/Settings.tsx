@@ -1,17 +1,15 @@
-import { Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
 import DenBanner from '../../components/DenBanner';
 import { GroupHeader, Heading, Row, SettingsList } from '../../components/SettingsList';
+import Switch from '../../components/Switch';
 import { settings } from '../../config/settings';
 import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
 import { Banners } from '../../res/images/headers';
 import { setExpertMode } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-
-// react-native-web draws an "on" thumb in its own teal unless told otherwise.
-const WEB_THUMB = Platform.OS === 'web' ? { activeThumbColor: Colors.tintColor } : {};
 
 export const SETTINGS_TEXTS = {
   thanks: 'Thank you for your support while we approach the release of our "official" beta.',
@@ -50,9 +48,6 @@ export default function Settings(_props: DenScreenProps<'Settings'>) {
               value={isExpert}
               onValueChange={_onValueChange}
               accessibilityLabel={SETTINGS_TEXTS.expert}
-              trackColor={{ false: Colors.border, true: Colors.tintColorFaded }}
-              thumbColor={isExpert ? Colors.tintColor : Colors.background}
-              {...WEB_THUMB}
               testID="expert-mode-switch"
             />
           }

@@ -9,7 +9,7 @@ test.each([
   [0, 400, true, 'Ξ0.0000'],
   ['1.5', undefined, false, '$0.00'],
   ['0.123456', undefined, true, 'Ξ0.1235'],
-  ['2', '1234.5', false, '$2469.00'],
+  ['2', '1234.5', false, '$2,469.00'],
   ['not a number', 400, true, 'Ξ0.0000'],
   ['0.001', 0.004, false, '$0.00'],
 ])('eth %p at %p, ether display %p: %p', (eth, last, crypto, text) => {

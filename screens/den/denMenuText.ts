@@ -1,3 +1,4 @@
+import { formatDollars } from '../../config/helpers/numberFormat';
 import type { DevizuRecord, HodlingsState, TickerRecord } from '../../store/types';
 
 // Info texts of the Den menu rows.
@@ -13,7 +14,7 @@ export function _balanceEthUsd(eth: string | number | null | undefined, ethUsd: 
   const amount = amountOf(eth);
   const rate = amountOf(ethUsd?.last);
   if (amount === 0 || rate === 0) return '$0.00';
-  return `$${(amount * rate).toFixed(2)}`;
+  return formatDollars(amount * rate);
 }
 
 /** The Hodlings row's balance: ether with 4 decimals, or dollars with 2, as the user prefers. */

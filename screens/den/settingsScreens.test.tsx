@@ -36,7 +36,8 @@ async function show<R extends DenRouteName>(Screen: ComponentType<DenScreenProps
   return { ...rec, navigate };
 }
 
-const expertSwitch = () => screen.getByTestId('expert-mode-switch');
+const expertSwitch = () => screen.getByRole('switch', { name: 'Expert Mode' });
+const shown = () => expertSwitch().props.accessibilityState?.checked as boolean;
 
 describe('Settings', () => {
   test('its texts, with the support address and a full stop', async () => {
@@ -49,23 +50,23 @@ describe('Settings', () => {
 
   test.each([false, true])('the switch shows the stored flag (%p)', async (stored) => {
     await show(Settings, 'Settings', [setExpertMode(stored)]);
-    expect(expertSwitch().props.value).toBe(stored);
+    expect(shown()).toBe(stored);
   });
 
   test('off then on puts two SET_EXPERT_MODE actions, false then true, and the switch follows the store', async () => {
     const { store, of } = await show(Settings, 'Settings', [setExpertMode(true)]);
-    await fireEvent(expertSwitch(), 'valueChange', false);
+    await fireEvent.press(expertSwitch());
     expect(store.getState().system.isExpert).toBe(false);
-    expect(expertSwitch().props.value).toBe(false);
-    await fireEvent(expertSwitch(), 'valueChange', true);
+    expect(shown()).toBe(false);
+    await fireEvent.press(expertSwitch());
     expect(of('SET_EXPERT_MODE').map((a) => a.isExpert)).toEqual([false, true]);
-    expect(expertSwitch().props.value).toBe(true);
+    expect(shown()).toBe(true);
   });
 
   test('the switch changes nothing but the flag', async () => {
     const { store, actions } = await show(Settings, 'Settings');
     const before = store.getState();
-    await fireEvent(expertSwitch(), 'valueChange', true);
+    await fireEvent.press(expertSwitch());
     expect(actions.map((a) => a.type)).toEqual(['SET_EXPERT_MODE']);
     expect({ ...store.getState(), system: { ...store.getState().system, isExpert: false } }).toEqual(before);
   });

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
+import Button from '../../components/Button';
 import { MONO_FONT } from '../../components/fonts';
 import QrScanner, { type ScannedCode } from '../../components/QrScanner';
 import { GroupHeader, Heading, Row } from '../../components/SettingsList';
@@ -147,7 +148,7 @@ export default function Send({ navigation }: DenScreenProps<'Send'>) {
             aria-labelledby="typed-receiver-label"
             style={[styles.input, refusal !== undefined && styles.inputRefused]}
             placeholder="0x…"
-            placeholderTextColor={Colors.textMuted}
+            placeholderTextColor={Colors.placeholder}
             value={typed}
             onChangeText={(text) => {
               setTyped(text);
@@ -160,9 +161,7 @@ export default function Send({ navigation }: DenScreenProps<'Send'>) {
             spellCheck={false}
             returnKeyType="done"
           />
-          <Pressable accessibilityRole="button" onPress={_useTypedReceiver} style={styles.use} testID="receiver-use">
-            <Text style={Styles.buttonText}>Use</Text>
-          </Pressable>
+          <Button title="Use" onPress={_useTypedReceiver} style={styles.use} testID="receiver-use" />
         </View>
         {refusal !== undefined && (
           <Text style={styles.refusal} accessibilityRole="alert" testID="receiver-refused">
@@ -194,19 +193,10 @@ const styles = StyleSheet.create({
     color: Colors.text,
     backgroundColor: Colors.background,
     borderWidth: 1,
-    borderColor: Colors.border,
+    borderColor: Colors.controlBorder,
     borderRadius: 4,
   },
   inputRefused: { borderColor: Colors.textError, backgroundColor: Colors.fieldInvalid },
-  use: {
-    height: 44,
-    minWidth: 64,
-    marginLeft: 8,
-    paddingHorizontal: 12,
-    borderRadius: 4,
-    backgroundColor: Colors.buttonBlue,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  use: { height: 44, minWidth: 64, marginLeft: 8, borderRadius: 4 },
   refusal: { color: Colors.textError, fontSize: 14, marginTop: 6 },
 });

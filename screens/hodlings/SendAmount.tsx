@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
+import Button from '../../components/Button';
+import Switch from '../../components/Switch';
 import { error } from '../../config/helpers/crashReporter';
 import { Colors } from '../../config/theme/Colors';
 import { setTxAmount, toggleShowCrypto } from '../../store/actions';
@@ -59,7 +61,12 @@ export default function SendAmount({ navigation }: DenScreenProps<'SendAmount'>)
       <View style={styles.divider} />
       <View style={styles.row}>
         <Text style={styles.rowText}>Dollars -OR- Crypto?</Text>
-        <Switch value={prefersCrypto} onValueChange={_handleCurrencySwitch} testID="currency-switch" />
+        <Switch
+          value={prefersCrypto}
+          onValueChange={_handleCurrencySwitch}
+          accessibilityLabel="Dollars -OR- Crypto?"
+          testID="currency-switch"
+        />
       </View>
       <View style={styles.row}>
         <Text style={styles.sign}>{prefersCrypto ? ' Ξ ' : ' $ '}</Text>
@@ -67,17 +74,15 @@ export default function SendAmount({ navigation }: DenScreenProps<'SendAmount'>)
           style={styles.input}
           keyboardType="numeric"
           placeholder="0.00"
+          placeholderTextColor={Colors.placeholder}
+          accessibilityLabel={prefersCrypto ? 'Amount in ether' : 'Amount in dollars'}
           value={String(entryAmount)}
           onChangeText={(text) => _updateAmount(text)}
           testID="amount-input"
         />
       </View>
-      <Pressable accessibilityRole="button" style={[styles.button, styles.ok]} onPress={_handleOk}>
-        <Text style={styles.buttonText}>Ok</Text>
-      </Pressable>
-      <Pressable accessibilityRole="button" style={styles.button} onPress={() => navigation.goBack()}>
-        <Text style={styles.buttonText}>Cancel</Text>
-      </Pressable>
+      <Button title="Ok" onPress={_handleOk} style={styles.button} />
+      <Button title="Cancel" kind="secondary" onPress={() => navigation.goBack()} style={styles.button} />
     </View>
   );
 }
@@ -90,8 +95,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 15 },
   rowText: { fontSize: 16 },
   sign: { fontSize: 22 },
-  input: { flex: 1, fontSize: 22, borderBottomWidth: 1, borderBottomColor: Colors.border, paddingVertical: 6, marginLeft: 8 },
-  button: { paddingVertical: 12, borderRadius: 4, alignItems: 'center', backgroundColor: Colors.buttonGrey, marginTop: 10 },
-  ok: { backgroundColor: Colors.buttonPink },
-  buttonText: { fontSize: 18 },
+  input: { flex: 1, fontSize: 22, borderBottomWidth: 1, borderBottomColor: Colors.controlBorder, paddingVertical: 6, marginLeft: 8 },
+  button: { borderRadius: 4, marginTop: 10 },
 });

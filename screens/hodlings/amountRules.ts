@@ -1,4 +1,5 @@
 // Display and entry rules of the Hodlings, Send, amount and Transactions screens. Pure.
+import { formatDollars } from '../../config/helpers/numberFormat';
 import type { TickerRecord, TxList, TxPaging, TxRecord } from '../../store/types';
 
 /** The `last` price of a ticker as a number, or 0. */
@@ -37,7 +38,7 @@ export function netWorthText(
   // A balance of "0.0" is present (a non-empty text): it gives $0.00 like any other.
   if (b && price) {
     const n = decimal(b);
-    return `$${(Number.isFinite(n) ? n * price : 0).toFixed(2)}`;
+    return formatDollars(Number.isFinite(n) ? n * price : 0);
   }
   return '$0.00';
 }
@@ -108,7 +109,7 @@ export function txAmountText(
   const ether = Number.isFinite(n) ? n / 1e18 : 0;
   if (prefersCrypto) return `Ξ${ether.toFixed(4)}`;
   const price = priceOf(ethUsd);
-  return ether && price ? `$${(ether * price).toFixed(2)}` : '$0.00';
+  return ether && price ? formatDollars(ether * price) : '$0.00';
 }
 
 /** The rows of a list to show, or undefined for "NO TRANSACTIONS". */

@@ -91,7 +91,7 @@ test.each<[string | number | undefined, unknown, boolean, string]>([
   ['0.0000', eth2000, true, 'Ξ0.0000'],
   [0, eth2000, false, '$0.00'],
   ['1.23456', eth2000, true, 'Ξ1.2346'],
-  ['1.5', eth2000, false, '$3000.00'],
+  ['1.5', eth2000, false, '$3,000.00'],
   ['1.5', {}, false, '$0.00'],
   ['0.0', eth2000, false, '$0.00'],
   [undefined, eth2000, true, 'Ξ0.0000'],
@@ -162,7 +162,7 @@ describe('transaction rows', () => {
 
   test.each<[string, boolean, unknown, string]>([
     ['1500000000000000000', true, eth2000, 'Ξ1.5000'],
-    ['1500000000000000000', false, eth2000, '$3000.00'],
+    ['1500000000000000000', false, eth2000, '$3,000.00'],
     ['1500000000000000000', false, {}, '$0.00'],
     ['0', false, eth2000, '$0.00'],
   ])('value %p (crypto %p) shows %p', (value, crypto, ticker, text) => {

@@ -283,7 +283,7 @@ describe('SendAmount', () => {
     await t.show(SendAmount);
     await fireEvent.changeText(screen.getByTestId('amount-input'), '100');
     expect(screen.getByText('Ether Ξ 0.050000')).toBeTruthy();
-    await fireEvent(screen.getByTestId('currency-switch'), 'valueChange', true);
+    await fireEvent.press(screen.getByRole('switch', { name: 'Dollars -OR- Crypto?' }));
     await act(async () => void jest.advanceTimersByTime(10));
     expect(t.state().system.prefersCryptoDisplay).toBe(true);
     expect(screen.getByTestId('amount-input').props.value).toBe('0.05');
@@ -346,7 +346,7 @@ describe('Transactions', () => {
     expect(screen.getByText('Displaying 2 of 2 txs')).toBeTruthy();
     expect(screen.getAllByTestId('tx-incoming')).toHaveLength(1);
     expect(screen.getAllByTestId('tx-outgoing')).toHaveLength(1);
-    expect(screen.getByText('$3000.00')).toBeTruthy();
+    expect(screen.getByText('$3,000.00')).toBeTruthy();
     await fireEvent.press(screen.getByText('$1000.00'));
     expect(screen.getByText('Ξ1.5000')).toBeTruthy();
     expect(screen.getByText('Ξ0.5000')).toBeTruthy();

@@ -55,6 +55,8 @@ test('a failed first request stops the pull indicator and tells the user; the he
   expect(s.of('SET_KITTIES_REFRESHING')[0]).toEqual({ type: 'SET_KITTIES_REFRESHING', isRefreshing: true });
   await waitFor(() => expect(lastSnackbar()?.text).toBe(FEED_SNACKBAR_TEXT));
   expect(s.store.getState().kitties.isRefreshing).toBe(false);
+  // A failed load leaves no placeholders standing in for rows that will not come.
+  expect(screen.queryByTestId('kitties-skeletons')).toBeNull();
   fireEvent.press(await screen.findByTestId('kitties-photo'));
   expect(s.open).not.toHaveBeenCalled();
   s.stop();

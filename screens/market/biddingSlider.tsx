@@ -16,7 +16,14 @@ export default function BidSlider({ value, onChange }: { value: number; onChange
         testID="bidding-slider"
       >
         {STOPS.map((stop) => (
-          <Pressable key={stop} style={styles.stop} onPress={() => onChange(stop)} accessibilityLabel={`Slider ${stop}`}>
+          <Pressable
+            key={stop}
+            style={styles.stop}
+            onPress={() => onChange(stop)}
+            accessibilityRole="button"
+            accessibilityLabel={`Slider ${stop}`}
+            accessibilityState={{ selected: stop === value }}
+          >
             <View style={[styles.dot, stop <= value ? styles.on : styles.off]} />
           </Pressable>
         ))}
@@ -29,9 +36,10 @@ export default function BidSlider({ value, onChange }: { value: number; onChange
 const styles = StyleSheet.create({
   wrap: { alignItems: 'center', marginTop: 14 },
   track: { flexDirection: 'row', alignItems: 'center', width: '86%', justifyContent: 'space-between' },
-  stop: { paddingVertical: 8, paddingHorizontal: 2 },
+  // Eleven stops share the row: each takes its share of the width and 44 points of height.
+  stop: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   dot: { width: 14, height: 14, borderRadius: 7 },
   on: { backgroundColor: Colors.tintColor },
-  off: { backgroundColor: Colors.buttonGrey },
+  off: { backgroundColor: Colors.controlBorder },
   value: { marginTop: 4, fontSize: 13, color: Colors.textSecondary },
 });

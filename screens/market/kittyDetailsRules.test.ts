@@ -104,7 +104,7 @@ test('figures: prices, times relative to now, duration; an empty auction reads z
     end: 'in a day',
     duration: 'a day',
   });
-  expect(auctionFigures({ startingPrice: '1500000000000000000' }, { last: 2000 }, 0).starting).toBe('Ξ1.5000 | $3000.00');
+  expect(auctionFigures({ startingPrice: '1500000000000000000' }, { last: 2000 }, 0).starting).toBe('Ξ1.5000 | $3,000.00');
   expect(auctionFigures(undefined, { last: 2000 }, 0)).toEqual({
     starting: 'Ξ0.0000',
     ending: 'Ξ0.0000',

@@ -63,12 +63,7 @@ const LOCKED: DevizuRecord = {
 
 async function renderRidara(record: DevizuRecord = { address: player.address, privateKey: player.privateKey, mnemonic: 'm' }) {
   const store = buildStore(createSagaMiddleware<object>());
-  for (const a of [
-    setDevizus([record]),
-    setActiveDevizu(0),
-    setPrivateKey(player.privateKey),
-  ])
-    store.dispatch(a);
+  for (const a of [setDevizus([record]), setActiveDevizu(0), setPrivateKey(player.privateKey)]) store.dispatch(a);
   const dispatched: AppAction[] = [];
   const dispatch = store.dispatch;
   store.dispatch = ((a: AppAction) => (dispatched.push(a), dispatch(a))) as typeof store.dispatch;

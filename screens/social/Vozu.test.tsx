@@ -157,7 +157,11 @@ test('logs in after connect, speaks only once accepted, and posts its messages u
   expect(chat().messages.map((m) => [m.text, m.delivery])).toEqual([[text, 'pending']]);
   expect(screen.getByText('sending…')).toBeTruthy();
   const lobby = fake.sent.find((s) => s.event === 'lobby')!;
-  expect(lobby.payload).toEqual({ profile: { account: alice.address, acct: ALICE_ACCT, nickname: ALICE_ACCT, avatar: null }, msg: text, id });
+  expect(lobby.payload).toEqual({
+    profile: { account: alice.address, acct: ALICE_ACCT, nickname: ALICE_ACCT, avatar: null },
+    msg: text,
+    id,
+  });
   expect(chat().messages[0]).toMatchObject({ user: { _id: alice.address, name: ALICE_ACCT }, delivery: 'pending' });
   await act(async () => lobby.answer({ success: false, error: 'not authenticated' }));
   await waitFor(() => expect(screen.getByText('Not delivered. Tap to resend')).toBeTruthy());

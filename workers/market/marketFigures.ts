@@ -4,6 +4,7 @@
 import { formatEther, parseUnits } from 'ethers';
 
 import type { TickerInput } from '../../config/helpers/format';
+import { formatDollars } from '../../config/helpers/numberFormat';
 
 export const ETHER_SIGN = '\u039E';
 export const GWEI = 1_000_000_000n;
@@ -76,14 +77,14 @@ export function rateOf(ticker: TickerInput | { last?: unknown } | null | undefin
 
 /** Dollars with two decimals, from the ether figure as shown (so the two halves agree). */
 function dollarsOf(wei: bigint, rate: number): string {
-  return ((Number(tenThousandths(wei)) / 10_000) * rate).toFixed(2);
+  return formatDollars((Number(tenThousandths(wei)) / 10_000) * rate);
 }
 
 /** "Ξ0.0180 | $9.00" ("$--" without a rate); "loading..." while the ticker or the amount is missing. */
 export function dualPriceText(ticker: TickerInput | { last?: unknown } | null | undefined, wei: bigint | null | undefined): string {
   if (ticker === null || ticker === undefined || wei === null || wei === undefined) return 'loading...';
   const rate = rateOf(ticker);
-  return `${etherText(wei)} | $${rate === null ? '--' : dollarsOf(wei, rate)}`;
+  return `${etherText(wei)} | ${rate === null ? '$--' : dollarsOf(wei, rate)}`;
 }
 
 /** "Ξ1.2346" in ether, or "$617.28" at the ticker's rate ("$0.00" while either is missing). */
@@ -91,7 +92,7 @@ export function balanceLine(prefersCrypto: boolean, wei: bigint | null | undefin
   const known = wei ?? null;
   if (prefersCrypto) return etherText(known ?? 0n);
   const rate = rateOf(ticker);
-  return known !== null && rate !== null ? `$${(Number(formatEther(known)) * rate).toFixed(2)}` : '$0.00';
+  return known !== null && rate !== null ? formatDollars(Number(formatEther(known)) * rate) : '$0.00';
 }
 
 /** Dollars of an amount, two decimals; empty while the ticker has no rate. */
