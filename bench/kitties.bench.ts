@@ -78,6 +78,7 @@ function beforeAgreementState(state: StorageState): StorageState {
 }
 
 interface PressFigures {
+  tab: number;
   skeletons: number;
   cards: number;
   pictured: number;
@@ -96,9 +97,10 @@ async function pressToCards(browser: Browser, url: string, state: StorageState, 
   await page.addInitScript('globalThis.__name = (f) => f;');
   await page.addInitScript(
     ([cardsSel, skeletonsSel]: string[]) => {
-      const w = window as unknown as { __press?: number; __skeletons?: number; __cards?: number; __drawn?: number };
+      const w = window as unknown as { __press?: number; __tab?: number; __skeletons?: number; __cards?: number; __drawn?: number };
       const check = () => {
         const now = performance.now();
+        if (w.__tab === undefined && document.querySelector('[data-testid="kitties-screen"]')) w.__tab = now;
         if (w.__skeletons === undefined && document.querySelector(skeletonsSel!)) w.__skeletons = now;
         const cards = [...document.querySelectorAll(cardsSel!)];
         if (w.__cards === undefined && cards.length >= 20) w.__cards = now;
@@ -128,35 +130,24 @@ async function pressToCards(browser: Browser, url: string, state: StorageState, 
   await page.getByRole('button', { name: 'I Agree' }).click({ timeout: TIMEOUT_MS });
   await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined, null, { timeout: TIMEOUT_MS });
   const t = await page.evaluate(() => {
-    const x = window as unknown as { __press: number; __skeletons?: number; __cards: number; __drawn: number };
-    return { press: x.__press, skeletons: x.__skeletons ?? NaN, cards: x.__cards, drawn: x.__drawn };
+    const x = window as unknown as { __press: number; __tab?: number; __skeletons?: number; __cards: number; __drawn: number };
+    return { press: x.__press, tab: x.__tab ?? NaN, skeletons: x.__skeletons ?? NaN, cards: x.__cards, drawn: x.__drawn };
   });
   await context.close();
-  return { skeletons: t.skeletons - t.press, cards: t.cards - t.press, pictured: t.drawn - t.press };
+  return { tab: t.tab - t.press, skeletons: t.skeletons - t.press, cards: t.cards - t.press, pictured: t.drawn - t.press };
 }
 
 function printPress(title: string, runs: PressFigures[]): void {
   const line = (name: string, xs: number[]) =>
     `  ${name}: median ${ms(median(xs))}, min ${ms(Math.min(...xs))}, max ${ms(Math.max(...xs))} (runs: ${xs.map((d) => d.toFixed(0)).join(', ')} ms)`;
+  const figures: [string, (r: PressFigures) => number][] = [
+    ['Kitties screen drawn', (r) => r.tab],
+    ['placeholders drawn', (r) => r.skeletons],
+    ['20 cards drawn', (r) => r.cards],
+    ['20 cards with pictures', (r) => r.pictured],
+  ];
   console.log(title);
-  console.log(
-    line(
-      'placeholders drawn',
-      runs.map((r) => r.skeletons),
-    ),
-  );
-  console.log(
-    line(
-      '20 cards drawn',
-      runs.map((r) => r.cards),
-    ),
-  );
-  console.log(
-    line(
-      '20 cards with pictures',
-      runs.map((r) => r.pictured),
-    ),
-  );
+  for (const [name, of] of figures) console.log(line(name, runs.map(of)));
 }
 
 /** Milliseconds from navigation start to the first frame with 20 cards whose pictures have loaded. */

@@ -30,7 +30,8 @@ export function Row({ title, icon, info, onPress, arrow = onPress !== undefined,
   const lines = onPress ? 1 : undefined;
   const body = (
     <>
-      {icon && <FontAwesome name={icon} style={[Styles.settingsIcon, styles.icon]} />}
+      {/* The icons only decorate: the row is named by its texts. */}
+      {icon && <FontAwesome name={icon} style={[Styles.settingsIcon, styles.icon]} aria-hidden />}
       <Text style={[Styles.settingsItemText, styles.title]} numberOfLines={lines}>
         {title}
       </Text>
@@ -39,7 +40,7 @@ export function Row({ title, icon, info, onPress, arrow = onPress !== undefined,
           {info}
         </Text>
       )}
-      {accessory ?? (arrow && <FontAwesome name="angle-right" style={styles.arrow} />)}
+      {accessory ?? (arrow && <FontAwesome name="angle-right" style={styles.arrow} aria-hidden />)}
     </>
   );
   if (!onPress) {
@@ -64,7 +65,9 @@ export function Row({ title, icon, info, onPress, arrow = onPress !== undefined,
 export function Heading({ title }: { title: string }) {
   return (
     <View style={styles.heading}>
-      <Text style={Styles.settingsHeadingText}>{title}</Text>
+      <Text style={Styles.settingsHeadingText} accessibilityRole="header">
+        {title}
+      </Text>
     </View>
   );
 }

@@ -32,6 +32,11 @@ export const SETTINGS = {
     doc: "Etherscan API key, sent as `apikey` (required by V2; the default is the one devnet's stand-in takes)",
   },
   gasStationUrl: { env: 'PURRVANA_GAS_STATION_URL', default: `${DEVNET_HTTP}/gasstation`, doc: 'ETH Gas Station base address' },
+  explorerUrl: {
+    env: 'PURRVANA_EXPLORER_URL',
+    default: `${DEVNET_HTTP}/explorer`,
+    doc: 'block explorer a sent transaction links to (the app opens `<address>/tx/<hash>`; `https://etherscan.io` on the main network)',
+  },
   maxFeeGwei: {
     env: 'PURRVANA_MAX_FEE_GWEI',
     default: '500',

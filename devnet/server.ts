@@ -20,6 +20,7 @@ import type { ChainFacts, ServiceContext } from './services/context';
 import { allowOrigins, corsFor, originsFromList } from './services/cors';
 import { devizuCardRouter } from './services/devizuCard';
 import { errorHandler, notFound } from './services/errors';
+import { explorerRouter } from './services/explorer';
 import { fennixRouter } from './services/fennix';
 import { gasStationRouter } from './services/gasStation';
 import { ipinfoRouter } from './services/ipinfo';
@@ -58,6 +59,7 @@ export interface DevnetUrls {
   etherscan: string;
   etherscanSepolia: string;
   gasStation: string;
+  explorer: string;
   ipinfo: string;
   unsplash: string;
   amplitude: string;
@@ -101,6 +103,7 @@ export function urlsFor(httpUrl: string): DevnetUrls {
     etherscan: `${httpUrl}/etherscan`,
     etherscanSepolia: `${httpUrl}/etherscan-sepolia`,
     gasStation: `${httpUrl}/gasstation`,
+    explorer: `${httpUrl}/explorer`,
     ipinfo: `${httpUrl}/ipinfo`,
     unsplash: `${httpUrl}/unsplash`,
     amplitude: `${httpUrl}/amplitude`,
@@ -122,6 +125,7 @@ export function settingsFor(base: Settings, httpUrl: string, rpcUrl: string, prv
     etherscanUrl: u.etherscan,
     etherscanSepoliaUrl: u.etherscanSepolia,
     gasStationUrl: u.gasStation,
+    explorerUrl: u.explorer,
     ipinfoUrl: u.ipinfo,
     unsplashUrl: u.unsplash,
     amplitudeUrl: u.amplitude,
@@ -198,6 +202,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
     app.use('/etherscan', etherscan);
     app.use('/etherscan-sepolia', etherscan);
     app.use('/gasstation', noStore, gasStationRouter(ctx));
+    app.use('/explorer', noStore, explorerRouter(chain.provider));
     app.use('/ipinfo', ipinfoRouter(ctx));
     app.use('/unsplash', unsplashRouter(ctx));
     app.use('/amplitude', amplitudeRouter(ctx));

@@ -43,6 +43,12 @@ async function check(page: Page, name: string): Promise<void> {
 
 const den = (page: Page) => page.getByTestId('den-menu');
 
+/** Waits until the Den has slid fully in, against the window's right edge. */
+async function denOpened(page: Page): Promise<void> {
+  await expect(den(page)).toBeInViewport();
+  await expect.poll(async () => den(page).evaluate((el) => Math.round(el.getBoundingClientRect().right))).toBe(390);
+}
+
 /** Where Tab takes the focus next: whether it is inside the closed Den, and the widest sideways scroll of any element. */
 async function tabOnce(page: Page): Promise<{ inDen: boolean; scrolled: number }> {
   await page.keyboard.press('Tab');
@@ -74,7 +80,7 @@ test('the screens a new player meets pass axe (WCAG 2.1 A/AA)', async ({ page })
   await page.getByTestId('tab-Kitties').focus();
 
   await page.getByTestId('den-button').click();
-  await expect(den(page)).toBeInViewport();
+  await denOpened(page);
   await check(page, 'den-menu');
   for (const [row, testId, name] of [
     ['Hodlings', 'hodlings', 'hodlings'],

@@ -14,10 +14,10 @@ import { onDenMenuRequest } from '../../config/helpers/denMenuRequest';
 import { Colors } from '../../config/theme/Colors';
 import DenMenu from '../../screens/den/DenMenu';
 import { headerBackButton } from './BackButton';
-import HiddenWhileClosed from './HiddenWhileClosed';
 import { guardedScreen, lazyScreen } from './lazyScreen';
 import { navigationTheme } from './navigationTheme';
 import type { DenRouteName, DenScreenProps, DenStackParamList } from './routes';
+import Unreachable from './Unreachable';
 
 // The Den's own stack, inside the side menu. It lives in a navigation tree of its own, so a
 // Den screen can reach only Den routes and the main navigator never sees them.
@@ -143,7 +143,7 @@ export default function DenNavigator({ isOpen, open = true }: DenNavigatorProps)
   );
 
   return (
-    <HiddenWhileClosed open={open}>
+    <Unreachable hidden={!open} testID={open ? 'den-drawer-open' : 'den-drawer-closed'}>
       <NavigationIndependentTree>
         <NavigationContainer ref={navigation} theme={navigationTheme} documentTitle={{ enabled: false }}>
           <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
@@ -151,6 +151,6 @@ export default function DenNavigator({ isOpen, open = true }: DenNavigatorProps)
           </Stack.Navigator>
         </NavigationContainer>
       </NavigationIndependentTree>
-    </HiddenWhileClosed>
+    </Unreachable>
   );
 }

@@ -12,6 +12,7 @@ import { guardedScreen, lazyScreen } from './lazyScreen';
 import PawButton from './PawButton';
 import type { KittyRouteParams, MainScreenInputs, MainStackParamList, MainTabParamList } from './routes';
 import { tabIconName } from './tabIcon';
+import { TabContent } from './Unreachable';
 
 // The main stack: the three tabs at its root, the market's screens sliding up over them.
 
@@ -54,13 +55,25 @@ function MainTabs({ dispatch, modals }: MainScreenInputs) {
       })}
     >
       <Tabs.Screen name="Vozu" options={{ title: 'Chat Vozu', tabBarLabel: 'Vozu', tabBarButtonTestID: 'tab-Vozu' }}>
-        {(props) => <Vozu {...props} dispatch={dispatch} modals={modals} />}
+        {(props) => (
+          <TabContent>
+            <Vozu {...props} dispatch={dispatch} modals={modals} />
+          </TabContent>
+        )}
       </Tabs.Screen>
       <Tabs.Screen name="Kitties" options={{ title: kitties, tabBarLabel: kitties, tabBarButtonTestID: 'tab-Kitties' }}>
-        {(props) => <Kitties {...props} dispatch={dispatch} modals={modals} />}
+        {(props) => (
+          <TabContent>
+            <Kitties {...props} dispatch={dispatch} modals={modals} />
+          </TabContent>
+        )}
       </Tabs.Screen>
       <Tabs.Screen name="Lab" options={{ title: 'Vezureza Rid', tabBarLabel: 'Lab', tabBarButtonTestID: 'tab-Lab' }}>
-        {(props) => <Lab {...props} dispatch={dispatch} modals={modals} />}
+        {(props) => (
+          <TabContent>
+            <Lab {...props} dispatch={dispatch} modals={modals} />
+          </TabContent>
+        )}
       </Tabs.Screen>
     </Tabs.Navigator>
   );

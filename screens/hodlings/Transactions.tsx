@@ -58,7 +58,12 @@ function TxRows({ list, address, prefersCrypto, ethUsd, onToggle, testID, older,
             <Text style={styles.hash} numberOfLines={1} ellipsizeMode="middle">
               {tx.hash}
             </Text>
-            <Pressable accessibilityRole="button" onPress={onToggle}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityHint={prefersCrypto ? 'Shows amounts in dollars' : 'Shows amounts in ether'}
+              onPress={onToggle}
+              style={styles.toggle}
+            >
               <Text style={[styles.amount, { color }]}>{txAmountText(tx.value, prefersCrypto, ethUsd)}</Text>
             </Pressable>
           </View>
@@ -134,4 +139,6 @@ const styles = StyleSheet.create({
   },
   hash: { flex: 1, marginHorizontal: 10, color: Colors.textFaint, fontSize: 12 },
   amount: { fontSize: 16, fontWeight: 'bold' },
+  // The figure alone is 18 high: the press area is 44 square at least.
+  toggle: { minHeight: 44, minWidth: 44, paddingHorizontal: 6, justifyContent: 'center', alignItems: 'flex-end' },
 });

@@ -347,7 +347,7 @@ describe('Transactions', () => {
     expect(screen.getAllByTestId('tx-incoming')).toHaveLength(1);
     expect(screen.getAllByTestId('tx-outgoing')).toHaveLength(1);
     expect(screen.getByText('$3,000.00')).toBeTruthy();
-    await fireEvent.press(screen.getByText('$1000.00'));
+    await fireEvent.press(screen.getByText('$1,000.00'));
     expect(screen.getByText('Ξ1.5000')).toBeTruthy();
     expect(screen.getByText('Ξ0.5000')).toBeTruthy();
   });

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { useStillMounted } from '../../components/hooks/useStillMounted';
+import { KittyPicture } from '../../components/Kitty';
 import MonoText from '../../components/MonoText';
 import { showAlert } from '../../config/helpers/alert';
 import { Colors } from '../../config/theme/Colors';
@@ -12,6 +13,7 @@ import { useAppSelector } from '../../store/hooks';
 import { useAccountBalance } from '../../store/queries/accountBalance';
 import { auctionRecordKey, currentPriceKey, useAuction, useCurrentPrice } from '../../store/queries/auction';
 import { useTradeFee } from '../../store/queries/gasPrice';
+import { useKittyRecord } from '../../store/queries/kitty';
 import { useMarketServices } from '../../store/queries/marketServices';
 import { useTradeSettled } from '../../store/queries/trade';
 import { useTradingContracts } from '../../store/queries/tradingContracts';
@@ -45,11 +47,13 @@ import {
   underfundedText,
 } from '../../workers/market/bidRules';
 import { SILENT_REVERT } from '../../workers/market/contractTx';
-import { balanceLine, dualPriceText } from '../../workers/market/marketFigures';
+import { balanceLine, dualPriceText, localTimeText } from '../../workers/market/marketFigures';
 import { submitEnabled, type TradePhase } from '../../workers/market/tradePhase';
+import { BOUGHT_NOTICE } from '../../workers/market/tradeProgress';
 import { kittyIdOf } from './biddingParams';
 import BidSlider from './biddingSlider';
-import { TradeBanner, TradeButtons, TradeNotice } from './tradeParts';
+import { kittyName } from './kittyDetailsRules';
+import { TradeBanner, TradeButtons, TradeNotice, TradeProgress } from './tradeParts';
 
 export default function Bidding({ navigation, route }: MainScreenProps<'Bidding'>) {
   const services = useMarketServices();
@@ -71,6 +75,7 @@ export default function Bidding({ navigation, route }: MainScreenProps<'Bidding'
   const feeChoice = useTradeFee(signerAddress !== null);
   const fee = feeChoice.data?.kind === 'fee' ? feeChoice.data.fee : null;
   const trading = useTradingContracts();
+  const kitty = useKittyRecord(kittyId ?? '').data ?? null;
 
   // null until the node answered; the tap estimates again with the value it sends
   const [estimate, setEstimate] = useState<GasLimitChoice | null>(null);
@@ -81,6 +86,10 @@ export default function Bidding({ navigation, route }: MainScreenProps<'Bidding'
   );
   const [phase, setPhase] = useState<TradePhase>(inFlight ? 'sending' : 'idle');
   const [pending, setPending] = useState(inFlight !== undefined);
+  // From Submit (or the opening, for a bid sent earlier) to the outcome: since when, and the hash once the node took it.
+  const [waiting, setWaiting] = useState<{ since: number; hash: string | undefined } | null>(() =>
+    inFlight ? { since: Date.now(), hash: inFlight.hash } : null,
+  );
   const [gasSlider, setGasSlider] = useState(0);
   // Set at the tap, before any await: a second tap while one bid is under way does nothing.
   const tapping = useRef(false);
@@ -102,6 +111,7 @@ export default function Bidding({ navigation, route }: MainScreenProps<'Bidding'
     void bidResult(services, inFlight).then((result) => {
       if (!stillMounted()) return;
       setPending(false);
+      setWaiting(null);
       setPhase(result.kind === 'mined' && result.outcome.status === 1 ? 'done' : 'idle');
     });
   }, [inFlight, services, stillMounted]);
@@ -141,8 +151,12 @@ export default function Bidding({ navigation, route }: MainScreenProps<'Bidding'
   const _sendBid = async (locked: LockedOptions) => {
     if (signer.kind !== 'ready' || contract === null || kittyId === null) return _release();
     setPhase('sending');
-    const flight = startBid(services, signer, contract, kittyId, locked);
+    setWaiting({ since: Date.now(), hash: undefined });
+    const flight = startBid(services, signer, contract, kittyId, locked, (hash) => {
+      if (stillMounted()) setWaiting((w) => (w ? { ...w, hash } : w));
+    });
     const result = await bidResult(services, flight);
+    if (stillMounted()) setWaiting(null);
     // Shown whenever it is mined, also when the player has left the screen.
     if (result.kind === 'mined') {
       const { outcome } = result;
@@ -229,12 +243,18 @@ export default function Bidding({ navigation, route }: MainScreenProps<'Bidding'
                     : estimate?.kind === 'reverts' && phase !== 'done'
                       ? revertsText('A bid', estimate.reason, SILENT_REVERT)
                       : null;
-  const startedAt = onAuction ? String(onAuction.record.startedAt ?? '') : '';
+  const startedAt = onAuction ? localTimeText(onAuction.record.startedAt) : '';
 
   return (
     <View style={Styles.container} testID="bidding-manager">
       <ScrollView contentContainerStyle={styles.column}>
         <TradeBanner />
+        {kittyId !== null ? (
+          <View style={styles.kitty}>
+            <KittyPicture kitty={kitty ?? { id: Number(kittyId) }} style={styles.picture} testID="bidding-kitty-picture" decorative />
+            <Text style={styles.kittyName} testID="bidding-kitty-name">{`${kittyName(kitty?.name)} #${kittyId}`}</Text>
+          </View>
+        ) : null}
         <View style={styles.row}>
           <Text style={styles.heading}>Bid Price</Text>
           <View style={styles.box}>
@@ -252,15 +272,14 @@ export default function Bidding({ navigation, route }: MainScreenProps<'Bidding'
             {'Balance: '}
             <MonoText testID="bidding-balance">{balanceLine(prefersCrypto, balance.data, ticker)}</MonoText>
           </Text>
-          <Text style={styles.figure} testID="bidding-started">{`Auction Started at${startedAt}`}</Text>
+          <Text style={styles.figure} testID="bidding-started">{`Auction Started at ${startedAt}`}</Text>
         </View>
         <View style={styles.row}>
-          <Text
-            style={styles.figure}
-            testID="bidding-current-price"
-          >{`Current Price: ${currentPrice === null ? 'loading...' : currentPrice.toString()}`}</Text>
+          <Text style={styles.figure} testID="bidding-current-price">{`Current Price: ${dualPriceText(ticker, currentPrice)}`}</Text>
           <Text style={styles.figure} testID="bidding-total">{`Total Cost: ${dualPriceText(ticker, cost?.bn)}`}</Text>
         </View>
+        {waiting ? <TradeProgress prefix="bidding" what="bid" hash={waiting.hash} since={waiting.since} /> : null}
+        {phase === 'done' ? <TradeNotice testID="bidding-done" text={BOUGHT_NOTICE} tone="info" /> : null}
         <TradeNotice testID="bidding-notice" text={notice} tone={pending ? 'info' : 'error'} />
       </ScrollView>
       <TradeButtons
@@ -276,6 +295,9 @@ export default function Bidding({ navigation, route }: MainScreenProps<'Bidding'
 
 const styles = StyleSheet.create({
   column: { paddingBottom: 20 },
+  kitty: { alignItems: 'center', marginTop: 8 },
+  picture: { width: 120, height: 120 },
+  kittyName: { fontSize: 18, fontWeight: 'bold', color: Colors.textDark, textAlign: 'center' },
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', marginTop: 12, paddingHorizontal: 8 },
   heading: { fontSize: 18, fontWeight: 'bold', marginHorizontal: 6 },
   box: { borderWidth: 1, borderColor: Colors.border, borderRadius: 4, padding: 8, marginHorizontal: 6, minWidth: 110 },

@@ -31,6 +31,7 @@ import {
   kittyName,
   kittyTraits,
   marketAction,
+  ownedText,
   ownership,
   parentsOf,
   summaryRows,
@@ -171,7 +172,9 @@ function MarketsTab({ navigation, kittyId }: { navigation: Navigation; kittyId: 
   const signer = useAppSelector(selectActiveSigner);
   const address = signer.kind === 'none' ? undefined : signer.address;
   const figures = auctionFigures(auction === 'pending' ? undefined : auction, ticker, at);
-  const action = marketAction({ isOwned: ownership(kitty, address, auction), auction, routeNames: navigation.getState().routeNames });
+  const isOwned = ownership(kitty, address, auction);
+  const action = marketAction({ isOwned, auction, routeNames: navigation.getState().routeNames });
+  const owned = ownedText(isOwned, auction);
   const cancellable = action?.label === 'ON AUCTION' && contract !== null;
   return (
     <View style={Styles.container} testID="details-markets">
@@ -196,6 +199,11 @@ function MarketsTab({ navigation, kittyId }: { navigation: Navigation; kittyId: 
         <Row label="Start Time" value={figures.start} width={175} />
         <Row label="End Time" value={figures.end} width={175} />
         <Row label="Duration" value={figures.duration} width={175} />
+        {owned ? (
+          <Text style={styles.owned} testID="details-owned">
+            {owned}
+          </Text>
+        ) : null}
       </ScrollView>
       <View style={Styles.row}>
         {action?.route ? (
@@ -289,7 +297,11 @@ export default function KittyDetails({ navigation, route }: MainScreenProps<'Kit
         <View style={styles.half}>
           <KittyPicture
             testID="details-picture"
-            kitty={{ id: kittyId === '' ? undefined : Number(kittyId), image_url: typeof params.img === 'string' ? params.img : null }}
+            kitty={{
+              id: kittyId === '' ? undefined : Number(kittyId),
+              name: params.name,
+              image_url: typeof params.img === 'string' ? params.img : null,
+            }}
             style={{ width: picture, height: picture }}
           />
         </View>
@@ -339,6 +351,7 @@ const styles = StyleSheet.create({
   price: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   pressed: { opacity: 0.7 },
   action: { flex: 1 },
+  owned: { fontSize: 16, fontWeight: 'bold', color: Colors.textDark, textAlign: 'center', paddingTop: 12 },
   cancelButton: { flex: 1, backgroundColor: Colors.buttonRed },
   inert: { backgroundColor: Colors.buttonGrey },
   inertText: { color: Colors.textMuted },

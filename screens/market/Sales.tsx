@@ -37,22 +37,36 @@ import {
   preAuthorizedText,
   PRICE_OPTIONS,
   saleIntro,
+  saleReviewText,
   SALES_TITLE,
+  type SaleTerms,
   saleTerms,
   shownLabel,
   wouldRevertMessage,
 } from '../../workers/market/saleTerms';
 import { busy, submitEnabled, type TradePhase } from '../../workers/market/tradePhase';
+import { LISTED_NOTICE, type WaitingFor } from '../../workers/market/tradeProgress';
 import { kittyIdOf } from './biddingParams';
-import { TradeBanner, TradeButtons, TradeNotice } from './tradeParts';
+import { TradeBanner, TradeButtons, TradeNotice, TradeProgress } from './tradeParts';
 
 const PROMPT = 'Please select one';
 const REQUIRED = 'This field is required';
 
-function PricePicker({ testID, value, onChange }: { testID: string; value: string; onChange: (ether: string) => void }) {
+function PricePicker({
+  testID,
+  label,
+  value,
+  onChange,
+}: {
+  testID: string;
+  label: string;
+  value: string;
+  onChange: (ether: string) => void;
+}) {
   return (
     <Picker
       testID={testID}
+      accessibilityLabel={label}
       selectedValue={value}
       onValueChange={(v) => onChange(String(v))}
       prompt={PROMPT}
@@ -93,6 +107,8 @@ export default function Sales({ navigation, route }: MainScreenProps<'Sales'>) {
   const [approvalHash, setApprovalHash] = useState<string | null>(null);
   const [auctionHash, setAuctionHash] = useState<string | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
+  // From Submit to the outcome: which step is awaited, since when, and its hash once the node took it.
+  const [waiting, setWaiting] = useState<{ what: WaitingFor; since: number; hash: string | undefined } | null>(null);
   const [startingPrice, setStartingPrice] = useState(DEFAULT_STARTING_PRICE);
   const [endingPrice, setEndingPrice] = useState(DEFAULT_ENDING_PRICE);
   const [duration, setDuration] = useState(DEFAULT_DURATION);
@@ -105,6 +121,7 @@ export default function Sales({ navigation, route }: MainScreenProps<'Sales'>) {
   /** `sentFee`: the fee the steps went out with, shown with the listing. */
   const _finish = (outcome: SaleOutcome, sentFee?: Fee) => {
     tapping.current = false;
+    if (stillMounted()) setWaiting(null);
     // Each step sent has spent gas; a mined approval or listing has changed the kitty.
     if (signer.kind === 'ready' && (outcome.kind !== 'failed' || outcome.hash !== undefined)) {
       settled(kittyId, signer.address, outcome.kind !== 'failed');
@@ -139,25 +156,54 @@ export default function Sales({ navigation, route }: MainScreenProps<'Sales'>) {
     showAlert(SALES_TITLE, message);
   };
 
+  const _release = () => {
+    tapping.current = false;
+    if (stillMounted()) setPhase('idle');
+  };
+
+  // Both transactions and their fee are shown before either is sent.
   const _handleSubmit = () => {
     if (tapping.current || !enabled || signer.kind !== 'ready' || isPreAuthorized === null || fee === null) return;
     tapping.current = true;
+    setPhase('confirming');
+    const terms = saleTerms(startingPrice, endingPrice, duration);
+    const durationLabel = DURATION_OPTIONS.find((o) => o.seconds === duration)?.label ?? `${duration} s`;
+    showAlert(
+      SALES_TITLE,
+      saleReviewText({ kittyId, terms, durationLabel, preAuthorized: isPreAuthorized, fee, gasLimit: services.defaultGasLimit }),
+      [
+        { text: 'Cancel', style: 'cancel', onPress: _release },
+        { text: 'Submit', onPress: () => _send(terms, isPreAuthorized, fee) },
+      ],
+      { onDismiss: _release },
+    );
+  };
+
+  const _send = (terms: SaleTerms, preAuthorized: boolean, fee: Fee) => {
+    if (signer.kind !== 'ready' || !stillMounted()) return _release();
     setPhase('sending');
     setFailure(null);
-    const terms = saleTerms(startingPrice, endingPrice, duration);
+    setWaiting({ what: preAuthorized ? 'listing' : 'approval', since: Date.now(), hash: undefined });
     services.report.log('saleOptions', { kittyId, startingPrice, endingPrice, duration, fee: feeText(fee) });
     void sell(services, {
       signer,
       kittyId,
       terms,
       fee,
-      preAuthorized: isPreAuthorized,
+      preAuthorized,
       isOpen: stillMounted,
       onStep: (s) => {
         if (s.step === 'approved') queryClient.setQueryData(saleApprovalKey(kittyId, signer.address), true);
         if (!stillMounted()) return;
-        if (s.step === 'approving' && s.hash) setApprovalHash(s.hash);
-        if (s.step === 'creating') setAuctionHash(s.hash);
+        if (s.step === 'approving' && s.hash) {
+          setApprovalHash(s.hash);
+          setWaiting((w) => w && { ...w, hash: s.hash });
+        }
+        if (s.step === 'approved') setWaiting({ what: 'listing', since: Date.now(), hash: undefined });
+        if (s.step === 'creating') {
+          setAuctionHash(s.hash);
+          setWaiting((w) => w && { ...w, what: 'listing', hash: s.hash });
+        }
       },
     }).then(
       (outcome) => _finish(outcome, fee),
@@ -200,7 +246,7 @@ export default function Sales({ navigation, route }: MainScreenProps<'Sales'>) {
             Starting Price{'\n'}
             <MonoText testID="sales-starting-dual">{dualPriceText(ticker, etherToWei(startingPrice))}</MonoText>
           </Text>
-          <PricePicker testID="sales-starting-price" value={startingPrice} onChange={setStartingPrice} />
+          <PricePicker testID="sales-starting-price" label="Starting Price" value={startingPrice} onChange={setStartingPrice} />
           <Text style={styles.required}>{REQUIRED}</Text>
         </View>
         <View style={[styles.field, { width: pickerWidth }]}>
@@ -208,13 +254,14 @@ export default function Sales({ navigation, route }: MainScreenProps<'Sales'>) {
             Ending Price{'\n'}
             <MonoText testID="sales-ending-dual">{dualPriceText(ticker, etherToWei(endingPrice))}</MonoText>
           </Text>
-          <PricePicker testID="sales-ending-price" value={endingPrice} onChange={setEndingPrice} />
+          <PricePicker testID="sales-ending-price" label="Ending Price" value={endingPrice} onChange={setEndingPrice} />
           <Text style={styles.required}>{REQUIRED}</Text>
         </View>
         <View style={[styles.field, { width: pickerWidth }]}>
           <Text style={styles.label}>Sale Duration</Text>
           <Picker
             testID="sales-duration"
+            accessibilityLabel="Sale Duration"
             selectedValue={duration}
             onValueChange={(v) => setDuration(Number(v))}
             prompt={PROMPT}
@@ -229,6 +276,8 @@ export default function Sales({ navigation, route }: MainScreenProps<'Sales'>) {
           <Text style={styles.required}>{REQUIRED}</Text>
         </View>
 
+        {waiting ? <TradeProgress prefix="sales" what={waiting.what} hash={waiting.hash} since={waiting.since} /> : null}
+        {phase === 'done' ? <TradeNotice testID="sales-done" text={LISTED_NOTICE} tone="info" /> : null}
         <TradeNotice testID="sales-failure" text={failure} />
         {approvalHash ? (
           <Text style={styles.hash} testID="sales-approval-hash">

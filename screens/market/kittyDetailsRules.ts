@@ -283,6 +283,12 @@ export function marketAction({ isOwned, auction, routeNames }: MarketInputs): Ma
   return action.route && !canOpen(routeNames, action.route) ? undefined : action;
 }
 
+/** Said on the Markets tab when the active Devizu holds the kitty, listed or not; null otherwise. */
+export function ownedText(isOwned: boolean | null, auction: AuctionFields | undefined | 'pending'): string | null {
+  if (isOwned !== true || auction === 'pending') return null;
+  return hasAuction(auction) ? 'You own this kitty. It is on auction.' : 'You own this kitty.';
+}
+
 export function canOpen(routeNames: readonly string[], route: string): boolean {
   return routeNames.includes(route);
 }

@@ -1,9 +1,14 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import MonoText from '../../components/MonoText';
+import { openLink } from '../../config/helpers/links';
+import { settings } from '../../config/settings';
 import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
 import { Banners } from '../../res/images/headers';
+import { elapsedSeconds, explorerTxUrl, progressText, type WaitingFor } from '../../workers/market/tradeProgress';
 
 // What the two trading managers draw alike: the banner, a notice, and the CANCEL / submit pair.
 
@@ -19,6 +24,45 @@ export function TradeNotice({ testID, text, tone = 'error' }: { testID: string; 
     <Text style={[styles.notice, tone === 'info' ? styles.info : null]} testID={testID}>
       {text}
     </Text>
+  );
+}
+
+interface TradeProgressProps {
+  prefix: 'bidding' | 'sales';
+  what: WaitingFor;
+  /** Set once the node took the transaction. */
+  hash: string | undefined;
+  /** When the wait began (ms since the epoch). */
+  since: number;
+}
+
+/** From Submit to the outcome: what the manager waits for, for how long, and the transaction on the explorer. */
+export function TradeProgress({ prefix, what, hash, since }: TradeProgressProps) {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  const link = hash ? explorerTxUrl(settings.explorerUrl, hash) : null;
+  return (
+    <View style={styles.progress} testID={`${prefix}-progress`} accessibilityLiveRegion="polite">
+      <View style={styles.progressRow}>
+        <ActivityIndicator color={Colors.textBody} />
+        <Text style={styles.progressText} testID={`${prefix}-progress-text`}>
+          {progressText(what, hash !== undefined, elapsedSeconds(since, now))}
+        </Text>
+      </View>
+      {hash ? (
+        <MonoText style={styles.progressHash} testID={`${prefix}-progress-hash`} selectable>
+          {hash}
+        </MonoText>
+      ) : null}
+      {link ? (
+        <Pressable onPress={() => void openLink(link)} testID={`${prefix}-explorer-link`} accessibilityRole="link">
+          <Text style={styles.link}>View it on the block explorer</Text>
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
@@ -55,4 +99,10 @@ const styles = StyleSheet.create({
   info: { color: Colors.textBody },
   inert: { backgroundColor: Colors.buttonGrey },
   inertText: { color: Colors.textMuted },
+  progress: { alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
+  progressRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  progressText: { fontSize: 14, color: Colors.textBody, marginLeft: 8, flexShrink: 1 },
+  // a whole hash on one line of a phone's width
+  progressHash: { fontSize: 9, color: Colors.textSecondary, paddingTop: 6 },
+  link: { fontSize: 14, color: Colors.hyperlink, textDecorationLine: 'underline', paddingTop: 6 },
 });

@@ -1,9 +1,10 @@
 import { randomUUID } from 'expo-crypto';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Bubble, GiftedChat, type IMessage, type MessageProps } from 'react-native-gifted-chat';
+import { Bubble, GiftedChat, type IMessage, type MessageProps, Send } from 'react-native-gifted-chat';
 
 import type { MainTabScreenProps } from '../../app/navigation/routes';
+import { buttonStyles } from '../../components/Button';
 import { profilePicUrl } from '../../config/backendUrls';
 import { Colors } from '../../config/theme/Colors';
 import { useAppSelector } from '../../store/hooks';
@@ -217,9 +218,17 @@ export default function Vozu(_props: Props) {
         user={{ _id: address ?? 'guest', name: me.acct }}
         renderMessage={renderMessage}
         isDayAnimationEnabled={false}
-        loadEarlierMessagesProps={{ isAvailable: loadEarlier, isLoading: isLoadingEarlier, onPress: () => void _onLoadEarlier() }}
+        loadEarlierMessagesProps={{
+          isAvailable: loadEarlier,
+          isLoading: isLoadingEarlier,
+          onPress: () => void _onLoadEarlier(),
+          wrapperStyle: LOAD_EARLIER.surface,
+          textStyle: LOAD_EARLIER.caption,
+        }}
+        renderSend={(props) => <Send {...props} textStyle={styles.send} />}
         textInputProps={{
           placeholder: COMPOSER_PLACEHOLDER[room],
+          placeholderTextColor: Colors.placeholder,
           maxLength: MAX_SHOWN_TEXT,
           editable: canSpeak,
           testID: 'vozu-composer',
@@ -284,8 +293,12 @@ function plainText({ currentMessage }: { currentMessage?: VozuMessage }) {
   );
 }
 
+// The kit's own grey pill and light blue fall short of readable contrast: the app's buttons instead.
+const LOAD_EARLIER = buttonStyles('secondary');
+
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: Colors.background },
+  send: { color: Colors.buttonBlue },
   status: {
     backgroundColor: Colors.warningBackground,
     color: Colors.warningText,

@@ -128,7 +128,8 @@ export type BidResult =
 
 /**
  * Sends the bid with the locked options and follows it until it is mined, however long that
- * takes, as a trade in flight of the signer for the kitty (one at a time).
+ * takes, as a trade in flight of the signer for the kitty (one at a time). `onSent` hears the
+ * hash once the node took it.
  */
 export function startBid(
   services: MarketServices,
@@ -136,10 +137,12 @@ export function startBid(
   contract: string,
   kittyId: string,
   locked: LockedOptions,
+  onSent?: (hash: string) => void,
 ): TradeFlight {
   return services.flights.begin('bid', signer.address, kittyId, async (sent) => {
     const hash = await services.tx.send(signer, { to: contract, data: bidData(services, kittyId), ...locked });
     sent(hash);
+    onSent?.(hash);
     services.report.log('Bid sent', { hash, kittyId, contract });
     return services.tx.mined(hash, { timeoutMs: Infinity });
   }).flight;

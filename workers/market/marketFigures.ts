@@ -1,6 +1,7 @@
 // The figures both trading managers show and send, read one way: the gas station's price (the
 // fee itself is chosen in workers/fees), ether to four decimals and dollars, the balance line. Wei stay
 // big integers from the answer to the text; floating point only ever meets dollars.
+import dayjs from 'dayjs';
 import { formatEther, parseUnits } from 'ethers';
 
 import type { TickerInput } from '../../config/helpers/format';
@@ -99,4 +100,13 @@ export function balanceLine(prefersCrypto: boolean, wei: bigint | null | undefin
 export function usdText(wei: bigint, ticker: { last?: unknown } | null | undefined): string {
   const rate = rateOf(ticker);
   return rate === null ? '' : (Number(formatEther(wei)) * rate).toFixed(2);
+}
+
+// ------------------------------------------------------------------ moments
+
+/** A moment in Unix seconds (digits or a number) as the phone's local date and time, "26 Dec 2026, 14:05"; "n/a" without one. */
+export function localTimeText(unixSeconds: unknown): string {
+  const digits = typeof unixSeconds === 'number' ? (Number.isSafeInteger(unixSeconds) ? String(unixSeconds) : '') : unixSeconds;
+  if (typeof digits !== 'string' || !/^[0-9]{1,12}$/.test(digits)) return 'n/a';
+  return dayjs.unix(Number(digits)).format('D MMM YYYY, HH:mm');
 }

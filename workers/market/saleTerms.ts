@@ -2,7 +2,10 @@
 // words the screen shows. Plain module.
 import { parseEther } from 'ethers';
 
+import { formatCount } from '../../config/helpers/numberFormat';
+import { type Fee, feePerGas, feeText } from '../fees/feeChoice';
 import { revertsText } from '../fees/gasLimit';
+import { etherText } from './marketFigures';
 
 export interface PriceOption {
   /** 21 characters, blanks included, so the options line up in a monospaced face. */
@@ -154,4 +157,35 @@ export function cancelFailedText(reason: string | undefined, mayStillBeMined: bo
   return mayStillBeMined
     ? `The auction may not have ended${why} The transaction may still be mined; check your kitty before trying again.`
     : `The auction could not be ended${why} Your kitty is still on auction.`;
+}
+
+// ------------------------------------------------------------------ the review before sending
+
+export interface SaleReview {
+  kittyId: string | number;
+  terms: SaleTerms;
+  durationLabel: string;
+  /** Whether the sales contract is already approved: then the listing is the only transaction. */
+  preAuthorized: boolean;
+  fee: Fee;
+  /** The gas limit each transaction is taken to need at most, for the cost shown. */
+  gasLimit: bigint;
+}
+
+/** The transactions a tap of CONFIRM sends, each with its fee, shown before anything is sent. */
+export function saleReviewText(r: SaleReview): string {
+  const each = etherText(feePerGas(r.fee) * r.gasLimit);
+  const listing = `List Kitty #${r.kittyId} from ${etherText(r.terms.startingPrice)} to ${etherText(r.terms.endingPrice)} over ${r.durationLabel}.`;
+  const steps = r.preAuthorized
+    ? [`1. Listing: ${listing}`]
+    : [`1. Approval: lets the sales contract hold Kitty #${r.kittyId} while it is on auction.`, `2. Listing: ${listing}`];
+  const count = r.preAuthorized ? 'One transaction will be sent:' : 'Two transactions will be sent, one after the other:';
+  return [
+    count,
+    '',
+    ...steps,
+    '',
+    `Fee of each: ${feeText(r.fee)} per gas, at most ${each} for ${formatCount(r.gasLimit)} gas.`,
+    'The gas of each is estimated just before it is sent; one that would fail is not sent.',
+  ].join('\n');
 }
