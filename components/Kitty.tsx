@@ -68,7 +68,11 @@ export function KittyCard({ kitty, price = '', onPress }: KittyCardProps) {
       onPress={onPress}
       style={[styles.card, { width: side, height: side }, background ? { backgroundColor: background } : null]}
     >
-      <KittyPicture decorative kitty={kitty} style={{ position: 'absolute', left: 0, top: TITLE_BAND - RAISE, width: side, height: side }} />
+      <KittyPicture
+        decorative
+        kitty={kitty}
+        style={{ position: 'absolute', left: 0, top: TITLE_BAND - RAISE, width: side, height: side }}
+      />
       <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
         {cardTitle(kitty)}
       </Text>

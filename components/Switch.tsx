@@ -34,12 +34,7 @@ export default function Switch({ value, onValueChange, accessibilityLabel, disab
     >
       {/* Only drawn: presses reach the block around it, and the web's own checkbox inside is
           switched off so it is neither a second stop for the keyboard nor a second switch. */}
-      <View
-        pointerEvents="none"
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-      >
+      <View pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
         <NativeSwitch
           value={value}
           disabled={disabled || Platform.OS === 'web'}

@@ -113,7 +113,7 @@ test('the player bids on a sale-contract kitty: mined, owned, paid price plus ga
   await expect(screen.getByTestId('bidding-current-price')).toHaveText(/^Current Price: \d+$/);
   await expect(screen.getByTestId('bidding-total')).toHaveText(/^Total Cost: \u039E\d+\.\d{4} \| \$/);
   await expect(screen.getByTestId('bidding-gas-price')).toContainText(/\d+(\.\d+)? gwei/i);
-  await expect(screen.getByTestId('bidding-balance')).toHaveText(/^(\u039E\d+\.\d{4}|\$\d+\.\d{2})$/);
+  await expect(screen.getByTestId('bidding-balance')).toHaveText(/^(\u039E\d+\.\d{4}|\$\d[\d,]*\.\d{2})$/);
   await page.screenshot({ path: test.info().outputPath('bidding-manager.png') });
 
   const shown = await confirmation(page, screen);

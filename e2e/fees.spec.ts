@@ -218,6 +218,14 @@ test('a listing onto a sales contract that holds no kitty: the limit comes from 
   await page.screenshot({ path: '/tmp/fees-sales.png' });
   await screen.getByTestId('sales-submit').click();
   const box = dialog(page);
+  // A confirmation before anything is sent, when the manager asks for one: it names the fee.
+  const submit = box.getByRole('button', { name: 'Submit', exact: true });
+  const listedText = box.getByText(/Your kitty is now up for auction\./);
+  await expect(submit.or(listedText)).toBeVisible({ timeout: 20_000 });
+  if (await submit.isVisible()) {
+    expect((await box.textContent()) ?? '').toMatch(/max \d+\.\d+ gwei, tip \d+\.\d+ gwei/);
+    await submit.click();
+  }
   await expect(box.getByText(/Your kitty is now up for auction\./)).toBeVisible({ timeout: 40_000 });
   const text = (await box.textContent()) ?? '';
   expect(text).toMatch(/Gas fee: max \d+\.\d+ gwei, tip \d+\.\d+ gwei/);

@@ -86,7 +86,7 @@ test('the first page is devnet’s 20 cheapest, with pictures and prices; two sc
   expect(await shownIds(page)).toEqual(await feedIds(page, ''));
 
   const first = cards(page).first();
-  await expect(first.getByTestId('kitty-price')).toHaveText(/^Ξ\d+\.\d{4} \| \$\d+\.\d{2}$/);
+  await expect(first.getByTestId('kitty-price')).toHaveText(/^Ξ\d+\.\d{4} \| \$\d[\d,]*\.\d{2}$/);
   await expect(first).toContainText(/Gen\/\d+/);
   const pictures = page.locator('[data-testid="kitties-grid"] [data-testid^="kitty-card-"] img');
   await expect
@@ -369,7 +369,7 @@ test('a price of six figures in dollars is shown whole on its card', async ({ pa
     const card = page.getByTestId('kitties-grid').getByTestId(`kitty-card-${id}`);
     await expect(cards(page).first()).toHaveAttribute('data-testid', `kitty-card-${id}`, { timeout: 30_000 });
     const price = card.getByTestId('kitty-price');
-    await expect(price).toHaveText(/^Ξ12\d\.\d{4} \| \$\d{6}\.\d{2}$/);
+    await expect(price).toHaveText(/^Ξ12\d\.\d{4} \| \$\d{3},\d{3}\.\d{2}$/);
     // nothing of it is clipped
     const [scroll, client] = await price.evaluate((n) => [n.scrollWidth, n.clientWidth]);
     expect(scroll).toBeLessThanOrEqual(client);

@@ -128,7 +128,7 @@ test('a kitty not yet approved: one tap approves, waits for it to be mined, then
   expect(await chosen(screen.getByTestId('sales-starting-price'))).toBe('100 Finney [ Ξ0.1   ]');
   expect(await chosen(screen.getByTestId('sales-ending-price'))).toBe('  1 Finney [ Ξ0.001 ]');
   expect(await chosen(screen.getByTestId('sales-duration'))).toBe('1 day | 24 hours');
-  await expect(screen.getByTestId('sales-balance')).toHaveText(/^\$\d+\.\d\d$/);
+  await expect(screen.getByTestId('sales-balance')).toHaveText(/^\$\d[\d,]*\.\d\d$/);
   await page.screenshot({ path: 'test-results/sales-not-approved.png' });
 
   const nonce = await provider.getTransactionCount(player.address, 'latest');

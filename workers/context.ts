@@ -7,6 +7,7 @@ import type { FeedServices } from './auctionFeed/feedServices';
 import type { BalanceSource } from './balance/balanceSource';
 import type { ChatServices } from './chat/chatServices';
 import type { ColonyServices } from './colonyCode/colonyServices';
+import type { HistoryServices } from './history/historyServices';
 import type { PushServices } from './pushLocationDen/pushServices';
 import type { QueueStore, TxQueue } from './queue/queuePass';
 import type { WalletServices } from './wallet/walletServices';
@@ -29,6 +30,8 @@ export const CHAT_SERVICES_CONTEXT = 'chatServices';
 export const COLONY_SERVICES_CONTEXT = 'colonyServices';
 /** The push module, backend registrations, notifications and the Den's menu; members left out stay the app's. */
 export const PUSH_SERVICES_CONTEXT = 'pushServices';
+/** The history worker's chain id, Etherscan reads and page size; members left out stay the app's. */
+export const HISTORY_SERVICES_CONTEXT = 'historyServices';
 
 /** What the wallet worker asks of persistence before it makes a Devizu. */
 export interface SaveCheck {
@@ -51,6 +54,7 @@ export interface WorkerContext {
   [CHAT_SERVICES_CONTEXT]?: Partial<ChatServices>;
   [COLONY_SERVICES_CONTEXT]?: Partial<ColonyServices>;
   [PUSH_SERVICES_CONTEXT]?: Partial<PushServices>;
+  [HISTORY_SERVICES_CONTEXT]?: Partial<HistoryServices>;
 }
 
 /** Services keys: the key's value is merged over the defaults, member by member. */
@@ -59,7 +63,8 @@ export type ServicesKey =
   | typeof FEED_SERVICES_CONTEXT
   | typeof CHAT_SERVICES_CONTEXT
   | typeof COLONY_SERVICES_CONTEXT
-  | typeof PUSH_SERVICES_CONTEXT;
+  | typeof PUSH_SERVICES_CONTEXT
+  | typeof HISTORY_SERVICES_CONTEXT;
 
 /** The defaults with the context's members in their place. */
 export function withSwaps<T extends object>(defaults: T, swap: Partial<T> | undefined): T {

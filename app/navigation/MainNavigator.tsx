@@ -28,7 +28,12 @@ const EventDetails = lazyScreen(() => import('../../screens/market/EventDetails'
 const Stack = createStackNavigator<MainStackParamList>();
 const Tabs = createBottomTabNavigator<MainTabParamList>();
 
-const denButton = () => <DenButton />;
+// In the header of every tab, so each is hidden with its tab.
+const denButton = () => (
+  <TabContent style={null}>
+    <DenButton />
+  </TabContent>
+);
 
 function MainTabs({ dispatch, modals }: MainScreenInputs) {
   const kitties = t('Kitties');

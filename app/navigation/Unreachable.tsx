@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { type ReactNode, useEffect, useRef } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 // What is drawn but not on show (the closed side menu beside the window, the tabs behind the
 // one in front) stays mounted: without this, Tab walks into it (and the browser scrolls the
@@ -11,9 +11,11 @@ export interface UnreachableProps {
   hidden: boolean;
   children: ReactNode;
   testID?: string;
+  /** Fills its parent unless told otherwise. */
+  style?: StyleProp<ViewStyle>;
 }
 
-export default function Unreachable({ hidden, children, testID }: UnreachableProps) {
+export default function Unreachable({ hidden, children, testID, style = styles.fill }: UnreachableProps) {
   const ref = useRef<View>(null);
   useEffect(() => {
     // On the web the view is its element; `inert` takes the whole subtree out of focus and clicks.
@@ -22,7 +24,7 @@ export default function Unreachable({ hidden, children, testID }: UnreachablePro
   return (
     <View
       ref={ref}
-      style={styles.fill}
+      style={style}
       aria-hidden={hidden}
       accessibilityElementsHidden={hidden}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
@@ -33,9 +35,16 @@ export default function Unreachable({ hidden, children, testID }: UnreachablePro
   );
 }
 
-/** A tab's screen, unreachable while another tab is in front. */
-export function TabContent({ children }: { children: ReactNode }) {
-  return <Unreachable hidden={!useIsFocused()}>{children}</Unreachable>;
+/**
+ * A tab's screen or a control of its header, unreachable while another tab is in front (the
+ * tab navigator only marks the screen behind as hidden, its controls stay focusable).
+ */
+export function TabContent({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return (
+    <Unreachable hidden={!useIsFocused()} style={style}>
+      {children}
+    </Unreachable>
+  );
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -8,6 +8,7 @@ import { legacy_createStore } from 'redux';
 import { CK_CORE_ABI, CK_SALES_ABI, PRVN_SALES_ABI } from '../../config/abi';
 import * as alert from '../../config/helpers/alert';
 import * as crash from '../../config/helpers/crashReporter';
+import * as links from '../../config/helpers/links';
 import { settings } from '../../config/settings';
 import { cancelReports } from '../../devnet/market/backendMarketRouter';
 import { marketReader } from '../../devnet/market/snapshot';
@@ -27,6 +28,7 @@ import type { ContractTx } from '../../workers/market/contractTx';
 import { devnetMarketServices } from '../../workers/market/devnetServices';
 import { etherText } from '../../workers/market/marketFigures';
 import type { MarketServices } from '../../workers/market/marketServices';
+import { BOUGHT_NOTICE } from '../../workers/market/tradeProgress';
 import Bidding from './Bidding';
 import { navigationStub, renderWithServices } from './tradeTesting';
 
@@ -130,7 +132,9 @@ test.each([
   ['no Devizu', null, NO_DEVIZU_MESSAGE],
 ])('%s: the figures load, the screen says why it cannot bid, the button stays disabled', async (_name, accounts, message) => {
   await mount(accounts, await saleKitty());
-  await waitFor(() => expect(screen.getByTestId('bidding-current-price')).toHaveTextContent(/^Current Price: \d+$/));
+  await waitFor(() =>
+    expect(screen.getByTestId('bidding-current-price')).toHaveTextContent(/^Current Price: Ξ\d+\.\d{4} \| \$[\d,]+\.\d{2}$/),
+  );
   expect(screen.getByTestId('bidding-notice')).toHaveTextContent(message);
   expect(screen.getByTestId('bidding-submit')).toBeDisabled();
 });
@@ -144,14 +148,24 @@ test('a fee above the cap: the screen says so and offers no bid', async () => {
 test('an unlocked Devizu: the button is enabled once the estimate is answered; the balance line is the chain’s, exactly', async () => {
   const store = storeWith([unlocked]);
   store.dispatch(toggleShowCrypto());
+  // a rate that puts the price in thousands of dollars
+  store.dispatch(updateTickerEthUsd({ last: 250_000, percent_change_24h: 1 }));
   await devnet.chain.fund(unlocked.address, '1.00005');
-  await mount([unlocked], await saleKitty(), services, store);
+  const id = await saleKitty();
+  const record = (await services.kittyRecord(String(id))) as { name: string };
+  await mount([unlocked], id, services, store);
   await waitFor(() => expect(screen.getByTestId('bidding-submit')).toBeEnabled());
   expect(screen.queryByTestId('bidding-notice')).toBeNull();
   expect(screen.getByTestId('bidding-gas-price')).toHaveTextContent(/Gas Price\s+\d+(\.\d+)? gwei\s+\$\d+\.\d{2}/i);
   // 1.00005 ether: a float's toFixed(4) reads Ξ1.0000
   expect(screen.getByTestId('bidding-balance')).toHaveTextContent('Ξ1.0001');
-  expect(screen.getByTestId('bidding-total')).toHaveTextContent(/^Total Cost: Ξ\d+\.\d{4} \| \$\d+\.\d{2}$/);
+  expect(screen.getByTestId('bidding-total')).toHaveTextContent(/^Total Cost: Ξ\d+\.\d{4} \| \$\d{1,3}(,\d{3})+\.\d{2}$/);
+  // money, a local date and time, and the kitty itself, never raw wei or seconds
+  expect(screen.getByTestId('bidding-current-price')).toHaveTextContent(/^Current Price: Ξ\d+\.\d{4} \| \$\d{1,3}(,\d{3})+\.\d{2}$/);
+  expect(screen.getByTestId('bidding-started')).toHaveTextContent(/^Auction Started at \d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2}$/);
+  expect(screen.getByTestId('bidding-kitty-name')).toHaveTextContent(`${record.name} #${id}`);
+  const picture = screen.getByTestId('bidding-kitty-picture', { includeHiddenElements: true });
+  expect(plain(picture.props.source)).toEqual([{ uri: expect.stringMatching(new RegExp(`^http.*\\D${id}(\\D|$)`)) }]);
 });
 
 test('a backend that does not answer: the figures could not be loaded, no sold report, no alert', async () => {
@@ -204,10 +218,18 @@ test('from the tap until the outcome the button is disabled: taps meanwhile send
   expect(screen.getByTestId('bidding-submit')).toBeDisabled();
   await fireEvent.press(screen.getByTestId('bidding-submit'));
   expect(alerts).toHaveBeenCalledTimes(1);
+  // while it waits for its block: what, for how long, its hash and its page on the explorer
+  await waitFor(() => expect(screen.getByTestId('bidding-progress-hash')).toHaveTextContent(sent[0]));
+  expect(screen.getByTestId('bidding-progress-text')).toHaveTextContent(/^Waiting for the network to confirm your bid… \d+ s$/);
+  const opened = jest.spyOn(links, 'openLink').mockResolvedValue(true);
+  await fireEvent.press(screen.getByTestId('bidding-explorer-link'));
+  expect(opened).toHaveBeenCalledWith(`${devnet.urls.explorer}/tx/${sent[0]}`);
 
   release();
   await waitFor(() => expect(alerts).toHaveBeenCalledTimes(2));
   expect(messageOf(1)).toBe(`Your transaction is complete.\n\n${sent[0]}`);
+  await waitFor(() => expect(screen.queryByTestId('bidding-progress')).toBeNull());
+  expect(screen.getByTestId('bidding-done')).toHaveTextContent(BOUGHT_NOTICE);
   expect((await devnet.chain.provider.getTransactionReceipt(sent[0]))!.status).toBe(1);
   expect(await devnet.chain.provider.getTransactionCount(me.address)).toBe(1);
   await act(async () => {
@@ -332,7 +354,7 @@ test('a rising price read when the screen opened: the tap reads it again, so a b
   await mount([me], id);
   const submit = screen.getByTestId('bidding-submit');
   await waitFor(() => expect(submit).toBeEnabled());
-  const opened = BigInt(String(screen.getByTestId('bidding-current-price').props.children).replace('Current Price: ', ''));
+  const opened = parseEther(/Ξ(\d+\.\d{4})/.exec(String(screen.getByTestId('bidding-current-price').props.children))![1]);
 
   // the player reads the screen for two minutes
   await chain.provider.send('evm_increaseTime', [120]);

@@ -24,6 +24,7 @@ import { devnetMarketServices } from '../../workers/market/devnetServices';
 import { etherText } from '../../workers/market/marketFigures';
 import type { MarketServices } from '../../workers/market/marketServices';
 import { LOCKED_DEVIZU, NO_DEVIZU, PREGNANT } from '../../workers/market/saleTerms';
+import { LISTED_NOTICE } from '../../workers/market/tradeProgress';
 import Sales from './Sales';
 import { navigationStub, renderWithServices } from './tradeTesting';
 
@@ -99,6 +100,16 @@ const text = (id: string) => {
 };
 const submitDisabled = () => screen.getByTestId('sales-submit').props.accessibilityState?.disabled as boolean;
 const messageOf = (call: number) => alerts.mock.calls[call][1] as string;
+const buttonsOf = (call: number) => alerts.mock.calls[call][2] as alert.AlertButton[];
+
+/** Taps CONFIRM and submits the review it shows; gives the review's text. */
+async function submitReviewed(call = 0): Promise<string> {
+  await fireEvent.press(screen.getByTestId('sales-submit'));
+  await waitFor(() => expect(alerts).toHaveBeenCalledTimes(call + 1));
+  expect(buttonsOf(call).map((b) => b.text)).toEqual(['Cancel', 'Submit']);
+  await act(async () => buttonsOf(call)[1].onPress!());
+  return messageOf(call);
+}
 
 test('opens on 0.1 → 0.001 ether over a day; an unapproved kitty reads NO; one tap approves, then lists with those terms', async () => {
   const id = unapproved();
@@ -113,16 +124,33 @@ test('opens on 0.1 → 0.001 ether over a day; an unapproved kitty reads NO; one
   expect(text('sales-starting-dual')).toBe('Ξ0.1000 | $50.00');
   const balance = await devnet.chain.provider.getBalance(devnet.player.address);
   await waitFor(() => expect(text('sales-balance')).toBe(etherText(balance)));
-  expect(submitDisabled()).toBe(false);
+  await waitFor(() => expect(submitDisabled()).toBe(false));
 
+  // the review names both transactions and their fee; nothing is sent before Submit
   await fireEvent.press(screen.getByTestId('sales-submit'));
   await fireEvent.press(screen.getByTestId('sales-submit'));
-  expect(screen.getByText('PLEASE WAIT')).toBeTruthy();
-  expect(submitDisabled()).toBe(true);
-  release();
   await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
+  const review = messageOf(0).split('\n');
+  expect(review.slice(0, 4)).toEqual([
+    'Two transactions will be sent, one after the other:',
+    '',
+    `1. Approval: lets the sales contract hold Kitty #${id} while it is on auction.`,
+    `2. Listing: List Kitty #${id} from Ξ0.1000 to Ξ0.0010 over 1 day | 24 hours.`,
+  ]);
+  expect(review[5]).toMatch(/^Fee of each: .*gwei per gas, at most Ξ\d+\.\d{4} for 200,000 gas\.$/);
+  expect(await nonce()).toBe(before);
+  expect(submitDisabled()).toBe(true);
+  await act(async () => buttonsOf(0)[1].onPress!());
+  expect(screen.getByText('PLEASE WAIT')).toBeTruthy();
+  // each step's wait is shown with its hash
+  await waitFor(() => expect(text('sales-progress-hash')).toBe(sent[0]));
+  expect(text('sales-progress-text')).toMatch(/^Waiting for the network to confirm the approval of the sales contract… \d+ s$/);
+  release();
+  await waitFor(() => expect(alerts).toHaveBeenCalledTimes(2));
   expect(sent).toHaveLength(2);
-  expect(messageOf(0).startsWith(`Your kitty is now up for auction.\n\nYour confirmation id:\n${sent[1]}`)).toBe(true);
+  expect(messageOf(1).startsWith(`Your kitty is now up for auction.\n\nYour confirmation id:\n${sent[1]}`)).toBe(true);
+  expect(screen.queryByTestId('sales-progress')).toBeNull();
+  expect(text('sales-done')).toBe(LISTED_NOTICE);
   expect(await nonce()).toBe(before + 2);
   const listed = await prvnSales().getAuction(id);
   expect(plain([listed.seller, listed.startingPrice, listed.endingPrice, listed.duration])).toEqual(
@@ -130,7 +158,7 @@ test('opens on 0.1 → 0.001 ether over a day; an unapproved kitty reads NO; one
   );
   // listed: no second listing from this form; Complete leaves
   expect(submitDisabled()).toBe(true);
-  (alerts.mock.calls[0][2] as alert.AlertButton[])[0].onPress!();
+  buttonsOf(1)[0].onPress!();
   expect(navigation.goBack).toHaveBeenCalled();
   // the gas spent shows in the balance line
   const left = await devnet.chain.provider.getBalance(devnet.player.address);
@@ -142,9 +170,14 @@ test('the approved kitty reads YES and one tap goes straight to createAuction', 
   const before = await nonce();
   await mount(player, id);
   await waitFor(() => expect(text('sales-preauthorized')).toBe('Pre-Authorized:YES'));
-  await fireEvent.press(screen.getByTestId('sales-submit'));
-  await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
-  expect(messageOf(0)).toMatch(/^Your kitty is now up for auction\./);
+  await waitFor(() => expect(submitDisabled()).toBe(false));
+  expect((await submitReviewed()).split('\n').slice(0, 3)).toEqual([
+    'One transaction will be sent:',
+    '',
+    expect.stringMatching(new RegExp(`^1\\. Listing: List Kitty #${id} from`)),
+  ]);
+  await waitFor(() => expect(alerts).toHaveBeenCalledTimes(2));
+  expect(messageOf(1)).toMatch(/^Your kitty is now up for auction\./);
   expect(await nonce()).toBe(before + 1);
   expect(await core().ownerOf(id)).toBe(devnet.chain.addresses.prvnSales);
 });
@@ -160,9 +193,9 @@ test.each([
   const before = await nonce();
   await mount(player, kitty());
   await waitFor(() => expect(submitDisabled()).toBe(false));
-  await fireEvent.press(screen.getByTestId('sales-submit'));
-  await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
-  expect(messageOf(0)).toBe(message);
+  await submitReviewed();
+  await waitFor(() => expect(alerts).toHaveBeenCalledTimes(2));
+  expect(messageOf(1)).toBe(message);
   expect(text('sales-failure')).toBe(message);
   expect(screen.getByText('CONFIRM')).toBeTruthy();
   expect(submitDisabled()).toBe(false);
@@ -178,9 +211,10 @@ test('an approval still in flight from an earlier visit: "loading.." and no tap 
   const cache = testQueryClient();
   const first = await mount(player, id, mine, cache);
   await waitFor(() => expect(submitDisabled()).toBe(false));
-  await fireEvent.press(screen.getByTestId('sales-submit'));
+  await submitReviewed();
   await waitFor(() => expect(sent).toHaveLength(1));
   await first.view.unmount();
+  alerts.mockClear();
 
   await mount(player, id, mine, cache);
   await act(async () => {

@@ -8,6 +8,7 @@ import {
   marketAction,
   type MarketInputs,
   once,
+  ownedText,
   ownership,
   parentsOf,
   summaryRows,
@@ -86,6 +87,16 @@ test.each<[string, Partial<MarketInputs>, string | undefined, string | undefined
   const action = marketAction({ isOwned: null, auction: undefined, routeNames: ROUTES, ...inputs });
   expect(action?.label).toBe(label);
   expect(action?.route).toBe(route);
+});
+
+test.each<[string, boolean | null, MarketInputs['auction'], string | null]>([
+  ['bought, no longer listed', true, undefined, 'You own this kitty.'],
+  ['listed by the player', true, SALE, 'You own this kitty. It is on auction.'],
+  ["another's", false, SALE, null],
+  ['owner unknown', null, undefined, null],
+  ['auction still asked', true, 'pending', null],
+])('owned line: %s', (_, isOwned, auction, line) => {
+  expect(ownedText(isOwned, auction)).toBe(line);
 });
 
 test('no button to a route that no navigator registers', () => {

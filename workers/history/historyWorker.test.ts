@@ -1,4 +1,6 @@
 import { Wallet } from 'ethers';
+import type { SagaIterator } from 'redux-saga';
+import { call, setContext } from 'redux-saga/effects';
 
 import * as analytics from '../../config/helpers/analytics';
 import * as crash from '../../config/helpers/crashReporter';
@@ -13,7 +15,9 @@ import { platformFetch } from '../../test/platformFetch';
 import { sagaStore, settle } from '../../test/sagaStore';
 import { nodeFetch } from '../../test/testServer';
 import { until } from '../../test/until';
-import { historyWorkerWith } from './historyWorker';
+import { HISTORY_SERVICES_CONTEXT } from '../context';
+import type { HistoryServices } from './historyServices';
+import { historyWorker } from './historyWorker';
 
 // The worker against devnet's Etherscan stand-in and chain: a fresh account with seven transfers,
 // read three to a page.
@@ -26,6 +30,13 @@ const devizu: DevizuRecord = { address: wallet.address, privateKey: wallet.priva
 let devnet: DevnetHandle;
 let urls: string[];
 const saved = { ...settings };
+
+/** The worker with these members in place of the app's services. */
+const historyWorkerWith = (services: Partial<HistoryServices>) =>
+  function* withServices(): SagaIterator {
+    yield setContext({ [HISTORY_SERVICES_CONTEXT]: services });
+    yield call(historyWorker);
+  };
 
 const worker = () =>
   historyWorkerWith({

@@ -6,19 +6,18 @@ import { all, call, put, select, takeLeading } from 'redux-saga/effects';
 
 import { trackEvent } from '../../config/helpers/analytics';
 import { error } from '../../config/helpers/crashReporter';
-import { type HttpReply, request } from '../../config/helpers/http';
-import { defaultProvider } from '../../config/provider';
+import type { HttpReply } from '../../config/helpers/http';
 import { settings } from '../../config/settings';
 import type { ActionOf } from '../../store/actions';
 import { errorAlert, GET_OLDER_TXS, GET_TXS, setTxs, setTxsHistory, setTxsInternal } from '../../store/actions';
 import { activeDevizu } from '../../store/activeDevizu';
 import type { RootState, TxHistoryState, TxList, TxPaging } from '../../store/types';
-import { guarded, latest } from '../guard';
+import { HISTORY_SERVICES_CONTEXT } from '../context';
+import { guarded, latest, servicesOf } from '../guard';
 import {
   type EtherscanAction,
   etherscanBase,
   etherscanTxListUrl,
-  HISTORY_PAGE_SIZE,
   historyAlertText,
   type HistoryAnswer,
   pagingAfter,
@@ -26,22 +25,7 @@ import {
   storedList,
   withOlderPage,
 } from './history';
-
-const CONTEXT = '_getTransactions';
-
-export interface HistoryServices {
-  /** The connected chain's id, which names the chain to Etherscan. */
-  chainId(): Promise<number>;
-  /** One GET through the app's request (timeout included). */
-  get(url: string): Promise<HttpReply | undefined>;
-  pageSize: number;
-}
-
-const appServices: HistoryServices = {
-  chainId: async () => Number((await defaultProvider().getNetwork()).chainId),
-  get: (url) => request(url, { context: CONTEXT }),
-  pageSize: HISTORY_PAGE_SIZE,
-};
+import { appHistoryServices, HISTORY_REPORT_CONTEXT as CONTEXT, type HistoryServices } from './historyServices';
 
 const LISTS = [
   { action: 'txlist', key: 'standard', store: setTxs },
@@ -82,8 +66,9 @@ function* connectedChain(services: HistoryServices): SagaIterator<number | strin
   }
 }
 
-function* refresh(services: HistoryServices, _action: ActionOf<typeof GET_TXS>): SagaIterator {
+function* refresh(_action: ActionOf<typeof GET_TXS>): SagaIterator {
   yield call(trackEvent, 'GET_TXS');
+  const services: HistoryServices = yield call(servicesOf, HISTORY_SERVICES_CONTEXT, appHistoryServices);
   const state: RootState = yield select(selectState);
   const record = activeDevizu(state.devizus?.accounts, state.devizus?.activeId);
   if (!record) return;
@@ -113,7 +98,8 @@ function* refresh(services: HistoryServices, _action: ActionOf<typeof GET_TXS>):
   }
 }
 
-function* older(services: HistoryServices): SagaIterator {
+function* older(): SagaIterator {
+  const services: HistoryServices = yield call(servicesOf, HISTORY_SERVICES_CONTEXT, appHistoryServices);
   const state: RootState = yield select(selectState);
   const record = activeDevizu(state.devizus?.accounts, state.devizus?.activeId);
   const start = state.txs.history;
@@ -148,20 +134,11 @@ function* older(services: HistoryServices): SagaIterator {
   }
 }
 
-/** The worker over other services (tests); members left out stay the app's. */
-export function historyWorkerWith(swap: Partial<HistoryServices> = {}): () => SagaIterator {
-  const services: HistoryServices = { ...appServices, ...swap };
-  return function* historyWatchers(): SagaIterator {
-    yield all([
-      // The context keeps the transaction worker's name: crash reports read as they did.
-      latest(GET_TXS, 'transactionWorker GET_TXS', (a) => refresh(services, a)),
-      // Scrolling asks again and again while a page is on its way: one page at a time.
-      takeLeading(
-        GET_OLDER_TXS,
-        guarded('transactionWorker GET_OLDER_TXS', () => older(services)),
-      ),
-    ]);
-  };
+export function* historyWorker(): SagaIterator {
+  yield all([
+    // The context keeps the transaction worker's name: crash reports read as they did.
+    latest(GET_TXS, 'transactionWorker GET_TXS', refresh),
+    // Scrolling asks again and again while a page is on its way: one page at a time.
+    takeLeading(GET_OLDER_TXS, guarded('transactionWorker GET_OLDER_TXS', older)),
+  ]);
 }
-
-export const historyWorker = historyWorkerWith();
