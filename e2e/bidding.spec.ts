@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { Contract, Interface, JsonRpcProvider, parseUnits, Wallet } from 'ethers';
+import { Contract, formatEther, Interface, JsonRpcProvider, parseEther, parseUnits, Wallet } from 'ethers';
 
 import { CK_CORE_ABI, CK_SALES_ABI } from '../config/abi';
 import { CK_CORE_ADDRESS, CK_SALES_ADDRESS, DEFAULT_SEED, PRVN_SALES_ADDRESS } from '../devnet/chain/index';
@@ -56,6 +56,8 @@ async function openBidding(page: Page, id: string | number): Promise<Locator> {
 }
 
 const dialog = (page: Page) => page.getByTestId('alert-dialog');
+/** "<label>Ξ0.0198 | $9.90": ether and dollars, thousands separated. */
+const MONEY = (label: string) => new RegExp(`^${label}\u039E\\d+\\.\\d{4} \\| \\$\\d{1,3}(,\\d{3})*\\.\\d{2}$`);
 
 /** Taps APPROVE and reads the confirmation's figures. */
 async function confirmation(page: Page, screen: Locator) {
@@ -109,12 +111,21 @@ test('the player bids on a sale-contract kitty: mined, owned, paid price plus ga
   const before = await rpc.getBalance(player.address);
   const nonceBefore = await rpc.getTransactionCount(player.address);
 
-  const screen = await openBidding(page, row.tokenId);
-  await expect(screen.getByTestId('bidding-current-price')).toHaveText(/^Current Price: \d+$/);
+  // from the kitty's details, which are to tell the outcome once back
+  await navigateTo(page, 'KittyDetails', { id: Number(row.tokenId) });
+  const details = page.locator('[data-testid="kitty-details"]:visible');
+  await details.getByRole('tab', { name: 'Markets', exact: true }).click();
+  await expect(details.getByTestId('market-action')).toHaveText('MAKE A BID', { timeout: 20_000 });
+  await details.getByTestId('market-action').click();
+  const screen = page.locator('[data-testid="bidding-manager"]:visible');
+  await expect(screen.getByTestId('bidding-current-price')).toHaveText(MONEY('Current Price: '), { timeout: 20_000 });
   await expect(screen.getByTestId('bidding-total')).toHaveText(/^Total Cost: \u039E\d+\.\d{4} \| \$/);
+  await expect(screen.getByTestId('bidding-started')).toHaveText(/^Auction Started at \d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2}$/);
+  await expect(screen.getByTestId('bidding-kitty-name')).toHaveText(new RegExp(` #${row.tokenId}$`));
+  await expect(screen.getByTestId('bidding-kitty-picture')).toBeVisible();
   await expect(screen.getByTestId('bidding-gas-price')).toContainText(/\d+(\.\d+)? gwei/i);
   await expect(screen.getByTestId('bidding-balance')).toHaveText(/^(\u039E\d+\.\d{4}|\$\d[\d,]*\.\d{2})$/);
-  await page.screenshot({ path: test.info().outputPath('bidding-manager.png') });
+  await page.screenshot({ path: 'test-results/bidding-manager.png' });
 
   const shown = await confirmation(page, screen);
   await page.screenshot({ path: test.info().outputPath('bidding-confirmation.png') });
@@ -139,8 +150,13 @@ test('the player bids on a sale-contract kitty: mined, owned, paid price plus ga
   expect(before - (await rpc.getBalance(player.address))).toBe(paid + receipt.gasUsed * tx.gasPrice);
   expect(await rpc.getTransactionCount(player.address)).toBe(nonceBefore + 1);
   expect(await feedIds(page)).not.toContain(row.tokenId);
-  // The kitty is the player's now: no second bid is offered.
+  // The kitty is the player's now: no second bid is offered, the manager says so, and so do its details.
   await expect(screen.getByTestId('bidding-submit')).toBeDisabled();
+  await expect(screen.getByTestId('bidding-done')).toHaveText('You bought this kitty: it is now in your litter.');
+  await screen.getByText('CANCEL', { exact: true }).click();
+  await expect(details.getByTestId('details-owned')).toHaveText('You own this kitty.', { timeout: 20_000 });
+  await expect(details.getByTestId('market-action')).not.toHaveText('MAKE A BID');
+  await page.screenshot({ path: 'test-results/bidding-details-owned.png' });
   rpc.destroy();
   expect(pageErrors).toEqual([]);
 });
@@ -235,15 +251,17 @@ test("the details screen's MAKE A BID opens the manager on that kitty; CANCEL go
   await expect(details.getByTestId('market-action')).toHaveText('MAKE A BID', { timeout: 20_000 });
   await details.getByTestId('market-action').click();
   const screen = page.locator('[data-testid="bidding-manager"]:visible');
-  await expect(screen.getByTestId('bidding-current-price')).toHaveText(/^Current Price: \d+$/, { timeout: 20_000 });
+  await expect(screen.getByTestId('bidding-current-price')).toHaveText(MONEY('Current Price: '), { timeout: 20_000 });
   // the price of that kitty's auction: between its two ends
   const auction = (await (await page.request.get(`${devnet().backend}/v1/contract/getAuction/${row.tokenId}`)).json()) as {
     startingPrice: string;
     endingPrice: string;
   };
-  const shown = BigInt(((await screen.getByTestId('bidding-current-price').textContent()) ?? '').replace('Current Price: ', ''));
+  const shown = parseEther(/\u039E(\d+\.\d{4})/.exec((await screen.getByTestId('bidding-current-price').textContent()) ?? '')![1]);
   const [low, high] = [BigInt(auction.startingPrice), BigInt(auction.endingPrice)].sort((a, b) => (a < b ? -1 : 1));
-  expect(shown >= low && shown <= high).toBe(true);
+  // shown to four decimals
+  const half = 5n * 10n ** 13n;
+  expect(shown >= low - half && shown <= high + half).toBe(true);
   await screen.getByText('CANCEL', { exact: true }).click();
   await expect(screen).toHaveCount(0);
   await expect(details.getByTestId('market-action')).toBeVisible();
@@ -300,6 +318,23 @@ test('leaving the manager while a bid is mined: reopened, it shows the bid pendi
   try {
     await dialog(page).getByRole('button', { name: 'Submit', exact: true }).click();
     await expect.poll(() => rpc.getTransactionCount(bidder.address, 'pending')).toBe(1);
+    // between Submit and the outcome: the wait, the hash, and the explorer's page of it
+    await expect(screen.getByTestId('bidding-progress-text')).toHaveText(/^Waiting for the network to confirm your bid… \d+ s$/);
+    const hash = (await screen.getByTestId('bidding-progress-hash').textContent()) ?? '';
+    expect(hash).toMatch(/^0x[0-9a-f]{64}$/);
+    const pendingTx = (await rpc.getTransaction(hash))!;
+    expect([pendingTx.from, pendingTx.to, pendingTx.blockNumber]).toEqual([bidder.address, CK_SALES_ADDRESS, null]);
+    await expect(screen.getByTestId('bidding-progress-text')).toHaveText(/… [1-9]\d* s$/);
+    await page.screenshot({ path: 'test-results/bidding-progress.png' });
+    const [explorer] = await Promise.all([page.context().waitForEvent('page'), screen.getByTestId('bidding-explorer-link').click()]);
+    await explorer.waitForLoadState();
+    expect(explorer.url()).toBe(`${httpBase()}/explorer/tx/${hash}`);
+    await expect(explorer.locator('#hash')).toHaveText(hash);
+    await expect(explorer.locator('#status')).toHaveText('Pending');
+    await expect(explorer.locator('#from')).toHaveText(bidder.address);
+    await expect(explorer.locator('#to')).toHaveText(CK_SALES_ADDRESS);
+    await expect(explorer.locator('#value')).toHaveText(`${formatEther(pendingTx.value)} ETH`);
+    await explorer.close();
     await screen.getByText('CANCEL', { exact: true }).click();
     await expect(screen).toHaveCount(0);
 

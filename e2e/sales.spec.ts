@@ -88,6 +88,17 @@ async function listedAlert(page: Page): Promise<string> {
   return hash!;
 }
 
+/** Taps CONFIRM, reads the review of what will be sent, and submits it. */
+async function submitReviewed(page: Page, screen: Locator, screenshot?: string): Promise<string> {
+  await screen.getByTestId('sales-submit').click();
+  const box = dialog(page);
+  await expect(box.getByText(/transactions? will be sent/)).toBeVisible();
+  const text = (await box.textContent()) ?? '';
+  if (screenshot) await page.screenshot({ path: screenshot });
+  await box.getByRole('button', { name: 'Submit', exact: true }).click();
+  return text;
+}
+
 /** The player's transactions from nonce `from` on, as mined. */
 async function sentSince(provider: JsonRpcProvider, from: number): Promise<TransactionResponse[]> {
   const to = await provider.getTransactionCount(player.address, 'latest');
@@ -132,11 +143,22 @@ test('a kitty not yet approved: one tap approves, waits for it to be mined, then
   await page.screenshot({ path: 'test-results/sales-not-approved.png' });
 
   const nonce = await provider.getTransactionCount(player.address, 'latest');
-  await screen.getByTestId('sales-submit').click();
+  // both transactions and their fee, before either is sent
+  const review = await submitReviewed(page, screen, 'test-results/sales-review.png');
+  expect(review).toContain('Two transactions will be sent');
+  expect(review).toContain(`1. Approval: lets the sales contract hold Kitty #${kitty.id}`);
+  expect(review).toContain(`2. Listing: List Kitty #${kitty.id} from Ξ0.1000 to Ξ0.0010 over 1 day | 24 hours.`);
+  expect(review).toMatch(/Fee of each: .*gwei per gas, at most Ξ\d+\.\d{4} for 200,000 gas\./);
   await expect(screen.getByTestId('sales-submit')).toHaveText('PLEASE WAIT');
   await expect(screen.getByTestId('sales-submit')).toBeDisabled();
   const auctionHash = await listedAlert(page);
   await expect(page.locator('[data-testid="sales-manager"]:visible')).toHaveCount(0);
+  // back on the details: the listing's figures, and the kitty still the player's
+  const details = page.locator('[data-testid="kitty-details"]:visible');
+  await expect(details.getByTestId('details-owned')).toHaveText('You own this kitty. It is on auction.', { timeout: 20_000 });
+  await expect(details.getByTestId('details-starting')).toHaveText(/^Ξ0\.1000 \| \$/);
+  await expect(details.getByTestId('details-ending')).toHaveText(/^Ξ0\.0010 \| \$/);
+  await expect(details.getByTestId('market-action')).toHaveText('ON AUCTION');
 
   // approve, then createAuction, both mined with status 1, in that order
   const sent = await sentSince(provider, nonce);
@@ -187,7 +209,7 @@ test('the approved kitty: YES, and a tap goes straight to createAuction at the c
   await page.screenshot({ path: 'test-results/sales-approved.png' });
 
   const nonce = await provider.getTransactionCount(player.address, 'latest');
-  await screen.getByTestId('sales-submit').click();
+  expect(await submitReviewed(page, screen)).toContain('One transaction will be sent');
   const auctionHash = await listedAlert(page);
   const sent = await sentSince(provider, nonce);
   expect(sent.map((t) => [t.to, t.hash])).toEqual([[PRVN_SALES_ADDRESS, auctionHash]]);
@@ -210,8 +232,14 @@ test('leaving while the approval waits to be mined, and coming back: no second a
   try {
     let screen = await openSales(page, kitty);
     await expect(screen.getByTestId('sales-preauthorized')).toHaveText('Pre-Authorized:NO', { timeout: 20_000 });
-    await screen.getByTestId('sales-submit').click();
+    await submitReviewed(page, screen);
     await expect.poll(async () => provider.getTransactionCount(player.address, 'pending'), { timeout: 20_000 }).toBe(nonce + 1);
+    // while the approval waits for its block: the wait, its hash, and its page on devnet's explorer
+    await expect(screen.getByTestId('sales-progress-text')).toHaveText(
+      /^Waiting for the network to confirm the approval of the sales contract… \d+ s$/,
+    );
+    await expect(screen.getByTestId('sales-progress-hash')).toHaveText(/^0x[0-9a-f]{64}$/);
+    await page.screenshot({ path: 'test-results/sales-progress.png' });
     await page.getByTestId('sales-cancel').filter({ visible: true }).click();
     await expect(page.locator('[data-testid="sales-manager"]:visible')).toHaveCount(0);
     await back(page);
@@ -225,7 +253,7 @@ test('leaving while the approval waits to be mined, and coming back: no second a
     expect(await provider.getTransactionCount(player.address, 'pending')).toBe(nonce + 1);
     await provider.send('evm_setAutomine', [true]);
 
-    await screen.getByTestId('sales-submit').click();
+    await submitReviewed(page, screen);
     const auctionHash = await listedAlert(page);
     const sent = await sentSince(provider, nonce);
     expect(sent.map((t) => t.to)).toEqual([CK_CORE_ADDRESS, PRVN_SALES_ADDRESS]);
@@ -255,7 +283,7 @@ test('a kitty this Devizu does not hold: the screen says so, sends nothing and r
   const kitty = (await keptKitties(page, provider)).find((k) => !(k as ApiKitty & { approved: boolean }).approved)!;
   const screen = await openSales(page, kitty, true);
   await expect(screen.getByTestId('sales-preauthorized')).toHaveText('Pre-Authorized:NO', { timeout: 20_000 });
-  await screen.getByTestId('sales-submit').click();
+  await submitReviewed(page, screen);
 
   const box = dialog(page);
   await expect(box.getByText(/This kitty cannot be put up for auction from this Devizu: it is not held by this Devizu/)).toBeVisible({

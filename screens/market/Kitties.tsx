@@ -154,7 +154,7 @@ export default function Kitties({ navigation, dispatch }: MainTabScreenProps<'Ki
           testID="kitties-search"
           style={styles.searchInput}
           placeholder="Search kitties here..."
-          placeholderTextColor={Colors.textMuted}
+          placeholderTextColor={Colors.placeholder}
           value={searchText}
           onChangeText={_search}
         />

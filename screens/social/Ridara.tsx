@@ -192,7 +192,7 @@ export default function Ridara({ navigation }: DenScreenProps<'Ridara'>) {
         value={phone.text}
         onChangeText={(t) => setTypedPhone(phoneEdit(phone.text, t))}
         placeholder={`Phone number (${callingCode(country)} …)`}
-        placeholderTextColor={Colors.textFaded}
+        placeholderTextColor={Colors.placeholder}
         keyboardType="phone-pad"
         autoComplete="tel"
         testID="ridara-phone"
@@ -206,7 +206,7 @@ export default function Ridara({ navigation }: DenScreenProps<'Ridara'>) {
         value={verification}
         onChangeText={(t) => void _handleVerification(t)}
         placeholder="Enter 4-digit code here"
-        placeholderTextColor={Colors.textFaded}
+        placeholderTextColor={Colors.placeholder}
         keyboardType="numeric"
         maxLength={VERIFICATION_LENGTH + 1}
         testID="ridara-verification"
@@ -239,7 +239,7 @@ export default function Ridara({ navigation }: DenScreenProps<'Ridara'>) {
         value={newColonyCode}
         onChangeText={(t) => void _handleNewCode(t)}
         placeholder="Enter Ridara Code here"
-        placeholderTextColor={Colors.textFaded}
+        placeholderTextColor={Colors.placeholder}
         autoCapitalize="characters"
         autoCorrect={false}
         testID="ridara-code"

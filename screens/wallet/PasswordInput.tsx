@@ -1,5 +1,7 @@
 import { type StyleProp, TextInput, type TextStyle } from 'react-native';
 
+import { Colors } from '../../config/theme/Colors';
+
 // The password field of the Devizu Card screens: hidden, taken as typed.
 
 export interface PasswordInputProps {
@@ -11,5 +13,15 @@ export interface PasswordInputProps {
 }
 
 export default function PasswordInput({ placeholder = 'Enter your password here', ...props }: PasswordInputProps) {
-  return <TextInput {...props} placeholder={placeholder} secureTextEntry autoCapitalize="none" autoCorrect={false} />;
+  return (
+    <TextInput
+      accessibilityLabel="Password"
+      {...props}
+      placeholder={placeholder}
+      placeholderTextColor={Colors.placeholder}
+      secureTextEntry
+      autoCapitalize="none"
+      autoCorrect={false}
+    />
+  );
 }

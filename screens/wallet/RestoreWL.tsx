@@ -48,6 +48,8 @@ export default function RestoreWL({ navigation }: DenScreenProps<'RestoreWL'>) {
           testID="wordlist-input"
           style={[styles.field, { backgroundColor: valid ? FIELD_VALID : FIELD_INVALID }]}
           placeholder="ENTER YOUR KEY VALUE HERE"
+          placeholderTextColor={Colors.placeholder}
+          accessibilityLabel="Mnemonic wordlist"
           multiline
           autoCapitalize="none"
           autoCorrect={false}

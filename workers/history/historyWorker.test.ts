@@ -32,14 +32,14 @@ let urls: string[];
 const saved = { ...settings };
 
 /** The worker with these members in place of the app's services. */
-const historyWorkerWith = (services: Partial<HistoryServices>) =>
+const workerOn = (services: Partial<HistoryServices>) =>
   function* withServices(): SagaIterator {
     yield setContext({ [HISTORY_SERVICES_CONTEXT]: services });
     yield call(historyWorker);
   };
 
 const worker = () =>
-  historyWorkerWith({
+  workerOn({
     pageSize: PAGE,
     get: (url) => {
       urls.push(url);
@@ -187,7 +187,7 @@ test('a refresh while an older page is on its way drops that page', async () => 
   let heldDone: () => void = () => undefined;
   const answered = new Promise<void>((r) => (heldDone = r));
   const s = sagaStore(
-    historyWorkerWith({
+    workerOn({
       pageSize: PAGE,
       get: async (url) => {
         if (!holdNext || new URL(url).searchParams.get('page') !== '2') return request(url);
@@ -236,7 +236,7 @@ test('take latest: a newer GET_TXS cancels the run still waiting, which stores n
   const other = Wallet.createRandom().address;
   const held: { url: string; answer: () => void }[] = [];
   const s = sagaStore(
-    historyWorkerWith({
+    workerOn({
       pageSize: PAGE,
       get: (url) => new Promise((ok) => held.push({ url, answer: () => void request(url).then(ok) })),
     }),

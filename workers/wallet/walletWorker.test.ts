@@ -94,6 +94,17 @@ function recordServices(swap: Partial<WalletServices> = {}): Recorded {
   return r;
 }
 
+/** What the snackbar had been told when each alert came up (call before `app(r)`). */
+function snackbarsAtAlerts(r: Recorded): string[][] {
+  const seen: string[][] = [];
+  const alert = r.services.showAlert!;
+  r.services.showAlert = (title, message) => {
+    seen.push([...r.snackbars]);
+    alert(title, message);
+  };
+  return seen;
+}
+
 /** A real store with the wallet and error-alert workers on `r`'s services, recording every action it sees. */
 function app(r: Recorded, initial?: { accounts: DevizuRecord[]; activeId: number }, context: WorkerContext = {}) {
   const runtime = createSagaMiddleware({ context: { [WALLET_SERVICES_CONTEXT]: r.services, ...context } });
@@ -302,7 +313,7 @@ describe('import from a wordlist', () => {
       mnemonic: ABANDON_ABOUT,
     });
     expect([d.activeId, d.address, d.addr]).toEqual([1, ABANDON_ABOUT_ADDRESS, '0x9858 ... da94']);
-    expect(r.snackbars).toEqual([`long: ${TEXTS.importingWords}`, `long: ${TEXTS.importDone}`]);
+    expect(r.snackbars).toEqual([`long: ${TEXTS.importingWords}`, `put away: ${TEXTS.importingWords}`, `long: ${TEXTS.importDone}`]);
     expect(r.events).toEqual([['REQUEST_IMPORT_DEVIZU', undefined]]);
     a.stop();
   });
@@ -329,12 +340,15 @@ describe('import from a wordlist', () => {
     ],
   ])('%s changes nothing and says why under "Restore Devizu"', async (_name, words, why) => {
     const r = recordServices();
+    const atAlerts = snackbarsAtAlerts(r);
     const a = app(r, { accounts: existing(1), activeId: 0 });
     const before = a.devizus();
     a.store.dispatch(A.requestImportDevizuFromWords(words));
     await until(() => r.alerts.length > 0);
     expect(r.alerts[0][0]).toBe('Restore Devizu');
     expect(r.alerts[0][1]).toMatch(why);
+    // The wait message is put away before the alert, not left over it.
+    expect(atAlerts).toEqual([[`long: ${TEXTS.importingWords}`, `put away: ${TEXTS.importingWords}`]]);
     expect(a.devizus()).toBe(before);
     expect(a.types()).toEqual(['REQUEST_IMPORT_DEVIZU']);
     a.stop();
@@ -430,12 +444,13 @@ describe('Devizu Cards', () => {
 
     const card = readFileSync(join(r.docDir, png)).toString('base64');
     const back = recordServices();
+    const atAlerts = snackbarsAtAlerts(back);
     const a = app(back, { accounts: existing(1), activeId: 0 });
     a.store.dispatch(A.requestImportDevizuFromCard(card, 'hunter2'));
     await until(() => back.events.length > 0);
     expect(a.devizus().accounts![1]).toEqual(account);
     expect(a.devizus().address).toBe(account.address);
-    expect(back.snackbars).toEqual([`long: ${TEXTS.decrypting}`, `long: ${TEXTS.importDone}`]);
+    expect(back.snackbars).toEqual([`long: ${TEXTS.decrypting}`, `put away: ${TEXTS.decrypting}`, `long: ${TEXTS.importDone}`]);
     expect(a.types()).toEqual(['REQUEST_IMPORT_DEVIZU', ...FIVE_PUTS, 'GET_TXS', 'GET_HODLINGS']);
 
     // The wrong password: nothing changes, and the user is told why.
@@ -443,12 +458,14 @@ describe('Devizu Cards', () => {
     a.store.dispatch(A.requestImportDevizuFromCard(card, 'hunter3'));
     await until(() => back.alerts.length > 0);
     expect(back.alerts).toEqual([['Restore Devizu', 'The password is wrong, or the Devizu Card is damaged.']]);
+    expect(atAlerts[0].slice(-2)).toEqual([`long: ${TEXTS.decrypting}`, `put away: ${TEXTS.decrypting}`]);
     expect(a.devizus()).toBe(before);
     a.stop();
   });
 
   test('a picture the reader cannot decode: the support alert, and nothing added', async () => {
     const r = recordServices();
+    const atAlerts = snackbarsAtAlerts(r);
     const a = app(r);
     const noQr = readFileSync(require.resolve('../../res/images/favicon.png')).toString('base64');
     a.store.dispatch(A.requestImportDevizuFromCard(noQr, 'pw'));
@@ -459,6 +476,7 @@ describe('Devizu Cards', () => {
         `There was an error in decoding your Devizu image. Please contact ${settings.supportMail} for further assistance.`,
       ],
     ]);
+    expect(atAlerts).toEqual([[`long: ${TEXTS.decrypting}`, `put away: ${TEXTS.decrypting}`]]);
     expect(undecodableCardMessage('x@y')).toBe(
       'There was an error in decoding your Devizu image. Please contact x@y for further assistance.',
     );

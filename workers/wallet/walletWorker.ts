@@ -183,31 +183,46 @@ export function* createDevizu(_action: ActionOf<typeof REQUEST_CREATE_DEVIZU>): 
 
 // ---------------------------------------------------------------- import
 
-export function* importDevizu(action: ActionOf<typeof REQUEST_IMPORT_DEVIZU>): SagaIterator {
-  const s: WalletServices = yield call(walletServices);
+/** The wordlist and keys an import brings, or a card that could not be read. */
+type ImportRead = { kind: 'keys'; mnemonic: string; keys: DerivedKeys } | { kind: 'unreadable' } | { kind: 'nothing' };
+
+/** Reads the card and the wordlist and derives the keys; the wait messages are on show only meanwhile. */
+function* readImport(s: WalletServices, action: ActionOf<typeof REQUEST_IMPORT_DEVIZU>): SagaIterator<ImportRead> {
   let mnemonic: string | undefined;
-  let keys: DerivedKeys;
-  if (!(yield call(newDevizuCanBeSaved, s))) return;
+  // The one on show: the wordlist's replaces the card's.
+  let waiting: string | undefined;
   try {
     if (typeof action.data === 'string') {
-      yield call(s.showSnackbar, TEXTS.decrypting, 'long');
+      waiting = TEXTS.decrypting;
+      yield call(s.showSnackbar, waiting, 'long');
       const reply: DevizuCardReadReply | EmptyRecord | undefined = yield call(s.readCard, action.data);
-      if (reply === UNREADABLE_CARD) {
-        yield call(s.showAlert, TEXTS.restoreTitle, undecodableCardMessage(settings.supportMail));
-        return;
-      }
+      if (reply === UNREADABLE_CARD) return { kind: 'unreadable' };
       mnemonic = mnemonicFromCardReply(reply, action.password ?? '');
       const problem = typeof action.mnemonic === 'string' ? null : mnemonicProblem(mnemonic);
       if (problem) throw new ImportFailure(`The words on this Devizu Card are not a valid wordlist. ${problem}`);
     }
     if (typeof action.mnemonic === 'string') {
-      yield call(s.showSnackbar, TEXTS.importingWords, 'long');
+      waiting = TEXTS.importingWords;
+      yield call(s.showSnackbar, waiting, 'long');
       mnemonic = action.mnemonic;
       const problem = mnemonicProblem(mnemonic);
       if (problem) throw new ImportFailure(`Your wordlist is not valid. ${problem}`);
     }
-    if (mnemonic === undefined) return;
-    keys = yield call(s.deriveKeysAsync, mnemonic, config.BIP44_ETH_PATH);
+    if (mnemonic === undefined) return { kind: 'nothing' };
+    const keys: DerivedKeys = yield call(s.deriveKeysAsync, mnemonic, config.BIP44_ETH_PATH);
+    return { kind: 'keys', mnemonic, keys };
+  } finally {
+    // Read, refused or given up: the alert or message that follows is shown without it.
+    if (waiting) yield call(s.hideSnackbar, waiting);
+  }
+}
+
+export function* importDevizu(action: ActionOf<typeof REQUEST_IMPORT_DEVIZU>): SagaIterator {
+  const s: WalletServices = yield call(walletServices);
+  if (!(yield call(newDevizuCanBeSaved, s))) return;
+  let read: ImportRead;
+  try {
+    read = yield call(readImport, s, action);
   } catch (e) {
     // Nothing was put: the list stays as it was. Only this run ends.
     if (e instanceof ImportFailure) yield call(s.log, 'Devizu import refused', { reason: e.message });
@@ -216,6 +231,12 @@ export function* importDevizu(action: ActionOf<typeof REQUEST_IMPORT_DEVIZU>): S
     yield call(s.showAlert, TEXTS.restoreTitle, why);
     return;
   }
+  if (read.kind === 'unreadable') {
+    yield call(s.showAlert, TEXTS.restoreTitle, undecodableCardMessage(settings.supportMail));
+    return;
+  }
+  if (read.kind === 'nothing') return;
+  const { mnemonic, keys } = read;
   // Read after the card and the derivation, which may take long: a Devizu created
   // meanwhile stays in the list.
   const state: RootState = yield select(selectState);
