@@ -217,5 +217,4 @@ export const colonyAddWithStatus = (env: SignedEnvelope) => requestWithStatus('/
 // The bidding manager tells a sold kitty (404) from a backend that failed (5xx, no answer).
 export const getAuctionWithStatus = (kittyId: string | number) => requestWithStatus(`/v1/contract/getAuction/${part(kittyId)}`);
 // A price asked again at the tap: a 404 there means the kitty was sold meanwhile.
-export const getCurrentPriceWithStatus = (kittyId: string | number) =>
-  requestWithStatus(`/v1/contract/getCurrentPrice/${part(kittyId)}`);
+export const getCurrentPriceWithStatus = (kittyId: string | number) => requestWithStatus(`/v1/contract/getCurrentPrice/${part(kittyId)}`);

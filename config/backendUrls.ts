@@ -15,4 +15,3 @@ export const kittyPicUrl = (kittyId: string | number) => `${base()}/pic/${part(k
 
 /** One kitty's record from the CryptoKitties public API. */
 export const kittyRecordUrl = (kittyId: string | number) => `${settings.ckApiUrl}/kitties/${part(kittyId)}`;
-

@@ -39,7 +39,12 @@ export interface HttpReply {
 export interface JsonHttp {
   request(url: string, options?: RequestOptions): Promise<HttpReply | undefined>;
   fetchJson(url: string, options?: Pick<RequestOptions, 'headers' | 'timeoutMs' | 'signal'>): Promise<JsonResult>;
-  postJson(url: string, headers: Record<string, string>, body: object, options?: Pick<RequestOptions, 'timeoutMs' | 'signal'>): Promise<JsonResult>;
+  postJson(
+    url: string,
+    headers: Record<string, string>,
+    body: object,
+    options?: Pick<RequestOptions, 'timeoutMs' | 'signal'>,
+  ): Promise<JsonResult>;
 }
 
 /** Address for reports: the query may carry tokens. */
