@@ -105,7 +105,7 @@ async function main(): Promise<void> {
       const screen = page.locator(SCREEN);
       await screen
         .getByTestId('bidding-current-price')
-        .getByText(/^Current Price: \d+$/)
+        .getByText(/^Current Price: \u039E\d+\.\d{4} \| \$/)
         .waitFor({ timeout: TIMEOUT_MS });
       await page.waitForFunction(
         (sel) => document.querySelector(`${sel} [data-testid="bidding-submit"]`)?.getAttribute('aria-disabled') !== 'true',

@@ -65,6 +65,8 @@ test('the screens a new player meets pass axe (WCAG 2.1 A/AA)', async ({ page })
 
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'I Agree' })).toBeVisible({ timeout: 20_000 });
+  // The page's splash fades out over the first screen.
+  await expect(page.locator('#splash')).toHaveCount(0);
   await check(page, 'licence');
 
   await restoreDevizu(page, player.mnemonic, player.address);
@@ -96,7 +98,10 @@ test('the screens a new player meets pass axe (WCAG 2.1 A/AA)', async ({ page })
   await closeDen(page);
 
   await navigateTo(page, 'KittyDetails', { id: 1 });
-  await expect(page.getByTestId('details-name')).toBeVisible({ timeout: 20_000 });
+  // Checked once the record is in: its figures, its picture and its traits.
+  await expect(page.getByTestId('details-Kitty-Id')).toHaveText('# 1', { timeout: 20_000 });
+  await expect(page.getByTestId('details-picture').locator('img')).toBeVisible();
+  await expect(page.getByTestId('details-summary').getByText(/^\S+ : \S+/).first()).toBeVisible();
   await check(page, 'kitty-details');
   await back(page);
   await expect(page.getByTestId('kitty-details')).toHaveCount(0);

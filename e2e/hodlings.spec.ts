@@ -112,8 +112,8 @@ test('fund, balance in both modes, scan and send in dollars; a reload during a s
   await page.getByTestId('den-menu').getByText('Hodlings', { exact: true }).click();
   const worth = page.getByTestId('net-worth');
   // The app read the ticker at its start and the price drifts slowly: allow a cent or two.
-  await expect(worth).toHaveText(/^\$[1-9]\d*\.\d{2}$/, { timeout: 15_000 });
-  expect(Number((await worth.innerText()).slice(1))).toBeCloseTo(10 * price, 0);
+  await expect(worth).toHaveText(/^\$[1-9]\d{0,2}(,\d{3})*\.\d{2}$/, { timeout: 15_000 });
+  expect(Number((await worth.innerText()).slice(1).replace(/,/g, ''))).toBeCloseTo(10 * price, 0);
   await worth.click();
   await expect(worth).toHaveText('Ξ10.0000');
 

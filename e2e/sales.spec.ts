@@ -94,7 +94,19 @@ async function submitReviewed(page: Page, screen: Locator, screenshot?: string):
   const box = dialog(page);
   await expect(box.getByText(/transactions? will be sent/)).toBeVisible();
   const text = (await box.textContent()) ?? '';
-  if (screenshot) await page.screenshot({ path: screenshot });
+  if (screenshot) {
+    // once its fade-in is over
+    await expect
+      .poll(() =>
+        box.evaluate((el) => {
+          let opacity = 1;
+          for (let e: Element | null = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+          return opacity;
+        }),
+      )
+      .toBe(1);
+    await page.screenshot({ path: screenshot });
+  }
   await box.getByRole('button', { name: 'Submit', exact: true }).click();
   return text;
 }

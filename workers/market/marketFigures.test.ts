@@ -59,6 +59,7 @@ describe('ether to four decimals, exactly', () => {
 
   test('dollars of an amount; none without a rate', () => {
     expect(usdText(18n * 10n ** 15n, { last: 500 })).toBe('9.00');
+    expect(usdText(3n * ETHER, { last: 4321.5 })).toBe('12,964.50');
     expect(usdText(ETHER, { last: 'x' })).toBe('');
   });
 

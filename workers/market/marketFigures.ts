@@ -96,10 +96,10 @@ export function balanceLine(prefersCrypto: boolean, wei: bigint | null | undefin
   return known !== null && rate !== null ? formatDollars(Number(formatEther(known)) * rate) : '$0.00';
 }
 
-/** Dollars of an amount, two decimals; empty while the ticker has no rate. */
+/** Dollars of an amount, two decimals, thousands separated ("1,234.50"); empty while the ticker has no rate. */
 export function usdText(wei: bigint, ticker: { last?: unknown } | null | undefined): string {
   const rate = rateOf(ticker);
-  return rate === null ? '' : (Number(formatEther(wei)) * rate).toFixed(2);
+  return rate === null ? '' : formatDollars(Number(formatEther(wei)) * rate).replace('$', '');
 }
 
 // ------------------------------------------------------------------ moments
