@@ -2,12 +2,12 @@ import { CommonActions, NavigationContainer, type NavigationState, useNavigation
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useStore } from 'react-redux';
 import type { Dispatch } from 'redux';
 
 import AlertHost from '../components/AlertHost';
 import { useAppFonts } from '../components/fonts';
+import GestureRoot from '../components/GestureRoot';
 import { useTestHook } from '../components/hooks/useTestHook';
 import SnackbarHost from '../components/SnackbarHost';
 import { showAlert } from '../config/helpers/alert';
@@ -185,11 +185,11 @@ export default function AppShell({ dispatch, modals }: AppShellProps) {
   else body = <ShellNavigation dispatch={screenDispatch} modals={modals} />;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       {body}
       <AlertHost />
       <SnackbarHost />
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -3,8 +3,8 @@ import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, type ViewS
 import { Colors } from '../config/theme/Colors';
 import { Styles } from '../config/theme/Styles';
 
-// The app's one set of buttons: primary (confirms), secondary (goes back or leaves things as
-// they are) and destructive (cancels something that cannot be undone, such as an auction).
+// The app's one set of buttons: primary (confirms, blue), secondary (a neutral step such as
+// going back or loading more, grey) and destructive (every Cancel and No Thanks, red).
 
 export type ButtonKind = 'primary' | 'secondary' | 'destructive';
 

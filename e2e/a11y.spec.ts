@@ -101,7 +101,12 @@ test('the screens a new player meets pass axe (WCAG 2.1 A/AA)', async ({ page })
   // Checked once the record is in: its figures, its picture and its traits.
   await expect(page.getByTestId('details-Kitty-Id')).toHaveText('# 1', { timeout: 20_000 });
   await expect(page.getByTestId('details-picture').locator('img')).toBeVisible();
-  await expect(page.getByTestId('details-summary').getByText(/^\S+ : \S+/).first()).toBeVisible();
+  await expect(
+    page
+      .getByTestId('details-summary')
+      .getByText(/^\S+ : \S+/)
+      .first(),
+  ).toBeVisible();
   await check(page, 'kitty-details');
   await back(page);
   await expect(page.getByTestId('kitty-details')).toHaveCount(0);

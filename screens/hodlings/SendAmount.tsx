@@ -82,7 +82,7 @@ export default function SendAmount({ navigation }: DenScreenProps<'SendAmount'>)
         />
       </View>
       <Button title="Ok" onPress={_handleOk} style={styles.button} />
-      <Button title="Cancel" kind="secondary" onPress={() => navigation.goBack()} style={styles.button} />
+      <Button title="Cancel" kind="destructive" onPress={() => navigation.goBack()} style={styles.button} />
     </View>
   );
 }

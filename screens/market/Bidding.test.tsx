@@ -156,7 +156,7 @@ test('an unlocked Devizu: the button is enabled once the estimate is answered; t
   await mount([unlocked], id, services, store);
   await waitFor(() => expect(screen.getByTestId('bidding-submit')).toBeEnabled());
   expect(screen.queryByTestId('bidding-notice')).toBeNull();
-  expect(screen.getByTestId('bidding-gas-price')).toHaveTextContent(/Gas Price\s+\d+(\.\d+)? gwei\s+\$\d+\.\d{2}/i);
+  expect(screen.getByTestId('bidding-gas-price')).toHaveTextContent(/Gas Price\s+\d+(\.\d+)? gwei\s+\$\d{1,3}(,\d{3})+\.\d{2}/i);
   // 1.00005 ether: a float's toFixed(4) reads Ξ1.0000
   expect(screen.getByTestId('bidding-balance')).toHaveTextContent('Ξ1.0001');
   expect(screen.getByTestId('bidding-total')).toHaveTextContent(/^Total Cost: Ξ\d+\.\d{4} \| \$\d{1,3}(,\d{3})+\.\d{2}$/);
