@@ -5,24 +5,18 @@
 //    receipt polled), median over 10 bids on the cheapest sale auctions;
 //  - for scale, in Node: a signer from the stored key against a wallet derived from the words.
 //   npx tsx bench/bidding.bench.ts
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { HDNodeWallet, Wallet } from 'ethers';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { BIP44_ETH_PATH } from '../config/derivationPaths';
-import { startTestDevnet } from '../devnet/testing';
-import { CHROMIUM_FLAGS, CHROMIUM_INSTALL_HINT, findChromium } from '../e2e/chromium';
 import { callTestHook } from '../e2e/testHooks';
-import { median, ms, p95 } from './stats';
-import { exportWeb, serveBuild, type Served } from './webBuild';
+import { figures, runsLine } from './stats';
+import { runBench, withServedBuild } from './webBuild';
 
 const BIDS = 10;
 const TIMEOUT_MS = 60_000;
 
-const summary = (xs: number[]) => `median ${ms(median(xs))}, p95 ${ms(p95(xs))}, min ${ms(Math.min(...xs))}, max ${ms(Math.max(...xs))}`;
+const summary = (xs: number[]) => figures(xs, 'median', 'p95', 'min', 'max');
 
 const SCREEN = '[data-testid="bidding-manager"]:visible';
 
@@ -71,25 +65,15 @@ function nodeSigners(): void {
   console.log(`                           from the words    ${summary(fromWords)}`);
 }
 
-async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_INSTALL_HINT);
+runBench(async () => {
   nodeSigners();
-  const work = mkdtempSync(join(tmpdir(), 'purrvana-bidding-bench-'));
-  const devnet = await startTestDevnet({ blockTime: 1 });
-  let server: Served | undefined;
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS, headless: true });
-  try {
-    const dist = join(work, 'dist');
-    exportWeb(dist, devnet.env, { testHooks: true });
-    server = await serveBuild(dist);
-
+  await withServedBuild('bidding', { devnet: { blockTime: 1 }, testHooks: true }, async ({ browser, devnet, url }) => {
     const bidder = Wallet.createRandom();
     await devnet.chain.fund(bidder.address, '50');
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await page.addInitScript('globalThis.__name = (f) => f;');
-    await restore(page, server.url, bidder.mnemonic!.phrase, bidder.address);
+    await restore(page, url, bidder.mnemonic!.phrase, bidder.address);
 
     const { auctions } = (await (await fetch(`${devnet.urls.backend}/v1/auctions?limit=100&offset=0&sort=cheap`)).json()) as {
       auctions: { tokenId: string; contract: string }[];
@@ -133,17 +117,7 @@ async function main(): Promise<void> {
     console.log(`  ${summary(starts)}`);
     console.log(`Bid: "Submit" to "Your transaction is complete." with 1 s blocks (${bids.length} bids)`);
     console.log(`  ${summary(bids)}`);
-    console.log(`  runs: ${bids.map((d) => d.toFixed(0)).join(', ')} ms`);
+    console.log(`  ${runsLine(bids)}`);
     await context.close();
-  } finally {
-    await browser.close();
-    await server?.close();
-    await devnet.stop();
-    rmSync(work, { recursive: true, force: true });
-  }
-}
-
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
+  });
 });

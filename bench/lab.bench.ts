@@ -4,16 +4,10 @@
 //  - the legend-tap morph: frames drawn in the 250 ms after the tap and the longest frame
 //    (requestAnimationFrame times, and Long Animation Frame entries where Chromium gives them).
 //   npx tsx bench/lab.bench.ts
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 
-import { chromium, type Page } from 'playwright-core';
-
-import { startTestDevnet } from '../devnet/testing';
-import { CHROMIUM_FLAGS, CHROMIUM_INSTALL_HINT, findChromium } from '../e2e/chromium';
-import { median, ms } from './stats';
-import { exportWeb, serveBuild, type Served } from './webBuild';
+import { figures, median, ms, runsLine } from './stats';
+import { runBench, withServedBuild } from './webBuild';
 
 const RUNS = 5;
 const TIMEOUT_MS = 60_000;
@@ -102,21 +96,12 @@ async function legendMorph(page: Page, label: string): Promise<Morph> {
   });
 }
 
-async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_INSTALL_HINT);
-  const work = mkdtempSync(join(tmpdir(), 'purrvana-lab-bench-'));
-  const devnet = await startTestDevnet();
-  let server: Served | undefined;
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS, headless: true });
-  try {
-    const dist = join(work, 'dist');
-    exportWeb(dist, devnet.env);
-    server = await serveBuild(dist);
+runBench(() =>
+  withServedBuild('lab', {}, async ({ browser, url }) => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     // tsx names the functions it compiles with a helper the page lacks
     await page.addInitScript('globalThis.__name = (f) => f;');
-    await page.goto(`${server.url}/`);
+    await page.goto(`${url}/`);
     await page.getByRole('button', { name: 'I Agree' }).click({ timeout: TIMEOUT_MS });
     await page.getByTestId('close-button').click({ timeout: TIMEOUT_MS });
     await page.waitForTimeout(500); // the closed Den is stored, so reloads start on the Kitties tab
@@ -131,23 +116,13 @@ async function main(): Promise<void> {
       for (const label of labels) morphs.push(await legendMorph(page, label));
     }
     console.log(`Lab first full drawing from the tab press (${RUNS} cold tab starts, four answers from the devnet)`);
-    console.log(`  median ${ms(median(drawings))}, min ${ms(Math.min(...drawings))}, max ${ms(Math.max(...drawings))}`);
-    console.log(`  runs: ${drawings.map((d) => d.toFixed(0)).join(', ')} ms`);
+    console.log(`  ${figures(drawings, 'median', 'min', 'max')}`);
+    console.log(`  ${runsLine(drawings)}`);
     console.log(`Legend-tap morph (${morphs.length} taps)`);
     console.log(`  frames in the 250 ms: median ${median(morphs.map((m) => m.frames))}, min ${Math.min(...morphs.map((m) => m.frames))}`);
     const longest = morphs.map((m) => m.longestFrame);
     console.log(`  longest frame: median ${ms(median(longest))}, worst ${ms(Math.max(...longest))}`);
     const loafs = morphs.map((m) => m.longestLoaf).filter((v): v is number => v !== null);
     console.log(`  long animation frames (> 50 ms): ${loafs.length ? `${loafs.length}, longest ${ms(Math.max(...loafs))}` : 'none'}`);
-  } finally {
-    await browser.close();
-    await server?.close();
-    await devnet.stop();
-    rmSync(work, { recursive: true, force: true });
-  }
-}
-
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+  }),
+);

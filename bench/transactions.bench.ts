@@ -4,19 +4,13 @@
 // fetched from devnet's Etherscan V2 stand-in) to that same frame. Median of 5, each in a fresh
 // browser context with the player restored from its words.
 //   npx tsx bench/transactions.bench.ts
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { HDNodeWallet } from 'ethers';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { BIP44_ETH_PATH } from '../config/derivationPaths';
 import { seedTransfers } from '../devnet/market/seedTransfers';
-import { startTestDevnet } from '../devnet/testing';
-import { CHROMIUM_FLAGS, CHROMIUM_INSTALL_HINT, findChromium } from '../e2e/chromium';
-import { median, ms, p95 } from './stats';
-import { exportWeb, serveBuild, type Served } from './webBuild';
+import { figures, runsLine } from './stats';
+import { runBench, withServedBuild } from './webBuild';
 
 const RUNS = 5;
 const TRANSACTIONS = 2000;
@@ -104,39 +98,20 @@ async function oneRun(browser: Browser, url: string): Promise<Run> {
   return { fromHodlings: t.drawn - t.hodlings, fromRow: t.drawn - t.row };
 }
 
-async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_INSTALL_HINT);
-  const work = mkdtempSync(join(tmpdir(), 'purrvana-transactions-bench-'));
-  const devnet = await startTestDevnet();
-  let server: Served | undefined;
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS, headless: true });
-  try {
+runBench(() =>
+  withServedBuild('transactions', {}, async ({ browser, devnet, url }) => {
     const seeded = Date.now();
     await seedTransfers(devnet.rpcUrl, player.address, TRANSACTIONS);
     console.log(`${TRANSACTIONS} transfers to ${player.address} in ${Date.now() - seeded} ms`);
-    const dist = join(work, 'dist');
-    exportWeb(dist, devnet.env);
-    server = await serveBuild(dist);
 
     const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, server.url));
+    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, url));
     const fromRow = runs.map((r) => r.fromRow);
     const fromHodlings = runs.map((r) => r.fromHodlings);
     console.log(`Transactions, ${TRANSACTIONS} on the account: to the first ${ROWS} rows drawn (${RUNS} runs, fresh contexts)`);
-    console.log(`  Transactions row pressed: median ${ms(median(fromRow))}, p95 ${ms(p95(fromRow))}`);
-    console.log(`    runs: ${fromRow.map((d) => d.toFixed(0)).join(', ')} ms`);
-    console.log(`  Hodlings pressed, history fetched from V2: median ${ms(median(fromHodlings))}, p95 ${ms(p95(fromHodlings))}`);
-    console.log(`    runs: ${fromHodlings.map((d) => d.toFixed(0)).join(', ')} ms`);
-  } finally {
-    await browser.close();
-    await server?.close();
-    await devnet.stop();
-    rmSync(work, { recursive: true, force: true });
-  }
-}
-
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+    console.log(`  Transactions row pressed: ${figures(fromRow, 'median', 'p95')}`);
+    console.log(`    ${runsLine(fromRow)}`);
+    console.log(`  Hodlings pressed, history fetched from V2: ${figures(fromHodlings, 'median', 'p95')}`);
+    console.log(`    ${runsLine(fromHodlings)}`);
+  }),
+);

@@ -1,17 +1,11 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { Locator, Page } from '@playwright/test';
 import { Contract, HDNodeWallet, Interface, JsonRpcProvider, parseEther, type TransactionResponse, Wallet } from 'ethers';
 
 import { CK_CORE_ABI, CK_SALES_ABI } from '../config/abi';
 import { CK_CORE_ADDRESS, CK_SALES_ADDRESS, PRVN_SALES_ADDRESS } from '../devnet/chain/index';
 import { feeText } from '../workers/fees/feeChoice';
-import { CHROMIUM_FLAGS, findChromium } from './chromium';
 import { expect, test } from './fixtures';
-import { writeQrY4m } from './qrY4m';
-import { answerAlert, back, createDevizu, navigateTo, openDevizus, restoreDevizu } from './steps';
+import { back, createDevizu, enterEtherAmount, fakeCameraShowing, navigateTo, openDevizus, restoreDevizu, scanReceiver } from './steps';
 
 // Fees and gas limits in the served web build against the test devnet, checked on its chain
 // (anvil with a base fee): with the gas station down, a queued transfer and a bid go out as
@@ -20,22 +14,8 @@ import { answerAlert, back, createDevizu, navigateTo, openDevizus, restoreDevizu
 // estimate reverts sends nothing.
 
 const RECEIVER = HDNodeWallet.createRandom().address;
-const video = join(mkdtempSync(join(tmpdir(), 'purrvana-qr-')), 'fees-receiver.y4m');
-writeQrY4m(video, `ethereum:${RECEIVER}?value=1`);
 
-test.use({
-  viewport: { width: 390, height: 844 },
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      ...CHROMIUM_FLAGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  },
-});
+test.use({ viewport: { width: 390, height: 844 }, ...fakeCameraShowing(`ethereum:${RECEIVER}?value=1`) });
 test.describe.configure({ mode: 'serial' });
 
 type Urls = { backend: string; gasStation: string };
@@ -124,14 +104,8 @@ for (const mode of ['down', 'full'] as const) {
     await back(page);
     await page.getByTestId('den-menu').getByText('Hodlings', { exact: true }).click();
     await expect(page.getByTestId('net-worth')).toBeVisible();
-    await page.getByTestId('hodlings').getByText('Send', { exact: true }).click();
-    await answerAlert(page, 'Scanning for Receiver', 'Yes, continue', RECEIVER);
-    await page.getByText('Amount', { exact: true }).click();
-    const amount = page.getByTestId('send-amount');
-    const toggle = amount.getByRole('switch');
-    if (!(await toggle.isChecked())) await toggle.click();
-    await amount.getByPlaceholder('0.00').fill('0.25');
-    await amount.getByText('Ok', { exact: true }).click();
+    await scanReceiver(page, RECEIVER);
+    await enterEtherAmount(page, '0.25');
     await page.getByText('Confirm', { exact: true }).click();
 
     await expect.poll(() => chain.getTransactionCount(sender, 'latest'), { timeout: 30_000 }).toBe(1);

@@ -1,15 +1,9 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { Browser, Page } from '@playwright/test';
 import { HDNodeWallet, JsonRpcProvider, parseEther } from 'ethers';
 
 import { DEVNET_ETHERSCAN_API_KEY } from '../config/settingsSchema';
-import { CHROMIUM_FLAGS, findChromium } from './chromium';
 import { expect, test } from './fixtures';
-import { writeQrY4m } from './qrY4m';
-import { answerAlert, back, createDevizu, openDevizus } from './steps';
+import { back, createDevizu, fakeCameraShowing, openDevizus, scanReceiver } from './steps';
 
 // Hodlings in the served web build against the test devnet: fund a new Devizu, read its balance,
 // scan a receiver with the (fake) camera, send in dollars, see the transfer on the chain and in
@@ -19,21 +13,8 @@ import { answerAlert, back, createDevizu, openDevizus } from './steps';
 // its history can be read in the app.
 const RECEIVER_WALLET = HDNodeWallet.createRandom(undefined, "m/44'/60'/0'/0/0");
 const RECEIVER = RECEIVER_WALLET.address;
-const video = join(mkdtempSync(join(tmpdir(), 'purrvana-qr-')), 'receiver.y4m');
-writeQrY4m(video, `ethereum:${RECEIVER}?value=1`);
 
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      ...CHROMIUM_FLAGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  },
-});
+test.use(fakeCameraShowing(`ethereum:${RECEIVER}?value=1`));
 
 interface DevnetUrls {
   backend: string;
@@ -52,9 +33,8 @@ async function txlist(page: Page, address: string): Promise<TxRow[]> {
 
 /** Scans the receiver with the fake camera and prepares `dollars` on the amount screen; gives the ether text. */
 async function prepareSend(page: Page, dollars: string): Promise<string> {
-  await page.getByTestId('hodlings').getByText('Send', { exact: true }).click();
   const short = `${RECEIVER.slice(0, 6)} ... ${RECEIVER.slice(-4)}`;
-  await answerAlert(page, 'Scanning for Receiver', 'Yes, continue', RECEIVER);
+  await scanReceiver(page, RECEIVER);
   await expect(page.getByTestId('receiver-line')).toHaveText(short);
   await page.getByText('Amount', { exact: true }).click();
   const amount = page.getByTestId('send-amount');

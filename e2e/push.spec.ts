@@ -95,16 +95,22 @@ test.describe('no token before the player allows notifications', () => {
     ((await (await request.get(devnetUrl('/push/tokens'))).json()) as Array<{ account: string }>).filter((t) => t.account === address);
   const locationOf = async (request: import('@playwright/test').APIRequestContext, address: string) =>
     ((await (await request.get(devnetUrl('/locations'))).json()) as Array<{ account: string }>).some((r) => r.account === address);
+  /**
+   * A new Devizu after a reload, once its location is in: the location goes through the same
+   * worker and key, so once it is in, a token would be too. Gives the Devizu's address.
+   */
+  const locatedDevizu = async (page: import('@playwright/test').Page, request: import('@playwright/test').APIRequestContext) => {
+    const address = await createDevizu(page, await openDevizus(page));
+    await page.reload();
+    await expect(page.getByTestId('den-menu')).toBeInViewport();
+    await expect.poll(() => locationOf(request, address)).toBe(true);
+    expect(await tokensOf(request, address)).toEqual([]);
+    return address;
+  };
 
   test('denied: nothing is registered, and the Den says notifications are blocked', async ({ page, request }) => {
     await permissionIs(page, 'denied', 'denied');
-    const manager = await openDevizus(page);
-    const address = await createDevizu(page, manager);
-    await page.reload();
-    await expect(page.getByTestId('den-menu')).toBeInViewport();
-    // The location goes through the same worker and key: once it is in, a token would be too.
-    await expect.poll(() => locationOf(request, address)).toBe(true);
-    expect(await tokensOf(request, address)).toEqual([]);
+    const address = await locatedDevizu(page, request);
     await expect(page.getByTestId('den-notifications')).toContainText('blocked');
     await page.getByTestId('den-notifications').click();
     await answerAlert(page, 'Notifications', 'OK', /blocked/);
@@ -113,12 +119,7 @@ test.describe('no token before the player allows notifications', () => {
 
   test('not asked yet: the Den’s control asks, and only the granted answer registers the token', async ({ page, request }) => {
     await permissionIs(page, 'default', 'granted');
-    const manager = await openDevizus(page);
-    const address = await createDevizu(page, manager);
-    await page.reload();
-    await expect(page.getByTestId('den-menu')).toBeInViewport();
-    await expect.poll(() => locationOf(request, address)).toBe(true);
-    expect(await tokensOf(request, address)).toEqual([]);
+    const address = await locatedDevizu(page, request);
     await page.getByTestId('den-notifications').scrollIntoViewIfNeeded();
     await page.screenshot({ path: test.info().outputPath('den-notifications.png') });
     await page.getByTestId('den-notifications').click();

@@ -1,50 +1,24 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { Page } from '@playwright/test';
 import { HDNodeWallet, JsonRpcProvider, parseEther } from 'ethers';
 
 import { startSwitchableProxy } from '../test/switchableProxy';
-import { CHROMIUM_FLAGS, findChromium } from './chromium';
 import { expect, test } from './fixtures';
-import { writeQrY4m } from './qrY4m';
-import { answerAlert, back, createDevizu, openDevizus } from './steps';
+import { back, createDevizu, enterEtherAmount, fakeCameraShowing, openDevizus, scanReceiver } from './steps';
 
 // A transfer queued while the node refuses connections: Hodlings says it waits for the network,
 // and once the node is back the queue sends it by itself (no reload), once. The page reaches the
 // node only through a TCP proxy the test switches off and on.
 
 const RECEIVER = HDNodeWallet.createRandom().address;
-const video = join(mkdtempSync(join(tmpdir(), 'purrvana-qr-')), 'receiver.y4m');
-writeQrY4m(video, `ethereum:${RECEIVER}?value=1`);
 
-test.use({
-  viewport: { width: 390, height: 844 },
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      ...CHROMIUM_FLAGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  },
-});
+test.use({ viewport: { width: 390, height: 844 }, ...fakeCameraShowing(`ethereum:${RECEIVER}?value=1`) });
 
 const devnet = () => JSON.parse(process.env.PURRVANA_E2E_DEVNET ?? 'null') as { backend: string } | null;
 
 /** Scans the receiver with the fake camera and prepares the ether amount; gives it as text. */
 async function prepareSend(page: Page, ether: string): Promise<void> {
-  await page.getByTestId('hodlings').getByText('Send', { exact: true }).click();
-  await answerAlert(page, 'Scanning for Receiver', 'Yes, continue', RECEIVER);
-  await page.getByText('Amount', { exact: true }).click();
-  const amount = page.getByTestId('send-amount');
-  const toggle = amount.getByRole('switch');
-  if (!(await toggle.isChecked())) await toggle.click();
-  await amount.getByPlaceholder('0.00').fill(ether);
-  await amount.getByText('Ok', { exact: true }).click();
+  await scanReceiver(page, RECEIVER);
+  await enterEtherAmount(page, ether);
   await expect(page.getByTestId('send').getByText(`Ξ ${Number(ether).toFixed(4)}`)).toBeVisible();
 }
 

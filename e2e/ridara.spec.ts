@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { Wallet } from 'ethers';
 
 import { expect, test } from './fixtures';
-import { answerAlert, createDevizu, openDevizus, popDenTo } from './steps';
+import { answerAlert, createDevizu, lockedDevizuState, openDevizus, popDenTo, storeAppState } from './steps';
 
 // The Ridara against the test devnet: a new Devizu gets verified through its phone, sees its own
 // Ridara Code, and collects a seeded player's code.
@@ -114,29 +114,11 @@ test('verify through the phone, see the own code, collect a seeded player’s co
 });
 
 test('a locked Devizu: the screen says why the colony can’t be reached and sends nothing', async ({ page }) => {
-  const wallet = Wallet.createRandom();
-  const account = {
-    title: 'MyDevizu_1',
-    address: wallet.address,
-    privateKey: null,
-    mnemonic: null,
-    locked: true,
-    sealed: { privateKey: 'sealed', mnemonic: 'sealed' },
-    createdAt: 1_700_000_000,
-  };
-  const state = {
-    devizus: { accounts: [account], activeId: 0, address: wallet.address, addr: wallet.address.slice(0, 6), privateKey: null },
-    system: { hasAcceptedEULA: true, denIsOpen: true, currentTime: 1_700_000_000 },
-  };
   const colony: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/v1/colony/')) colony.push(r.url());
   });
-  await page.goto('/no-app.txt');
-  await page.evaluate((text) => {
-    localStorage.clear();
-    localStorage.setItem('primary', text);
-  }, JSON.stringify(state));
+  await storeAppState(page, lockedDevizuState(Wallet.createRandom().address, true));
   await page.goto('/');
   await expect(page.getByTestId('den-menu')).toBeInViewport({ timeout: 20_000 });
   await openRidara(page);

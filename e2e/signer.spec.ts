@@ -4,7 +4,7 @@ import { Interface, JsonRpcProvider, verifyMessage, Wallet } from 'ethers';
 import { CK_SALES_ABI } from '../config/abi';
 import { CK_SALES_ADDRESS } from '../devnet/chain/index';
 import { expect, test } from './fixtures';
-import { answerAlert, back, navigateTo } from './steps';
+import { answerAlert, back, navigateTo, socketIoEvent, storeAppState } from './steps';
 
 // One signer: after a switch of the active Devizu, the room's login, the colony's status and a
 // bid are each signed by the newly active Devizu, as devnet and the chain see them.
@@ -40,11 +40,7 @@ async function startWithTwo(page: Page, first: Wallet, second: Wallet): Promise<
     },
     system: { hasAcceptedEULA: true, denIsOpen: false, currentTime: 1_700_000_000 },
   };
-  await page.goto('/no-app.txt');
-  await page.evaluate((text) => {
-    localStorage.clear();
-    localStorage.setItem('primary', text);
-  }, JSON.stringify(state));
+  await storeAppState(page, state);
   await page.goto('/');
 }
 
@@ -61,8 +57,7 @@ test('after a switch, the room login, the colony status and a bid are all the ne
   const logins: Envelope[] = [];
   page.on('websocket', (ws) =>
     ws.on('framesent', ({ payload }) => {
-      const m = typeof payload === 'string' ? /^42(?:\/[^,]*,)?\d*(\[.*)$/s.exec(payload) : null;
-      const event = m ? (JSON.parse(m[1]) as [string, unknown]) : undefined;
+      const event = typeof payload === 'string' ? socketIoEvent(payload) : undefined;
       if (event?.[0] === 'auth') logins.push(event[1] as Envelope);
     }),
   );

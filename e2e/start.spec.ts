@@ -5,7 +5,7 @@ import { Wallet } from 'ethers';
 
 import { shortAddress } from '../config/helpers/address';
 import { expect, test } from './fixtures';
-import { answerAlert } from './steps';
+import { answerAlert, storeAppState } from './steps';
 
 // Records every text that has been on the page since it loaded, so that brief states
 // (the loading view) and states that must never appear (the agreement after a reload) are seen.
@@ -97,14 +97,7 @@ test('a damaged stored Devizu list: the app starts, the manager says so, and the
   const pageErrors: Error[] = [];
   page.on('pageerror', (e) => pageErrors.push(e));
   const devizus = { accounts: '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed', activeId: 0 };
-  await page.goto('/no-app.txt');
-  await page.evaluate(
-    (text) => {
-      localStorage.clear();
-      localStorage.setItem('primary', text);
-    },
-    JSON.stringify({ devizus, system: { hasAcceptedEULA: true, denIsOpen: true, currentTime: 1_700_000_000 } }),
-  );
+  await storeAppState(page, { devizus, system: { hasAcceptedEULA: true, denIsOpen: true, currentTime: 1_700_000_000 } });
 
   await page.goto('/');
   await page.getByTestId('den-menu').getByText('Devizus', { exact: true }).click();

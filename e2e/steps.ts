@@ -1,11 +1,39 @@
-import type { Locator, Page } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
+import type { LaunchOptions, Locator, Page } from '@playwright/test';
+
+import { shortAddress } from '../config/helpers/address';
+import { CHROMIUM_FLAGS, findChromium } from './chromium';
 import { expect } from './fixtures';
+import { writeQrY4m } from './qrY4m';
 import { callTestHook } from './testHooks';
 
 export { callTestHook };
 
 // Journey steps shared by the browser journeys.
+
+/**
+ * Browser options (for `test.use`) under which the camera sees a QR code of `text`: Chromium's
+ * fake camera plays a video of it, and the page may use the camera without asking.
+ */
+export function fakeCameraShowing(text: string): { permissions: string[]; launchOptions: LaunchOptions } {
+  const video = join(mkdtempSync(join(tmpdir(), 'purrvana-qr-')), 'qr.y4m');
+  writeQrY4m(video, text);
+  return {
+    permissions: ['camera'],
+    launchOptions: {
+      executablePath: findChromium(),
+      args: [
+        ...CHROMIUM_FLAGS,
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+    },
+  };
+}
 
 /** Presses a button of the alert on show, after checking its title (and text). */
 export async function answerAlert(page: Page, title: string, button: string, text?: string | RegExp): Promise<void> {
@@ -56,6 +84,22 @@ export async function readWordlist(page: Page): Promise<string[]> {
   return texts.map((t) => t.slice(5));
 }
 
+/** From Hodlings: presses Send and takes the receiver the (fake) camera shows, after checking its address. */
+export async function scanReceiver(page: Page, receiver: string): Promise<void> {
+  await page.getByTestId('hodlings').getByText('Send', { exact: true }).click();
+  await answerAlert(page, 'Scanning for Receiver', 'Yes, continue', receiver);
+}
+
+/** From the send screen: enters `ether` on the amount screen, in ether, and accepts it. */
+export async function enterEtherAmount(page: Page, ether: string): Promise<void> {
+  await page.getByText('Amount', { exact: true }).click();
+  const amount = page.getByTestId('send-amount');
+  const toggle = amount.getByRole('switch');
+  if (!(await toggle.isChecked())) await toggle.click();
+  await amount.getByPlaceholder('0.00').fill(ether);
+  await amount.getByText('Ok', { exact: true }).click();
+}
+
 /** The header's back button of the screen on top. */
 export const back = (page: Page) =>
   page
@@ -92,6 +136,43 @@ export async function restoreDevizu(page: Page, mnemonic: string, address: strin
   await back(page);
   await closeDen(page);
   await expect(page.getByTestId('snackbar')).toHaveCount(0, { timeout: 20_000 });
+}
+
+/**
+ * Stores `state` as the app's saved state, from a page of its origin that does not run the app;
+ * the app reads it at its next start (`page.goto('/')`).
+ */
+export async function storeAppState(page: Page, state: object): Promise<void> {
+  await page.goto('/no-app.txt');
+  await page.evaluate((text) => {
+    localStorage.clear();
+    localStorage.setItem('primary', text);
+  }, JSON.stringify(state));
+}
+
+/** Saved state with one Devizu at `address`, locked: its key and words only sealed, none in the clear. */
+export function lockedDevizuState(address: string, denIsOpen: boolean): object {
+  const account = {
+    title: 'MyDevizu_1',
+    address,
+    privateKey: null,
+    mnemonic: null,
+    locked: true,
+    sealed: { privateKey: 'sealed', mnemonic: 'sealed' },
+    createdAt: 1_700_000_000,
+  };
+  return {
+    devizus: { accounts: [account], activeId: 0, address, addr: shortAddress(address), privateKey: null },
+    system: { hasAcceptedEULA: true, denIsOpen, currentTime: 1_700_000_000 },
+  };
+}
+
+/** The event and payload of a Socket.IO event frame ("42", the namespace and a comma, an optional ack id, then [event, payload]). */
+export function socketIoEvent(frame: string): [string, unknown] | undefined {
+  const m = /^42(?:\/[^,]*,)?\d*(\[.*)$/s.exec(frame);
+  if (!m) return undefined;
+  const list = JSON.parse(m[1]) as [string, unknown];
+  return [list[0], list[1]];
 }
 
 /** Opens a route of the main stack by name, as a link into the app would. */

@@ -3,7 +3,7 @@ import { HDNodeWallet, JsonRpcProvider, parseEther, Wallet } from 'ethers';
 
 import { shortAddress } from '../config/helpers/address';
 import { expect, test } from './fixtures';
-import { back, createDevizu, openDevizus, readWordlist } from './steps';
+import { back, createDevizu, openDevizus, readWordlist, storeAppState } from './steps';
 
 // Two tabs of the app in one browser: only one of them runs it, so a queued transfer goes out
 // once and neither tab writes over the other's Devizus.
@@ -54,11 +54,7 @@ test('two tabs starting together with a transfer waiting in the queue send it on
     system: { hasAcceptedEULA: true, denIsOpen: true, currentTime: 1_700_000_000 },
     txs: { queue: [entry] },
   };
-  await setup.goto('/no-app.txt');
-  await setup.evaluate((text) => {
-    localStorage.clear();
-    localStorage.setItem('primary', text);
-  }, JSON.stringify(state));
+  await storeAppState(setup, state);
   await setup.close();
 
   // A session restore: both tabs load at once.

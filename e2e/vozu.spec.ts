@@ -3,6 +3,7 @@ import { type HDNodeWallet, Wallet } from 'ethers';
 
 import { shortAddress } from '../config/helpers/address';
 import { expect, test } from './fixtures';
+import { lockedDevizuState, socketIoEvent, storeAppState } from './steps';
 
 // The Vozu room in two browsers, each with its own Devizu, against devnet's chat server and
 // history. What each page sent over its WebSocket is read from the frames themselves.
@@ -26,14 +27,6 @@ interface Member {
   logins: Array<{ account: string; nonce: number }>;
 }
 
-/** Socket.IO event frames are "42" + the namespace and a comma + an optional ack id + the JSON list [event, payload]. */
-function eventOf(frame: string): [string, unknown] | undefined {
-  const m = /^42(?:\/[^,]*,)?\d*(\[.*)$/s.exec(frame);
-  if (!m) return undefined;
-  const list = JSON.parse(m[1]) as [string, unknown];
-  return [list[0], list[1]];
-}
-
 async function enterRoom(browser: Browser, prepare?: (page: Page) => Promise<void>): Promise<Member> {
   const wallet = Wallet.createRandom();
   const context = await browser.newContext({ baseURL: process.env.PURRVANA_E2E_URL, viewport: { width: 390, height: 844 } });
@@ -42,7 +35,7 @@ async function enterRoom(browser: Browser, prepare?: (page: Page) => Promise<voi
   const member: Member = { page, wallet, acct: shortAddress(wallet.address), logins: [] };
   page.on('websocket', (ws) =>
     ws.on('framesent', ({ payload }) => {
-      const event = typeof payload === 'string' ? eventOf(payload) : undefined;
+      const event = typeof payload === 'string' ? socketIoEvent(payload) : undefined;
       if (event?.[0] === 'auth') member.logins.push((event[1] as { pkg: Member['logins'][number] }).pkg);
     }),
   );
@@ -64,11 +57,7 @@ async function enterRoom(browser: Browser, prepare?: (page: Page) => Promise<voi
     },
     system: { hasAcceptedEULA: true, denIsOpen: false, currentTime: 1_700_000_000 },
   };
-  await page.goto('/no-app.txt');
-  await page.evaluate((text) => {
-    localStorage.clear();
-    localStorage.setItem('primary', text);
-  }, JSON.stringify(state));
+  await storeAppState(page, state);
   await page.goto('/');
   await page.getByTestId('tab-Vozu').click();
   await expect(composer(page)).toHaveAttribute('placeholder', 'Type a message...', { timeout: 20_000 });
@@ -321,26 +310,8 @@ test.describe('Vozu', () => {
   });
 
   test('a locked Devizu reads the room; the strip says why and the composer’s text fits its line at 390 wide', async ({ page }) => {
-    const wallet = Wallet.createRandom();
-    const account = {
-      title: 'MyDevizu_1',
-      address: wallet.address,
-      privateKey: null,
-      mnemonic: null,
-      locked: true,
-      sealed: { privateKey: 'sealed', mnemonic: 'sealed' },
-      createdAt: 1_700_000_000,
-    };
-    const state = {
-      devizus: { accounts: [account], activeId: 0, address: wallet.address, addr: shortAddress(wallet.address), privateKey: null },
-      system: { hasAcceptedEULA: true, denIsOpen: false, currentTime: 1_700_000_000 },
-    };
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto('/no-app.txt');
-    await page.evaluate((text) => {
-      localStorage.clear();
-      localStorage.setItem('primary', text);
-    }, JSON.stringify(state));
+    await storeAppState(page, lockedDevizuState(Wallet.createRandom().address, false));
     await page.goto('/');
     await page.getByTestId('tab-Vozu').click();
     await expect(page.getByTestId('vozu-status')).toHaveText(/locked/, { timeout: 20_000 });

@@ -2,8 +2,7 @@
 // anvil, which has a base fee): the station's price when it answers, the node's caps when not.
 import { parseUnits, Wallet } from 'ethers';
 
-import type { DevnetHandle } from '../../devnet/server';
-import { startTestDevnet } from '../../devnet/testing';
+import { useTestDevnet } from '../../devnet/testing';
 import { plain } from '../../test/plain';
 import { chooseFee, type Fee, feeCapWei, feeLines, feeText, NO_FEE, type NodeFeeData } from './feeChoice';
 import { limitFromEstimate, revertOf, withMargin } from './gasLimit';
@@ -132,14 +131,10 @@ describe('the gas limit', () => {
 
 describe('on the devnet chain', () => {
   jest.setTimeout(120_000);
-  let devnet: DevnetHandle;
-  beforeAll(async () => {
-    devnet = await startTestDevnet();
-  }, 120_000);
-  afterAll(() => devnet?.stop());
+  const devnet = useTestDevnet();
 
   test("the chain has a base fee: without a station price the fee is the node's EIP-1559 suggestion", async () => {
-    const provider = devnet.chain.provider;
+    const provider = devnet().chain.provider;
     expect((await provider.getBlock('latest'))!.baseFeePerGas).not.toBeNull();
     for (const station of [async () => undefined, async () => ({}), async () => ({ safeLowWait: 2.5 })]) {
       const choice = await currentFee({ station, chain: provider, capWei: CAP });
@@ -155,9 +150,9 @@ describe('on the devnet chain', () => {
   });
 
   test('a transfer is estimated from its sender with its value; a fee above the cap sends nothing', async () => {
-    const provider = devnet.chain.provider;
+    const provider = devnet().chain.provider;
     const rich = Wallet.createRandom();
-    await devnet.chain.fund(rich.address, '1');
+    await devnet().chain.fund(rich.address, '1');
     const to = Wallet.createRandom().address;
     const call = { from: rich.address, to, data: '0x', value: 10n ** 17n };
     expect(plain(await estimateLimit(provider, call, 200_000n))).toEqual(

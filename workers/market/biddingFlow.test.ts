@@ -4,15 +4,12 @@ import { Contract, Wallet } from 'ethers';
 
 import { CK_CORE_ABI } from '../../config/abi';
 import { config } from '../../config/config';
-import * as crash from '../../config/helpers/crashReporter';
 import { settings } from '../../config/settings';
 import { cancelReports } from '../../devnet/market/backendMarketRouter';
 import { marketReader } from '../../devnet/market/snapshot';
-import type { DevnetHandle } from '../../devnet/server';
-import { startTestDevnet } from '../../devnet/testing';
+import { useTestDevnet } from '../../devnet/testing';
 import { plain } from '../../test/plain';
-import { platformFetch } from '../../test/platformFetch';
-import { nodeFetch } from '../../test/testServer';
+import { quietCrashReports, useAppOnDevnet } from '../../test/suite';
 import { feePerGas } from '../fees/feeChoice';
 import { withMargin } from '../fees/gasLimit';
 import { currentFee } from '../fees/nodeFees';
@@ -34,34 +31,22 @@ import type { MarketChain, MarketServices } from './marketServices';
 
 jest.setTimeout(120_000);
 
-let devnet: DevnetHandle;
+const devnet = useTestDevnet();
+useAppOnDevnet(devnet);
 let services: MarketServices;
-const saved = { ...settings };
-beforeAll(async () => {
-  devnet = await startTestDevnet();
-  Object.assign(settings, devnet.settings);
-  platformFetch(nodeFetch);
-  services = devnetMarketServices(devnet);
-}, 120_000);
-afterAll(async () => {
-  platformFetch();
-  Object.assign(settings, saved);
-  await devnet?.stop();
+beforeAll(() => {
+  services = devnetMarketServices(devnet());
 });
-beforeEach(() => {
-  jest.spyOn(crash, 'error').mockImplementation(() => undefined);
-  jest.spyOn(crash, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+quietCrashReports();
 
 async function liveKitty(kind: 'sale' | 'prvn', skip: number[] = []) {
-  const snap = await marketReader(devnet.chain).snapshot();
+  const snap = await marketReader(devnet().chain).snapshot();
   const k = snap.kitties.find((x) => x.auction?.kind === kind && !skip.includes(x.id));
   if (!k) throw new Error(`no ${kind} auction`);
   return k;
 }
 const ownerOf = async (id: number) =>
-  (await new Contract(devnet.chain.addresses.core, CK_CORE_ABI, devnet.chain.provider).getFunction('ownerOf').staticCall(id)) as string;
+  (await new Contract(devnet().chain.addresses.core, CK_CORE_ABI, devnet().chain.provider).getFunction('ownerOf').staticCall(id)) as string;
 const priceOf = async (id: number) => {
   const read = await readCurrentPrice(services, String(id));
   if (read.kind !== 'price') throw new Error(`no price: ${read.kind}`);
@@ -71,8 +56,8 @@ const priceOf = async (id: number) => {
 const tradeFee = () => currentFee({ station: () => services.gasStation(), chain: services.chain(), capWei: services.feeCapWei });
 
 test("the app's addresses are the devnet's contracts", () => {
-  expect(config.CK_SALES.toLowerCase()).toBe(devnet.chain.addresses.sales.toLowerCase());
-  expect(config.PRVN_SALES.toLowerCase()).toBe(devnet.chain.addresses.prvnSales.toLowerCase());
+  expect(config.CK_SALES.toLowerCase()).toBe(devnet().chain.addresses.sales.toLowerCase());
+  expect(config.PRVN_SALES.toLowerCase()).toBe(devnet().chain.addresses.prvnSales.toLowerCase());
 });
 
 test.each(['sale', 'prvn'] as const)('a %s auction: its record, its contract and price; estimate, bid, mined, owned', async (kind) => {
@@ -89,7 +74,7 @@ test.each(['sale', 'prvn'] as const)('a %s auction: its record, its contract and
   expect(choice.fee.type).toBe(0);
   expect(plain(feePerGas(choice.fee) % 100_000_000n)).toBe('0n');
   const buyer = Wallet.createRandom();
-  await devnet.chain.fund(buyer.address, '5');
+  await devnet().chain.fund(buyer.address, '5');
   const limit = await estimateBid(services, buyer.address, loaded.contract!, String(kitty.id), currentPrice);
   if (limit.kind !== 'limit' || !limit.estimated) throw new Error(`no estimate: ${limit.kind}`);
   expect(limit.estimate > 21_000n && limit.estimate < 200_000n).toBe(true);
@@ -111,15 +96,15 @@ test.each(['sale', 'prvn'] as const)('a %s auction: its record, its contract and
 });
 
 test('a sold kitty is told to the backend; a failing backend is not a sale', async () => {
-  const before = cancelReports(devnet.chain).length;
-  const snap = await marketReader(devnet.chain).snapshot();
-  const owned = devnet.chain.seed.player.kittyIds.find((id) => snap.kitties[id - 1].auction === null)!;
+  const before = cancelReports(devnet().chain).length;
+  const snap = await marketReader(devnet().chain).snapshot();
+  const owned = devnet().chain.seed.player.kittyIds.find((id) => snap.kitties[id - 1].auction === null)!;
   expect(owned).toBeDefined();
 
   expect(await readAuction(services, String(owned))).toEqual({ kind: 'sold' });
   await reportSold(services, String(owned));
   expect(
-    cancelReports(devnet.chain)
+    cancelReports(devnet().chain)
       .slice(before)
       .map((r) => r.tokenId),
   ).toEqual([owned]);
@@ -143,7 +128,7 @@ test('an auction on a contract the app does not know is refused', async () => {
 
 test('an underfunded account: the check says so with the balance', async () => {
   const poor = Wallet.createRandom();
-  await devnet.chain.fund(poor.address, '0.001');
+  await devnet().chain.fund(poor.address, '0.001');
   const check = await checkBalance(services, poor.address, {
     gasLimit: 200_000n,
     fee: { type: 0, gasPrice: 40_000_000_000n },
@@ -154,7 +139,7 @@ test('an underfunded account: the check says so with the balance', async () => {
 
 test("a gas station without safeLow, or down: the node's EIP-1559 suggestion, never 40 gwei", async () => {
   const put = (mode: string) =>
-    nodeFetch(`${devnet.urls.gasStation}/devnet/mode`, {
+    nodeFetch(`${devnet().urls.gasStation}/devnet/mode`, {
       method: 'PUT',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ mode }),
@@ -163,7 +148,7 @@ test("a gas station without safeLow, or down: the node's EIP-1559 suggestion, ne
     for (const mode of ['bare', 'down']) {
       await put(mode);
       const choice = await tradeFee();
-      const node = await devnet.chain.provider.getFeeData();
+      const node = await devnet().chain.provider.getFeeData();
       expect(plain(choice)).toEqual(
         plain({ kind: 'fee', fee: { type: 2, maxFeePerGas: node.maxFeePerGas, maxPriorityFeePerGas: node.maxPriorityFeePerGas } }),
       );
@@ -177,11 +162,11 @@ test('a bid on a kitty sold a moment before: its estimate reverts, so nothing wo
   const kitty = await liveKitty('sale');
   const price = await priceOf(kitty.id);
   const rival = Wallet.createRandom();
-  await devnet.chain.fund(rival.address, '5');
+  await devnet().chain.fund(rival.address, '5');
   const flight = startBid(
     services,
     { address: rival.address, privateKey: rival.privateKey },
-    devnet.chain.addresses.sales,
+    devnet().chain.addresses.sales,
     String(kitty.id),
     {
       gasLimit: 300_000n,
@@ -192,11 +177,11 @@ test('a bid on a kitty sold a moment before: its estimate reverts, so nothing wo
   expect(await bidResult(services, flight)).toMatchObject({ kind: 'mined', outcome: { status: 1 } });
 
   const late = Wallet.createRandom();
-  await devnet.chain.fund(late.address, '5');
+  await devnet().chain.fund(late.address, '5');
   // the deployed contracts revert without a message: no reason to show
-  expect(await estimateBid(services, late.address, devnet.chain.addresses.sales, String(kitty.id), price)).toEqual({ kind: 'reverts' });
+  expect(await estimateBid(services, late.address, devnet().chain.addresses.sales, String(kitty.id), price)).toEqual({ kind: 'reverts' });
   // a node that cannot be asked is not a revert: the fixed limit stands in
-  const real = devnet.chain.provider;
+  const real = devnet().chain.provider;
   const chain: MarketChain = {
     estimateGas: () => Promise.reject(new Error('socket hang up')),
     getFeeData: () => real.getFeeData(),
@@ -205,7 +190,7 @@ test('a bid on a kitty sold a moment before: its estimate reverts, so nothing wo
     getCode: (a, t) => real.getCode(a, t),
   };
   const down: MarketServices = { ...services, chain: () => chain };
-  expect(await estimateBid(down, late.address, devnet.chain.addresses.sales, String(kitty.id), price)).toMatchObject({
+  expect(await estimateBid(down, late.address, devnet().chain.addresses.sales, String(kitty.id), price)).toMatchObject({
     kind: 'limit',
     estimated: false,
     gasLimit: 200_000n,
@@ -228,6 +213,6 @@ test("the price asked again at the tap: the devnet's figure; unknown from a back
   try {
     expect(await priceAtTap(services, String(kitty.id), live)).toEqual({ kind: 'unknown' });
   } finally {
-    Object.assign(settings, devnet.settings);
+    Object.assign(settings, devnet().settings);
   }
 });

@@ -5,11 +5,9 @@ import { legacy_createStore } from 'redux';
 import createSagaMiddleware from 'redux-saga';
 
 import { CK_CORE_ABI, CK_SALES_ABI } from '../../config/abi';
-import * as crash from '../../config/helpers/crashReporter';
 import { settings } from '../../config/settings';
 import { marketReader } from '../../devnet/market/snapshot';
-import type { DevnetHandle } from '../../devnet/server';
-import { startTestDevnet } from '../../devnet/testing';
+import { useTestDevnet } from '../../devnet/testing';
 import { setDevizusActive, setPrivateKey, setTxsQueue } from '../../store/actions';
 import { buildStore } from '../../store/createStore';
 import { startPersistence } from '../../store/persistence';
@@ -17,6 +15,7 @@ import { rootReducer } from '../../store/rootReducer';
 import { createMemoryKeyStore } from '../../store/secrets/keyStore.memory';
 import type { RootState } from '../../store/types';
 import { plain } from '../../test/plain';
+import { quietCrashReports } from '../../test/suite';
 import { feeCapWei } from '../fees/feeChoice';
 import { sendTerms } from '../fees/nodeFees';
 import { appQueueReporter, appTxQueue } from '../queue/appTxQueue';
@@ -35,33 +34,25 @@ import {
 
 jest.setTimeout(120_000);
 
-let devnet: DevnetHandle;
-beforeAll(async () => {
-  devnet = await startTestDevnet();
-}, 120_000);
-afterAll(() => devnet?.stop());
-beforeEach(() => {
-  jest.spyOn(crash, 'error').mockImplementation(() => undefined);
-  jest.spyOn(crash, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+const devnet = useTestDevnet();
+quietCrashReports();
 
 const sales = new Interface(CK_SALES_ABI);
 const GWEI = 1_000_000_000n;
-const chain = (): ContractChain => devnet.chain.provider;
+const chain = (): ContractChain => devnet().chain.provider;
 const txOf = (nonces = new NonceManager()) => createContractTx({ chain, nonces, pollMs: 20, timeoutMs: 20_000 });
 
 /** A funded account of its own for each test. */
 async function freshAccount(ether = '5'): Promise<Wallet> {
   const w = Wallet.createRandom();
-  if (ether !== '0') await devnet.chain.fund(w.address, ether);
-  return new Wallet(w.privateKey, devnet.chain.provider);
+  if (ether !== '0') await devnet().chain.fund(w.address, ether);
+  return new Wallet(w.privateKey, devnet().chain.provider);
 }
 
 /** Live auctions of one contract kind, cheapest first, not yet taken by an earlier test. */
 const taken = new Set<number>();
 async function liveAuction(kind: 'sale' | 'prvn') {
-  const snap = await marketReader(devnet.chain).snapshot();
+  const snap = await marketReader(devnet().chain).snapshot();
   const found = snap.kitties
     .filter((k) => k.auction?.kind === kind && !taken.has(k.id))
     .sort((a, b) => (a.auction!.currentPrice < b.auction!.currentPrice ? -1 : 1))[0];
@@ -79,8 +70,8 @@ const bidCall = (auction: { id: number; contract: string; price: bigint }, value
 });
 
 const ownerOf = async (id: number) =>
-  (await new Contract(devnet.chain.addresses.core, CK_CORE_ABI, devnet.chain.provider).getFunction('ownerOf').staticCall(id)) as string;
-const balanceOf = (a: string) => devnet.chain.provider.getBalance(a);
+  (await new Contract(devnet().chain.addresses.core, CK_CORE_ABI, devnet().chain.provider).getFunction('ownerOf').staticCall(id)) as string;
+const balanceOf = (a: string) => devnet().chain.provider.getBalance(a);
 
 describe('a bid', () => {
   test.each(['sale', 'prvn'] as const)('on a %s auction is mined with status 1 and the kitty changes hands', async (kind) => {
@@ -95,7 +86,7 @@ describe('a bid', () => {
     expect(outcome).toMatchObject({ hash, status: 1 });
     expect(outcome.revertReason).toBeUndefined();
     expect(await ownerOf(auction.id)).toBe(buyer.address);
-    const receipt = (await devnet.chain.provider.getTransactionReceipt(hash))!;
+    const receipt = (await devnet().chain.provider.getTransactionReceipt(hash))!;
     expect(plain(outcome.gasUsed)).toBe(plain(receipt.gasUsed));
     expect(outcome.blockNumber).toBe(receipt.blockNumber);
     const spent = before - (await balanceOf(buyer.address));
@@ -141,11 +132,11 @@ describe('sends nothing', () => {
     expect(err).toBeInstanceOf(ContractTxError);
     expect((err as ContractTxError).sent).toBe(false);
     expect((err as Error).message).toBe('The balance does not cover the value and the gas.');
-    expect(await devnet.chain.provider.getTransactionCount(poor.address, 'pending')).toBe(0);
+    expect(await devnet().chain.provider.getTransactionCount(poor.address, 'pending')).toBe(0);
 
-    await devnet.chain.fund(poor.address, '1');
+    await devnet().chain.fund(poor.address, '1');
     const hash = await tx.send(signer, bidCall(auction, 1n));
-    expect((await devnet.chain.provider.getTransaction(hash))!.nonce).toBe(0);
+    expect((await devnet().chain.provider.getTransaction(hash))!.nonce).toBe(0);
     await tx.mined(hash);
   });
 
@@ -155,7 +146,7 @@ describe('sends nothing', () => {
     ['a key that is not one', () => '0x1234', NO_SIGNING_KEY],
   ])('with %s', async (_name, key, message) => {
     const owner = await freshAccount('1');
-    const broadcast = jest.spyOn(devnet.chain.provider, 'broadcastTransaction');
+    const broadcast = jest.spyOn(devnet().chain.provider, 'broadcastTransaction');
     const call = { to: owner.address, data: '0x', gasLimit: 21_000n, fee: { type: 0 as const, gasPrice: GWEI } };
     await expect(txOf().send({ address: owner.address, privateKey: key() }, call)).rejects.toThrow(message);
     expect(broadcast).not.toHaveBeenCalled();
@@ -164,13 +155,13 @@ describe('sends nothing', () => {
 
 test("without a fee of its own the call goes out as EIP-1559 with the node's caps", async () => {
   const sender = await freshAccount('1');
-  const asked = jest.spyOn(devnet.chain.provider, 'getFeeData');
+  const asked = jest.spyOn(devnet().chain.provider, 'getFeeData');
   const tx = txOf();
   const hash = await tx.send(
     { address: sender.address, privateKey: sender.privateKey },
     { to: sender.address, data: '0x', gasLimit: 21_000n },
   );
-  const sent = (await devnet.chain.provider.getTransaction(hash))!;
+  const sent = (await devnet().chain.provider.getTransaction(hash))!;
   const suggested = await asked.mock.results[0].value;
   expect(sent.type).toBe(2);
   expect(plain(sent.maxFeePerGas)).toBe(plain(suggested.maxFeePerGas));
@@ -180,7 +171,7 @@ test("without a fee of its own the call goes out as EIP-1559 with the node's cap
 
 test('a node fee above the cap is refused before anything is signed', async () => {
   const sender = await freshAccount('1');
-  const broadcast = jest.spyOn(devnet.chain.provider, 'broadcastTransaction');
+  const broadcast = jest.spyOn(devnet().chain.provider, 'broadcastTransaction');
   const tx = createContractTx({ chain, nonces: new NonceManager(), pollMs: 20, feeCapWei: 1n });
   await expect(
     tx.send({ address: sender.address, privateKey: sender.privateKey }, { to: sender.address, data: '0x', gasLimit: 21_000n }),
@@ -212,7 +203,7 @@ test('a queued transfer and a bid of one account in the same second are both min
     nonces,
     attempted: new Set(),
     terms: (call) =>
-      sendTerms({ station: async () => undefined, chain: devnet.chain.provider, capWei: feeCapWei(undefined) }, call, 200_000n),
+      sendTerms({ station: async () => undefined, chain: devnet().chain.provider, capWei: feeCapWei(undefined) }, call, 200_000n),
   });
   const tx = txOf(nonces);
 
@@ -226,7 +217,7 @@ test('a queued transfer and a bid of one account in the same second are both min
 
   const [transfer, bid] = await Promise.all([tx.mined(transferHash), tx.mined(bidHash)]);
   expect([transfer.status, bid.status]).toEqual([1, 1]);
-  const nonceOf = async (h: string) => (await devnet.chain.provider.getTransaction(h))!.nonce;
+  const nonceOf = async (h: string) => (await devnet().chain.provider.getTransaction(h))!.nonce;
   expect(new Set([await nonceOf(transferHash), await nonceOf(bidHash)])).toEqual(new Set([0, 1]));
   expect(plain(await balanceOf(receiver))).toBe(plain(parseEther('0.01')));
   expect(await ownerOf(auction.id)).toBe(player.address);
@@ -234,7 +225,7 @@ test('a queued transfer and a bid of one account in the same second are both min
 
 test("the app's queue and the app's contract transactions draw from one nonce sequence", async () => {
   // the app's provider is made at first use, from the settings
-  settings.rpcUrl = devnet.rpcUrl;
+  settings.rpcUrl = devnet().rpcUrl;
   const player = await freshAccount();
   const auction = await liveAuction('sale');
   const items = new Map<string, string>();
@@ -268,7 +259,7 @@ test("the app's queue and the app's contract transactions draw from one nonce se
   const transferHash = ((store.getState() as RootState).txs.queue as StoredQueueEntry[])[0].txHash!;
   const tx = txOf();
   expect([(await tx.mined(transferHash)).status, (await tx.mined(bidHash)).status]).toEqual([1, 1]);
-  const nonceOf = async (h: string) => (await devnet.chain.provider.getTransaction(h))!.nonce;
+  const nonceOf = async (h: string) => (await devnet().chain.provider.getTransaction(h))!.nonce;
   expect([await nonceOf(transferHash), await nonceOf(bidHash)].sort()).toEqual([0, 1]);
   expect(await ownerOf(auction.id)).toBe(player.address);
 });

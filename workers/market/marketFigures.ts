@@ -68,6 +68,12 @@ export function etherText(wei: bigint): string {
   return `${ETHER_SIGN}${etherFigure(wei)}`;
 }
 
+/** "Ξ0.0002" for 0.000101 ether: rounded up, so a figure read as "at most" is never below the amount. */
+export function etherCeilText(wei: bigint): string {
+  const unit = 100_000_000_000_000n;
+  return etherText(((wei + unit - 1n) / unit) * unit);
+}
+
 /** Dollars per ether; null while the ticker has none. */
 export function rateOf(ticker: TickerInput | { last?: unknown } | null | undefined): number | null {
   const last = (ticker as { last?: unknown } | null | undefined)?.last;

@@ -4,10 +4,9 @@
 import { Contract, Interface, Wallet } from 'ethers';
 
 import { CK_CORE_ABI, PRVN_SALES_ABI } from '../../config/abi';
-import * as crash from '../../config/helpers/crashReporter';
-import type { DevnetHandle } from '../../devnet/server';
-import { getRaw, startTestDevnet } from '../../devnet/testing';
+import { getRaw, useTestDevnet } from '../../devnet/testing';
 import { plain } from '../../test/plain';
+import { quietCrashReports } from '../../test/suite';
 import { nodeFetch } from '../../test/testServer';
 import type { Fee } from '../fees/feeChoice';
 import { NonceManager } from '../queue/nonceManager';
@@ -20,27 +19,19 @@ import { createTradeFlights } from './tradeFlights';
 
 jest.setTimeout(120_000);
 
-let devnet: DevnetHandle;
-beforeAll(async () => {
-  devnet = await startTestDevnet();
-}, 120_000);
-afterAll(() => devnet?.stop());
-beforeEach(() => {
-  jest.spyOn(crash, 'error').mockImplementation(() => undefined);
-  jest.spyOn(crash, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+const devnet = useTestDevnet();
+quietCrashReports();
 
 const DEFAULT_TERMS = saleTerms('0.1', '0.001', 86400);
 const FEE: Fee = { type: 0, gasPrice: 3_000_000_000n };
 
-const core = () => new Contract(devnet.chain.addresses.core, CK_CORE_ABI, devnet.chain.provider);
-const prvnSales = () => new Contract(devnet.chain.addresses.prvnSales, PRVN_SALES_ABI, devnet.chain.provider);
-const player = (): ContractSigner => ({ address: devnet.player.address, privateKey: devnet.player.privateKey });
+const core = () => new Contract(devnet().chain.addresses.core, CK_CORE_ABI, devnet().chain.provider);
+const prvnSales = () => new Contract(devnet().chain.addresses.prvnSales, PRVN_SALES_ABI, devnet().chain.provider);
+const player = (): ContractSigner => ({ address: devnet().player.address, privateKey: devnet().player.privateKey });
 
 /** A contract-transaction module that records what it sent, in order. */
 function recordingTx(): { tx: ContractTx; sent: string[] } {
-  const inner = createContractTx({ chain: () => devnet.chain.provider, nonces: new NonceManager(), pollMs: 20, timeoutMs: 20_000 });
+  const inner = createContractTx({ chain: () => devnet().chain.provider, nonces: new NonceManager(), pollMs: 20, timeoutMs: 20_000 });
   const sent: string[] = [];
   return {
     sent,
@@ -56,11 +47,11 @@ function recordingTx(): { tx: ContractTx; sent: string[] } {
 }
 
 function servicesOf(tx: ContractTx, flights = createTradeFlights(), overrides: Partial<MarketServices> = {}): MarketServices {
-  return devnetMarketServices(devnet, { tx, flights, ...overrides });
+  return devnetMarketServices(devnet(), { tx, flights, ...overrides });
 }
 
 async function receiptOf(hash: string) {
-  const r = await devnet.chain.provider.getTransactionReceipt(hash);
+  const r = await devnet().chain.provider.getTransactionReceipt(hash);
   if (!r) throw new Error(`no receipt for ${hash}`);
   return r;
 }
@@ -68,7 +59,7 @@ async function receiptOf(hash: string) {
 /** The player's kept kitties that the seed left unapproved, handed out one per test. */
 let unapproved: number[] = [];
 beforeAll(() => {
-  const { kittyIds, approvedForSales, onAuction } = devnet.chain.seed.player;
+  const { kittyIds, approvedForSales, onAuction } = devnet().chain.seed.player;
   unapproved = kittyIds.filter((id) => !approvedForSales.includes(id) && !onAuction.includes(id)).reverse();
 });
 function nextUnapproved(): number {
@@ -80,14 +71,14 @@ function nextUnapproved(): number {
 describe('the seeded player kitties', () => {
   it('hold one approved for the sales contract, unapproved ones, and one on a sale auction', async () => {
     const services = servicesOf(recordingTx().tx);
-    const approved = (id: number) => readSaleApproval(services, devnet.player.address, String(id));
-    const { approvedForSales, onAuction } = devnet.chain.seed.player;
+    const approved = (id: number) => readSaleApproval(services, devnet().player.address, String(id));
+    const { approvedForSales, onAuction } = devnet().chain.seed.player;
     expect(approvedForSales).toHaveLength(1);
     expect(await approved(approvedForSales[0])).toBe(true);
-    expect(await core().ownerOf(approvedForSales[0])).toBe(devnet.player.address);
+    expect(await core().ownerOf(approvedForSales[0])).toBe(devnet().player.address);
     expect(unapproved.length).toBeGreaterThanOrEqual(3);
     for (const id of unapproved) expect(await approved(id)).toBe(false);
-    expect(await core().ownerOf(onAuction[0])).toBe(devnet.chain.addresses.sales);
+    expect(await core().ownerOf(onAuction[0])).toBe(devnet().chain.addresses.sales);
   });
 });
 
@@ -113,31 +104,31 @@ describe('selling', () => {
     expect(steps).toEqual(['approving', `approving ${sent[0]}`, `approved ${sent[0]}`, `creating ${sent[1]}`]);
     const [approval, auction] = await Promise.all(sent.map(receiptOf));
     expect([approval.status, auction.status]).toEqual([1, 1]);
-    expect(approval.to).toBe(devnet.chain.addresses.core);
-    expect(auction.to).toBe(devnet.chain.addresses.prvnSales);
+    expect(approval.to).toBe(devnet().chain.addresses.core);
+    expect(auction.to).toBe(devnet().chain.addresses.prvnSales);
     expect(approval.blockNumber).toBeLessThan(auction.blockNumber);
-    expect(auction.from).toBe(devnet.player.address);
+    expect(auction.from).toBe(devnet().player.address);
 
     const listed = await prvnSales().getAuction(id);
     expect(plain([listed.seller, listed.startingPrice, listed.endingPrice, listed.duration])).toEqual(
-      plain([devnet.player.address, 10n ** 17n, 10n ** 15n, 86400n]),
+      plain([devnet().player.address, 10n ** 17n, 10n ** 15n, 86400n]),
     );
-    expect(await core().ownerOf(id)).toBe(devnet.chain.addresses.prvnSales);
+    expect(await core().ownerOf(id)).toBe(devnet().chain.addresses.prvnSales);
 
     // The feed lists it, on the maker's contract.
-    const answer = await getRaw(`${devnet.urls.backend}/v1/contract/getAuction/${id}`);
+    const answer = await getRaw(`${devnet().urls.backend}/v1/contract/getAuction/${id}`);
     const feed = JSON.parse(answer.bytes.toString()) as Record<string, string>;
-    expect(feed).toMatchObject({ contract: devnet.chain.addresses.prvnSales, startingPrice: '100000000000000000', duration: '86400' });
+    expect(feed).toMatchObject({ contract: devnet().chain.addresses.prvnSales, startingPrice: '100000000000000000', duration: '86400' });
   });
 
   it("onto a sales contract that holds no kitty: the listing's limit comes from its estimate, above the fixed 200,000, and it is mined", async () => {
     const { tx, sent } = recordingTx();
-    const base = devnet.urls.backend.replace(/\/backend$/, '');
+    const base = devnet().urls.backend.replace(/\/backend$/, '');
     const emptied = await nodeFetch(`${base}/devnet/market/prvn-sales/empty`, { method: 'POST' });
     expect(emptied.status).toBe(200);
     const id = nextUnapproved();
     // the node's fee (the caps of EIP-1559), as without a gas station
-    const node = await devnet.chain.provider.getFeeData();
+    const node = await devnet().chain.provider.getFeeData();
     const fee: Fee = { type: 2, maxFeePerGas: node.maxFeePerGas!, maxPriorityFeePerGas: node.maxPriorityFeePerGas! };
     const outcome = await sell(servicesOf(tx), {
       signer: player(),
@@ -151,15 +142,15 @@ describe('selling', () => {
     const [approval, listing] = await Promise.all(sent.map(receiptOf));
     expect([approval.status, listing.status]).toEqual([1, 1]);
     expect(listing.gasUsed).toBeGreaterThan(200_000n);
-    const sentListing = (await devnet.chain.provider.getTransaction(sent[1]))!;
+    const sentListing = (await devnet().chain.provider.getTransaction(sent[1]))!;
     expect(sentListing.type).toBe(2);
     expect(sentListing.gasLimit).toBeGreaterThan(listing.gasUsed);
-    expect(await core().ownerOf(id)).toBe(devnet.chain.addresses.prvnSales);
+    expect(await core().ownerOf(id)).toBe(devnet().chain.addresses.prvnSales);
   });
 
   it('the approved kitty: straight to createAuction, one transaction', async () => {
     const { tx, sent } = recordingTx();
-    const id = devnet.chain.seed.player.approvedForSales[0];
+    const id = devnet().chain.seed.player.approvedForSales[0];
     const outcome = await sell(servicesOf(tx), {
       signer: player(),
       kittyId: String(id),
@@ -170,7 +161,7 @@ describe('selling', () => {
     });
     expect(outcome).toEqual({ kind: 'listed', auctionHash: sent[0] });
     expect(sent).toHaveLength(1);
-    expect((await receiptOf(sent[0])).to).toBe(devnet.chain.addresses.prvnSales);
+    expect((await receiptOf(sent[0])).to).toBe(devnet().chain.addresses.prvnSales);
     const listed = await prvnSales().getAuction(id);
     expect(plain([listed.startingPrice, listed.endingPrice, listed.duration])).toEqual(plain([10n ** 18n, 5n * 10n ** 17n, 3600n]));
   });
@@ -185,11 +176,11 @@ describe('selling', () => {
     let open = true;
     const first = sell(services, { ...request, isOpen: () => open, onStep: (s) => s.step === 'approving' && (open = false) });
     // (the owner is read first)
-    for (let i = 0; i < 200 && !approvalInFlight(services, devnet.player.address, String(id)); i++)
+    for (let i = 0; i < 200 && !approvalInFlight(services, devnet().player.address, String(id)); i++)
       await new Promise((ok) => setTimeout(ok, 10));
-    expect(approvalInFlight(services, devnet.player.address.toLowerCase(), String(id))).toBeDefined();
+    expect(approvalInFlight(services, devnet().player.address.toLowerCase(), String(id))).toBeDefined();
     // the screen opened again waits for it before its approval test
-    const reopened = readSaleApproval(services, devnet.player.address, String(id));
+    const reopened = readSaleApproval(services, devnet().player.address, String(id));
     const second = sell(services, { ...request, isOpen: () => true });
 
     const [a, b] = await Promise.all([first, second]);
@@ -197,15 +188,15 @@ describe('selling', () => {
     expect(b).toMatchObject({ kind: 'listed' });
     expect(sent).toHaveLength(2);
     const receipts = await Promise.all(sent.map(receiptOf));
-    expect(receipts.map((r) => r.to)).toEqual([devnet.chain.addresses.core, devnet.chain.addresses.prvnSales]);
-    expect(approvalInFlight(services, devnet.player.address, String(id))).toBeUndefined();
+    expect(receipts.map((r) => r.to)).toEqual([devnet().chain.addresses.core, devnet().chain.addresses.prvnSales]);
+    expect(approvalInFlight(services, devnet().player.address, String(id))).toBeUndefined();
     expect(await reopened).toBe(true);
   });
 
   it('a kitty the signer does not own (or one already on auction): nothing is sent, the owner step says why', async () => {
     const { tx, sent } = recordingTx();
     const stranger = Wallet.createRandom();
-    await devnet.chain.fund(stranger.address, '1');
+    await devnet().chain.fund(stranger.address, '1');
     const id = unapproved[0];
     for (const preAuthorized of [false, true]) {
       const outcome = await sell(servicesOf(tx), {
@@ -219,7 +210,7 @@ describe('selling', () => {
       expect(outcome).toEqual({ kind: 'failed', step: 'owner', reason: NOT_THE_OWNER, mayStillBeMined: false });
     }
     expect(sent).toHaveLength(0);
-    expect(await devnet.chain.provider.getTransactionCount(stranger.address)).toBe(0);
+    expect(await devnet().chain.provider.getTransactionCount(stranger.address)).toBe(0);
   });
 
   it('createAuction whose estimate reverts (the kitty is not approved after all): refused with the reason, nothing sent', async () => {
@@ -240,7 +231,7 @@ describe('selling', () => {
       wouldRevert: true,
     });
     expect(sent).toHaveLength(0);
-    expect(await core().ownerOf(unapproved[0])).toBe(devnet.player.address);
+    expect(await core().ownerOf(unapproved[0])).toBe(devnet().player.address);
   });
 
   it('an account without ether: the node refuses the approval, nothing was sent', async () => {
@@ -249,7 +240,7 @@ describe('selling', () => {
     // The chain is told to name this account as the owner, so the flow gets as far as the approval.
     const coreAbi = new Interface(CK_CORE_ABI);
     const ownerOf = coreAbi.getFunction('ownerOf')!.selector;
-    const provider = devnet.chain.provider;
+    const provider = devnet().chain.provider;
     const chain: MarketServices['chain'] = () => ({
       call: async (req) => (req.data?.startsWith(ownerOf) ? coreAbi.encodeFunctionResult('ownerOf', [empty.address]) : provider.call(req)),
       getBalance: (a, b) => provider.getBalance(a, b),
@@ -273,8 +264,8 @@ describe('selling', () => {
 describe('refused before anything is sent', () => {
   it('a pregnant kitty: the chain says so (getKitty), and no approval or listing goes out', async () => {
     const { tx, sent } = recordingTx();
-    const [pregnant] = devnet.chain.seed.player.pregnant;
-    expect(await core().ownerOf(pregnant)).toBe(devnet.player.address);
+    const [pregnant] = devnet().chain.seed.player.pregnant;
+    expect(await core().ownerOf(pregnant)).toBe(devnet().player.address);
     for (const preAuthorized of [false, true]) {
       const outcome = await sell(servicesOf(tx), {
         signer: player(),
@@ -293,18 +284,18 @@ describe('refused before anything is sent', () => {
 describe('cancelling a listing', () => {
   it("the seller's own: cancelAuction on the contract that holds it, and the kitty is the seller's again", async () => {
     const { tx, sent } = recordingTx();
-    const [listed] = devnet.chain.seed.player.onAuction;
-    expect(await core().ownerOf(listed)).toBe(devnet.chain.addresses.sales);
-    const outcome = await cancelListing(servicesOf(tx), player(), devnet.chain.addresses.sales, String(listed));
+    const [listed] = devnet().chain.seed.player.onAuction;
+    expect(await core().ownerOf(listed)).toBe(devnet().chain.addresses.sales);
+    const outcome = await cancelListing(servicesOf(tx), player(), devnet().chain.addresses.sales, String(listed));
     expect(outcome).toEqual({ kind: 'cancelled', hash: sent[0] });
-    expect((await receiptOf(sent[0])).to).toBe(devnet.chain.addresses.sales);
-    expect(await core().ownerOf(listed)).toBe(devnet.player.address);
+    expect((await receiptOf(sent[0])).to).toBe(devnet().chain.addresses.sales);
+    expect(await core().ownerOf(listed)).toBe(devnet().player.address);
   });
 
   it("another's listing: the contract refuses it, the kitty stays on auction", async () => {
     const { tx } = recordingTx();
     const stranger = Wallet.createRandom();
-    await devnet.chain.fund(stranger.address, '1');
+    await devnet().chain.fund(stranger.address, '1');
     const id = nextUnapproved();
     // listed by the player first, so there is an auction that is not the stranger's
     const listing = await sell(servicesOf(tx), {
@@ -319,10 +310,10 @@ describe('cancelling a listing', () => {
     const outcome = await cancelListing(
       servicesOf(tx),
       { address: stranger.address, privateKey: stranger.privateKey },
-      devnet.chain.addresses.prvnSales,
+      devnet().chain.addresses.prvnSales,
       String(id),
     );
     expect(outcome).toMatchObject({ kind: 'failed', mayStillBeMined: false });
-    expect(await core().ownerOf(id)).toBe(devnet.chain.addresses.prvnSales);
+    expect(await core().ownerOf(id)).toBe(devnet().chain.addresses.prvnSales);
   });
 });

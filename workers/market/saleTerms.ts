@@ -4,8 +4,8 @@ import { parseEther } from 'ethers';
 
 import { formatCount } from '../../config/helpers/numberFormat';
 import { type Fee, feePerGas, feeText } from '../fees/feeChoice';
-import { revertsText } from '../fees/gasLimit';
-import { etherText } from './marketFigures';
+import { revertsText, withMargin } from '../fees/gasLimit';
+import { etherCeilText, etherText } from './marketFigures';
 
 export interface PriceOption {
   /** 21 characters, blanks included, so the options line up in a monospaced face. */
@@ -161,31 +161,65 @@ export function cancelFailedText(reason: string | undefined, mayStillBeMined: bo
 
 // ------------------------------------------------------------------ the review before sending
 
+/**
+ * The gas a listing is reckoned at before the approval it needs is mined, when it cannot be
+ * estimated yet: createAuction onto a sales contract that holds no kitty, its costliest case,
+ * takes about 207,000.
+ */
+export const LISTING_GAS_GUESS = 210_000n;
+
+/** The gas limits known at the tap: the approval's when one is needed, else the listing's. */
+export type SaleGas = { preAuthorized: true; listingGasLimit: bigint } | { preAuthorized: false; approvalGasLimit: bigint };
+
+/** What the sale's gas may cost at `fee`: the known limit in full, the listing's guess when not yet estimable. */
+export function saleGasCost(gas: SaleGas, fee: Fee): { approval?: bigint; listing: bigint; total: bigint } {
+  const perGas = feePerGas(fee);
+  if (gas.preAuthorized) return { listing: gas.listingGasLimit * perGas, total: gas.listingGasLimit * perGas };
+  const approval = gas.approvalGasLimit * perGas;
+  const listing = withMargin(LISTING_GAS_GUESS) * perGas;
+  return { approval, listing, total: approval + listing };
+}
+
 export interface SaleReview {
   kittyId: string | number;
   terms: SaleTerms;
   durationLabel: string;
-  /** Whether the sales contract is already approved: then the listing is the only transaction. */
-  preAuthorized: boolean;
   fee: Fee;
-  /** The gas limit each transaction is taken to need at most, for the cost shown. */
-  gasLimit: bigint;
+  gas: SaleGas;
 }
 
-/** The transactions a tap of CONFIRM sends, each with its fee, shown before anything is sent. */
+/** The transactions a tap of CONFIRM sends, each with its gas and fee, shown before anything is sent. */
 export function saleReviewText(r: SaleReview): string {
-  const each = etherText(feePerGas(r.fee) * r.gasLimit);
+  const cost = saleGasCost(r.gas, r.fee);
+  const price = `${feeText(r.fee)} per gas`;
   const listing = `List Kitty #${r.kittyId} from ${etherText(r.terms.startingPrice)} to ${etherText(r.terms.endingPrice)} over ${r.durationLabel}.`;
-  const steps = r.preAuthorized
-    ? [`1. Listing: ${listing}`]
-    : [`1. Approval: lets the sales contract hold Kitty #${r.kittyId} while it is on auction.`, `2. Listing: ${listing}`];
-  const count = r.preAuthorized ? 'One transaction will be sent:' : 'Two transactions will be sent, one after the other:';
+  if (r.gas.preAuthorized) {
+    return [
+      'One transaction will be sent:',
+      '',
+      `1. Listing: ${listing}`,
+      `Gas limit ${formatCount(r.gas.listingGasLimit)} at ${price}: at most ${etherCeilText(cost.listing)}.`,
+      '',
+      'It is estimated again just before it is sent, and not sent if it would fail.',
+    ].join('\n');
+  }
   return [
-    count,
+    'Two transactions will be sent, one after the other:',
     '',
-    ...steps,
+    `1. Approval: lets the sales contract hold Kitty #${r.kittyId} while it is on auction.`,
+    `Gas limit ${formatCount(r.gas.approvalGasLimit)} at ${price}: at most ${etherCeilText(cost.approval ?? 0n)}.`,
+    `2. Listing: ${listing}`,
+    `About ${etherCeilText(cost.listing)} at the same fee; its gas is estimated once the approval is mined.`,
     '',
-    `Fee of each: ${feeText(r.fee)} per gas, at most ${each} for ${formatCount(r.gasLimit)} gas.`,
-    'The gas of each is estimated just before it is sent; one that would fail is not sent.',
+    'Each is estimated again just before it is sent, and not sent if it would fail.',
   ].join('\n');
+}
+
+/** The balance cannot cover the sale's gas: refused at the tap. */
+export function saleUnderfundedText(balance: bigint, gas: SaleGas, fee: Fee): string {
+  const cost = saleGasCost(gas, fee);
+  const parts = gas.preAuthorized
+    ? `the listing may cost up to ${etherCeilText(cost.listing)}`
+    : `the approval may cost up to ${etherCeilText(cost.approval ?? 0n)} and the listing about ${etherCeilText(cost.listing)}`;
+  return `Your balance of ${etherText(balance)} does not cover the gas of this sale: ${parts}. Nothing was sent.`;
 }

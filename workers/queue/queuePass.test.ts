@@ -27,7 +27,7 @@ import { rootReducer } from '../../store/rootReducer';
 import { createMemoryKeyStore } from '../../store/secrets/keyStore.memory';
 import type { DevizuRecord, RootState } from '../../store/types';
 import { sagaStore, settle } from '../../test/sagaStore';
-import { startSwitchableProxy } from '../../test/switchableProxy';
+import { startSwitchableProxy, type SwitchableProxy } from '../../test/switchableProxy';
 import { feeCapWei } from '../fees/feeChoice';
 import { sendTerms } from '../fees/nodeFees';
 import { appQueueReporter } from './appTxQueue';
@@ -476,9 +476,8 @@ describe('storage that does not take the signed bytes', () => {
 });
 
 describe('a node that cannot be reached', () => {
-  test('the entry waits (said so), is retried on the back-off and at once on a sign of the network, and goes out once', async () => {
-    const sender = await freshSender();
-    const to = receiver();
+  /** Runs `body` with a provider that reaches the devnet's node only through a proxy the test switches off and on. */
+  async function behindProxy(body: (proxy: SwitchableProxy, viaProxy: JsonRpcProvider) => Promise<void>): Promise<void> {
     const proxy = await startSwitchableProxy(node.url);
     const viaProxy = new JsonRpcProvider(proxy.url, Network.from(DEVNET_CHAIN_ID), {
       staticNetwork: true,
@@ -486,6 +485,17 @@ describe('a node that cannot be reached', () => {
       cacheTimeout: -1,
     });
     try {
+      await body(proxy, viaProxy);
+    } finally {
+      viaProxy.destroy();
+      await proxy.close();
+    }
+  }
+
+  test('the entry waits (said so), is retried on the back-off and at once on a sign of the network, and goes out once', async () => {
+    const sender = await freshSender();
+    const to = receiver();
+    await behindProxy(async (proxy, viaProxy) => {
       const s = storeWith(sender.privateKey, [entry(to, '0.25', { from: sender.address })], [devizuOf(sender)]);
       let clock = 5_000_000;
       const reachability = new Reachability();
@@ -518,22 +528,13 @@ describe('a node that cannot be reached', () => {
       expect(reachability.current().unreachable).toBe(false);
       expect(await nonceOf(sender.address)).toBe(1);
       expect(formatEther(await provider.getBalance(to))).toBe('0.25');
-    } finally {
-      viaProxy.destroy();
-      await proxy.close();
-    }
+    });
   });
 
   test('dropped during the broadcast: the same bytes go again once the node is back, mined once', async () => {
     const sender = await freshSender();
     const to = receiver();
-    const proxy = await startSwitchableProxy(node.url);
-    const viaProxy = new JsonRpcProvider(proxy.url, Network.from(DEVNET_CHAIN_ID), {
-      staticNetwork: true,
-      batchMaxCount: 1,
-      cacheTimeout: -1,
-    });
-    try {
+    await behindProxy(async (proxy, viaProxy) => {
       const s = storeWith(sender.privateKey, [entry(to, '0.1', { from: sender.address })], [devizuOf(sender)]);
       let clock = 7_000_000;
       const sent: string[] = [];
@@ -561,10 +562,7 @@ describe('a node that cannot be reached', () => {
       expect(stored(s)[0].status).toBe(1);
       expect(await nonceOf(sender.address)).toBe(1);
       expect(formatEther(await provider.getBalance(to))).toBe('0.1');
-    } finally {
-      viaProxy.destroy();
-      await proxy.close();
-    }
+    });
   });
 });
 
