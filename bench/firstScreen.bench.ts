@@ -8,6 +8,8 @@
 //  - the JavaScript each of the two loaded before it was drawn, raw and gzipped (what a browser
 //    downloads), file by file.
 //   npx tsx bench/firstScreen.bench.ts
+//   npx tsx bench/firstScreen.bench.ts --dist DIR   (measures an export made before, say of an
+//                                                    older commit, instead of building one)
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -131,8 +133,10 @@ async function main(): Promise<void> {
   let server: Served | undefined;
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS, headless: true });
   try {
-    const dist = join(work, 'dist');
-    exportWeb(dist, devnet.env);
+    const at = process.argv.indexOf('--dist');
+    const made = at > 0 ? process.argv[at + 1] : undefined;
+    const dist = made ?? join(work, 'dist');
+    if (!made) exportWeb(dist, devnet.env);
     server = await serveBuild(dist);
 
     const licence: Start[] = [];

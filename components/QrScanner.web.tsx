@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { Colors } from '../config/theme/Colors';
 import type { QrScannerProps } from './QrScanner';
@@ -12,15 +11,26 @@ export type { QrScannerProps, ScannedCode } from './QrScanner';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const WASM_URL = require('zxing-wasm/reader/zxing_reader.wasm') as string;
 
-let prepared = false;
-function prepareReader(): void {
-  if (prepared) return;
-  prepared = true;
-  prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? WASM_URL : prefix + path),
-    },
-  });
+type Reader = typeof import('zxing-wasm/reader');
+
+// The reader's code loads when a scanner first opens, not with the app.
+let reader: Promise<Reader> | undefined;
+function loadReader(): Promise<Reader> {
+  if (!reader) {
+    reader = import('zxing-wasm/reader').then((zxing) => {
+      zxing.prepareZXingModule({
+        overrides: {
+          locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? WASM_URL : prefix + path),
+        },
+      });
+      return zxing;
+    });
+    // A failed download is tried again at the next frame.
+    reader.catch(() => {
+      reader = undefined;
+    });
+  }
+  return reader;
 }
 
 const FRAME_MS = 250;
@@ -37,7 +47,6 @@ export default function QrScanner({ onRead, paused = false, style, testID }: QrS
   const [problem, setProblem] = useState<string | null>(null);
 
   useEffect(() => {
-    prepareReader();
     let stream: MediaStream | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let stopped = false;
@@ -51,6 +60,7 @@ export default function QrScanner({ onRead, paused = false, style, testID }: QrS
         canvas.height = v.videoHeight;
         context.drawImage(v, 0, 0);
         try {
+          const { readBarcodes } = await loadReader();
           const found = await readBarcodes(context.getImageData(0, 0, canvas.width, canvas.height), {
             tryHarder: true,
             maxNumberOfSymbols: 1,
@@ -69,6 +79,8 @@ export default function QrScanner({ onRead, paused = false, style, testID }: QrS
         setProblem('This browser offers no camera.');
         return;
       }
+      // fetched while the camera starts
+      void loadReader().catch(() => undefined);
       try {
         stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
       } catch {

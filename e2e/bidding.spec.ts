@@ -55,6 +55,14 @@ async function openBidding(page: Page, id: string | number): Promise<Locator> {
   return screen;
 }
 
+/** A fresh bidder with `ether`, restored in the app, on the Bidding screen of the cheapest auction on `contract`. */
+async function bidderAtCheapest(page: Page, ether: string, contract: string): Promise<{ bidder: Wallet; row: Row; screen: Locator }> {
+  const bidder = await freshBidder(page, ether);
+  const row = (await listed(page, contract))[0];
+  const screen = await openBidding(page, row.tokenId);
+  return { bidder, row, screen };
+}
+
 const dialog = (page: Page) => page.getByTestId('alert-dialog');
 /** "<label>Ξ0.0198 | $9.90": ether and dollars, thousands separated. */
 const MONEY = (label: string) => new RegExp(`^${label}\u039E\\d+\\.\\d{4} \\| \\$\\d{1,3}(,\\d{3})*\\.\\d{2}$`);
@@ -194,9 +202,7 @@ test('an underfunded Devizu is told so before any confirmation, and nothing is s
   test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
   test.setTimeout(120_000);
   const rpc = provider();
-  const poor = await freshBidder(page, '0.0001');
-  const row = (await listed(page, CK_SALES_ADDRESS))[0];
-  const screen = await openBidding(page, row.tokenId);
+  const { bidder: poor, screen } = await bidderAtCheapest(page, '0.0001', CK_SALES_ADDRESS);
   const submit = screen.getByTestId('bidding-submit');
   await expect(submit).toBeEnabled({ timeout: 20_000 });
   await submit.click();
@@ -273,9 +279,7 @@ test('a kitty sold between opening the manager and the tap: no bid is sent (nonc
   test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
   test.setTimeout(120_000);
   const rpc = provider();
-  const bidder = await freshBidder(page, '5');
-  const row = (await listed(page, CK_SALES_ADDRESS))[0];
-  const screen = await openBidding(page, row.tokenId);
+  const { bidder, row, screen } = await bidderAtCheapest(page, '5', CK_SALES_ADDRESS);
   await expect(screen.getByTestId('bidding-submit')).toBeEnabled({ timeout: 20_000 });
 
   // someone else buys it first, straight on the chain
@@ -309,9 +313,8 @@ test('leaving the manager while a bid is mined: reopened, it shows the bid pendi
   test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
   test.setTimeout(180_000);
   const rpc = provider();
-  const bidder = await freshBidder(page, '5');
-  const row = (await listed(page, CK_SALES_ADDRESS))[0];
-  let screen = await openBidding(page, row.tokenId);
+  const { bidder, row, screen: opened } = await bidderAtCheapest(page, '5', CK_SALES_ADDRESS);
+  let screen = opened;
   await confirmation(page, screen);
   // the chain holds the bid in its pool until told to mine
   await rpc.send('evm_setAutomine', [false]);

@@ -78,8 +78,9 @@ test('before the answers: figures 0, statistics loading; a failed figure is aske
   const { asked } = await show();
   expect(lines('lab-contract-line')).toEqual(['   CryptoKitties : 0', '        Pregnant : 0', '    Birthing Fee : Ξ0.0000 | $--']);
   expect(lines('lab-stats-line').every((l) => l.endsWith(' : loading...'))).toBe(true);
-  await waitFor(() => expect(lines('lab-contract-line')[0]).toBe('   CryptoKitties : n/a'));
-  expect(lines('lab-contract-line')[1]).toBe('        Pregnant : 4');
+  // Each figure answers on its own: wait for both, in whatever order they land.
+  await waitFor(() => expect(lines('lab-contract-line').slice(0, 2)).toEqual(['   CryptoKitties : n/a', '        Pregnant : 4']));
+  await waitFor(() => expect(asked()).toHaveLength(4));
   expect(asked().sort()).toEqual([
     '/v1/contract/autoBirthFee',
     '/v1/contract/pregnantKitties',

@@ -19,17 +19,23 @@ import { useTradeSettled } from '../../store/queries/trade';
 import { useTradingContracts } from '../../store/queries/tradingContracts';
 import { selectActiveSigner } from '../../store/signer';
 import { type Fee, feeText } from '../../workers/fees/feeChoice';
-import { SILENT_REVERT } from '../../workers/market/contractTx';
 import { balanceLine, dualPriceText } from '../../workers/market/marketFigures';
-import { approvalInFlight, type SaleOutcome, sell } from '../../workers/market/saleFlow';
 import {
+  approvalInFlight,
+  type SaleOutcome,
+  saleFailureText,
+  type SalePreparation,
+  prepareSale,
+  sell,
+} from '../../workers/market/saleFlow';
+import {
+  CHECK_FAILED,
   CONFIRM,
   DEFAULT_DURATION,
   DEFAULT_ENDING_PRICE,
   DEFAULT_STARTING_PRICE,
   DURATION_OPTIONS,
   etherToWei,
-  failureMessage,
   listedMessage,
   LOCKED_DEVIZU,
   NO_DEVIZU,
@@ -39,10 +45,10 @@ import {
   saleIntro,
   saleReviewText,
   SALES_TITLE,
+  type SaleGas,
   type SaleTerms,
   saleTerms,
   shownLabel,
-  wouldRevertMessage,
 } from '../../workers/market/saleTerms';
 import { busy, submitEnabled, type TradePhase } from '../../workers/market/tradePhase';
 import { LISTED_NOTICE, type WaitingFor } from '../../workers/market/tradeProgress';
@@ -141,10 +147,7 @@ export default function Sales({ navigation, route }: MainScreenProps<'Sales'>) {
       );
       return;
     }
-    const message =
-      outcome.wouldRevert && (outcome.step === 'approve' || outcome.step === 'createAuction')
-        ? wouldRevertMessage(outcome.step, outcome.reason, SILENT_REVERT)
-        : failureMessage(outcome.step, outcome.reason, outcome.mayStillBeMined);
+    const message = saleFailureText(outcome);
     services.report.error(
       `Sales ${outcome.step}`,
       new Error(`${outcome.step} failed: ${outcome.reason ?? 'reverted'} (${outcome.hash ?? 'not sent'})`),
@@ -161,36 +164,54 @@ export default function Sales({ navigation, route }: MainScreenProps<'Sales'>) {
     if (stillMounted()) setPhase('idle');
   };
 
-  // Both transactions and their fee are shown before either is sent.
-  const _handleSubmit = () => {
+  const _refuse = (message: string) => {
+    if (stillMounted()) setFailure(message);
+    showAlert(SALES_TITLE, message);
+    _release();
+  };
+
+  // A kitty that cannot be sold is refused here with its reason; one that can is reviewed, with
+  // each transaction's gas and fee, before anything is sent.
+  const _handleSubmit = async () => {
     if (tapping.current || !enabled || signer.kind !== 'ready' || isPreAuthorized === null || fee === null) return;
     tapping.current = true;
     setPhase('confirming');
+    setFailure(null);
     const terms = saleTerms(startingPrice, endingPrice, duration);
     const durationLabel = DURATION_OPTIONS.find((o) => o.seconds === duration)?.label ?? `${duration} s`;
+    let prepared: SalePreparation;
+    try {
+      prepared = await prepareSale(services, { seller: signer.address, kittyId, terms, fee, preAuthorized: isPreAuthorized });
+    } catch (e) {
+      services.report.error('Sales tap failed.', e);
+      return _refuse(CHECK_FAILED);
+    }
+    if (!stillMounted()) return _release();
+    if (prepared.kind === 'refused') return _refuse(prepared.message);
+    const { gas } = prepared;
     showAlert(
       SALES_TITLE,
-      saleReviewText({ kittyId, terms, durationLabel, preAuthorized: isPreAuthorized, fee, gasLimit: services.defaultGasLimit }),
+      saleReviewText({ kittyId, terms, durationLabel, fee, gas }),
       [
         { text: 'Cancel', style: 'cancel', onPress: _release },
-        { text: 'Submit', onPress: () => _send(terms, isPreAuthorized, fee) },
+        { text: 'Submit', onPress: () => _send(terms, gas, fee) },
       ],
       { onDismiss: _release },
     );
   };
 
-  const _send = (terms: SaleTerms, preAuthorized: boolean, fee: Fee) => {
+  const _send = (terms: SaleTerms, gas: SaleGas, fee: Fee) => {
     if (signer.kind !== 'ready' || !stillMounted()) return _release();
     setPhase('sending');
     setFailure(null);
-    setWaiting({ what: preAuthorized ? 'listing' : 'approval', since: Date.now(), hash: undefined });
+    setWaiting({ what: gas.preAuthorized ? 'listing' : 'approval', since: Date.now(), hash: undefined });
     services.report.log('saleOptions', { kittyId, startingPrice, endingPrice, duration, fee: feeText(fee) });
     void sell(services, {
       signer,
       kittyId,
       terms,
       fee,
-      preAuthorized,
+      gas,
       isOpen: stillMounted,
       onStep: (s) => {
         if (s.step === 'approved') queryClient.setQueryData(saleApprovalKey(kittyId, signer.address), true);
@@ -296,7 +317,7 @@ export default function Sales({ navigation, route }: MainScreenProps<'Sales'>) {
         prefix="sales"
         label={busy(phase) ? PLEASE_WAIT : CONFIRM}
         enabled={enabled}
-        onSubmit={_handleSubmit}
+        onSubmit={() => void _handleSubmit()}
         onCancel={() => navigation.goBack()}
       />
     </View>

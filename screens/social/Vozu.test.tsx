@@ -205,6 +205,21 @@ test('incoming messages: a run by one author shows one name and avatar; a flood 
   expect(chat().messages).toHaveLength(MAX_MESSAGES);
 });
 
+/** A chat session of `wallet`'s in devnet's room, outside the screen, once it is ready. */
+async function inTheRoom(wallet: Wallet) {
+  const session = createChatSession({
+    url: devnet.urls.chat,
+    open: openChatConnection,
+    signer: () => ({ address: wallet.address, privateKey: wallet.privateKey }),
+    envelope: (s) => Security.buildSignedEnvelope(s, []),
+    onState: () => undefined,
+    onLobby: () => undefined,
+  });
+  session.start();
+  await until(() => session.state === 'ready');
+  return session;
+}
+
 test('earlier messages load while the history has more; only the background closes the room, and the return logs in and catches up', async () => {
   const changes: Array<(s: AppStateStatus) => void> = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
@@ -213,16 +228,7 @@ test('earlier messages load while the history has more; only the background clos
   });
   // Carol says two things in the room for real, so the history holds them.
   const carol = Wallet.createRandom();
-  const session = createChatSession({
-    url: devnet.urls.chat,
-    open: openChatConnection,
-    signer: () => ({ address: carol.address, privateKey: carol.privateKey }),
-    envelope: (s) => Security.buildSignedEnvelope(s, []),
-    onState: () => undefined,
-    onLobby: () => undefined,
-  });
-  session.start();
-  await until(() => session.state === 'ready');
+  const session = await inTheRoom(carol);
   for (const text of ['carol 1', 'carol 2']) expect(await session.send(lobbyPayload(meOf(carol.address), text))).toBe(true);
   session.stop();
 
@@ -251,16 +257,7 @@ test('earlier messages load while the history has more; only the background clos
   expect(fake.log).toContain('disconnect');
   expect(chat().textInputProps.placeholder).toBe('connecting...');
   // Carol speaks while Alice is away.
-  const back = createChatSession({
-    url: devnet.urls.chat,
-    open: openChatConnection,
-    signer: () => ({ address: carol.address, privateKey: carol.privateKey }),
-    envelope: (s) => Security.buildSignedEnvelope(s, []),
-    onState: () => undefined,
-    onLobby: () => undefined,
-  });
-  back.start();
-  await until(() => back.state === 'ready');
+  const back = await inTheRoom(carol);
   expect(await back.send(lobbyPayload(meOf(carol.address), 'said while away', randomUUID()))).toBe(true);
   back.stop();
   await act(async () => changes.forEach((c) => c('active')));

@@ -10,6 +10,7 @@ import { marketReader } from '../../devnet/market/snapshot';
 import { useTestDevnet } from '../../devnet/testing';
 import { plain } from '../../test/plain';
 import { quietCrashReports, useAppOnDevnet } from '../../test/suite';
+import { nodeFetch } from '../../test/testServer';
 import { feePerGas } from '../fees/feeChoice';
 import { withMargin } from '../fees/gasLimit';
 import { currentFee } from '../fees/nodeFees';

@@ -21,6 +21,7 @@ import {
 import { type ContractSigner, ContractTxError, type MinedOutcome } from './contractTx';
 import { weiOf } from './marketFigures';
 import type { MarketServices, ReadOptions } from './marketServices';
+import { balanceCovers, type BalanceCheck } from './tradeChecks';
 import type { TradeFlight } from './tradeFlights';
 
 /** The auction on show: its record, where a bid goes (or why none can), or sold / failed. */
@@ -105,18 +106,9 @@ export async function estimateBid(
   return choice;
 }
 
-export type BalanceCheck = { kind: 'ok' } | { kind: 'short'; balance: bigint };
-
 /** The chain's balance against what the bid needs; a failed read lets the node decide. */
-export async function checkBalance(services: MarketServices, address: string, locked: LockedOptions): Promise<BalanceCheck> {
-  let balance: bigint;
-  try {
-    balance = await services.chain().getBalance(address, 'pending');
-  } catch (e) {
-    services.report.error('Bidding balance read failed.', e);
-    return { kind: 'ok' };
-  }
-  return balance < requiredBalance(locked) ? { kind: 'short', balance } : { kind: 'ok' };
+export function checkBalance(services: MarketServices, address: string, locked: LockedOptions): Promise<BalanceCheck> {
+  return balanceCovers(services, address, requiredBalance(locked));
 }
 
 export type BidResult =

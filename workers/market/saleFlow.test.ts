@@ -9,12 +9,13 @@ import { plain } from '../../test/plain';
 import { quietCrashReports } from '../../test/suite';
 import { nodeFetch } from '../../test/testServer';
 import type { Fee } from '../fees/feeChoice';
+import { withMargin } from '../fees/gasLimit';
 import { NonceManager } from '../queue/nonceManager';
 import { type ContractSigner, type ContractTx, createContractTx } from './contractTx';
 import { devnetMarketServices } from './devnetServices';
 import type { MarketServices } from './marketServices';
-import { approvalInFlight, cancelListing, readSaleApproval, type SaleStep, sell } from './saleFlow';
-import { NOT_THE_OWNER, PREGNANT, saleTerms } from './saleTerms';
+import { approvalInFlight, cancelListing, prepareSale, readSaleApproval, type SaleStep, sell, type SellRequest } from './saleFlow';
+import { NOT_THE_OWNER, PREGNANT, saleTerms, saleUnderfundedText } from './saleTerms';
 import { createTradeFlights } from './tradeFlights';
 
 jest.setTimeout(120_000);
@@ -24,6 +25,18 @@ quietCrashReports();
 
 const DEFAULT_TERMS = saleTerms('0.1', '0.001', 86400);
 const FEE: Fee = { type: 0, gasPrice: 3_000_000_000n };
+/** The reviewed limit of a sale's first step, as `prepareSale` would find it. */
+const TEST_LIMIT = 300_000n;
+/** A sale of `kittyId` by `signer` at the default terms and fee, its screen open throughout. */
+const saleOf = (signer: ContractSigner, kittyId: number, preAuthorized: boolean, more: Partial<SellRequest> = {}): SellRequest => ({
+  signer,
+  kittyId: String(kittyId),
+  terms: DEFAULT_TERMS,
+  fee: FEE,
+  gas: preAuthorized ? { preAuthorized, listingGasLimit: TEST_LIMIT } : { preAuthorized, approvalGasLimit: TEST_LIMIT },
+  isOpen: () => true,
+  ...more,
+});
 
 const core = () => new Contract(devnet().chain.addresses.core, CK_CORE_ABI, devnet().chain.provider);
 const prvnSales = () => new Contract(devnet().chain.addresses.prvnSales, PRVN_SALES_ABI, devnet().chain.provider);
@@ -88,15 +101,10 @@ describe('selling', () => {
     const id = nextUnapproved();
     const steps: string[] = [];
 
-    const outcome = await sell(servicesOf(tx), {
-      signer: player(),
-      kittyId: String(id),
-      terms: DEFAULT_TERMS,
-      fee: FEE,
-      preAuthorized: false,
-      isOpen: () => true,
-      onStep: (s: SaleStep) => steps.push(s.hash ? `${s.step} ${s.hash}` : s.step),
-    });
+    const outcome = await sell(
+      servicesOf(tx),
+      saleOf(player(), id, false, { onStep: (s: SaleStep) => steps.push(s.hash ? `${s.step} ${s.hash}` : s.step) }),
+    );
 
     expect(outcome).toMatchObject({ kind: 'listed' });
     if (outcome.kind !== 'listed') throw new Error('not listed');
@@ -130,14 +138,7 @@ describe('selling', () => {
     // the node's fee (the caps of EIP-1559), as without a gas station
     const node = await devnet().chain.provider.getFeeData();
     const fee: Fee = { type: 2, maxFeePerGas: node.maxFeePerGas!, maxPriorityFeePerGas: node.maxPriorityFeePerGas! };
-    const outcome = await sell(servicesOf(tx), {
-      signer: player(),
-      kittyId: String(id),
-      terms: DEFAULT_TERMS,
-      fee,
-      preAuthorized: false,
-      isOpen: () => true,
-    });
+    const outcome = await sell(servicesOf(tx), saleOf(player(), id, false, { fee }));
     expect(outcome).toMatchObject({ kind: 'listed' });
     const [approval, listing] = await Promise.all(sent.map(receiptOf));
     expect([approval.status, listing.status]).toEqual([1, 1]);
@@ -151,14 +152,7 @@ describe('selling', () => {
   it('the approved kitty: straight to createAuction, one transaction', async () => {
     const { tx, sent } = recordingTx();
     const id = devnet().chain.seed.player.approvedForSales[0];
-    const outcome = await sell(servicesOf(tx), {
-      signer: player(),
-      kittyId: String(id),
-      terms: saleTerms('1', '0.5', 3600),
-      fee: FEE,
-      preAuthorized: true,
-      isOpen: () => true,
-    });
+    const outcome = await sell(servicesOf(tx), saleOf(player(), id, true, { terms: saleTerms('1', '0.5', 3600) }));
     expect(outcome).toEqual({ kind: 'listed', auctionHash: sent[0] });
     expect(sent).toHaveLength(1);
     expect((await receiptOf(sent[0])).to).toBe(devnet().chain.addresses.prvnSales);
@@ -170,7 +164,7 @@ describe('selling', () => {
     const { tx, sent } = recordingTx();
     const services = servicesOf(tx);
     const id = nextUnapproved();
-    const request = { signer: player(), kittyId: String(id), terms: DEFAULT_TERMS, fee: FEE, preAuthorized: false };
+    const request = saleOf(player(), id, false);
 
     // The first screen closes before the approval is mined: it creates no auction.
     let open = true;
@@ -199,14 +193,7 @@ describe('selling', () => {
     await devnet().chain.fund(stranger.address, '1');
     const id = unapproved[0];
     for (const preAuthorized of [false, true]) {
-      const outcome = await sell(servicesOf(tx), {
-        signer: { address: stranger.address, privateKey: stranger.privateKey },
-        kittyId: String(id),
-        terms: DEFAULT_TERMS,
-        fee: FEE,
-        preAuthorized,
-        isOpen: () => true,
-      });
+      const outcome = await sell(servicesOf(tx), saleOf({ address: stranger.address, privateKey: stranger.privateKey }, id, preAuthorized));
       expect(outcome).toEqual({ kind: 'failed', step: 'owner', reason: NOT_THE_OWNER, mayStillBeMined: false });
     }
     expect(sent).toHaveLength(0);
@@ -215,14 +202,7 @@ describe('selling', () => {
 
   it('createAuction whose estimate reverts (the kitty is not approved after all): refused with the reason, nothing sent', async () => {
     const { tx, sent } = recordingTx();
-    const outcome = await sell(servicesOf(tx), {
-      signer: player(),
-      kittyId: String(unapproved[0]),
-      terms: DEFAULT_TERMS,
-      fee: FEE,
-      preAuthorized: true,
-      isOpen: () => true,
-    });
+    const outcome = await sell(servicesOf(tx), saleOf(player(), unapproved[0], true));
     expect(outcome).toEqual({
       kind: 'failed',
       step: 'createAuction',
@@ -248,14 +228,10 @@ describe('selling', () => {
       estimateGas: (req) => provider.estimateGas(req),
       getCode: (a, b) => provider.getCode(a, b),
     });
-    const outcome = await sell(servicesOf(tx, undefined, { chain }), {
-      signer: { address: empty.address, privateKey: empty.privateKey },
-      kittyId: String(unapproved[0]),
-      terms: DEFAULT_TERMS,
-      fee: FEE,
-      preAuthorized: false,
-      isOpen: () => true,
-    });
+    const outcome = await sell(
+      servicesOf(tx, undefined, { chain }),
+      saleOf({ address: empty.address, privateKey: empty.privateKey }, unapproved[0], false),
+    );
     expect(outcome).toMatchObject({ kind: 'failed', step: 'approve', mayStillBeMined: false });
     expect(sent).toHaveLength(0);
   });
@@ -267,17 +243,100 @@ describe('refused before anything is sent', () => {
     const [pregnant] = devnet().chain.seed.player.pregnant;
     expect(await core().ownerOf(pregnant)).toBe(devnet().player.address);
     for (const preAuthorized of [false, true]) {
-      const outcome = await sell(servicesOf(tx), {
-        signer: player(),
-        kittyId: String(pregnant),
-        terms: DEFAULT_TERMS,
-        fee: FEE,
-        preAuthorized,
-        isOpen: () => true,
-      });
+      const outcome = await sell(servicesOf(tx), saleOf(player(), pregnant, preAuthorized));
       expect(outcome).toEqual({ kind: 'failed', step: 'pregnant', reason: PREGNANT, mayStillBeMined: false });
     }
     expect(sent).toHaveLength(0);
+  });
+});
+
+describe('at the tap, before the review', () => {
+  const prepare = (seller: string, id: number, preAuthorized: boolean, services = servicesOf(recordingTx().tx)) =>
+    prepareSale(services, { seller, kittyId: String(id), terms: DEFAULT_TERMS, fee: FEE, preAuthorized });
+  const nonceOf = (a: string) => devnet().chain.provider.getTransactionCount(a, 'pending');
+
+  it("gives the first step's real limit (its estimate and a quarter): the approval's, or an approved kitty's listing", async () => {
+    const { provider, addresses, seed } = devnet().chain;
+    const seller = devnet().player.address;
+    const before = await nonceOf(seller);
+    const id = unapproved[0];
+    const approve = new Interface(CK_CORE_ABI).encodeFunctionData('approve', [addresses.prvnSales, id]);
+    const approveGas = await provider.estimateGas({ from: seller, to: addresses.core, data: approve });
+    expect(plain(await prepare(seller, id, false))).toEqual(
+      plain({ kind: 'ready', gas: { preAuthorized: false, approvalGasLimit: withMargin(approveGas) } }),
+    );
+
+    const [approved] = seed.player.approvedForSales;
+    const list = new Interface(PRVN_SALES_ABI).encodeFunctionData('createAuction', [approved, 10n ** 17n, 10n ** 15n, 86400n, seller]);
+    const listGas = await provider.estimateGas({ from: seller, to: addresses.prvnSales, data: list });
+    expect(plain(await prepare(seller, approved, true))).toEqual(
+      plain({ kind: 'ready', gas: { preAuthorized: true, listingGasLimit: withMargin(listGas) } }),
+    );
+    expect(await nonceOf(seller)).toBe(before);
+  });
+
+  it.each([
+    [
+      'a kitty on auction',
+      () => devnet().chain.seed.player.onAuction[0],
+      false,
+      /^This kitty cannot be put up for auction from this Devizu: it is not held/,
+    ],
+    ['a pregnant kitty', () => devnet().chain.seed.player.pregnant[0], false, new RegExp(`^${PREGNANT}$`)],
+    [
+      'an approved kitty that is not approved after all',
+      () => unapproved[0],
+      true,
+      /^Creating the auction would fail, so nothing was sent\. The contract refused it: sales contract not approved\.$/,
+    ],
+  ])('%s is refused with its reason', async (_name, kitty, preAuthorized, message) => {
+    const seller = devnet().player.address;
+    const before = await nonceOf(seller);
+    const prepared = await prepare(seller, kitty(), preAuthorized);
+    expect(prepared.kind).toBe('refused');
+    expect(prepared.kind === 'refused' && prepared.message).toMatch(message);
+    expect(await nonceOf(seller)).toBe(before);
+  });
+
+  it("a sales contract without code is refused naming its setting, before the kitty's checks", async () => {
+    const services = servicesOf(recordingTx().tx, undefined, {
+      contracts: { ...servicesOf(recordingTx().tx).contracts, prvnSales: Wallet.createRandom().address },
+    });
+    const prepared = await prepare(devnet().player.address, unapproved[0], false, services);
+    expect(prepared).toMatchObject({
+      kind: 'refused',
+      message: expect.stringMatching(/^Trading is turned off: the maker's sales contract set in \S+ \(0x[0-9a-fA-F]{40}\) has no code/),
+    });
+  });
+
+  it("a balance that covers the approval but not the listing's reckoned gas: refused, nothing sent", async () => {
+    const { provider, addresses } = devnet().chain;
+    const poor = Wallet.createRandom();
+    // a kitty of the poor account's own, and ether for the approval only
+    const id = nextUnapproved();
+    const giver = new Wallet(devnet().player.privateKey, provider);
+    await (
+      await (
+        new Contract(addresses.core, CK_CORE_ABI, giver).transfer as (to: string, id: number) => Promise<{ wait(): Promise<unknown> }>
+      )(poor.address, id)
+    ).wait();
+    await devnet().chain.fund(poor.address, '0.0005');
+    const prepared = await prepare(poor.address, id, false);
+    const approveGas = await provider.estimateGas({
+      from: poor.address,
+      to: addresses.core,
+      data: new Interface(CK_CORE_ABI).encodeFunctionData('approve', [addresses.prvnSales, id]),
+    });
+    // the approval alone would fit
+    expect(withMargin(approveGas) * FEE.gasPrice < 5n * 10n ** 14n).toBe(true);
+    expect(prepared).toEqual({
+      kind: 'refused',
+      message: saleUnderfundedText(5n * 10n ** 14n, { preAuthorized: false, approvalGasLimit: withMargin(approveGas) }, FEE),
+    });
+    expect((prepared as { message: string }).message).toMatch(
+      /^Your balance of Ξ0\.0005 does not cover the gas of this sale: the approval may cost up to Ξ0\.000\d and the listing about Ξ0\.0008\. Nothing was sent\.$/,
+    );
+    expect(await nonceOf(poor.address)).toBe(0);
   });
 });
 
@@ -298,14 +357,7 @@ describe('cancelling a listing', () => {
     await devnet().chain.fund(stranger.address, '1');
     const id = nextUnapproved();
     // listed by the player first, so there is an auction that is not the stranger's
-    const listing = await sell(servicesOf(tx), {
-      signer: player(),
-      kittyId: String(id),
-      terms: DEFAULT_TERMS,
-      fee: FEE,
-      preAuthorized: false,
-      isOpen: () => true,
-    });
+    const listing = await sell(servicesOf(tx), saleOf(player(), id, false));
     expect(listing).toMatchObject({ kind: 'listed' });
     const outcome = await cancelListing(
       servicesOf(tx),

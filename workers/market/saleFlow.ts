@@ -1,5 +1,6 @@
-// Putting a kitty up for auction on the maker's sales contract: check that the signer holds it
-// and that it is not pregnant, approve the contract on the core when it is not yet approved
+// Putting a kitty up for auction on the maker's sales contract. At the tap, before the review:
+// the contracts have code, the signer holds the kitty, she is not pregnant, the first step's
+// estimate and the balance. Then, checked again: approve the contract on the core when it is not yet approved
 // (remembered as a trade in flight), wait for that to be mined, then create the auction and wait
 // for it to be mined too. Each step's outcome comes from its receipt, so a reverted step is never
 // taken for a listed kitty. Plain module, given the market services: the sales screen drives it.
@@ -9,22 +10,37 @@ import type { Fee } from '../fees/feeChoice';
 import { estimateLimit } from '../fees/nodeFees';
 import { type ContractSigner, ContractTxError, type MinedOutcome, NotMinedError, SILENT_REVERT } from './contractTx';
 import type { MarketServices } from './marketServices';
-import { isApprovedFor, NOT_THE_OWNER, OWNER_UNKNOWN, PREGNANT, type SaleFailedStep, type SaleTerms } from './saleTerms';
+import {
+  failureMessage,
+  isApprovedFor,
+  NOT_THE_OWNER,
+  OWNER_UNKNOWN,
+  PREGNANT,
+  type SaleFailedStep,
+  type SaleGas,
+  saleGasCost,
+  type SaleTerms,
+  saleUnderfundedText,
+  wouldRevertMessage,
+} from './saleTerms';
+import { balanceCovers, checkTradingContracts } from './tradeChecks';
 import type { TradeFlight } from './tradeFlights';
 
 export type SaleStep = { step: 'approving'; hash?: string } | { step: 'approved'; hash: string } | { step: 'creating'; hash: string };
 
+export interface SaleFailure {
+  kind: 'failed';
+  step: SaleFailedStep;
+  reason?: string;
+  mayStillBeMined: boolean;
+  hash?: string;
+  /** Its estimate said the step would revert: nothing was sent for it. */
+  wouldRevert?: boolean;
+}
+
 export type SaleOutcome =
   | { kind: 'listed'; auctionHash: string; approvalHash?: string }
-  | {
-      kind: 'failed';
-      step: SaleFailedStep;
-      reason?: string;
-      mayStillBeMined: boolean;
-      hash?: string;
-      /** Its estimate said the step would revert: nothing was sent for it. */
-      wouldRevert?: boolean;
-    }
+  | SaleFailure
   /** The approval was mined after the screen had closed: no auction was created. */
   | { kind: 'closed'; approvalHash: string };
 
@@ -34,8 +50,8 @@ export interface SellRequest {
   terms: SaleTerms;
   /** The fee both steps go out with. */
   fee: Fee;
-  /** What the approval test found when the player tapped. */
-  preAuthorized: boolean;
+  /** What the tap found (`prepareSale`): whether an approval is needed, and the limits the review showed. */
+  gas: SaleGas;
   /** Whether the screen is still open: only an open screen goes on to create the auction. */
   isOpen: () => boolean;
   onStep?: (step: SaleStep) => void;
@@ -89,24 +105,32 @@ async function stepLimit(
   from: string,
   to: string,
   data: string,
-): Promise<{ gasLimit: bigint } | Extract<SaleOutcome, { kind: 'failed' }>> {
+): Promise<{ gasLimit: bigint } | SaleFailure> {
   const choice = await estimateLimit(services.chain(), { from, to, data, value: 0n }, services.defaultGasLimit);
   if (choice.kind === 'reverts') return { kind: 'failed', step, reason: choice.reason, mayStillBeMined: false, wouldRevert: true };
   if (!choice.estimated) services.report.error(`Sales ${step} gas estimate failed.`, choice.error);
   return { gasLimit: choice.gasLimit };
 }
 
-export async function sell(services: MarketServices, req: SellRequest): Promise<SaleOutcome> {
-  const { signer, kittyId, fee } = req;
-  const { tx, contracts } = services;
-  let approvalHash: string | undefined;
+const createAuctionData = (services: MarketServices, kittyId: string, terms: SaleTerms, seller: string) =>
+  new Interface(services.contracts.prvnSalesAbi).encodeFunctionData('createAuction', [
+    kittyId,
+    terms.startingPrice,
+    terms.endingPrice,
+    terms.duration,
+    seller,
+  ]);
 
-  // A kitty already on auction is held by the auction contract, and one sold or given away by
-  // another account: an approval or listing would only revert and burn gas. So would a pregnant one.
+/**
+ * A kitty already on auction is held by the auction contract, and one sold or given away is
+ * another account's: an approval or listing would only revert and burn gas. So would a pregnant
+ * one's. Undefined when the signer may sell it.
+ */
+async function checkSellable(services: MarketServices, seller: string, kittyId: string): Promise<SaleFailure | undefined> {
   let pregnant: boolean;
   try {
     const [owner] = await readCore(services, 'ownerOf', [kittyId]);
-    if (String(owner).toLowerCase() !== signer.address.toLowerCase()) {
+    if (String(owner).toLowerCase() !== seller.toLowerCase()) {
       return { kind: 'failed', step: 'owner', reason: NOT_THE_OWNER, mayStillBeMined: false };
     }
     const kitty = await readCore(services, 'getKitty', [kittyId]);
@@ -114,20 +138,75 @@ export async function sell(services: MarketServices, req: SellRequest): Promise<
   } catch {
     return { kind: 'failed', step: 'owner', reason: OWNER_UNKNOWN, mayStillBeMined: false };
   }
-  if (pregnant) return { kind: 'failed', step: 'pregnant', reason: PREGNANT, mayStillBeMined: false };
+  return pregnant ? { kind: 'failed', step: 'pregnant', reason: PREGNANT, mayStillBeMined: false } : undefined;
+}
 
-  if (!req.preAuthorized) {
+/** What the player reads for a failed sale or a refused tap. */
+export function saleFailureText(f: SaleFailure): string {
+  return f.wouldRevert && (f.step === 'approve' || f.step === 'createAuction')
+    ? wouldRevertMessage(f.step, f.reason, SILENT_REVERT)
+    : failureMessage(f.step, f.reason, f.mayStillBeMined);
+}
+
+export type SalePreparation = { kind: 'ready'; gas: SaleGas } | { kind: 'refused'; message: string };
+
+/**
+ * Everything checked at the tap, before the review: the maker's contracts have code, the signer
+ * holds the kitty and she is not pregnant, the first transaction's estimate (the approval, or the
+ * listing of an approved kitty) does not revert, and the balance covers the gas the review states.
+ * A failed balance read leaves the balance to the node.
+ */
+export async function prepareSale(
+  services: MarketServices,
+  req: { seller: string; kittyId: string; terms: SaleTerms; fee: Fee; preAuthorized: boolean },
+): Promise<SalePreparation> {
+  const { seller, kittyId, fee } = req;
+  const trading = await checkTradingContracts(services);
+  if (trading.kind === 'refused') return trading;
+  const unsellable = await checkSellable(services, seller, kittyId);
+  if (unsellable) return { kind: 'refused', message: saleFailureText(unsellable) };
+
+  let gas: SaleGas;
+  if (req.preAuthorized) {
+    const data = createAuctionData(services, kittyId, req.terms, seller);
+    const limit = await stepLimit(services, 'createAuction', seller, services.contracts.prvnSales, data);
+    if ('kind' in limit) return { kind: 'refused', message: saleFailureText(limit) };
+    gas = { preAuthorized: true, listingGasLimit: limit.gasLimit };
+  } else {
+    const data = new Interface(services.contracts.coreAbi).encodeFunctionData('approve', [services.contracts.prvnSales, kittyId]);
+    const limit = await stepLimit(services, 'approve', seller, services.contracts.core, data);
+    if ('kind' in limit) return { kind: 'refused', message: saleFailureText(limit) };
+    gas = { preAuthorized: false, approvalGasLimit: limit.gasLimit };
+  }
+
+  const funds = await balanceCovers(services, seller, saleGasCost(gas, fee).total);
+  if (funds.kind === 'short') return { kind: 'refused', message: saleUnderfundedText(funds.balance, gas, fee) };
+  return { kind: 'ready', gas };
+}
+
+export async function sell(services: MarketServices, req: SellRequest): Promise<SaleOutcome> {
+  const { signer, kittyId, fee } = req;
+  const { tx, contracts } = services;
+  let approvalHash: string | undefined;
+
+  // Checked at the tap already; again here, since the kitty may have moved while the review was open.
+  const sellable = await checkSellable(services, signer.address, kittyId);
+  if (sellable) return sellable;
+
+  if (!req.gas.preAuthorized) {
+    const reviewedLimit = req.gas.approvalGasLimit;
     const core = new Interface(contracts.coreAbi);
     const approveData = core.encodeFunctionData('approve', [contracts.prvnSales, kittyId]);
     // One approval per account and kitty at a time, also across screens; estimated within it.
     const { flight } = services.flights.begin('approve', signer.address, kittyId, async (sent) => {
+      // Estimated again so one that would now revert is not sent; it goes out with the reviewed limit.
       const limit = await stepLimit(services, 'approve', signer.address, contracts.core, approveData);
       if ('kind' in limit) throw new WouldRevert(limit.reason);
       const hash = await tx.send(signer, {
         to: contracts.core,
         data: approveData,
         value: 0n,
-        gasLimit: limit.gasLimit,
+        gasLimit: reviewedLimit,
         fee,
       });
       sent(hash);
@@ -149,19 +228,14 @@ export async function sell(services: MarketServices, req: SellRequest): Promise<
   }
 
   let auctionHash: string | undefined;
-  const sales = new Interface(contracts.prvnSalesAbi);
-  const createData = sales.encodeFunctionData('createAuction', [
-    kittyId,
-    req.terms.startingPrice,
-    req.terms.endingPrice,
-    req.terms.duration,
-    signer.address,
-  ]);
+  const createData = createAuctionData(services, kittyId, req.terms, signer.address);
   // Estimated only now, with the approval mined: before it, the escrow's transferFrom would revert.
+  // An approved kitty's listing was estimated for the review: it goes out with that limit.
   const limit = await stepLimit(services, 'createAuction', signer.address, contracts.prvnSales, createData);
   if ('kind' in limit) return limit;
+  const gasLimit = req.gas.preAuthorized ? req.gas.listingGasLimit : limit.gasLimit;
   try {
-    auctionHash = await tx.send(signer, { to: contracts.prvnSales, data: createData, value: 0n, gasLimit: limit.gasLimit, fee });
+    auctionHash = await tx.send(signer, { to: contracts.prvnSales, data: createData, value: 0n, gasLimit, fee });
     req.onStep?.({ step: 'creating', hash: auctionHash });
     const mined = await tx.mined(auctionHash);
     if (mined.status !== 1) {

@@ -113,6 +113,8 @@ export const NO_DEVIZU = 'No active Devizu: restore or create one to sell a kitt
 /** `owner`, `pregnant`: the kitty cannot be sold from here (checked before anything is sent). */
 export type SaleFailedStep = 'owner' | 'pregnant' | 'approve' | 'createAuction';
 
+export const CHECK_FAILED = 'The kitty and the balance could not be checked on the chain, so nothing was sent. Try again.';
+
 export const PREGNANT = 'This kitty is pregnant and cannot be put up for auction until she gives birth.';
 
 export const NOT_THE_OWNER = 'it is not held by this Devizu (it may already be on auction)';

@@ -31,3 +31,17 @@ export async function checkTradingContracts(services: MarketServices): Promise<T
   }
   return { kind: 'ok' };
 }
+
+export type BalanceCheck = { kind: 'ok' } | { kind: 'short'; balance: bigint };
+
+/** The account's pending balance against what a trade needs; a failed read lets the node decide. */
+export async function balanceCovers(services: MarketServices, address: string, needed: bigint): Promise<BalanceCheck> {
+  let balance: bigint;
+  try {
+    balance = await services.chain().getBalance(address, 'pending');
+  } catch (e) {
+    services.report.error('Balance read before a trade failed.', e);
+    return { kind: 'ok' };
+  }
+  return balance < needed ? { kind: 'short', balance } : { kind: 'ok' };
+}
