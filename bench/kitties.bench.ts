@@ -9,17 +9,11 @@
 //    and the JS heap after it (Chromium's performance API);
 //  - the stored record after paging to the feed's end, and after 20 pages' worth of rows.
 //   npx tsx bench/kitties.bench.ts
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
-
-import { startTestDevnet } from '../devnet/testing';
-import { CHROMIUM_FLAGS, CHROMIUM_INSTALL_HINT, findChromium } from '../e2e/chromium';
 import { callTestHook } from '../e2e/testHooks';
-import { median, ms, p95 } from './stats';
-import { exportWeb, serveBuild, type Served } from './webBuild';
+import { figures, ms, runsLine } from './stats';
+import { runBench, withServedBuild } from './webBuild';
 
 const RUNS = 7;
 const PRESS_RUNS = 5;
@@ -138,8 +132,7 @@ async function pressToCards(browser: Browser, url: string, state: StorageState, 
 }
 
 function printPress(title: string, runs: PressFigures[]): void {
-  const line = (name: string, xs: number[]) =>
-    `  ${name}: median ${ms(median(xs))}, min ${ms(Math.min(...xs))}, max ${ms(Math.max(...xs))} (runs: ${xs.map((d) => d.toFixed(0)).join(', ')} ms)`;
+  const line = (name: string, xs: number[]) => `  ${name}: ${figures(xs, 'median', 'min', 'max')} (${runsLine(xs)})`;
   const figures: [string, (r: PressFigures) => number][] = [
     ['Kitties screen drawn', (r) => r.tab],
     ['placeholders drawn', (r) => r.skeletons],
@@ -256,38 +249,28 @@ async function scroll300(page: Page, rows: readonly object[]): Promise<Scroll> {
   return { ...out, heapBefore, heapAfter };
 }
 
-async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_INSTALL_HINT);
-  const work = mkdtempSync(join(tmpdir(), 'purrvana-kitties-bench-'));
-  const devnet = await startTestDevnet();
-  let server: Served | undefined;
-  const browser = await chromium.launch({
-    executablePath,
-    args: [...CHROMIUM_FLAGS, '--enable-precise-memory-info', '--js-flags=--expose-gc'],
-    headless: true,
-  });
-  try {
-    const dist = join(work, 'dist');
-    exportWeb(dist, devnet.env, { testHooks: true });
-    server = await serveBuild(dist);
-    const state = await firstStartState(browser, server.url);
+// The heap figures want Chromium's precise memory figures and a collection it lets the page ask for.
+const BUILD = { testHooks: true, chromiumArgs: ['--enable-precise-memory-info', '--js-flags=--expose-gc'] };
+
+runBench(() =>
+  withServedBuild('kitties', BUILD, async ({ browser, devnet, url }) => {
+    const state = await firstStartState(browser, url);
 
     const firsts: number[] = [];
-    for (let run = 0; run < RUNS; run++) firsts.push(await coldFirstPage(browser, server.url, state));
+    for (let run = 0; run < RUNS; run++) firsts.push(await coldFirstPage(browser, url, state));
     console.log(`Kitties first page: navigation start to 20 cards drawn with pictures (${RUNS} cold starts, fresh cache)`);
-    console.log(`  median ${ms(median(firsts))}, p95 ${ms(p95(firsts))}, min ${ms(Math.min(...firsts))}`);
-    console.log(`  runs: ${firsts.map((d) => d.toFixed(0)).join(', ')} ms`);
+    console.log(`  ${figures(firsts, 'median', 'p95', 'min')}`);
+    console.log(`  ${runsLine(firsts)}`);
 
     const agreeing = beforeAgreementState(state);
     const fast: PressFigures[] = [];
-    for (let run = 0; run < PRESS_RUNS; run++) fast.push(await pressToCards(browser, server.url, agreeing, false));
+    for (let run = 0; run < PRESS_RUNS; run++) fast.push(await pressToCards(browser, url, agreeing, false));
     printPress(
       `Kitties tab, unthrottled on devnet: "I Agree" press to the first page (${PRESS_RUNS} cold starts; aim: 20 cards within 500 ms)`,
       fast,
     );
     const slow: PressFigures[] = [];
-    for (let run = 0; run < THROTTLED_RUNS; run++) slow.push(await pressToCards(browser, server.url, agreeing, true));
+    for (let run = 0; run < THROTTLED_RUNS; run++) slow.push(await pressToCards(browser, url, agreeing, true));
     printPress(
       `Kitties tab, CPU ${SLOW_CPU}× slower, network ${SLOW_NETWORK.latency} ms / 1.6 Mbps down / 750 kbps up: "I Agree" press to the first page (${THROTTLED_RUNS} cold starts)`,
       slow,
@@ -296,7 +279,7 @@ async function main(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: state as never });
     const page = await context.newPage();
     await page.addInitScript('globalThis.__name = (f) => f;');
-    await page.goto(`${server.url}/`);
+    await page.goto(`${url}/`);
     await page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 20, CARDS, { timeout: TIMEOUT_MS });
 
     // Paging to the feed's end through the grid itself, then the stored record's size.
@@ -329,15 +312,5 @@ async function main(): Promise<void> {
     const stored300 = await page.evaluate(() => (localStorage.getItem('primary') ?? '').length);
     console.log(`Stored record with ${rows.length} rows on show (past 20 pages' worth would be 400): ${kb(stored300)}`);
     await context.close();
-  } finally {
-    await browser.close();
-    await server?.close();
-    await devnet.stop();
-    rmSync(work, { recursive: true, force: true });
-  }
-}
-
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+  }),
+);

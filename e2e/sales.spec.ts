@@ -160,7 +160,11 @@ test('a kitty not yet approved: one tap approves, waits for it to be mined, then
   expect(review).toContain('Two transactions will be sent');
   expect(review).toContain(`1. Approval: lets the sales contract hold Kitty #${kitty.id}`);
   expect(review).toContain(`2. Listing: List Kitty #${kitty.id} from Ξ0.1000 to Ξ0.0010 over 1 day | 24 hours.`);
-  expect(review).toMatch(/Fee of each: .*gwei per gas, at most Ξ\d+\.\d{4} for 200,000 gas\./);
+  // the approval's own limit and fee; the listing's figure told as an approximation
+  const shownLimit = /Gas limit (\d{1,3}(?:,\d{3})*) at (\d+\.\d) gwei per gas: at most Ξ\d+\.\d{4}\./.exec(review);
+  expect(shownLimit, review).not.toBeNull();
+  expect(review).toMatch(/About Ξ\d+\.\d{4} at the same fee; its gas is estimated once the approval is mined\./);
+  expect(review).not.toMatch(/200,000/);
   await expect(screen.getByTestId('sales-submit')).toHaveText('PLEASE WAIT');
   await expect(screen.getByTestId('sales-submit')).toBeDisabled();
   const auctionHash = await listedAlert(page);
@@ -199,6 +203,9 @@ test('a kitty not yet approved: one tap approves, waits for it to be mined, then
   // each limit is its estimate and a quarter: room above the gas used, none of the fixed 200,000 for an approval
   for (const t of sent) expect(t.gasLimit > (await provider.getTransactionReceipt(t.hash))!.gasUsed).toBe(true);
   expect(sent[0].gasLimit < 200_000n).toBe(true);
+  // what the review named is what the approval went out with
+  expect(sent[0].gasLimit.toLocaleString('en-US')).toBe(shownLimit![1]);
+  expect((Number(sent[0].gasPrice) / 1e9).toFixed(1)).toBe(shownLimit![2]);
   await expect.poll(async () => (await feedRow(page, kitty.id))?.contract, { timeout: 10_000 }).toBe(PRVN_SALES_ADDRESS);
   expect(pageErrors).toEqual([]);
   provider.destroy();
@@ -286,7 +293,7 @@ async function restoreStranger(page: Page): Promise<Wallet> {
   return new Wallet(w.privateKey);
 }
 
-test('a kitty this Devizu does not hold: the screen says so, sends nothing and restores CONFIRM', async ({ page }) => {
+test('a kitty this Devizu does not hold: refused at the tap with no review, nothing sent, CONFIRM restored', async ({ page }) => {
   test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
   test.setTimeout(120_000);
   const provider = rpc();
@@ -295,13 +302,16 @@ test('a kitty this Devizu does not hold: the screen says so, sends nothing and r
   const kitty = (await keptKitties(page, provider)).find((k) => !(k as ApiKitty & { approved: boolean }).approved)!;
   const screen = await openSales(page, kitty, true);
   await expect(screen.getByTestId('sales-preauthorized')).toHaveText('Pre-Authorized:NO', { timeout: 20_000 });
-  await submitReviewed(page, screen);
+  // refused at the tap: its reason, and no review to submit
+  await screen.getByTestId('sales-submit').click();
 
   const box = dialog(page);
   await expect(box.getByText(/This kitty cannot be put up for auction from this Devizu: it is not held by this Devizu/)).toBeVisible({
     timeout: 30_000,
   });
   await expect(box.getByText(/Nothing was sent\./)).toBeVisible();
+  await expect(box.getByText(/will be sent/)).toHaveCount(0);
+  await expect(box.getByRole('button', { name: 'Submit', exact: true })).toHaveCount(0);
   await box.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(screen.getByTestId('sales-submit')).toHaveText('CONFIRM');
   await expect(screen.getByTestId('sales-submit')).toBeEnabled();

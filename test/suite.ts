@@ -2,14 +2,21 @@
 import * as crash from '../config/helpers/crashReporter';
 import { settings } from '../config/settings';
 import type { DevnetHandle } from '../devnet/server';
+import { useTestDevnet } from '../devnet/testing';
 import { platformFetch } from './platformFetch';
 import { nodeFetch } from './testServer';
 
 /**
- * Points the app's settings and its fetch at the devnet for the tests of the file (or describe
- * block), and puts both back after them. Register it after `useTestDevnet`, whose start it needs.
+ * devnet/testing's `useTestDevnet` (a devnet started before the tests of the file or block and
+ * stopped after them), under a name the hooks rules of screen and store folders leave alone.
  */
-export function useAppOnDevnet(devnet: () => DevnetHandle): void {
+export const testDevnetOfFile = useTestDevnet;
+
+/**
+ * Points the app's settings and its fetch at the devnet for the tests of the file (or describe
+ * block), and puts both back after them. Register it after the devnet, whose start it needs.
+ */
+export function pointAppAt(devnet: () => DevnetHandle): void {
   const saved = { ...settings };
   beforeAll(() => {
     Object.assign(settings, devnet().settings);

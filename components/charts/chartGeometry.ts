@@ -1,20 +1,15 @@
 // Shapes of the two charts, from d3-shape.
 import { arc, area, curveNatural, pie, type PieArcDatum } from 'd3-shape';
 
-import { ChartPalette } from '../../config/theme/Colors';
+import { CHART_MARGIN, paletteColor } from './palette';
 
-export const PALETTE = ChartPalette;
-
-export function paletteColor(i: number): string {
-  return PALETTE[((i % PALETTE.length) + PALETTE.length) % PALETTE.length] as string;
-}
+export { CHART_MARGIN, PALETTE, paletteColor } from './palette';
 
 export interface AreaDatum {
   value: number;
 }
 
 export const AREA_X_STEP = 15;
-export const CHART_MARGIN = 20;
 
 /**
  * Area between the baseline and a natural cubic spline through (15·i, −value), unscaled;

@@ -3,9 +3,8 @@ import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from '
 
 import type { MainTabScreenProps } from '../../app/navigation/routes';
 import { type PromoHost, Residency } from '../../app/PromoModals';
-import AreaSpline from '../../components/charts/AreaSpline';
-import { paletteColor } from '../../components/charts/chartGeometry';
-import Pie from '../../components/charts/Pie';
+import { AreaSpline, Pie } from '../../components/charts/LazyCharts';
+import { paletteColor } from '../../components/charts/palette';
 import { TryAgain } from '../../components/QueryStateView';
 import { MonoText } from '../../components/TextStyles';
 import { displayDualPrice, shuffle } from '../../config/helpers/format';

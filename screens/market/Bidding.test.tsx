@@ -7,21 +7,19 @@ import { legacy_createStore } from 'redux';
 
 import { CK_CORE_ABI, CK_SALES_ABI, PRVN_SALES_ABI } from '../../config/abi';
 import * as alert from '../../config/helpers/alert';
-import * as crash from '../../config/helpers/crashReporter';
 import * as links from '../../config/helpers/links';
 import { settings } from '../../config/settings';
 import { cancelReports } from '../../devnet/market/backendMarketRouter';
 import { marketReader } from '../../devnet/market/snapshot';
 import type { DevnetHandle } from '../../devnet/server';
-import { startTestDevnet } from '../../devnet/testing';
 import { setDevizusActive, toggleShowCrypto, updateTickerEthUsd } from '../../store/actions';
 import { rootReducer } from '../../store/rootReducer';
 import type { DevizuRecord } from '../../store/types';
+import { heldTx as held } from '../../test/heldTx';
 import { plain } from '../../test/plain';
-import { platformFetch } from '../../test/platformFetch';
 import { testQueryClient } from '../../test/providers';
 import { deferred, sagaStore } from '../../test/sagaStore';
-import { nodeFetch } from '../../test/testServer';
+import { pointAppAt, quietCrashReports, testDevnetOfFile } from '../../test/suite';
 import { balanceWorker } from '../../workers/balance/balanceWorker';
 import { BID_PENDING, FIGURES_FAILED, LOCKED_MESSAGE, NO_DEVIZU_MESSAGE, SOLD_MESSAGE } from '../../workers/market/bidRules';
 import type { ContractTx } from '../../workers/market/contractTx';
@@ -34,29 +32,21 @@ import { navigationStub, renderWithServices } from './tradeTesting';
 
 jest.setTimeout(120_000);
 
+const testDevnet = testDevnetOfFile();
+pointAppAt(testDevnet);
 let devnet: DevnetHandle;
 let services: MarketServices;
-const saved = { ...settings };
-beforeAll(async () => {
-  devnet = await startTestDevnet();
-  Object.assign(settings, devnet.settings);
-  platformFetch(nodeFetch);
+beforeAll(() => {
+  devnet = testDevnet();
   services = devnetMarketServices(devnet);
-}, 120_000);
-afterAll(async () => {
-  platformFetch();
-  Object.assign(settings, saved);
-  await devnet?.stop();
 });
+quietCrashReports();
 let alerts: jest.SpyInstance;
 beforeEach(() => {
-  jest.spyOn(crash, 'error').mockImplementation(() => undefined);
-  jest.spyOn(crash, 'log').mockImplementation(() => undefined);
   alerts = jest.spyOn(alert, 'showAlert').mockImplementation(() => undefined);
 });
 afterEach(() => {
   Object.assign(settings, devnet.settings);
-  jest.restoreAllMocks();
 });
 
 const w = Wallet.createRandom();
@@ -109,20 +99,7 @@ async function mount(
   return { navigation, view };
 }
 
-/** A contract-transaction module that records its sends and holds each wait for mining until `release`. */
-function heldTx(real: ContractTx = services.tx) {
-  const held = deferred<void>();
-  const sent: string[] = [];
-  const tx: ContractTx = {
-    send: async (...args) => {
-      const hash = await real.send(...args);
-      sent.push(hash);
-      return hash;
-    },
-    mined: async (hash, options) => (await held.promise, real.mined(hash, options)),
-  };
-  return { tx, sent, release: () => held.resolve() };
-}
+const heldTx = (real: ContractTx = services.tx) => held(real);
 
 const buttonsOf = (call: number) => alerts.mock.calls[call][2] as alert.AlertButton[];
 const messageOf = (call: number) => alerts.mock.calls[call][1] as string;

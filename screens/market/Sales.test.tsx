@@ -7,52 +7,43 @@ import { legacy_createStore } from 'redux';
 
 import { CK_CORE_ABI, PRVN_SALES_ABI } from '../../config/abi';
 import * as alert from '../../config/helpers/alert';
-import * as crash from '../../config/helpers/crashReporter';
-import { settings } from '../../config/settings';
+import { formatCount } from '../../config/helpers/numberFormat';
 import type { DevnetHandle } from '../../devnet/server';
-import { startTestDevnet } from '../../devnet/testing';
 import { setDevizusActive, toggleShowCrypto, updateTickerEthUsd } from '../../store/actions';
 import { rootReducer } from '../../store/rootReducer';
 import type { DevizuRecord } from '../../store/types';
+import { heldTx as held } from '../../test/heldTx';
 import { plain } from '../../test/plain';
-import { platformFetch } from '../../test/platformFetch';
 import { testQueryClient } from '../../test/providers';
-import { deferred } from '../../test/sagaStore';
-import { nodeFetch } from '../../test/testServer';
+import { pointAppAt, quietCrashReports, testDevnetOfFile } from '../../test/suite';
+import { type Fee, feeText } from '../../workers/fees/feeChoice';
+import { withMargin } from '../../workers/fees/gasLimit';
 import type { ContractTx } from '../../workers/market/contractTx';
 import { devnetMarketServices } from '../../workers/market/devnetServices';
-import { etherText } from '../../workers/market/marketFigures';
+import { etherCeilText, etherText } from '../../workers/market/marketFigures';
 import type { MarketServices } from '../../workers/market/marketServices';
-import { LOCKED_DEVIZU, NO_DEVIZU, PREGNANT } from '../../workers/market/saleTerms';
+import { LISTING_GAS_GUESS, LOCKED_DEVIZU, NO_DEVIZU, PREGNANT } from '../../workers/market/saleTerms';
 import { LISTED_NOTICE } from '../../workers/market/tradeProgress';
 import Sales from './Sales';
 import { navigationStub, renderWithServices } from './tradeTesting';
 
 jest.setTimeout(120_000);
 
+const testDevnet = testDevnetOfFile();
+pointAppAt(testDevnet);
 let devnet: DevnetHandle;
 let services: MarketServices;
 let player: DevizuRecord;
-const saved = { ...settings };
-beforeAll(async () => {
-  devnet = await startTestDevnet();
-  Object.assign(settings, devnet.settings);
-  platformFetch(nodeFetch);
+beforeAll(() => {
+  devnet = testDevnet();
   services = devnetMarketServices(devnet);
   player = { address: devnet.player.address, privateKey: devnet.player.privateKey, mnemonic: 'words' };
-}, 120_000);
-afterAll(async () => {
-  platformFetch();
-  Object.assign(settings, saved);
-  await devnet?.stop();
 });
+quietCrashReports();
 let alerts: jest.SpyInstance;
 beforeEach(() => {
-  jest.spyOn(crash, 'error').mockImplementation(() => undefined);
-  jest.spyOn(crash, 'log').mockImplementation(() => undefined);
   alerts = jest.spyOn(alert, 'showAlert').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
 
 const core = () => new Contract(devnet.chain.addresses.core, CK_CORE_ABI, devnet.chain.provider);
 const prvnSales = () => new Contract(devnet.chain.addresses.prvnSales, PRVN_SALES_ABI, devnet.chain.provider);
@@ -69,19 +60,7 @@ function unapproved(): number {
 }
 unapproved.used = [] as number[];
 
-function heldTx(real: ContractTx = services.tx) {
-  const held = deferred<void>();
-  const sent: string[] = [];
-  const tx: ContractTx = {
-    send: async (...args) => {
-      const hash = await real.send(...args);
-      sent.push(hash);
-      return hash;
-    },
-    mined: async (hash, options) => (await held.promise, real.mined(hash, options)),
-  };
-  return { tx, sent, release: () => held.resolve() };
-}
+const heldTx = (real: ContractTx = services.tx) => held(real);
 
 async function mount(devizu: DevizuRecord | null, id: number, given: MarketServices = services, queryClient = testQueryClient()) {
   const store = legacy_createStore(rootReducer);
@@ -131,13 +110,16 @@ test('opens on 0.1 → 0.001 ether over a day; an unapproved kitty reads NO; one
   await fireEvent.press(screen.getByTestId('sales-submit'));
   await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
   const review = messageOf(0).split('\n');
-  expect(review.slice(0, 4)).toEqual([
+  expect(review).toEqual([
     'Two transactions will be sent, one after the other:',
     '',
     `1. Approval: lets the sales contract hold Kitty #${id} while it is on auction.`,
+    expect.stringMatching(/^Gas limit \d{2},\d{3} at \d+\.\d gwei per gas: at most Ξ0\.\d{4}\.$/),
     `2. Listing: List Kitty #${id} from Ξ0.1000 to Ξ0.0010 over 1 day | 24 hours.`,
+    expect.stringMatching(/^About Ξ0\.\d{4} at the same fee; its gas is estimated once the approval is mined\.$/),
+    '',
+    'Each is estimated again just before it is sent, and not sent if it would fail.',
   ]);
-  expect(review[5]).toMatch(/^Fee of each: .*gwei per gas, at most Ξ\d+\.\d{4} for 200,000 gas\.$/);
   expect(await nonce()).toBe(before);
   expect(submitDisabled()).toBe(true);
   await act(async () => buttonsOf(0)[1].onPress!());
@@ -148,6 +130,15 @@ test('opens on 0.1 → 0.001 ether over a day; an unapproved kitty reads NO; one
   release();
   await waitFor(() => expect(alerts).toHaveBeenCalledTimes(2));
   expect(sent).toHaveLength(2);
+  // the approval went out with the limit and the fee the review named, and its cost is within "at most"
+  const approval = (await devnet.chain.provider.getTransaction(sent[0]))!;
+  const fee: Fee = { type: 0, gasPrice: approval.gasPrice };
+  expect(review[3]).toBe(
+    `Gas limit ${formatCount(approval.gasLimit)} at ${feeText(fee)} per gas: at most ${etherCeilText(approval.gasLimit * approval.gasPrice)}.`,
+  );
+  expect(review[5]).toBe(
+    `About ${etherCeilText(withMargin(LISTING_GAS_GUESS) * approval.gasPrice)} at the same fee; its gas is estimated once the approval is mined.`,
+  );
   expect(messageOf(1).startsWith(`Your kitty is now up for auction.\n\nYour confirmation id:\n${sent[1]}`)).toBe(true);
   expect(screen.queryByTestId('sales-progress')).toBeNull();
   expect(text('sales-done')).toBe(LISTED_NOTICE);
@@ -168,13 +159,21 @@ test('opens on 0.1 → 0.001 ether over a day; an unapproved kitty reads NO; one
 test('the approved kitty reads YES and one tap goes straight to createAuction', async () => {
   const id = devnet.chain.seed.player.approvedForSales[0];
   const before = await nonce();
-  await mount(player, id);
+  const { tx, sent } = heldTx();
+  await mount(player, id, { ...services, tx: { ...tx, mined: (hash, options) => services.tx.mined(hash, options) } });
   await waitFor(() => expect(text('sales-preauthorized')).toBe('Pre-Authorized:YES'));
   await waitFor(() => expect(submitDisabled()).toBe(false));
-  expect((await submitReviewed()).split('\n').slice(0, 3)).toEqual([
+  const review = (await submitReviewed()).split('\n');
+  await waitFor(() => expect(sent).toHaveLength(1));
+  // one transaction, at the limit from its estimate made for the review
+  const listing = (await devnet.chain.provider.getTransaction(sent[0]))!;
+  expect(review).toEqual([
     'One transaction will be sent:',
     '',
-    expect.stringMatching(new RegExp(`^1\\. Listing: List Kitty #${id} from`)),
+    `1. Listing: List Kitty #${id} from Ξ0.1000 to Ξ0.0010 over 1 day | 24 hours.`,
+    `Gas limit ${formatCount(listing.gasLimit)} at ${feeText({ type: 0, gasPrice: listing.gasPrice })} per gas: at most ${etherCeilText(listing.gasLimit * listing.gasPrice)}.`,
+    '',
+    'It is estimated again just before it is sent, and not sent if it would fail.',
   ]);
   await waitFor(() => expect(alerts).toHaveBeenCalledTimes(2));
   expect(messageOf(1)).toMatch(/^Your kitty is now up for auction\./);
@@ -189,13 +188,15 @@ test.each([
     () => devnet.chain.seed.player.onAuction[0],
     'This kitty cannot be put up for auction from this Devizu: it is not held by this Devizu (it may already be on auction). Nothing was sent.',
   ],
-])('%s is refused before anything is sent; CONFIRM comes back', async (_name, kitty, message) => {
+])('%s is refused at the tap with its reason, no review and nothing sent; CONFIRM comes back', async (_name, kitty, message) => {
   const before = await nonce();
   await mount(player, kitty());
   await waitFor(() => expect(submitDisabled()).toBe(false));
-  await submitReviewed();
-  await waitFor(() => expect(alerts).toHaveBeenCalledTimes(2));
-  expect(messageOf(1)).toBe(message);
+  await fireEvent.press(screen.getByTestId('sales-submit'));
+  await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
+  expect(messageOf(0)).toBe(message);
+  // a lone OK, never the review's Submit
+  expect(buttonsOf(0)).toBeUndefined();
   expect(text('sales-failure')).toBe(message);
   expect(screen.getByText('CONFIRM')).toBeTruthy();
   expect(submitDisabled()).toBe(false);

@@ -22,10 +22,10 @@ import { type Fee, feeText } from '../../workers/fees/feeChoice';
 import { balanceLine, dualPriceText } from '../../workers/market/marketFigures';
 import {
   approvalInFlight,
-  type SaleOutcome,
-  saleFailureText,
-  type SalePreparation,
   prepareSale,
+  saleFailureText,
+  type SaleOutcome,
+  type SalePreparation,
   sell,
 } from '../../workers/market/saleFlow';
 import {
@@ -42,10 +42,10 @@ import {
   PLEASE_WAIT,
   preAuthorizedText,
   PRICE_OPTIONS,
+  type SaleGas,
   saleIntro,
   saleReviewText,
   SALES_TITLE,
-  type SaleGas,
   type SaleTerms,
   saleTerms,
   shownLabel,

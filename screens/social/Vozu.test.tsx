@@ -206,7 +206,7 @@ test('incoming messages: a run by one author shows one name and avatar; a flood 
 });
 
 /** A chat session of `wallet`'s in devnet's room, outside the screen, once it is ready. */
-async function inTheRoom(wallet: Wallet) {
+async function inTheRoom(wallet: { address: string; privateKey: string }) {
   const session = createChatSession({
     url: devnet.urls.chat,
     open: openChatConnection,

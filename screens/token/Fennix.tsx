@@ -3,9 +3,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
-import AreaSpline from '../../components/charts/AreaSpline';
-import { CHART_MARGIN, paletteColor } from '../../components/charts/chartGeometry';
-import Pie from '../../components/charts/Pie';
+import { AreaSpline, Pie } from '../../components/charts/LazyCharts';
+import { CHART_MARGIN, paletteColor } from '../../components/charts/palette';
 import DenBanner from '../../components/DenBanner';
 import { GroupHeader, Heading, SettingsList } from '../../components/SettingsList';
 import { MonoText } from '../../components/TextStyles';

@@ -9,7 +9,7 @@ import { cancelReports } from '../../devnet/market/backendMarketRouter';
 import { marketReader } from '../../devnet/market/snapshot';
 import { useTestDevnet } from '../../devnet/testing';
 import { plain } from '../../test/plain';
-import { quietCrashReports, useAppOnDevnet } from '../../test/suite';
+import { pointAppAt, quietCrashReports } from '../../test/suite';
 import { nodeFetch } from '../../test/testServer';
 import { feePerGas } from '../fees/feeChoice';
 import { withMargin } from '../fees/gasLimit';
@@ -33,7 +33,7 @@ import type { MarketChain, MarketServices } from './marketServices';
 jest.setTimeout(120_000);
 
 const devnet = useTestDevnet();
-useAppOnDevnet(devnet);
+pointAppAt(devnet);
 let services: MarketServices;
 beforeAll(() => {
   services = devnetMarketServices(devnet());

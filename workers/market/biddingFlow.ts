@@ -21,7 +21,7 @@ import {
 import { type ContractSigner, ContractTxError, type MinedOutcome } from './contractTx';
 import { weiOf } from './marketFigures';
 import type { MarketServices, ReadOptions } from './marketServices';
-import { balanceCovers, type BalanceCheck } from './tradeChecks';
+import { type BalanceCheck, balanceCovers } from './tradeChecks';
 import type { TradeFlight } from './tradeFlights';
 
 /** The auction on show: its record, where a bid goes (or why none can), or sold / failed. */

@@ -254,26 +254,7 @@ describe('at the tap, before the review', () => {
   const prepare = (seller: string, id: number, preAuthorized: boolean, services = servicesOf(recordingTx().tx)) =>
     prepareSale(services, { seller, kittyId: String(id), terms: DEFAULT_TERMS, fee: FEE, preAuthorized });
   const nonceOf = (a: string) => devnet().chain.provider.getTransactionCount(a, 'pending');
-
-  it("gives the first step's real limit (its estimate and a quarter): the approval's, or an approved kitty's listing", async () => {
-    const { provider, addresses, seed } = devnet().chain;
-    const seller = devnet().player.address;
-    const before = await nonceOf(seller);
-    const id = unapproved[0];
-    const approve = new Interface(CK_CORE_ABI).encodeFunctionData('approve', [addresses.prvnSales, id]);
-    const approveGas = await provider.estimateGas({ from: seller, to: addresses.core, data: approve });
-    expect(plain(await prepare(seller, id, false))).toEqual(
-      plain({ kind: 'ready', gas: { preAuthorized: false, approvalGasLimit: withMargin(approveGas) } }),
-    );
-
-    const [approved] = seed.player.approvedForSales;
-    const list = new Interface(PRVN_SALES_ABI).encodeFunctionData('createAuction', [approved, 10n ** 17n, 10n ** 15n, 86400n, seller]);
-    const listGas = await provider.estimateGas({ from: seller, to: addresses.prvnSales, data: list });
-    expect(plain(await prepare(seller, approved, true))).toEqual(
-      plain({ kind: 'ready', gas: { preAuthorized: true, listingGasLimit: withMargin(listGas) } }),
-    );
-    expect(await nonceOf(seller)).toBe(before);
-  });
+  type Send = (to: string, id: number) => Promise<{ wait(): Promise<unknown> }>;
 
   it.each([
     [
@@ -315,11 +296,7 @@ describe('at the tap, before the review', () => {
     // a kitty of the poor account's own, and ether for the approval only
     const id = nextUnapproved();
     const giver = new Wallet(devnet().player.privateKey, provider);
-    await (
-      await (
-        new Contract(addresses.core, CK_CORE_ABI, giver).transfer as (to: string, id: number) => Promise<{ wait(): Promise<unknown> }>
-      )(poor.address, id)
-    ).wait();
+    await (await (new Contract(addresses.core, CK_CORE_ABI, giver).transfer as Send)(poor.address, id)).wait();
     await devnet().chain.fund(poor.address, '0.0005');
     const prepared = await prepare(poor.address, id, false);
     const approveGas = await provider.estimateGas({
@@ -337,6 +314,31 @@ describe('at the tap, before the review', () => {
       /^Your balance of Ξ0\.0005 does not cover the gas of this sale: the approval may cost up to Ξ0\.000\d and the listing about Ξ0\.0008\. Nothing was sent\.$/,
     );
     expect(await nonceOf(poor.address)).toBe(0);
+    // given back, for the tests that follow
+    await devnet().chain.fund(poor.address, '1');
+    await (await (new Contract(addresses.core, CK_CORE_ABI, poor.connect(provider)).transfer as Send)(devnet().player.address, id)).wait();
+    unapproved.unshift(id);
+  });
+
+  it("gives the first step's real limit (its estimate and a quarter): the approval's, or an approved kitty's listing", async () => {
+    const { provider, addresses } = devnet().chain;
+    const seller = devnet().player.address;
+    const id = unapproved[0];
+    const approve = new Interface(CK_CORE_ABI).encodeFunctionData('approve', [addresses.prvnSales, id]);
+    const approveGas = await provider.estimateGas({ from: seller, to: addresses.core, data: approve });
+    const before = await nonceOf(seller);
+    expect(plain(await prepare(seller, id, false))).toEqual(
+      plain({ kind: 'ready', gas: { preAuthorized: false, approvalGasLimit: withMargin(approveGas) } }),
+    );
+    expect(await nonceOf(seller)).toBe(before);
+    // approved by the player outside the app (the seeded approved kitty may be listed by now)
+    const owner = new Wallet(devnet().player.privateKey, provider);
+    await (await (new Contract(addresses.core, CK_CORE_ABI, owner).approve as Send)(addresses.prvnSales, id)).wait();
+    const list = new Interface(PRVN_SALES_ABI).encodeFunctionData('createAuction', [id, 10n ** 17n, 10n ** 15n, 86400n, seller]);
+    const listGas = await provider.estimateGas({ from: seller, to: addresses.prvnSales, data: list });
+    expect(plain(await prepare(seller, id, true))).toEqual(
+      plain({ kind: 'ready', gas: { preAuthorized: true, listingGasLimit: withMargin(listGas) } }),
+    );
   });
 });
 
