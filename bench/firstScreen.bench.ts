@@ -6,7 +6,7 @@
 //    frame that shows the licence text with the splash gone;
 //  - the Kitties tab (a start after the agreement): navigation start to the frame that shows it;
 //  - the JavaScript each of the two loaded before it was drawn, raw and gzipped (what a browser
-//    downloads), file by file.
+//    downloads: the static server sends it gzipped), file by file.
 //   npx tsx bench/firstScreen.bench.ts
 //   npx tsx bench/firstScreen.bench.ts --dist DIR   (measures an export made before, say of an
 //                                                    older commit, instead of building one)
@@ -139,9 +139,10 @@ async function main(): Promise<void> {
     if (!made) exportWeb(dist, devnet.env);
     server = await serveBuild(dist);
 
+    // also the server's first, unmeasured load (it gzips each file once)
+    const agreed = await agreedState(browser, server.url);
     const licence: Start[] = [];
     for (let run = 0; run < RUNS; run++) licence.push(await coldStart(browser, server.url, EULA_TEXT));
-    const agreed = await agreedState(browser, server.url);
     const kitties: Start[] = [];
     for (let run = 0; run < RUNS; run++) kitties.push(await coldStart(browser, server.url, KITTIES, agreed));
 

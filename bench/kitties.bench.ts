@@ -133,14 +133,14 @@ async function pressToCards(browser: Browser, url: string, state: StorageState, 
 
 function printPress(title: string, runs: PressFigures[]): void {
   const line = (name: string, xs: number[]) => `  ${name}: ${figures(xs, 'median', 'min', 'max')} (${runsLine(xs)})`;
-  const figures: [string, (r: PressFigures) => number][] = [
+  const measures: [string, (r: PressFigures) => number][] = [
     ['Kitties screen drawn', (r) => r.tab],
     ['placeholders drawn', (r) => r.skeletons],
     ['20 cards drawn', (r) => r.cards],
     ['20 cards with pictures', (r) => r.pictured],
   ];
   console.log(title);
-  for (const [name, of] of figures) console.log(line(name, runs.map(of)));
+  for (const [name, of] of measures) console.log(line(name, runs.map(of)));
 }
 
 /** Milliseconds from navigation start to the first frame with 20 cards whose pictures have loaded. */

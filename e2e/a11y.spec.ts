@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { DEFAULT_SEED } from '../devnet/chain/index';
 import { derivePlayer } from '../devnet/seed/generate';
 import { expect, test } from './fixtures';
-import { back, closeDen, navigateTo, restoreDevizu } from './steps';
+import { answerAlert, back, callTestHook, closeDen, navigateTo, openDevizus, popDenTo, restoreDevizu, shownAddress } from './steps';
 
 // The screens a new player meets, checked by axe-core against WCAG 2.1 A and AA in a
 // phone-sized browser against the test devnet.
@@ -34,8 +34,20 @@ async function violations(page: Page): Promise<string[]> {
   return found.flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact ?? '-'}): ${n.target.join(' ')}: ${n.failureSummary ?? v.help}`));
 }
 
-/** Checks the screen on show, after its screenshot. */
+/** Checks the screen on show, after its screenshot; an alert is checked once its fade-in is over. */
 async function check(page: Page, name: string): Promise<void> {
+  const dialog = page.getByTestId('alert-dialog');
+  if ((await dialog.count()) > 0) {
+    await expect
+      .poll(() =>
+        dialog.evaluate((el) => {
+          let opacity = 1;
+          for (let e: Element | null = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+          return opacity;
+        }),
+      )
+      .toBe(1);
+  }
   await page.screenshot({ path: test.info().outputPath(`a11y-${name}.png`) });
   const found = await violations(page);
   expect.soft(found, `axe on ${name}`).toEqual([]);
@@ -118,4 +130,117 @@ test('the screens a new player meets pass axe (WCAG 2.1 A/AA)', async ({ page })
   await page.getByTestId('tab-Vozu').click();
   await expect(page.getByRole('textbox').last()).toBeVisible({ timeout: 20_000 });
   await check(page, 'vozu');
+});
+
+/** Opens a Den route from the menu, checks the screen once `ready` is on show, and goes back to the menu. */
+async function checkDenRoute(page: Page, route: string, ready: string, name: string, params?: object): Promise<void> {
+  await expect(den(page)).toBeVisible();
+  await callTestHook(page, 'navigateDen', route, params);
+  await expect(page.getByTestId(ready).first()).toBeVisible({ timeout: 20_000 });
+  await check(page, name);
+  await popDenTo(page, ready, 'Home');
+}
+
+test('the Devizu, help and token screens pass axe (WCAG 2.1 A/AA)', async ({ page }) => {
+  test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
+  test.setTimeout(240_000);
+
+  const empty = await openDevizus(page);
+  await check(page, 'devizu-manager-empty');
+  await empty.getByText('Create a New Devizu').click();
+  // The waiting view is on show only while the Devizu is derived.
+  await expect(page.getByTestId('devizu-create')).toBeVisible();
+  await check(page, 'create');
+  const dialog = page.getByTestId('alert-dialog');
+  await expect(dialog.getByText('New Devizu Created', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await check(page, 'alert-dialog');
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+  await shownAddress(page);
+  await check(page, 'devizu-manager');
+
+  const manager = page.getByTestId('devizu-manager');
+  await manager.getByText('Wordlist', { exact: true }).click();
+  await expect(page.getByTestId('devizu-wordlist').getByTestId('wordlist-line')).toHaveCount(12);
+  await check(page, 'wordlist');
+  await back(page);
+  for (const [route, ready, name] of [
+    ['Backup', 'devizu-backup', 'backup'],
+    ['Restore', 'devizu-restore', 'restore'],
+    ['RestoreWL', 'devizu-restore-wl', 'restore-wordlist'],
+  ] as const) {
+    await callTestHook(page, 'navigateDen', route);
+    await expect(page.getByTestId(ready)).toBeVisible({ timeout: 20_000 });
+    await check(page, name);
+    await popDenTo(page, ready, 'Devizus');
+  }
+  await back(page);
+
+  for (const [route, ready, name, params] of [
+    ['FAQ', 'faq', 'faq', undefined],
+    ['Changelog', 'changelog-entry', 'changelog', undefined],
+    ['PrivacyPolicy', 'privacy-policy', 'privacy-policy', undefined],
+    ['Fennix', 'fennix-schedule-title', 'fennix', undefined],
+    ['FennixEtherDelta', 'fennix-order', 'fennix-orders', undefined],
+    ['Teller', 'den-teller', 'teller', { title: 'Teller' }],
+    ['Market', 'den-market', 'market', undefined],
+    ['Kitties', 'den-kitties', 'den-kitties', undefined],
+  ] as const) {
+    await checkDenRoute(page, route, ready, name, params);
+  }
+  await den(page).getByText('Ridara', { exact: true }).click();
+  await expect(page.locator('[data-testid="ridara-not-verified"], [data-testid="ridara-colony"]').first()).toBeVisible({ timeout: 20_000 });
+  await check(page, 'ridara');
+});
+
+interface AuctionRow {
+  tokenId: string;
+}
+interface OwnedKitty {
+  id: number;
+  is_on_auction: boolean;
+}
+
+test("the player's money and trading screens pass axe (WCAG 2.1 A/AA)", async ({ page }) => {
+  test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
+  test.setTimeout(240_000);
+  const player = derivePlayer(DEFAULT_SEED);
+  const urls = JSON.parse(process.env.PURRVANA_E2E_DEVNET ?? '{}') as { backend: string; ckApi: string };
+
+  await restoreDevizu(page, player.mnemonic, player.address);
+  await page.getByTestId('den-button').click();
+  await denOpened(page);
+  for (const [route, ready, name] of [
+    ['Send', 'send', 'send'],
+    ['SendAmount', 'send-amount', 'send-amount'],
+    ['Receive', 'receive-address', 'receive'],
+    ['Txs', 'tx-incoming', 'transactions'],
+  ] as const) {
+    await checkDenRoute(page, route, ready, name);
+  }
+  await closeDen(page);
+
+  const auctions = (await (await page.request.get(`${urls.backend}/v1/auctions?limit=1&offset=0`)).json()) as { auctions: AuctionRow[] };
+  await navigateTo(page, 'Bidding', { id: Number(auctions.auctions[0].tokenId) });
+  const bidding = page.locator('[data-testid="bidding-manager"]:visible');
+  await expect(bidding.getByTestId('bidding-kitty-picture')).toBeVisible({ timeout: 20_000 });
+  await check(page, 'bidding');
+  await back(page);
+  await expect(bidding).toHaveCount(0);
+
+  const owned = (await (
+    await page.request.get(`${urls.ckApi}/kitties?owner_wallet_address=${player.address}&limit=20&offset=0`)
+  ).json()) as {
+    kitties: OwnedKitty[];
+  };
+  const kept = owned.kitties.find((k) => !k.is_on_auction)!;
+  await navigateTo(page, 'Sales', { id: kept.id });
+  const sales = page.locator('[data-testid="sales-manager"]:visible');
+  await expect(sales.getByTestId('sales-intro')).toBeVisible({ timeout: 20_000 });
+  await expect(sales.getByTestId('sales-submit')).toBeEnabled({ timeout: 20_000 });
+  await check(page, 'sales');
+  // The review comes before anything is sent; Cancel sends nothing.
+  await sales.getByTestId('sales-submit').click();
+  await expect(page.getByTestId('alert-dialog').getByText(/transactions? will be sent/)).toBeVisible({ timeout: 20_000 });
+  await check(page, 'sales-review');
+  await answerAlert(page, 'Sales Manager', 'Cancel');
 });

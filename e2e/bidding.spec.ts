@@ -5,7 +5,7 @@ import { CK_CORE_ABI, CK_SALES_ABI } from '../config/abi';
 import { CK_CORE_ADDRESS, CK_SALES_ADDRESS, DEFAULT_SEED, PRVN_SALES_ADDRESS } from '../devnet/chain/index';
 import { derivePlayer } from '../devnet/seed/generate';
 import { expect, test } from './fixtures';
-import { acceptAgreement, closeDen, navigateTo, restoreDevizu } from './steps';
+import { acceptAgreement, closeDen, navigateTo, openBidding, restoreDevizu } from './steps';
 
 // The bidding manager in the served web build against the test devnet: bids mined on its chain
 // and checked there (owner, balance, nonces), the sold kitty, one bid per confirmation, a
@@ -47,14 +47,6 @@ async function freshBidder(page: Page, ether: string): Promise<Wallet> {
   return new Wallet(w.privateKey);
 }
 
-/** Opens the Bidding route with the parameters the details screen gives it. */
-async function openBidding(page: Page, id: string | number): Promise<Locator> {
-  await navigateTo(page, 'Bidding', { id: Number(id) });
-  const screen = page.locator('[data-testid="bidding-manager"]:visible');
-  await expect(screen).toBeVisible();
-  return screen;
-}
-
 /** A fresh bidder with `ether`, restored in the app, on the Bidding screen of the cheapest auction on `contract`. */
 async function bidderAtCheapest(page: Page, ether: string, contract: string): Promise<{ bidder: Wallet; row: Row; screen: Locator }> {
   const bidder = await freshBidder(page, ether);
@@ -66,6 +58,18 @@ async function bidderAtCheapest(page: Page, ether: string, contract: string): Pr
 const dialog = (page: Page) => page.getByTestId('alert-dialog');
 /** "<label>Ξ0.0198 | $9.90": ether and dollars, thousands separated. */
 const MONEY = (label: string) => new RegExp(`^${label}\u039E\\d+\\.\\d{4} \\| \\$\\d{1,3}(,\\d{3})*\\.\\d{2}$`);
+
+/** Opens the kitty's details, then the manager from its MAKE A BID; gives both once the price shows. */
+async function biddingFromDetails(page: Page, id: string): Promise<{ details: Locator; screen: Locator }> {
+  await navigateTo(page, 'KittyDetails', { id: Number(id) });
+  const details = page.locator('[data-testid="kitty-details"]:visible');
+  await details.getByRole('tab', { name: 'Markets', exact: true }).click();
+  await expect(details.getByTestId('market-action')).toHaveText('MAKE A BID', { timeout: 20_000 });
+  await details.getByTestId('market-action').click();
+  const screen = page.locator('[data-testid="bidding-manager"]:visible');
+  await expect(screen.getByTestId('bidding-current-price')).toHaveText(MONEY('Current Price: '), { timeout: 20_000 });
+  return { details, screen };
+}
 
 /** Taps APPROVE and reads the confirmation's figures. */
 async function confirmation(page: Page, screen: Locator) {
@@ -120,13 +124,7 @@ test('the player bids on a sale-contract kitty: mined, owned, paid price plus ga
   const nonceBefore = await rpc.getTransactionCount(player.address);
 
   // from the kitty's details, which are to tell the outcome once back
-  await navigateTo(page, 'KittyDetails', { id: Number(row.tokenId) });
-  const details = page.locator('[data-testid="kitty-details"]:visible');
-  await details.getByRole('tab', { name: 'Markets', exact: true }).click();
-  await expect(details.getByTestId('market-action')).toHaveText('MAKE A BID', { timeout: 20_000 });
-  await details.getByTestId('market-action').click();
-  const screen = page.locator('[data-testid="bidding-manager"]:visible');
-  await expect(screen.getByTestId('bidding-current-price')).toHaveText(MONEY('Current Price: '), { timeout: 20_000 });
+  const { details, screen } = await biddingFromDetails(page, row.tokenId);
   await expect(screen.getByTestId('bidding-total')).toHaveText(/^Total Cost: \u039E\d+\.\d{4} \| \$/);
   await expect(screen.getByTestId('bidding-started')).toHaveText(/^Auction Started at \d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2}$/);
   await expect(screen.getByTestId('bidding-kitty-name')).toHaveText(new RegExp(` #${row.tokenId}$`));
@@ -251,13 +249,7 @@ test("the details screen's MAKE A BID opens the manager on that kitty; CANCEL go
   await acceptAgreement(page);
   await closeDen(page);
   const row = (await listed(page, CK_SALES_ADDRESS))[0];
-  await navigateTo(page, 'KittyDetails', { id: Number(row.tokenId) });
-  const details = page.locator('[data-testid="kitty-details"]:visible');
-  await details.getByRole('tab', { name: 'Markets', exact: true }).click();
-  await expect(details.getByTestId('market-action')).toHaveText('MAKE A BID', { timeout: 20_000 });
-  await details.getByTestId('market-action').click();
-  const screen = page.locator('[data-testid="bidding-manager"]:visible');
-  await expect(screen.getByTestId('bidding-current-price')).toHaveText(MONEY('Current Price: '), { timeout: 20_000 });
+  const { details, screen } = await biddingFromDetails(page, row.tokenId);
   // the price of that kitty's auction: between its two ends
   const auction = (await (await page.request.get(`${devnet().backend}/v1/contract/getAuction/${row.tokenId}`)).json()) as {
     startingPrice: string;

@@ -1,11 +1,21 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { Contract, HDNodeWallet, Interface, JsonRpcProvider, parseEther, type TransactionResponse, Wallet } from 'ethers';
 
 import { CK_CORE_ABI, CK_SALES_ABI } from '../config/abi';
 import { CK_CORE_ADDRESS, CK_SALES_ADDRESS, PRVN_SALES_ADDRESS } from '../devnet/chain/index';
 import { feeText } from '../workers/fees/feeChoice';
 import { expect, test } from './fixtures';
-import { back, createDevizu, enterEtherAmount, fakeCameraShowing, navigateTo, openDevizus, restoreDevizu, scanReceiver } from './steps';
+import {
+  back,
+  createDevizu,
+  enterEtherAmount,
+  fakeCameraShowing,
+  navigateTo,
+  openBidding,
+  openDevizus,
+  restoreDevizu,
+  scanReceiver,
+} from './steps';
 
 // Fees and gas limits in the served web build against the test devnet, checked on its chain
 // (anvil with a base fee): with the gas station down, a queued transfer and a bid go out as
@@ -66,13 +76,6 @@ async function saleRows(page: Page): Promise<{ tokenId: string; currentPrice: st
   const res = await page.request.get(`${devnet().backend}/v1/auctions?limit=100&offset=0&sort=cheap`);
   const { auctions } = (await res.json()) as { auctions: { tokenId: string; contract: string; currentPrice: string }[] };
   return auctions.filter((a) => a.contract.toLowerCase() === CK_SALES_ADDRESS.toLowerCase());
-}
-
-async function openBidding(page: Page, id: string): Promise<Locator> {
-  await navigateTo(page, 'Bidding', { id: Number(id) });
-  const screen = page.locator('[data-testid="bidding-manager"]:visible');
-  await expect(screen).toBeVisible();
-  return screen;
 }
 
 /** Buys a kitty on the game's sale auction straight from `buyer`, outside the app. */

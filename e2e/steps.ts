@@ -180,6 +180,14 @@ export async function navigateTo(page: Page, route: string, params: object): Pro
   await callTestHook(page, 'navigateMain', route, params);
 }
 
+/** Opens the Bidding route on kitty `id`, with the parameters the details screen gives it; gives the screen. */
+export async function openBidding(page: Page, id: string | number): Promise<Locator> {
+  await navigateTo(page, 'Bidding', { id: Number(id) });
+  const screen = page.locator('[data-testid="bidding-manager"]:visible');
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
 /** Opens a Den route by name from the Den screen with `fromTestId`, for routes no control opens. */
 export async function openDenRoute(page: Page, fromTestId: string, route: string): Promise<void> {
   await expect(page.getByTestId(fromTestId)).toBeVisible();

@@ -2,10 +2,12 @@
 // Unknown paths without a file extension fall back to index.html (client-side routes).
 // Usage: node scripts/serve-static.mjs <dir> [port]
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -35,6 +37,23 @@ export const EXTRA_FILES = {
   // The barcode decoder that expo-camera would otherwise fetch from a CDN.
   '/zxing_reader.wasm': join(root, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'),
 };
+
+/** Sent gzipped to a browser that takes it, as a web host sends them. */
+const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt', '.wasm', '.ttf', '.otf']);
+const gzipped = new Map();
+const gzipAsync = promisify(gzip);
+
+/** The file gzipped once for each version of it. */
+async function gzippedFile(file, info) {
+  const key = `${file}:${info.mtimeMs}:${info.size}`;
+  let bytes = gzipped.get(key);
+  if (!bytes) {
+    bytes = readFile(file).then((raw) => gzipAsync(raw, { level: 9 }));
+    gzipped.set(key, bytes);
+    bytes.catch(() => gzipped.delete(key));
+  }
+  return bytes;
+}
 
 async function fileAt(path) {
   try {
@@ -82,8 +101,21 @@ export async function startStaticServer({ dir, port = 0, extra = EXTRA_FILES }) 
         res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
         return;
       }
+      const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+      if (COMPRESSED.has(extname(file).toLowerCase()) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+        const bytes = await gzippedFile(file, info);
+        res.writeHead(200, {
+          'Content-Type': type,
+          'Content-Encoding': 'gzip',
+          'Content-Length': bytes.length,
+          'Cache-Control': 'no-cache',
+          Vary: 'Accept-Encoding',
+        });
+        res.end(req.method === 'HEAD' ? undefined : bytes);
+        return;
+      }
       res.writeHead(200, {
-        'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+        'Content-Type': type,
         'Content-Length': info.size,
         'Cache-Control': 'no-cache',
       });

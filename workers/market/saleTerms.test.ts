@@ -12,6 +12,7 @@ import {
   preAuthorizedText,
   PREGNANT,
   PRICE_OPTIONS,
+  saleReviewText,
   saleTerms,
   shownLabel,
 } from './saleTerms';
@@ -87,4 +88,25 @@ it('names the failed step, its reason, and whether the transaction may yet be mi
     'This kitty cannot be put up for auction from this Devizu: it is not held by this Devizu (it may already be on auction). Nothing was sent.',
   );
   expect(failureMessage('pregnant', PREGNANT)).toBe('This kitty is pregnant and cannot be put up for auction until she gives birth.');
+});
+
+it("states each figure so it is never exceeded: the known limit's cost rounded up, the listing's reckoning as an approximation", () => {
+  // 50,001 gas at 2 gwei is Ξ0.000100002: rounded half up it would read Ξ0.0001, below the cost
+  const fee = { type: 2, maxFeePerGas: 2_000_000_000n, maxPriorityFeePerGas: 1_000_000_000n } as const;
+  const review = (gas: Parameters<typeof saleReviewText>[0]['gas']) =>
+    saleReviewText({ kittyId: 7, terms: saleTerms('0.1', '0.001', 3600), durationLabel: '1 hour', fee, gas }).split('\n');
+  expect(review({ preAuthorized: false, approvalGasLimit: 50_001n })).toEqual([
+    'Two transactions will be sent, one after the other:',
+    '',
+    '1. Approval: lets the sales contract hold Kitty #7 while it is on auction.',
+    'Gas limit 50,001 at max 2.0 gwei, tip 1.0 gwei per gas: at most Ξ0.0002.',
+    '2. Listing: List Kitty #7 from Ξ0.1000 to Ξ0.0010 over 1 hour.',
+    // 262,500 gas (210,000 and a quarter) at 2 gwei: Ξ0.000525
+    'About Ξ0.0006 at the same fee; its gas is estimated once the approval is mined.',
+    '',
+    'Each is estimated again just before it is sent, and not sent if it would fail.',
+  ]);
+  expect(review({ preAuthorized: true, listingGasLimit: 259_000n })[3]).toBe(
+    'Gas limit 259,000 at max 2.0 gwei, tip 1.0 gwei per gas: at most Ξ0.0006.',
+  );
 });
