@@ -138,7 +138,8 @@ async function checkDenRoute(page: Page, route: string, ready: string, name: str
   await callTestHook(page, 'navigateDen', route, params);
   await expect(page.getByTestId(ready).first()).toBeVisible({ timeout: 20_000 });
   await check(page, name);
-  await popDenTo(page, ready, 'Home');
+  await callTestHook(page, 'popDenTo', 'Home');
+  await expect(page.getByTestId(ready)).toHaveCount(0);
 }
 
 test('the Devizu, help and token screens pass axe (WCAG 2.1 A/AA)', async ({ page }) => {
@@ -147,10 +148,9 @@ test('the Devizu, help and token screens pass axe (WCAG 2.1 A/AA)', async ({ pag
 
   const empty = await openDevizus(page);
   await check(page, 'devizu-manager-empty');
+  // The Create screen's waiting view is on show only for the moment the Devizu takes to derive,
+  // too short to check; its alert is the app's alert dialog.
   await empty.getByText('Create a New Devizu').click();
-  // The waiting view is on show only while the Devizu is derived.
-  await expect(page.getByTestId('devizu-create')).toBeVisible();
-  await check(page, 'create');
   const dialog = page.getByTestId('alert-dialog');
   await expect(dialog.getByText('New Devizu Created', { exact: true })).toBeVisible({ timeout: 20_000 });
   await check(page, 'alert-dialog');

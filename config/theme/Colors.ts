@@ -63,7 +63,7 @@ export const Colors = {
   textBody: '#222',
   textDark: '#333',
   textSecondary: '#555',
-  textFaint: '#777',
+  textFaint: '#757575',
   textMuted: '#6f6f6f',
   textFaded: '#707070',
   textOnDark: '#fff',

@@ -72,6 +72,7 @@ test.each<[keyof typeof Colors, keyof typeof Colors, number]>([
   ['tabIconDefault', 'tabBar', TEXT],
   ['textMuted', 'background', TEXT],
   ['textMuted', 'listBackground', TEXT],
+  ['textFaint', 'background', TEXT],
   ['textFaded', 'footerBackground', TEXT],
   ['placeholder', 'background', TEXT],
   ['placeholder', 'cardBackground', TEXT],
