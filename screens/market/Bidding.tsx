@@ -48,6 +48,7 @@ import {
 } from '../../workers/market/bidRules';
 import { SILENT_REVERT } from '../../workers/market/contractTx';
 import { balanceLine, dualPriceText, localTimeText } from '../../workers/market/marketFigures';
+import { tradeBlocker } from '../../workers/market/tradeChecks';
 import { submitEnabled, type TradePhase } from '../../workers/market/tradePhase';
 import { BOUGHT_NOTICE } from '../../workers/market/tradeProgress';
 import { kittyIdOf } from './biddingParams';
@@ -224,25 +225,18 @@ export default function Bidding({ navigation, route }: MainScreenProps<'Bidding'
   };
 
   const notice =
-    signer.kind === 'locked'
-      ? LOCKED_MESSAGE
-      : signer.kind === 'none'
-        ? NO_DEVIZU_MESSAGE
-        : trading.data?.kind === 'refused'
-          ? trading.data.message
-          : feeChoice.data?.kind === 'refused'
-            ? feeChoice.data.message
-            : pending
-              ? BID_PENDING
-              : auction.isError
-                ? FIGURES_FAILED
-                : onAuction && onAuction.contract === null
-                  ? (onAuction.refusal ?? null)
-                  : onAuction && price.data && price.data.kind !== 'price'
-                    ? FIGURES_FAILED
-                    : estimate?.kind === 'reverts' && phase !== 'done'
-                      ? revertsText('A bid', estimate.reason, SILENT_REVERT)
-                      : null;
+    tradeBlocker(signer.kind, trading.data, feeChoice.data, { none: NO_DEVIZU_MESSAGE, locked: LOCKED_MESSAGE }) ??
+    (pending
+      ? BID_PENDING
+      : auction.isError
+        ? FIGURES_FAILED
+        : onAuction && onAuction.contract === null
+          ? (onAuction.refusal ?? null)
+          : onAuction && price.data && price.data.kind !== 'price'
+            ? FIGURES_FAILED
+            : estimate?.kind === 'reverts' && phase !== 'done'
+              ? revertsText('A bid', estimate.reason, SILENT_REVERT)
+              : null);
   const startedAt = onAuction ? localTimeText(onAuction.record.startedAt) : '';
 
   return (

@@ -50,6 +50,7 @@ import {
   saleTerms,
   shownLabel,
 } from '../../workers/market/saleTerms';
+import { tradeBlocker } from '../../workers/market/tradeChecks';
 import { busy, submitEnabled, type TradePhase } from '../../workers/market/tradePhase';
 import { LISTED_NOTICE, type WaitingFor } from '../../workers/market/tradeProgress';
 import { kittyIdOf } from './biddingParams';
@@ -232,16 +233,7 @@ export default function Sales({ navigation, route }: MainScreenProps<'Sales'>) {
     );
   };
 
-  const notice =
-    signer.kind === 'none'
-      ? NO_DEVIZU
-      : signer.kind === 'locked'
-        ? LOCKED_DEVIZU
-        : trading.data?.kind === 'refused'
-          ? trading.data.message
-          : feeChoice.data?.kind === 'refused'
-            ? feeChoice.data.message
-            : null;
+  const notice = tradeBlocker(signer.kind, trading.data, feeChoice.data, { none: NO_DEVIZU, locked: LOCKED_DEVIZU });
   const pickerWidth = Math.min(width - 20, 360);
 
   return (

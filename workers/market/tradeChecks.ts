@@ -2,6 +2,7 @@
 // without code (another chain, a typo) would send bids and listings into nothing. Checked once
 // per screen before anything is offered; the refusal names the setting to fix.
 import { SETTINGS } from '../../config/settingsSchema';
+import type { FeeChoice } from '../fees/feeChoice';
 import type { MarketServices } from './marketServices';
 
 export interface ConfiguredContract {
@@ -44,4 +45,21 @@ export async function balanceCovers(services: MarketServices, address: string, n
     return { kind: 'ok' };
   }
   return balance < needed ? { kind: 'short', balance } : { kind: 'ok' };
+}
+
+/**
+ * What keeps either manager from trading right now, before anything of the kitty's own: no Devizu, a locked one,
+ * contracts without code, a refused fee. Null when none of these stands in the way.
+ */
+export function tradeBlocker(
+  signer: 'ready' | 'locked' | 'none',
+  trading: TradingCheck | undefined,
+  fee: FeeChoice | undefined,
+  texts: { none: string; locked: string },
+): string | null {
+  if (signer === 'none') return texts.none;
+  if (signer === 'locked') return texts.locked;
+  if (trading?.kind === 'refused') return trading.message;
+  if (fee?.kind === 'refused') return fee.message;
+  return null;
 }
