@@ -56,17 +56,19 @@ describe('web alerts', () => {
   });
 
   test('the backdrop closes a cancelable alert only', async () => {
+    // Hidden from screen readers, where the buttons and Escape close the alert.
+    const backdrop = () => screen.getByTestId('alert-backdrop', { includeHiddenElements: true });
     const dismissed = jest.fn();
     const pressed = jest.fn();
     await render(<AlertHost />);
     await act(() => showAlert('must answer', 'pick one', [{ text: 'Yes', onPress: pressed }], { cancelable: false }));
-    await fireEvent.press(screen.getByTestId('alert-backdrop'));
+    await fireEvent.press(backdrop());
     expect(screen.getByText('must answer')).toBeTruthy();
     await fireEvent.press(screen.getByText('Yes'));
     expect(pressed).toHaveBeenCalledTimes(1);
 
     await act(() => showAlert('may skip', undefined, undefined, { onDismiss: dismissed }));
-    await fireEvent.press(screen.getByTestId('alert-backdrop'));
+    await fireEvent.press(backdrop());
     expect(screen.queryByText('may skip')).toBeNull();
     expect(dismissed).toHaveBeenCalledTimes(1);
   });

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
+import { Contract, JsonRpcProvider } from 'ethers';
 
-import { DEFAULT_SEED } from '../devnet/chain/index';
+import { CK_CORE_ABI } from '../config/abi';
+import { CK_CORE_ADDRESS, DEFAULT_SEED } from '../devnet/chain/index';
 import { derivePlayer } from '../devnet/seed/generate';
 import { expect, test } from './fixtures';
 import { answerAlert, back, callTestHook, closeDen, navigateTo, openDevizus, popDenTo, restoreDevizu, shownAddress } from './steps';
@@ -148,6 +150,16 @@ test('the Devizu, help and token screens pass axe (WCAG 2.1 A/AA)', async ({ pag
 
   const empty = await openDevizus(page);
   await check(page, 'devizu-manager-empty');
+  // The words can be typed in only while there is no Devizu.
+  await empty.getByText('Restore a Devizu').click();
+  const restore = page.getByTestId('devizu-restore');
+  await expect(restore).toBeVisible();
+  await check(page, 'restore');
+  await restore.getByText('12/24 Wordlist').click();
+  await expect(page.getByTestId('devizu-restore-wl')).toBeVisible();
+  await check(page, 'restore-wordlist');
+  await popDenTo(page, 'devizu-restore-wl', 'Devizus');
+  await expect(restore).toHaveCount(0);
   // The Create screen's waiting view is on show only for the moment the Devizu takes to derive,
   // too short to check; its alert is the app's alert dialog.
   await empty.getByText('Create a New Devizu').click();
@@ -163,16 +175,10 @@ test('the Devizu, help and token screens pass axe (WCAG 2.1 A/AA)', async ({ pag
   await expect(page.getByTestId('devizu-wordlist').getByTestId('wordlist-line')).toHaveCount(12);
   await check(page, 'wordlist');
   await back(page);
-  for (const [route, ready, name] of [
-    ['Backup', 'devizu-backup', 'backup'],
-    ['Restore', 'devizu-restore', 'restore'],
-    ['RestoreWL', 'devizu-restore-wl', 'restore-wordlist'],
-  ] as const) {
-    await callTestHook(page, 'navigateDen', route);
-    await expect(page.getByTestId(ready)).toBeVisible({ timeout: 20_000 });
-    await check(page, name);
-    await popDenTo(page, ready, 'Devizus');
-  }
+  await callTestHook(page, 'navigateDen', 'Backup');
+  await expect(page.getByTestId('devizu-backup')).toBeVisible({ timeout: 20_000 });
+  await check(page, 'backup');
+  await popDenTo(page, 'devizu-backup', 'Devizus');
   await back(page);
 
   for (const [route, ready, name, params] of [
@@ -232,8 +238,21 @@ test("the player's money and trading screens pass axe (WCAG 2.1 A/AA)", async ({
   ).json()) as {
     kitties: OwnedKitty[];
   };
-  const kept = owned.kitties.find((k) => !k.is_on_auction)!;
-  await navigateTo(page, 'Sales', { id: kept.id });
+  // One the contract would list: not on auction and not pregnant.
+  const core = new Contract(
+    CK_CORE_ADDRESS,
+    CK_CORE_ABI,
+    new JsonRpcProvider(process.env.PURRVANA_E2E_RPC, undefined, { staticNetwork: true }),
+  );
+  let kept: OwnedKitty | undefined;
+  for (const k of owned.kitties.filter((x) => !x.is_on_auction)) {
+    if (!((await core.isPregnant(k.id)) as boolean)) {
+      kept = k;
+      break;
+    }
+  }
+  expect(kept, 'a kitty the player can sell').toBeDefined();
+  await navigateTo(page, 'Sales', { id: kept!.id });
   const sales = page.locator('[data-testid="sales-manager"]:visible');
   await expect(sales.getByTestId('sales-intro')).toBeVisible({ timeout: 20_000 });
   await expect(sales.getByTestId('sales-submit')).toBeEnabled({ timeout: 20_000 });

@@ -6,7 +6,14 @@ import { Styles } from '../../config/theme/Styles';
 
 export default function PrivacyPolicyScreen(_props: DenScreenProps<'PrivacyPolicy'>) {
   return (
-    <ScrollView style={Styles.container} contentContainerStyle={Styles.scrollContainer} testID="privacy-policy">
+    // Focusable, so the text can be scrolled from the keyboard.
+    <ScrollView
+      style={Styles.container}
+      contentContainerStyle={Styles.scrollContainer}
+      testID="privacy-policy"
+      focusable
+      accessibilityLabel="Privacy Policy"
+    >
       <PrivacyPolicy />
     </ScrollView>
   );

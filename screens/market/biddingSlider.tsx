@@ -9,20 +9,16 @@ const STOPS = Array.from({ length: 11 }, (_, i) => i);
 export default function BidSlider({ value, onChange }: { value: number; onChange: (v: number) => void }) {
   return (
     <View style={styles.wrap}>
-      <View
-        style={styles.track}
-        accessibilityRole="adjustable"
-        accessibilityValue={{ min: 0, max: 10, now: value }}
-        testID="bidding-slider"
-      >
+      {/* A row of choices, one picked: read as radio buttons, each reachable on its own. */}
+      <View style={styles.track} accessibilityRole="radiogroup" accessibilityLabel="Slider" testID="bidding-slider">
         {STOPS.map((stop) => (
           <Pressable
             key={stop}
             style={styles.stop}
             onPress={() => onChange(stop)}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={`Slider ${stop}`}
-            accessibilityState={{ selected: stop === value }}
+            aria-checked={stop === value}
           >
             <View style={[styles.dot, stop <= value ? styles.on : styles.off]} />
           </Pressable>

@@ -15,7 +15,18 @@ import { elapsedSeconds, explorerTxUrl, progressText, type WaitingFor } from '..
 /** The auction banner; drawn 4:1, since half the width high would crop its words away. */
 export function TradeBanner() {
   const { width } = useWindowDimensions();
-  return <Image source={Banners.auction} contentFit="cover" style={{ width, height: width / 4 }} />;
+  // Decoration: the header names the screen.
+  return (
+    <Image
+      source={Banners.auction}
+      contentFit="cover"
+      style={{ width, height: width / 4 }}
+      accessibilityLabel=""
+      accessible={false}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
 }
 
 export function TradeNotice({ testID, text, tone = 'error' }: { testID: string; text: string | null; tone?: 'error' | 'info' }) {
