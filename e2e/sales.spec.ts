@@ -324,6 +324,37 @@ test('a kitty this Devizu does not hold: refused at the tap with no review, noth
   provider.destroy();
 });
 
+test("the player's pregnant kitty: refused at the tap with the reason and no review, nothing sent", async ({ page }) => {
+  test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
+  test.setTimeout(120_000);
+  const provider = rpc();
+  await restorePlayer(page);
+  // the chain says which of the player's kitties is pregnant
+  const core = new Contract(CK_CORE_ADDRESS, CK_CORE_ABI, provider);
+  const kept = await keptKitties(page, provider);
+  const pregnant: ApiKitty[] = [];
+  for (const k of kept) if ((await core.isPregnant(k.id)) as boolean) pregnant.push(k);
+  expect(pregnant.length, 'the seeded pregnant kitty').toBeGreaterThan(0);
+  const kitty = pregnant[0]!;
+
+  const screen = await openSales(page, kitty);
+  const nonce = await provider.getTransactionCount(player.address, 'latest');
+  await screen.getByTestId('sales-submit').click();
+  const box = dialog(page);
+  await expect(box.getByText(/This kitty is pregnant and cannot be put up for auction until she gives birth\./)).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(box.getByText(/will be sent/)).toHaveCount(0);
+  await expect(box.getByRole('button', { name: 'Submit', exact: true })).toHaveCount(0);
+  await box.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(screen.getByTestId('sales-submit')).toHaveText('CONFIRM');
+
+  expect(await provider.getTransactionCount(player.address, 'latest')).toBe(nonce);
+  expect(await core.ownerOf(kitty.id)).toBe(player.address);
+  expect((await core.kittyIndexToApproved(kitty.id)) as string).not.toBe(PRVN_SALES_ADDRESS);
+  provider.destroy();
+});
+
 test("the player cancels their own listing from the details' Markets tab: the kitty is the player's again on chain", async ({ page }) => {
   test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
   test.setTimeout(120_000);
