@@ -1,6 +1,6 @@
-// Two projects: the app (React Native environment) and devnet (plain Node).
+// Two projects: the app (React Native environment) and devnet with the build scripts (plain Node).
 const appIgnore =
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux|@reduxjs/toolkit|immer|redux-saga|@redux-saga/.*|redux-persist|@noble/.*|d3-.*|internmap)';
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux|@reduxjs/toolkit|immer|redux-saga|@redux-saga/.*|redux-persist|@noble/.*|@scure/.*|d3-.*|internmap)';
 
 module.exports = {
   // Results go to the parent by structured clone instead of JSON, so a failing assertion that holds a
@@ -25,7 +25,7 @@ module.exports = {
     {
       displayName: 'devnet',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/devnet/**/*.test.ts'],
+      testMatch: ['<rootDir>/devnet/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transformIgnorePatterns: ['node_modules/(?!(@noble)/)'],
       // Jest 29 takes testTimeout only for the whole run: each project sets its own in its setup.
       setupFilesAfterEnv: ['<rootDir>/test/devnetAfterEnv.ts'],

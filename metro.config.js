@@ -12,5 +12,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+// `import()` goes through the app's loader, which fetches the web export's shared chunk only
+// when the first lazy chunk is needed (app/asyncRequire.ts).
+config.transformer.asyncRequireModulePath = require.resolve('./app/asyncRequire.ts');
 
 module.exports = config;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Text } from 'react-native';
 import createSagaMiddleware from 'redux-saga';
@@ -31,17 +31,19 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-test('mount: analytics, breadcrumb, clock, tickers, in that order; then the shell and the licence gate', async () => {
+test('mount: analytics and breadcrumb; once the agreement is drawn the clock and tickers; then the shell', async () => {
   await render(<App />);
-  expect(mockCalls).toEqual(['trackEvent APP_LOADING', 'log App :: componentDidMount', 'startClock', 'getTickers']);
+  expect(mockCalls).toEqual(['trackEvent APP_LOADING', 'log App :: componentDidMount']);
 
   // The shell's own wait for the stored state, then a first start's agreement.
   expect(screen.getByText('Loading...')).toBeTruthy();
   await act(async () => {
     jest.advanceTimersByTime(250);
   });
+  await screen.findByText('I Agree');
+  await waitFor(() => expect(mockCalls).toEqual(['trackEvent APP_LOADING', 'log App :: componentDidMount', 'startClock', 'getTickers']));
   await fireEvent.press(screen.getByText('I Agree'));
-  expect(screen.getByText('My Den')).toBeTruthy();
+  expect(await screen.findByText('My Den')).toBeTruthy();
   expect(mockCalls.filter((c) => c.startsWith('error'))).toEqual([]);
   // The first render loads the platform modules behind persistence; cold, that takes seconds.
 }, 30_000);

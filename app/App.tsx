@@ -2,7 +2,6 @@ import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { Component } from 'react';
 import { Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
-import createSagaMiddleware from 'redux-saga';
 
 import { StorageHealthContext } from '../components/StorageHealthContext';
 import StorageNotice from '../components/StorageNotice';
@@ -10,23 +9,25 @@ import { trackEvent } from '../config/helpers/analytics';
 import { error, log } from '../config/helpers/crashReporter';
 import { registerSecretSource } from '../config/helpers/scrub';
 import { Colors } from '../config/theme/Colors';
-import { initFirebase } from '../store/actions';
-import { activeDevizu } from '../store/activeDevizu';
 import { type AppStore, buildStore } from '../store/createStore';
 import type { PersistenceHandle } from '../store/persist/attach';
 import { startPersistence } from '../store/persistence';
 import { createQueryClient, wireQueryFocus } from '../store/queries/queryClient';
 import { secretValues } from '../store/secretValues';
-import { PERSISTENCE_CONTEXT, STORE_CONTEXT } from '../workers/context';
-import { appTxQueue } from '../workers/queue/appTxQueue';
-import { rootWorker } from '../workers/rootWorker';
+import { createWorkerRuntime, type WorkerRuntime } from '../workers/runtime';
 import AppShell from './AppShell';
-import { startClock } from './clock';
+import { whenSplashGone } from './navigation/splash';
 import { Follower, type PromoHost, Residency } from './PromoModals';
 import type { TabOwnership } from './tabOwnership';
-import { getTickers } from './tickers';
 
 export const APP_VERSION = '18.2.20';
+
+const loadEngine = () => import('./engine');
+
+/** 1 s, 2 s, 4 s ... then every 30 s. */
+export function engineRetryDelay(attempt: number): number {
+  return Math.min(30_000, 1000 * 2 ** attempt);
+}
 
 interface AppState {
   assetsHaveLoaded: boolean;
@@ -39,77 +40,73 @@ interface AppProps {
   tab?: TabOwnership;
 }
 
-/** The root: builds the store and the workers once, then runs the clock for the app's life. */
+/** The root: builds the store once and draws the shell; the workers and the clock follow in their own chunk. */
 export default class App extends Component<AppProps, AppState> implements PromoHost {
   private readonly store: AppStore;
   private readonly persistence: PersistenceHandle;
   private readonly queryClient: QueryClient;
-  private readonly _txQueue = appTxQueue;
-  private stopClock: (() => void) | undefined;
+  private readonly runtime: WorkerRuntime;
+  private stopEngine: (() => void) | undefined;
+  /** Unmounted or handed over: the engine, if it arrives late, is not started. */
+  private ended = false;
   private withdrawHandOver: (() => void) | undefined;
-  private stopWaitingForDevizu: (() => void) | undefined;
 
   constructor(props: AppProps) {
     super(props);
     this.state = { assetsHaveLoaded: false, showFollowerModal: false, showResidencyModal: false };
-    const workerRuntime = createSagaMiddleware<object>({
+    this.runtime = createWorkerRuntime({
       // Only reached by a failure outside any guarded run (watchers guard their runs).
       onError: (e: Error, info: { sagaStack: string }) => {
         log('Worker failure stack', { sagaStack: info.sagaStack });
         error('Worker failure', e);
       },
     });
-    this.store = buildStore(workerRuntime);
+    this.store = buildStore(this.runtime.middleware);
     this.queryClient = createQueryClient();
     wireQueryFocus();
     // Reports and analytics are scrubbed of the keys and mnemonics the store holds.
     registerSecretSource(() => secretValues(this.store.getState()));
     this.persistence = startPersistence(this.store);
-    // The queue pass that PROCESS_TX_QUEUE starts works on the store itself.
-    workerRuntime.setContext({ [STORE_CONTEXT]: this.store, [PERSISTENCE_CONTEXT]: this.persistence });
-    workerRuntime.run(rootWorker);
   }
 
   componentDidMount(): void {
     trackEvent('APP_LOADING');
     log('App :: componentDidMount', { platform: Platform.OS });
-    this.stopClock = startClock(this.store, this._txQueue.process);
     this.withdrawHandOver = this.props.tab?.onHandOver(this._handOver);
-    this._getTickers();
-    this._initPushOnceActive();
+    this._loadEngine();
     this.setState({ assetsHaveLoaded: true });
   }
 
-  /** Push messaging starts once a Devizu is active: its key signs the token's registration. */
-  private readonly _initPushOnceActive = (): void => {
-    let started = false;
-    const check = () => {
-      const { accounts, activeId } = this.store.getState().devizus;
-      if (started || !activeDevizu(accounts, activeId)) return;
-      started = true;
-      this.stopWaitingForDevizu?.();
-      this.stopWaitingForDevizu = undefined;
-      this.store.dispatch(initFirebase());
-    };
-    this.stopWaitingForDevizu = this.store.subscribe(check);
-    check();
+  /** The workers, the clock and the first price read arrive as their own chunk; a failed download is asked for again. */
+  private readonly _loadEngine = (attempt = 0): void => {
+    // The first screen is drawn before this code is fetched and run.
+    whenSplashGone()
+      .then(loadEngine)
+      .then(
+        ({ startEngine }) => {
+          if (this.ended) return;
+          this.stopEngine = startEngine({ store: this.store, persistence: this.persistence, runtime: this.runtime });
+        },
+        (e: unknown) => {
+          if (this.ended) return;
+          if (attempt === 0) error('App :: the engine could not be loaded', e);
+          setTimeout(() => this._loadEngine(attempt + 1), engineRetryDelay(attempt));
+        },
+      );
   };
 
   componentWillUnmount(): void {
-    this.stopClock?.();
+    this.ended = true;
+    this.stopEngine?.();
     this.withdrawHandOver?.();
-    this.stopWaitingForDevizu?.();
   }
 
   /** Another tab takes over: no more queue passes here, and what is pending is written last. */
   private readonly _handOver = async (): Promise<void> => {
-    this.stopClock?.();
-    this.stopClock = undefined;
+    this.ended = true;
+    this.stopEngine?.();
+    this.stopEngine = undefined;
     await this.persistence.release('Purrvana is in use in another tab');
-  };
-
-  private readonly _getTickers = (): void => {
-    getTickers(this.store.dispatch).catch((e: unknown) => error('App :: _getTickers', e));
   };
 
   hideFollowerModal(): void {

@@ -2,7 +2,6 @@
 // (entry bundle and the chunks fetched at start, counted in headless Chromium against the served
 // export), and all of the export's JavaScript; raw and gzipped (what a browser downloads).
 //   npx tsx bench/bundle.bench.ts
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
@@ -11,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_FLAGS, CHROMIUM_INSTALL_HINT, findChromium } from '../e2e/chromium';
+import { exportWeb as exportWebApp } from '../scripts/exportWeb';
 
 const GOAL_FIRST_SCREEN_GZ = 700 * 1024;
 const SCREEN_TIMEOUT_MS = 60_000;
@@ -45,20 +45,12 @@ const sum = (xs: Sized[], key: 'raw' | 'gz') => xs.reduce((s, x) => s + x[key], 
  * Exports with the default settings and a bundler cache of its own, so that neither the caller's
  * PURRVANA_* variables nor another build's cache can change what is measured.
  */
-function exportWeb(out: string, cache: string): number {
+async function exportWeb(out: string, cache: string): Promise<number> {
   // Metro keeps its cache under the system's temporary folder.
-  const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: cache, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+  const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: cache };
   for (const k of Object.keys(env)) if (k.startsWith('PURRVANA_')) delete env[k];
   const started = Date.now();
-  const r = spawnSync(
-    process.execPath,
-    [join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--clear', '--output-dir', out],
-    { cwd: root, env, encoding: 'utf8' },
-  );
-  if (r.status !== 0) {
-    console.error(r.stdout, r.stderr);
-    throw new Error(`expo export failed (${r.status ?? r.signal})`);
-  }
+  await exportWebApp(out, env);
   return Date.now() - started;
 }
 
@@ -106,7 +98,7 @@ async function main(): Promise<void> {
   const cache = join(work, 'cache');
   mkdirSync(cache);
   try {
-    const exportMs = exportWeb(out, cache);
+    const exportMs = await exportWeb(out, cache);
     const js = files(out)
       .filter((f) => f.endsWith('.js'))
       .map(sizeOf);

@@ -203,7 +203,7 @@ async function listDrawing(devnet: DevnetHandle, executablePath: string): Promis
   let server: { url: string; close(): Promise<void> } | undefined;
   try {
     const dist = join(work, 'dist');
-    exportWeb(dist, devnet.env);
+    await exportWeb(dist, devnet.env);
     server = await serveBuild(dist);
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.addInitScript('globalThis.__name = (f) => f;');

@@ -54,12 +54,6 @@ async function coldStart(browser: Browser, url: string, selector: string, state?
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: state as never });
   const page = await context.newPage();
   await throttle(page);
-  const scripts: string[] = [];
-  let drawn = false;
-  page.on('request', (req) => {
-    const path = new URL(req.url()).pathname;
-    if (!drawn && (req.resourceType() === 'script' || path.endsWith('.js')) && !scripts.includes(path)) scripts.push(path);
-  });
   // tsx names the functions it compiles with a helper the page lacks
   await page.addInitScript('globalThis.__name = (f) => f;');
   await page.addInitScript((sel: string) => {
@@ -76,13 +70,22 @@ async function coldStart(browser: Browser, url: string, selector: string, state?
   await page.waitForFunction(() => (window as unknown as { __screen?: number }).__screen !== undefined, null, {
     timeout: TIMEOUT_MS,
   });
-  drawn = true;
-  const t = await page.evaluate(() => ({
-    screen: (window as unknown as { __screen: number }).__screen,
-    splash: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-  }));
+  const t = await page.evaluate(() => {
+    const screen = (window as unknown as { __screen: number }).__screen;
+    return {
+      screen,
+      splash: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      // Asked for before that frame, in the order asked (the page's own clock, not this process's).
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < screen && new URL(e.name).pathname.endsWith('.js'))
+        .sort((a, b) => a.startTime - b.startTime)
+        .map((e) => new URL(e.name).pathname)
+        .filter((p, i, all) => all.indexOf(p) === i),
+    };
+  });
   await context.close();
-  return { ...t, scripts };
+  return t;
 }
 
 /** The agreement accepted, as a later start finds it. */
@@ -136,7 +139,7 @@ async function main(): Promise<void> {
     const at = process.argv.indexOf('--dist');
     const made = at > 0 ? process.argv[at + 1] : undefined;
     const dist = made ?? join(work, 'dist');
-    if (!made) exportWeb(dist, devnet.env);
+    if (!made) await exportWeb(dist, devnet.env);
     server = await serveBuild(dist);
 
     // also the server's first, unmeasured load (it gzips each file once)

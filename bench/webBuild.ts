@@ -1,6 +1,5 @@
 // The web build a browser bench drives: an `expo export` made with the given settings (a test
 // devnet's), served on 127.0.0.1.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -10,6 +9,7 @@ import { type Browser, chromium } from 'playwright-core';
 import type { DevnetHandle } from '../devnet/server';
 import { startTestDevnet } from '../devnet/testing';
 import { CHROMIUM_FLAGS, CHROMIUM_INSTALL_HINT, findChromium } from '../e2e/chromium';
+import { exportWeb as exportWebApp } from '../scripts/exportWeb';
 
 const root = resolve(__dirname, '..');
 
@@ -23,18 +23,9 @@ export interface ExportOptions {
   testHooks?: boolean;
 }
 
-export function exportWeb(out: string, env: Record<string, string>, { testHooks = false }: ExportOptions = {}): void {
+export function exportWeb(out: string, env: Record<string, string>, { testHooks = false }: ExportOptions = {}): Promise<void> {
   // Set either way, so a PURRVANA_TEST_HOOKS in the shell does not decide what is measured.
-  const hooks = { PURRVANA_TEST_HOOKS: testHooks ? '1' : '' };
-  const r = spawnSync(
-    process.execPath,
-    [join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--clear', '--output-dir', out],
-    { cwd: root, env: { ...process.env, ...env, ...hooks, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' }, encoding: 'utf8' },
-  );
-  if (r.status !== 0) {
-    console.error(r.stdout, r.stderr);
-    throw new Error(`expo export failed (${r.status ?? r.signal})`);
-  }
+  return exportWebApp(out, { ...process.env, ...env, PURRVANA_TEST_HOOKS: testHooks ? '1' : '' });
 }
 
 export async function serveBuild(dir: string): Promise<Served> {
@@ -76,7 +67,7 @@ export async function withServedBuild(
   const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_FLAGS, ...chromiumArgs], headless: true });
   try {
     const dist = join(work, 'dist');
-    exportWeb(dist, devnet.env, exportOptions);
+    await exportWeb(dist, devnet.env, exportOptions);
     server = await serveBuild(dist);
     await body({ browser, devnet, url: server.url });
   } finally {

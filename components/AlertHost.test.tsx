@@ -3,7 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 // The host reads the browser build's queue here, as it does on web.
 jest.mock('../config/helpers/alert', () => jest.requireActual('../config/helpers/alert.web'));
 
+import { StyleSheet } from 'react-native';
+
 import { pendingAlerts, showAlert } from '../config/helpers/alert.web';
+import { Colors } from '../config/theme/Colors';
+import { alertButtonKind } from './alertButtonKind';
 import AlertHost from './AlertHost';
 
 afterEach(async () => {
@@ -72,4 +76,34 @@ describe('web alerts', () => {
     expect(screen.queryByText('may skip')).toBeNull();
     expect(dismissed).toHaveBeenCalledTimes(1);
   });
+
+  test("its buttons are the app's: the step blue, the way out red, or grey beside a destructive step", async () => {
+    await render(<AlertHost />);
+    await act(() =>
+      showAlert('Cancel Auction', 'Take kitty 7 off the market?', [
+        { text: 'Keep it listed', style: 'cancel' },
+        { text: 'Cancel Auction', style: 'destructive' },
+      ]),
+    );
+    const surface = (name: string) => StyleSheet.flatten(screen.getByRole('button', { name }).props.style).backgroundColor;
+    expect([surface('Keep it listed'), surface('Cancel Auction')]).toEqual([Colors.buttonGrey, Colors.buttonRed]);
+  });
+});
+
+test.each([
+  [[{}], ['primary']],
+  [
+    [{ style: 'cancel' }, {}],
+    ['destructive', 'primary'],
+  ],
+  [
+    [{ style: 'cancel' }, { style: 'destructive' }],
+    ['secondary', 'destructive'],
+  ],
+  [
+    [{ style: 'default' }, { style: 'default' }, { style: 'cancel' }],
+    ['primary', 'primary', 'destructive'],
+  ],
+] as const)('alert buttons %j are drawn as %j', (buttons, kinds) => {
+  expect(buttons.map((_, i) => alertButtonKind(buttons, i))).toEqual(kinds);
 });

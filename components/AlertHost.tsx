@@ -3,6 +3,8 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { dismissAlert, type PendingAlert, pressAlertButton, subscribeAlerts } from '../config/helpers/alert';
 import { Colors } from '../config/theme/Colors';
+import { alertButtonKind } from './alertButtonKind';
+import Button from './Button';
 
 // Draws the first queued alert as a dialog. Only the browser build queues alerts;
 // on a phone the platform draws them and this renders nothing.
@@ -37,27 +39,14 @@ export default function AlertHost() {
           ) : null}
           <View style={stacked ? styles.buttonsStacked : styles.buttons}>
             {current.buttons.map((b, i) => (
-              <Pressable
+              <Button
                 key={`${current.id}-${i}`}
-                accessibilityRole="button"
+                title={b.text}
+                kind={alertButtonKind(current.buttons, i)}
+                block={!stacked}
                 onPress={() => pressAlertButton(current.id, i)}
-                style={({ pressed }) => [
-                  styles.button,
-                  !stacked && styles.buttonInRow,
-                  !stacked && i > 0 && styles.buttonDivider,
-                  pressed && styles.pressed,
-                ]}
-              >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    b.style === 'cancel' && styles.cancelText,
-                    b.style === 'destructive' && styles.destructiveText,
-                  ]}
-                >
-                  {b.text}
-                </Text>
-              </Pressable>
+                style={styles.button}
+              />
             ))}
           </View>
         </View>
@@ -85,20 +74,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: 'bold', textAlign: 'center', color: Colors.textTitle, paddingHorizontal: 20 },
   messageScroll: { flexShrink: 1 },
   message: { fontSize: 14, textAlign: 'center', color: Colors.textDark, marginTop: 8, paddingHorizontal: 20, lineHeight: 20 },
-  buttons: { flexDirection: 'row', marginTop: 20, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.divider },
-  buttonsStacked: { marginTop: 20 },
-  button: {
-    minHeight: 46,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Colors.divider,
-  },
-  buttonInRow: { flex: 1, borderTopWidth: 0 },
-  buttonDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: Colors.divider },
-  pressed: { backgroundColor: Colors.pressedOverlay },
-  buttonText: { fontSize: 16, color: Colors.tintColor, fontWeight: '600', textAlign: 'center' },
-  cancelText: { color: Colors.textSecondary, fontWeight: 'normal' },
-  destructiveText: { color: Colors.buttonRed },
+  // The app's buttons, side by side, or one under another when there are more than two.
+  buttons: { flexDirection: 'row', gap: 10, padding: 16, paddingTop: 20 },
+  buttonsStacked: { gap: 10, padding: 16, paddingTop: 20 },
+  button: { borderRadius: 6, paddingHorizontal: 10 },
 });

@@ -11,6 +11,8 @@ interface Props {
   name: string;
   /** Run before the screen is drawn again, so a failed download is asked for afresh. */
   onRetry?: () => void;
+  /** Called each time the screen fails, as its error state is drawn. */
+  onFailure?: () => void;
   children: ReactNode;
 }
 
@@ -41,6 +43,7 @@ export default class ScreenErrorBoundary extends Component<Props, State> {
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
+    this.props.onFailure?.();
     const key = `${this.props.name}\n${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`;
     if (reported.has(key)) return;
     reported.add(key);

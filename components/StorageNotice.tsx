@@ -25,6 +25,6 @@ const styles = StyleSheet.create({
   notice: { backgroundColor: Colors.warningBackground, paddingHorizontal: 12, paddingVertical: 8 },
   title: { color: Colors.warningText, fontWeight: 'bold', marginBottom: 2 },
   text: { color: Colors.warningText, fontSize: 13 },
-  hide: { alignSelf: 'flex-end', paddingVertical: 4, paddingHorizontal: 8 },
+  hide: { alignSelf: 'flex-end', minHeight: 44, minWidth: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   hideText: { color: Colors.warningText, fontWeight: 'bold' },
 });

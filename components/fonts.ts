@@ -1,22 +1,14 @@
 import { FontAwesome, Ionicons } from '@expo/vector-icons';
 import { useFonts } from 'expo-font';
 
-// Fonts shipped with the app, loaded once by the shell before it draws. The family names
-// are the keys given here, on every platform.
+import { TEXT_FONTS } from './fontFaces';
 
-export const MONO_FONT = 'SpaceMono';
-export const MONO_FONT_BOLD = 'SpaceMono-Bold';
-/** The kitty name's display face (Creepster, SIL Open Font License). */
-export const ZOMBIE_CAT_FONT = 'zombieCat';
+export { MONO_FONT, MONO_FONT_BOLD, ZOMBIE_CAT_FONT } from './fontFaces';
 
-export const FONTS = {
-  // Metro hands out bundled files only through require.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  [MONO_FONT]: require('../res/fonts/SpaceMono-Regular.ttf') as number,
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  [MONO_FONT_BOLD]: require('../res/fonts/SpaceMono-Bold.ttf') as number,
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  [ZOMBIE_CAT_FONT]: require('../res/fonts/zombieCat.ttf') as number,
+// On a phone the shell waits for the fonts: they are local files (fonts.web.ts for browsers).
+
+const FONTS = {
+  ...TEXT_FONTS,
   // the two icon fonts, so icons draw at once instead of popping in
   ...Ionicons.font,
   ...FontAwesome.font,

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { Contract, JsonRpcProvider } from 'ethers';
 
 import { CK_CORE_ABI } from '../config/abi';
+import { Colors } from '../config/theme/Colors';
 import { CK_CORE_ADDRESS, DEFAULT_SEED } from '../devnet/chain/index';
 import { derivePlayer } from '../devnet/seed/generate';
 import { expect, test } from './fixtures';
@@ -14,6 +15,8 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 const AXE = require.resolve('axe-core/axe.min.js');
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+/** The theme's placeholder colour as the browser computes it. */
+const PLACEHOLDER = `rgb(${[1, 3, 5].map((i) => parseInt(Colors.placeholder.slice(i, i + 2), 16)).join(', ')})`;
 
 interface AxeNode {
   target: string[];
@@ -36,6 +39,38 @@ async function violations(page: Page): Promise<string[]> {
   return found.flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact ?? '-'}): ${n.target.join(' ')}: ${n.failureSummary ?? v.help}`));
 }
 
+/**
+ * The controls on show that a finger would miss: smaller than 44×44. The web has no hit slop, so
+ * the box drawn is the box hit. Controls of screens out of sight (0×0, inert or hidden) are left out.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[role="button"], [role="link"], [role="tab"], [role="switch"], [role="radio"], a[href]')].flatMap(
+      (el) => {
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || el.closest('[inert], [aria-hidden="true"]')) return [];
+        if (box.width >= 44 && box.height >= 44) return [];
+        const name = el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent?.slice(0, 30) ?? el.tagName;
+        return [`${name}: ${Math.round(box.width)}×${Math.round(box.height)}`];
+      },
+    ),
+  );
+}
+
+/** The placeholder colour of every text field on show, by field. */
+async function placeholderColours(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      [...document.querySelectorAll('input[placeholder], textarea[placeholder]')]
+        .filter((el) => el.getBoundingClientRect().height > 0 && !el.closest('[inert], [aria-hidden="true"]'))
+        .map((el, i) => [
+          el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? String(i),
+          getComputedStyle(el, '::placeholder').color,
+        ]),
+    ),
+  );
+}
+
 /** Checks the screen on show, after its screenshot; an alert is checked once its fade-in is over. */
 async function check(page: Page, name: string): Promise<void> {
   const dialog = page.getByTestId('alert-dialog');
@@ -53,6 +88,9 @@ async function check(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`a11y-${name}.png`) });
   const found = await violations(page);
   expect.soft(found, `axe on ${name}`).toEqual([]);
+  expect.soft(await smallTargets(page), `controls under 44×44 on ${name}`).toEqual([]);
+  const placeholders = await placeholderColours(page);
+  expect.soft(placeholders, `placeholders on ${name}`).toEqual(Object.fromEntries(Object.keys(placeholders).map((k) => [k, PLACEHOLDER])));
 }
 
 const den = (page: Page) => page.getByTestId('den-menu');
@@ -157,6 +195,8 @@ test('the Devizu, help and token screens pass axe (WCAG 2.1 A/AA)', async ({ pag
   await check(page, 'restore');
   await restore.getByText('12/24 Wordlist').click();
   await expect(page.getByTestId('devizu-restore-wl')).toBeVisible();
+  // The words are a secret: no browser offers to remember or fill them.
+  await expect(page.getByTestId('wordlist-input')).toHaveAttribute('autocomplete', 'off');
   await check(page, 'restore-wordlist');
   await popDenTo(page, 'devizu-restore-wl', 'Devizus');
   await expect(restore).toHaveCount(0);
@@ -230,6 +270,14 @@ test("the player's money and trading screens pass axe (WCAG 2.1 A/AA)", async ({
   const bidding = page.locator('[data-testid="bidding-manager"]:visible');
   await expect(bidding.getByTestId('bidding-kitty-picture')).toBeVisible({ timeout: 20_000 });
   await check(page, 'bidding');
+  // The slider is one control a finger, the keys and assistive tech all reach.
+  const slider = bidding.getByRole('slider', { name: 'Slider' });
+  await slider.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(slider).toHaveAttribute('aria-valuenow', '1');
+  const track = (await slider.boundingBox())!;
+  await slider.click({ position: { x: track.width - 3, y: track.height / 2 } });
+  await expect(slider).toHaveAttribute('aria-valuenow', '10');
   await back(page);
   await expect(bidding).toHaveCount(0);
 

@@ -3,6 +3,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { exportWeb } from '../scripts/exportWeb';
+
 // Before the journeys: a test devnet (when the project has one), a web build pointed at it,
 // and a static server for that build on 127.0.0.1. Everything is undone afterwards.
 
@@ -14,22 +16,6 @@ interface DevnetHandle {
 }
 
 const root = resolve(__dirname, '..');
-
-function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
-  return new Promise((ok, fail) => {
-    const child = spawn(cmd, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let out = '';
-    const keep = (b: Buffer) => {
-      out = (out + b.toString()).slice(-8000);
-    };
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-    child.on('error', fail);
-    child.on('exit', (code, signal) =>
-      code === 0 ? ok() : fail(new Error(`${cmd} ${args.join(' ')} failed (${code ?? signal}):\n${out}`)),
-    );
-  });
-}
 
 function serve(dir: string): Promise<{ url: string; child: ChildProcess }> {
   return new Promise((ok, fail) => {
@@ -71,14 +57,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     devnet = await startDevnet();
     // The build carries the settings it was made with; `--clear` keeps a cached build of
     // other settings from standing in for this one.
-    await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dist], {
+    await exportWeb(dist, {
       ...process.env,
       ...(devnet?.env ?? {}),
       // The few steps a browser has no control for (config/helpers/testHooks.ts).
       PURRVANA_TEST_HOOKS: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
     });
     const served = await serve(dist);
     server = served.child;

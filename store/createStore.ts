@@ -1,21 +1,25 @@
 import { configureStore } from '@reduxjs/toolkit';
+import type { Middleware } from 'redux';
 import { persistReducer } from 'redux-persist';
-import type { SagaMiddleware } from 'redux-saga';
 
 import type { AppAction } from './actions';
 import { PersistLink, registerLink } from './persist/link';
-import { reconcileStoredState } from './persist/reconcile';
+import { prepareStoredState, reconcileStoredState } from './persist/reconcile';
 import { rootReducer } from './rootReducer';
 import type { RootState } from './types';
 
-function makeStore(workerRuntime: SagaMiddleware<object>) {
+function makeStore(workerRuntime: Middleware) {
   const link = new PersistLink();
   const reducer = persistReducer<RootState, AppAction>(
     {
       key: 'primary',
       keyPrefix: '',
       storage: link.storage,
-      getStoredState: link.getStoredState as never,
+      getStoredState: (() =>
+        link.getStoredState().then(async (record) => {
+          await prepareStoredState(record);
+          return record;
+        })) as never,
       // Slices reach the storage layer as objects; it seals secrets and serialises.
       serialize: false,
       stateReconciler: reconcileStoredState,
@@ -41,6 +45,6 @@ export type AppDispatch = AppStore['dispatch'];
 export type StoreState = ReturnType<AppStore['getState']>;
 
 /** The app's state store, with the effect-worker runtime in its dispatch path. */
-export function buildStore(workerRuntime: SagaMiddleware<object>): AppStore {
+export function buildStore(workerRuntime: Middleware): AppStore {
   return makeStore(workerRuntime);
 }

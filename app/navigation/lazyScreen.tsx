@@ -53,8 +53,17 @@ function retryableLazy<P extends object>(load: () => Promise<ScreenModule<P>>) {
   };
 }
 
+export interface LazyScreenOptions {
+  /** Called when the screen cannot be drawn, as its error state shows. */
+  onFailure?: () => void;
+}
+
 /** A screen whose module is loaded the first time it is drawn; `name` names it in crash reports. */
-export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>>, name: string): ComponentType<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ScreenModule<P>>,
+  name: string,
+  { onFailure }: LazyScreenOptions = {},
+): ComponentType<P> {
   const screen = retryableLazy(load);
   function LazyScreen(props: P) {
     // "Try again" swaps in the lazy component `renew` may have replaced.
@@ -62,6 +71,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>
     return (
       <ScreenErrorBoundary
         name={name}
+        onFailure={onFailure}
         onRetry={() => {
           screen.renew();
           setScreen(screen.get);

@@ -8,12 +8,26 @@ const SPLASH_STYLE_ID = 'splash-style';
 const FADE_MS = 200;
 
 let hidden = false;
+let gone: () => void = () => undefined;
+const goneSignal = new Promise<void>((resolve) => {
+  gone = resolve;
+});
+
+/** Resolves once the first real screen is drawn and the splash has gone: work that can wait starts then. */
+export function whenSplashGone(): Promise<void> {
+  return goneSignal;
+}
 
 export function hideSplash(): void {
-  if (hidden || typeof document === 'undefined') return;
+  if (hidden) return;
   hidden = true;
+  if (typeof document === 'undefined') {
+    gone();
+    return;
+  }
   const splash = document.getElementById(SPLASH_ID);
   const remove = () => {
+    gone();
     splash?.remove();
     // The page's pink background was there only to go with the splash.
     document.getElementById(SPLASH_STYLE_ID)?.remove();

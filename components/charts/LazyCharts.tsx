@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { useStillMounted } from '../hooks/useStillMounted';
 import type { AreaSplineProps } from './AreaSpline';
+import { pieBoxHeight } from './palette';
 import type { PieProps } from './Pie';
 
 // The charts with d3-shape and the SVG kit load when a chart is first drawn, not with the app:
@@ -47,5 +48,9 @@ export function AreaSpline(props: AreaSplineProps) {
 
 export function Pie(props: PieProps) {
   const charts = useCharts();
-  return charts ? <charts.Pie {...props} /> : <View style={{ width: props.width, height: props.height }} />;
+  return charts ? (
+    <charts.Pie {...props} />
+  ) : (
+    <View style={{ width: props.width, height: pieBoxHeight(props.height, props.data.length) }} />
+  );
 }

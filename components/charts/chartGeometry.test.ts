@@ -1,4 +1,5 @@
 import { areaSplineShape, legendLabel, legendOrigin, paletteColor, pieCenter, pieSlices } from './chartGeometry';
+import { pieBoxHeight } from './palette';
 import { interpolatePath, morphFrame, normalizePath, serialize } from './pathMorph';
 
 function numbers(path: string): number[] {
@@ -38,6 +39,15 @@ describe('pie', () => {
     expect(pieCenter(100, 80)).toEqual({ x: 70, y: 60 });
     expect(legendOrigin(100)).toEqual({ top: 20, left: 140 });
     expect(paletteColor(10)).toBe('#1f77b4');
+  });
+  test.each([
+    // a short legend fits the height asked for; each line takes 44 below the 20 margin
+    [185, 3, 185],
+    [185, 6, 284],
+    [300, 10, 460],
+    [300, 0, 300],
+  ])('a pie asked %p high with %p legend lines is drawn %p high', (height, items, drawn) => {
+    expect(pieBoxHeight(height, items)).toBe(drawn);
   });
 });
 

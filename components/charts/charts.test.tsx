@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import Svg from 'react-native-svg';
 
+import { Colors } from '../../config/theme/Colors';
 import AnimatedShape from './AnimatedShape';
 import AreaSpline from './AreaSpline';
 import { areaSplineShape, legendLabel, pieSlices } from './chartGeometry';
@@ -98,15 +99,19 @@ describe('pie', () => {
     { name: '03: Ganado', number: 0.3 },
     { name: '04: Wingtips', number: 0.4 },
   ];
-  const weight = (i: number) => {
-    const style = [screen.getByText(legendLabel(data[i]!)).props.style].flat(3);
-    return Object.assign({}, ...style).fontWeight;
-  };
+  const flat = (style: unknown) => Object.assign({}, ...[style].flat(3));
+  const weight = (i: number) => flat(screen.getByText(legendLabel(data[i]!)).props.style).fontWeight;
 
   test('legend text in palette order; item 0 starts highlighted', async () => {
     await render(<Pie pieWidth={150} pieHeight={150} width={390} height={200} data={data} onItemSelected={jest.fn()} />);
     expect(screen.getByText('01: Trioculus: 0.0969%')).toBeTruthy();
     expect([0, 1, 2, 3].map(weight)).toEqual(['bold', 'normal', 'normal', 'normal']);
+    expect(screen.getByTestId('pie-legend-0').props.accessibilityState).toMatchObject({ selected: true });
+    // the series colour is the swatch's; every name is in the body colour, readable on white
+    expect(
+      [0, 1, 2, 3].map((i) => flat(screen.getByTestId(`pie-swatch-${i}`, { includeHiddenElements: true }).props.style).backgroundColor),
+    ).toEqual([0, 1, 2, 3].map((i) => pieSlices(data, 150, 0)[i]!.color));
+    expect(new Set(data.map((item) => flat(screen.getByText(legendLabel(item)).props.style).color))).toEqual(new Set([Colors.textBody]));
     expect(screen.getByTestId('pie-group').props.matrix).toEqual([1, 0, 0, 1, 95, 95]);
     expect(d('pie-slice-0')).toBe(pieSlices(data, 150, 0)[0]!.path);
   });

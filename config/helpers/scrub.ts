@@ -1,4 +1,4 @@
-import { wordlists } from 'ethers';
+import { wordlist as english } from '@scure/bip39/wordlists/english.js';
 
 // Nothing that could spend funds may leave the phone in a breadcrumb, report or
 // analytics event. Replaced before sending:
@@ -98,9 +98,7 @@ function redactKnown(text: string, known: KnownSecrets): string {
 let bip39: Set<string> | undefined;
 function bip39Words(): Set<string> {
   if (!bip39) {
-    bip39 = new Set<string>();
-    const en = wordlists.en;
-    for (let i = 0; i < 2048; i++) bip39.add(en.getWord(i));
+    bip39 = new Set<string>(english);
   }
   return bip39;
 }

@@ -8,18 +8,22 @@
 const brandPink = '#F930E7';
 const tintColor = 'rgba(199, 6, 182, 1.0)';
 
-/** Series colours of the charts, in order. */
+/**
+ * Series colours of the charts, in order: slices, swatches and curves on white, each at least
+ * 3:1 against it. The orange, pink, olive and cyan are darker shades of the usual series hues,
+ * which are too light for that. Never text: a legend names its series in the body colour.
+ */
 export const ChartPalette = [
   '#1f77b4',
-  '#ff7f0e',
+  '#e26a00',
   '#2ca02c',
   '#d62728',
   '#9467bd',
   '#8c564b',
-  '#e377c2',
+  '#dd5cb6',
   '#7f7f7f',
-  '#bcbd22',
-  '#17becf',
+  '#91921a',
+  '#139caa',
 ] as const;
 
 export const Colors = {
@@ -100,8 +104,9 @@ export const Colors = {
   buttonDisabledText: '#5c5c5c',
 
   // States and data
+  // Fields filled with these still show their placeholder readably.
   fieldValid: '#ddd',
-  fieldInvalid: '#f8b4b4',
+  fieldInvalid: '#fdd7d7',
   txIncoming: '#267f41',
   txOutgoing: '#d9363e',
   chartLine: ChartPalette[0],

@@ -70,12 +70,15 @@ test.each<[keyof typeof Colors, keyof typeof Colors, number]>([
   ['tintColor', 'listBackground', TEXT],
   ['tabIconSelected', 'tabBar', TEXT],
   ['tabIconDefault', 'tabBar', TEXT],
+  ['textBody', 'background', TEXT],
   ['textMuted', 'background', TEXT],
   ['textMuted', 'listBackground', TEXT],
   ['textFaint', 'background', TEXT],
   ['textFaded', 'footerBackground', TEXT],
   ['placeholder', 'background', TEXT],
   ['placeholder', 'cardBackground', TEXT],
+  ['placeholder', 'fieldValid', TEXT],
+  ['placeholder', 'fieldInvalid', TEXT],
   ['helpText', 'background', TEXT],
   ['textError', 'background', TEXT],
   ['hyperlink', 'background', TEXT],
@@ -97,4 +100,10 @@ test.each<[keyof typeof Colors, keyof typeof Colors, number]>([
   ['helpIcon', 'background', LARGE],
 ])('%s on %s reaches %p:1', (fg, bg, min) => {
   expect(contrastRatio(Colors[fg], Colors[bg])).toBeGreaterThanOrEqual(min);
+});
+
+// Slices, legend swatches and curves are graphics: 3:1 on the surfaces charts are drawn on.
+test.each(ChartPalette.map((c, i) => [i, c] as const))('chart colour %p (%s) reaches 3:1 on white and on the list grey', (_, colour) => {
+  expect(contrastRatio(colour, Colors.background)).toBeGreaterThanOrEqual(LARGE);
+  expect(contrastRatio(colour, Colors.listBackground)).toBeGreaterThanOrEqual(LARGE);
 });

@@ -1,6 +1,7 @@
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
+import Button from '../../components/Button';
 import DenBanner from '../../components/DenBanner';
 import { GroupHeader, Heading, Row, SettingsList } from '../../components/SettingsList';
 import { Styles } from '../../config/theme/Styles';
@@ -19,9 +20,7 @@ export function PlaceholderList({ banner, item, info, testID }: PlaceholderListP
     <ScrollView style={Styles.settingsList} testID={testID}>
       <DenBanner source={Banners[banner]} base={Styles.banner} />
       <View style={Styles.row}>
-        <Pressable accessibilityRole="button" style={Styles.buttonBlock}>
-          <Text style={Styles.buttonText}>Button</Text>
-        </Pressable>
+        <Button title="Button" block />
       </View>
       <SettingsList>
         <GroupHeader />

@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
+import Button from '../../components/Button';
 import DenBanner from '../../components/DenBanner';
 import { MONO_FONT } from '../../components/fonts';
 import { GroupHeader, Row } from '../../components/SettingsList';
@@ -63,14 +64,24 @@ export default function Hodlings({ navigation }: DenScreenProps<'Hodlings'>) {
             <Text style={styles.none}>
               You have <Text style={styles.zero}>0</Text> Cyber Profiles
             </Text>
-            <Pressable accessibilityRole="button" style={styles.back} onPress={() => navigation.navigate('Devizus')}>
-              <Text style={styles.backText}>{'\u2B05\uFE0E Back to Devizus'}</Text>
-            </Pressable>
+            <Button
+              kind="secondary"
+              title={'\u2B05\uFE0E Back to Devizus'}
+              accessibilityLabel="Back to Devizus"
+              onPress={() => navigation.navigate('Devizus')}
+              style={styles.back}
+            />
           </>
         ) : (
           <>
             <Text style={styles.label}>NET WORTH</Text>
-            <Pressable accessibilityRole="button" onPress={() => dispatch(toggleShowCrypto())} testID="net-worth">
+            <Pressable
+              accessibilityRole="button"
+              accessibilityHint={prefersCrypto ? 'Shows it in dollars' : 'Shows it in ether'}
+              onPress={() => dispatch(toggleShowCrypto())}
+              style={styles.worthTouch}
+              testID="net-worth"
+            >
               <Text style={styles.worth}>{netWorthText(balance, ethUsd, prefersCrypto)}</Text>
             </Pressable>
           </>
@@ -98,9 +109,9 @@ const styles = StyleSheet.create({
   top: { backgroundColor: Colors.background, alignItems: 'center', paddingBottom: 15 },
   none: { fontStyle: 'italic', textAlign: 'center', fontSize: 18, marginTop: 15 },
   zero: { fontWeight: 'bold', color: Colors.textError },
-  back: { marginTop: 10, paddingVertical: 8, paddingHorizontal: 14, borderRadius: 4, backgroundColor: Colors.buttonGrey },
-  backText: { fontSize: 16 },
+  back: { marginTop: 10, borderRadius: 4 },
   label: { fontWeight: 'bold', fontSize: 20, textAlign: 'center', marginTop: 15 },
+  worthTouch: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   worth: { fontFamily: MONO_FONT, fontSize: 28, textAlign: 'center', marginTop: 5 },
   queue: { backgroundColor: Colors.background, paddingHorizontal: 15, paddingBottom: 10 },
   queued: { fontFamily: MONO_FONT, fontSize: 14, textAlign: 'center', marginTop: 4 },

@@ -23,7 +23,7 @@ function decimal(value: unknown): number {
 
 // ---------------------------------------------------------------- Hodlings
 
-/** Net worth in the preferred mode: "Ξ1.2346" or "$2469.12". */
+/** Net worth in the preferred mode: "Ξ1.2346" or "$2,469.12". */
 export function netWorthText(
   balance: string | number | null | undefined,
   ethUsd: TickerRecord | null | undefined,

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { type ComponentType, createElement } from 'react';
+import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { legacy_createStore } from 'redux';
 
@@ -9,6 +10,7 @@ import * as alerts from '../../config/helpers/alert';
 import * as analytics from '../../config/helpers/analytics';
 import * as notifyModule from '../../config/helpers/notify';
 import { subscribeSnackbar } from '../../config/helpers/snackbar';
+import { Colors } from '../../config/theme/Colors';
 import type { AppAction } from '../../store/actions';
 import {
   setDevizusActive,
@@ -139,7 +141,10 @@ describe('Hodlings', () => {
     const t = setup();
     await t.show(Hodlings);
     expect(screen.getByText(/Cyber Profiles/)).toBeTruthy();
-    await fireEvent.press(screen.getByText('\u2B05\uFE0E Back to Devizus'));
+    // the app's grey button, named without its arrow
+    const back = screen.getByRole('button', { name: 'Back to Devizus' });
+    expect(StyleSheet.flatten(back.props.style)).toMatchObject({ backgroundColor: Colors.buttonGrey, height: 50 });
+    await fireEvent.press(back);
     expect(t.navigation.navigate).toHaveBeenCalledWith('Devizus');
   });
 });

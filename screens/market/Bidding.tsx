@@ -253,7 +253,8 @@ export default function Bidding({ navigation, route }: MainScreenProps<'Bidding'
           <Text style={styles.heading}>Bid Price</Text>
           <View style={styles.box}>
             <Text style={styles.boxText} testID="bidding-gas-price">
-              {`Gas Price\n${fee ? feeLines(fee) : 'loading...'}\n$${cost?.usd ?? ''}`}
+              {/* the dollars come thousands-separated from the one dollar formatter; "$--" until a rate is known */}
+              {`Gas Price\n${fee ? feeLines(fee) : 'loading...'}\n${cost?.usd ? `$${cost.usd}` : '$--'}`}
             </Text>
           </View>
           <View style={styles.box}>

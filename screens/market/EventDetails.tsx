@@ -1,7 +1,8 @@
 import { CommonActions } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { MainScreenProps } from '../../app/navigation/routes';
+import Button from '../../components/Button';
 import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
 import { canOpen, EVENT_ROUTE, eventRecord } from './kittyDetailsRules';
@@ -17,14 +18,11 @@ export default function EventDetails({ navigation, route }: MainScreenProps<'Eve
       <Text style={styles.tagline}>{event.tagline}</Text>
       <Text style={styles.body}>{event.body}</Text>
       {openable ? (
-        <Pressable
+        <Button
           testID="event-open"
-          accessibilityRole="button"
-          style={Styles.button}
+          title={`Open ${event.title}`}
           onPress={() => navigation.dispatch(CommonActions.navigate({ name: EVENT_ROUTE, params: { ...event } }))}
-        >
-          <Text style={Styles.buttonText}>{`Open ${event.title}`}</Text>
-        </Pressable>
+        />
       ) : null}
     </ScrollView>
   );

@@ -154,6 +154,7 @@ export default function Kitties({ navigation, dispatch }: MainTabScreenProps<'Ki
           testID="kitties-search"
           style={styles.searchInput}
           placeholder="Search kitties here..."
+          accessibilityLabel="Search kitties"
           placeholderTextColor={Colors.placeholder}
           value={searchText}
           onChangeText={_search}

@@ -4,6 +4,7 @@ import { PanResponder, Pressable, ScrollView, StyleSheet, Text, useWindowDimensi
 
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { Follower, type PromoHost, Residency } from '../../app/PromoModals';
+import Button, { buttonStyles } from '../../components/Button';
 import Cattribute from '../../components/Cattribute';
 import { ZOMBIE_CAT_FONT } from '../../components/fonts';
 import { useStillMounted } from '../../components/hooks/useStillMounted';
@@ -40,6 +41,8 @@ import {
   swipeTowards,
   tabEvent,
 } from './kittyDetailsRules';
+
+const INERT = buttonStyles('primary', true);
 
 const TAB_ICONS: Record<DetailsTab, React.ComponentProps<typeof FontAwesome>['name']> = {
   Summary: 'file-text-o',
@@ -152,16 +155,14 @@ function CancelAuction({ kittyId, contract }: { kittyId: string; contract: strin
     );
   };
   return (
-    <Pressable
+    <Button
       testID="market-cancel"
-      accessibilityRole="button"
-      accessibilityState={{ disabled: sending }}
+      kind="destructive"
+      title={sending ? CANCELLING : 'CANCEL AUCTION'}
       disabled={sending}
-      style={({ pressed }) => [Styles.button, styles.cancelButton, pressed && styles.pressed, sending && styles.inert]}
       onPress={_handleTap}
-    >
-      <Text style={[Styles.buttonText, sending && styles.inertText]}>{sending ? CANCELLING : 'CANCEL AUCTION'}</Text>
-    </Pressable>
+      style={styles.action}
+    />
   );
 }
 
@@ -207,19 +208,18 @@ function MarketsTab({ navigation, kittyId }: { navigation: Navigation; kittyId: 
       </ScrollView>
       <View style={Styles.row}>
         {action?.route ? (
-          <Pressable
+          <Button
             testID="market-action"
-            accessibilityRole="button"
-            style={({ pressed }) => [Styles.button, styles.action, pressed && styles.pressed]}
+            title={action.label}
             onPress={() => {
               if (action.route) navigation.navigate(action.route, { id: kittyId });
             }}
-          >
-            <Text style={Styles.buttonText}>{action.label}</Text>
-          </Pressable>
+            style={styles.action}
+          />
         ) : action ? (
-          <View testID="market-action" style={[Styles.button, styles.action, styles.inert]}>
-            <Text style={[Styles.buttonText, styles.inertText]}>{action.label}</Text>
+          // A state, not an action: drawn as a button that cannot be pressed, read as text.
+          <View testID="market-action" style={[Styles.button, INERT.surface, styles.action]}>
+            <Text style={[Styles.buttonText, INERT.caption]}>{action.label}</Text>
           </View>
         ) : null}
         {cancellable ? <CancelAuction kittyId={String(kittyId)} contract={contract} /> : null}
@@ -335,7 +335,7 @@ const styles = StyleSheet.create({
   half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   name: { fontFamily: ZOMBIE_CAT_FONT, fontSize: 36, color: Colors.kittyName, textAlign: 'center' },
   tabBar: { flexDirection: 'row', backgroundColor: Colors.tintColor },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
+  tab: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
   faded: { opacity: 0.75 },
   page: { flex: 1 },
   hidden: { display: 'none' },
@@ -349,10 +349,6 @@ const styles = StyleSheet.create({
   // Both prices rarely fit one line side by side at this size: each wraps within its half.
   priceColumn: { flex: 1, alignItems: 'center', paddingVertical: 8, paddingHorizontal: 4 },
   price: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  pressed: { opacity: 0.7 },
   action: { flex: 1 },
   owned: { fontSize: 16, fontWeight: 'bold', color: Colors.textDark, textAlign: 'center', paddingTop: 12 },
-  cancelButton: { flex: 1, backgroundColor: Colors.buttonRed },
-  inert: { backgroundColor: Colors.buttonGrey },
-  inertText: { color: Colors.textMuted },
 });

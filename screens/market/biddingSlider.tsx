@@ -1,27 +1,59 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { type AccessibilityActionEvent, type GestureResponderEvent, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../config/theme/Colors';
+import { stopAfterKey, stopAt } from './sliderStops';
 
 // The manager's slider: eleven stops, a tap picks one. It moves no figure of the bid.
 
-const STOPS = Array.from({ length: 11 }, (_, i) => i);
+const COUNT = 11;
+const STOPS = Array.from({ length: COUNT }, (_, i) => i);
+
+/** A key press as the browser build hands it on. */
+interface KeyPress {
+  key: string;
+  preventDefault(): void;
+}
 
 export default function BidSlider({ value, onChange }: { value: number; onChange: (v: number) => void }) {
+  const width = useRef(0);
+  const pick = (next: number | undefined) => {
+    if (next !== undefined && next !== value) onChange(next);
+  };
+  // One control, 44 high across the track: eleven stops side by side would each be too narrow to
+  // tap alone. A tap picks the stop under the finger; assistive tech and keys step it.
+  const onKeyDown = (e: KeyPress) => {
+    const next = stopAfterKey(e.key, value, COUNT);
+    if (next === undefined) return;
+    e.preventDefault();
+    pick(next);
+  };
   return (
     <View style={styles.wrap}>
-      {/* A row of choices, one picked: read as radio buttons, each reachable on its own. */}
-      <View style={styles.track} accessibilityRole="radiogroup" accessibilityLabel="Slider" testID="bidding-slider">
+      <View
+        style={styles.track}
+        testID="bidding-slider"
+        accessible
+        focusable
+        accessibilityRole="adjustable"
+        accessibilityLabel="Slider"
+        aria-valuemin={0}
+        aria-valuemax={COUNT - 1}
+        aria-valuenow={value}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={(e: AccessibilityActionEvent) =>
+          pick(stopAfterKey(e.nativeEvent.actionName === 'increment' ? 'ArrowRight' : 'ArrowLeft', value, COUNT))
+        }
+        onLayout={(e) => (width.current = e.nativeEvent.layout.width)}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={(e: GestureResponderEvent) => pick(stopAt(e.nativeEvent.locationX, width.current, COUNT))}
+        {...(Platform.OS === 'web' ? { onKeyDown } : null)}
+      >
+        {/* Drawn only: the touch belongs to the track, so the point is measured along it. */}
         {STOPS.map((stop) => (
-          <Pressable
-            key={stop}
-            style={styles.stop}
-            onPress={() => onChange(stop)}
-            accessibilityRole="radio"
-            accessibilityLabel={`Slider ${stop}`}
-            aria-checked={stop === value}
-          >
+          <View key={stop} style={styles.stop} pointerEvents="none">
             <View style={[styles.dot, stop <= value ? styles.on : styles.off]} />
-          </Pressable>
+          </View>
         ))}
       </View>
       <Text style={styles.value}>{`Value: ${value}`}</Text>
@@ -31,9 +63,8 @@ export default function BidSlider({ value, onChange }: { value: number; onChange
 
 const styles = StyleSheet.create({
   wrap: { alignItems: 'center', marginTop: 14 },
-  track: { flexDirection: 'row', alignItems: 'center', width: '86%', justifyContent: 'space-between' },
-  // Eleven stops share the row: each takes its share of the width and 44 points of height.
-  stop: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  track: { flexDirection: 'row', alignItems: 'center', width: '86%', minHeight: 44 },
+  stop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dot: { width: 14, height: 14, borderRadius: 7 },
   on: { backgroundColor: Colors.tintColor },
   off: { backgroundColor: Colors.controlBorder },

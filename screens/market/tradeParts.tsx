@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import Button from '../../components/Button';
 import MonoText from '../../components/MonoText';
 import { openLink } from '../../config/helpers/links';
 import { settings } from '../../config/settings';
@@ -69,7 +70,7 @@ export function TradeProgress({ prefix, what, hash, since }: TradeProgressProps)
         </MonoText>
       ) : null}
       {link ? (
-        <Pressable onPress={() => void openLink(link)} testID={`${prefix}-explorer-link`} accessibilityRole="link">
+        <Pressable onPress={() => void openLink(link)} testID={`${prefix}-explorer-link`} accessibilityRole="link" style={styles.linkTouch}>
           <Text style={styles.link}>View it on the block explorer</Text>
         </Pressable>
       ) : null}
@@ -88,19 +89,8 @@ interface TradeButtonsProps {
 export function TradeButtons({ prefix, label, enabled, onSubmit, onCancel }: TradeButtonsProps) {
   return (
     <View style={Styles.row}>
-      <Pressable style={Styles.buttonBlockCancel} onPress={onCancel} testID={`${prefix}-cancel`} accessibilityRole="button">
-        <Text style={Styles.buttonText}>CANCEL</Text>
-      </Pressable>
-      <Pressable
-        style={[Styles.buttonBlock, enabled ? null : styles.inert]}
-        onPress={onSubmit}
-        disabled={!enabled}
-        testID={`${prefix}-submit`}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !enabled }}
-      >
-        <Text style={[Styles.buttonText, enabled ? null : styles.inertText]}>{label}</Text>
-      </Pressable>
+      <Button block kind="destructive" title="CANCEL" onPress={onCancel} testID={`${prefix}-cancel`} />
+      <Button block title={label} onPress={onSubmit} disabled={!enabled} testID={`${prefix}-submit`} />
     </View>
   );
 }
@@ -108,12 +98,11 @@ export function TradeButtons({ prefix, label, enabled, onSubmit, onCancel }: Tra
 const styles = StyleSheet.create({
   notice: { fontSize: 14, color: Colors.textError, textAlign: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   info: { color: Colors.textBody },
-  inert: { backgroundColor: Colors.buttonGrey },
-  inertText: { color: Colors.textMuted },
   progress: { alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
   progressRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   progressText: { fontSize: 14, color: Colors.textBody, marginLeft: 8, flexShrink: 1 },
   // a whole hash on one line of a phone's width
   progressHash: { fontSize: 9, color: Colors.textSecondary, paddingTop: 6 },
+  linkTouch: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   link: { fontSize: 14, color: Colors.hyperlink, textDecorationLine: 'underline', paddingTop: 6 },
 });

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
+import Button from '../../components/Button';
 import DenBanner from '../../components/DenBanner';
 import { useStillMounted } from '../../components/hooks/useStillMounted';
 import ItalicText from '../../components/ItalicText';
@@ -198,9 +199,7 @@ export default function Ridara({ navigation }: DenScreenProps<'Ridara'>) {
         testID="ridara-phone"
         accessibilityLabel="Phone number"
       />
-      <Pressable accessibilityRole="button" style={[Styles.button, styles.button]} onPress={_getVerified}>
-        <Text style={Styles.buttonText}>Send Verification Code</Text>
-      </Pressable>
+      <Button title="Send Verification Code" onPress={_getVerified} style={styles.button} />
       <TextInput
         style={styles.field}
         value={verification}
@@ -245,9 +244,7 @@ export default function Ridara({ navigation }: DenScreenProps<'Ridara'>) {
         testID="ridara-code"
         accessibilityLabel="Ridara Code"
       />
-      <Pressable accessibilityRole="button" style={[Styles.button, styles.button]} onPress={() => void _handleNewCode(newColonyCode)}>
-        <Text style={Styles.buttonText}>Add NEW Ridara Code</Text>
-      </Pressable>
+      <Button title="Add NEW Ridara Code" onPress={() => void _handleNewCode(newColonyCode)} style={styles.button} />
       <SettingsList>
         <GroupHeader />
         <Heading title="My Ridara" />
@@ -308,7 +305,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.background,
   },
   fieldValid: { borderColor: Colors.txIncoming },
-  fieldInvalid: { borderColor: Colors.fieldInvalid },
+  fieldInvalid: { borderColor: Colors.textError },
   button: { marginHorizontal: 16, marginTop: 10 },
   ownCode: { alignItems: 'center', marginHorizontal: 16, paddingVertical: 10, backgroundColor: Colors.codeBackground },
   ownCodeLabel: { fontSize: 12, color: Colors.textSecondary },

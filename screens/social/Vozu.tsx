@@ -225,7 +225,9 @@ export default function Vozu(_props: Props) {
           wrapperStyle: LOAD_EARLIER.surface,
           textStyle: LOAD_EARLIER.caption,
         }}
-        renderSend={(props) => <Send {...props} textStyle={styles.send} />}
+        renderSend={(props) => (
+          <Send {...props} textStyle={styles.send} sendButtonProps={{ ...props.sendButtonProps, style: styles.sendTouch }} />
+        )}
         textInputProps={{
           placeholder: COMPOSER_PLACEHOLDER[room],
           placeholderTextColor: Colors.placeholder,
@@ -273,7 +275,7 @@ export function VozuMessageView(props: ViewProps) {
       ) : null}
       {currentMessage.delivery === 'failed' ? (
         speaker === undefined || String(author) === speaker ? (
-          <Pressable onPress={() => onResend(currentMessage)} accessibilityRole="button" testID="vozu-resend">
+          <Pressable onPress={() => onResend(currentMessage)} accessibilityRole="button" testID="vozu-resend" style={styles.resend}>
             <Text style={styles.failed}>Not delivered. Tap to resend</Text>
           </Pressable>
         ) : (
@@ -299,6 +301,8 @@ const LOAD_EARLIER = buttonStyles('secondary');
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: Colors.background },
   send: { color: Colors.buttonBlue },
+  // the kit's Send is 40 high: a finger's 44 at least
+  sendTouch: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   status: {
     backgroundColor: Colors.warningBackground,
     color: Colors.warningText,
@@ -312,6 +316,7 @@ const styles = StyleSheet.create({
   bubble: { flexShrink: 1, marginLeft: 8, marginRight: 48 },
   text: { color: Colors.textBody, fontSize: 16, lineHeight: 20, marginHorizontal: 10, marginTop: 5, marginBottom: 5 },
   name: { color: Colors.textFaint, fontSize: 12, marginBottom: 2, marginLeft: 4 },
+  resend: { minHeight: 44, justifyContent: 'center' },
   failed: { color: Colors.textError, fontSize: 12, marginLeft: 56, marginTop: 2 },
   sending: { color: Colors.textFaint, fontSize: 12, marginLeft: 56, marginTop: 2 },
 });

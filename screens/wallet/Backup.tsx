@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
+import Button from '../../components/Button';
 import DenBanner from '../../components/DenBanner';
 import { useStillMounted } from '../../components/hooks/useStillMounted';
 import MonoText from '../../components/MonoText';
@@ -104,9 +105,7 @@ export default function Backup(_props: DenScreenProps<'Backup'>) {
           value={devizuPasswordVerify}
           onChangeText={setDevizuPasswordVerify}
         />
-        <Pressable accessibilityRole="button" onPress={() => void _process()} style={Styles.button}>
-          <Text style={Styles.buttonText}>Process</Text>
-        </Pressable>
+        <Button title="Process" onPress={() => void _process()} />
       </View>
       <GroupHeader />
       <View style={styles.form}>

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
+import Button from '../../components/Button';
 import DenBanner from '../../components/DenBanner';
 import { useStorageHealth, useStorageHealthSource } from '../../components/StorageHealthContext';
 import { config } from '../../config/config';
@@ -58,9 +59,7 @@ export default function Create({ navigation }: DenScreenProps<'Create'>) {
         <Text style={styles.text}>{WAITING_LINES.join('\n')}</Text>
         <ActivityIndicator size="large" color={Colors.tintColor} style={styles.spinner} />
         <Text style={styles.text}> </Text>
-        <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={Styles.buttonCancel}>
-          <Text style={Styles.buttonText}>Cancel</Text>
-        </Pressable>
+        <Button title="Cancel" kind="destructive" onPress={() => navigation.goBack()} />
       </View>
     </ScrollView>
   );

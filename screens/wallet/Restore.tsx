@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
+import Button from '../../components/Button';
 import DenBanner from '../../components/DenBanner';
 import { GroupHeader, Row, SettingsList } from '../../components/SettingsList';
 import { showAlert } from '../../config/helpers/alert';
@@ -48,9 +49,7 @@ export default function Restore({ navigation, picker = picturePicker }: RestoreP
         {card !== '' && (
           <View style={styles.passwordRow}>
             <PasswordInput testID="card-password" style={styles.password} value={devizuPassword} onChangeText={setDevizuPassword} />
-            <Pressable accessibilityRole="button" onPress={_decode} style={Styles.button}>
-              <Text style={Styles.buttonText}>Decode</Text>
-            </Pressable>
+            <Button title="Decode" onPress={_decode} />
           </View>
         )}
       </View>

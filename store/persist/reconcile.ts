@@ -2,8 +2,6 @@
 // stored record lacks (at any depth) gets its initial value, and so does every field whose stored
 // value has the wrong type for it (schema.ts): screens read into these fields. Fields of a slice
 // that the app does not know are kept.
-import { Transaction } from 'ethers';
-
 import { isPlainObject } from '../../config/helpers/isPlainObject';
 import { activeDevizu } from '../activeDevizu';
 import { initialTickersState } from '../reducers/tickers';
@@ -36,10 +34,39 @@ function storedActiveAddress(devizus: unknown): string | undefined {
   return isPlainObject(record) && typeof record.address === 'string' ? record.address : undefined;
 }
 
-function signerOf(signedTx: unknown): string | undefined {
-  if (typeof signedTx !== 'string' || signedTx === '') return undefined;
+/** Reads the signer that signed bytes name; loaded by `prepareStoredState` only for a record that needs it. */
+let readSigner: ((signedTx: string) => string | null) | undefined;
+
+function isSignedTx(v: unknown): v is string {
+  return typeof v === 'string' && v !== '';
+}
+
+function needsSender(entry: unknown): entry is PlainObject {
+  return isPlainObject(entry) && entry.status === 0 && typeof entry.from !== 'string';
+}
+
+/**
+ * Before a stored record is restored: when it holds signed entries without a sender (an older
+ * stored form), the transaction decoder is fetched first, so the restore can read their
+ * signers. Few records need it, and the first screen's code does without it. Should the
+ * download fail, those entries are restored as stored (the queue reads such an entry's
+ * signer itself) and mended at a later start.
+ */
+export async function prepareStoredState(inbound: unknown): Promise<void> {
+  if (readSigner || !isPlainObject(inbound) || !isPlainObject(inbound.txs)) return;
+  const queue = inbound.txs.queue;
+  if (!Array.isArray(queue) || !queue.some((e: unknown) => needsSender(e) && isSignedTx(e.signedTx))) return;
   try {
-    return Transaction.from(signedTx).from ?? undefined;
+    const { Transaction } = await import('ethers/transaction');
+    readSigner = (signedTx) => Transaction.from(signedTx).from;
+  } catch {
+    // left for a later start
+  }
+}
+
+function signerOf(signedTx: string): string | undefined {
+  try {
+    return readSigner?.(signedTx) ?? undefined;
   } catch {
     return undefined;
   }
@@ -53,9 +80,10 @@ function withSenders(txs: PlainObject, active: string | undefined): PlainObject 
   if (!Array.isArray(txs.queue)) return txs;
   let changed = false;
   const queue = txs.queue.map((entry: unknown) => {
-    if (!isPlainObject(entry) || entry.status !== 0 || typeof entry.from === 'string') return entry;
-    // Signed bytes name their signer, whoever is active now.
-    const sender = signerOf(entry.signedTx) ?? active;
+    if (!needsSender(entry)) return entry;
+    // Signed bytes name their signer, whoever is active now; unread, they are left as stored.
+    if (isSignedTx(entry.signedTx) && !readSigner) return entry;
+    const sender = (isSignedTx(entry.signedTx) ? signerOf(entry.signedTx) : undefined) ?? active;
     if (!sender) return entry;
     changed = true;
     return { ...entry, from: sender };
