@@ -1,10 +1,10 @@
 // What `import()` compiles to (metro.config.js names this module). A production web export puts
-// the modules that several lazily loaded chunks share into one shared chunk, which Expo would
-// have the page fetch before the app's first code; the export step (scripts/webExport.mjs)
-// instead leaves its address in `__PURRVANA_SHARED_CHUNK__`, and it is fetched here, once,
-// before the first lazy chunk is asked for. So the first screen waits only for its own code.
-// Everywhere else (phones, the dev server) this is Expo's own loader.
-
+// the modules that several lazily loaded chunks share into a shared chunk, which Expo would have
+// the page fetch before the app's first code. The export step (scripts/exportWeb.ts) cuts it in
+// parts and leaves, in `__PURRVANA_SHARED_CHUNKS__`, which chunk needs which: they are fetched
+// here, once each, before the chunk that needs them. So the first screen waits only for its own
+// code, and the tabs only for theirs. Everywhere else (phones, the dev server) this is Expo's
+// own loader.
 type DependencyMapPaths = Record<string, unknown> | null;
 
 interface ExpoAsyncRequire {
@@ -15,8 +15,13 @@ interface ExpoAsyncRequire {
   unstable_createWorker(...args: unknown[]): unknown;
 }
 
+interface SharedChunks {
+  parts: string[];
+  needs: Record<string, string[]>;
+}
+
 interface SharedChunkGlobals {
-  __PURRVANA_SHARED_CHUNK__?: string;
+  __PURRVANA_SHARED_CHUNKS__?: SharedChunks;
   __loadBundleAsync?: (bundlePath: string) => Promise<void>;
 }
 
@@ -28,46 +33,63 @@ require('expo/src/async-require');
 const expo = require('expo/internal/async-require-module') as ExpoAsyncRequire;
 const globals = globalThis as SharedChunkGlobals;
 
-let shared: Promise<void> | undefined;
+/** Parts asked for (a failed download is asked for again by the next import), and those that have run. */
+const loading = new Map<string, Promise<void>>();
+const ran = new Set<string>();
 
-/** Resolves once the shared chunk has run; a failed download is tried again on the next call. */
-function sharedChunkReady(): Promise<void> {
-  const path = globals.__PURRVANA_SHARED_CHUNK__;
-  const load = globals.__loadBundleAsync;
-  if (!path || !load) return Promise.resolve();
-  shared ??= load(path).then(
-    () => {
-      // Loaded for good: later imports need not wait.
-      delete globals.__PURRVANA_SHARED_CHUNK__;
-    },
-    (e: unknown) => {
-      shared = undefined;
-      throw e;
-    },
-  );
-  return shared;
+function loadPart(path: string, load: (bundlePath: string) => Promise<void>): Promise<void> {
+  let part = loading.get(path);
+  if (!part) {
+    part = load(path).then(
+      () => {
+        ran.add(path);
+      },
+      (e: unknown) => {
+        loading.delete(path);
+        throw e;
+      },
+    );
+    loading.set(path, part);
+  }
+  return part;
 }
 
-function pending(): boolean {
-  return typeof globals.__PURRVANA_SHARED_CHUNK__ === 'string';
+/** What must have run before the chunk with this module: the shared parts it needs, in order; none once they have. */
+function partsFor(moduleID: number, paths: DependencyMapPaths): string[] {
+  const shared = globals.__PURRVANA_SHARED_CHUNKS__;
+  if (!shared) return [];
+  const chunk = paths?.[String(moduleID)];
+  const wanted = (typeof chunk === 'string' && shared.needs[chunk]) || shared.parts;
+  // One still on its way is waited for too.
+  return wanted.filter((p) => !ran.has(p));
+}
+
+async function sharedPartsReady(parts: string[]): Promise<void> {
+  const load = globals.__loadBundleAsync;
+  if (!load) return;
+  // In order: a later part's modules may require an earlier one's as they run.
+  for (const part of parts) await loadPart(part, load);
 }
 
 function asyncRequire<T>(moduleID: number, paths: DependencyMapPaths, moduleName?: string): Promise<T> {
-  if (!pending()) return expo<T>(moduleID, paths, moduleName);
-  return sharedChunkReady().then(() => expo<T>(moduleID, paths, moduleName));
+  const parts = partsFor(moduleID, paths);
+  if (parts.length === 0) return expo<T>(moduleID, paths, moduleName);
+  return sharedPartsReady(parts).then(() => expo<T>(moduleID, paths, moduleName));
 }
 
 asyncRequire.prefetch = (moduleID: number, paths: DependencyMapPaths, moduleName?: string): void => {
-  if (!pending()) return expo.prefetch(moduleID, paths, moduleName);
-  sharedChunkReady().then(
+  const parts = partsFor(moduleID, paths);
+  if (parts.length === 0) return expo.prefetch(moduleID, paths, moduleName);
+  sharedPartsReady(parts).then(
     () => expo.prefetch(moduleID, paths, moduleName),
     () => undefined,
   );
 };
 
 asyncRequire.unstable_importMaybeSync = <T>(moduleID: number, paths: DependencyMapPaths): Promise<T> | T => {
-  if (!pending()) return expo.unstable_importMaybeSync<T>(moduleID, paths);
-  return sharedChunkReady().then(() => expo.unstable_importMaybeSync<T>(moduleID, paths));
+  const parts = partsFor(moduleID, paths);
+  if (parts.length === 0) return expo.unstable_importMaybeSync<T>(moduleID, paths);
+  return sharedPartsReady(parts).then(() => expo.unstable_importMaybeSync<T>(moduleID, paths));
 };
 
 asyncRequire.unstable_resolve = (moduleID: number, paths: DependencyMapPaths): unknown => expo.unstable_resolve(moduleID, paths);

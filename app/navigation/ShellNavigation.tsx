@@ -1,5 +1,5 @@
 import { CommonActions, NavigationContainer, type NavigationState, useNavigationContainerRef } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useStore } from 'react-redux';
@@ -14,12 +14,12 @@ import { openDen, setDenDrawer, setKittiesListed, setKittiesPaging } from '../..
 import { activeDevizu } from '../../store/activeDevizu';
 import { useAppSelector } from '../../store/hooks';
 import type { ListingRecord, RootState } from '../../store/types';
-import DenNavigator from './DenNavigator';
 import { enteredTab } from './enteredTab';
+import { lazyScreen } from './lazyScreen';
 import MainNavigator from './MainNavigator';
 import { navigationTheme } from './navigationTheme';
 import type { MainStackParamList } from './routes';
-import { hideSplash } from './splash';
+import { hideSplash, whenSplashGone } from './splash';
 
 // The tabs and the Den: everything after the licence agreement. Its own chunk on the web, so a
 // first start draws the agreement before this arrives.
@@ -28,6 +28,10 @@ import { hideSplash } from './splash';
 export const DEN_SWIPE_EDGE = 50;
 
 export const denWidth = (windowWidth: number): number => Math.floor(windowWidth * 0.85);
+
+// The Den's code (it carries the chain library) is fetched once the tabs are drawn, or at once
+// when the Den is opened first.
+const DenNavigator = lazyScreen(() => import('./DenNavigator'), 'Den');
 
 interface ShellNavigationProps {
   dispatch: Dispatch<AppAction>;
@@ -43,6 +47,14 @@ export default function ShellNavigation({ dispatch, modals }: ShellNavigationPro
   const lastState = useRef<NavigationState | undefined>(undefined);
   // The page's splash stays until the tabs are drawn.
   useEffect(hideSplash, []);
+  const [denWanted, setDenWanted] = useState(denIsOpen);
+  useEffect(() => {
+    let live = true;
+    void whenSplashGone().then(() => live && setDenWanted(true));
+    return () => {
+      live = false;
+    };
+  }, []);
   useTestHook('navigateMain', (route, params) => {
     if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.navigate(route, params));
   });
@@ -110,7 +122,7 @@ export default function ShellNavigation({ dispatch, modals }: ShellNavigationPro
       style={styles.drawerContainer}
       drawerStyle={{ width: denWidth(width), backgroundColor: Colors.listBackground }}
       swipeEdgeWidth={DEN_SWIPE_EDGE}
-      renderDrawerContent={() => <DenNavigator isOpen={_handleDenChange} open={denIsOpen} />}
+      renderDrawerContent={() => (denWanted || denIsOpen ? <DenNavigator isOpen={_handleDenChange} open={denIsOpen} /> : null)}
     >
       <NavigationContainer
         ref={navigationRef}

@@ -1,3 +1,5 @@
+import { formatEther } from 'ethers';
+
 import { addr, displayDualPrice, getRandomInt, lookupKittyColor, lookupKittyCooldown, shuffle, sortArrayAsc } from './format';
 
 describe('displayDualPrice', () => {
@@ -21,6 +23,14 @@ describe('displayDualPrice', () => {
   ])('%s', (_n, t, wei, out) => {
     expect(displayDualPrice(t, wei)).toBe(out);
   });
+});
+
+test('the ether figure agrees with the chain library on amounts from 1 wei to a billion ether', () => {
+  const amounts = [1n, 49_999_999_999_999n, 50_000_000_000_000n, 10n ** 18n - 1n, 123_456_789_012_345_678_901n, 10n ** 27n + 7n];
+  for (let k = 0; k < 100; k++) amounts.push(BigInt(Math.floor(Math.random() * 1e15)) * BigInt(Math.floor(Math.random() * 1e12)));
+  for (const wei of amounts) {
+    expect(displayDualPrice(1, wei).split(' | ')[0]).toBe(`Ξ${Number(formatEther(wei)).toFixed(4)}`);
+  }
 });
 
 describe('addr', () => {

@@ -1,5 +1,4 @@
-import { formatEther, getAddress } from 'ethers';
-
+import { checksumAddress } from '../addresses';
 import { shortAddress } from './address';
 import { error, log } from './crashReporter';
 import { formatDollars } from './numberFormat';
@@ -11,6 +10,15 @@ export type TickerInput = { last?: string | number | null } | number | string;
 export type WeiInput = bigint | number | string;
 
 const ETHER = '\u039E';
+const WEI_PER_ETHER = 10n ** 18n;
+
+/** The exact decimal ether figure of a wei amount (what the chain library's formatEther gives). */
+function etherText(wei: bigint): string {
+  const sign = wei < 0n ? '-' : '';
+  const abs = wei < 0n ? -wei : wei;
+  const fraction = (abs % WEI_PER_ETHER).toString().padStart(18, '0').replace(/0+$/, '');
+  return `${sign}${abs / WEI_PER_ETHER}.${fraction || '0'}`;
+}
 
 function rateOf(ticker: TickerInput): number {
   if (typeof ticker === 'object') {
@@ -41,7 +49,7 @@ function weiOf(ticker: TickerInput, wei: WeiInput): bigint {
  */
 export function displayDualPrice(ticker: TickerInput | null | undefined, wei: WeiInput | null | undefined): string {
   if (ticker === null || ticker === undefined || wei === null || wei === undefined) return 'loading...';
-  const ether = Number(formatEther(weiOf(ticker, wei))).toFixed(4);
+  const ether = Number(etherText(weiOf(ticker, wei))).toFixed(4);
   const rate = rateOf(ticker);
   const dollars = Number.isFinite(rate) ? formatDollars(Number(ether) * rate) : '$--';
   return `${ETHER}${ether} | ${dollars}`;
@@ -49,7 +57,7 @@ export function displayDualPrice(ticker: TickerInput | null | undefined, wei: We
 
 /** "0xb169 ... 7d8C": the checksum address shortened; an invalid address throws. */
 export function addr(address: string): string {
-  return shortAddress(getAddress(address));
+  return shortAddress(checksumAddress(address));
 }
 
 export const KITTY_COLORS = {
