@@ -12,7 +12,7 @@ import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, CHROMIUM_INSTALL_HINT, findChromium } from '../e2e/chromium';
 import { exportWeb as exportWebApp } from '../scripts/exportWeb';
 
-const GOAL_FIRST_SCREEN_GZ = 700 * 1024;
+const GOAL_FIRST_SCREEN_GZ = 450 * 1024;
 const SCREEN_TIMEOUT_MS = 60_000;
 const root = resolve(__dirname, '..');
 
