@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 import type { Dispatch } from 'redux';
@@ -12,7 +12,7 @@ import type { AppAction } from '../store/actions';
 import { eulaAgreementInit } from '../store/actions';
 import { useAppSelector } from '../store/hooks';
 import type { RootState } from '../store/types';
-import { lazyScreen } from './navigation/lazyScreen';
+import { guardedScreen, lazyScreen } from './navigation/lazyScreen';
 import { hideSplash } from './navigation/splash';
 
 // What fills the window below the root: "Loading..." until the licence flag is known, the
@@ -27,10 +27,24 @@ export interface AppShellProps {
 /** Time given to persistence to restore the stored state before the licence flag counts as unknown. */
 export const EULA_CHECK_DELAY_MS = 250;
 
-const loadShellNavigation = () => import('./navigation/ShellNavigation');
+type ShellProps = { dispatch: Dispatch<AppAction>; modals: () => void };
+
+/** The tabs once their code has run: drawn without a suspense, which React reveals only after a pause. */
+let loadedShell: ComponentType<ShellProps> | undefined;
+const loadShellNavigation = () =>
+  import('./navigation/ShellNavigation').then((m) => {
+    loadedShell ??= guardedScreen(m.default, 'Shell');
+    return m;
+  });
 // The page's splash stays up over the spinner while the tabs' code arrives (they hide it once
 // drawn); a failed download takes it down so that "Try again" shows.
-const ShellNavigation = lazyScreen(loadShellNavigation, 'Shell', { onFailure: hideSplash });
+const LazyShellNavigation = lazyScreen(loadShellNavigation, 'Shell', { onFailure: hideSplash });
+
+function Tabs(props: ShellProps) {
+  // Chosen once: a later swap of component would draw the tabs afresh and lose where the player is.
+  const [ShellNavigation] = useState<ComponentType<ShellProps>>(() => loadedShell ?? LazyShellNavigation);
+  return <ShellNavigation {...props} />;
+}
 
 function Loading() {
   return (
@@ -76,7 +90,7 @@ export default function AppShell({ dispatch, modals }: AppShellProps) {
   let body: React.ReactNode;
   if (loading) body = <Loading />;
   else if (agreement) body = <Eula dispatch={dispatch} />;
-  else body = <ShellNavigation dispatch={screenDispatch} modals={modals} />;
+  else body = <Tabs dispatch={screenDispatch} modals={modals} />;
 
   return (
     <GestureRoot style={styles.root}>

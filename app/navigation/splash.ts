@@ -13,7 +13,7 @@ const goneSignal = new Promise<void>((resolve) => {
   gone = resolve;
 });
 
-/** Resolves once the first real screen is drawn and the splash has gone: work that can wait starts then. */
+/** Resolves once the first real screen is drawn (the splash fades out over it): work that can wait starts then. */
 export function whenSplashGone(): Promise<void> {
   return goneSignal;
 }
@@ -21,13 +21,10 @@ export function whenSplashGone(): Promise<void> {
 export function hideSplash(): void {
   if (hidden) return;
   hidden = true;
-  if (typeof document === 'undefined') {
-    gone();
-    return;
-  }
+  gone();
+  if (typeof document === 'undefined') return;
   const splash = document.getElementById(SPLASH_ID);
   const remove = () => {
-    gone();
     splash?.remove();
     // The page's pink background was there only to go with the splash.
     document.getElementById(SPLASH_STYLE_ID)?.remove();
