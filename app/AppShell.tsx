@@ -83,7 +83,8 @@ export default function AppShell({ dispatch, modals }: AppShellProps) {
   useEffect(() => {
     if (!agreement) return;
     hideSplash();
-    // While the agreement is read, the tabs' code comes down; a failure is met again on "I Agree".
+    // While the agreement is read, the tabs' code comes down (the line is idle by now: the
+    // workers wait for the first frames); a failure is met again on "I Agree".
     loadShellNavigation().catch(() => undefined);
   }, [agreement]);
 

@@ -13,7 +13,10 @@ const goneSignal = new Promise<void>((resolve) => {
   gone = resolve;
 });
 
-/** Resolves once the first real screen is drawn (the splash fades out over it): work that can wait starts then. */
+/**
+ * Resolves once the first real screen is drawn and the splash has faded: work that can wait starts
+ * then, leaving the first frames the whole of a slow phone's processor.
+ */
 export function whenSplashGone(): Promise<void> {
   return goneSignal;
 }
@@ -21,10 +24,13 @@ export function whenSplashGone(): Promise<void> {
 export function hideSplash(): void {
   if (hidden) return;
   hidden = true;
-  gone();
-  if (typeof document === 'undefined') return;
+  if (typeof document === 'undefined') {
+    gone();
+    return;
+  }
   const splash = document.getElementById(SPLASH_ID);
   const remove = () => {
+    gone();
     splash?.remove();
     // The page's pink background was there only to go with the splash.
     document.getElementById(SPLASH_STYLE_ID)?.remove();
