@@ -1,5 +1,8 @@
 // ethers reads globalThis.crypto when it loads: the polyfill must come first.
 import 'react-native-get-random-values';
+// Expo's runtime: its chunk loader, and in the dev server its fast refresh, set up with the
+// entry (the screens after the first are chunks of their own).
+import 'expo';
 
 import { AppRegistry, Platform } from 'react-native';
 
