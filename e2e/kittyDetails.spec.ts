@@ -188,6 +188,8 @@ test.describe('on a touch screen', () => {
     await closeDen(page);
     const screen = await openByRoute(page, { id: k.id, name: k.name });
     const summary = screen.getByTestId('details-summary');
+    // Until the record's rows and the shipped faces are in, the column may not be taller than its box.
+    await expect.poll(() => summary.evaluate((n) => n.scrollHeight > n.clientHeight + 100)).toBe(true);
     const box = (await summary.boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     // An upward stroke still scrolls the Summary's column.

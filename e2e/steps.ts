@@ -109,7 +109,8 @@ export const back = (page: Page) =>
 
 /** Closes the Den drawer and waits until it is out of view. */
 export async function closeDen(page: Page): Promise<void> {
-  await page.getByTestId('close-button').click();
+  // While the Den's stack moves between screens both headers, each with its close button, are there.
+  await page.locator('[data-testid="close-button"]:visible').first().click();
   await expect(page.getByTestId('den-menu')).not.toBeInViewport();
 }
 
