@@ -25,10 +25,7 @@ interface SharedChunkGlobals {
   __loadBundleAsync?: (bundlePath: string) => Promise<void>;
 }
 
-// Expo's chunk loader (`__loadBundleAsync`) is installed by Expo's runtime module, which the
-// first screen's code does not otherwise import.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-require('expo/src/async-require');
+// Expo's chunk loader (`__loadBundleAsync`) is installed by Expo's runtime, which index.ts imports.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const expo = require('expo/internal/async-require-module') as ExpoAsyncRequire;
 const globals = globalThis as SharedChunkGlobals;

@@ -1,24 +1,7 @@
 // The stored record as restore reads it: every field of every slice and the values it may hold.
 // A stored field that fails here takes its initial value (see `mendSlice`). Fields of a slice
 // that the schema does not name are kept as stored: a newer version's record loses nothing.
-import {
-  array,
-  boolean,
-  custom,
-  type GenericSchema,
-  integer as integerAction,
-  looseObject,
-  minValue,
-  nullable,
-  number,
-  object,
-  objectWithRest,
-  optional,
-  pipe,
-  safeParse,
-  string,
-  union,
-} from 'valibot';
+import * as v from 'valibot';
 
 import { isPlainObject, type PlainObject } from '../../config/helpers/isPlainObject';
 import type {
@@ -41,27 +24,8 @@ import type {
   TxsState,
 } from '../types';
 
-// Named imports, so that a production build keeps only these of the library.
-const v = {
-  array,
-  boolean,
-  custom,
-  integer: integerAction,
-  looseObject,
-  minValue,
-  nullable,
-  number,
-  object,
-  objectWithRest,
-  optional,
-  pipe,
-  safeParse,
-  string,
-  union,
-};
-
 /** One schema per field of `S`, optional fields included, whose output fits the field's type. */
-type Fields<S> = { [F in keyof Required<S>]: GenericSchema<unknown, S[F]> };
+type Fields<S> = { [F in keyof Required<S>]: v.GenericSchema<unknown, S[F]> };
 
 /** A record kept whole: its fields are a service's answer, not ours to check. */
 const record = <T>() => v.custom<T>(isPlainObject);
@@ -157,7 +121,7 @@ export const storedSlices = {
   system: v.looseObject(system),
   tickers: v.looseObject(tickers),
   txs: v.looseObject(txs),
-} satisfies { [K in SliceName]: GenericSchema<unknown, RootState[K]> };
+} satisfies { [K in SliceName]: v.GenericSchema<unknown, RootState[K]> };
 
 /**
  * `stored` with each field that fails the slice's schema set to that field of `base`, or left
