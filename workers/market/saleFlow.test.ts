@@ -168,10 +168,12 @@ describe('selling', () => {
 
     // The first screen closes before the approval is mined: it creates no auction.
     let open = true;
-    const first = sell(services, { ...request, isOpen: () => open, onStep: (s) => s.step === 'approving' && (open = false) });
-    // (the owner is read first)
-    for (let i = 0; i < 200 && !approvalInFlight(services, devnet().player.address, String(id)); i++)
-      await new Promise((ok) => setTimeout(ok, 10));
+    let settled = false;
+    const first = sell(services, { ...request, isOpen: () => open, onStep: (s) => s.step === 'approving' && (open = false) }).finally(
+      () => (settled = true),
+    );
+    // (the owner is read first; on a busy machine that can take a while, so no cap but the test's own)
+    while (!settled && !approvalInFlight(services, devnet().player.address, String(id))) await new Promise((ok) => setTimeout(ok, 10));
     expect(approvalInFlight(services, devnet().player.address.toLowerCase(), String(id))).toBeDefined();
     // the screen opened again waits for it before its approval test
     const reopened = readSaleApproval(services, devnet().player.address, String(id));
