@@ -60,7 +60,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/workers/*Worker', '**/workers/**/*Worker', '**/workers/guard'],
+              group: ['**/workers/*Worker', '**/workers/**/*Worker', '**/workers/guard', '**/workers/activeEnvelope'],
               message: 'Screens and components dispatch actions and use pure modules; they never import a saga.',
             },
             {
@@ -82,8 +82,15 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/workers/*Worker', '**/workers/**/*Worker', '**/workers/guard', '!**/workers/rootWorker'],
-              message: 'The app starts workers only through workers/rootWorker.',
+              group: [
+                '**/workers/*Worker',
+                '**/workers/**/*Worker',
+                '**/workers/guard',
+                '**/workers/activeEnvelope',
+                '!**/workers/rootWorker',
+                '!**/workers/tabsWorker',
+              ],
+              message: "The app starts workers only through their roots: workers/rootWorker and the tabs' workers/tabsWorker.",
             },
           ],
         },

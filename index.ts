@@ -3,6 +3,8 @@ import 'react-native-get-random-values';
 // Expo's runtime: its chunk loader, and in the dev server its fast refresh, set up with the
 // entry (the screens after the first are chunks of their own).
 import 'expo';
+// In a browser the tabs' code is asked for now, while the rest of the entry runs.
+import './app/navigation/tabsEarly';
 
 import { AppRegistry, Platform } from 'react-native';
 

@@ -20,8 +20,17 @@ jest.mock('../config/helpers/crashReporter', () => ({
   log: (name: string) => mockCalls.push(`log ${name}`),
   error: (context: unknown, e?: unknown) => mockCalls.push(`error ${String(context)} ${String(e)}`),
 }));
-// The Kitties tab fetches its feed and header photo on mount; its own tests cover that.
+// The Kitties tab fetches its header photo on mount, and the feed its first page once the
+// agreement is accepted; their own tests cover that. Here the feed finds no rows.
 jest.mock('../screens/market/Kitties', () => () => null);
+jest.mock('../config/helpers/http', () => {
+  const actual = jest.requireActual<typeof import('../config/helpers/http')>('../config/helpers/http');
+  return {
+    ...actual,
+    fetchJson: (url: string, ...rest: []) =>
+      url.includes('/v1/auctions') ? Promise.resolve({ auctions: [] }) : actual.fetchJson(url, ...rest),
+  };
+});
 jest.mock('./clock', () => ({ startClock: () => (mockCalls.push('startClock'), () => undefined) }));
 jest.mock('./tickers', () => ({ getTickers: () => (mockCalls.push('getTickers'), Promise.resolve()) }));
 

@@ -14,9 +14,14 @@ import type { PersistenceHandle } from '../store/persist/attach';
 import { startPersistence } from '../store/persistence';
 import { createQueryClient, wireQueryFocus } from '../store/queries/queryClient';
 import { secretValues } from '../store/secretValues';
+import { PERSISTENCE_CONTEXT, STORE_CONTEXT } from '../workers/context';
 import { createWorkerRuntime, type WorkerRuntime } from '../workers/runtime';
+import { tabsWorker } from '../workers/tabsWorker';
 import AppShell from './AppShell';
-import { whenSplashGone } from './navigation/splash';
+import type { WorkerGroup } from './engine';
+import { FIRST_SCREEN_STARTED, FIRST_SCREEN_WAIT_MS, firstScreenProgress } from './navigation/firstScreen';
+import { markFirstScreenDone, whenSplashGone } from './navigation/splash';
+import { whenTabsCodeSettled } from './navigation/tabsCode';
 import { Follower, type PromoHost, Residency } from './PromoModals';
 import type { TabOwnership } from './tabOwnership';
 
@@ -40,12 +45,12 @@ interface AppProps {
   tab?: TabOwnership;
 }
 
-/** The root: builds the store once and draws the shell; the workers and the clock follow in their own chunk. */
+/** The root: builds the store once, starts the tabs' workers and draws the shell; the other workers and the clock follow in their own chunk. */
 export default class App extends Component<AppProps, AppState> implements PromoHost {
   private readonly store: AppStore;
   private readonly persistence: PersistenceHandle;
   private readonly queryClient: QueryClient;
-  private readonly runtime: WorkerRuntime;
+  private readonly runtime: WorkerRuntime<WorkerGroup>;
   private stopEngine: (() => void) | undefined;
   /** Unmounted or handed over: the engine, if it arrives late, is not started. */
   private ended = false;
@@ -54,7 +59,7 @@ export default class App extends Component<AppProps, AppState> implements PromoH
   constructor(props: AppProps) {
     super(props);
     this.state = { assetsHaveLoaded: false, showFollowerModal: false, showResidencyModal: false };
-    this.runtime = createWorkerRuntime({
+    this.runtime = createWorkerRuntime<WorkerGroup>(['tabs', 'engine'], {
       // Only reached by a failure outside any guarded run (watchers guard their runs).
       onError: (e: Error, info: { sagaStack: string }) => {
         log('Worker failure stack', { sagaStack: info.sagaStack });
@@ -73,26 +78,49 @@ export default class App extends Component<AppProps, AppState> implements PromoH
     trackEvent('APP_LOADING');
     log('App :: componentDidMount', { platform: Platform.OS });
     this.withdrawHandOver = this.props.tab?.onHandOver(this._handOver);
+    // The feed is in this bundle: the tabs' first page does not wait for the engine.
+    this.runtime.start('tabs', tabsWorker, { [STORE_CONTEXT]: this.store, [PERSISTENCE_CONTEXT]: this.persistence });
     this._loadEngine();
     this.setState({ assetsHaveLoaded: true });
   }
 
+  /** Drawn, its code in, and its own work over (navigation/firstScreen.ts), or waited for long enough. */
+  private readonly firstScreenDone: Promise<void> = whenSplashGone()
+    .then(whenTabsCodeSettled)
+    .then(
+      () =>
+        new Promise<void>((resolve) => {
+          let progress = FIRST_SCREEN_STARTED;
+          const finish = () => {
+            clearTimeout(timer);
+            unsubscribe();
+            resolve();
+          };
+          const step = () => {
+            progress = firstScreenProgress(progress, this.store.getState());
+            if (progress.done) finish();
+          };
+          const timer = setTimeout(finish, FIRST_SCREEN_WAIT_MS);
+          const unsubscribe = this.store.subscribe(step);
+          step();
+        }),
+    )
+    .then(markFirstScreenDone);
+
   /** The workers, the clock and the first price read arrive as their own chunk; a failed download is asked for again. */
   private readonly _loadEngine = (attempt = 0): void => {
-    // The first screen is drawn before this code is fetched and run.
-    whenSplashGone()
-      .then(loadEngine)
-      .then(
-        ({ startEngine }) => {
-          if (this.ended) return;
-          this.stopEngine = startEngine({ store: this.store, persistence: this.persistence, runtime: this.runtime });
-        },
-        (e: unknown) => {
-          if (this.ended) return;
-          if (attempt === 0) error('App :: the engine could not be loaded', e);
-          setTimeout(() => this._loadEngine(attempt + 1), engineRetryDelay(attempt));
-        },
-      );
+    // Fetched and run once the first screen is drawn and has what it came for.
+    this.firstScreenDone.then(loadEngine).then(
+      ({ startEngine }) => {
+        if (this.ended) return;
+        this.stopEngine = startEngine({ store: this.store, persistence: this.persistence, runtime: this.runtime });
+      },
+      (e: unknown) => {
+        if (this.ended) return;
+        if (attempt === 0) error('App :: the engine could not be loaded', e);
+        setTimeout(() => this._loadEngine(attempt + 1), engineRetryDelay(attempt));
+      },
+    );
   };
 
   componentWillUnmount(): void {

@@ -6,6 +6,7 @@ import type { Dispatch } from 'redux';
 import AlertHost from '../components/AlertHost';
 import { useAppFonts } from '../components/fonts';
 import GestureRoot from '../components/GestureRoot';
+import { KittiesSkeleton } from '../components/KittySkeletons';
 import SnackbarHost from '../components/SnackbarHost';
 import Eula from '../screens/den/Eula';
 import type { AppAction } from '../store/actions';
@@ -14,6 +15,7 @@ import { useAppSelector } from '../store/hooks';
 import type { RootState } from '../store/types';
 import { guardedScreen, lazyScreen } from './navigation/lazyScreen';
 import { hideSplash } from './navigation/splash';
+import { loadTabsCode } from './navigation/tabsCode';
 
 // What fills the window below the root: "Loading..." until the licence flag is known, the
 // agreement until it is accepted, then the main navigator with the Den side menu on the right.
@@ -32,13 +34,14 @@ type ShellProps = { dispatch: Dispatch<AppAction>; modals: () => void };
 /** The tabs once their code has run: drawn without a suspense, which React reveals only after a pause. */
 let loadedShell: ComponentType<ShellProps> | undefined;
 const loadShellNavigation = () =>
-  import('./navigation/ShellNavigation').then((m) => {
+  loadTabsCode().then((m) => {
     loadedShell ??= guardedScreen(m.default, 'Shell');
     return m;
   });
-// The page's splash stays up over the spinner while the tabs' code arrives (they hide it once
-// drawn); a failed download takes it down so that "Try again" shows.
-const LazyShellNavigation = lazyScreen(loadShellNavigation, 'Shell', { onFailure: hideSplash });
+// On a later start the page's splash stays up while the tabs' code arrives (they hide it once
+// drawn); after "I Agree" the Kitties tab's placeholders show. A failed download takes the
+// splash down so that "Try again" shows.
+const LazyShellNavigation = lazyScreen(loadShellNavigation, 'Shell', { onFailure: hideSplash, Loading: KittiesSkeleton });
 
 function Tabs(props: ShellProps) {
   // Chosen once: a later swap of component would draw the tabs afresh and lose where the player is.
@@ -81,12 +84,14 @@ export default function AppShell({ dispatch, modals }: AppShellProps) {
   const agreement = !loading && hasAcceptedEULA === false;
   // The page's splash covers "Loading...": it goes once the agreement (here) or the tabs are drawn.
   useEffect(() => {
-    if (!agreement) return;
-    hideSplash();
-    // While the agreement is read, the tabs' code comes down (the line is idle by now: the
-    // workers wait for the first frames); a failure is met again on "I Agree".
-    loadShellNavigation().catch(() => undefined);
+    if (agreement) hideSplash();
   }, [agreement]);
+  // The tabs' code comes down while the agreement is read (in a browser it was asked for as the
+  // entry started: navigation/tabsEarly.web.ts); the other workers wait for it. A failure is
+  // met again when the tabs are drawn.
+  useEffect(() => {
+    loadShellNavigation().catch(() => undefined);
+  }, []);
 
   let body: React.ReactNode;
   if (loading) body = <Loading />;

@@ -2,8 +2,8 @@
 // the modules that several lazily loaded chunks share into a shared chunk, which Expo would have
 // the page fetch before the app's first code. The export step (scripts/exportWeb.ts) cuts it in
 // parts and leaves, in `__PURRVANA_SHARED_CHUNKS__`, which chunk needs which: they are fetched
-// here, once each, before the chunk that needs them. So the first screen waits only for its own
-// code, and the tabs only for theirs. Everywhere else (phones, the dev server) this is Expo's
+// here, once each, together with the chunk that needs them, and its module is run once all
+// have come. So the first screen waits only for its own code, and the tabs only for theirs. Everywhere else (phones, the dev server) this is Expo's
 // own loader.
 type DependencyMapPaths = Record<string, unknown> | null;
 
@@ -51,33 +51,41 @@ function loadPart(path: string, load: (bundlePath: string) => Promise<void>): Pr
   return part;
 }
 
-/** What must have run before the chunk with this module: the shared parts it needs, in order; none once they have. */
+function chunkOf(moduleID: number, paths: DependencyMapPaths): string | undefined {
+  const chunk = paths?.[String(moduleID)];
+  return typeof chunk === 'string' ? chunk : undefined;
+}
+
+/** The shared parts the chunk with this module needs that have not run yet (one still on its way among them). */
 function partsFor(moduleID: number, paths: DependencyMapPaths): string[] {
   const shared = globals.__PURRVANA_SHARED_CHUNKS__;
   if (!shared) return [];
-  const chunk = paths?.[String(moduleID)];
-  const wanted = (typeof chunk === 'string' && shared.needs[chunk]) || shared.parts;
-  // One still on its way is waited for too.
+  const chunk = chunkOf(moduleID, paths);
+  const wanted = (chunk !== undefined && shared.needs[chunk]) || shared.parts;
   return wanted.filter((p) => !ran.has(p));
 }
 
-async function sharedPartsReady(parts: string[]): Promise<void> {
+/**
+ * The parts and the chunk, fetched side by side. A chunk or part only registers its modules (none
+ * runs as it arrives), so the order they come in does not matter; the module runs after all have.
+ * Expo's loader fetches each path once, so its own fetch of the chunk then finds it loaded.
+ */
+async function sharedPartsReady(parts: string[], chunk: string | undefined): Promise<void> {
   const load = globals.__loadBundleAsync;
   if (!load) return;
-  // In order: a later part's modules may require an earlier one's as they run.
-  for (const part of parts) await loadPart(part, load);
+  await Promise.all([...parts.map((part) => loadPart(part, load)), ...(chunk === undefined ? [] : [load(chunk)])]);
 }
 
 function asyncRequire<T>(moduleID: number, paths: DependencyMapPaths, moduleName?: string): Promise<T> {
   const parts = partsFor(moduleID, paths);
   if (parts.length === 0) return expo<T>(moduleID, paths, moduleName);
-  return sharedPartsReady(parts).then(() => expo<T>(moduleID, paths, moduleName));
+  return sharedPartsReady(parts, chunkOf(moduleID, paths)).then(() => expo<T>(moduleID, paths, moduleName));
 }
 
 asyncRequire.prefetch = (moduleID: number, paths: DependencyMapPaths, moduleName?: string): void => {
   const parts = partsFor(moduleID, paths);
   if (parts.length === 0) return expo.prefetch(moduleID, paths, moduleName);
-  sharedPartsReady(parts).then(
+  sharedPartsReady(parts, chunkOf(moduleID, paths)).then(
     () => expo.prefetch(moduleID, paths, moduleName),
     () => undefined,
   );
@@ -86,7 +94,7 @@ asyncRequire.prefetch = (moduleID: number, paths: DependencyMapPaths, moduleName
 asyncRequire.unstable_importMaybeSync = <T>(moduleID: number, paths: DependencyMapPaths): Promise<T> | T => {
   const parts = partsFor(moduleID, paths);
   if (parts.length === 0) return expo.unstable_importMaybeSync<T>(moduleID, paths);
-  return sharedPartsReady(parts).then(() => expo.unstable_importMaybeSync<T>(moduleID, paths));
+  return sharedPartsReady(parts, chunkOf(moduleID, paths)).then(() => expo.unstable_importMaybeSync<T>(moduleID, paths));
 };
 
 asyncRequire.unstable_resolve = (moduleID: number, paths: DependencyMapPaths): unknown => expo.unstable_resolve(moduleID, paths);

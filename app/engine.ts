@@ -10,20 +10,23 @@ import type { WorkerRuntime } from '../workers/runtime';
 import { startClock } from './clock';
 import { getTickers } from './tickers';
 
-// What runs behind the screens: the workers, the clock with its queue passes, the first price
+// What runs behind the screens: the workers (but the tabs'), the clock with its queue passes, the first price
 // read and push messaging. Loaded after the first screen is drawn (on the web it is a chunk of
 // its own, with the chain library and everything else only the workers use).
+
+/** The workers start in two groups: the tabs' with the first screen (tabsWorker.ts), the rest here. */
+export type WorkerGroup = 'tabs' | 'engine';
 
 export interface EngineParts {
   store: AppStore;
   persistence: PersistenceHandle;
-  runtime: WorkerRuntime;
+  runtime: WorkerRuntime<WorkerGroup>;
 }
 
 /** Starts it all; the stop ends the clock and the wait for a Devizu (the workers live on). */
 export function startEngine({ store, persistence, runtime }: EngineParts): () => void {
   // The queue pass that PROCESS_TX_QUEUE starts works on the store itself.
-  runtime.start(rootWorker, { [STORE_CONTEXT]: store, [PERSISTENCE_CONTEXT]: persistence });
+  runtime.start('engine', rootWorker, { [STORE_CONTEXT]: store, [PERSISTENCE_CONTEXT]: persistence });
   const stopClock = startClock(store, appTxQueue.process);
   getTickers(store.dispatch).catch((e: unknown) => error('App :: _getTickers', e));
   const stopWaiting = initPushOnceActive(store);

@@ -2,7 +2,8 @@
 //  - first page: from navigation start of a cold web build (fresh browser context, empty HTTP
 //    cache, no stored feed) to the frame that shows 20 cards with their pictures loaded;
 //  - from the press that shows the tab ("I Agree", the Den closed) to the first frame with
-//    placeholder cells and to 20 cards with pictures: unthrottled, and throttled as a slow phone
+//    placeholder cells or cards (rows that came first are drawn without placeholders) and to
+//    20 cards with pictures: unthrottled, and throttled as a slow phone
 //    on a slow network (CPU 4× through CDP, 150 ms / 1.6 Mbps down / 750 kbps up);
 //  - scrolling 300 rows: devnet's first 300 kitty records put on show, then the grid scrolled
 //    to its end step by step; frames over 50 ms ("long animation frames"), the longest task,
@@ -78,7 +79,7 @@ interface PressFigures {
   pictured: number;
 }
 
-/** From the "I Agree" press to the first frame with placeholders, with 20 cards, and with their 20 pictures. */
+/** From the "I Agree" press to the first frame with placeholders or cards, with 20 cards, and with their 20 pictures. */
 async function pressToCards(browser: Browser, url: string, state: StorageState, throttled: boolean): Promise<PressFigures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: state as never });
   const page = await context.newPage();
@@ -95,7 +96,7 @@ async function pressToCards(browser: Browser, url: string, state: StorageState, 
       const check = () => {
         const now = performance.now();
         if (w.__tab === undefined && document.querySelector('[data-testid="kitties-screen"]')) w.__tab = now;
-        if (w.__skeletons === undefined && document.querySelector(skeletonsSel!)) w.__skeletons = now;
+        if (w.__skeletons === undefined && document.querySelector(`${skeletonsSel!}, ${cardsSel!}`)) w.__skeletons = now;
         const cards = [...document.querySelectorAll(cardsSel!)];
         if (w.__cards === undefined && cards.length >= 20) w.__cards = now;
         const pictured = cards.filter((c) => {
@@ -120,7 +121,9 @@ async function pressToCards(browser: Browser, url: string, state: StorageState, 
     },
     [CARDS, SKELETONS],
   );
-  await page.goto(`${url}/`);
+  // Pressed as soon as the agreement is there: the page's load event also waits for code the app
+  // fetches early (the tabs' and the workers'), which a player need not wait for.
+  await page.goto(`${url}/`, { waitUntil: 'commit' });
   await page.getByRole('button', { name: 'I Agree' }).click({ timeout: TIMEOUT_MS });
   await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined, null, { timeout: TIMEOUT_MS });
   const t = await page.evaluate(() => {
@@ -135,7 +138,7 @@ function printPress(title: string, runs: PressFigures[]): void {
   const line = (name: string, xs: number[]) => `  ${name}: ${figures(xs, 'median', 'min', 'max')} (${runsLine(xs)})`;
   const measures: [string, (r: PressFigures) => number][] = [
     ['Kitties screen drawn', (r) => r.tab],
-    ['placeholders drawn', (r) => r.skeletons],
+    ['placeholders or cards drawn', (r) => r.skeletons],
     ['20 cards drawn', (r) => r.cards],
     ['20 cards with pictures', (r) => r.pictured],
   ];

@@ -1,7 +1,7 @@
 import { FontDisplay, loadAsync } from 'expo-font';
 import { useEffect } from 'react';
 
-import { whenSplashGone } from '../app/navigation/splash';
+import { whenFirstScreenDone } from '../app/navigation/splash';
 import { error } from '../config/helpers/crashReporter';
 import { TEXT_FONTS } from './fontFaces';
 
@@ -9,15 +9,15 @@ export { MONO_FONT, MONO_FONT_BOLD, ZOMBIE_CAT_FONT } from './fontFaces';
 
 // In a browser the first screen does not wait for font files (several hundred kB on a slow
 // line): it draws in the browser's faces, and the shipped text faces are swapped in once they
-// arrive, fetched after the first screen so they do not slow it. Icons fetch their own font
-// when one is first drawn.
+// arrive, fetched once the first screen is done (app/navigation/firstScreen.ts) so they do not
+// slow it. Icons fetch their own font when one is first drawn.
 
 let started = false;
 
 function loadTextFonts(): void {
   if (started) return;
   started = true;
-  void whenSplashGone().then(async () => {
+  void whenFirstScreenDone().then(async () => {
     const faces = Object.fromEntries(Object.entries(TEXT_FONTS).map(([name, uri]) => [name, { uri, display: FontDisplay.SWAP }]));
     await loadAsync(faces).catch((e: unknown) => error('Fonts could not be loaded', e));
   });

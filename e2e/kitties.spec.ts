@@ -127,6 +127,8 @@ test('while the kitty records are on their way the grid holds a page of placehol
     await gate;
     await route.continue();
   });
+  // The order the backend gave the app (a later ask may differ: auction prices move with time).
+  const answer = page.waitForResponse((r) => r.url().startsWith(`${devnet().backend}/v1/auctions?limit=20&offset=0`));
   await acceptAgreement(page);
   await page.getByTestId('close-button').click();
   await expect(page.getByTestId('den-menu')).not.toBeInViewport();
@@ -150,7 +152,8 @@ test('while the kitty records are on their way the grid holds a page of placehol
   await expect(grid.getByRole('progressbar')).toHaveCount(0);
   await expect(skeletons).toHaveCount(0);
   expect(await boxes(cards(page))).toEqual(placeholders);
-  expect(await shownIds(page)).toEqual(await feedIds(page, ''));
+  const given = ((await (await answer).json()) as { auctions: { tokenId: string }[] }).auctions.map((a) => a.tokenId);
+  expect(await shownIds(page)).toEqual(given);
 });
 
 test('each filter lists its own order; "My Lab" without a Devizu lists nothing', async ({ page }) => {

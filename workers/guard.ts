@@ -1,15 +1,14 @@
 import type { SagaIterator } from 'redux-saga';
 import type { ForkEffect } from 'redux-saga/effects';
-import { call, getContext, select, takeEvery, takeLatest } from 'redux-saga/effects';
+import { call, getContext, takeEvery, takeLatest } from 'redux-saga/effects';
 
-import { buildSignedEnvelope, type EnvelopeField, type EnvelopeOptions, type SignedEnvelope } from '../config/envelope';
 import { error } from '../config/helpers/crashReporter';
 import type { ActionOf, AppActionType } from '../store/actions';
-import { type ActiveSigner, selectActiveSigner } from '../store/signer';
 import { type ServicesKey, withSwaps } from './context';
 
-// Saga helpers shared by the workers: guarded watchers, services from the saga context, and
-// envelopes signed by the active Devizu.
+// Saga helpers shared by the workers: guarded watchers and services from the saga context.
+// (Signed envelopes are in activeEnvelope.ts: the signing code is the chain library's, which
+// the feed, started before it is loaded, must not wait for.)
 //
 // Watchers start every run through `guarded`: a failure that the run itself does not
 // catch is reported to the crash reporter and ends that run only. Left alone, it would
@@ -43,21 +42,4 @@ export function every<T extends AppActionType>(type: T, context: string, run: Ru
 export function* servicesOf<K extends ServicesKey, T extends object>(key: K, defaults: T): SagaIterator<T> {
   const swap: Partial<T> | undefined = yield getContext(key);
   return withSwaps(defaults, swap);
-}
-
-/** Why nothing was signed: no Devizu is active, or its key can't be read. */
-export type Unsigned = { kind: 'none' } | { kind: 'locked'; address: string };
-export type ActiveEnvelope = { kind: 'signed'; env: SignedEnvelope } | Unsigned;
-
-/**
- * A signed envelope made with the active Devizu's key (the one signer), or why there is none.
- * Nothing is signed with any other key.
- */
-export function* activeEnvelope(fields: readonly EnvelopeField[], options?: EnvelopeOptions): SagaIterator<ActiveEnvelope> {
-  const signer: ActiveSigner = yield select(selectActiveSigner);
-  if (signer.kind !== 'ready') return signer;
-  const env: SignedEnvelope = yield call(buildSignedEnvelope, signer, fields, options);
-  // An envelope without its signature would only be refused.
-  if (!env.signature) return { kind: 'locked', address: signer.address };
-  return { kind: 'signed', env };
 }

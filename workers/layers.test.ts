@@ -1,5 +1,5 @@
 // The folder rule of workers/README.md, checked on the sources: saga code only in `*Worker.ts`
-// and guard.ts, and no screen, component or app module reaching a saga other than the root.
+// and the saga helpers (guard.ts, activeEnvelope.ts), and no screen, component or app module reaching a saga other than the roots.
 import { readdirSync, readFileSync } from 'fs';
 import { join, relative, sep } from 'path';
 
@@ -26,18 +26,21 @@ function importsOf(file: string): string[] {
   );
 }
 
-const isSaga = (module: string) => /^workers\/(.+\/)?[A-Za-z]*Worker$/.test(module) || module === 'workers/guard';
+const HELPERS = ['guard.ts', 'activeEnvelope.ts'];
+const isHelper = (file: string) => HELPERS.some((h) => file === `workers${sep}${h}`);
+const isSaga = (module: string) =>
+  /^workers\/(.+\/)?[A-Za-z]*Worker$/.test(module) || HELPERS.some((h) => module === `workers/${h.replace(/\.ts$/, '')}`);
 
-test('only *Worker.ts files and guard.ts in workers/ use redux-saga', () => {
+test('only *Worker.ts files and the saga helpers in workers/ use redux-saga', () => {
   const plainWithSaga = sources('workers')
-    .filter((f) => !/Worker\.ts$/.test(f) && !f.endsWith(`${sep}guard.ts`))
+    .filter((f) => !/Worker\.ts$/.test(f) && !isHelper(f))
     .filter((f) => importsOf(f).some((m) => m === 'redux-saga' || m.startsWith('redux-saga/')));
   expect(plainWithSaga).toEqual([]);
 });
 
 test('plain modules in workers/ import no saga', () => {
   const offenders = sources('workers')
-    .filter((f) => !/Worker\.ts$/.test(f) && !f.endsWith(`${sep}guard.ts`))
+    .filter((f) => !/Worker\.ts$/.test(f) && !isHelper(f))
     .filter((f) => importsOf(f).some(isSaga));
   expect(offenders).toEqual([]);
 });
@@ -46,8 +49,8 @@ test.each(['screens', 'components'])('%s/ import no saga module', (dir) => {
   expect(sources(dir).filter((f) => importsOf(f).some(isSaga))).toEqual([]);
 });
 
-test('app/ reaches the workers only through the root', () => {
+test("app/ reaches the workers only through the roots: the tabs' and the others'", () => {
   const uses = sources('app').flatMap((f) => importsOf(f).filter(isSaga));
-  expect(uses.filter((m) => m !== 'workers/rootWorker')).toEqual([]);
-  expect(uses).toContain('workers/rootWorker');
+  expect(uses.filter((m) => m !== 'workers/rootWorker' && m !== 'workers/tabsWorker')).toEqual([]);
+  expect(uses).toEqual(expect.arrayContaining(['workers/rootWorker', 'workers/tabsWorker']));
 });

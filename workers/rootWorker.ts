@@ -1,7 +1,6 @@
 import type { SagaIterator } from 'redux-saga';
 import { all, call } from 'redux-saga/effects';
 
-import { auctionFeedWorker } from './auctionFeed/auctionFeedWorker';
 import { balanceWorker } from './balance/balanceWorker';
 import { chatWorker } from './chat/chatWorker';
 import { colonyCodeWorker } from './colonyCode/colonyCodeWorker';
@@ -16,19 +15,18 @@ export function* transactionWorker(): SagaIterator {
   yield all([call(queueWorker), call(historyWorker)]);
 }
 
-/** Every worker, in start order. */
+/** Every worker but the tabs' (tabsWorker.ts), in start order. */
 export const WORKERS = [
   colonyCodeWorker,
   walletWorker,
   errorAlertWorker,
   balanceWorker,
-  auctionFeedWorker,
   chatWorker,
   pushLocationDenWorker,
   transactionWorker,
 ] as const;
 
-/** Starts all workers together; each installs its watchers and lives as long as the app. */
+/** Starts them together once the first screen is drawn; each installs its watchers and lives as long as the app. */
 export function* rootWorker(): SagaIterator {
   yield all(WORKERS.map((worker) => call(worker)));
 }

@@ -19,7 +19,7 @@ import { lazyScreen } from './lazyScreen';
 import MainNavigator from './MainNavigator';
 import { navigationTheme } from './navigationTheme';
 import type { MainStackParamList } from './routes';
-import { hideSplash, whenSplashGone } from './splash';
+import { hideSplash, whenFirstScreenDone } from './splash';
 
 // The tabs and the Den: everything after the licence agreement. Its own chunk on the web, so a
 // first start draws the agreement before this arrives.
@@ -50,7 +50,7 @@ export default function ShellNavigation({ dispatch, modals }: ShellNavigationPro
   const [denWanted, setDenWanted] = useState(denIsOpen);
   useEffect(() => {
     let live = true;
-    void whenSplashGone().then(() => live && setDenWanted(true));
+    void whenFirstScreenDone().then(() => live && setDenWanted(true));
     return () => {
       live = false;
     };

@@ -56,13 +56,15 @@ function retryableLazy<P extends object>(load: () => Promise<ScreenModule<P>>) {
 export interface LazyScreenOptions {
   /** Called when the screen cannot be drawn, as its error state shows. */
   onFailure?: () => void;
+  /** Shown while its code is on its way; a spinner unless given. */
+  Loading?: ComponentType;
 }
 
 /** A screen whose module is loaded the first time it is drawn; `name` names it in crash reports. */
 export function lazyScreen<P extends object>(
   load: () => Promise<ScreenModule<P>>,
   name: string,
-  { onFailure }: LazyScreenOptions = {},
+  { onFailure, Loading = ScreenLoading }: LazyScreenOptions = {},
 ): ComponentType<P> {
   const screen = retryableLazy(load);
   function LazyScreen(props: P) {
@@ -77,7 +79,7 @@ export function lazyScreen<P extends object>(
           setScreen(screen.get);
         }}
       >
-        <Suspense fallback={<ScreenLoading />}>
+        <Suspense fallback={<Loading />}>
           <Screen {...props} />
         </Suspense>
       </ScreenErrorBoundary>

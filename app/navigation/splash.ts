@@ -21,6 +21,23 @@ export function whenSplashGone(): Promise<void> {
   return goneSignal;
 }
 
+let firstScreenOver: () => void = () => undefined;
+const firstScreenSignal = new Promise<void>((resolve) => {
+  firstScreenOver = resolve;
+});
+
+/**
+ * Resolves once the first screen's own work is over as well (firstScreen.ts; the app says when):
+ * the Den's code and the text fonts start then.
+ */
+export function whenFirstScreenDone(): Promise<void> {
+  return firstScreenSignal;
+}
+
+export function markFirstScreenDone(): void {
+  firstScreenOver();
+}
+
 export function hideSplash(): void {
   if (hidden) return;
   hidden = true;

@@ -2,12 +2,14 @@ import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, FlatList, type ListRenderItem, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import type { MainTabScreenProps } from '../../app/navigation/routes';
 import { useTestHook } from '../../components/hooks/useTestHook';
 import Kitty from '../../components/Kitty';
 import KittyAuction from '../../components/KittyAuction';
 import { usableKitty } from '../../components/kittyCardRules';
+import { SkeletonCell, SkeletonGrid } from '../../components/KittySkeletons';
 import { showAlert } from '../../config/helpers/alert';
 import { error } from '../../config/helpers/crashReporter';
 import { openLink } from '../../config/helpers/links';
@@ -18,16 +20,18 @@ import { Banners } from '../../res/images/headers';
 import { getAuctions, openDen, setKittiesRefreshing } from '../../store/actions';
 import { useAppSelector } from '../../store/hooks';
 import { useUnsplashPhoto } from '../../store/queries/unsplashPhoto';
-import type { ListingRecord } from '../../store/types';
+import type { RootState } from '../../store/types';
 import {
   cardFor,
+  cellKey,
   DEFAULT_SOURCE,
   FEED_SNACKBAR_TEXT,
   FILTER_ITEMS,
   type FilterItem,
+  type GridCell,
+  gridCells,
+  isPlaceholder,
   nextPage,
-  PAGE_SIZE,
-  rowKey,
 } from '../../workers/auctionFeed/feedSteps';
 import { attribution, photographerLink } from './kittiesPhoto';
 
@@ -42,6 +46,7 @@ const ITEM_ICONS: Record<FilterItem['icon'], React.ComponentProps<typeof Ionicon
 
 export default function Kitties({ navigation, dispatch }: MainTabScreenProps<'Kitties'>) {
   const { width } = useWindowDimensions();
+  const store = useStore<RootState>();
   const kitties = useAppSelector((s) => s.kitties);
   const tickers = useAppSelector((s) => s.tickers);
   const [source, setSource] = useState<string>(DEFAULT_SOURCE);
@@ -50,7 +55,7 @@ export default function Kitties({ navigation, dispatch }: MainTabScreenProps<'Ki
   const unsplash = useUnsplashPhoto().data;
   const [menuOpen, setMenuOpen] = useState(false);
   const search = useRef<TextInput>(null);
-  const grid = useRef<FlatList<ListingRecord>>(null);
+  const grid = useRef<FlatList<GridCell>>(null);
   const [turn] = useState(() => new Animated.Value(0));
 
   const _refresh = useCallback(
@@ -64,9 +69,11 @@ export default function Kitties({ navigation, dispatch }: MainTabScreenProps<'Ki
   useTestHook('refreshKitties', () => _refresh(source));
 
   useEffect(() => {
-    dispatch(setKittiesRefreshing(true));
+    // The first page may be on its way already (it is asked as the agreement is accepted): this
+    // request joins it, and its rows go on coming in place of their placeholders.
+    if (!store.getState().kitties.isLoadingPage) dispatch(setKittiesRefreshing(true));
     dispatch(getAuctions({ source: DEFAULT_SOURCE }));
-  }, [dispatch]);
+  }, [dispatch, store]);
 
   // A failed request is told once, when the count of failures grows.
   const failuresSeen = useRef(kitties.feedFailures);
@@ -121,7 +128,8 @@ export default function Kitties({ navigation, dispatch }: MainTabScreenProps<'Ki
 
   // Rows are drawn by the card of the source they came from.
   const card = cardFor(kitties.source);
-  const renderItem: ListRenderItem<ListingRecord> = ({ item }) => {
+  const renderItem: ListRenderItem<GridCell> = ({ item }) => {
+    if (isPlaceholder(item)) return <SkeletonCell side={width / 3} />;
     if (card === 'auction') return KittyAuction(navigation, tickers, item);
     // Owner rows are kitty records themselves: they stand in when the joined record is unusable.
     if (card === 'kitty') return <Kitty kitty={usableKitty(item) ?? item} navi={navigation} />;
@@ -169,9 +177,9 @@ export default function Kitties({ navigation, dispatch }: MainTabScreenProps<'Ki
       <FlatList
         ref={grid}
         testID="kitties-grid"
-        data={kitties.listed}
+        data={gridCells(kitties)}
         numColumns={3}
-        keyExtractor={rowKey}
+        keyExtractor={cellKey}
         renderItem={renderItem}
         contentContainerStyle={styles.gridEnd}
         ListHeaderComponent={header}
@@ -217,19 +225,6 @@ export default function Kitties({ navigation, dispatch }: MainTabScreenProps<'Ki
   );
 }
 
-/** A page's worth of placeholder cells, each the size of a card, read out once as loading. */
-function SkeletonGrid({ side }: { side: number }) {
-  return (
-    <View testID="kitties-skeletons" accessible role="progressbar" aria-label="Loading kitties" aria-busy style={styles.skeletons}>
-      {Array.from({ length: PAGE_SIZE }, (_, i) => (
-        <View key={i} testID="kitty-skeleton" aria-hidden style={[styles.skeleton, { width: side, height: side }]}>
-          <View style={styles.skeletonFill} />
-        </View>
-      ))}
-    </View>
-  );
-}
-
 const FAB = 56;
 const FAB_MARGIN = 20;
 
@@ -237,10 +232,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   // The last row scrolls clear of the filter button, which would otherwise hide its prices.
   gridEnd: { paddingBottom: FAB_MARGIN + FAB + 8 },
-  skeletons: { flexDirection: 'row', flexWrap: 'wrap' },
-  // Framed as a card is, so nothing moves when the cards take their places.
-  skeleton: { borderWidth: 1, borderColor: Colors.frameBorder },
-  skeletonFill: { flex: 1, backgroundColor: Colors.textMuted, opacity: 0.15 },
   credit: {
     position: 'absolute',
     right: 6,

@@ -2,7 +2,7 @@ import { applyMiddleware, legacy_createStore, type Middleware } from 'redux';
 import createSagaMiddleware from 'redux-saga';
 
 import type { AppAction } from '../../store/actions';
-import { getAuctions, setDevizusActive, setKittiesListed, setKittiesRefreshing } from '../../store/actions';
+import { eulaAgreementAccepted, getAuctions, setDevizusActive, setKittiesListed, setKittiesRefreshing } from '../../store/actions';
 import { rootReducer } from '../../store/rootReducer';
 import type { DevizuRecord, ListingRecord } from '../../store/types';
 import { type Deferred, deferred, settle } from '../../test/sagaStore';
@@ -78,6 +78,63 @@ describe('feed worker', () => {
     expect(k.listed).toEqual([5, 3, 9].map((id) => ({ tokenId: String(id), currentPrice: `${id}000`, kitty: kitty(id) })));
     expect(k).toMatchObject({ isRefreshing: false, isLoadingPage: false, source: 'cheap', hasMore: false, nextOffset: 20 });
     expect(f.of('SET_KITTIES_LISTED')).toHaveLength(1);
+  });
+
+  it('draws a page as its records come, a row of lanes at a time in row order; a refreshed first page only once whole', async () => {
+    const held = first(12).map(() => deferred<unknown>());
+    const f = feed({
+      'http://b.test/v1/auctions?limit=20&offset=0': page(first(12)),
+      ...Object.fromEntries(held.map((d, i) => [`http://k.test/kitties/${i + 1}`, d])),
+    });
+    f.store.dispatch(getAuctions());
+    await settle();
+    const shown = () => [f.of('SET_KITTIES_LISTED').length, ids(f.kitties().listed), f.kitties().isLoadingPage];
+    const answer = async (...rows: number[]) => {
+      for (const r of rows) held[r - 1]!.resolve(kitty(r));
+      await settle();
+    };
+    await answer(2, 3, 1);
+    expect(shown()).toEqual([0, [], true]);
+    await answer(4);
+    expect(shown()).toEqual([1, first(4).map(String), true]);
+    expect(f.kitties().listed[3]!.kitty).toEqual(kitty(4));
+    // Row 5 holds back the rows after it.
+    await answer(6, 7, 8);
+    expect(shown()).toEqual([1, first(4).map(String), true]);
+    await answer(5);
+    expect(shown()).toEqual([2, first(8).map(String), true]);
+    await answer(9, 10, 11, 12);
+    expect(shown()).toEqual([3, first(12).map(String), false]);
+
+    f.store.dispatch(getAuctions({ limit: 0, offset: 0 }));
+    await settle();
+    expect(shown()).toEqual([4, first(12).map(String), false]);
+  });
+
+  it('asks the first page once the agreement is accepted; the same page asked while on its way joins it, another source does not', async () => {
+    const held = deferred<unknown>();
+    const f = feed({
+      'http://b.test/v1/auctions?limit=20&offset=0': held,
+      'http://b.test/v1/auctions?sort=expensive&limit=20&offset=0': page([7]),
+      ...kittyAnswers([1, 2, 7]),
+    });
+    await settle();
+    expect(f.asked).toEqual([]);
+    f.store.dispatch(eulaAgreementAccepted());
+    await settle();
+    expect(f.asked).toEqual(['http://b.test/v1/auctions?limit=20&offset=0']);
+    // the Kitties screen, drawn meanwhile, and a pull on it
+    f.store.dispatch(getAuctions({ source: 'cheap' }));
+    f.store.dispatch(getAuctions({ source: 'cheap', limit: 0, offset: 0 }));
+    held.resolve(page([1, 2]));
+    await settle();
+    expect(f.asked.filter((u) => u.includes('/v1/auctions'))).toHaveLength(1);
+    expect(ids(f.kitties().listed)).toEqual(['1', '2']);
+    // Answered, the page may be asked again; another source is never joined.
+    f.store.dispatch(getAuctions({ source: 'expensive' }));
+    await settle();
+    expect(ids(f.kitties().listed)).toEqual(['7']);
+    expect(f.of('GET_AUCTIONS')).toHaveLength(4);
   });
 
   it('keeps a row whose kitty record could not be had, drawn from the auction row alone', async () => {

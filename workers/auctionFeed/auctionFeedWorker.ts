@@ -1,20 +1,27 @@
 // The auction feed: one page of a source, each row joined to its kitty record (a few asked at
 // once), into the `kitties` slice. A refresh cancels the run under way; a later page asked while a run is under
-// way is dropped, so no page is lost to a cancelled run and the offsets stay in step.
+// way is dropped, so no page is lost to a cancelled run and the offsets stay in step. A page is
+// drawn as its records come, in row order.
+
+// From the core package: the main one re-exports these with `export *`, which the web build's
+// export pruning drops them from.
+import { buffers, type Channel, channel, END } from '@redux-saga/core';
 import type { SagaIterator, Task } from 'redux-saga';
-import { call, cancel, cancelled, fork, getContext, put, select, take } from 'redux-saga/effects';
+import { call, cancel, cancelled, fork, getContext, put, select, take, takeMaybe } from 'redux-saga/effects';
 
 import type { ActionOf } from '../../store/actions';
-import { GET_AUCTIONS, setKittiesListed, setKittiesPaging, setKittiesRefreshing, setKittiesSource } from '../../store/actions';
-import type { KittyRecord, ListingRecord, RootState } from '../../store/types';
+import { GET_AUCTIONS, getAuctions, setKittiesListed, setKittiesPaging, setKittiesRefreshing, setKittiesSource } from '../../store/actions';
+import type { ListingRecord, RootState } from '../../store/types';
 import { guarded } from '../guard';
-import { mapBounded } from './boundedMap';
+import { mapBounded, settledPrefix } from './boundedMap';
 import { FEED_SERVICES_CONTEXT, type FeedServices, feedServicesWith } from './feedServices';
 import {
   activeOwner,
+  DEFAULT_SOURCE,
   FEED_FAILED_TEXT,
+  type FeedQuery,
   feedQuery,
-  kittyOf,
+  joinRecords,
   mergePage,
   type PageRequest,
   pageRequest,
@@ -76,32 +83,98 @@ function* joinPage(action: ActionOf<typeof GET_AUCTIONS>, signal: AbortSignal): 
 
   const askRecord = (row: ListingRecord): Promise<unknown> =>
     row.tokenId === undefined || row.tokenId === null ? Promise.resolve(undefined) : s.kittyRecord(row.tokenId, signal);
-  const records: unknown[] = yield call(mapBounded<ListingRecord, unknown>, rows, RECORDS_AT_ONCE, askRecord, signal);
-  // Rows stay in the page's order, whatever order their records came in. Without its record (a
-  // failure, a refusal, a rate limit) a row is drawn from the auction row alone.
-  const joined: ListingRecord[] = rows.map((row, i) => {
-    const kitty: KittyRecord | undefined = kittyOf(records[i]);
-    return kitty === undefined ? row : { ...row, kitty };
-  });
-
+  const fetching: RecordsInFlight = yield call(startRecords, rows, askRecord, signal);
   // Rows of another source are never appended to.
   const listed = sameSource ? state.kitties.listed : [];
+  // A refreshed first page replaces the rows on show at once; otherwise the page is drawn as its
+  // records come, a row of lanes at a time, so the first pictures are on their way early.
+  const asTheyCome = !(q.offset === 0 && sameSource && listed.length > 0);
+
+  let shown = 0;
+  for (;;) {
+    const arrived: number | END = yield takeMaybe(fetching.arrived);
+    if (arrived === END) break;
+    const ready = settledPrefix(fetching.settled, shown);
+    if (!asTheyCome || ready === rows.length || ready - shown < RECORDS_AT_ONCE) continue;
+    shown = ready;
+    yield put(setKittiesSource(q.source));
+    yield put(setKittiesListed(mergePage(listed, joinRecords(rows.slice(0, ready), fetching.records), q.offset)));
+  }
+  const records: unknown[] = yield call(() => fetching.done);
+
   yield put(setKittiesPaging({ isLoadingPage: false, ...pagingAfter(q, rows.length) }));
   yield put(setKittiesSource(q.source));
-  yield put(setKittiesListed(mergePage(listed, joined, q.offset)));
+  yield put(setKittiesListed(mergePage(listed, joinRecords(rows, records), q.offset)));
+}
+
+interface RecordsInFlight {
+  /** Each row's index as its record settles, answered or not; closed once all have. */
+  arrived: Channel<number>;
+  /** By row; a row's record (undefined when it could not be had) is here once it is settled. */
+  records: unknown[];
+  settled: boolean[];
+  done: Promise<unknown[]>;
+}
+
+function startRecords(rows: ListingRecord[], ask: (row: ListingRecord) => Promise<unknown>, signal: AbortSignal): RecordsInFlight {
+  const arrived = channel<number>(buffers.expanding<number>(rows.length));
+  const records = new Array<unknown>(rows.length).fill(undefined);
+  const settled = new Array<boolean>(rows.length).fill(false);
+  const work = async (row: ListingRecord, i: number) => {
+    try {
+      records[i] = await ask(row);
+      return records[i];
+    } finally {
+      settled[i] = true;
+      arrived.put(i);
+    }
+  };
+  const done = mapBounded<ListingRecord, unknown>(rows, RECORDS_AT_ONCE, work, signal).finally(() => arrived.close());
+  return { arrived, records, settled, done };
 }
 
 const CONTEXT = 'auctionFeedWorker GET_AUCTIONS';
 
-/** Takes GET_AUCTIONS as latest, except that a later page never cancels the run under way. */
+/** The page a run asks for: its query and, for an owner's kitties, whose. */
+interface Asked {
+  q: FeedQuery;
+  owner: string;
+}
+
+const samePage = (a: Asked, b: Asked) =>
+  a.q.source === b.q.source && a.q.limit === b.q.limit && a.q.offset === b.q.offset && a.owner === b.owner;
+
+/**
+ * Takes GET_AUCTIONS as latest, except that a later page never cancels the run under way, and
+ * the very page under way is not asked again: its answer is as fresh.
+ */
 export function* auctionFeedWorker(): SagaIterator {
+  yield fork(firstPageOnceAgreed);
   const run = guarded(CONTEXT, fetchAuctions);
   let task: Task | undefined;
+  let asked: Asked | undefined;
   for (;;) {
     const action: ActionOf<typeof GET_AUCTIONS> = yield take(GET_AUCTIONS);
+    const state: RootState = yield select(selectState);
+    const wanted: Asked = { q: feedQuery(action), owner: activeOwner(state) };
     const running = task !== undefined && task.isRunning();
-    if (running && feedQuery(action).offset > 0) continue;
+    if (running && (wanted.q.offset > 0 || samePage(wanted, asked!))) continue;
     if (running) yield cancel(task!);
+    asked = wanted;
     task = yield fork(run, action);
   }
+}
+
+/**
+ * The tabs open on the Kitties tab: its first page is asked for as soon as the agreement is
+ * accepted (or found accepted), while the tabs' code may still be on its way. The screen's own
+ * request then joins it.
+ */
+function* firstPageOnceAgreed(): SagaIterator {
+  for (;;) {
+    const agreed: boolean = yield select((s: RootState) => s.system.hasAcceptedEULA === true);
+    if (agreed) break;
+    yield take('*');
+  }
+  yield put(getAuctions({ source: DEFAULT_SOURCE }));
 }

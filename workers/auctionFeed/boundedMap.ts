@@ -27,3 +27,10 @@ export async function mapBounded<T, R>(
   await Promise.all(Array.from({ length: lanes }, lane));
   return results;
 }
+
+/** How many items from the first have settled, counting on from `from` (those before it have). */
+export function settledPrefix(settled: readonly boolean[], from = 0): number {
+  let n = from;
+  while (n < settled.length && settled[n]) n++;
+  return n;
+}

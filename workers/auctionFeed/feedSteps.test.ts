@@ -3,8 +3,12 @@ import type { KittiesState, ListingRecord } from '../../store/types';
 import {
   activeOwner,
   cardFor,
+  cellKey,
   feedQuery,
   FILTER_ITEMS,
+  type GridCell,
+  gridCells,
+  isPlaceholder,
   mergePage,
   nextPage,
   pageRequest,
@@ -119,5 +123,21 @@ describe('paging', () => {
     ['asks nothing while the list on show is of another source', {}, 'expensive', null],
   ])('%s', (_, over, source, expected) => {
     expect(nextPage(slice(over), source)).toEqual(expected);
+  });
+});
+
+describe('grid cells', () => {
+  const rows = (n: number): ListingRecord[] => Array.from({ length: n }, (_, i) => ({ tokenId: String(i + 1) }));
+  const kinds = (cells: GridCell[]) => cells.map((c) => (isPlaceholder(c) ? '_' : 'r')).join('');
+  test.each([
+    ['part of a first page on its way: placeholders up to a page', 4, true, false, 'rrrr' + '_'.repeat(16)],
+    ['nothing yet (the empty grid draws its own)', 0, true, false, ''],
+    ['a refresh keeps the rows on show as they are', 4, true, true, 'rrrr'],
+    ['a page in that was short', 4, false, false, 'rrrr'],
+    ['a later page on its way', 20, true, false, 'r'.repeat(20)],
+  ])('%s', (_, n, isLoadingPage, isRefreshing, want) => {
+    const cells = gridCells({ listed: rows(n), isLoadingPage, isRefreshing });
+    expect(kinds(cells)).toBe(want);
+    expect(new Set(cells.map(cellKey)).size).toBe(cells.length);
   });
 });

@@ -174,3 +174,35 @@ export function cardFor(source: string): 'auction' | 'kitty' | null {
 export function rowKey(row: ListingRecord, index: number): string {
   return keyOf(row) ?? `row-${index}`;
 }
+
+/** Rows stay in the page's order, whatever order their records came in. Without its record (a failure, a refusal, a rate limit) a row is drawn from the auction row alone. */
+export function joinRecords(rows: readonly ListingRecord[], records: readonly unknown[]): ListingRecord[] {
+  return rows.map((row, i) => {
+    const kitty: KittyRecord | undefined = kittyOf(records[i]);
+    return kitty === undefined ? row : { ...row, kitty };
+  });
+}
+
+/** A cell of the grid whose row is still on its way. */
+export interface PlaceholderCell {
+  placeholder: number;
+}
+export type GridCell = ListingRecord | PlaceholderCell;
+
+export const isPlaceholder = (cell: GridCell): cell is PlaceholderCell => 'placeholder' in cell;
+
+/**
+ * The grid's cells: the rows, and while the first page is drawn as its records come, placeholders
+ * up to a page where its other rows will stand, so that nothing moves as they take their places.
+ * (A refresh keeps the rows on show whole until its page is in.)
+ */
+export function gridCells(kitties: Pick<KittiesState, 'listed' | 'isLoadingPage' | 'isRefreshing'>): GridCell[] {
+  const { listed, isLoadingPage, isRefreshing } = kitties;
+  if (!isLoadingPage || isRefreshing || listed.length === 0 || listed.length >= PAGE_SIZE) return listed;
+  return [...listed, ...Array.from({ length: PAGE_SIZE - listed.length }, (_, i) => ({ placeholder: i }))];
+}
+
+/** The grid's key of a cell. */
+export function cellKey(cell: GridCell, index: number): string {
+  return isPlaceholder(cell) ? `placeholder-${cell.placeholder}` : rowKey(cell, index);
+}

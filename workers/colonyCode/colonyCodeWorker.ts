@@ -4,8 +4,9 @@ import { all, call } from 'redux-saga/effects';
 import { error } from '../../config/helpers/crashReporter';
 import type { ActionOf } from '../../store/actions';
 import { REQUEST_CREATE_COLONY_CODE } from '../../store/actions';
+import { type ActiveEnvelope, activeEnvelope } from '../activeEnvelope';
 import { COLONY_SERVICES_CONTEXT } from '../context';
-import { type ActiveEnvelope, activeEnvelope, latest, servicesOf } from '../guard';
+import { latest, servicesOf } from '../guard';
 import { createOutcome, LOCKED_NOTHING_SENT } from './colonyReplies';
 import { appColonyServices, type ColonyServices } from './colonyServices';
 

@@ -18,8 +18,9 @@ import {
   setIpLocation,
 } from '../../store/actions';
 import { type ActiveSigner, selectActiveSigner } from '../../store/signer';
+import { type ActiveEnvelope, activeEnvelope } from '../activeEnvelope';
 import { PUSH_SERVICES_CONTEXT } from '../context';
-import { type ActiveEnvelope, activeEnvelope, every, latest, servicesOf } from '../guard';
+import { every, latest, servicesOf } from '../guard';
 import { appPushServices, LOCATION_ORDER, type PushServices, REBIND_ORDER, TOKEN_ORDER } from './pushServices';
 
 /** The route a push message may name; opening its notification shows the Den's menu. */
