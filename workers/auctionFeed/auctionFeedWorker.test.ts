@@ -93,17 +93,17 @@ describe('feed worker', () => {
       for (const r of rows) held[r - 1]!.resolve(kitty(r));
       await settle();
     };
-    await answer(2, 3, 1);
+    await answer(2, 3, 4, 1);
     expect(shown()).toEqual([0, [], true]);
-    await answer(4);
-    expect(shown()).toEqual([1, first(4).map(String), true]);
-    expect(f.kitties().listed[3]!.kitty).toEqual(kitty(4));
-    // Row 5 holds back the rows after it.
-    await answer(6, 7, 8);
-    expect(shown()).toEqual([1, first(4).map(String), true]);
     await answer(5);
-    expect(shown()).toEqual([2, first(8).map(String), true]);
-    await answer(9, 10, 11, 12);
+    expect(shown()).toEqual([1, first(5).map(String), true]);
+    expect(f.kitties().listed[4]!.kitty).toEqual(kitty(5));
+    // Row 6 holds back the rows after it.
+    await answer(7, 8, 9, 10);
+    expect(shown()).toEqual([1, first(5).map(String), true]);
+    await answer(6);
+    expect(shown()).toEqual([2, first(10).map(String), true]);
+    await answer(11, 12);
     expect(shown()).toEqual([3, first(12).map(String), false]);
 
     f.store.dispatch(getAuctions({ limit: 0, offset: 0 }));

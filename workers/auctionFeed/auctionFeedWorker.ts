@@ -31,8 +31,12 @@ import {
 
 const selectState = (state: RootState) => state;
 
-/** Kitty-record requests of one page in flight at once: a page fills in a fifth of the round trips, and the rate-limited API sees no burst of 20. */
-export const RECORDS_AT_ONCE = 4;
+/**
+ * Kitty-record requests of one page in flight at once: a page of 20 fills in four round trips, the
+ * rate-limited API sees no burst of 20, and a browser's six connections to a host keep one for
+ * the pictures that start as the first rows are drawn.
+ */
+export const RECORDS_AT_ONCE = 5;
 
 function askPage(s: FeedServices, page: PageRequest | undefined, signal: AbortSignal): Promise<unknown> {
   if (page === undefined) return Promise.resolve(undefined);

@@ -74,7 +74,7 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
 
-test('a page asks its kitty records four at a time and keeps its rows in order when answers come back out of order', async () => {
+test('a page asks its kitty records five at a time and keeps its rows in order when answers come back out of order', async () => {
   const rows = range(101, 10);
   pages['/backend/v1/auctions?limit=20&offset=0'] = rows;
   const s = sagaStore(auctionFeedWorker);
@@ -89,7 +89,7 @@ test('a page asks its kitty records four at a time and keeps its rows in order w
     h.release();
   }
   await until(() => s.store.getState().kitties.listed.length === rows.length, 'the page on show');
-  expect(mostOpen).toBe(4);
+  expect(mostOpen).toBe(5);
   expect(asked).toEqual(rows.map(String));
   expect(answered).not.toEqual(rows.map(String));
   expect(s.store.getState().kitties.listed.map((r) => [r.tokenId, r.kitty?.name])).toEqual(rows.map((id) => [String(id), `Kitty ${id}`]));
@@ -102,7 +102,7 @@ test('a refresh while records are in flight starts none of the cancelled page’
   pages['/backend/v1/auctions?sort=cheap&limit=20&offset=0'] = [301];
   const s = sagaStore(auctionFeedWorker);
   s.dispatch(getAuctions({ source: 'expensive' }));
-  await until(() => held.length === RECORDS_AT_ONCE, 'the first four records in flight');
+  await until(() => held.length === RECORDS_AT_ONCE, 'the first five records in flight');
   s.dispatch(getAuctions({ source: 'cheapest' }));
   await until(() => held.some((h) => h.id === '301'), 'the new page’s record');
   held
@@ -113,6 +113,6 @@ test('a refresh while records are in flight starts none of the cancelled page’
     .release();
   await until(() => s.store.getState().kitties.source === 'cheapest', 'the new page on show');
   expect(s.store.getState().kitties.listed.map((r) => r.tokenId)).toEqual(['301']);
-  expect(asked).toEqual(['201', '202', '203', '204', '301']);
+  expect(asked).toEqual(['201', '202', '203', '204', '205', '301']);
   s.stop();
 });
