@@ -18,7 +18,7 @@ import { runBench, withServedBuild } from './webBuild';
 
 const RUNS = 7;
 const PRESS_RUNS = 5;
-const THROTTLED_RUNS = 3;
+const THROTTLED_RUNS = 5;
 /** "Fast 3G" as the browser's network panel has it, in bytes a second. */
 const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const SLOW_CPU = 4;
