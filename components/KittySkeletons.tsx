@@ -33,7 +33,7 @@ export function KittiesSkeleton() {
   const { width } = useWindowDimensions();
   return (
     <View testID="screen-loading" style={styles.screen}>
-      <View aria-hidden style={[styles.fill, { height: width / 3 }]} />
+      <View aria-hidden style={[styles.photo, { height: width / 3 }]} />
       <SkeletonGrid side={width / 3} />
     </View>
   );
@@ -44,4 +44,5 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { borderWidth: 1, borderColor: Colors.frameBorder },
   fill: { flex: 1, backgroundColor: Colors.textMuted, opacity: 0.15 },
+  photo: { backgroundColor: Colors.textMuted, opacity: 0.25 },
 });
