@@ -26,7 +26,7 @@ import {
   reportSold,
   startBid,
 } from './biddingFlow';
-import { totalCost } from './bidRules';
+import { bidValue, totalCost } from './bidRules';
 import { devnetMarketServices } from './devnetServices';
 import type { MarketChain, MarketServices } from './marketServices';
 
@@ -76,13 +76,16 @@ test.each(['sale', 'prvn'] as const)('a %s auction: its record, its contract and
   expect(plain(feePerGas(choice.fee) % 100_000_000n)).toBe('0n');
   const buyer = Wallet.createRandom();
   await devnet().chain.fund(buyer.address, '5');
-  const limit = await estimateBid(services, buyer.address, loaded.contract!, String(kitty.id), currentPrice);
+  // What the app sends: on a rising auction the price a few minutes on, so that a slow machine's
+  // seconds between the read and the block do not make the bid too low.
+  const value = bidValue(currentPrice, loaded.record);
+  const limit = await estimateBid(services, buyer.address, loaded.contract!, String(kitty.id), value);
   if (limit.kind !== 'limit' || !limit.estimated) throw new Error(`no estimate: ${limit.kind}`);
   expect(limit.estimate > 21_000n && limit.estimate < 200_000n).toBe(true);
   expect(plain(limit.gasLimit)).toBe(plain(withMargin(limit.estimate)));
 
-  const locked = { gasLimit: limit.gasLimit, fee: choice.fee, value: currentPrice };
-  expect(totalCost(currentPrice, feePerGas(choice.fee), limit.gasLimit)!.bn).toBe(currentPrice + limit.gasLimit * feePerGas(choice.fee));
+  const locked = { gasLimit: limit.gasLimit, fee: choice.fee, value };
+  expect(totalCost(value, feePerGas(choice.fee), limit.gasLimit)!.bn).toBe(value + limit.gasLimit * feePerGas(choice.fee));
   expect(plain(await checkBalance(services, buyer.address, locked))).toEqual({ kind: 'ok' });
   const signer = { address: buyer.address, privateKey: buyer.privateKey };
   const flight = startBid(services, signer, loaded.contract!, String(kitty.id), locked);
