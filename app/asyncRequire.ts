@@ -3,8 +3,9 @@
 // the page fetch before the app's first code. The export step (scripts/exportWeb.ts) cuts it in
 // parts and leaves, in `__PURRVANA_SHARED_CHUNKS__`, which chunk needs which: they are fetched
 // here, once each, together with the chunk that needs them, and its module is run once all
-// have come. So the first screen waits only for its own code, and the tabs only for theirs. Everywhere else (phones, the dev server) this is Expo's
-// own loader.
+// have come. So the first screen waits only for its own code, and the tabs only for theirs.
+// Everywhere else (phones, the dev server) this is Expo's own loader.
+
 type DependencyMapPaths = Record<string, unknown> | null;
 
 interface ExpoAsyncRequire {

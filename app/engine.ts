@@ -10,9 +10,10 @@ import type { WorkerRuntime } from '../workers/runtime';
 import { startClock } from './clock';
 import { getTickers } from './tickers';
 
-// What runs behind the screens: the workers (but the tabs'), the clock with its queue passes, the first price
-// read and push messaging. Loaded after the first screen is drawn (on the web it is a chunk of
-// its own, with the chain library and everything else only the workers use).
+// What runs behind the screens: the workers but the tabs', the clock with its queue passes, the
+// first price read and push messaging. Loaded once the first screen has what it came for
+// (navigation/firstScreen.ts; on the web it is a chunk of its own, with the chain library and
+// everything else only these workers use).
 
 /** The workers start in two groups: the tabs' with the first screen (tabsWorker.ts), the rest here. */
 export type WorkerGroup = 'tabs' | 'engine';

@@ -26,7 +26,7 @@ export const WORKERS = [
   transactionWorker,
 ] as const;
 
-/** Starts them together once the first screen is drawn; each installs its watchers and lives as long as the app. */
+/** Starts them together (app/engine.ts, once the first screen has what it came for); each installs its watchers and lives as long as the app. */
 export function* rootWorker(): SagaIterator {
   yield all(WORKERS.map((worker) => call(worker)));
 }

@@ -29,8 +29,8 @@ export const DEN_SWIPE_EDGE = 50;
 
 export const denWidth = (windowWidth: number): number => Math.floor(windowWidth * 0.85);
 
-// The Den's code (it carries the chain library) is fetched once the tabs are drawn, or at once
-// when the Den is opened first.
+// The Den's code (it carries the chain library) is fetched once the first screen has what it came
+// for (firstScreen.ts), or at once when the Den is opened first.
 const DenNavigator = lazyScreen(() => import('./DenNavigator'), 'Den');
 
 interface ShellNavigationProps {

@@ -21,7 +21,8 @@ export const FIRST_SCREEN_WAIT_MS = 5000;
 /**
  * The next step, given the state after an action. The tabs' code has come (or failed) by the
  * first step. Over then: the licence agreement (it waits on nothing more), the Den open (its
- * screens need the workers), or the tabs with the feed's first page in, empty or failed.
+ * screens need the workers), or the tabs with the feed's first page all in (empty or failed
+ * counts), or rows restored from storage before any page was asked.
  */
 export function firstScreenProgress(prev: FirstScreenProgress, state: FirstScreenView): FirstScreenProgress {
   if (prev.done) return prev;

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, FlatList, type ListRenderItem, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -126,6 +126,8 @@ export default function Kitties({ navigation, dispatch }: MainTabScreenProps<'Ki
     _refresh(item.source);
   };
 
+  // A new array only when the slice changes: a ticker update does not hand the grid new data.
+  const cells = useMemo(() => gridCells(kitties), [kitties]);
   // Rows are drawn by the card of the source they came from.
   const card = cardFor(kitties.source);
   const renderItem: ListRenderItem<GridCell> = ({ item }) => {
@@ -177,7 +179,7 @@ export default function Kitties({ navigation, dispatch }: MainTabScreenProps<'Ki
       <FlatList
         ref={grid}
         testID="kitties-grid"
-        data={gridCells(kitties)}
+        data={cells}
         numColumns={3}
         keyExtractor={cellKey}
         renderItem={renderItem}
