@@ -4,6 +4,7 @@ import { activeDevizu } from '../store/activeDevizu';
 import type { AppStore } from '../store/createStore';
 import type { PersistenceHandle } from '../store/persist/attach';
 import { PERSISTENCE_CONTEXT, STORE_CONTEXT } from '../workers/context';
+import { bindAppRecords } from '../workers/queue/appPipeline';
 import { appTxQueue } from '../workers/queue/appTxQueue';
 import { rootWorker } from '../workers/rootWorker';
 import type { WorkerRuntime } from '../workers/runtime';
@@ -27,6 +28,8 @@ export interface EngineParts {
 /** Starts it all; the stop ends the clock and the wait for a Devizu (the workers live on). */
 export function startEngine({ store, persistence, runtime }: EngineParts): () => void {
   // The queue pass that PROCESS_TX_QUEUE starts works on the store itself.
+  // Every transaction's record lives in the store from now on, a trade's among them.
+  bindAppRecords(store);
   runtime.start('engine', rootWorker, { [STORE_CONTEXT]: store, [PERSISTENCE_CONTEXT]: persistence });
   const stopClock = startClock(store, appTxQueue.process);
   getTickers(store.dispatch).catch((e: unknown) => error('App :: _getTickers', e));

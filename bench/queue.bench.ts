@@ -10,10 +10,10 @@ import { setDevizusActive, setPrivateKey, setTxsQueue } from '../store/actions';
 import { rootReducer } from '../store/rootReducer';
 import type { RootState } from '../store/types';
 import { feeCapWei } from '../workers/fees/feeChoice';
-import { sendTerms } from '../workers/fees/nodeFees';
 import { NonceManager } from '../workers/queue/nonceManager';
 import { createQueuePass, type QueueStore } from '../workers/queue/queuePass';
 import { buildUnsignedTx, newQueueEntry, type StoredQueueEntry } from '../workers/queue/queueSteps';
+import { createTxPipeline } from '../workers/queue/txPipeline';
 
 const ENTRIES = 50;
 const TICK_MS = 1000;
@@ -35,20 +35,29 @@ async function scenario(name: string, blockTime: number | undefined, broadcastDe
     redux.dispatch(setTxsQueue(queue));
 
     const errors: unknown[] = [];
+    const provider = chain.provider;
     const pass = createQueuePass({
-      chain: () => ({
-        getTransactionCount: (a, t) => chain.provider.getTransactionCount(a, t),
-        getNetwork: () => chain.provider.getNetwork(),
-        getTransaction: (h) => chain.provider.getTransaction(h),
-        broadcastTransaction: async (raw) => {
-          if (broadcastDelayMs) await new Promise((r) => setTimeout(r, broadcastDelayMs));
-          return chain.provider.broadcastTransaction(raw);
-        },
+      pipeline: createTxPipeline({
+        chain: () => ({
+          getTransactionCount: (a, t) => provider.getTransactionCount(a, t),
+          getNetwork: () => provider.getNetwork(),
+          getTransaction: (h) => provider.getTransaction(h),
+          getTransactionReceipt: (h) => provider.getTransactionReceipt(h),
+          call: (tx) => provider.call(tx),
+          estimateGas: (tx) => provider.estimateGas(tx),
+          getBalance: (a, t) => provider.getBalance(a, t),
+          getCode: (a) => provider.getCode(a),
+          getFeeData: () => provider.getFeeData(),
+          broadcastTransaction: async (raw) => {
+            if (broadcastDelayMs) await new Promise((r) => setTimeout(r, broadcastDelayMs));
+            return provider.broadcastTransaction(raw);
+          },
+        }),
+        nonces: new NonceManager(),
+        capWei: () => feeCapWei(undefined),
       }),
       durable: async () => undefined,
-      nonces: new NonceManager(),
       attempted: new Set(),
-      terms: (call) => sendTerms({ station: async () => undefined, chain: chain.provider, capWei: feeCapWei(undefined) }, call, 200_000n),
       report: { error: (a, b) => void errors.push(b ?? a), log: () => undefined, trackEvent: () => undefined },
     });
 

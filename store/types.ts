@@ -250,6 +250,57 @@ export interface QueueEntry {
   txHash?: string;
   /** The sender's address (checksum form), recorded when the entry is queued; only its key signs it. */
   from?: string;
+  /** What the transaction does; absent: an ether transfer. */
+  kind?: TxKind;
+  /** The kitty a market transaction is about. */
+  kittyId?: string;
+  /** Where it stands once checked or broadcast; absent while it waits to be signed. */
+  life?: TxLife;
+  /** Why it ended as it did (a refusal, a revert), in words. */
+  reason?: string;
+  /** The nonce every signing of this entry uses, once it was first signed. */
+  nonce?: number;
+  /** Every signed form broadcast for this nonce: the first, speed-ups and a cancel. */
+  attempts?: TxAttempt[];
+  /** When the first signed form reached the node (ms since the epoch). */
+  broadcastAt?: number;
+  /** The attempt that was mined, and what it cost. */
+  minedHash?: string;
+  gasUsed?: string;
+  /** Wei, decimal text: gas used times the price the block took. */
+  feePaid?: string;
+  blockNumber?: number;
+  /** When it reached its end (ms since the epoch). */
+  endedAt?: number;
+  /** Its outcome has been shown to the player. */
+  seen?: boolean;
+  /** Checks in a row that found none of its attempts while its nonce was used. */
+  misses?: number;
+  /** How often its signed form was broadcast again after the node had dropped it. */
+  resent?: number;
+}
+
+export type TxKind = 'transfer' | 'approve' | 'listing' | 'bid' | 'cancelAuction';
+
+/**
+ * pending: broadcast, not mined yet. Ended: mined, reverted (mined, status 0), refused (the node or
+ * the check before signing turned it down: nothing was sent), dropped (the node lost it and took it
+ * back no more), replaced (another transaction took its nonce), cancelled (the player's cancel was mined).
+ */
+export type TxLife = 'pending' | 'mined' | 'reverted' | 'refused' | 'dropped' | 'replaced' | 'cancelled';
+
+export interface TxAttempt {
+  hash: string;
+  signedTx: string;
+  /** send: the first signing; speedUp: the same call with higher fees; cancel: 0 ether to the sender. */
+  purpose: 'send' | 'speedUp' | 'cancel';
+  /** Wei, decimal text: the max fee per gas (the gas price of a legacy transaction). */
+  maxFeePerGas: string;
+  /** Wei, decimal text; null for a legacy transaction. */
+  maxPriorityFeePerGas: string | null;
+  gasLimit: string;
+  /** ms since the epoch. */
+  at: number;
 }
 
 /** How far one history list has been read: pages of Etherscan's newest-first answer held. */

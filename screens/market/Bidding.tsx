@@ -19,7 +19,7 @@ import { useTradeSettled } from '../../store/queries/trade';
 import { useTradingContracts } from '../../store/queries/tradingContracts';
 import { selectActiveSigner } from '../../store/signer';
 import { feeLines, feePerGas, feeText } from '../../workers/fees/feeChoice';
-import { type GasLimitChoice, revertsText } from '../../workers/fees/gasLimit';
+import { type GasLimitChoice, revertsText, UNCHECKED_TEXT } from '../../workers/fees/gasLimit';
 import { isAbort } from '../../workers/market/abortable';
 import {
   bidInFlight,
@@ -191,6 +191,10 @@ export default function Bidding({ navigation, route }: MainScreenProps<'Bidding'
       if (reads.signal.aborted || !stillMounted()) return;
       if (limit.kind === 'reverts') {
         showAlert(BIDDING_TITLE, revertsText('This bid', limit.reason, SILENT_REVERT));
+        return _release();
+      }
+      if (limit.kind === 'unchecked') {
+        showAlert(BIDDING_TITLE, UNCHECKED_TEXT);
         return _release();
       }
       setEstimate(limit);

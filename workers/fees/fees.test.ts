@@ -4,9 +4,10 @@ import { parseUnits, Wallet } from 'ethers';
 
 import { useTestDevnet } from '../../devnet/testing';
 import { plain } from '../../test/plain';
+import { checkAtSigning } from '../queue/signingCheck';
 import { chooseFee, type Fee, feeCapWei, feeLines, feeText, NO_FEE, type NodeFeeData } from './feeChoice';
 import { limitFromEstimate, revertOf, withMargin } from './gasLimit';
-import { currentFee, estimateLimit, sendTerms } from './nodeFees';
+import { currentFee, estimateLimit } from './nodeFees';
 
 const gwei = (n: string) => parseUnits(n, 'gwei');
 const CAP = gwei('500');
@@ -98,9 +99,7 @@ describe('the gas limit', () => {
     [204_644n, 255_805n],
   ])('estimate %p: limit %p', (estimate, limit) => {
     expect(withMargin(estimate)).toBe(limit);
-    expect(plain(limitFromEstimate({ gas: estimate }, 200_000n))).toEqual(
-      plain({ kind: 'limit', gasLimit: limit, estimated: true, estimate }),
-    );
+    expect(plain(limitFromEstimate({ gas: estimate }))).toEqual(plain({ kind: 'limit', gasLimit: limit, estimate }));
   });
 
   const callException = (data: string | null, reason: string | null, nodeMessage = 'execution reverted') => ({
@@ -120,12 +119,10 @@ describe('the gas limit', () => {
     expect(revertOf(e)).toEqual(expected);
   });
 
-  test('a revert refuses; any other failure falls back to the fixed limit', () => {
-    expect(limitFromEstimate({ error: callException('0x', 'require(false)') }, 200_000n)).toEqual({ kind: 'reverts' });
+  test('a revert refuses; any other failure is unchecked, never a fixed limit', () => {
+    expect(limitFromEstimate({ error: callException('0x', 'require(false)') })).toEqual({ kind: 'reverts' });
     const down = new Error('socket hang up');
-    expect(plain(limitFromEstimate({ error: down }, 200_000n))).toEqual(
-      plain({ kind: 'limit', gasLimit: 200_000n, estimated: false, error: down }),
-    );
+    expect(limitFromEstimate({ error: down })).toEqual({ kind: 'unchecked', error: down });
   });
 });
 
@@ -149,19 +146,28 @@ describe('on the devnet chain', () => {
     );
   });
 
-  test('a transfer is estimated from its sender with its value; a fee above the cap sends nothing', async () => {
+  test('checked at signing: a plain transfer is exactly 21,000; the balance, the cap and the node decide the rest', async () => {
     const provider = devnet().chain.provider;
     const rich = Wallet.createRandom();
     await devnet().chain.fund(rich.address, '1');
     const to = Wallet.createRandom().address;
     const call = { from: rich.address, to, data: '0x', value: 10n ** 17n };
-    expect(plain(await estimateLimit(provider, call, 200_000n))).toEqual(
-      plain({ kind: 'limit', gasLimit: 26_250n, estimated: true, estimate: 21_000n }),
-    );
-    const terms = await sendTerms({ station: async () => undefined, chain: provider, capWei: CAP }, call, 200_000n);
-    expect(terms).toMatchObject({ kind: 'ok', gasLimit: 26_250n, fee: { type: 2 } });
-    expect(await sendTerms({ station: async () => undefined, chain: provider, capWei: 1n }, call, 200_000n)).toMatchObject({
+    const options = { capWei: CAP, what: 'The transfer', silentRevert: 'silent' };
+    expect(plain(await estimateLimit(provider, call))).toEqual(plain({ kind: 'limit', gasLimit: 26_250n, estimate: 21_000n }));
+    expect(await checkAtSigning(provider, call, options)).toMatchObject({ kind: 'ok', gasLimit: 21_000n, fee: { type: 2 } });
+    // held under the most per gas the player agreed to
+    expect(await checkAtSigning(provider, call, { ...options, maxPerGas: 7n })).toMatchObject({ kind: 'ok', fee: { maxFeePerGas: 7n } });
+    expect(await checkAtSigning(provider, call, { ...options, capWei: 1n })).toMatchObject({ kind: 'refused' });
+    const short = await checkAtSigning(provider, { ...call, value: 10n ** 18n }, options);
+    expect(short).toMatchObject({
       kind: 'refused',
+      message: expect.stringMatching(/^The balance \(Ξ1\.0000\) does not cover Ξ1\.0000 and the most the gas can cost/),
+    });
+    // a contract receiver is simulated; the sales contract takes no plain ether
+    const sales = devnet().chain.addresses.sales;
+    expect(await checkAtSigning(provider, { ...call, to: sales }, options)).toMatchObject({
+      kind: 'refused',
+      message: expect.stringMatching(/^The transfer would fail, so nothing was sent\./),
     });
   });
 });

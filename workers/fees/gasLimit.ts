@@ -1,14 +1,15 @@
 // The gas limit of a transaction from the node's estimate: the estimate and a quarter on top
 // (rounded up), since the state may move between the estimate and the block. An estimate that
-// reverts means the call itself would fail: nothing is sent. Only when the node could not tell
-// for another reason does the fixed limit stand in. Pure: no I/O.
+// reverts means the call itself would fail: nothing is sent. A node that could not tell for
+// another reason (a rate limit, a timeout) has not checked it: no fixed limit stands in, since a
+// guessed one runs out of gas on the costly paths. Pure: no I/O.
 
 export const GAS_MARGIN_PERCENT = 25n;
 
 export type GasLimitChoice =
-  | { kind: 'limit'; gasLimit: bigint; estimated: true; estimate: bigint }
+  | { kind: 'limit'; gasLimit: bigint; estimate: bigint }
   /** The node could not estimate for a reason other than a revert. */
-  | { kind: 'limit'; gasLimit: bigint; estimated: false; error: unknown }
+  | { kind: 'unchecked'; error: unknown }
   /** The call would revert; `reason` is the contract's message when it gave one. */
   | { kind: 'reverts'; reason?: string };
 
@@ -41,12 +42,15 @@ export function revertOf(e: unknown): { reverts: false } | { reverts: true; reas
 }
 
 /** The limit from an estimate, or from its failure. */
-export function limitFromEstimate(outcome: { gas: bigint } | { error: unknown }, fallback: bigint): GasLimitChoice {
-  if ('gas' in outcome) return { kind: 'limit', gasLimit: withMargin(outcome.gas), estimated: true, estimate: outcome.gas };
+export function limitFromEstimate(outcome: { gas: bigint } | { error: unknown }): GasLimitChoice {
+  if ('gas' in outcome) return { kind: 'limit', gasLimit: withMargin(outcome.gas), estimate: outcome.gas };
   const r = revertOf(outcome.error);
   if (r.reverts) return r.reason === undefined ? { kind: 'reverts' } : { kind: 'reverts', reason: r.reason };
-  return { kind: 'limit', gasLimit: fallback, estimated: false, error: outcome.error };
+  return { kind: 'unchecked', error: outcome.error };
 }
+
+/** What the player reads when the node could not check a transaction. */
+export const UNCHECKED_TEXT = 'Could not check the transaction with the network; nothing was sent; try again.';
 
 /** What the player reads when the estimate says the call would fail. */
 export function revertsText(what: string, reason: string | undefined, silent: string): string {

@@ -7,7 +7,7 @@ import { config } from '../../config/config';
 import { fetchJson } from '../../config/helpers/http';
 import { settings } from '../../config/settings';
 import { readGasStation, stationGasPrice } from '../market/marketFigures';
-import { chooseFee, type Fee, feeCapWei, type FeeChoice, type NodeFeeData } from './feeChoice';
+import { chooseFee, feeCapWei, type FeeChoice, type NodeFeeData } from './feeChoice';
 import { type GasLimitChoice, limitFromEstimate } from './gasLimit';
 
 /** A station that has not answered by then counts as one without a price. */
@@ -62,40 +62,13 @@ export interface EstimatedCall {
 }
 
 /** The gas limit of a call from the node's estimate, made as the call will be sent. */
-export async function estimateLimit(chain: EstimateChain, call: EstimatedCall, fallback: bigint): Promise<GasLimitChoice> {
+export async function estimateLimit(chain: EstimateChain, call: EstimatedCall): Promise<GasLimitChoice> {
   try {
-    return limitFromEstimate({ gas: await chain.estimateGas(call) }, fallback);
+    return limitFromEstimate({ gas: await chain.estimateGas(call) });
   } catch (e) {
-    return limitFromEstimate({ error: e }, fallback);
+    return limitFromEstimate({ error: e });
   }
 }
 
 /** The app's cap on the fee per gas, from its setting. */
 export const appFeeCapWei = (): bigint => feeCapWei(settings.maxFeeGwei);
-
-/** What a fresh signing goes out with: its fee and gas limit, or why it must not go out. */
-export type SendTerms =
-  | { kind: 'ok'; fee: Fee; gasLimit: bigint }
-  /** The estimate says the call would revert. */
-  | { kind: 'reverts'; reason?: string }
-  /** No fee within the cap (or none at all). */
-  | { kind: 'refused'; message: string };
-
-/**
- * The fee and the estimated limit of a call, from the signing account with the value it sends.
- * A node that cannot be reached for its fee throws, as its send would: the caller's retry rules
- * for an unreachable node apply.
- */
-export async function sendTerms(
-  sources: FeeSources & { chain: FeeChain & EstimateChain },
-  call: EstimatedCall,
-  fallbackGasLimit: bigint,
-): Promise<SendTerms> {
-  const stationWei = await stationPrice(sources.station);
-  const node = stationWei === null ? await sources.chain.getFeeData() : null;
-  const choice = chooseFee({ stationWei, node, capWei: sources.capWei });
-  if (choice.kind === 'refused') return choice;
-  const limit = await estimateLimit(sources.chain, call, fallbackGasLimit);
-  if (limit.kind === 'reverts') return limit.reason === undefined ? { kind: 'reverts' } : { kind: 'reverts', reason: limit.reason };
-  return { kind: 'ok', fee: choice.fee, gasLimit: limit.gasLimit };
-}

@@ -126,7 +126,7 @@ test('a reverted bid says it failed, why, and that only gas was spent', () => {
   expect(revertedText({ hash: '0xabc', status: 0, gasUsed: 1n, blockNumber: 9 }, GWEI)).toMatch(/^Your bid failed\. No ether/);
   // the deployed contracts revert without a message: the player reads what it likely means, not "require(false)"
   const silent = revertedText({ hash: '0xabc', status: 0, gasUsed: 1n, blockNumber: 9, silent: true }, GWEI);
-  expect(silent).toBe(`Your bid failed. ${SILENT_REVERT} No ether was spent beyond the gas (Ξ0.0000).\n\n0xabc`);
+  expect(silent).toBe(`Your bid failed. ${SILENT_REVERT} No ether was spent beyond the gas (Ξ0.0000000010).\n\n0xabc`);
   expect(SILENT_REVERT).toBe(
     'The contract refused the transaction without saying why. The kitty may have been sold, or its price may have moved.',
   );

@@ -3,9 +3,10 @@
 import { formatEther, getAddress, isAddress } from 'ethers';
 
 import { type Fee, feePerGas, feeText } from '../fees/feeChoice';
+import { RACED_REVERT } from '../queue/txLife';
 import type { MinedOutcome } from './contractTx';
 import { SILENT_REVERT } from './contractTx';
-import { etherText, usdText, weiOf } from './marketFigures';
+import { etherFeeText, etherText, usdText, weiOf } from './marketFigures';
 
 export const DEFAULT_MAX_GAS_LIMIT = 200_000n;
 
@@ -151,9 +152,15 @@ export function completionText(hash: string): string {
 
 /** `perGas`: the fee per gas sent, for an outcome that does not say what the gas cost. */
 export function revertedText(outcome: MinedOutcome, perGas: bigint): string {
-  const why = outcome.silent ? ` ${SILENT_REVERT}` : outcome.revertReason ? ` The contract refused it: ${outcome.revertReason}.` : '';
+  const why = outcome.silent
+    ? ` ${SILENT_REVERT}`
+    : outcome.raced
+      ? ` ${RACED_REVERT}`
+      : outcome.revertReason
+        ? ` The contract refused it: ${outcome.revertReason}.`
+        : '';
   const gas = outcome.gasCost ?? outcome.gasUsed * perGas;
-  return `Your bid failed.${why} No ether was spent beyond the gas (${etherText(gas)}).` + `\n\n${outcome.hash}`;
+  return `Your bid failed.${why} No ether was spent beyond the gas (${etherFeeText(gas)}).` + `\n\n${outcome.hash}`;
 }
 
 const sentence = (text: string) => (/[.!?]$/.test(text) ? text : `${text}.`);

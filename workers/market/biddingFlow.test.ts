@@ -20,13 +20,14 @@ import {
   bidResult,
   checkBalance,
   estimateBid,
+  NO_LONGER_ON_AUCTION,
   priceAtTap,
   readAuction,
   readCurrentPrice,
   reportSold,
   startBid,
 } from './biddingFlow';
-import { bidValue, totalCost } from './bidRules';
+import { bidValue, notSentText, totalCost } from './bidRules';
 import { devnetMarketServices } from './devnetServices';
 import type { MarketChain, MarketServices } from './marketServices';
 
@@ -80,7 +81,7 @@ test.each(['sale', 'prvn'] as const)('a %s auction: its record, its contract and
   // seconds between the read and the block do not make the bid too low.
   const value = bidValue(currentPrice, loaded.record);
   const limit = await estimateBid(services, buyer.address, loaded.contract!, String(kitty.id), value);
-  if (limit.kind !== 'limit' || !limit.estimated) throw new Error(`no estimate: ${limit.kind}`);
+  if (limit.kind !== 'limit') throw new Error(`no estimate: ${limit.kind}`);
   expect(limit.estimate > 21_000n && limit.estimate < 200_000n).toBe(true);
   expect(plain(limit.gasLimit)).toBe(plain(withMargin(limit.estimate)));
 
@@ -184,7 +185,21 @@ test('a bid on a kitty sold a moment before: its estimate reverts, so nothing wo
   await devnet().chain.fund(late.address, '5');
   // the deployed contracts revert without a message: no reason to show
   expect(await estimateBid(services, late.address, devnet().chain.addresses.sales, String(kitty.id), price)).toEqual({ kind: 'reverts' });
-  // a node that cannot be asked is not a revert: the fixed limit stands in
+  // Submitted all the same (a confirmation left open): read again at signing, nothing is sent.
+  const stale = startBid(
+    services,
+    { address: late.address, privateKey: late.privateKey },
+    devnet().chain.addresses.sales,
+    String(kitty.id),
+    {
+      gasLimit: 300_000n,
+      fee: { type: 0, gasPrice: 2_000_000_000n },
+      value: price,
+    },
+  );
+  expect(await bidResult(services, stale)).toEqual({ kind: 'notSent', message: notSentText(NO_LONGER_ON_AUCTION) });
+  expect(await devnet().chain.provider.getTransactionCount(late.address, 'pending')).toBe(0);
+  // a node that cannot be asked is not a revert
   const real = devnet().chain.provider;
   const chain: MarketChain = {
     estimateGas: () => Promise.reject(new Error('socket hang up')),
@@ -194,10 +209,9 @@ test('a bid on a kitty sold a moment before: its estimate reverts, so nothing wo
     getCode: (a, t) => real.getCode(a, t),
   };
   const down: MarketServices = { ...services, chain: () => chain };
+  // A node that cannot estimate has not checked the bid: no fixed limit stands in.
   expect(await estimateBid(down, late.address, devnet().chain.addresses.sales, String(kitty.id), price)).toMatchObject({
-    kind: 'limit',
-    estimated: false,
-    gasLimit: 200_000n,
+    kind: 'unchecked',
   });
 });
 

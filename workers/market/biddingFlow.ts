@@ -19,7 +19,7 @@ import {
   unknownSendText,
 } from './bidRules';
 import { type ContractSigner, ContractTxError, type MinedOutcome } from './contractTx';
-import { weiOf } from './marketFigures';
+import { etherText, weiOf } from './marketFigures';
 import type { MarketServices, ReadOptions } from './marketServices';
 import { type BalanceCheck, balanceCovers } from './tradeChecks';
 import type { TradeFlight } from './tradeFlights';
@@ -87,8 +87,8 @@ export function bidFee(services: MarketServices, options?: ReadOptions): Promise
 
 /**
  * The gas limit of a bid, estimated from the bidder on the auction's contract with the value it
- * will send; `reverts` when the bid would fail (the kitty sold meanwhile, a price that moved).
- * A failure of another kind is reported, and the default limit stands in.
+ * will send; `reverts` when the bid would fail (the kitty sold meanwhile, a price that moved),
+ * `unchecked` when the node could not tell (reported).
  */
 export async function estimateBid(
   services: MarketServices,
@@ -97,12 +97,8 @@ export async function estimateBid(
   kittyId: string,
   value: bigint,
 ): Promise<GasLimitChoice> {
-  const choice = await estimateLimit(
-    services.chain(),
-    { from, to: contract, data: bidData(services, kittyId), value },
-    services.defaultGasLimit,
-  );
-  if (choice.kind === 'limit' && !choice.estimated) services.report.error('Bidding gas estimate failed.', choice.error);
+  const choice = await estimateLimit(services.chain(), { from, to: contract, data: bidData(services, kittyId), value });
+  if (choice.kind === 'unchecked') services.report.error('Bidding gas estimate failed.', choice.error);
   return choice;
 }
 
@@ -132,12 +128,43 @@ export function startBid(
   onSent?: (hash: string) => void,
 ): TradeFlight {
   return services.flights.begin('bid', signer.address, kittyId, async (sent) => {
-    const hash = await services.tx.send(signer, { to: contract, data: bidData(services, kittyId), ...locked });
+    const hash = await services.tx.send(signer, {
+      to: contract,
+      data: bidData(services, kittyId),
+      ...locked,
+      kind: 'bid',
+      kittyId,
+      what: 'This bid',
+      // Read again right before signing: a confirmation left open may have outlived the auction.
+      precheck: () => bidPrecheck(services, contract, kittyId, locked.value),
+    });
     sent(hash);
     onSent?.(hash);
     services.report.log('Bid sent', { hash, kittyId, contract });
     return services.tx.mined(hash, { timeoutMs: Infinity });
   }).flight;
+}
+
+export const NO_LONGER_ON_AUCTION = 'This kitty is no longer on auction (sold or cancelled), so nothing was sent.';
+export const priceRoseText = (price: bigint, value: bigint) =>
+  `The price has risen to ${etherText(price)}, above the ${etherText(value)} of this bid, so nothing was sent. Try again.`;
+
+/**
+ * The auction on the chain right before a bid is signed: still open, at a price the bid covers.
+ * Null when it may go out; a read that fails is thrown (the bid is then not checked, not sent).
+ */
+export async function bidPrecheck(services: MarketServices, contract: string, kittyId: string, value: bigint): Promise<string | null> {
+  const auction = new Interface(services.contracts.ckSalesAbi);
+  let answer: string;
+  try {
+    answer = await services.chain().call({ to: contract, data: auction.encodeFunctionData('getCurrentPrice', [BigInt(kittyId)]) });
+  } catch (e) {
+    // The contract refuses the price of a kitty it does not hold on auction.
+    if ((e as { code?: unknown }).code === 'CALL_EXCEPTION') return NO_LONGER_ON_AUCTION;
+    throw e;
+  }
+  const [price] = auction.decodeFunctionResult('getCurrentPrice', answer) as unknown as [bigint];
+  return price > value ? priceRoseText(price, value) : null;
 }
 
 /** The bid in flight of the signer for the kitty, sent from this screen or an earlier one. */

@@ -17,11 +17,11 @@ import type { RootState } from '../../store/types';
 import { plain } from '../../test/plain';
 import { quietCrashReports } from '../../test/suite';
 import { feeCapWei } from '../fees/feeChoice';
-import { sendTerms } from '../fees/nodeFees';
 import { appQueueReporter, appTxQueue } from '../queue/appTxQueue';
 import { NonceManager } from '../queue/nonceManager';
 import { createQueuePass, type QueueStore } from '../queue/queuePass';
 import { buildUnsignedTx, newQueueEntry, type StoredQueueEntry } from '../queue/queueSteps';
+import { createTxPipeline } from '../queue/txPipeline';
 import {
   appContractTx,
   type ContractChain,
@@ -29,6 +29,7 @@ import {
   createContractTx,
   NO_SIGNING_KEY,
   NotMinedError,
+  SILENT_REVERT,
   WRONG_SIGNING_KEY,
 } from './contractTx';
 
@@ -96,28 +97,37 @@ describe('a bid', () => {
     expect(spent - outcome.gasUsed * 3n * GWEI).toBeGreaterThan((auction.price * 9n) / 10n);
   });
 
-  test('below the price is mined with status 0, the reason, and only gas spent', async () => {
+  test('below the price: refused at signing in words, nothing signed, no gas spent', async () => {
     const buyer = await freshAccount();
     const auction = await liveAuction('sale');
     const before = await balanceOf(buyer.address);
-    const tx = txOf();
-    const outcome = await tx.mined(await tx.send({ address: buyer.address, privateKey: buyer.privateKey }, bidCall(auction, 1n)));
-
-    expect(outcome.status).toBe(0);
-    // the auction reverts without a message, as the deployed one does
-    expect(outcome).toMatchObject({ silent: true });
-    expect(outcome.revertReason).toBeUndefined();
-    expect(plain(before - (await balanceOf(buyer.address)))).toBe(plain(outcome.gasUsed * 3n * GWEI));
-    expect(await ownerOf(auction.id)).not.toBe(buyer.address);
+    const err = await txOf()
+      .send({ address: buyer.address, privateKey: buyer.privateKey }, bidCall(auction, 1n))
+      .catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ContractTxError);
+    expect(err).toMatchObject({ sent: false, message: `This transaction would fail, so nothing was sent. ${SILENT_REVERT}` });
+    expect(await balanceOf(buyer.address)).toBe(before);
+    expect(await devnet().chain.provider.getTransactionCount(buyer.address, 'pending')).toBe(0);
   });
 
-  test('out of gas is told as such', async () => {
-    const buyer = await freshAccount();
+  test("beaten by a rival's bid in the same block: reverted, and the reason says another transaction came first", async () => {
+    const [buyer, rival] = [await freshAccount(), await freshAccount()];
     const auction = await liveAuction('sale');
-    const tx = txOf();
-    const call = { ...bidCall(auction, auction.price * 2n), gasLimit: 30_000n };
-    const outcome = await tx.mined(await tx.send({ address: buyer.address, privateKey: buyer.privateKey }, call));
-    expect(outcome).toMatchObject({ status: 0, gasUsed: 30_000n, revertReason: 'out of gas' });
+    const provider = devnet().chain.provider;
+    await provider.send('evm_setAutomine', [false]);
+    try {
+      const tx = txOf();
+      const hash = await tx.send({ address: buyer.address, privateKey: buyer.privateKey }, bidCall(auction, auction.price * 2n));
+      // The rival pays a higher tip, so the block takes it first.
+      const { to, data, value } = bidCall(auction, auction.price * 2n);
+      await rival.sendTransaction({ to, data, value, gasLimit: 200_000n, type: 0, gasPrice: 50n * GWEI });
+      await provider.send('evm_mine', []);
+      const outcome = await tx.mined(hash);
+      expect(outcome).toMatchObject({ hash, status: 0, raced: true });
+      expect(await ownerOf(auction.id)).toBe(rival.address);
+    } finally {
+      await provider.send('evm_setAutomine', [true]);
+    }
   });
 });
 
@@ -131,11 +141,10 @@ describe('sends nothing', () => {
     const err = await tx.send(signer, bidCall(auction, parseEther('1'))).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(ContractTxError);
     expect((err as ContractTxError).sent).toBe(false);
-    expect((err as Error).message).toBe('The balance does not cover the value and the gas.');
+    expect((err as Error).message).toMatch(/^The balance \(Ξ0\.0010\) does not cover Ξ1\.0000, before any gas\. Nothing was sent\.$/);
     expect(await devnet().chain.provider.getTransactionCount(poor.address, 'pending')).toBe(0);
 
-    await devnet().chain.fund(poor.address, '1');
-    const hash = await tx.send(signer, bidCall(auction, 1n));
+    const hash = await tx.send(signer, { to: poor.address, data: '0x', fee: { type: 0, gasPrice: GWEI } });
     expect((await devnet().chain.provider.getTransaction(hash))!.nonce).toBe(0);
     await tx.mined(hash);
   });
@@ -197,13 +206,10 @@ test('a queued transfer and a bid of one account in the same second are both min
   store.dispatch(setTxsQueue([entry]));
   const queueStore: QueueStore = { getState: () => store.getState() as RootState, dispatch: (a) => store.dispatch(a) };
   const queue = createQueuePass({
-    chain,
+    pipeline: createTxPipeline({ chain, nonces, capWei: () => feeCapWei(undefined) }),
     report: appQueueReporter,
     durable: async () => undefined,
-    nonces,
     attempted: new Set(),
-    terms: (call) =>
-      sendTerms({ station: async () => undefined, chain: devnet().chain.provider, capWei: feeCapWei(undefined) }, call, 200_000n),
   });
   const tx = txOf(nonces);
 

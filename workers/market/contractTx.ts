@@ -1,26 +1,47 @@
-// Contract transactions of the market screens (bid, approve, create an auction): signed with the
-// active Devizu's key from the store, numbered from the same per-account nonce sequence as the
-// transfer queue, broadcast, then followed by polling for the receipt. ethers' own wait() listens
-// for the next block, and an automining chain may mint no block after the one holding the
-// transaction, so it can wait forever.
+// Contract transactions of the market screens (bid, approve, create an auction, cancel): the
+// transaction pipeline's send with the active Devizu's key (checked at signing, stored, broadcast,
+// one record each in the stored queue, numbered from the same per-account nonce sequence as the
+// transfers), then followed until it ends. ethers' own wait() listens for the next block, and an
+// automining chain may mint no block after the one holding the transaction, so it can wait forever.
 //
 // Plain module (no saga): screens import it.
-import { type AbstractProvider, Transaction, Wallet } from 'ethers';
+import { type AbstractProvider, Wallet } from 'ethers';
 
 import { defaultProvider } from '../../config/provider';
-import { capped, type Fee, feeFields, nodeFee } from '../fees/feeChoice';
-import { appFeeCapWei, readNodeFees } from '../fees/nodeFees';
+import type { TxKind } from '../../store/types';
+import type { Fee } from '../fees/feeChoice';
+import { appFeeCapWei } from '../fees/nodeFees';
 import { appNonces } from '../queue/appNonces';
+import { appClaimed, appRecords } from '../queue/appPipeline';
 import type { NonceManager } from '../queue/nonceManager';
-import { errorText, nodeAnswered } from '../queue/sendErrors';
+import type { StoredQueueEntry } from '../queue/queueSteps';
+import { isEnded, stageOf, stageText } from '../queue/txLife';
+import {
+  attemptsOf,
+  CONTRACT_SAID,
+  createTxPipeline,
+  OUT_OF_GAS_TEXT,
+  RACED_REVERT,
+  refusalText as pipelineRefusal,
+  SILENT_REVERT_TEXT,
+} from '../queue/txPipeline';
+import { memoryRecords, type TxRecords } from '../queue/txRecords';
 
 export interface ContractCall {
   to: string;
   data: string;
   value?: bigint;
-  gasLimit: bigint;
+  /** The limit a review showed; what is signed is the estimate made at signing, +25%. */
+  gasLimit?: bigint;
   /** Absent: the node's suggestion (EIP-1559 caps where the chain has a base fee), within the cap. */
   fee?: Fee;
+  /** What it is, for its record; absent: a bid. */
+  kind?: TxKind;
+  kittyId?: string;
+  /** Reads of what the call depends on, made right before signing; a text when it must not go out. */
+  precheck?: () => Promise<string | null>;
+  /** "This bid": what a refusal names. */
+  what?: string;
 }
 
 /** The active Devizu, from the store. */
@@ -40,6 +61,8 @@ export interface MinedOutcome {
   revertReason?: string;
   /** Status 0 and the contract reverted without a message (the deployed contracts never give one). */
   silent?: boolean;
+  /** Status 0, but the replay on the state before its block went through: another transaction came first. */
+  raced?: boolean;
 }
 
 /** What the player reads for a revert without a message, where ethers would say "require(false)". */
@@ -59,7 +82,16 @@ export interface ContractTx {
 /** The chain operations used here; the app's default provider has them all. */
 export type ContractChain = Pick<
   AbstractProvider,
-  'getTransactionCount' | 'getNetwork' | 'broadcastTransaction' | 'getTransaction' | 'getTransactionReceipt' | 'call' | 'getFeeData'
+  | 'getTransactionCount'
+  | 'getNetwork'
+  | 'broadcastTransaction'
+  | 'getTransaction'
+  | 'getTransactionReceipt'
+  | 'call'
+  | 'getFeeData'
+  | 'estimateGas'
+  | 'getBalance'
+  | 'getCode'
 >;
 
 export interface ContractTxDeps {
@@ -72,6 +104,21 @@ export interface ContractTxDeps {
   timeoutMs?: number;
   /** The most a call without a fee of its own may pay per gas; default the app's setting. */
   feeCapWei?: bigint;
+  /** Where the records are kept; default a list in memory. */
+  records?: () => TxRecords | undefined;
+  /** Ids whose end a caller waits for (the queue pass then does not announce them). */
+  claimed?: Set<string>;
+}
+
+/** The transaction ended without being mined as sent: replaced, cancelled, dropped. */
+export class TxEndedError extends Error {
+  constructor(
+    message: string,
+    readonly hash: string,
+  ) {
+    super(message);
+    this.name = 'TxEndedError';
+  }
 }
 
 /**
@@ -101,29 +148,40 @@ export class NotMinedError extends Error {
 export const NO_SIGNING_KEY = 'No private key: the active Devizu is missing or locked.';
 export const WRONG_SIGNING_KEY = "The private key does not belong to the active Devizu's address.";
 
-/** The node answered with a refusal: nothing entered its pool (a nonce already used included). */
-function nodeRefused(e: unknown): boolean {
-  return nodeAnswered(e) || (e as { code?: unknown } | null)?.code === 'NONCE_EXPIRED';
-}
-
 /** A short text for the user out of a node's refusal. */
 export function refusalText(e: unknown): string {
-  const text = errorText(e);
-  if ((e as { code?: unknown } | null)?.code === 'INSUFFICIENT_FUNDS' || /insufficient funds/i.test(text)) {
-    return 'The balance does not cover the value and the gas.';
-  }
-  if (/nonce too low/i.test(text)) return 'The nonce was already used.';
-  const inner = (e as { error?: { message?: unknown } } | null)?.error?.message;
-  return typeof inner === 'string' && inner !== '' ? inner : text;
+  return pipelineRefusal(e);
 }
 
 const sleep = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
 
+/** What a mined (or reverted) record tells a trading flow. */
+function minedOf(e: StoredQueueEntry): MinedOutcome {
+  const hash = e.minedHash ?? e.txHash ?? '';
+  const outcome: MinedOutcome = {
+    hash,
+    status: e.life === 'mined' ? 1 : 0,
+    gasUsed: BigInt(e.gasUsed ?? '0'),
+    blockNumber: e.blockNumber ?? 0,
+  };
+  if (e.feePaid !== undefined) outcome.gasCost = BigInt(e.feePaid);
+  if (e.life === 'reverted') {
+    if (e.reason === SILENT_REVERT_TEXT || e.reason === undefined) outcome.silent = true;
+    else if (e.reason === OUT_OF_GAS_TEXT) outcome.revertReason = 'out of gas';
+    else if (e.reason === RACED_REVERT) outcome.raced = true;
+    else outcome.revertReason = e.reason.startsWith(CONTRACT_SAID) ? e.reason.slice(CONTRACT_SAID.length) : e.reason;
+  }
+  return outcome;
+}
+
 export function createContractTx(deps: ContractTxDeps): ContractTx {
-  const { nonces } = deps;
   const pollMs = deps.pollMs ?? 250;
   const timeoutMs = deps.timeoutMs ?? 30 * 60_000;
   const chainNow = (): ContractChain => (typeof deps.chain === 'function' ? deps.chain() : deps.chain);
+  const pipeline = createTxPipeline({ chain: chainNow, nonces: deps.nonces, capWei: () => deps.feeCapWei ?? appFeeCapWei() });
+  const memory = memoryRecords();
+  const recordsNow = (): TxRecords => deps.records?.() ?? memory;
+  const claimed = deps.claimed ?? new Set<string>();
 
   async function send(signer: ContractSigner, call: ContractCall): Promise<string> {
     if (!signer.privateKey) throw new ContractTxError(NO_SIGNING_KEY, false);
@@ -135,70 +193,64 @@ export function createContractTx(deps: ContractTxDeps): ContractTx {
     }
     // Money leaves from the account the screen showed, never from another one.
     if (wallet.address.toLowerCase() !== signer.address.toLowerCase()) throw new ContractTxError(WRONG_SIGNING_KEY, false);
-    const chain = chainNow();
-    return nonces.exclusive(wallet.address, async () => {
-      const nonce = await nonces.peek(wallet.address, chain);
-      const { chainId } = await chain.getNetwork();
-      let fee = call.fee;
-      if (fee === undefined) {
-        const choice = capped(nodeFee(await readNodeFees(chain)), deps.feeCapWei ?? appFeeCapWei());
-        if (choice.kind === 'refused') throw new ContractTxError(choice.message, false);
-        fee = choice.fee;
-      }
-      const signedTx = await wallet.signTransaction({
-        ...feeFields(fee),
-        chainId,
-        nonce,
-        to: call.to,
-        data: call.data,
-        value: call.value ?? 0n,
-        gasLimit: call.gasLimit,
-      });
-      const hash = Transaction.from(signedTx).hash!;
-      nonces.used(wallet.address, nonce);
-      try {
-        await chain.broadcastTransaction(signedTx);
-        return hash;
-      } catch (e) {
-        if (/already[ _-]?(known|imported)|known transaction/i.test(errorText(e))) return hash;
-        if (nodeRefused(e)) {
-          nonces.unused(wallet.address, nonce);
-          throw new ContractTxError(refusalText(e), false, e);
-        }
-        // No answer: the node may have taken it all the same.
-        const found = await chain.getTransaction(hash).catch(() => null);
-        if (found) return hash;
-        throw new ContractTxError(`No answer from the node: ${errorText(e)}`, true, e);
-      }
+    const result = await pipeline.send(recordsNow(), {
+      kind: call.kind ?? 'bid',
+      kittyId: call.kittyId,
+      key: { address: wallet.address, privateKey: signer.privateKey },
+      to: call.to,
+      data: call.data,
+      value: call.value ?? 0n,
+      fee: call.fee,
+      precheck: call.precheck,
+      what: call.what ?? 'This transaction',
+      silentRevert: SILENT_REVERT,
     });
+    if (result.kind === 'sent') return result.hash;
+    if (result.kind === 'unknown')
+      throw new ContractTxError(`No answer from the node: ${String((result.error as Error)?.message ?? result.error)}`, true, result.error);
+    throw new ContractTxError(result.message, false, result.kind === 'unchecked' ? result.error : undefined);
   }
 
-  type Why = { revertReason?: string; silent?: boolean };
+  /** The record holding `hash` among its attempts. */
+  const recordOf = (records: TxRecords, hash: string) =>
+    records.list().find((e) => e?.id && (e.txHash === hash || attemptsOf(e).some((a) => a.hash === hash)));
 
-  async function reasonOf(chain: ContractChain, hash: string, blockNumber: number, gasUsed: bigint): Promise<Why> {
+  async function followRecord(records: TxRecords, id: string, hash: string, end: number): Promise<MinedOutcome> {
+    claimed.add(id);
     try {
-      const tx = await chain.getTransaction(hash);
-      if (!tx) return {};
-      if (gasUsed >= tx.gasLimit) return { revertReason: 'out of gas' };
-      // Replayed on the state before its block; the revert carries the contract's message.
-      await chain.call({ to: tx.to, from: tx.from, data: tx.data, value: tx.value, gasLimit: tx.gasLimit, blockTag: blockNumber - 1 });
-      return {};
-    } catch (e) {
-      const { reason, data } = e as { reason?: unknown; data?: unknown };
-      // Empty revert data: ethers names it "require(false)", which tells a player nothing.
-      if (data === '0x' || reason === 'require(false)') return { silent: true };
-      return typeof reason === 'string' && reason !== '' ? { revertReason: reason } : {};
+      for (;;) {
+        let e: StoredQueueEntry | undefined;
+        try {
+          e = await pipeline.track(records, id);
+        } catch {
+          e = records.get(id);
+        }
+        if (!e) throw new TxEndedError('The transaction is no longer on record.', hash);
+        const stage = stageOf(e);
+        if (isEnded(stage)) {
+          records.update(id, (x) => ({ ...x, seen: true }));
+          if (stage === 'mined' || stage === 'reverted') return minedOf(e);
+          throw new TxEndedError(stageText(e, Date.now()), e.minedHash ?? hash);
+        }
+        if (Date.now() >= end) throw new NotMinedError(hash);
+        await sleep(Math.min(pollMs, Math.max(0, end - Date.now())));
+      }
+    } finally {
+      claimed.delete(id);
     }
   }
 
   async function mined(hash: string, options: { timeoutMs?: number } = {}): Promise<MinedOutcome> {
     const started = Date.now();
     const end = started + (options.timeoutMs ?? timeoutMs);
+    const records = recordsNow();
+    const record = recordOf(records, hash);
+    if (record) return followRecord(records, record.id, hash, end);
+    // A hash of no record (sent by an older version): its receipt alone tells.
     for (;;) {
-      const chain = chainNow();
       let receipt: Awaited<ReturnType<ContractChain['getTransactionReceipt']>> = null;
       try {
-        receipt = await chain.getTransactionReceipt(hash);
+        receipt = await chainNow().getTransactionReceipt(hash);
       } catch {
         // a missed answer is asked again at the next poll
       }
@@ -211,11 +263,10 @@ export function createContractTx(deps: ContractTxDeps): ContractTx {
           gasCost: receipt.gasUsed * receipt.gasPrice,
           blockNumber: receipt.blockNumber,
         };
-        if (status === 0) Object.assign(outcome, await reasonOf(chain, hash, receipt.blockNumber, receipt.gasUsed));
+        if (status === 0) outcome.silent = true;
         return outcome;
       }
       if (Date.now() >= end) throw new NotMinedError(hash);
-      // A long wait (a bid left behind by its screen) polls less often.
       const every = Date.now() - started > 60_000 ? Math.max(pollMs, 5000) : pollMs;
       await sleep(Math.min(every, Math.max(0, end - Date.now())));
     }
@@ -224,5 +275,10 @@ export function createContractTx(deps: ContractTxDeps): ContractTx {
   return { send, mined };
 }
 
-/** The app's: the default provider and the transfer queue's nonce sequence. */
-export const appContractTx: ContractTx = createContractTx({ chain: defaultProvider, nonces: appNonces });
+/** The app's: the default provider, the transfer queue's nonce sequence and the app's records. */
+export const appContractTx: ContractTx = createContractTx({
+  chain: defaultProvider,
+  nonces: appNonces,
+  records: appRecords,
+  claimed: appClaimed,
+});

@@ -1,4 +1,14 @@
-import { balanceLine, dualPriceText, etherText, GWEI, readGasStation, stationGasPrice, usdText, weiOf } from './marketFigures';
+import {
+  balanceLine,
+  dualPriceText,
+  etherFeeText,
+  etherText,
+  GWEI,
+  readGasStation,
+  stationGasPrice,
+  usdText,
+  weiOf,
+} from './marketFigures';
 
 const ETHER = 10n ** 18n;
 
@@ -73,5 +83,20 @@ describe('ether to four decimals, exactly', () => {
     [7, 7n],
   ])('wei of %p', (text, wei) => {
     expect(weiOf(text)).toBe(wei);
+  });
+});
+
+describe('a fee paid is never shown as nothing', () => {
+  test.each([
+    [0n, 'Ξ0.0000'],
+    [27_000_000_000_000n, 'Ξ0.000027'], // a reverted bid: 25,889 gas at about a gwei
+    [27_180_000_000_000n, 'Ξ0.000027'],
+    [99_999_000_000_000n, 'Ξ0.000100'],
+    [100_000_000_000_000n, 'Ξ0.0001'],
+    [1_234_500_000_000_000n, 'Ξ0.0012'],
+    [1_000_000_000n, 'Ξ0.0000000010'],
+    [1n, 'Ξ0.000000000000000001'],
+  ])('%p wei reads %p', (wei, text) => {
+    expect(etherFeeText(wei)).toBe(text);
   });
 });

@@ -68,6 +68,20 @@ export function etherText(wei: bigint): string {
   return `${ETHER_SIGN}${etherFigure(wei)}`;
 }
 
+/**
+ * A fee paid, never shown as nothing: four decimals from a ten-thousandth up, else as many as its
+ * first two significant digits need ("Ξ0.000027", "Ξ0.0000000021"), rounded half up.
+ */
+export function etherFeeText(wei: bigint): string {
+  if (wei <= 0n || wei >= 100_000_000_000_000n) return etherText(wei < 0n ? 0n : wei);
+  const digits = wei.toString().length;
+  // 18 - digits leading zeros after the point, then two significant digits.
+  const decimals = Math.min(18, 18 - digits + 2);
+  const unit = 10n ** BigInt(18 - decimals);
+  const shown = (wei + unit / 2n) / unit;
+  return `${ETHER_SIGN}0.${shown.toString().padStart(decimals, '0')}`;
+}
+
 /** "Ξ0.0002" for 0.000101 ether: rounded up, so a figure read as "at most" is never below the amount. */
 export function etherCeilText(wei: bigint): string {
   const unit = 100_000_000_000_000n;

@@ -7,7 +7,9 @@
 import { Interface } from 'ethers';
 
 import type { Fee } from '../fees/feeChoice';
+import { UNCHECKED_TEXT } from '../fees/gasLimit';
 import { estimateLimit } from '../fees/nodeFees';
+import { RACED_REVERT } from '../queue/txLife';
 import { type ContractSigner, ContractTxError, type MinedOutcome, NotMinedError, SILENT_REVERT } from './contractTx';
 import type { MarketServices } from './marketServices';
 import {
@@ -20,6 +22,7 @@ import {
   type SaleGas,
   saleGasCost,
   type SaleTerms,
+  saleTermsRefusal,
   saleUnderfundedText,
   wouldRevertMessage,
 } from './saleTerms';
@@ -36,6 +39,8 @@ export interface SaleFailure {
   hash?: string;
   /** Its estimate said the step would revert: nothing was sent for it. */
   wouldRevert?: boolean;
+  /** The node could not check the step: nothing was sent for it. */
+  unchecked?: boolean;
 }
 
 export type SaleOutcome =
@@ -72,7 +77,7 @@ function failure(step: SaleFailedStep, e: unknown, hash?: string): SaleOutcome {
   return { kind: 'failed', step, reason: e instanceof Error ? e.message : String(e), mayStillBeMined: hash !== undefined, hash };
 }
 
-const whyReverted = (mined: MinedOutcome) => (mined.silent ? SILENT_REVERT : mined.revertReason);
+const whyReverted = (mined: MinedOutcome) => (mined.silent ? SILENT_REVERT : mined.raced ? RACED_REVERT : mined.revertReason);
 
 async function readCore(services: MarketServices, name: string, args: unknown[]) {
   const core = new Interface(services.contracts.coreAbi);
@@ -106,9 +111,13 @@ async function stepLimit(
   to: string,
   data: string,
 ): Promise<{ gasLimit: bigint } | SaleFailure> {
-  const choice = await estimateLimit(services.chain(), { from, to, data, value: 0n }, services.defaultGasLimit);
+  const choice = await estimateLimit(services.chain(), { from, to, data, value: 0n });
   if (choice.kind === 'reverts') return { kind: 'failed', step, reason: choice.reason, mayStillBeMined: false, wouldRevert: true };
-  if (!choice.estimated) services.report.error(`Sales ${step} gas estimate failed.`, choice.error);
+  if (choice.kind === 'unchecked') {
+    // No guessed limit: one too low runs out of gas, and the player pays for it.
+    services.report.error(`Sales ${step} gas estimate failed.`, choice.error);
+    return { kind: 'failed', step, mayStillBeMined: false, unchecked: true };
+  }
   return { gasLimit: choice.gasLimit };
 }
 
@@ -141,8 +150,32 @@ async function checkSellable(services: MarketServices, seller: string, kittyId: 
   return pregnant ? { kind: 'failed', step: 'pregnant', reason: PREGNANT, mayStillBeMined: false } : undefined;
 }
 
+/** Right before an approval or a listing is signed: still the signer's, and not pregnant. */
+async function sellablePrecheck(services: MarketServices, seller: string, kittyId: string): Promise<string | null> {
+  const f = await checkSellable(services, seller, kittyId);
+  return f ? saleFailureText(f) : null;
+}
+
+export const NOT_ON_AUCTION = 'This kitty is no longer on auction, so nothing was sent.';
+export const NOT_THE_SELLER = 'Only the seller can cancel this auction, and this Devizu is not its seller: nothing was sent.';
+
+/** Right before a cancel is signed: the auction is still open and the signer is its seller. */
+export async function cancelPrecheck(services: MarketServices, contract: string, signer: string, kittyId: string): Promise<string | null> {
+  const auction = new Interface(services.contracts.ckSalesAbi);
+  let answer: string;
+  try {
+    answer = await services.chain().call({ to: contract, data: auction.encodeFunctionData('getAuction', [BigInt(kittyId)]) });
+  } catch (e) {
+    if ((e as { code?: unknown }).code === 'CALL_EXCEPTION') return NOT_ON_AUCTION;
+    throw e;
+  }
+  const seller = String(auction.decodeFunctionResult('getAuction', answer)[0]);
+  return seller.toLowerCase() === signer.toLowerCase() ? null : NOT_THE_SELLER;
+}
+
 /** What the player reads for a failed sale or a refused tap. */
 export function saleFailureText(f: SaleFailure): string {
+  if (f.unchecked) return UNCHECKED_TEXT;
   return f.wouldRevert && (f.step === 'approve' || f.step === 'createAuction')
     ? wouldRevertMessage(f.step, f.reason, SILENT_REVERT)
     : failureMessage(f.step, f.reason, f.mayStillBeMined);
@@ -161,6 +194,9 @@ export async function prepareSale(
   req: { seller: string; kittyId: string; terms: SaleTerms; fee: Fee; preAuthorized: boolean },
 ): Promise<SalePreparation> {
   const { seller, kittyId, fee } = req;
+  // Terms the contract refuses would still cost the approval: refused before anything.
+  const outOfBounds = saleTermsRefusal(req.terms);
+  if (outOfBounds) return { kind: 'refused', message: outOfBounds };
   const trading = await checkTradingContracts(services);
   if (trading.kind === 'refused') return trading;
   const unsellable = await checkSellable(services, seller, kittyId);
@@ -189,6 +225,8 @@ export async function sell(services: MarketServices, req: SellRequest): Promise<
   const { tx, contracts } = services;
   let approvalHash: string | undefined;
 
+  const outOfBounds = saleTermsRefusal(req.terms);
+  if (outOfBounds) return { kind: 'failed', step: 'terms', reason: outOfBounds, mayStillBeMined: false };
   // Checked at the tap already; again here, since the kitty may have moved while the review was open.
   const sellable = await checkSellable(services, signer.address, kittyId);
   if (sellable) return sellable;
@@ -208,6 +246,10 @@ export async function sell(services: MarketServices, req: SellRequest): Promise<
         value: 0n,
         gasLimit: reviewedLimit,
         fee,
+        kind: 'approve',
+        kittyId,
+        what: 'The approval',
+        precheck: () => sellablePrecheck(services, signer.address, kittyId),
       });
       sent(hash);
       req.onStep?.({ step: 'approving', hash });
@@ -235,7 +277,17 @@ export async function sell(services: MarketServices, req: SellRequest): Promise<
   if ('kind' in limit) return limit;
   const gasLimit = req.gas.preAuthorized ? req.gas.listingGasLimit : limit.gasLimit;
   try {
-    auctionHash = await tx.send(signer, { to: contracts.prvnSales, data: createData, value: 0n, gasLimit, fee });
+    auctionHash = await tx.send(signer, {
+      to: contracts.prvnSales,
+      data: createData,
+      value: 0n,
+      gasLimit,
+      fee,
+      kind: 'listing',
+      kittyId,
+      what: 'The listing',
+      precheck: () => sellablePrecheck(services, signer.address, kittyId),
+    });
     req.onStep?.({ step: 'creating', hash: auctionHash });
     const mined = await tx.mined(auctionHash);
     if (mined.status !== 1) {
@@ -266,7 +318,11 @@ export async function cancelListing(
       to: contract,
       data: auction.encodeFunctionData('cancelAuction', [kittyId]),
       value: 0n,
-      gasLimit: services.defaultGasLimit,
+      kind: 'cancelAuction',
+      kittyId,
+      what: 'Cancelling this auction',
+      // Checked at signing, not when the screen opened: the auction may have ended meanwhile.
+      precheck: () => cancelPrecheck(services, contract, signer.address, kittyId),
     });
     sent(hash);
     return services.tx.mined(hash);

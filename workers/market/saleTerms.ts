@@ -75,6 +75,21 @@ export interface SaleTerms {
   duration: bigint;
 }
 
+/** The sale contracts' bounds: prices under 2^128 wei, a duration of at least a minute and under 2^64 s. */
+export const MAX_PRICE_WEI = 2n ** 128n - 1n;
+export const MIN_DURATION_S = 60n;
+export const MAX_DURATION_S = 2n ** 64n - 1n;
+export const TERMS_REFUSED = 'These terms cannot be listed, so nothing was sent.';
+
+/** Why the contract would refuse these terms; null when it takes them. */
+export function saleTermsRefusal(t: SaleTerms): string | null {
+  if (t.startingPrice < 0n || t.endingPrice < 0n) return 'A price cannot be negative, so nothing was sent.';
+  if (t.startingPrice > MAX_PRICE_WEI || t.endingPrice > MAX_PRICE_WEI) return 'A price must be under 2^128 wei, so nothing was sent.';
+  if (t.duration < MIN_DURATION_S) return 'An auction must last at least a minute, so nothing was sent.';
+  if (t.duration > MAX_DURATION_S) return 'An auction must last under 2^64 seconds, so nothing was sent.';
+  return null;
+}
+
 export function saleTerms(startingEther: string, endingEther: string, durationSeconds: number): SaleTerms {
   return { startingPrice: etherToWei(startingEther), endingPrice: etherToWei(endingEther), duration: BigInt(durationSeconds) };
 }
@@ -111,7 +126,7 @@ export const LOCKED_DEVIZU = 'This Devizu is locked: its private key cannot be r
 export const NO_DEVIZU = 'No active Devizu: restore or create one to sell a kitty.';
 
 /** `owner`, `pregnant`: the kitty cannot be sold from here (checked before anything is sent). */
-export type SaleFailedStep = 'owner' | 'pregnant' | 'approve' | 'createAuction';
+export type SaleFailedStep = 'terms' | 'owner' | 'pregnant' | 'approve' | 'createAuction';
 
 export const CHECK_FAILED = 'The kitty and the balance could not be checked on the chain, so nothing was sent. Try again.';
 
@@ -129,6 +144,7 @@ export function wouldRevertMessage(step: 'approve' | 'createAuction', reason: st
 /** What the player reads when a step failed; `reason` when the chain or the node told why. */
 export function failureMessage(step: SaleFailedStep, reason: string | undefined, mayStillBeMined = false): string {
   if (step === 'pregnant') return PREGNANT;
+  if (step === 'terms') return reason ?? TERMS_REFUSED;
   if (step === 'owner') return `This kitty cannot be put up for auction from this Devizu: ${reason ?? NOT_THE_OWNER}. Nothing was sent.`;
   const what =
     step === 'approve'

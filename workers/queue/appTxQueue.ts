@@ -1,17 +1,19 @@
-// The app's transaction queue: the queue pass on the default provider, reporting to the crash
-// reporter and analytics, with one attempted-id set and one nonce sequence per account for the
-// life of the process. The clock runs `appTxQueue.process` every second.
+// The app's transaction queue: the queue pass on the app's pipeline, reporting to the crash
+// reporter and analytics, with one attempted-id set for the life of the process. The clock runs
+// `appTxQueue.process` every second.
 import { onlineManager } from '@tanstack/react-query';
 
-import { config } from '../../config/config';
 import { trackEvent } from '../../config/helpers/analytics';
 import { error, log } from '../../config/helpers/crashReporter';
+import { showSnackbar } from '../../config/helpers/snackbar';
 import { defaultProvider } from '../../config/provider';
+import { getHodlings, getTxs } from '../../store/actions';
 import { durableState } from '../../store/persist/durable';
-import { appFeeCapWei, fetchGasStation, sendTerms } from '../fees/nodeFees';
-import { appNonces } from './appNonces';
+import { appClaimed, appPipeline } from './appPipeline';
 import { nodeReachability } from './networkRetry';
 import { createQueuePass, type QueueReporter, type TxQueue } from './queuePass';
+import { txEnded } from './txEnded';
+import { endedNotice } from './txLife';
 
 /** The app's helpers, looked up at each call so that a test's spy on them is seen. */
 export const appQueueReporter: QueueReporter = {
@@ -21,19 +23,20 @@ export const appQueueReporter: QueueReporter = {
 };
 
 export const appTxQueue: TxQueue = createQueuePass({
-  chain: defaultProvider,
+  pipeline: appPipeline,
   report: appQueueReporter,
   // Rejects unless storage confirms the state: a send never rests on bytes it may have lost.
   durable: durableState,
-  nonces: appNonces,
   attempted: new Set<string>(),
   reachability: nodeReachability,
-  terms: (call) =>
-    sendTerms(
-      { station: () => fetchGasStation(), chain: defaultProvider(), capWei: appFeeCapWei() },
-      call,
-      BigInt(config.DEFAULT_MAX_GAS_LIMIT),
-    ),
+  claimed: appClaimed,
+  // An end no screen waits for is told once, and the balances are read again at once.
+  ended: (entry, store) => {
+    showSnackbar(endedNotice(entry), 'long');
+    store.dispatch(getHodlings());
+    store.dispatch(getTxs());
+    txEnded.emit(entry);
+  },
 });
 
 // Signs that the node can be reached again, watched from the first time it could not be: the

@@ -1,7 +1,7 @@
 // The queue pass against a real local chain (anvil): sends, failures, overlapping passes and
 // the crash paths. A "restart" is a fresh queue (empty attempted-id set, fresh nonces) over the
 // queue as it was stored.
-import { formatEther, HDNodeWallet, JsonRpcProvider, Network, parseEther, Transaction, Wallet } from 'ethers';
+import { formatEther, HDNodeWallet, JsonRpcProvider, Network, parseEther, toQuantity, Transaction, Wallet } from 'ethers';
 import { legacy_createStore } from 'redux';
 import createSagaMiddleware from 'redux-saga';
 
@@ -29,13 +29,22 @@ import type { DevizuRecord, RootState } from '../../store/types';
 import { sagaStore, settle } from '../../test/sagaStore';
 import { startSwitchableProxy, type SwitchableProxy } from '../../test/switchableProxy';
 import { feeCapWei } from '../fees/feeChoice';
-import { sendTerms } from '../fees/nodeFees';
 import { appQueueReporter } from './appTxQueue';
 import { FIRST_RETRY_MS, Reachability } from './networkRetry';
 import { NonceManager } from './nonceManager';
-import { createQueuePass, NO_KEY, NOT_STORED, type QueueChain, type QueuePassDeps, type QueueStore, STORAGE_RETRY_MS } from './queuePass';
+import {
+  createQueuePass,
+  NO_KEY,
+  NOT_STORED,
+  type QueueChain,
+  type QueuePassDeps,
+  type QueueStore,
+  STORAGE_RETRY_MS,
+  TRACK_FIRST_MS,
+} from './queuePass';
 import { buildUnsignedTx, newQueueEntry, SENDER_MESSAGES, type StoredQueueEntry } from './queueSteps';
 import { queueWorker } from './queueWorker';
+import { createTxPipeline } from './txPipeline';
 
 jest.setTimeout(60_000);
 
@@ -102,17 +111,19 @@ function entry(to: string, ether: string | number, extra: Partial<StoredQueueEnt
   return { ...newQueueEntry(buildUnsignedTx({ sendTo: to, txAmount: ether }), `entry-${ids}`, Date.now()), ...extra };
 }
 
-/** The node's fee (no gas station) and its estimate, as the app's queue takes them. */
-const nodeTerms: QueuePassDeps['terms'] = (call) =>
-  sendTerms({ station: async () => undefined, chain: provider, capWei: feeCapWei(undefined) }, call, 200_000n);
+type QueueOptions = Partial<QueuePassDeps> & { chain?: () => QueueChain; nonces?: NonceManager };
 
-function queueOf(deps: Partial<QueuePassDeps> = {}) {
+/** The queue on the devnet chain, with the node's fee (no gas station) and the app's cap. */
+function queueOf(options: QueueOptions = {}) {
+  const { chain, nonces, ...deps } = options;
   return createQueuePass({
-    chain: () => provider,
-    terms: nodeTerms,
+    pipeline: createTxPipeline({
+      chain: chain ?? (() => provider),
+      nonces: nonces ?? new NonceManager(),
+      capWei: () => feeCapWei(undefined),
+    }),
     report: appQueueReporter,
     durable: async () => undefined,
-    nonces: new NonceManager(),
     attempted: new Set<string>(),
     ...deps,
   });
@@ -138,23 +149,29 @@ const devnetChainWith = (broadcastTransaction: QueueChain['broadcastTransaction'
   getTransactionCount: (a, t) => provider.getTransactionCount(a, t),
   getNetwork: () => provider.getNetwork(),
   getTransaction: (h) => provider.getTransaction(h),
+  getTransactionReceipt: (h) => provider.getTransactionReceipt(h),
+  call: (tx) => provider.call(tx),
+  estimateGas: (tx) => provider.estimateGas(tx),
+  getBalance: (a, t) => provider.getBalance(a, t),
+  getCode: (a) => provider.getCode(a),
+  getFeeData: () => provider.getFeeData(),
   broadcastTransaction,
 });
 
 describe('sending', () => {
-  test('an entry is signed with the active key, broadcast once, and recorded; the next store drops it', async () => {
+  test('an entry is checked, signed with the active key, broadcast once, and followed until it is mined', async () => {
     const sender = await freshSender();
     const to = receiver();
     const e = entry(to.toLowerCase(), '0.25');
     const s = storeWith(sender.privateKey, [e]);
-    const q = queueOf();
-
-    await q.process(s);
+    const ended: StoredQueueEntry[] = [];
+    const q2 = queueOf({ ended: (x) => ended.push(x) });
+    await q2.process(s);
     const [sent] = stored(s);
-    expect(sent).toEqual({ ...e, status: 1, txHash: expect.stringMatching(/^0x[0-9a-f]{64}$/) });
-    expect(sent).not.toHaveProperty('signedTx');
+    expect(sent).toMatchObject({ ...e, status: 1, life: 'pending', nonce: 0, txHash: expect.stringMatching(/^0x[0-9a-f]{64}$/) });
+    expect(sent.attempts).toEqual([expect.objectContaining({ hash: sent.txHash, purpose: 'send', signedTx: sent.signedTx })]);
     const mined = await provider.getTransaction(sent.txHash!);
-    // EIP-1559 at the node's suggestion, the limit its estimate and a quarter (the stored 20 gwei is the entry's record only)
+    // EIP-1559 at the node's suggestion (under the entry's 20 gwei), exactly 21,000 to an account without code
     const suggested = await provider.getFeeData();
     expect(mined).toMatchObject({
       from: sender.address,
@@ -162,20 +179,32 @@ describe('sending', () => {
       value: parseEther('0.25'),
       data: '0x',
       type: 2,
-      gasLimit: 26250n,
+      gasLimit: 21000n,
       maxPriorityFeePerGas: suggested.maxPriorityFeePerGas,
     });
-    expect(String(mined!.maxFeePerGas)).not.toBe('20000000000');
-    expect(tracked).toHaveBeenCalledWith('SUCCESSFUL_TX', { ...e, status: 1, txHash: sent.txHash });
+    expect(mined!.maxFeePerGas! <= 20_000_000_000n).toBe(true);
+    expect(tracked).toHaveBeenCalledWith('SUCCESSFUL_TX', expect.objectContaining({ id: e.id, status: 1, txHash: sent.txHash }));
+    expect(tracked.mock.calls[0][1]).not.toHaveProperty('signedTx');
+    expect(tracked.mock.calls[0][1]).not.toHaveProperty('attempts');
 
-    // A later pass has nothing pending: it stores nothing. Once another entry comes, the sent one leaves.
-    await q.process(s);
-    expect(stored(s)).toEqual([sent]);
-    const next = entry(to, '0.01');
-    s.dispatch(setTxsQueue([sent, next]));
-    await q.process(s);
-    expect(stored(s)).toEqual([expect.objectContaining({ id: next.id, status: 1 })]);
-    expect(formatEther(await provider.getBalance(to))).toBe('0.26');
+    // The next pass finds it mined: it ends, is told once, and stays on record for the player.
+    while (stored(s)[0].life !== 'mined') {
+      await sleep(TRACK_FIRST_MS);
+      await q2.process(s);
+    }
+    const receipt = await provider.getTransactionReceipt(sent.txHash!);
+    expect(stored(s)[0]).toMatchObject({
+      life: 'mined',
+      minedHash: sent.txHash,
+      blockNumber: receipt!.blockNumber,
+      gasUsed: '21000',
+      seen: true,
+    });
+    expect(BigInt(stored(s)[0].feePaid!)).toBe(21000n * receipt!.gasPrice);
+    expect(ended.map((x) => x.id)).toEqual([e.id]);
+    await q2.process(s);
+    expect(ended).toHaveLength(1);
+    expect(formatEther(await provider.getBalance(to))).toBe('0.25');
   });
 
   test('entries at status 1 or -1 are never sent; an entry without id fails and the pass goes on', async () => {
@@ -185,7 +214,7 @@ describe('sending', () => {
     const s = storeWith(sender.privateKey, [entry(to, '1', { status: 1 }), entry(to, '1', { status: -1 }), noId, entry(to, '0.5')]);
 
     await queueOf().process(s);
-    expect(stored(s).map((e) => e.status)).toEqual([-1, 1]);
+    expect(stored(s).map((e) => e.status)).toEqual([1, -1, -1, 1]);
     expect(reported).toHaveBeenCalledWith('Queued transaction failed.', expect.objectContaining({ status: -1 }));
     expect(formatEther(await provider.getBalance(to))).toBe('0.5');
   });
@@ -210,30 +239,35 @@ describe('sending', () => {
     );
     expect(stored(s).map((e) => e.status)).toEqual([0, -1, 0]);
 
-    await q.process(s); // the failed entry leaves with this pass's store
+    await q.process(s); // the failed entry stays on record as refused, and the good one goes
     expect(stored(s).map((e) => [e.id, e.status])).toEqual([
       [badLimit.id, 0],
+      [badAmount.id, -1],
       [good.id, 1],
     ]);
     expect(await nonceOf(sender.address)).toBe(1);
   });
 
-  test('a first send that fails ends the pass; the second entry goes at the next pass with the nonce left free', async () => {
+  test('a transfer the balance cannot cover is refused before signing, with why, and never tried again; the next goes with its nonce', async () => {
     const sender = await freshSender('1');
     const to = receiver();
     const tooMuch = entry(to, '5');
     const fits = entry(to, '0.5');
     const s = storeWith(sender.privateKey, [tooMuch, fits]);
-    const q = queueOf();
 
-    await q.process(s);
-    expect(reported).toHaveBeenCalledWith('Failed to send transaction.', expect.objectContaining({ code: 'INSUFFICIENT_FUNDS' }));
-    expect(stored(s).map((e) => e.status)).toEqual([0, 0]);
-    expect(stored(s)[1]).not.toHaveProperty('signedTx');
-
-    await q.process(s);
-    expect(stored(s).map((e) => e.status)).toEqual([0, 1]);
-    expect((await provider.getTransaction(stored(s)[1].txHash!))!.nonce).toBe(0);
+    await queueOf().process(s);
+    expect(stored(s)[0]).toMatchObject({
+      status: -1,
+      life: 'refused',
+      reason: expect.stringMatching(/^The balance \(Ξ1\.0000\) does not cover Ξ5\.0000/),
+    });
+    expect(stored(s)[0]).not.toHaveProperty('signedTx');
+    expect(stored(s)[1]).toMatchObject({ status: 1, nonce: 0 });
+    // A restart does not try it again.
+    await queueOf().process(s);
+    expect(stored(s)[0]).toMatchObject({ status: -1, life: 'refused' });
+    expect(await nonceOf(sender.address)).toBe(1);
+    expect(formatEther(await provider.getBalance(to))).toBe('0.5');
   });
 
   test('without a private key (locked Devizu) the send fails and the entry stays 0', async () => {
@@ -348,7 +382,7 @@ describe('the sender of an entry', () => {
     },
   );
 
-  test('stored bytes of an earlier entry whose nonce was taken are signed again by their own sender, not the active one', async () => {
+  test('stored bytes whose nonce was taken are never signed again, by their sender or the active one: replaced', async () => {
     const [a, b] = [await freshSender(), await freshSender()];
     const to = receiver();
     const s = storeWith(a.privateKey, [entry(to, '0.1')]);
@@ -357,11 +391,10 @@ describe('the sender of an entry', () => {
 
     const restarted = storeWith(b.privateKey, atCrash, [devizuOf(a), devizuOf(b)]);
     await queueOf().process(restarted);
-    const [sent] = stored(restarted);
-    expect(sent.status).toBe(1);
-    expect((await provider.getTransaction(sent.txHash!))!.from).toBe(a.address);
+    expect(stored(restarted)[0]).toMatchObject({ status: -1, life: 'replaced', txHash: atCrash[0].txHash });
+    expect(await nonceOf(a.address)).toBe(1);
     expect(await nonceOf(b.address)).toBe(0);
-    expect(formatEther(await provider.getBalance(to))).toBe('0.1');
+    expect(await provider.getBalance(to)).toBe(0n);
   });
 });
 
@@ -542,6 +575,12 @@ describe('a node that cannot be reached', () => {
         getTransactionCount: (a, tag) => viaProxy.getTransactionCount(a, tag),
         getNetwork: () => viaProxy.getNetwork(),
         getTransaction: (h) => viaProxy.getTransaction(h),
+        getTransactionReceipt: (h) => viaProxy.getTransactionReceipt(h),
+        call: (tx) => viaProxy.call(tx),
+        estimateGas: (tx) => viaProxy.estimateGas(tx),
+        getBalance: (a, t) => viaProxy.getBalance(a, t),
+        getCode: (a) => viaProxy.getCode(a),
+        getFeeData: () => viaProxy.getFeeData(),
         broadcastTransaction: (raw) => {
           sent.push(raw);
           // The node goes away as the first broadcast leaves.
@@ -641,7 +680,7 @@ describe('crash and restart', () => {
     },
   );
 
-  test('stored bytes whose nonce another transfer took are signed afresh', async () => {
+  test('stored bytes whose nonce another transfer took: replaced, never a second payment with a new nonce', async () => {
     const sender = await freshSender();
     const to = receiver();
     const s = storeWith(sender.privateKey, [entry(to, '0.1')]);
@@ -650,28 +689,30 @@ describe('crash and restart', () => {
     await (await sender.sendTransaction({ to: bank.address, value: 1n, type: 0, gasPrice: 20000000000n })).wait();
 
     const restarted = storeWith(sender.privateKey, atCrash, [devizuOf(sender)]);
-    await queueOf().process(restarted);
-    const [sent] = stored(restarted);
-    expect(sent.status).toBe(1);
-    expect(sent.txHash).not.toBe(atCrash[0].txHash);
+    const q = queueOf();
+    await q.process(restarted);
+    await q.process(restarted);
+    expect(stored(restarted)).toEqual([expect.objectContaining({ life: 'replaced', txHash: atCrash[0].txHash })]);
     expect(await provider.getTransaction(atCrash[0].txHash!)).toBeNull();
-    expect((await provider.getTransaction(sent.txHash!))!.nonce).toBe(1);
-    expect(formatEther(await provider.getBalance(to))).toBe('0.1');
+    expect(await nonceOf(sender.address)).toBe(1);
+    expect(await provider.getBalance(to)).toBe(0n);
   });
 
   test('stored bytes the node refuses after a restart leave their nonce to the next entry', async () => {
-    const sender = await freshSender('1');
+    const sender = await freshSender('10');
     const to = receiver();
     const s = storeWith(sender.privateKey, [entry(to, '5'), entry(to, '0.5')]);
     const atCrash = await passKilledWhileStoring(s);
     expect(atCrash[0].signedTx).toBeDefined();
+    // Signed while the balance covered it; spent elsewhere before the restart.
+    await provider.send('anvil_setBalance', [sender.address, toQuantity(parseEther('1'))]);
 
     const restarted = storeWith(sender.privateKey, atCrash);
     const q = queueOf();
-    await q.process(restarted); // the stored 5 ether do not fit: refused
-    expect(reported).toHaveBeenLastCalledWith('Failed to send transaction.', expect.objectContaining({ code: 'INSUFFICIENT_FUNDS' }));
-    await q.process(restarted);
-    const [, second] = stored(restarted);
+    await q.process(restarted); // the stored 5 ether do not fit: refused, and the next entry goes
+    expect(reported).toHaveBeenCalledWith('Failed to send transaction.', expect.objectContaining({ code: 'INSUFFICIENT_FUNDS' }));
+    const [first, second] = stored(restarted);
+    expect(first).toMatchObject({ status: -1, life: 'refused', reason: expect.stringMatching(/insufficient funds/) });
     expect(second.status).toBe(1);
     expect((await provider.getTransaction(second.txHash!))!.nonce).toBe(0);
     expect(await nonceOf(sender.address)).toBe(1);

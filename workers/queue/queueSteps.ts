@@ -221,8 +221,8 @@ export function queueToStore(
   return out;
 }
 
-/** The entry's fields for analytics: never the signed transaction. */
+/** The entry's fields for analytics: never the signed transaction or its replacements. */
 export function analyticsFields(entry: StoredQueueEntry): Record<string, unknown> {
-  const { signedTx: _signed, ...fields } = entry;
+  const { signedTx: _signed, attempts: _attempts, ...fields } = entry;
   return fields;
 }

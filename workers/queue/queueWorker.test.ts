@@ -139,7 +139,7 @@ describe('PROCESS_TX_QUEUE', () => {
       store.dispatch(setTxsQueue([noId as unknown as QueueEntry]));
       store.dispatch(processTxQueue());
       await settle();
-      expect(store.getState().txs.queue).toEqual([{ ...noId, status: -1 }]);
+      expect(store.getState().txs.queue).toEqual([{ ...noId, status: -1, life: 'refused', reason: 'it has no id.' }]);
       expect(reported).toHaveBeenCalledWith('Queued transaction failed.', expect.objectContaining({ status: -1 }));
     } finally {
       task.cancel();
