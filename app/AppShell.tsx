@@ -12,6 +12,7 @@ import Eula from '../screens/den/Eula';
 import type { AppAction } from '../store/actions';
 import { eulaAgreementInit } from '../store/actions';
 import { useAppSelector } from '../store/hooks';
+import { useTxEndedRefresh } from '../store/queries/txEndedRefresh';
 import type { RootState } from '../store/types';
 import { guardedScreen, lazyScreen } from './navigation/lazyScreen';
 import { hideSplash } from './navigation/splash';
@@ -61,6 +62,7 @@ export default function AppShell({ dispatch, modals }: AppShellProps) {
   const store = useStore<RootState>();
   const hasAcceptedEULA = useAppSelector((s) => s.system.hasAcceptedEULA);
   const [fontsLoaded, fontError] = useAppFonts();
+  useTxEndedRefresh();
 
   // Screens are handed a redux-typed dispatch that gives its action back.
   const screenDispatch = useCallback<Dispatch<AppAction>>(

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
@@ -6,25 +6,26 @@ import Button from '../../components/Button';
 import DenBanner from '../../components/DenBanner';
 import { MONO_FONT } from '../../components/fonts';
 import { GroupHeader, Row } from '../../components/SettingsList';
-import { shortAddress } from '../../config/helpers/address';
 import { showAlert } from '../../config/helpers/alert';
 import { trackEvent } from '../../config/helpers/analytics';
+import { openLink } from '../../config/helpers/links';
+import { showSnackbar } from '../../config/helpers/snackbar';
+import { settings } from '../../config/settings';
 import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
 import { Banners } from '../../res/images/headers';
 import { getHodlings, getTxs, toggleShowCrypto } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { useTxActions } from '../../store/queries/txActions';
 import type { QueueEntry } from '../../store/types';
 import { nodeReachability, WAITING_FOR_NETWORK } from '../../workers/queue/networkRetry';
+import { stageOf } from '../../workers/queue/txLife';
 import { netWorthText, txCount } from './amountRules';
+import TxRecordRow from './TxRecordRow';
+import { ACTION_LABELS, replacementText, rowsFor, type TxAction, txRowOf } from './txRows';
 
 const subscribeReachability = (listener: () => void) => nodeReachability.subscribe(listener);
 const unreachableNow = () => nodeReachability.current().unreachable;
-
-/** The queue's transfers not yet sent. */
-function waitingOf(queue: unknown): QueueEntry[] {
-  return Array.isArray(queue) ? (queue as QueueEntry[]).filter((e) => e && e.status === 0 && e.unsignedTx) : [];
-}
 
 export const NO_TXS_TEXT = "Oops! Your active Devizu doesn't have any transactions yet.";
 
@@ -37,8 +38,13 @@ export default function Hodlings({ navigation }: DenScreenProps<'Hodlings'>) {
   const prefersCrypto = useAppSelector((s) => s.system.prefersCryptoDisplay);
   const ethUsd = useAppSelector((s) => s.tickers.eth_usd);
   const queue = useAppSelector((s) => s.txs.queue);
+  const account = useAppSelector((s) => s.devizus.accounts?.[s.devizus.activeId ?? -1]?.address ?? null);
+  // The store's clock ticks every second: a pending row's age follows it.
+  const nowSeconds = useAppSelector((s) => s.system.currentTime);
   const unreachable = useSyncExternalStore(subscribeReachability, unreachableNow, unreachableNow);
-  const waiting = waitingOf(queue);
+  const records = rowsFor(queue, account);
+  const actions = useTxActions();
+  const [busyId, setBusyId] = useState<string | null>(null);
 
   useEffect(() => {
     trackEvent('ENTERED_HODLINGS');
@@ -54,6 +60,41 @@ export default function Hodlings({ navigation }: DenScreenProps<'Hodlings'>) {
     if (count > 0 || historyFailed) navigation.navigate('Txs');
     else showAlert('Hodlings', NO_TXS_TEXT);
   };
+
+  const _replace = async (entry: QueueEntry, purpose: 'speedUp' | 'cancel') => {
+    setBusyId(entry.id);
+    const plan = await actions.plan(entry.id, purpose);
+    setBusyId(null);
+    if ('refused' in plan) return showAlert('Hodlings', plan.refused);
+    showAlert(ACTION_LABELS[purpose], replacementText(plan, ethUsd), [
+      { text: 'Back', style: 'cancel' },
+      {
+        text: ACTION_LABELS[purpose],
+        onPress: () => {
+          setBusyId(entry.id);
+          void actions.replace(entry.id, plan).then((r) => {
+            setBusyId(null);
+            showSnackbar(
+              r.kind === 'sent' ? (purpose === 'speedUp' ? 'Sped up: sent again with the higher fee.' : 'Cancel sent.') : r.message,
+              'long',
+            );
+          });
+        },
+      },
+    ]);
+  };
+
+  const _onAction = (entry: QueueEntry, action: TxAction) => {
+    if (action === 'speedUp' || action === 'cancel') return void _replace(entry, action);
+    if (action === 'sendAgain') {
+      actions.dismiss(entry.id);
+      actions.sendAgain(entry);
+      return showSnackbar('Queued again: it is checked with the chain before it is signed.', 'long');
+    }
+    actions.dismiss(entry.id);
+  };
+
+  const nowMs = (nowSeconds ?? 0) * 1000;
 
   return (
     <ScrollView style={Styles.settingsList} testID="hodlings">
@@ -87,13 +128,17 @@ export default function Hodlings({ navigation }: DenScreenProps<'Hodlings'>) {
           </>
         )}
       </View>
-      {waiting.length > 0 && (
+      {records.length > 0 && (
         <View style={styles.queue} testID="queued-transfers">
-          {waiting.map((e) => (
-            <Text key={e.id} style={styles.queued}>
-              {`Ξ${Number(e.unsignedTx.value).toFixed(4)} to ${shortAddress(String(e.unsignedTx.to))}\n`}
-              <Text style={unreachable ? styles.offline : undefined}>{unreachable ? WAITING_FOR_NETWORK : 'Sending...'}</Text>
-            </Text>
+          {records.map((e) => (
+            <TxRecordRow
+              key={e.id}
+              row={txRowOf(e, nowMs, ethUsd, settings.explorerUrl)}
+              offlineText={unreachable && stageOf(e) === 'queued' ? WAITING_FOR_NETWORK : null}
+              onAction={(a) => _onAction(e, a)}
+              onOpenLink={(url) => void openLink(url)}
+              busy={busyId === e.id}
+            />
           ))}
         </View>
       )}
@@ -114,6 +159,4 @@ const styles = StyleSheet.create({
   worthTouch: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   worth: { fontFamily: MONO_FONT, fontSize: 28, textAlign: 'center', marginTop: 5 },
   queue: { backgroundColor: Colors.background, paddingHorizontal: 15, paddingBottom: 10 },
-  queued: { fontFamily: MONO_FONT, fontSize: 14, textAlign: 'center', marginTop: 4 },
-  offline: { color: Colors.textError, fontWeight: 'bold' },
 });

@@ -22,7 +22,7 @@ import {
   updateTickerEthUsd,
 } from '../../store/actions';
 import { rootReducer } from '../../store/rootReducer';
-import type { DevizuRecord, RootState, TxPaging } from '../../store/types';
+import type { DevizuRecord, QueueEntry, RootState, TxPaging } from '../../store/types';
 import { nodeReachability, WAITING_FOR_NETWORK } from '../../workers/queue/networkRetry';
 import Hodlings from './Hodlings';
 import Receive from './Receive';
@@ -118,23 +118,55 @@ describe('Hodlings', () => {
     expect(shown).toEqual([]);
   });
 
-  test('queued transfers: "Waiting for the network" while the node is unreachable, sent ones not listed', async () => {
-    const tx = (id: string, status: 0 | 1) => ({
+  test('transactions on their way and just ended: each with its state, fee and what can be done', async () => {
+    const tx = (id: string, fields: Partial<QueueEntry>): QueueEntry => ({
       id,
       parentId: null,
       unsignedTx: { to: OTHER, gasLimit: '21000', gasPrice: '20000000000', value: '0.25', data: '0x0' },
-      status,
+      status: 0,
       createdAt: 1,
+      ...fields,
     });
-    const t = setup(setDevizusActive([devizu], 0), setTxsQueue([tx('a', 0), tx('b', 1)]));
+    const attempt = {
+      hash: '0x' + 'ab'.repeat(32),
+      signedTx: '0x02',
+      purpose: 'send' as const,
+      maxFeePerGas: '2',
+      maxPriorityFeePerGas: '1',
+      gasLimit: '21000',
+      at: 1,
+    };
+    const t = setup(
+      setDevizusActive([devizu], 0),
+      setTxsQueue([
+        tx('queued', {}),
+        tx('pending', { status: 1, life: 'pending', nonce: 0, attempts: [attempt], txHash: attempt.hash, broadcastAt: 1 }),
+        tx('mined', { status: 1, life: 'mined', blockNumber: 7, feePaid: '27000000000000', txHash: attempt.hash, broadcastAt: 1 }),
+        tx('refused', { status: -1, life: 'refused', reason: 'the node refused it: insufficient funds' }),
+      ]),
+    );
     await t.show(Hodlings);
-    expect(screen.getByTestId('queued-transfers')).toBeTruthy();
-    expect(screen.getAllByText(/^Ξ0\.2500 to 0x5aAe \.\.\. eAed/)).toHaveLength(1);
+    expect(screen.getAllByText(/^Ξ0\.2500 to 0x5aAe \.\.\. eAed$/)).toHaveLength(4);
+    expect(screen.getByTestId('tx-state-queued')).toHaveTextContent('Sending...');
+    expect(screen.getByTestId('tx-state-pending')).toHaveTextContent(/^Pending for \d+ (s|min|h)$/);
+    expect(screen.getByTestId('tx-speedUp-pending')).toBeTruthy();
+    expect(screen.getByTestId('tx-cancel-pending')).toBeTruthy();
+    expect(screen.getByTestId('tx-state-mined')).toHaveTextContent('Mined in block 7');
+    expect(screen.getByTestId('tx-fee-mined')).toHaveTextContent(/^Fee Ξ0\.000027/);
+    expect(screen.getByTestId('tx-link-mined')).toBeTruthy();
+    expect(screen.getByTestId('tx-state-refused')).toHaveTextContent('Not sent: the node refused it: insufficient funds.');
+    expect(screen.getByTestId('tx-sendAgain-refused')).toBeTruthy();
+    expect(screen.queryByTestId('tx-speedUp-refused')).toBeNull();
+    // an unreachable node: the waiting transfer says so, the others keep their states
     expect(screen.queryByText(WAITING_FOR_NETWORK)).toBeNull();
     await act(async () => nodeReachability.set(true));
-    expect(screen.getByText(WAITING_FOR_NETWORK)).toBeTruthy();
+    expect(screen.getByTestId('tx-state-queued')).toHaveTextContent(WAITING_FOR_NETWORK);
+    expect(screen.getByTestId('tx-state-pending')).toHaveTextContent(/^Pending/);
     await act(async () => nodeReachability.set(false));
     expect(screen.queryByText(WAITING_FOR_NETWORK)).toBeNull();
+    // put away: gone from the screen and the stored queue
+    await fireEvent.press(screen.getByTestId('tx-dismiss-mined'));
+    expect(screen.queryByTestId('tx-row-mined')).toBeNull();
   });
 
   test('without Devizus: zero profiles and the way back', async () => {
