@@ -104,6 +104,13 @@ export function createQueuePass(deps: QueuePassDeps): TxQueue {
   const endOf = (records: TxRecords, id: string, fields: Partial<StoredQueueEntry>) =>
     records.update(id, (e) => ({ ...e, ...fields, endedAt: now() }));
 
+  /** An end no screen waits for is told once (unless `loud` is false), and the entry marked as read. */
+  function tell(records: TxRecords, store: QueueStore, entry: StoredQueueEntry, loud = true): void {
+    if (entry.seen || deps.claimed?.has(entry.id)) return;
+    const read = records.update(entry.id, (x) => ({ ...x, seen: true }));
+    if (loud && read) deps.ended?.(read, store);
+  }
+
   /** Follows the pending entries that are due; an entry that ends unwatched is told. */
   async function trackPending(store: QueueStore, records: TxRecords): Promise<void> {
     const due = records.list().filter((e) => {
@@ -119,10 +126,8 @@ export function createQueuePass(deps: QueuePassDeps): TxQueue {
         try {
           const after = await pipeline.track(records, e.id);
           reached();
-          if (after && isEnded(stageOf(after)) && !after.seen && !deps.claimed?.has(e.id)) {
-            records.update(e.id, (x) => ({ ...x, seen: true }));
-            deps.ended?.(after, store);
-          }
+          // An entry stored by an earlier version ends quietly: it was told as sent back then.
+          if (after && isEnded(stageOf(after))) tell(records, store, after, e.life !== undefined);
         } catch (err) {
           if (nodeUnreachable(err)) deps.reachability?.set(true);
           else error('Tracking a transaction failed.', err);
@@ -216,8 +221,9 @@ export function createQueuePass(deps: QueuePassDeps): TxQueue {
               silentRevert: TRANSFER_SILENT,
             });
             if (checked.kind === 'refused') {
-              endOf(records, entry.id, { status: -1, life: 'refused', reason: checked.message });
+              const refused = endOf(records, entry.id, { status: -1, life: 'refused', reason: checked.message });
               log('Queued transaction refused before signing', { id: entry.id, reason: checked.message });
+              if (refused) tell(records, store, refused);
               continue;
             }
             if (checked.kind === 'unchecked') {
@@ -259,12 +265,13 @@ export function createQueuePass(deps: QueuePassDeps): TxQueue {
           return;
         }
         storageRefusing = false;
-        if (outcome.kind === 'refused') {
-          error('Failed to send transaction.', outcome.error);
-          continue;
-        }
-        if (outcome.kind === 'dead') {
-          error('Failed to send transaction.', new Error('nonce taken by another transaction'));
+        if (outcome.kind === 'refused' || outcome.kind === 'dead') {
+          error(
+            'Failed to send transaction.',
+            outcome.kind === 'refused' ? outcome.error : new Error('nonce taken by another transaction'),
+          );
+          const ended = records.get(entry.id);
+          if (ended && isEnded(stageOf(ended))) tell(records, store, ended);
           continue;
         }
         // 6. record the send
