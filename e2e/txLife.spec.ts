@@ -1,0 +1,156 @@
+import type { Page } from '@playwright/test';
+import { JsonRpcProvider, parseEther, Wallet } from 'ethers';
+
+import { expect, test } from './fixtures';
+import { answerAlert, back, createDevizu, enterEtherAmount, fakeCameraShowing, openDevizus } from './steps';
+
+// A transfer's life after the broadcast, against the test devnet, with blocks mined by hand
+// (anvil's automine off): one the node drops is broadcast again with the same bytes and arrives
+// once; one held pending is sped up from Hodlings and mined with the higher fee, once; one is
+// cancelled and the receiver gets nothing. Each is checked on the chain.
+
+const RECEIVER = Wallet.createRandom().address;
+// The camera shows the receiver, as on a phone held up to its QR code.
+test.use(fakeCameraShowing(RECEIVER));
+
+interface DevnetUrls {
+  backend: string;
+  rpc?: string;
+}
+const devnet = (): DevnetUrls => JSON.parse(process.env.PURRVANA_E2E_DEVNET ?? 'null') as DevnetUrls;
+
+/** A new funded Devizu with Hodlings open; the RPC address the app uses, and a provider on it. */
+async function fundedHodlings(page: Page, ether: string) {
+  let rpcUrl: string | undefined;
+  page.on('request', (r) => {
+    if (!rpcUrl && r.method() === 'POST' && (r.postData() ?? '').includes('"jsonrpc"')) rpcUrl = r.url();
+  });
+  const sender = await createDevizu(page, await openDevizus(page));
+  const httpBase = devnet().backend.replace(/\/backend$/, '');
+  expect((await page.request.post(`${httpBase}/devnet/faucet`, { data: { address: sender, ether } })).ok()).toBe(true);
+  await back(page);
+  await page.getByTestId('den-menu').getByText('Hodlings', { exact: true }).click();
+  await expect(page.getByTestId('net-worth')).not.toHaveText('$0.00', { timeout: 15_000 });
+  await expect.poll(() => rpcUrl, { timeout: 15_000 }).toBeDefined();
+  const chain = new JsonRpcProvider(rpcUrl, undefined, { staticNetwork: true, batchMaxCount: 1, cacheTimeout: -1 });
+  return { sender, chain };
+}
+
+/** Send, the scanned receiver, `ether` in ether, Confirm, Send from the review: back on Hodlings. */
+async function sendThroughReview(page: Page, ether: string): Promise<void> {
+  await page.getByTestId('hodlings').getByText('Send', { exact: true }).click();
+  await answerAlert(page, 'Scanning for Receiver', 'Yes, continue', RECEIVER);
+  await enterEtherAmount(page, ether);
+  await page.getByText('Confirm', { exact: true }).click();
+  const review = page.getByTestId('send-review');
+  await expect(review.getByTestId('review-fee')).toContainText('21,000 gas', { timeout: 20_000 });
+  await review.getByTestId('review-send').click();
+  await expect(page.getByTestId('hodlings')).toBeVisible();
+}
+
+/** The one row on Hodlings, once its transaction reached the node. */
+async function pendingRow(page: Page) {
+  const row = page.getByTestId('queued-transfers').locator('[data-testid^="tx-row-"]').first();
+  await expect(row.locator('[data-testid^="tx-state-"]')).toHaveText(/^Pending for /, { timeout: 20_000 });
+  return row;
+}
+
+async function withAutomineOff<T>(chain: JsonRpcProvider, work: () => Promise<T>): Promise<T> {
+  await chain.send('evm_setAutomine', [false]);
+  try {
+    return await work();
+  } finally {
+    await chain.send('evm_setAutomine', [true]);
+  }
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test('a transfer the node drops is broadcast again with the same bytes and received once', async ({ page }) => {
+  test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
+  test.setTimeout(180_000);
+  const { sender, chain } = await fundedHodlings(page, '2');
+  const before = await chain.getBalance(RECEIVER);
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    const body = r.postData() ?? '';
+    if (body.includes('eth_sendRawTransaction')) sent.push((JSON.parse(body) as { params: string[] }).params[0]);
+  });
+  await withAutomineOff(chain, async () => {
+    await sendThroughReview(page, '0.5');
+    await pendingRow(page);
+    const [first] = await chain.send('eth_pendingTransactions', []).catch(() => [] as { hash: string }[]);
+    const hash = (first as { hash?: string } | undefined)?.hash;
+    expect(hash).toBeDefined();
+    await chain.send('anvil_dropTransaction', [hash]);
+    // The app finds it gone and hands the node the same bytes again.
+    await expect.poll(async () => (await chain.getTransaction(hash!)) !== null, { timeout: 20_000 }).toBe(true);
+    await chain.send('evm_mine', []);
+  });
+  const row = page.getByTestId('queued-transfers').locator('[data-testid^="tx-row-"]').first();
+  await expect(row.locator('[data-testid^="tx-state-"]')).toHaveText(/^Mined in block \d+$/, { timeout: 20_000 });
+  expect(sent.length).toBeGreaterThanOrEqual(2);
+  expect(new Set(sent).size).toBe(1);
+  expect(await chain.getBalance(RECEIVER)).toBe(before + parseEther('0.5'));
+  expect(await chain.getTransactionCount(sender, 'latest')).toBe(1);
+  await expect(page.getByTestId('snackbar')).toContainText(`Sent Ξ0.5000 to ${RECEIVER.slice(0, 6)} ... ${RECEIVER.slice(-4)}.`);
+  chain.destroy();
+});
+
+test('held pending: sped up from Hodlings (the new fee shown first), mined with the higher fee, one transfer', async ({ page }) => {
+  test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
+  test.setTimeout(180_000);
+  const { sender, chain } = await fundedHodlings(page, '2');
+  const before = await chain.getBalance(RECEIVER);
+  await withAutomineOff(chain, async () => {
+    await sendThroughReview(page, '0.25');
+    const row = await pendingRow(page);
+    const [pending] = (await chain.send('eth_pendingTransactions', [])) as { hash: string; maxFeePerGas: string }[];
+    await row.getByRole('button', { name: 'Speed up' }).click();
+    const dialog = page.getByTestId('alert-dialog');
+    await expect(dialog.getByText(/^Speed up: the same transaction is signed again with a higher fee/)).toBeVisible({ timeout: 20_000 });
+    await expect(dialog.getByText(/New fee: max [\d.]+ gwei, tip [\d.]+ gwei/)).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('speed-up.png') });
+    await dialog.getByRole('button', { name: 'Speed up', exact: true }).click();
+    await expect(page.getByTestId('snackbar')).toContainText('Sped up', { timeout: 20_000 });
+    await expect.poll(async () => ((await chain.send('eth_pendingTransactions', [])) as unknown[]).length, { timeout: 20_000 }).toBe(1);
+    const [faster] = (await chain.send('eth_pendingTransactions', [])) as { hash: string; maxFeePerGas: string }[];
+    expect(faster.hash).not.toBe(pending.hash);
+    expect(BigInt(faster.maxFeePerGas)).toBeGreaterThanOrEqual((BigInt(pending.maxFeePerGas) * 110n) / 100n);
+    await chain.send('evm_mine', []);
+    const mined = await chain.getTransactionReceipt(faster.hash);
+    expect(mined?.status).toBe(1);
+  });
+  const row = page.getByTestId('queued-transfers').locator('[data-testid^="tx-row-"]').first();
+  await expect(row.locator('[data-testid^="tx-state-"]')).toHaveText(/^Mined in block \d+$/, { timeout: 20_000 });
+  await expect(row.locator('[data-testid^="tx-fee-"]')).toHaveText(/^Fee Ξ0\.0000\d+|^Fee Ξ0\.\d{4}/);
+  expect(await chain.getBalance(RECEIVER)).toBe(before + parseEther('0.25'));
+  expect(await chain.getTransactionCount(sender, 'latest')).toBe(1);
+  chain.destroy();
+});
+
+test('held pending: cancelled from Hodlings; the receiver gets nothing and the nonce is used once', async ({ page }) => {
+  test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
+  test.setTimeout(180_000);
+  const { sender, chain } = await fundedHodlings(page, '2');
+  const before = await chain.getBalance(RECEIVER);
+  await withAutomineOff(chain, async () => {
+    await sendThroughReview(page, '1');
+    const row = await pendingRow(page);
+    await row.getByRole('button', { name: 'Cancel' }).click();
+    const dialog = page.getByTestId('alert-dialog');
+    await expect(dialog.getByText(/^Cancel: Ξ0\.0000 to your own address with the same nonce/)).toBeVisible({ timeout: 20_000 });
+    await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expect(page.getByTestId('snackbar')).toContainText('Cancel sent', { timeout: 20_000 });
+    await expect.poll(async () => ((await chain.send('eth_pendingTransactions', [])) as unknown[]).length, { timeout: 20_000 }).toBe(1);
+    const [cancel] = (await chain.send('eth_pendingTransactions', [])) as { to: string; value: string }[];
+    expect(cancel.to.toLowerCase()).toBe(sender.toLowerCase());
+    expect(BigInt(cancel.value)).toBe(0n);
+    await chain.send('evm_mine', []);
+  });
+  const row = page.getByTestId('queued-transfers').locator('[data-testid^="tx-row-"]').first();
+  await expect(row.locator('[data-testid^="tx-state-"]')).toHaveText(/^Cancelled/, { timeout: 20_000 });
+  expect(await chain.getBalance(RECEIVER)).toBe(before);
+  expect(await chain.getTransactionCount(sender, 'latest')).toBe(1);
+  chain.destroy();
+});
