@@ -158,7 +158,7 @@ export const CHAT_KEEP_WAITING = 1_000;
 export const CHAT_TWIN_QUERY =
   'SELECT seq FROM chat_messages WHERE source = ? AND matched = 0 AND text = ? AND received_at >= ? ORDER BY seq ASC LIMIT 1';
 
-export type ColonyKey = 'phone' | 'account';
+export type ColonyKey = 'phone' | 'account' | 'address';
 
 /** How many colony events fell in a window, and when the first of them was. */
 export interface WindowCount {
@@ -178,15 +178,21 @@ export class DevnetDb {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.exec(SCHEMA);
+    this.migrate();
     const p = (sql: string) => this.db.prepare(sql);
     // Statements that differ only in a fixed table or column name.
     const inWindow = (table: 'colony_codes' | 'colony_wrong_codes', by: ColonyKey) => {
       const at = table === 'colony_codes' ? 'created_at' : 'at';
       return p(`SELECT COUNT(*) AS n, MIN(${at}) AS first FROM ${table} WHERE ${by} = ? AND ${at} > ?`);
     };
+    /** The time of the window's n-th oldest event (from 0). */
+    const nthInWindow = (table: 'colony_codes' | 'colony_wrong_codes', by: ColonyKey) => {
+      const at = table === 'colony_codes' ? 'created_at' : 'at';
+      return p(`SELECT ${at} AS at FROM ${table} WHERE ${by} = ? AND ${at} > ? ORDER BY ${at} ASC LIMIT 1 OFFSET ?`);
+    };
     const latestCode = (by: 'account' | 'phone') =>
       p(`SELECT seq, account, phone, code, created_at, attempts FROM colony_codes WHERE ${by} = ? AND used = 0 ORDER BY seq DESC LIMIT 1`);
-    const accountBy = (by: 'account' | 'code') => p(`SELECT account, phone, code, verified_at FROM colony_accounts WHERE ${by} = ?`);
+    const accountBy = (by: 'account' | 'code' | 'phone') => p(`SELECT account, phone, code, verified_at FROM colony_accounts WHERE ${by} = ?`);
     /** The accounts on the `listed` side of the follows whose `given` side is the parameter. */
     const follows = (listed: 'follower' | 'followee', given: 'follower' | 'followee') =>
       p(
@@ -209,23 +215,26 @@ export class DevnetDb {
       chatPrunePosts: p(
         "DELETE FROM chat_messages WHERE source = 'post' AND (received_at < ? OR seq <= (SELECT seq FROM chat_messages WHERE source = 'post' ORDER BY seq DESC LIMIT 1 OFFSET ?))",
       ),
-      codeInsert: p('INSERT INTO colony_codes (account, phone, code, created_at) VALUES (?, ?, ?, ?)'),
+      codeInsert: p('INSERT INTO colony_codes (account, phone, code, created_at, address) VALUES (?, ?, ?, ?, ?)'),
       codeLatestForAccount: latestCode('account'),
       codeLatestForPhone: latestCode('phone'),
       codeAttempt: p('UPDATE colony_codes SET attempts = attempts + 1 WHERE seq = ?'),
       codeUse: p('UPDATE colony_codes SET used = 1 WHERE account = ?'),
       codesByPhone: inWindow('colony_codes', 'phone'),
       codesByAccount: inWindow('colony_codes', 'account'),
+      codesByAddress: inWindow('colony_codes', 'address'),
       codePrune: p('DELETE FROM colony_codes WHERE created_at < ?'),
-      wrongInsert: p('INSERT INTO colony_wrong_codes (phone, account, at) VALUES (?, ?, ?)'),
+      wrongInsert: p('INSERT INTO colony_wrong_codes (phone, account, at, address) VALUES (?, ?, ?, ?)'),
       wrongByPhone: inWindow('colony_wrong_codes', 'phone'),
       wrongByAccount: inWindow('colony_wrong_codes', 'account'),
+      wrongByAddress: inWindow('colony_wrong_codes', 'address'),
+      wrongNthByPhone: nthInWindow('colony_wrong_codes', 'phone'),
       wrongPrune: p('DELETE FROM colony_wrong_codes WHERE at < ?'),
-      codesByPair: p('SELECT COUNT(*) AS n, MIN(created_at) AS first FROM colony_codes WHERE account = ? AND phone = ? AND created_at > ?'),
-      wrongByPair: p('SELECT COUNT(*) AS n, MIN(at) AS first FROM colony_wrong_codes WHERE account = ? AND phone = ? AND at > ?'),
-      wrongAll: p('SELECT COUNT(*) AS n, MIN(at) AS first FROM colony_wrong_codes WHERE at > ?'),
       accountGet: accountBy('account'),
       accountByCode: accountBy('code'),
+      accountByPhone: accountBy('phone'),
+      accountDelete: p('DELETE FROM colony_accounts WHERE account = ?'),
+      followsDelete: p('DELETE FROM colony_follows WHERE follower = ? OR followee = ?'),
       accountInsert: p('INSERT INTO colony_accounts (account, phone, code, verified_at) VALUES (?, ?, ?, ?)'),
       followInsert: p('INSERT OR IGNORE INTO colony_follows (follower, followee, since) VALUES (?, ?, ?)'),
       following: follows('followee', 'follower'),
@@ -254,6 +263,20 @@ export class DevnetDb {
     };
     // A history kept from before there was a bound.
     this.st.chatPruneShown.run(CHAT_KEEP);
+  }
+
+  /** Columns added since the first schema, for a database kept from before. */
+  private migrate(): void {
+    const has = (table: string, column: string) =>
+      (this.db.prepare(`PRAGMA table_info(${table})`).all() as Row[]).some((c) => c.name === column);
+    for (const table of ['colony_codes', 'colony_wrong_codes']) {
+      if (!has(table, 'address')) this.db.exec(`ALTER TABLE ${table} ADD COLUMN address TEXT NOT NULL DEFAULT ''`);
+    }
+    this.db.exec(`
+      CREATE INDEX IF NOT EXISTS colony_codes_address ON colony_codes (address, created_at);
+      CREATE INDEX IF NOT EXISTS colony_wrong_codes_address ON colony_wrong_codes (address, at);
+      CREATE INDEX IF NOT EXISTS colony_accounts_phone ON colony_accounts (phone);
+    `);
   }
 
   close(): void {
@@ -300,8 +323,9 @@ export class DevnetDb {
 
   // --- colony -----------------------------------------------------------
 
-  addPendingCode(account: string, phone: string, code: string, now: number): void {
-    this.st.codeInsert.run(account, phone, code, now);
+  /** `address`: the connecting address that asked. */
+  addPendingCode(account: string, phone: string, code: string, now: number, address: string): void {
+    this.st.codeInsert.run(account, phone, code, now, address);
   }
 
   private toPending(r: Row | undefined): (PendingCode & { seq: number }) | undefined {
@@ -324,40 +348,38 @@ export class DevnetDb {
     return this.toPending(this.st.codeLatestForPhone.get(phone) as Row | undefined);
   }
 
-  /** Codes sent since `since`, by phone or by account. */
+  /** Codes sent since `since`, by phone, asking account or connecting address. */
   codesSince(by: ColonyKey, value: string, since: number): WindowCount {
-    return this.toWindowCount((by === 'phone' ? this.st.codesByPhone : this.st.codesByAccount).get(value, since) as Row);
+    const st = { phone: this.st.codesByPhone, account: this.st.codesByAccount, address: this.st.codesByAddress }[by];
+    return this.toWindowCount(st.get(value, since) as Row);
   }
 
-  /** Wrong codes tried since `since`, by phone or by account. */
+  /** Wrong codes tried since `since`, by phone, account or connecting address. */
   wrongCodesSince(by: ColonyKey, value: string, since: number): WindowCount {
-    return this.toWindowCount((by === 'phone' ? this.st.wrongByPhone : this.st.wrongByAccount).get(value, since) as Row);
+    const st = { phone: this.st.wrongByPhone, account: this.st.wrongByAccount, address: this.st.wrongByAddress }[by];
+    return this.toWindowCount(st.get(value, since) as Row);
   }
 
-  /** Codes one account asked for one phone since `since`. */
-  codesSinceForPair(account: string, phone: string, since: number): WindowCount {
-    return this.toWindowCount(this.st.codesByPair.get(account, phone, since) as Row);
-  }
-
-  /** Wrong codes one account tried on one phone's code since `since`. */
-  wrongCodesSinceForPair(account: string, phone: string, since: number): WindowCount {
-    return this.toWindowCount(this.st.wrongByPair.get(account, phone, since) as Row);
-  }
-
-  /** Wrong codes tried by anyone since `since`. */
-  wrongCodesSinceAll(since: number): WindowCount {
-    return this.toWindowCount(this.st.wrongAll.get(since) as Row);
+  /**
+   * When a phone's wrong codes in the window fall below `max` again: the window's
+   * (count - max)-th oldest wrong code (from 0) leaves it then.
+   */
+  phoneWrongCodesBelowAt(phone: string, since: number, max: number, windowMs: number): number | undefined {
+    const { count } = this.wrongCodesSince('phone', phone, since);
+    if (count < max) return undefined;
+    const r = this.st.wrongNthByPhone.get(phone, since, count - max) as Row | undefined;
+    return r ? (r.at as number) + windowMs : undefined;
   }
 
   private toWindowCount(r: Row): WindowCount {
     return { count: r.n as number, first: (r.first as number | null) ?? undefined };
   }
 
-  /** Counts a wrong try on the code, and against its phone and account. */
-  countWrongCode(pending: PendingCode & { seq: number }, now: number): void {
+  /** Counts a wrong try on the code, and against its phone, account and the address that sent it. */
+  countWrongCode(pending: PendingCode & { seq: number }, now: number, address: string): void {
     this.db.transaction(() => {
       this.st.codeAttempt.run(pending.seq);
-      this.st.wrongInsert.run(pending.phone, pending.account, now);
+      this.st.wrongInsert.run(pending.phone, pending.account, now, address);
     })();
   }
 
@@ -383,6 +405,19 @@ export class DevnetDb {
 
   colonyAccountByCode(code: string): ColonyAccount | undefined {
     return this.toAccount(this.st.accountByCode.get(code) as Row | undefined);
+  }
+
+  /** The account the phone verifies, if any. */
+  colonyAccountByPhone(phone: string): ColonyAccount | undefined {
+    return this.toAccount(this.st.accountByPhone.get(phone) as Row | undefined);
+  }
+
+  /** The account is no longer verified: its Ridara Code and follows go, its phone is free. */
+  releaseAccount(account: string): void {
+    this.db.transaction(() => {
+      this.st.accountDelete.run(account);
+      this.st.followsDelete.run(account, account);
+    })();
   }
 
   /** Marks the account verified with its new Ridara Code and retires its pending codes. */
