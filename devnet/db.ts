@@ -151,6 +151,12 @@ type Row = Record<string, unknown>;
 
 /** The newest shown chat messages kept; older ones are dropped as new ones arrive. */
 export const CHAT_KEEP = 10_000;
+/**
+ * Each author's newest shown messages that no other author's can push out: past the bound,
+ * messages beyond their author's newest CHAT_KEEP_PER_AUTHOR go first (oldest first), and only
+ * then the oldest of all.
+ */
+export const CHAT_KEEP_PER_AUTHOR = 500;
 /** Posts waiting for their relayed twin, at most; the oldest go first. */
 export const CHAT_KEEP_WAITING = 1_000;
 
@@ -173,6 +179,10 @@ function parse(text: unknown): unknown {
 export class DevnetDb {
   readonly db: Database.Database;
   private readonly st: Record<string, Database.Statement>;
+  /** Shown messages per author, all of them, and the authors past their own share. */
+  private readonly shownBy = new Map<string, number>();
+  private shownTotal = 0;
+  private readonly pastShare = new Set<string>();
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -192,7 +202,8 @@ export class DevnetDb {
     };
     const latestCode = (by: 'account' | 'phone') =>
       p(`SELECT seq, account, phone, code, created_at, attempts FROM colony_codes WHERE ${by} = ? AND used = 0 ORDER BY seq DESC LIMIT 1`);
-    const accountBy = (by: 'account' | 'code' | 'phone') => p(`SELECT account, phone, code, verified_at FROM colony_accounts WHERE ${by} = ?`);
+    const accountBy = (by: 'account' | 'code' | 'phone') =>
+      p(`SELECT account, phone, code, verified_at FROM colony_accounts WHERE ${by} = ?`);
     /** The accounts on the `listed` side of the follows whose `given` side is the parameter. */
     const follows = (listed: 'follower' | 'followee', given: 'follower' | 'followee') =>
       p(
@@ -200,17 +211,19 @@ export class DevnetDb {
          WHERE f.${given} = ? ORDER BY f.since ASC, a.account ASC`,
       );
     this.st = {
-      chatInsert: p('INSERT INTO chat_messages (record, text, source, matched, received_at) VALUES (?, ?, ?, ?, ?)'),
+      chatInsert: p('INSERT INTO chat_messages (record, text, source, matched, received_at, author, msg_id) VALUES (?, ?, ?, ?, ?, ?, ?)'),
       // Only what a signed session said: a post is shown once its relayed twin has replaced it.
       chatList: p("SELECT record FROM chat_messages WHERE source = 'relay' ORDER BY seq DESC LIMIT ?"),
       chatFindUnmatched: p(CHAT_TWIN_QUERY),
-      chatReplace: p('UPDATE chat_messages SET record = ?, source = ?, matched = 1 WHERE seq = ?'),
+      chatReplace: p('UPDATE chat_messages SET record = ?, source = ?, author = ?, msg_id = ?, matched = 1 WHERE seq = ?'),
       chatMatch: p('UPDATE chat_messages SET matched = 1 WHERE seq = ?'),
       // Only shown messages (relayed ones) count towards the bound: posts that never meet a
       // relayed twin cannot push what was said out of the history.
-      chatPruneShown: p(
-        "DELETE FROM chat_messages WHERE source = 'relay' AND seq <= (SELECT seq FROM chat_messages WHERE source = 'relay' ORDER BY seq DESC LIMIT 1 OFFSET ?)",
-      ),
+      chatShownByAuthor: p("SELECT author, COUNT(*) AS n FROM chat_messages WHERE source = 'relay' GROUP BY author"),
+      chatOldestShown: p("SELECT seq, author FROM chat_messages WHERE source = 'relay' ORDER BY seq ASC LIMIT 1"),
+      chatOldestOf: p("SELECT seq, author FROM chat_messages WHERE source = 'relay' AND author = ? ORDER BY seq ASC LIMIT 1"),
+      chatDelete: p('DELETE FROM chat_messages WHERE seq = ?'),
+      chatHasId: p("SELECT 1 AS found FROM chat_messages WHERE source = 'relay' AND author = ? AND msg_id = ? LIMIT 1"),
       // A post waits for its twin only within the window, and only so many wait at once.
       chatPrunePosts: p(
         "DELETE FROM chat_messages WHERE source = 'post' AND (received_at < ? OR seq <= (SELECT seq FROM chat_messages WHERE source = 'post' ORDER BY seq DESC LIMIT 1 OFFSET ?))",
@@ -261,8 +274,9 @@ export class DevnetDb {
       nonceInsert: p('INSERT OR IGNORE INTO used_nonces (account, nonce, used_at) VALUES (?, ?, ?)'),
       noncePrune: p('DELETE FROM used_nonces WHERE used_at < ?'),
     };
+    for (const r of this.st.chatShownByAuthor.all() as Row[]) this.countShown(r.author as string, r.n as number);
     // A history kept from before there was a bound.
-    this.st.chatPruneShown.run(CHAT_KEEP);
+    this.pruneShown();
   }
 
   /** Columns added since the first schema, for a database kept from before. */
@@ -272,6 +286,17 @@ export class DevnetDb {
     for (const table of ['colony_codes', 'colony_wrong_codes']) {
       if (!has(table, 'address')) this.db.exec(`ALTER TABLE ${table} ADD COLUMN address TEXT NOT NULL DEFAULT ''`);
     }
+    // A shown message's author and id, for the fair cut and for finding an author's resend.
+    for (const column of ['author', 'msg_id']) {
+      if (!has('chat_messages', column)) this.db.exec(`ALTER TABLE chat_messages ADD COLUMN ${column} TEXT NOT NULL DEFAULT ''`);
+    }
+    this.db.exec(`
+      UPDATE chat_messages SET author = CAST(json_extract(record, '$.user._id') AS TEXT), msg_id = CAST(json_extract(record, '$._id') AS TEXT)
+        WHERE source = 'relay' AND author = '';
+      CREATE INDEX IF NOT EXISTS chat_shown_author ON chat_messages (author, msg_id) WHERE source = 'relay';
+      CREATE INDEX IF NOT EXISTS chat_shown ON chat_messages (seq) WHERE source = 'relay';
+      CREATE INDEX IF NOT EXISTS chat_shown_oldest ON chat_messages (author, seq) WHERE source = 'relay';
+    `);
     this.db.exec(`
       CREATE INDEX IF NOT EXISTS colony_codes_address ON colony_codes (address, created_at);
       CREATE INDEX IF NOT EXISTS colony_wrong_codes_address ON colony_wrong_codes (address, at);
@@ -304,21 +329,57 @@ export class DevnetDb {
       let inserted = false;
       for (const record of records) {
         const twin = this.st.chatFindUnmatched.get(other, record.text, now - windowMs) as Row | undefined;
+        const author = source === 'relay' ? String(record.user._id) : '';
+        const id = source === 'relay' ? record._id : '';
         if (!twin) {
-          this.st.chatInsert.run(JSON.stringify(record), record.text, source, 0, now);
+          this.st.chatInsert.run(JSON.stringify(record), record.text, source, 0, now, author, id);
+          if (source === 'relay') this.countShown(author, 1);
           inserted = true;
         } else {
           matched++;
-          if (source === 'relay') this.st.chatReplace.run(JSON.stringify(record), 'relay', twin.seq);
-          else this.st.chatMatch.run(twin.seq);
+          if (source === 'relay') {
+            this.st.chatReplace.run(JSON.stringify(record), 'relay', author, id, twin.seq);
+            this.countShown(author, 1);
+          } else this.st.chatMatch.run(twin.seq);
         }
+        if (source === 'relay') this.pruneShown();
       }
-      if (inserted) {
-        this.st.chatPruneShown.run(CHAT_KEEP);
-        this.st.chatPrunePosts.run(now - windowMs, CHAT_KEEP_WAITING);
-      }
+      if (inserted) this.st.chatPrunePosts.run(now - windowMs, CHAT_KEEP_WAITING);
     })();
     return matched;
+  }
+
+  private countShown(author: string, by: number): void {
+    const n = (this.shownBy.get(author) ?? 0) + by;
+    if (n > 0) this.shownBy.set(author, n);
+    else this.shownBy.delete(author);
+    if (n > CHAT_KEEP_PER_AUTHOR) this.pastShare.add(author);
+    else this.pastShare.delete(author);
+    this.shownTotal += by;
+  }
+
+  /**
+   * Cuts the shown messages to CHAT_KEEP: the oldest message beyond its author's newest
+   * CHAT_KEEP_PER_AUTHOR goes first, the oldest of all only when nobody is past that share.
+   * A few index lookups a message (at most CHAT_KEEP / CHAT_KEEP_PER_AUTHOR authors are past it).
+   */
+  private pruneShown(): void {
+    while (this.shownTotal > CHAT_KEEP) {
+      let victim: Row | undefined;
+      for (const author of this.pastShare) {
+        const oldest = this.st.chatOldestOf.get(author) as Row | undefined;
+        if (oldest && (!victim || (oldest.seq as number) < (victim.seq as number))) victim = oldest;
+      }
+      victim ??= this.st.chatOldestShown.get() as Row | undefined;
+      if (!victim) return;
+      this.st.chatDelete.run(victim.seq);
+      this.countShown(victim.author as string, -1);
+    }
+  }
+
+  /** Whether the history shows a message of this author with this id. */
+  chatHasMessage(author: string, id: string): boolean {
+    return this.st.chatHasId.get(author, id) !== undefined;
   }
 
   // --- colony -----------------------------------------------------------
