@@ -87,6 +87,15 @@ test('verify through the phone, see the own code, collect a seeded player’s co
       .getByTestId('alert-dialog')
       .getByText(/^Too many verification codes were sent to this phone in the last hour\. Try again after \d{1,2}:\d{2}/),
   ).toBeVisible({ timeout: 20_000 });
+  // The dialog fades in: the picture waits until it is drawn whole.
+  if (shots) {
+    await page.waitForFunction(() => {
+      for (let e = document.querySelector('[data-testid="alert-dialog"]'); e; e = e.parentElement) {
+        if (getComputedStyle(e).opacity !== '1') return false;
+      }
+      return true;
+    });
+  }
   await shot(page, 'ridara-limit');
   await answerAlert(page, 'Ridara', 'OK');
   expect(creates).toHaveLength(4);
