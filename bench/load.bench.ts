@@ -3,14 +3,17 @@
 //    asking one after another for an auction page (`/v1/auctions`) and a kitty record
 //    (`/ckapi/kitties/<id>`): p50/p99 answer time, requests never answered (10 s, the app's
 //    timeout) or failed, and the devnet's JavaScript heap (after a collection) before, right
-//    after and 5 s after the load;
+//    after and 5 s after the load (after a first look at the whole market, which fills the
+//    caches of a first use once);
 //  - chat: a flood of 60 sockets sending as fast as they can for 10 s, once as one account on
 //    60 sockets and once as 60 fresh keys from one address: messages accepted a second.
 // PURRVANA_BENCH_QUICK=1 runs a few clients for about 2 s and judges no goals.
 //   npx tsx bench/load.bench.ts
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
 import http from 'node:http';
+import inspector from 'node:inspector';
 import { join, resolve } from 'node:path';
 import v8 from 'node:v8';
 import vm from 'node:vm';
@@ -51,6 +54,26 @@ async function devnetProcess(): Promise<void> {
   v8.setFlagsFromString('--expose-gc');
   const gc = vm.runInNewContext('gc') as () => void;
   const devnet = await startTestDevnet();
+  // PURRVANA_LOAD_PROFILE=<file>: the devnet's CPU profile over the whole run, for finding what blocks.
+  const profileTo = process.env.PURRVANA_LOAD_PROFILE;
+  const session = profileTo ? new inspector.Session() : undefined;
+  if (session) {
+    session.connect();
+    session.post('Profiler.enable');
+    session.post('Profiler.start');
+  }
+  const stop = async () => {
+    if (session && profileTo) {
+      await new Promise<void>((done) =>
+        session.post('Profiler.stop', (_e, r) => {
+          writeFileSync(profileTo, JSON.stringify(r.profile));
+          done();
+        }),
+      );
+    }
+    await devnet.stop();
+    process.exit(0);
+  };
   process.stdout.write(`URLS ${JSON.stringify({ urls: devnet.urls, kitties: devnet.chain.seed.kitties.length })}\n`);
   process.stdin.on('data', (d) => {
     for (const line of String(d).split('\n')) {
@@ -59,7 +82,7 @@ async function devnetProcess(): Promise<void> {
         const m: Memory = { heap: process.memoryUsage().heapUsed, rss: process.memoryUsage().rss };
         process.stdout.write(`MEM ${JSON.stringify(m)}\n`);
       } else if (line === 'STOP') {
-        void devnet.stop().then(() => process.exit(0));
+        void stop();
       }
     }
   });
@@ -169,10 +192,10 @@ async function chatMember(devnet: Devnet, n: number, until: number): Promise<num
   return taken;
 }
 
-async function feed(devnet: Devnet, clients: number): Promise<void> {
+async function feed(devnet: Devnet, clients: number, forMs = FEED_MS, quiet = false): Promise<void> {
   const before = await devnet.memory();
   const samples: Sample[] = [];
-  const until = Date.now() + FEED_MS;
+  const until = Date.now() + forMs;
   const [, said] = await Promise.all([
     Promise.all(Array.from({ length: clients }, (_, n) => feedClient(devnet, n, until, samples))),
     Promise.all(Array.from({ length: clients }, (_, n) => chatMember(devnet, n, until))),
@@ -180,6 +203,7 @@ async function feed(devnet: Devnet, clients: number): Promise<void> {
   const after = await devnet.memory();
   await new Promise((r) => setTimeout(r, QUICK ? 500 : 5000));
   const settled = await devnet.memory();
+  if (quiet) return;
   const times = samples.map((s) => s.ms).sort((a, b) => a - b);
   const errors = samples.filter((s) => !s.ok).length;
   const p99 = pct(times, 99);
@@ -211,7 +235,10 @@ async function socketFrom(chatUrl: string, localAddress: string): Promise<Socket
 let clock = Date.now();
 async function login(socket: Socket, wallet: HDNodeWallet): Promise<boolean> {
   const env = await signEnvelope(wallet, { account: wallet.address, nonce: ++clock });
-  const reply = (await socket.timeout(ANSWER_MS).emitWithAck('auth', env).catch(() => ({ success: false }))) as { success: boolean };
+  const reply = (await socket
+    .timeout(ANSWER_MS)
+    .emitWithAck('auth', env)
+    .catch(() => ({ success: false }))) as { success: boolean };
   return reply.success;
 }
 
@@ -244,7 +271,9 @@ async function chat(devnet: Devnet): Promise<void> {
   const logged = (await Promise.all(ofOne.map((s) => login(s, one)))).filter(Boolean).length;
   const a = await flood(ofOne, [one]);
   for (const s of ofOne) s.disconnect();
-  console.log(`Chat: ${FLOOD_SOCKETS} sockets of one account (${logged} logged in), from ${FLOOD_SOCKETS} addresses, for ${FLOOD_MS / 1000} s`);
+  console.log(
+    `Chat: ${FLOOD_SOCKETS} sockets of one account (${logged} logged in), from ${FLOOD_SOCKETS} addresses, for ${FLOOD_MS / 1000} s`,
+  );
   console.log(`  accepted ${a.taken} messages: ${(a.taken / a.seconds).toFixed(1)} a second for the account`);
 
   const keys = Array.from({ length: FLOOD_SOCKETS }, () => Wallet.createRandom());
@@ -252,7 +281,9 @@ async function chat(devnet: Devnet): Promise<void> {
   const loggedIn = (await Promise.all(shared.map((s, i) => login(s, keys[i]!)))).filter(Boolean).length;
   const b = await flood(shared, keys);
   for (const s of shared) s.disconnect();
-  console.log(`Chat: ${FLOOD_SOCKETS} fresh keys on ${FLOOD_SOCKETS} sockets from one address (${loggedIn} logged in), for ${FLOOD_MS / 1000} s`);
+  console.log(
+    `Chat: ${FLOOD_SOCKETS} fresh keys on ${FLOOD_SOCKETS} sockets from one address (${loggedIn} logged in), for ${FLOOD_MS / 1000} s`,
+  );
   console.log(`  accepted ${b.taken} messages: ${(b.taken / b.seconds).toFixed(1)} a second for the address`);
 }
 
@@ -260,6 +291,10 @@ async function main(): Promise<void> {
   const devnet = await spawnDevnet();
   try {
     console.log(QUICK ? 'Quick run: a few clients for about 2 s; no goals judged.' : 'Load on a devnet in its own process, over loopback.');
+    // A first look at the whole market, so what is measured after is what load leaves behind,
+    // not what a first use fills once (compiled code, each kitty's picture drawn once).
+    await feed(devnet, 5, QUICK ? 500 : 5000, true);
+    for (let id = 1; id <= devnet.kitties; id++) await get(`${devnet.urls.ckApi}/images/${id}.png`, http.globalAgent);
     for (const clients of FEED_RUNS) await feed(devnet, clients);
     await chat(devnet);
   } finally {
