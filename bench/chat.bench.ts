@@ -2,7 +2,7 @@
 //  - 200 members, each logged in with a signed "auth", each sending 5 messages (within 2 s, then
 //    within 20 s): every message must reach every other member exactly once; delivery time from
 //    emit to receipt, p50/p99;
-//  - the app's list in headless Chromium at 390×844 while 500 messages arrive in a burst:
+//  - the app's list in headless Chromium at 390×844 while 500 messages from 100 members arrive in a burst:
 //    the longest frame (requestAnimationFrame gaps, and Long Animation Frames where given),
 //    and the time until the last one is drawn.
 //   npx tsx bench/chat.bench.ts
@@ -16,7 +16,7 @@ import { chromium } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
 
 import type { DevnetHandle } from '../devnet/server';
-import { signEnvelope, startTestDevnet } from '../devnet/testing';
+import { fromAddress, signEnvelope, startTestDevnet } from '../devnet/testing';
 import { CHROMIUM_FLAGS, CHROMIUM_INSTALL_HINT, findChromium } from '../e2e/chromium';
 import { ms } from './stats';
 import { exportWeb, serveBuild } from './webBuild';
@@ -24,6 +24,8 @@ import { exportWeb, serveBuild } from './webBuild';
 const MEMBERS = 200;
 const PER_MEMBER = 5;
 const BURST = 500;
+// Messages each burst sender says: within an account's burst of the room's limit.
+const BURST_EACH = 5;
 const TIMEOUT_MS = 60_000;
 const root = resolve(__dirname, '..');
 
@@ -35,9 +37,12 @@ interface Bot {
   got: Map<string, number>;
 }
 
-async function bot(chatUrl: string, nonce: number, onLobby?: (msg: string) => void): Promise<Bot> {
+/** Member n's own loopback address: each member is a player on a network of its own. */
+const addressOf = (n: number) => `127.0.${1 + Math.floor(n / 250)}.${2 + (n % 250)}`;
+
+async function bot(chatUrl: string, nonce: number, n: number, onLobby?: (msg: string) => void): Promise<Bot> {
   const wallet = Wallet.createRandom();
-  const socket = io(chatUrl, { transports: ['websocket'], forceNew: true, reconnection: false });
+  const socket = io(chatUrl, { transports: ['websocket'], forceNew: true, reconnection: false, ...fromAddress(addressOf(n)) });
   const got = new Map<string, number>();
   socket.on('lobby', (p: { msg: string }) => {
     const key = p.msg.split('@')[0]!;
@@ -71,7 +76,7 @@ async function group(chatUrl: string, g: number, of: number, spreadMs: number): 
   const latencies: number[] = [];
   const onLobby = (msg: string) => latencies.push(Date.now() - Number(msg.split('@')[1]!.split(' ')[0]));
   const bots = new Map<number, Bot>();
-  for (const i of mine) bots.set(i, await bot(chatUrl, Date.now(), onLobby));
+  for (const i of mine) bots.set(i, await bot(chatUrl, Date.now(), i, onLobby));
   process.stdout.write('READY\n');
   const go = await new Promise<number>((ok) => process.stdin.once('data', (d) => ok(Number(String(d).trim().split(' ')[1]))));
   const acks: Promise<unknown>[] = [];
@@ -244,10 +249,13 @@ async function listDrawing(devnet: DevnetHandle, executablePath: string): Promis
       };
       requestAnimationFrame(tick);
     });
-    const sender = await bot(devnet.urls.chat, Date.now());
+    // The burst comes from many members, each within its own allowance of the room's limits.
+    const senders = await Promise.all(Array.from({ length: BURST / BURST_EACH }, (_, n) => bot(devnet.urls.chat, Date.now(), n)));
     const t0 = Date.now();
     await Promise.all(
-      Array.from({ length: BURST }, (_, i) => sender.socket.timeout(20_000).emitWithAck('lobby', { msg: `burst${i} message number ${i}` })),
+      Array.from({ length: BURST }, (_, i) =>
+        senders[i % senders.length]!.socket.timeout(20_000).emitWithAck('lobby', { msg: `burst${i} message number ${i}` }),
+      ),
     );
     const sent = Date.now() - t0;
     await page.getByText(`burst${BURST - 1} message number ${BURST - 1}`).waitFor({ timeout: TIMEOUT_MS });
@@ -261,7 +269,7 @@ async function listDrawing(devnet: DevnetHandle, executablePath: string): Promis
       return { longest: max, frames: w.__stamps.length, loaf: w.__loaf.length ? Math.max(...w.__loaf) : null };
     });
     const shown = await page.getByTestId('vozu-message').count();
-    sender.socket.disconnect();
+    for (const sender of senders) sender.socket.disconnect();
     console.log(`List: ${BURST} messages in a burst (sent in ${ms(sent)}) to the Vozu screen at 390×844`);
     console.log(`  last one drawn ${ms(drawnAfter)} after the first was sent; ${frames} frames watched, ${shown} message views mounted`);
     console.log(`  longest frame ${ms(longest)}; long animation frames: ${loaf === null ? 'none' : `longest ${ms(loaf)}`}`);

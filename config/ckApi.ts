@@ -1,7 +1,7 @@
 // The one client of the CryptoKitties public API: kitty records and an owner's kitties.
 // The tokenless API is rate-limited, so a 429 is waited out once (when it asks for a short
 // wait) and kitty records already read in this run are not asked again.
-import { type HttpReply, type JsonRecord, type JsonValue, request as appRequest, type RequestOptions } from './helpers/http';
+import { BODY_LIMITS, type HttpReply, type JsonRecord, type JsonValue, request as appRequest, type RequestOptions } from './helpers/http';
 import { settings } from './settings';
 
 export interface CkApiOptions {
@@ -79,13 +79,14 @@ export function createCkApi(deps: CkApiDeps): CkApi {
     while (cache.size > cacheSize) cache.delete(cache.keys().next().value as string);
   }
 
-  async function get(path: string, context: string, options: CkApiOptions): Promise<JsonRecord | undefined> {
+  async function get(path: string, context: string, options: CkApiOptions, maxBytes: number): Promise<JsonRecord | undefined> {
     const token = deps.token();
     const ask = () =>
       deps.request(`${deps.base()}${path}`, {
         headers: token ? { 'x-api-token': token } : {},
         signal: options.signal,
         context,
+        maxBytes,
       });
     let reply = await ask();
     if (reply?.status === 429) {
@@ -107,13 +108,13 @@ export function createCkApi(deps: CkApiDeps): CkApi {
         remember(key, known);
         return known;
       }
-      const record = await get(`/kitties/${encodeURIComponent(key)}`, 'ckApi kitty', options);
+      const record = await get(`/kitties/${encodeURIComponent(key)}`, 'ckApi kitty', options, BODY_LIMITS.record);
       if (record && Object.keys(record).length > 0) remember(key, record);
       return record;
     },
     fetchOwnerKitties(owner, page, options = {}) {
       const query = `owner_wallet_address=${encodeURIComponent(owner)}&limit=${page.limit}&offset=${page.offset}`;
-      return get(`/kitties?${query}`, 'ckApi owner kitties', options);
+      return get(`/kitties?${query}`, 'ckApi owner kitties', options, BODY_LIMITS.page);
     },
     forget: (id) => void cache.delete(String(id)),
     clear: () => cache.clear(),

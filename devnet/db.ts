@@ -151,6 +151,12 @@ type Row = Record<string, unknown>;
 
 /** The newest shown chat messages kept; older ones are dropped as new ones arrive. */
 export const CHAT_KEEP = 10_000;
+/**
+ * Each author's newest shown messages that no other author's can push out: past the bound,
+ * messages beyond their author's newest CHAT_KEEP_PER_AUTHOR go first (oldest first), and only
+ * then the oldest of all.
+ */
+export const CHAT_KEEP_PER_AUTHOR = 500;
 /** Posts waiting for their relayed twin, at most; the oldest go first. */
 export const CHAT_KEEP_WAITING = 1_000;
 
@@ -158,7 +164,7 @@ export const CHAT_KEEP_WAITING = 1_000;
 export const CHAT_TWIN_QUERY =
   'SELECT seq FROM chat_messages WHERE source = ? AND matched = 0 AND text = ? AND received_at >= ? ORDER BY seq ASC LIMIT 1';
 
-export type ColonyKey = 'phone' | 'account';
+export type ColonyKey = 'phone' | 'account' | 'address';
 
 /** How many colony events fell in a window, and when the first of them was. */
 export interface WindowCount {
@@ -173,20 +179,31 @@ function parse(text: unknown): unknown {
 export class DevnetDb {
   readonly db: Database.Database;
   private readonly st: Record<string, Database.Statement>;
+  /** Shown messages per author, all of them, and the authors past their own share. */
+  private readonly shownBy = new Map<string, number>();
+  private shownTotal = 0;
+  private readonly pastShare = new Set<string>();
 
   constructor(file: string) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.exec(SCHEMA);
+    this.migrate();
     const p = (sql: string) => this.db.prepare(sql);
     // Statements that differ only in a fixed table or column name.
     const inWindow = (table: 'colony_codes' | 'colony_wrong_codes', by: ColonyKey) => {
       const at = table === 'colony_codes' ? 'created_at' : 'at';
       return p(`SELECT COUNT(*) AS n, MIN(${at}) AS first FROM ${table} WHERE ${by} = ? AND ${at} > ?`);
     };
+    /** The time of the window's n-th oldest event (from 0). */
+    const nthInWindow = (table: 'colony_codes' | 'colony_wrong_codes', by: ColonyKey) => {
+      const at = table === 'colony_codes' ? 'created_at' : 'at';
+      return p(`SELECT ${at} AS at FROM ${table} WHERE ${by} = ? AND ${at} > ? ORDER BY ${at} ASC LIMIT 1 OFFSET ?`);
+    };
     const latestCode = (by: 'account' | 'phone') =>
       p(`SELECT seq, account, phone, code, created_at, attempts FROM colony_codes WHERE ${by} = ? AND used = 0 ORDER BY seq DESC LIMIT 1`);
-    const accountBy = (by: 'account' | 'code') => p(`SELECT account, phone, code, verified_at FROM colony_accounts WHERE ${by} = ?`);
+    const accountBy = (by: 'account' | 'code' | 'phone') =>
+      p(`SELECT account, phone, code, verified_at FROM colony_accounts WHERE ${by} = ?`);
     /** The accounts on the `listed` side of the follows whose `given` side is the parameter. */
     const follows = (listed: 'follower' | 'followee', given: 'follower' | 'followee') =>
       p(
@@ -194,38 +211,43 @@ export class DevnetDb {
          WHERE f.${given} = ? ORDER BY f.since ASC, a.account ASC`,
       );
     this.st = {
-      chatInsert: p('INSERT INTO chat_messages (record, text, source, matched, received_at) VALUES (?, ?, ?, ?, ?)'),
+      chatInsert: p('INSERT INTO chat_messages (record, text, source, matched, received_at, author, msg_id) VALUES (?, ?, ?, ?, ?, ?, ?)'),
       // Only what a signed session said: a post is shown once its relayed twin has replaced it.
       chatList: p("SELECT record FROM chat_messages WHERE source = 'relay' ORDER BY seq DESC LIMIT ?"),
       chatFindUnmatched: p(CHAT_TWIN_QUERY),
-      chatReplace: p('UPDATE chat_messages SET record = ?, source = ?, matched = 1 WHERE seq = ?'),
+      chatReplace: p('UPDATE chat_messages SET record = ?, source = ?, author = ?, msg_id = ?, matched = 1 WHERE seq = ?'),
       chatMatch: p('UPDATE chat_messages SET matched = 1 WHERE seq = ?'),
       // Only shown messages (relayed ones) count towards the bound: posts that never meet a
       // relayed twin cannot push what was said out of the history.
-      chatPruneShown: p(
-        "DELETE FROM chat_messages WHERE source = 'relay' AND seq <= (SELECT seq FROM chat_messages WHERE source = 'relay' ORDER BY seq DESC LIMIT 1 OFFSET ?)",
-      ),
+      chatShownByAuthor: p("SELECT author, COUNT(*) AS n FROM chat_messages WHERE source = 'relay' GROUP BY author"),
+      chatOldestShown: p("SELECT seq, author FROM chat_messages WHERE source = 'relay' ORDER BY seq ASC LIMIT 1"),
+      chatOldestOf: p("SELECT seq, author FROM chat_messages WHERE source = 'relay' AND author = ? ORDER BY seq ASC LIMIT 1"),
+      chatDelete: p('DELETE FROM chat_messages WHERE seq = ?'),
+      chatHasId: p("SELECT 1 AS found FROM chat_messages WHERE source = 'relay' AND author = ? AND msg_id = ? LIMIT 1"),
       // A post waits for its twin only within the window, and only so many wait at once.
       chatPrunePosts: p(
         "DELETE FROM chat_messages WHERE source = 'post' AND (received_at < ? OR seq <= (SELECT seq FROM chat_messages WHERE source = 'post' ORDER BY seq DESC LIMIT 1 OFFSET ?))",
       ),
-      codeInsert: p('INSERT INTO colony_codes (account, phone, code, created_at) VALUES (?, ?, ?, ?)'),
+      codeInsert: p('INSERT INTO colony_codes (account, phone, code, created_at, address) VALUES (?, ?, ?, ?, ?)'),
       codeLatestForAccount: latestCode('account'),
       codeLatestForPhone: latestCode('phone'),
       codeAttempt: p('UPDATE colony_codes SET attempts = attempts + 1 WHERE seq = ?'),
       codeUse: p('UPDATE colony_codes SET used = 1 WHERE account = ?'),
       codesByPhone: inWindow('colony_codes', 'phone'),
       codesByAccount: inWindow('colony_codes', 'account'),
+      codesByAddress: inWindow('colony_codes', 'address'),
       codePrune: p('DELETE FROM colony_codes WHERE created_at < ?'),
-      wrongInsert: p('INSERT INTO colony_wrong_codes (phone, account, at) VALUES (?, ?, ?)'),
+      wrongInsert: p('INSERT INTO colony_wrong_codes (phone, account, at, address) VALUES (?, ?, ?, ?)'),
       wrongByPhone: inWindow('colony_wrong_codes', 'phone'),
       wrongByAccount: inWindow('colony_wrong_codes', 'account'),
+      wrongByAddress: inWindow('colony_wrong_codes', 'address'),
+      wrongNthByPhone: nthInWindow('colony_wrong_codes', 'phone'),
       wrongPrune: p('DELETE FROM colony_wrong_codes WHERE at < ?'),
-      codesByPair: p('SELECT COUNT(*) AS n, MIN(created_at) AS first FROM colony_codes WHERE account = ? AND phone = ? AND created_at > ?'),
-      wrongByPair: p('SELECT COUNT(*) AS n, MIN(at) AS first FROM colony_wrong_codes WHERE account = ? AND phone = ? AND at > ?'),
-      wrongAll: p('SELECT COUNT(*) AS n, MIN(at) AS first FROM colony_wrong_codes WHERE at > ?'),
       accountGet: accountBy('account'),
       accountByCode: accountBy('code'),
+      accountByPhone: accountBy('phone'),
+      accountDelete: p('DELETE FROM colony_accounts WHERE account = ?'),
+      followsDelete: p('DELETE FROM colony_follows WHERE follower = ? OR followee = ?'),
       accountInsert: p('INSERT INTO colony_accounts (account, phone, code, verified_at) VALUES (?, ?, ?, ?)'),
       followInsert: p('INSERT OR IGNORE INTO colony_follows (follower, followee, since) VALUES (?, ?, ?)'),
       following: follows('followee', 'follower'),
@@ -252,8 +274,34 @@ export class DevnetDb {
       nonceInsert: p('INSERT OR IGNORE INTO used_nonces (account, nonce, used_at) VALUES (?, ?, ?)'),
       noncePrune: p('DELETE FROM used_nonces WHERE used_at < ?'),
     };
+    for (const r of this.st.chatShownByAuthor.all() as Row[]) this.countShown(r.author as string, r.n as number);
     // A history kept from before there was a bound.
-    this.st.chatPruneShown.run(CHAT_KEEP);
+    this.pruneShown();
+  }
+
+  /** Columns added since the first schema, for a database kept from before. */
+  private migrate(): void {
+    const has = (table: string, column: string) =>
+      (this.db.prepare(`PRAGMA table_info(${table})`).all() as Row[]).some((c) => c.name === column);
+    for (const table of ['colony_codes', 'colony_wrong_codes']) {
+      if (!has(table, 'address')) this.db.exec(`ALTER TABLE ${table} ADD COLUMN address TEXT NOT NULL DEFAULT ''`);
+    }
+    // A shown message's author and id, for the fair cut and for finding an author's resend.
+    for (const column of ['author', 'msg_id']) {
+      if (!has('chat_messages', column)) this.db.exec(`ALTER TABLE chat_messages ADD COLUMN ${column} TEXT NOT NULL DEFAULT ''`);
+    }
+    this.db.exec(`
+      UPDATE chat_messages SET author = CAST(json_extract(record, '$.user._id') AS TEXT), msg_id = CAST(json_extract(record, '$._id') AS TEXT)
+        WHERE source = 'relay' AND author = '';
+      CREATE INDEX IF NOT EXISTS chat_shown_author ON chat_messages (author, msg_id) WHERE source = 'relay';
+      CREATE INDEX IF NOT EXISTS chat_shown ON chat_messages (seq) WHERE source = 'relay';
+      CREATE INDEX IF NOT EXISTS chat_shown_oldest ON chat_messages (author, seq) WHERE source = 'relay';
+    `);
+    this.db.exec(`
+      CREATE INDEX IF NOT EXISTS colony_codes_address ON colony_codes (address, created_at);
+      CREATE INDEX IF NOT EXISTS colony_wrong_codes_address ON colony_wrong_codes (address, at);
+      CREATE INDEX IF NOT EXISTS colony_accounts_phone ON colony_accounts (phone);
+    `);
   }
 
   close(): void {
@@ -281,27 +329,64 @@ export class DevnetDb {
       let inserted = false;
       for (const record of records) {
         const twin = this.st.chatFindUnmatched.get(other, record.text, now - windowMs) as Row | undefined;
+        const author = source === 'relay' ? String(record.user._id) : '';
+        const id = source === 'relay' ? record._id : '';
         if (!twin) {
-          this.st.chatInsert.run(JSON.stringify(record), record.text, source, 0, now);
+          this.st.chatInsert.run(JSON.stringify(record), record.text, source, 0, now, author, id);
+          if (source === 'relay') this.countShown(author, 1);
           inserted = true;
         } else {
           matched++;
-          if (source === 'relay') this.st.chatReplace.run(JSON.stringify(record), 'relay', twin.seq);
-          else this.st.chatMatch.run(twin.seq);
+          if (source === 'relay') {
+            this.st.chatReplace.run(JSON.stringify(record), 'relay', author, id, twin.seq);
+            this.countShown(author, 1);
+          } else this.st.chatMatch.run(twin.seq);
         }
+        if (source === 'relay') this.pruneShown();
       }
-      if (inserted) {
-        this.st.chatPruneShown.run(CHAT_KEEP);
-        this.st.chatPrunePosts.run(now - windowMs, CHAT_KEEP_WAITING);
-      }
+      if (inserted) this.st.chatPrunePosts.run(now - windowMs, CHAT_KEEP_WAITING);
     })();
     return matched;
   }
 
+  private countShown(author: string, by: number): void {
+    const n = (this.shownBy.get(author) ?? 0) + by;
+    if (n > 0) this.shownBy.set(author, n);
+    else this.shownBy.delete(author);
+    if (n > CHAT_KEEP_PER_AUTHOR) this.pastShare.add(author);
+    else this.pastShare.delete(author);
+    this.shownTotal += by;
+  }
+
+  /**
+   * Cuts the shown messages to CHAT_KEEP: the oldest message beyond its author's newest
+   * CHAT_KEEP_PER_AUTHOR goes first, the oldest of all only when nobody is past that share.
+   * A few index lookups a message (at most CHAT_KEEP / CHAT_KEEP_PER_AUTHOR authors are past it).
+   */
+  private pruneShown(): void {
+    while (this.shownTotal > CHAT_KEEP) {
+      let victim: Row | undefined;
+      for (const author of this.pastShare) {
+        const oldest = this.st.chatOldestOf.get(author) as Row | undefined;
+        if (oldest && (!victim || (oldest.seq as number) < (victim.seq as number))) victim = oldest;
+      }
+      victim ??= this.st.chatOldestShown.get() as Row | undefined;
+      if (!victim) return;
+      this.st.chatDelete.run(victim.seq);
+      this.countShown(victim.author as string, -1);
+    }
+  }
+
+  /** Whether the history shows a message of this author with this id. */
+  chatHasMessage(author: string, id: string): boolean {
+    return this.st.chatHasId.get(author, id) !== undefined;
+  }
+
   // --- colony -----------------------------------------------------------
 
-  addPendingCode(account: string, phone: string, code: string, now: number): void {
-    this.st.codeInsert.run(account, phone, code, now);
+  /** `address`: the connecting address that asked. */
+  addPendingCode(account: string, phone: string, code: string, now: number, address: string): void {
+    this.st.codeInsert.run(account, phone, code, now, address);
   }
 
   private toPending(r: Row | undefined): (PendingCode & { seq: number }) | undefined {
@@ -324,40 +409,38 @@ export class DevnetDb {
     return this.toPending(this.st.codeLatestForPhone.get(phone) as Row | undefined);
   }
 
-  /** Codes sent since `since`, by phone or by account. */
+  /** Codes sent since `since`, by phone, asking account or connecting address. */
   codesSince(by: ColonyKey, value: string, since: number): WindowCount {
-    return this.toWindowCount((by === 'phone' ? this.st.codesByPhone : this.st.codesByAccount).get(value, since) as Row);
+    const st = { phone: this.st.codesByPhone, account: this.st.codesByAccount, address: this.st.codesByAddress }[by];
+    return this.toWindowCount(st.get(value, since) as Row);
   }
 
-  /** Wrong codes tried since `since`, by phone or by account. */
+  /** Wrong codes tried since `since`, by phone, account or connecting address. */
   wrongCodesSince(by: ColonyKey, value: string, since: number): WindowCount {
-    return this.toWindowCount((by === 'phone' ? this.st.wrongByPhone : this.st.wrongByAccount).get(value, since) as Row);
+    const st = { phone: this.st.wrongByPhone, account: this.st.wrongByAccount, address: this.st.wrongByAddress }[by];
+    return this.toWindowCount(st.get(value, since) as Row);
   }
 
-  /** Codes one account asked for one phone since `since`. */
-  codesSinceForPair(account: string, phone: string, since: number): WindowCount {
-    return this.toWindowCount(this.st.codesByPair.get(account, phone, since) as Row);
-  }
-
-  /** Wrong codes one account tried on one phone's code since `since`. */
-  wrongCodesSinceForPair(account: string, phone: string, since: number): WindowCount {
-    return this.toWindowCount(this.st.wrongByPair.get(account, phone, since) as Row);
-  }
-
-  /** Wrong codes tried by anyone since `since`. */
-  wrongCodesSinceAll(since: number): WindowCount {
-    return this.toWindowCount(this.st.wrongAll.get(since) as Row);
+  /**
+   * When a phone's wrong codes in the window fall below `max` again: the window's
+   * (count - max)-th oldest wrong code (from 0) leaves it then.
+   */
+  phoneWrongCodesBelowAt(phone: string, since: number, max: number, windowMs: number): number | undefined {
+    const { count } = this.wrongCodesSince('phone', phone, since);
+    if (count < max) return undefined;
+    const r = this.st.wrongNthByPhone.get(phone, since, count - max) as Row | undefined;
+    return r ? (r.at as number) + windowMs : undefined;
   }
 
   private toWindowCount(r: Row): WindowCount {
     return { count: r.n as number, first: (r.first as number | null) ?? undefined };
   }
 
-  /** Counts a wrong try on the code, and against its phone and account. */
-  countWrongCode(pending: PendingCode & { seq: number }, now: number): void {
+  /** Counts a wrong try on the code, and against its phone, account and the address that sent it. */
+  countWrongCode(pending: PendingCode & { seq: number }, now: number, address: string): void {
     this.db.transaction(() => {
       this.st.codeAttempt.run(pending.seq);
-      this.st.wrongInsert.run(pending.phone, pending.account, now);
+      this.st.wrongInsert.run(pending.phone, pending.account, now, address);
     })();
   }
 
@@ -383,6 +466,19 @@ export class DevnetDb {
 
   colonyAccountByCode(code: string): ColonyAccount | undefined {
     return this.toAccount(this.st.accountByCode.get(code) as Row | undefined);
+  }
+
+  /** The account the phone verifies, if any. */
+  colonyAccountByPhone(phone: string): ColonyAccount | undefined {
+    return this.toAccount(this.st.accountByPhone.get(phone) as Row | undefined);
+  }
+
+  /** The account is no longer verified: its Ridara Code and follows go, its phone is free. */
+  releaseAccount(account: string): void {
+    this.db.transaction(() => {
+      this.st.accountDelete.run(account);
+      this.st.followsDelete.run(account, account);
+    })();
   }
 
   /** Marks the account verified with its new Ridara Code and retires its pending codes. */

@@ -50,6 +50,8 @@ export interface DevnetOptions {
    * (`https://host[:port]`); added to those in the DEVNET_ORIGINS environment setting.
    */
   origins?: string[];
+  /** The services' clock (Date.now by default); tests move it to see limits' windows pass. */
+  clock?: () => number;
 }
 
 export interface DevnetUrls {
@@ -174,7 +176,8 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
     db = openDevnetDb(dataDir);
     const facts: ChainFacts = { blockNumber: () => chain.provider.getBlockNumber(), blockTime: opts.blockTime ?? 0, prvn };
     const checked: Settings = { ...base, prvnSales, prvn };
-    const ctx: ServiceContext = { db, settings: checked, log, now: () => Date.now(), chain: facts };
+    const now = opts.clock ?? (() => Date.now());
+    const ctx: ServiceContext = { db, settings: checked, log, now, chain: facts };
     seedColonyPlayers(db, ctx.now());
     const pushChannel = createPushChannel();
 
@@ -238,7 +241,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
     attachChat(io, {
       db,
       log,
-      now: () => Date.now(),
+      now,
       avatarUrl: (account) => `${httpUrl}/backend/v1/profile/pic/${account}`,
     });
     const port = await listen(server, opts.httpPort ?? 4100);

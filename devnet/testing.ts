@@ -38,6 +38,45 @@ export async function postText(
   return { status: res.status, body: parsed };
 }
 
+/**
+ * POSTs a JSON body from a loopback address of the caller's choosing (127.0.0.2 and up are all
+ * this machine), as another player's connection; gives the status, the parsed answer and the headers.
+ */
+export function postJsonFrom(
+  localAddress: string,
+  url: string,
+  body: unknown,
+): Promise<{ status: number; body: unknown; headers: http.IncomingHttpHeaders }> {
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const answer = Buffer.concat(chunks).toString();
+          let parsed: unknown = answer;
+          try {
+            parsed = JSON.parse(answer);
+          } catch {
+            // not JSON: keep the text
+          }
+          resolve({ status: res.statusCode ?? 0, body: parsed, headers: res.headers });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
+/** Socket.IO client options that connect from the given loopback address (the Node client passes it to its socket). */
+export function fromAddress(localAddress: string): { localAddress: string } {
+  return { localAddress };
+}
+
 /** POSTs a JSON body and gives the status and the parsed answer. */
 export function postJson(url: string, body: unknown): Promise<{ status: number; body: unknown }> {
   return postText(url, JSON.stringify(body));

@@ -74,6 +74,31 @@ test('verify through the phone, see the own code, collect a seeded player’s co
   await answerAlert(page, 'Ridara', 'OK', /^A verification code was sent to \+1•+0123\.$/);
   expect(creates).toHaveLength(1);
   expect(JSON.parse(creates[0]).pkg).toMatchObject({ account: address, phone: '+12015550123' });
+
+  // Asked again and again: the phone gets 3 codes an hour; the 4th ask reads the reason and the
+  // local time from when it is taken again.
+  for (let i = 0; i < 2; i++) {
+    await view.getByText('Send Verification Code').click();
+    await answerAlert(page, 'Ridara', 'OK', /^A verification code was sent to /);
+  }
+  await view.getByText('Send Verification Code').click();
+  await expect(
+    page
+      .getByTestId('alert-dialog')
+      .getByText(/^Too many verification codes were sent to this phone in the last hour\. Try again after \d{1,2}:\d{2}/),
+  ).toBeVisible({ timeout: 20_000 });
+  // The dialog fades in: the picture waits until it is drawn whole.
+  if (shots) {
+    await page.waitForFunction(() => {
+      for (let e = document.querySelector('[data-testid="alert-dialog"]'); e; e = e.parentElement) {
+        if (getComputedStyle(e).opacity !== '1') return false;
+      }
+      return true;
+    });
+  }
+  await shot(page, 'ridara-limit');
+  await answerAlert(page, 'Ridara', 'OK');
+  expect(creates).toHaveLength(4);
   const sent = (await (await request.get(devnetUrl('/colony/code?phone=%2B12015550123'))).json()) as { code: string; account: string };
   expect(sent.account).toBe(address);
 

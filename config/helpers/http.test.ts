@@ -3,7 +3,7 @@ import type { AddressInfo } from 'net';
 
 import { type RecordingCrashReporter, recordingCrashReporter } from '../../test/recordingCrashReporter';
 import { closedPort, nodeFetch, startServer, type TestServer } from '../../test/testServer';
-import { createHttp, type JsonHttp } from './http';
+import { BODY_LIMITS, createHttp, type JsonHttp } from './http';
 
 describe('fetchJson / postJson against a real server', () => {
   let server: TestServer;
@@ -124,5 +124,104 @@ describe('request timeouts against a server that never answers', () => {
     await expect(reply).resolves.toBeUndefined();
     await crash.reporter.flush();
     expect(crash.reports()).toHaveLength(0);
+  });
+});
+
+describe('bounded answers', () => {
+  // A kitty record whose name is 3 MB: the kind of answer a hostile or broken API could send.
+  const hugeRecord = JSON.stringify({ id: 7, name: 'x'.repeat(3 * 1024 * 1024) });
+  let server: http.Server;
+  let base: string;
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      if (req.url === '/declared') {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(hugeRecord) });
+        res.end(hugeRecord);
+        return;
+      }
+      if (req.url === '/small') {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end('{"id":7,"name":"Tofu"}');
+        return;
+      }
+      // Chunked, no length: the client can only count as it reads.
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const chunk = 64 * 1024;
+      let at = 0;
+      const more = () => {
+        while (at < hugeRecord.length && !res.destroyed) {
+          const ok = res.write(hugeRecord.slice(at, at + chunk));
+          at += chunk;
+          if (!ok) return void res.once('drain', more);
+        }
+        if (!res.destroyed) res.end();
+      };
+      more();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  /** A fetch whose Response streams the body as it arrives (as browsers' and Node's do). */
+  const streamingFetch = (url: string, init: RequestInit) =>
+    new Promise<Response>((resolve, reject) => {
+      const req = http.get(url, { signal: init.signal ?? undefined }, (res) => {
+        const headers = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') headers.set(k, v);
+        const body = new ReadableStream<Uint8Array>({
+          start(c) {
+            res.on('data', (d: Buffer) => c.enqueue(new Uint8Array(d)));
+            res.on('end', () => c.close());
+            res.on('error', (e) => c.error(e));
+          },
+          cancel() {
+            res.destroy();
+          },
+        });
+        resolve(new Response(body, { status: res.statusCode, headers }));
+      });
+      req.on('error', reject);
+    });
+  /** A fetch without body streams (React Native's): only the whole text. */
+  const textOnlyFetch = async (url: string, init: RequestInit) => {
+    const full = await nodeFetch(url, init);
+    const text = await full.text();
+    return { status: full.status, ok: full.ok, headers: new Headers(), body: null, text: async () => text } as unknown as Response;
+  };
+
+  const size = Buffer.byteLength(hugeRecord);
+  test.each<[string, (url: string, init: RequestInit) => Promise<Response>, string, (bytes: number) => boolean]>([
+    ['declared in Content-Length', nodeFetch, '/declared', (bytes) => bytes === size],
+    // Stopped within a chunk or two of the limit, not read to its end.
+    ['streamed without a length', streamingFetch, '/chunked', (bytes) => bytes > BODY_LIMITS.record && bytes < 2 * BODY_LIMITS.record],
+    ['read whole where the platform has no streams', textOnlyFetch, '/chunked', (bytes) => bytes === size],
+  ])('a 3 MB record %s is refused at the record limit, reported, not parsed', async (_how, fetch, path, counted) => {
+    const crash = recordingCrashReporter();
+    const { request } = createHttp({ fetch, reporter: crash.reporter });
+    await expect(request(`${base}${path}`, { maxBytes: BODY_LIMITS.record, context: 'kitty' })).resolves.toBeUndefined();
+    await crash.reporter.flush();
+    const [report] = crash.reports();
+    expect(report.events[0].context).toBe('kitty');
+    const message = report.events[0].exceptions[0].message;
+    const m = /^GET http:\/\/127\.0\.0\.1:\d+(\/\w+) refused: answer of (\d+) bytes or more is over its limit of 262144 bytes$/.exec(
+      message,
+    );
+    expect([message, m?.[1]]).toEqual([message, path]);
+    expect(counted(Number(m?.[2]))).toBe(true);
+    // The same answer fits a larger limit.
+    await expect(request(`${base}${path}`, { maxBytes: 4 * 1024 * 1024 })).resolves.toMatchObject({ status: 200, body: { id: 7 } });
+  });
+
+  test('a record under the limit, and a page under the default one, read as before', async () => {
+    const { request, fetchJson } = createHttp({ fetch: streamingFetch, reporter: recordingCrashReporter().reporter });
+    await expect(request(`${base}/small`, { maxBytes: BODY_LIMITS.record })).resolves.toMatchObject({ body: { id: 7, name: 'Tofu' } });
+    await expect(fetchJson(`${base}/small`)).resolves.toEqual({ id: 7, name: 'Tofu' });
+    // Without a route limit the page's 2 MB holds: the 3 MB answer is refused.
+    await expect(fetchJson(`${base}/declared`)).resolves.toBeUndefined();
   });
 });

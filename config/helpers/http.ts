@@ -7,6 +7,9 @@ import { type Fetcher, netFetch } from './fetcher';
 // when nothing came back (network failure, timeout, unreadable body; reported).
 // `fetchJson` / `postJson` keep the older reading on top of it: the parsed answer, an empty
 // record for an error status, no value for a failure or a body that is not JSON.
+// Every answer is bounded (`maxBytes`, a page's 2 MB unless the route asks for less): a larger
+// one is refused (no value, reported) without being read whole where the platform streams
+// bodies, else on its declared Content-Length or, last, on its text's length.
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonRecord = { [key: string]: JsonValue };
@@ -14,6 +17,8 @@ export type EmptyRecord = Record<string, never>;
 export type JsonResult = JsonValue | EmptyRecord | undefined;
 
 export const DEFAULT_TIMEOUT_MS = 10_000;
+/** Answer sizes routes take at most: one record, a page of them (pictures are not read here). */
+export const BODY_LIMITS = { record: 256 * 1024, page: 2 * 1024 * 1024 } as const;
 
 export interface RequestOptions {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -25,6 +30,8 @@ export interface RequestOptions {
   signal?: AbortSignal;
   /** Named in reports. */
   context?: string;
+  /** The largest answer body taken, in bytes; BODY_LIMITS.page unless given. */
+  maxBytes?: number;
 }
 
 /** A reply: its status and its body, parsed as JSON when it is JSON (else `body` is absent). */
@@ -38,7 +45,7 @@ export interface HttpReply {
 
 export interface JsonHttp {
   request(url: string, options?: RequestOptions): Promise<HttpReply | undefined>;
-  fetchJson(url: string, options?: Pick<RequestOptions, 'headers' | 'timeoutMs' | 'signal'>): Promise<JsonResult>;
+  fetchJson(url: string, options?: Pick<RequestOptions, 'headers' | 'timeoutMs' | 'signal' | 'maxBytes'>): Promise<JsonResult>;
   postJson(
     url: string,
     headers: Record<string, string>,
@@ -55,6 +62,47 @@ function reportedUrl(url: string): string {
 
 function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+class TooLarge extends Error {
+  constructor(
+    readonly bytes: number,
+    readonly limit: number,
+  ) {
+    super(`answer of ${bytes} bytes or more is over its limit of ${limit} bytes`);
+  }
+}
+
+/** The body as text, refused (TooLarge) past `limit` bytes. */
+async function boundedText(res: Response, limit: number): Promise<string> {
+  const declared = Number(res.headers.get('content-length') ?? NaN);
+  if (Number.isFinite(declared) && declared > limit) {
+    void res.body?.cancel().catch(() => undefined);
+    throw new TooLarge(declared, limit);
+  }
+  const stream = res.body;
+  if (stream && typeof stream.getReader === 'function' && typeof TextDecoder !== 'undefined') {
+    const reader = stream.getReader();
+    const decoder = new TextDecoder();
+    let bytes = 0;
+    let text = '';
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      bytes += value.byteLength;
+      if (bytes > limit) {
+        void reader.cancel().catch(() => undefined);
+        throw new TooLarge(bytes, limit);
+      }
+      text += decoder.decode(value, { stream: true });
+    }
+    return text + decoder.decode();
+  }
+  // No stream to stop early (React Native's fetch): the text is read, then judged. A UTF-16
+  // unit is at least a byte, so a text longer than the limit is surely over it.
+  const text = await res.text();
+  if (text.length > limit) throw new TooLarge(text.length, limit);
+  return text;
 }
 
 export interface HttpDeps {
@@ -115,8 +163,13 @@ export function createHttp({ fetch, reporter }: HttpDeps): JsonHttp {
       }
       let text: string;
       try {
-        text = await Promise.race([res.text(), abandoned]);
+        text = await Promise.race([boundedText(res, options.maxBytes ?? BODY_LIMITS.page), abandoned]);
       } catch (e) {
+        if (e instanceof TooLarge) {
+          controller.abort();
+          reporter.error(context, new Error(`${method} ${reportedUrl(url)} refused: ${e.message}`));
+          return undefined;
+        }
         if (!outer?.aborted) {
           const why = timedOut ? `no answer within ${timeoutMs} ms` : describe(e);
           reporter.error(context, new Error(`${method} ${reportedUrl(url)} body unreadable: ${why}`));

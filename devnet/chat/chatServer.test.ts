@@ -5,8 +5,9 @@ import { io as connect, type Socket } from 'socket.io-client';
 
 import { until } from '../../test/until';
 import type { ChatRecord } from '../db';
-import { postJson, signEnvelope, startTestDevnet, useTestDevnet } from '../testing';
+import { fromAddress, postJson, signEnvelope, startTestDevnet, useTestDevnet } from '../testing';
 import type { AuthReply, LobbyPayload } from './chatServer';
+import { CHAT_ADDRESS_BURST, CHAT_ADDRESS_PER_SECOND, CHAT_BURST, CHAT_PER_SECOND } from './rateLimit';
 
 const devnet = useTestDevnet();
 
@@ -15,8 +16,13 @@ afterEach(() => {
   while (sockets.length) sockets.pop()?.disconnect();
 });
 
-async function member(): Promise<{ socket: Socket; lobby: LobbyPayload[]; errors: unknown[] }> {
-  const socket = connect(devnet().urls.chat, { transports: ['websocket'], forceNew: true, reconnection: false });
+// Each member connects from a loopback address of its own, as players on their own networks do,
+// unless a case names one to share.
+let hosts = 0;
+const nextAddress = () => `127.0.${10 + Math.floor(hosts / 250)}.${2 + (hosts++ % 250)}`;
+
+async function member(address = nextAddress()): Promise<{ socket: Socket; lobby: LobbyPayload[]; errors: unknown[] }> {
+  const socket = connect(devnet().urls.chat, { transports: ['websocket'], forceNew: true, reconnection: false, ...fromAddress(address) });
   sockets.push(socket);
   const lobby: LobbyPayload[] = [];
   const errors: unknown[] = [];
@@ -350,7 +356,11 @@ describe('abuse', () => {
     // The burst (auth used one token), plus what refilled at 2 a second while the 40 went out.
     expect(taken).toBeGreaterThanOrEqual(9);
     expect(taken).toBeLessThanOrEqual(12);
-    expect(replies.filter((r) => !r.success)[0]).toMatchObject({ event: 'lobby', error: expect.stringMatching(/^too many events/) });
+    expect(replies.filter((r) => !r.success)[0]).toMatchObject({
+      event: 'lobby',
+      error: expect.stringMatching(/^too many events from this account/),
+      retryInMs: expect.any(Number),
+    });
     expect(f.errors.length).toBe(40 - taken);
 
     expect(await a.socket.timeout(3000).emitWithAck('lobby', { profile: profileOf(alice), msg: 'still heard' })).toMatchObject({
@@ -361,6 +371,82 @@ describe('abuse', () => {
     expect(listener.lobby.filter((p) => p.msg.startsWith('flood')).length).toBe(taken);
     expect(a.errors).toEqual([]);
     expect((await history()).map((r) => r.text)).toContain('still heard');
+  });
+
+  it.each<[string, { sockets: number; keys: number; addresses: number }, 'account' | 'address' | 'none']>([
+    ['one account on 20 sockets from 20 addresses', { sockets: 20, keys: 1, addresses: 20 }, 'account'],
+    ['20 fresh keys on 20 sockets from one address', { sockets: 20, keys: 20, addresses: 1 }, 'address'],
+    ['20 accounts on 20 addresses, 3 messages each', { sockets: 20, keys: 20, addresses: 20 }, 'none'],
+  ])('%s: held to the budget it spends (%s)', async (_name, { sockets, keys, addresses }, budget) => {
+    const wallets = Array.from({ length: keys }, () => Wallet.createRandom());
+    const shared = Array.from({ length: addresses }, () => nextAddress());
+    const members = await Promise.all(Array.from({ length: sockets }, (_, i) => member(shared[i % addresses])));
+    const bystander = await member();
+    const listener = await member();
+    await auth(bystander.socket, Wallet.createRandom());
+    const t0 = Date.now();
+    const logins = await Promise.all(members.map((m, i) => auth(m.socket, wallets[i % keys])));
+    const replies = (await Promise.all(
+      members.flatMap((m, i) =>
+        Array.from({ length: 3 }, (_, k) =>
+          m.socket.timeout(3000).emitWithAck('lobby', { profile: profileOf(wallets[i % keys]), msg: `many ${i}-${k}` }),
+        ),
+      ),
+    )) as Array<{ success: boolean; error?: string }>;
+    const seconds = (Date.now() - t0) / 1000;
+    const taken = replies.filter((r) => r.success).length;
+    if (budget === 'account') {
+      // Every socket logged in; the messages are the account's: a burst of 10, then 2 a second.
+      expect(logins.every((l) => l.success)).toBe(true);
+      expect(taken).toBeGreaterThanOrEqual(CHAT_BURST);
+      expect(taken).toBeLessThanOrEqual(CHAT_BURST + Math.ceil(seconds * CHAT_PER_SECOND));
+    } else if (budget === 'address') {
+      // Logins and messages together: the address's burst, then its rate.
+      const events = taken + logins.filter((l) => l.success).length;
+      expect(events).toBeGreaterThanOrEqual(CHAT_ADDRESS_BURST);
+      expect(events).toBeLessThanOrEqual(CHAT_ADDRESS_BURST + Math.ceil(seconds * CHAT_ADDRESS_PER_SECOND));
+      expect(replies.find((r) => !r.success)?.error).toMatch(/^too many events from this address/);
+    } else {
+      expect(taken).toBe(sockets * 3);
+    }
+    // Someone else on another network speaks as before.
+    expect(
+      await bystander.socket.timeout(3000).emitWithAck('lobby', { profile: profileOf(Wallet.createRandom()), msg: 'bystander' }),
+    ).toMatchObject({
+      success: true,
+    });
+    await until(() => listener.lobby.some((p) => p.msg === 'bystander'));
+  });
+
+  it("another account's message carrying an id the room knows is its own: relayed and kept", async () => {
+    const [alice, bob] = [Wallet.createRandom(), Wallet.createRandom()];
+    const a = await member();
+    const b = await member();
+    const listener = await member();
+    await auth(a.socket, alice);
+    await auth(b.socket, bob);
+    const id = crypto.randomUUID();
+    expect(await a.socket.timeout(3000).emitWithAck('lobby', { profile: profileOf(alice), msg: 'first', id })).toEqual({
+      success: true,
+      _id: id,
+    });
+    expect(await b.socket.timeout(3000).emitWithAck('lobby', { profile: profileOf(bob), msg: 'second', id })).toEqual({
+      success: true,
+      _id: id,
+    });
+    // Alice's own resend is still taken once.
+    await a.socket.timeout(3000).emitWithAck('lobby', { profile: profileOf(alice), msg: 'first', id });
+    await until(() => listener.lobby.length >= 2);
+    await settle();
+    expect(listener.lobby.map((p) => [p.profile?.account, p.msg])).toEqual([
+      [alice.address, 'first'],
+      [bob.address, 'second'],
+    ]);
+    const kept = (await history()).filter((r) => r._id === id);
+    expect(kept.map((r) => [r.user._id, r.text])).toEqual([
+      [bob.address, 'second'],
+      [alice.address, 'first'],
+    ]);
   });
 
   it('unsigned history posts that never meet a relayed twin evict nothing that is shown', async () => {

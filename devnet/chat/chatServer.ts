@@ -6,7 +6,7 @@ import type { ChatRecord, DevnetDb } from '../db';
 import { verifyEnvelope } from '../envelope';
 import { jsonValueProblem } from '../services/body';
 import { CHAT_TWIN_WINDOW_MS, MAX_TEXT } from '../services/chatHistory';
-import { CHAT_BURST, CHAT_PER_SECOND, TokenBucket } from './rateLimit';
+import { BucketMap, CHAT_ADDRESS_BURST, CHAT_ADDRESS_PER_SECOND, CHAT_BURST, CHAT_PER_SECOND, type TokenBucket } from './rateLimit';
 
 // The chat room on the /chat namespace. Every socket may listen and read the history;
 // only a socket that proved its address with a signed "auth" may speak. Its "lobby"
@@ -42,8 +42,6 @@ export interface LobbyPayload {
 }
 
 const MESSAGE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-// How far back a resent message's id is looked for.
-const RESEND_LOOKBACK = 500;
 
 export interface AuthReply {
   success: boolean;
@@ -68,21 +66,48 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** The address a socket connected from, IPv4 as dotted digits. */
+function addressOf(socket: Socket): string {
+  const a = socket.handshake.address;
+  return a.startsWith('::ffff:') ? a.slice(7) : a;
+}
+
 export function attachChat(io: Server, opts: ChatOptions): Namespace {
   const nsp = io.of(CHAT_NAMESPACE);
   const states = new WeakMap<Socket, SocketState>();
+  // Events are counted per connecting address (every event) and per account (once a socket
+  // speaks for one), across all their sockets: neither more sockets nor fresh keys buy more.
+  const byAddress = new BucketMap(CHAT_ADDRESS_BURST, CHAT_ADDRESS_PER_SECOND);
+  const byAccount = new BucketMap(CHAT_BURST, CHAT_PER_SECOND);
 
   nsp.on('connection', (socket) => {
     const state: SocketState = {};
     states.set(socket, state);
     void socket.join(ROOM);
 
-    // Each socket gets a burst of CHAT_BURST events, then CHAT_PER_SECOND a second: a flooding
-    // socket is refused (its own error), and everyone else's messages go on as before.
-    const bucket = new TokenBucket(CHAT_BURST, CHAT_PER_SECOND, opts.now());
+    const address = addressOf(socket);
+    // An event is taken only when every bucket it counts against has a token; a refused one
+    // spends none, and names the budget it met and when a token is back.
     socket.use(([event, ...args], next) => {
-      if (bucket.take(opts.now())) return next();
-      const reply = { success: false, event, error: `too many events: at most ${CHAT_PER_SECOND} a second after a burst of ${CHAT_BURST}` };
+      const now = opts.now();
+      const limits: Array<[TokenBucket, string]> = [
+        [
+          byAddress.get(address, now),
+          `from this address: at most ${CHAT_ADDRESS_PER_SECOND} a second after a burst of ${CHAT_ADDRESS_BURST}`,
+        ],
+      ];
+      if (state.account) {
+        limits.push([
+          byAccount.get(state.account, now),
+          `from this account: at most ${CHAT_PER_SECOND} a second after a burst of ${CHAT_BURST}`,
+        ]);
+      }
+      const empty = limits.find(([bucket]) => !bucket.has(now));
+      if (!empty) {
+        for (const [bucket] of limits) bucket.take(now);
+        return next();
+      }
+      const reply = { success: false, event, error: `too many events ${empty[1]}`, retryInMs: empty[0].waitMs(now) };
       const ack = ackOf(args);
       if (ack) ack(reply);
       socket.emit('error', reply);
@@ -128,8 +153,9 @@ export function attachChat(io: Server, opts: ChatOptions): Namespace {
         avatar: opts.avatarUrl(account),
       };
       const id = typeof payload.id === 'string' && MESSAGE_ID.test(payload.id) ? payload.id : undefined;
-      // A resend of a message the room already has (its acknowledgement was lost): taken, not said twice.
-      if (id && opts.db.chatHistory(RESEND_LOOKBACK).some((r) => r._id === id)) {
+      // A resend of a message its author already said (its acknowledgement was lost): taken, not
+      // said twice. Another author's message with the same id is its own.
+      if (id && opts.db.chatHasMessage(account, id)) {
         if (ack) ack({ success: true, _id: id });
         return;
       }

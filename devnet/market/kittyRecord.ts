@@ -153,7 +153,7 @@ export function kittyRecord(seed: SeedData, snap: Snapshot, state: KittyState, i
   const at = (id: number): KittyState | undefined => (id >= 1 && id <= snap.total ? snap.kitties[id - 1] : undefined);
   const matron = at(state.matronId);
   const sire = at(state.sireId);
-  const children = snap.kitties.filter((k) => k.matronId === state.id || k.sireId === state.id);
+  const children = (snap.children.get(state.id) ?? []).map((id) => snap.kitties[id - 1]);
   const owner = party(seed, state.holder);
   if (state.auction) owner.nickname = CONTRACT_NICKNAMES[state.auction.kind];
   const record: KittyRecord = {

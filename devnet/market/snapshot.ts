@@ -1,5 +1,8 @@
 // One read of every kitty's chain state (holder, breeding record, escrowing auction and its
-// current price), shared by the HTTP stand-ins and refreshed at most once a second.
+// current price), shared by the HTTP stand-ins and refreshed at most once a second. Under load
+// the work per request stays small: requests that arrive together share one ask for the block
+// number, the bulk reads go to the node as plain JSON-RPC (the node's answer parsed natively,
+// not by the provider's own text decoding), and each snapshot indexes the kitties' children once.
 import { getAddress, Interface } from 'ethers';
 
 import type { DevnetChain } from '../chain';
@@ -45,6 +48,8 @@ export interface Snapshot {
   total: number;
   /** kitties[id - 1] */
   kitties: KittyState[];
+  /** The ids of each kitty's children, in id order. */
+  children: ReadonlyMap<number, readonly number[]>;
 }
 
 export interface MarketReader {
@@ -60,8 +65,19 @@ function word(hex: string, index: number): string {
   return hex.slice(index * 64, index * 64 + 64);
 }
 
+// The few addresses that hold kitties, each checksummed once (a keccak hash apiece).
+const checksummed = new Map<string, string>();
+const CHECKSUMS_KEPT = 10_000;
+
 function addressWord(w: string): string {
-  return getAddress(`0x${w.slice(24)}`);
+  const raw = w.slice(24);
+  let a = checksummed.get(raw);
+  if (a === undefined) {
+    a = getAddress(`0x${raw}`);
+    if (checksummed.size >= CHECKSUMS_KEPT) checksummed.clear();
+    checksummed.set(raw, a);
+  }
+  return a;
 }
 
 /** Decodes the lens's array of static rows by hand; ethers' generic decoder is far slower here. */
@@ -125,11 +141,28 @@ export function marketReader(chain: DevnetChain): MarketReader {
   const kindOf = (a: string): AuctionKind | null => kinds.get(a) ?? null;
 
   let cached: { key: string; value: Promise<Snapshot> } | null = null;
+  let blockAsk: Promise<number> | null = null;
+  /** The latest block; requests that come while an ask is out share its answer. */
+  const blockNumber = (): Promise<number> => {
+    blockAsk ??= chain.provider.getBlockNumber().finally(() => {
+      blockAsk = null;
+    });
+    return blockAsk;
+  };
 
+  let rpcId = 0;
   const read = async (block: number): Promise<Snapshot> => {
     // "pending" runs at the node's current time, so prices move between blocks as they would on a busy chain.
-    const call = (to: string, data: string): Promise<string> =>
-      chain.provider.send('eth_call', [{ to, data }, 'pending']) as Promise<string>;
+    const call = async (to: string, data: string): Promise<string> => {
+      const res = await fetch(chain.rpcUrl, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ jsonrpc: '2.0', id: ++rpcId, method: 'eth_call', params: [{ to, data }, 'pending'] }),
+      });
+      const answer = (await res.json()) as { result?: string; error?: { message?: string } };
+      if (typeof answer.result !== 'string') throw new Error(`eth_call failed: ${answer.error?.message ?? res.status}`);
+      return answer.result;
+    };
     const total = Number(
       core.decodeFunctionResult('totalSupply', await call(chain.addresses.core, core.encodeFunctionData('totalSupply')))[0],
     );
@@ -139,12 +172,21 @@ export function marketReader(chain: DevnetChain): MarketReader {
       chunks.push(call(chain.addresses.lens, lens.encodeFunctionData('kitties', [ids])).then((r) => decodeRows(r, kindOf)));
     }
     const kitties = (await Promise.all(chunks)).flat();
-    return { time: Math.floor(Date.now() / 1000), block, total, kitties };
+    const children = new Map<number, number[]>();
+    for (const k of kitties) {
+      for (const parent of new Set([k.matronId, k.sireId])) {
+        if (parent === 0) continue;
+        let list = children.get(parent);
+        if (!list) children.set(parent, (list = []));
+        list.push(k.id);
+      }
+    }
+    return { time: Math.floor(Date.now() / 1000), block, total, kitties, children };
   };
 
   const reader: MarketReader = {
     async snapshot() {
-      const block = await chain.provider.getBlockNumber();
+      const block = await blockNumber();
       const key = `${block}:${Math.floor(Date.now() / 1000)}`;
       if (cached?.key !== key) {
         const value = read(block);

@@ -1,13 +1,16 @@
 import { type HDNodeWallet, Wallet } from 'ethers';
 
-import { postJson, signEnvelope, useTestDevnet } from '../testing';
+import { postJson, postJsonFrom, signEnvelope, useTestDevnet } from '../testing';
 import { CODE_LIMITS } from './colony';
 
-const devnet = useTestDevnet();
 const backend = () => devnet().urls.backend;
 
+// The devnet's clock runs `offset` ahead of this machine's: cases move it to see windows pass.
+let offset = 0;
+const devnet = useTestDevnet({ clock: () => Date.now() + offset });
+let count = 0;
 let clock = Date.now();
-const nonce = () => (clock += 1);
+const nonce = () => (clock = Date.now() + offset + ++count);
 
 function colony(path: string, body: unknown) {
   return postJson(`${backend()}/v1/colony/${path}`, body);
@@ -144,74 +147,214 @@ describe('phone verification', () => {
 });
 
 describe('verification limits', () => {
+  // Each case runs from loopback addresses of its own (127.0.<case>.<n>), as players on other networks.
+  let net = 10;
+  const network = () => {
+    const n = ++net;
+    return (host = 2) => `127.0.${n}.${host}`;
+  };
+  const at =
+    (address: string) =>
+    async (wallet: HDNodeWallet, path: string, fields: Record<string, unknown> = {}) =>
+      postJsonFrom(
+        address,
+        `${backend()}/v1/colony/${path}`,
+        await signEnvelope(wallet, { account: wallet.address, nonce: nonce(), ...fields }),
+      );
   const codeFor = async (phone: string) =>
     ((await (await fetch(`${devnet().httpUrl}/devnet/colony/code?phone=${encodeURIComponent(phone)}`)).json()) as { code: string }).code;
   const wrong = (code: string, n: number) => String((Number(code) + 1 + n) % 10_000).padStart(4, '0');
-  const outcome = (res: { status: number; body: unknown }) =>
-    res.status === 429 ? 429 : (res.body as { verified?: boolean }).verified ? 'verified' : 'wrong';
+  type Reply = { status: number; body: unknown };
+  const outcome = (res: Reply) =>
+    res.status === 429 ? 429 : res.status === 409 ? 409 : (res.body as { verified?: boolean }).verified ? 'verified' : 'wrong';
+  const reasonOf = (res: Reply) => (res.body as { reason?: string }).reason;
+  let phoneNo = 3100;
+  const newPhone = () => `+1201555${String(++phoneNo).padStart(4, '0')}`;
 
-  it("sends at most three codes an hour per account and phone; strangers asking for the phone do not use the owner's", async () => {
-    const phone = '+12015553001';
-    const owner = Wallet.createRandom();
-    // Three strangers' keys, three codes each, to the owner's phone (written in other forms, too).
-    for (const stranger of [Wallet.createRandom(), Wallet.createRandom(), Wallet.createRandom()]) {
-      for (const form of [phone, '+1 (201) 555-3001', '+1 201-555-3001']) {
-        expect((await signed(stranger, 'create', { phone: form })).body).toMatchObject({ success: true });
-      }
-      expect((await signed(stranger, 'create', { phone })).status).toBe(429);
+  it.each<[string, number, number, number]>([
+    // who asks: accounts, addresses they ask from, asks in all
+    ['one account', 1, 1, 6],
+    ['40 fresh keys from one address', 40, 1, 40],
+    ['40 fresh keys from 40 addresses', 40, 40, 40],
+  ])('a phone gets at most 3 codes an hour, whoever asks: %s', async (_who, accounts, addresses, asks) => {
+    const phone = newPhone();
+    const on = network();
+    const keys = Array.from({ length: accounts }, () => Wallet.createRandom());
+    const replies: Reply[] = [];
+    for (let i = 0; i < asks; i++) replies.push(await at(on(2 + (i % addresses)))(keys[i % accounts], 'create', { phone }));
+    expect(replies.filter((r) => r.status === 200)).toHaveLength(CODE_LIMITS.codesPerPhonePerHour);
+    const refused = replies.filter((r) => r.status === 429);
+    expect(refused).toHaveLength(asks - CODE_LIMITS.codesPerPhonePerHour);
+    expect(new Set(refused.map(reasonOf))).toEqual(new Set(['Too many verification codes were sent to this phone in the last hour.']));
+  });
+
+  it('a phone gets at most 10 codes a day; the hour and the day free up as they pass', async () => {
+    const phone = newPhone();
+    const from = at(network()());
+    let sent = 0;
+    for (let hour = 0; hour < 4; hour++) {
+      for (let i = 0; i < 3; i++) if ((await from(Wallet.createRandom(), 'create', { phone })).status === 200) sent++;
+      offset += 61 * 60_000;
     }
-    for (let i = 0; i < 3; i++) expect((await signed(owner, 'create', { phone })).body).toMatchObject({ success: true });
-    expect(await signed(owner, 'create', { phone })).toEqual({
+    expect(sent).toBe(CODE_LIMITS.codesPerPhonePerDay);
+    const refused = await from(Wallet.createRandom(), 'create', { phone });
+    expect(reasonOf(refused)).toBe('Too many verification codes were sent to this phone today.');
+    // The day's first code was sent about 4 hours ago: the day frees up 20 hours on.
+    expect((refused.body as { retryAfter: number }).retryAfter).toBeGreaterThan(19.5 * 3600);
+    offset += 21 * 3600_000;
+    expect((await from(Wallet.createRandom(), 'create', { phone })).status).toBe(200);
+  });
+
+  it('an account asks for at most 5 codes an hour, to any phones; another account is not held up', async () => {
+    const from = at(network()());
+    const w = Wallet.createRandom();
+    for (let i = 0; i < CODE_LIMITS.codesPerAccountPerHour; i++) expect((await from(w, 'create', { phone: newPhone() })).status).toBe(200);
+    const refused = await from(w, 'create', { phone: newPhone() });
+    expect(refused).toMatchObject({ status: 429, body: { reason: 'This Devizu asked for too many verification codes.' } });
+    expect((await from(Wallet.createRandom(), 'create', { phone: newPhone() })).status).toBe(200);
+  });
+
+  it('an address asks for at most 20 codes an hour; another address is not held up', async () => {
+    const on = network();
+    let refused: Reply | undefined;
+    let taken = 0;
+    for (let i = 0; i < 30 && !refused; i++) {
+      const res = await at(on())(Wallet.createRandom(), 'create', { phone: newPhone() });
+      if (res.status === 429) refused = res;
+      else taken++;
+    }
+    expect(taken).toBe(CODE_LIMITS.codesPerAddressPerHour);
+    expect(reasonOf(refused!)).toBe('Too many verification codes were asked for from this network.');
+    expect((await at(on(3))(Wallet.createRandom(), 'create', { phone: newPhone() })).status).toBe(200);
+  });
+
+  it('a refusal names its reason and when to try again, in Retry-After and in the body; by then it is taken', async () => {
+    const phone = newPhone();
+    const from = at(network()());
+    const w = Wallet.createRandom();
+    for (let i = 0; i < 3; i++) await from(w, 'create', { phone });
+    offset += 10 * 60_000;
+    const refused = await from(w, 'create', { phone });
+    const retryAfter = (refused.body as { retryAfter: number }).retryAfter;
+    expect(refused).toMatchObject({
       status: 429,
       body: {
+        reason: 'Too many verification codes were sent to this phone in the last hour.',
         error: expect.stringMatching(
-          /^Too many verification codes for this phone from this Devizu: please try again in (59|60) minutes\.$/,
+          /^Too many verification codes were sent to this phone in the last hour\. Please try again in (49|50) minutes\.$/,
         ),
       },
+      headers: { 'retry-after': String(retryAfter) },
     });
-    // Another phone is another pair.
-    expect((await signed(owner, 'create', { phone: '+12015553002' })).body).toMatchObject({ success: true });
+    expect(retryAfter).toBeGreaterThan(49 * 60);
+    expect(retryAfter).toBeLessThanOrEqual(50 * 60);
+    offset += retryAfter * 1000;
+    expect((await from(w, 'create', { phone })).status).toBe(200);
   });
 
-  it.each([['0012015553003'], ['00012015553003'], ['000012015553003'], ['2015553003']])(
-    'refuses %p: only the international "+" form names a phone',
-    async (phone) => {
-      expect((await signed(Wallet.createRandom(), 'create', { phone })).status).toBe(400);
-    },
-  );
-
-  it('names when to try again in seconds (Retry-After)', async () => {
-    const phone = '+12015553005';
-    const w = Wallet.createRandom();
-    for (let i = 0; i < 3; i++) await signed(w, 'create', { phone });
-    const env = await signEnvelope(w, { account: w.address, nonce: nonce(), phone });
-    const res = await fetch(`${backend()}/v1/colony/create`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(env),
-    });
-    expect(res.status).toBe(429);
-    expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(3500);
-    expect(Number(res.headers.get('retry-after'))).toBeLessThanOrEqual(3600);
-  });
-
-  it('ten wrong codes a day stop one account on one phone, even at the right code; strangers guessing leave the owner able to verify', async () => {
-    const phone = '+12015553004';
-    // Strangers guess at codes they asked for the owner's phone: ten wrong each.
-    for (const stranger of [Wallet.createRandom(), Wallet.createRandom()]) {
-      for (let round = 0; round < 2; round++) {
-        await signed(stranger, 'create', { phone });
-        const sent = await codeFor(phone);
-        for (let t = 0; t < 5; t++) expect(outcome(await signed(stranger, 'verify', { verification: wrong(sent, t) }))).toBe('wrong');
-      }
-      await signed(stranger, 'create', { phone });
-      const last = await signed(stranger, 'verify', { verification: await codeFor(phone) });
-      expect(outcome(last)).toBe(429);
-      expect(last.body).toEqual({ error: expect.stringContaining('Too many wrong verification codes for this phone from this Devizu') });
+  it("30 fresh keys guessing at the victim's phone and at their own cannot lock the victim out", async () => {
+    const phone = newPhone();
+    const victim = Wallet.createRandom();
+    expect((await at(network()())(victim, 'create', { phone })).status).toBe(200);
+    const victimCode = await codeFor(phone);
+    const strangers = network();
+    const results: Array<string | number> = [];
+    for (let k = 0; k < 30; k++) {
+      const from = at(strangers(2 + (k % 10)));
+      const key = Wallet.createRandom();
+      // Half guess at codes they ask for the victim's phone, half at codes to phones of their own.
+      const target = k % 2 === 0 ? phone : newPhone();
+      if ((await from(key, 'create', { phone: target })).status !== 200) continue;
+      const theirs = await codeFor(target);
+      for (let t = 0; t < 5; t++) results.push(outcome(await from(key, 'verify', { verification: wrong(theirs, t) })));
     }
-    const owner = Wallet.createRandom();
-    await signed(owner, 'create', { phone });
-    expect(outcome(await signed(owner, 'verify', { verification: await codeFor(phone) }))).toBe('verified');
+    // The victim's phone took 10 wrong codes (two codes' worth); the rest were refused.
+    expect(results.filter((r) => r === 'wrong').length).toBeGreaterThan(CODE_LIMITS.wrongCodesPerPhonePerDay);
+    // The victim's own code takes its first try.
+    const mine = await at(network()())(victim, 'verify', { verification: victimCode });
+    expect(outcome(mine)).toBe('verified');
+  });
+
+  it("past the phone's 10 wrong codes a day, a code takes one try: a guess after a wrong one is refused, even the right code", async () => {
+    const phone = newPhone();
+    const on = network();
+    for (let k = 0; k < 2; k++) {
+      const key = Wallet.createRandom();
+      await at(on(2 + k))(key, 'create', { phone });
+      const sent = await codeFor(phone);
+      for (let t = 0; t < 5; t++) expect(outcome(await at(on(2 + k))(key, 'verify', { verification: wrong(sent, t) }))).toBe('wrong');
+    }
+    const guesser = Wallet.createRandom();
+    const from = at(on(5));
+    await from(guesser, 'create', { phone });
+    const sent = await codeFor(phone);
+    expect(outcome(await from(guesser, 'verify', { verification: wrong(sent, 0) }))).toBe('wrong');
+    const refused = await from(guesser, 'verify', { verification: sent });
+    expect(outcome(refused)).toBe(429);
+    expect(reasonOf(refused)).toMatch(/^Too many wrong verification codes were tried for this phone today/);
+    // A day after the first wrong codes the phone takes guesses again.
+    offset += 24 * 3600_000 + 60_000;
+    await from(guesser, 'create', { phone });
+    expect(outcome(await from(guesser, 'verify', { verification: await codeFor(phone) }))).toBe('verified');
+  });
+
+  it('an address tries at most 30 wrong codes a day, then not even the right one; other addresses verify', async () => {
+    const on = network();
+    const from = at(on());
+    let wrongs = 0;
+    let refused: Reply | undefined;
+    for (let k = 0; k < 8 && !refused; k++) {
+      const key = Wallet.createRandom();
+      const phone = newPhone();
+      await from(key, 'create', { phone });
+      const sent = await codeFor(phone);
+      for (let t = 0; t < 5 && !refused; t++) {
+        const res = await from(key, 'verify', { verification: wrong(sent, t) });
+        if (res.status === 429) refused = res;
+        else wrongs++;
+      }
+    }
+    expect(wrongs).toBe(CODE_LIMITS.wrongCodesPerAddressPerDay);
+    expect(reasonOf(refused!)).toBe('Too many wrong verification codes were tried from this network today.');
+    const late = Wallet.createRandom();
+    const phone = newPhone();
+    await at(on(3))(late, 'create', { phone });
+    const code = await codeFor(phone);
+    expect(outcome(await from(late, 'verify', { verification: code }))).toBe(429);
+    expect(outcome(await at(on(3))(late, 'verify', { verification: code }))).toBe('verified');
+  });
+
+  it('a phone verifies one account at a time: another is refused until the first releases it', async () => {
+    const phone = newPhone();
+    const from = at(network()());
+    const [first, second, early] = [Wallet.createRandom(), Wallet.createRandom(), Wallet.createRandom()];
+    // A code asked before the phone was taken does not verify a second account with it.
+    await from(early, 'create', { phone });
+    const earlyCode = await codeFor(phone);
+    await from(first, 'create', { phone });
+    expect(outcome(await from(first, 'verify', { verification: await codeFor(phone) }))).toBe('verified');
+    expect(outcome(await from(early, 'verify', { verification: earlyCode }))).toBe(409);
+    expect(await from(second, 'create', { phone })).toEqual({
+      status: 409,
+      body: { success: false, message: 'This phone already verifies another Devizu: that Devizu must release it first.' },
+      headers: expect.anything(),
+    });
+
+    const bad: Array<[string, HDNodeWallet, string]> = [
+      ['another phone', first, newPhone()],
+      ['an account that is not verified', second, phone],
+    ];
+    for (const [why, who, release] of bad) {
+      const res = await from(who, 'release', { release });
+      expect([why, res.status, res.body]).toEqual([why, 200, { success: false, message: expect.any(String) }]);
+    }
+    // The phone in another form is the same phone.
+    expect((await from(first, 'release', { release: phone.replace(/^\+1(\d{3})(\d{3})(\d{4})$/, '+1 ($1) $2-$3') })).body).toMatchObject({
+      success: true,
+    });
+    expect((await signed(first, 'status')).body).toEqual({ verified: false });
+    expect((await from(second, 'create', { phone })).status).toBe(200);
+    expect(outcome(await from(second, 'verify', { verification: await codeFor(phone) }))).toBe('verified');
   });
 });
 
@@ -308,33 +451,5 @@ describe('one envelope, one route', () => {
     expect((await colony('status', env)).status).toBe(400);
     expect((await colony('create', env)).body).toMatchObject({ success: true });
     expect((await colony('create', env)).status).toBe(401);
-  });
-});
-
-// Last in this file: it spends the server's hour of wrong codes.
-describe('the global limit on wrong codes', () => {
-  it(`takes at most ${CODE_LIMITS.wrongCodesPerHourAll} wrong codes an hour from all keys together, then refuses even the right one`, async () => {
-    const phone = '+12015558000';
-    const codeFor = async () =>
-      ((await (await fetch(`${devnet().httpUrl}/devnet/colony/code?phone=${encodeURIComponent(phone)}`)).json()) as { code: string }).code;
-    let wrongHere = 0;
-    let refused: { status: number; body: unknown } | undefined;
-    for (let k = 0; k < 80 && !refused; k++) {
-      const w = Wallet.createRandom();
-      await signed(w, 'create', { phone });
-      const sent = await codeFor();
-      for (let t = 0; t < 5 && !refused; t++) {
-        const res = await signed(w, 'verify', { verification: String((Number(sent) + 1 + t) % 10_000).padStart(4, '0') });
-        if (res.status === 429) refused = res;
-        else wrongHere += 1;
-      }
-    }
-    expect(refused?.body).toEqual({ error: expect.stringContaining('wrong verification codes on this server') });
-    expect(wrongHere).toBeGreaterThan(0);
-    expect(wrongHere).toBeLessThanOrEqual(CODE_LIMITS.wrongCodesPerHourAll);
-    const late = Wallet.createRandom();
-    await signed(late, 'create', { phone: '+12015558001' });
-    const code = ((await (await fetch(`${devnet().httpUrl}/devnet/colony/code?phone=%2B12015558001`)).json()) as { code: string }).code;
-    expect((await signed(late, 'verify', { verification: code })).status).toBe(429);
   });
 });

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 
-import { type Response, Router } from 'express';
+import { type Request, type Response, Router } from 'express';
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
 
 import type { WindowCount } from '../db';
@@ -11,21 +11,23 @@ import { noFields, signedRoute as signed, stringField } from './signedRoute';
 
 // The colony: phone verification with a 4-digit code, then 10-character Ridara Codes
 // that verified players collect from each other. Every request is a signed envelope.
-// Codes sent and wrong codes tried are limited per account and phone pair: only the
-// account itself spends its allowance, so a stranger asking for codes to someone's phone
-// (or guessing at them) from keys of its own cannot lock the owner's account out. Fresh
-// keys are free, so a global limit on wrong codes bounds what guessing with many of them gets.
+// No limit is shared by everyone: each is counted per phone, per asking account or per
+// connecting address, so what a stranger spends is the phone's, its own keys' or its own
+// address's allowance, never everyone's. A stranger cannot lock a phone's owner out either:
+// past the phone's wrong-code limit a code still takes its first try, so the owner's code
+// (typed as received) verifies, and guessing gains at most one try per code sent.
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const MAX_CODE_ATTEMPTS = 5;
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
-// At most 300 wrong codes an hour from everyone together: guessing 4-digit codes with any
-// number of throwaway keys verifies at most 0.03 accounts an hour on average (one in 33 hours).
 export const CODE_LIMITS = {
-  codesPerPairPerHour: 3,
-  wrongCodesPerPairPerDay: 10,
-  wrongCodesPerHourAll: 300,
+  codesPerPhonePerHour: 3,
+  codesPerPhonePerDay: 10,
+  wrongCodesPerPhonePerDay: 10,
+  codesPerAccountPerHour: 5,
+  codesPerAddressPerHour: 20,
+  wrongCodesPerAddressPerDay: 30,
 } as const;
 export const RIDARA_CODE_LENGTH = 10;
 const RIDARA_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -36,6 +38,12 @@ export function canonicalPhone(raw: unknown): string | undefined {
   // Only the international form names its country: a national or 00-prefixed number is refused.
   const parsed = raw.trim().startsWith('+') ? parsePhoneNumberFromString(raw.trim()) : undefined;
   return parsed?.isValid() ? parsed.number : undefined;
+}
+
+/** The address a request came from, IPv4 as dotted digits. */
+export function connectingAddress(req: Request): string {
+  const a = req.socket.remoteAddress ?? '';
+  return a.startsWith('::ffff:') ? a.slice(7) : a;
 }
 
 function maskPhone(phone: string): string {
@@ -55,22 +63,39 @@ function wait(ms: number): string {
   return minutes < 120 ? `${minutes} minute${minutes === 1 ? '' : 's'}` : `${Math.ceil(minutes / 60)} hours`;
 }
 
+/** A refusal past a limit: why, and in how many seconds to try again (also as Retry-After). */
+export interface LimitRefusal {
+  error: string;
+  reason: string;
+  retryAfter: number;
+}
+
 interface Limit {
   count: WindowCount;
   max: number;
   windowMs: number;
-  what: string;
+  reason: string;
+  /** When the count falls below the limit, where that is not when its oldest event leaves the window. */
+  retryAt?: number;
 }
 
-/** 429 for the first limit reached, with when to try again; false when none is. */
+/** 429 for the first limit reached, with its reason and when to try again; false when none is. */
 function refuseOverLimit(res: Response, now: number, limits: Limit[]): boolean {
   const hit = limits.find((l) => l.count.count >= l.max);
   if (!hit) return false;
-  const retryMs = (hit.count.first ?? now) + hit.windowMs - now;
-  res.setHeader('Retry-After', String(Math.max(1, Math.ceil(retryMs / 1000))));
-  fail(res, 429, `Too many ${hit.what}: please try again in ${wait(retryMs)}.`);
+  const retryMs = (hit.retryAt ?? (hit.count.first ?? now) + hit.windowMs) - now;
+  const retryAfter = Math.max(1, Math.ceil(retryMs / 1000));
+  res.setHeader('Retry-After', String(retryAfter));
+  const body: LimitRefusal = { error: `${hit.reason} Please try again in ${wait(retryMs)}.`, reason: hit.reason, retryAfter };
+  res.status(429).json(body);
   return true;
 }
+
+const phoneTaken = (res: Response) =>
+  res.status(409).json({
+    success: false,
+    message: 'This phone already verifies another Devizu: that Devizu must release it first.',
+  });
 
 export function colonyRouter(ctx: ServiceContext): Router {
   const router = Router();
@@ -87,24 +112,44 @@ export function colonyRouter(ctx: ServiceContext): Router {
 
   router.post(
     '/v1/colony/create',
-    signed(ctx, stringField('phone', 40), (account, pkg, _req, res) => {
+    signed(ctx, stringField('phone', 40), (account, pkg, req, res) => {
       const phone = canonicalPhone(pkg.phone);
       if (!phone) return res.status(400).json({ success: false, message: 'The phone number is not valid.' });
       if (db.colonyAccount(account)) return res.json({ success: false, message: 'This Devizu is already verified.' });
+      if (db.colonyAccountByPhone(phone)) return phoneTaken(res);
       const now = ctx.now();
+      const address = connectingAddress(req);
       db.pruneColony(now - DAY_MS);
-      const since = now - HOUR_MS;
+      const hourAgo = now - HOUR_MS;
       const over = refuseOverLimit(res, now, [
         {
-          count: db.codesSinceForPair(account, phone, since),
-          max: CODE_LIMITS.codesPerPairPerHour,
+          count: db.codesSince('address', address, hourAgo),
+          max: CODE_LIMITS.codesPerAddressPerHour,
           windowMs: HOUR_MS,
-          what: 'verification codes for this phone from this Devizu',
+          reason: 'Too many verification codes were asked for from this network.',
+        },
+        {
+          count: db.codesSince('account', account, hourAgo),
+          max: CODE_LIMITS.codesPerAccountPerHour,
+          windowMs: HOUR_MS,
+          reason: 'This Devizu asked for too many verification codes.',
+        },
+        {
+          count: db.codesSince('phone', phone, hourAgo),
+          max: CODE_LIMITS.codesPerPhonePerHour,
+          windowMs: HOUR_MS,
+          reason: 'Too many verification codes were sent to this phone in the last hour.',
+        },
+        {
+          count: db.codesSince('phone', phone, now - DAY_MS),
+          max: CODE_LIMITS.codesPerPhonePerDay,
+          windowMs: DAY_MS,
+          reason: 'Too many verification codes were sent to this phone today.',
         },
       ]);
       if (over) return;
       const code = String(randomInt(10_000)).padStart(4, '0');
-      db.addPendingCode(account, phone, code, now);
+      db.addPendingCode(account, phone, code, now, address);
       ctx.log(`colony: verification code for ${phone} (${short(account)}): ${code}`);
       res.json({ success: true, message: `A verification code was sent to ${maskPhone(phone)}.` });
     }),
@@ -112,40 +157,62 @@ export function colonyRouter(ctx: ServiceContext): Router {
 
   router.post(
     '/v1/colony/verify',
-    signed(ctx, stringField('verification', 16), (account, pkg, _req, res) => {
+    signed(ctx, stringField('verification', 16), (account, pkg, req, res) => {
       const me = db.colonyAccount(account);
       if (me) return res.json({ verified: true, code: me.code });
+      const now = ctx.now();
       const pending = db.pendingCodeForAccount(account);
-      if (!pending || ctx.now() - pending.createdAt > CODE_TTL_MS || pending.attempts >= MAX_CODE_ATTEMPTS) {
+      if (!pending || now - pending.createdAt > CODE_TTL_MS || pending.attempts >= MAX_CODE_ATTEMPTS) {
         return res.json({ verified: false, message: 'No verification code is waiting: please ask for a new one.' });
       }
-      // Counted before the code is compared: past the limit even the right code is refused.
-      const now = ctx.now();
-      const since = now - DAY_MS;
+      if (db.colonyAccountByPhone(pending.phone)) return phoneTaken(res);
+      const address = connectingAddress(req);
+      const dayAgo = now - DAY_MS;
+      // Counted before the code is compared: past a limit even the right code is refused. Past
+      // the phone's, a code still takes its first try (its owner's), none after a wrong one.
+      const phoneWrong = db.wrongCodesSince('phone', pending.phone, dayAgo);
       const over = refuseOverLimit(res, now, [
         {
-          count: db.wrongCodesSinceForPair(account, pending.phone, since),
-          max: CODE_LIMITS.wrongCodesPerPairPerDay,
+          count: db.wrongCodesSince('address', address, dayAgo),
+          max: CODE_LIMITS.wrongCodesPerAddressPerDay,
           windowMs: DAY_MS,
-          what: 'wrong verification codes for this phone from this Devizu',
+          reason: 'Too many wrong verification codes were tried from this network today.',
         },
         {
-          count: db.wrongCodesSinceAll(now - HOUR_MS),
-          max: CODE_LIMITS.wrongCodesPerHourAll,
-          windowMs: HOUR_MS,
-          what: 'wrong verification codes on this server',
+          count: pending.attempts > 0 ? phoneWrong : { count: 0, first: undefined },
+          max: CODE_LIMITS.wrongCodesPerPhonePerDay,
+          windowMs: DAY_MS,
+          reason: 'Too many wrong verification codes were tried for this phone today: ask for a new code, whose first try still counts.',
+          retryAt: db.phoneWrongCodesBelowAt(pending.phone, dayAgo, CODE_LIMITS.wrongCodesPerPhonePerDay, DAY_MS),
         },
       ]);
       if (over) return;
       if (pkg.verification !== pending.code) {
-        db.countWrongCode(pending, now);
+        db.countWrongCode(pending, now, address);
         return res.json({ verified: false, message: 'The verification code was incorrect.' });
       }
       let code = newRidaraCode();
       while (db.colonyAccountByCode(code)) code = newRidaraCode();
-      db.verifyAccount(account, pending.phone, code, ctx.now());
+      db.verifyAccount(account, pending.phone, code, now);
       ctx.log(`colony: ${short(account)} verified, Ridara Code ${code}`);
       res.json({ verified: true, code });
+    }),
+  );
+
+  // An account lets its phone go (to verify another Devizu with it): it is no longer verified,
+  // and its Ridara Code and follows go with it. The package names the phone, so no other
+  // route's envelope releases anything.
+  router.post(
+    '/v1/colony/release',
+    signed(ctx, stringField('release', 40), (account, pkg, _req, res) => {
+      const me = db.colonyAccount(account);
+      if (!me) return res.json({ success: false, message: 'This Devizu is not verified.' });
+      if (canonicalPhone(pkg.release) !== me.phone) {
+        return res.json({ success: false, message: 'That is not the phone this Devizu is verified with.' });
+      }
+      db.releaseAccount(account);
+      ctx.log(`colony: ${short(account)} released ${maskPhone(me.phone)}`);
+      res.json({ success: true, message: `${maskPhone(me.phone)} is released: this Devizu is no longer verified.` });
     }),
   );
 

@@ -29,6 +29,7 @@ import {
   childrenLabel,
   DETAILS_TABS,
   type DetailsTab,
+  kittyBio,
   kittyName,
   kittyTraits,
   marketAction,
@@ -76,7 +77,7 @@ function SummaryTab({ kittyId, navigation }: { kittyId: KittyId; navigation: Nav
   const children = childrenLabel(kitty);
   return (
     <ScrollView testID="details-summary" contentContainerStyle={styles.column}>
-      <MonoText style={styles.bio}>{kitty.bio ?? ''}</MonoText>
+      <MonoText style={styles.bio}>{kittyBio(kitty.bio)}</MonoText>
       <View style={Styles.divider} />
       {summaryRows(kitty).map((r) => (
         <Row key={r.label} label={r.label} value={r.value} width={135} />

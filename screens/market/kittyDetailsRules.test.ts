@@ -2,7 +2,10 @@ import { CK_AUCTION, keptChild, listedGen0, SELLER } from '../../test/fixtures/c
 import {
   auctionFigures,
   cooldownText,
+  cutText,
   durationText,
+  kittyBio,
+  kittyName,
   kittyPicture,
   kittyTraits,
   marketAction,
@@ -58,6 +61,28 @@ test('summary rows: fancy bracket, owner lines, empty record', () => {
   expect(value(summaryRows({ owner: { nickname: '', address: '0xb1690c08e213a35ed9bab7b318de14420fb57d8c' } }), 'Owner')).toBe(
     ' 0xb169 ... 7d8C',
   );
+});
+
+test.each<[string, unknown, string]>([
+  ['a name as it is', 'Tofu', 'Tofu'],
+  ['no name', undefined, 'Kitty Doe'],
+  ['an empty name', '', 'Kitty Doe'],
+  ['a name of 64 characters whole', 'n'.repeat(64), 'n'.repeat(64)],
+  ['a 3 MB name cut to 64 characters', 'x'.repeat(3 * 1024 * 1024), `${'x'.repeat(63)}…`],
+  // Cut between code points, never inside an emoji's surrogate pair.
+  ['a name of emoji cut whole', '🐱'.repeat(100), `${'🐱'.repeat(63)}…`],
+])('kitty name: %s', (_n, name, shown) => {
+  expect(kittyName(name)).toBe(shown);
+  expect(Array.from(kittyName(name)).length).toBeLessThanOrEqual(64);
+});
+
+test('record texts are cut: a bio, an owner nickname', () => {
+  expect(kittyBio('b'.repeat(5000))).toHaveLength(2000);
+  expect(kittyBio(42)).toBe('');
+  expect(cutText('short', 3)).toBe('sh…');
+  const rows = summaryRows({ ...listedGen0, owner: { address: SELLER.address, nickname: 'z'.repeat(1_000_000) } });
+  const owner = rows.find((r) => r.value.includes('zzz'))!;
+  expect(owner.value.split('\n')[0]).toBe(` ${'z'.repeat(63)}…`);
 });
 
 test('picture rule', () => {

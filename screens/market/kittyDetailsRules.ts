@@ -58,8 +58,26 @@ export function once<T>(load: () => Promise<T>): () => Promise<T> {
 
 // ------------------------------------------------------------------ names, pictures, route parameters
 
+/** Longest texts a record's fields are shown with, in characters. */
+export const SHOWN_LENGTH = { name: 64, nickname: 64, bio: 2000 } as const;
+
+/** The text cut to at most `max` characters (whole code points), an ellipsis marking the cut. */
+export function cutText(text: string, max: number): string {
+  // Short texts (nearly all) need no splitting into code points.
+  if (text.length <= max) return text;
+  // A code point is at most two UTF-16 units: the head holds at least `max` of them.
+  const head = text.slice(0, 2 * max);
+  const points = Array.from(head);
+  if (head.length === text.length && points.length <= max) return text;
+  return `${points.slice(0, max - 1).join('')}…`;
+}
+
 export function kittyName(name: unknown): string {
-  return typeof name === 'string' && name ? name : 'Kitty Doe';
+  return typeof name === 'string' && name ? cutText(name, SHOWN_LENGTH.name) : 'Kitty Doe';
+}
+
+export function kittyBio(bio: unknown): string {
+  return typeof bio === 'string' ? cutText(bio, SHOWN_LENGTH.bio) : '';
 }
 
 export type KittyPicture = { uri: string } | 'placeholder';
@@ -115,7 +133,7 @@ function ownerText(kitty: KittyRecord): string {
   const short = typeof owner.address === 'string' && owner.address ? shortOf(owner.address) : '';
   // Without a nickname the short address stands alone on the first line.
   if (!owner.nickname) return ` ${short}`;
-  return ` ${owner.nickname}\n${short}`;
+  return ` ${cutText(String(owner.nickname), SHOWN_LENGTH.nickname)}\n${short}`;
 }
 
 export interface SummaryRow {

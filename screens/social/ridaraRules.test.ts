@@ -1,5 +1,5 @@
 import type { ReplyWithStatus } from '../../config/backend';
-import { addOutcome, REQUEST_FAILED, verifyOutcome, WRONG_CODE } from '../../workers/colonyCode/colonyReplies';
+import { addOutcome, createOutcome, REQUEST_FAILED, verifyOutcome, WRONG_CODE } from '../../workers/colonyCode/colonyReplies';
 import { flagOf } from './countries';
 import { phoneEdit, readPhone } from './phoneNumber';
 import { credentialLines, invalidPhoneText, sendsRidaraCode, sendsVerification, statusOf, viewFor } from './ridaraRules';
@@ -68,6 +68,46 @@ test.each<[string, ReplyWithStatus | undefined, ReturnType<typeof verifyOutcome>
   ['a server fault', r(502, undefined), { kind: 'error', text: REQUEST_FAILED }],
 ])('verify: %s', (_n, reply, outcome) => {
   expect(verifyOutcome(reply)).toEqual(outcome);
+});
+
+describe('refusals past a limit: the reason and the local time to try again', () => {
+  // 2027-01-05 13:20:30 UTC; told in Lisbon (UTC in winter) and in New York (UTC−5).
+  const now = Date.UTC(2027, 0, 5, 13, 20, 30);
+  const lisbon = { locale: 'en-GB', timeZone: 'Europe/Lisbon' };
+  const newYork = { locale: 'en-US', timeZone: 'America/New_York' };
+  const limit = (retryAfter: number | string | null) =>
+    r(429, {
+      error: 'Too many… Please try again in 45 minutes.',
+      reason: 'Too many wrong verification codes were tried from this network today.',
+      retryAfter,
+    });
+
+  test.each<[string, ReplyWithStatus, typeof lisbon, string]>([
+    [
+      'later today, rounded up to the minute',
+      limit(45 * 60),
+      lisbon,
+      'Too many wrong verification codes were tried from this network today. Try again after 14:06.',
+    ],
+    [
+      'in another time zone',
+      limit(45 * 60),
+      newYork,
+      'Too many wrong verification codes were tried from this network today. Try again after 09:06 AM.',
+    ],
+    [
+      'tomorrow: the day is named',
+      limit(20 * 3600),
+      lisbon,
+      'Too many wrong verification codes were tried from this network today. Try again after Wed 09:21.',
+    ],
+    ['no time given: the error as it is', limit(null), lisbon, 'Too many… Please try again in 45 minutes.'],
+    ['a time that is no number: the error as it is', limit('soon'), lisbon, 'Too many… Please try again in 45 minutes.'],
+  ])('%s', (_n, reply, style, text) => {
+    expect(verifyOutcome(reply, now, style)).toEqual({ kind: 'error', text });
+    expect(createOutcome(reply, now, style)).toEqual({ kind: 'error', text });
+    expect(addOutcome(reply, now, style)).toEqual({ kind: 'error', text });
+  });
 });
 
 test.each<[string, Parameters<typeof addOutcome>[0], ReturnType<typeof addOutcome>]>([
