@@ -39,14 +39,13 @@ export default function SendAmount({ navigation }: DenScreenProps<'SendAmount'>)
   const [kept, setKept] = useState(() => (prepared !== null && prepared > 0n ? prepared : null));
   const [entryAmount, setEntryAmount] = useState(() => (kept === null ? '' : (entryTextOf(kept, prefersCrypto, price) ?? '')));
 
-  let read: EntryRead = amountEntry(entryAmount, prefersCrypto, price, balanceWei);
-  if (kept !== null) {
-    read =
-      balanceWei !== null && kept > balanceWei
-        ? { kind: 'refused', message: overBalanceText(kept, balanceWei) }
-        : { kind: 'amount', wei: kept };
-  }
-  const wei = read.kind === 'amount' ? read.wei : read.kind === 'empty' ? 0n : null;
+  // What the field says, then whether the balance covers it (once the balance is known).
+  const typed: EntryRead = kept !== null ? { kind: 'amount', wei: kept } : amountEntry(entryAmount, prefersCrypto, price, null);
+  const shownWei = typed.kind === 'amount' ? typed.wei : 0n;
+  const read: EntryRead =
+    typed.kind === 'amount' && balanceWei !== null && typed.wei > balanceWei
+      ? { kind: 'refused', message: overBalanceText(typed.wei, balanceWei) }
+      : typed;
 
   const _updateAmount = (text: string) => {
     setKept(null);
@@ -70,7 +69,7 @@ export default function SendAmount({ navigation }: DenScreenProps<'SendAmount'>)
       showAlert(INVALID_ENTRY, read.message);
       return;
     }
-    dispatch(setTxAmount(exactEther(wei ?? 0n)));
+    dispatch(setTxAmount(exactEther(read.kind === 'amount' ? read.wei : 0n)));
     navigation.goBack();
   };
 
@@ -78,7 +77,7 @@ export default function SendAmount({ navigation }: DenScreenProps<'SendAmount'>)
   return (
     <View style={styles.screen} testID="send-amount">
       <Text style={styles.title}>Transaction Amount</Text>
-      <Text style={styles.ether} testID="ether-amount">{`Ether Ξ ${etherLine(wei)}`}</Text>
+      <Text style={styles.ether} testID="ether-amount">{`Ether Ξ ${etherLine(shownWei)}`}</Text>
       <Text style={styles.balance} testID="amount-balance">{`Balance: ${balanceText}`}</Text>
       <View style={styles.divider} />
       <View style={styles.row}>

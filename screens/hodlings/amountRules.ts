@@ -64,6 +64,11 @@ function etherWithPlaces(wei: bigint, places: number): string {
   return `${whole}.${fraction.padEnd(places, '0')}`;
 }
 
+/** "Ξ1.0000", "Ξ0.049990751710933477": exact, with four decimals at least. */
+export function etherExactText(wei: bigint): string {
+  return `Ξ${etherWithPlaces(wei, 4)}`;
+}
+
 const TEN_THOUSANDTH = 100_000_000_000_000n;
 
 /**
@@ -101,7 +106,7 @@ export const CENT_DECIMALS_TEXT = 'Dollar amounts have at most 2 decimals (cents
 export const NO_PRICE_TEXT =
   'The ether price is not known yet, so dollars cannot be turned into ether. Switch to ether to type the amount.';
 export const overBalanceText = (wei: bigint, balanceWei: bigint): string =>
-  `Ξ${exactEther(wei)} is more than your balance of Ξ${exactEther(balanceWei)}.`;
+  `${etherExactText(wei)} is more than your balance of ${etherExactText(balanceWei)}.`;
 
 export type EntryRead = { kind: 'empty' } | { kind: 'amount'; wei: bigint } | { kind: 'refused'; message: string };
 

@@ -159,7 +159,7 @@ describe('the review', () => {
     await fireEvent.press(screen.getByText('Confirm'));
     await reviewSettled();
     expect(screen.getByTestId('review-refused')).toHaveTextContent(
-      /^Your balance of Ξ1 cannot cover this transfer: it needs Ξ1\.\d+ \(Ξ1\.0000 and up to Ξ0\.\d+ for the fee\)\. Nothing was sent\.$/,
+      /^Your balance of Ξ1.0000 cannot cover this transfer: it needs Ξ1\.\d+ \(Ξ1\.0000 and up to Ξ0\.\d+ for the fee\)\. Nothing was sent\.$/,
     );
     expect(screen.getByTestId('review-total')).toBeTruthy();
     expect(sendDisabled()).toBe(true);
@@ -323,7 +323,7 @@ describe('receivers', () => {
     await fireEvent.press(screen.getByText('Confirm'));
     await reviewSettled();
     expect(screen.getByTestId('review-refused')).toHaveTextContent(
-      'Your balance of Ξ1 cannot cover this transfer: its amount alone is Ξ1000000000000.0000, before the fee. Nothing was sent.',
+      'Your balance of Ξ1.0000 cannot cover this transfer: its amount alone is Ξ1000000000000.0000, before the fee. Nothing was sent.',
     );
     expect(t.queued()).toEqual([]);
     expect(reported).toEqual([]);
@@ -360,9 +360,9 @@ describe('the amount screen', () => {
       timeout: 50_000,
     });
     await fireEvent.changeText(field(), '1.5');
-    expect(screen.getByTestId('amount-refused')).toHaveTextContent('Ξ1.5 is more than your balance of Ξ1.');
+    expect(screen.getByTestId('amount-refused')).toHaveTextContent('Ξ1.5000 is more than your balance of Ξ1.0000.');
     await fireEvent.press(screen.getByText('Ok'));
-    expect(shown).toEqual([{ title: 'Invalid Entry', message: 'Ξ1.5 is more than your balance of Ξ1.' }]);
+    expect(shown).toEqual([{ title: 'Invalid Entry', message: 'Ξ1.5000 is more than your balance of Ξ1.0000.' }]);
     expect(t.navigation.goBack).not.toHaveBeenCalled();
 
     await fireEvent.changeText(field(), '0.123456789012345678');

@@ -67,7 +67,7 @@ test.each<[string, Partial<ReviewInput>, Review]>([
     { amountWei: 100n * E18, fee: { kind: 'loading' }, limit: { kind: 'failed' } },
     {
       kind: 'refused',
-      message: 'Your balance of Ξ1 cannot cover this transfer: its amount alone is Ξ100.0000, before the fee. Nothing was sent.',
+      message: 'Your balance of Ξ1.0000 cannot cover this transfer: its amount alone is Ξ100.0000, before the fee. Nothing was sent.',
     },
   ],
   [
@@ -75,7 +75,8 @@ test.each<[string, Partial<ReviewInput>, Review]>([
     { amountWei: 10n ** 30n },
     {
       kind: 'refused',
-      message: 'Your balance of Ξ1 cannot cover this transfer: its amount alone is Ξ1000000000000.0000, before the fee. Nothing was sent.',
+      message:
+        'Your balance of Ξ1.0000 cannot cover this transfer: its amount alone is Ξ1000000000000.0000, before the fee. Nothing was sent.',
     },
   ],
   ['a balance that could not be read', { balanceWei: { kind: 'failed' } }, { kind: 'refused', message: COULD_NOT_CHECK }],
@@ -108,7 +109,7 @@ test('an amount the balance covers but not with the fee is refused with its figu
   expect(r.kind).toBe('refused');
   if (r.kind !== 'refused') return;
   expect(r.message).toBe(
-    'Your balance of Ξ1 cannot cover this transfer: it needs Ξ1.0000630 (Ξ1.0000 and up to Ξ0.0000630 for the fee). Nothing was sent.',
+    'Your balance of Ξ1.0000 cannot cover this transfer: it needs Ξ1.0000630 (Ξ1.0000 and up to Ξ0.0000630 for the fee). Nothing was sent.',
   );
   expect(r.figures?.total.wei).toBe(E18 + 63_000n * GWEI);
   // exactly enough is enough

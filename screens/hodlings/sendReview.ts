@@ -7,7 +7,7 @@ import type { TickerRecord } from '../../store/types';
 import { type Fee, type FeeChoice, feePerGas } from '../../workers/fees/feeChoice';
 import { revertsText } from '../../workers/fees/gasLimit';
 import type { TransferLimit } from '../../workers/fees/transferLimit';
-import { etherAmountText, exactEther, priceOf } from './amountRules';
+import { etherExactText, exactEther, priceOf } from './amountRules';
 
 // What the review before a transfer shows and whether it may be sent: the receiver, the
 // amount, the most the fee can cost (gas limit at the fee's cap per gas) and the total, each in
@@ -84,9 +84,7 @@ function dollarsOf(wei: bigint, ticker: TickerRecord | null | undefined): string
 
 /** The amount exactly; "Ξ0.0500", "Ξ0.049990751711111111". */
 function amountFigure(wei: bigint, ticker: TickerRecord | null | undefined): Figure {
-  const exact = exactEther(wei);
-  const places = exact.includes('.') ? exact.split('.')[1].length : 0;
-  return { wei, ether: places <= 4 ? etherAmountText(wei) : `Ξ${exact}`, dollars: dollarsOf(wei, ticker) };
+  return { wei, ether: etherExactText(wei), dollars: dollarsOf(wei, ticker) };
 }
 
 export function reviewFigures(
@@ -115,11 +113,11 @@ export function reviewFigures(
 }
 
 export const overBalanceReviewText = (balanceWei: bigint, figures: Pick<ReviewFigures, 'total' | 'amount' | 'maxFee'>): string =>
-  `Your balance of Ξ${exactEther(balanceWei)} cannot cover this transfer: it needs ${figures.total.ether} ` +
+  `Your balance of ${etherExactText(balanceWei)} cannot cover this transfer: it needs ${figures.total.ether} ` +
   `(${figures.amount.ether} and up to ${figures.maxFee.ether} for the fee). Nothing was sent.`;
 
 export const amountOverBalanceText = (balanceWei: bigint, amount: Figure): string =>
-  `Your balance of Ξ${exactEther(balanceWei)} cannot cover this transfer: its amount alone is ${amount.ether}, before the fee. Nothing was sent.`;
+  `Your balance of ${etherExactText(balanceWei)} cannot cover this transfer: its amount alone is ${amount.ether}, before the fee. Nothing was sent.`;
 
 export const NO_AMOUNT_TEXT = 'There is no amount to send: enter one under Amount.';
 
