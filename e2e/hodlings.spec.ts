@@ -3,7 +3,16 @@ import { HDNodeWallet, JsonRpcProvider, parseEther } from 'ethers';
 
 import { DEVNET_ETHERSCAN_API_KEY } from '../config/settingsSchema';
 import { expect, test } from './fixtures';
-import { answerAlert, back, createDevizu, enterEtherAmount, fakeCameraShowing, openDevizus, scanReceiver } from './steps';
+import {
+  answerAlert,
+  back,
+  createDevizu,
+  enterEtherAmount,
+  fakeCameraShowing,
+  openDevizus,
+  scanReceiver,
+  sendThroughReview,
+} from './steps';
 
 // Hodlings in the served web build against the test devnet: fund a new Devizu, read its balance,
 // scan a receiver with the (fake) camera, send in dollars through the review, see the transfer on
@@ -51,15 +60,6 @@ async function prepareSend(page: Page, dollars: string): Promise<string> {
   await amount.getByText('Ok', { exact: true }).click();
   await expect(page.getByTestId('send').getByText(`Ξ ${Number(ether).toFixed(4)}`)).toBeVisible();
   return ether;
-}
-
-/** Confirm, then Send from the review once the network has checked the transfer. */
-async function sendThroughReview(page: Page): Promise<void> {
-  await page.getByText('Confirm', { exact: true }).click();
-  const review = page.getByTestId('send-review');
-  await expect(review.getByTestId('review-fee')).toContainText('21,000 gas at', { timeout: 20_000 });
-  await expect(review.getByTestId('review-refused')).toHaveCount(0);
-  await review.getByTestId('review-send').click();
 }
 
 /** In a fresh browser context: restores the receiver from its words and gives its Transactions list. */
