@@ -25,7 +25,7 @@ import {
 const RECEIVER_WALLET = HDNodeWallet.createRandom(undefined, "m/44'/60'/0'/0/0");
 const RECEIVER = RECEIVER_WALLET.address;
 
-// The issue's payment link: no chain id (so taken on any chain) and 10^30 wei, far over any
+// A payment link with no chain id (so taken on any chain) and 10^30 wei, far over any
 // balance: a suggestion the first journey changes and the second sees refused at the review.
 test.use(fakeCameraShowing(`ethereum:${RECEIVER}?value=1e30`));
 

@@ -12,7 +12,7 @@ import {
   valueText,
 } from './paymentLink';
 
-// The receiver of the issue's report and an EIP-55 vector.
+// Two checksummed addresses (the second an EIP-55 vector).
 const A = '0xD78E52ef0f1AB3B1C0f8A3eA4D18D0b5e3Cf385b';
 const B = '0xfB6916095ca1df60bB79Ce92cE3Ea74c37c5d359';
 const E18 = 10n ** 18n;
@@ -44,7 +44,7 @@ test.each<[string, string, PaymentLink]>([
   ['a capital E and a plus', `ethereum:${B}?value=+2.5E3`, link(B, { valueWei: 2500n })],
   ['a negative exponent that stays whole', `ethereum:${B}?value=25e-1`, refused(valueText.fraction('25e-1'))],
   ['a whole negative exponent', `ethereum:${B}?value=2500e-2`, link(B, { valueWei: 25n })],
-  ['the issue’s huge value', `ethereum:${A}@1?value=1e30`, link(A, { chainId: 1, valueWei: 10n ** 30n })],
+  ['a value far over any balance', `ethereum:${A}@1?value=1e30`, link(A, { chainId: 1, valueWei: 10n ** 30n })],
   ['zero asks for nothing', `ethereum:${B}?value=0`, link(B)],
   ['gas figures are the app’s own', `ethereum:${B}?gas=21000&value=7&gasPrice=1`, link(B, { valueWei: 7n })],
   ['a fraction of a wei', `ethereum:${B}?value=1.5`, refused(valueText.fraction('1.5'))],

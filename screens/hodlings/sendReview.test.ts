@@ -71,7 +71,7 @@ test.each<[string, Partial<ReviewInput>, Review]>([
     },
   ],
   [
-    'the issue’s 1e30 wei',
+    '10^30 wei, far over any balance',
     { amountWei: 10n ** 30n },
     {
       kind: 'refused',
