@@ -15,6 +15,7 @@ import {
   openDevizus,
   restoreDevizu,
   scanReceiver,
+  sendThroughReview,
 } from './steps';
 
 // Fees and gas limits in the served web build against the test devnet, checked on its chain
@@ -109,7 +110,7 @@ for (const mode of ['down', 'full'] as const) {
     await expect(page.getByTestId('net-worth')).toBeVisible();
     await scanReceiver(page, RECEIVER);
     await enterEtherAmount(page, '0.25');
-    await page.getByText('Confirm', { exact: true }).click();
+    await sendThroughReview(page);
 
     await expect.poll(() => chain.getTransactionCount(sender, 'latest'), { timeout: 30_000 }).toBe(1);
     expect(await chain.getBalance(RECEIVER)).toBe(receivedBefore + parseEther('0.25'));

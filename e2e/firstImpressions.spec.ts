@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { formatEther, HDNodeWallet, JsonRpcProvider, parseEther } from 'ethers';
 
 import { expect, test } from './fixtures';
-import { acceptAgreement, back, closeDen, createDevizu, openDevizus } from './steps';
+import { acceptAgreement, back, closeDen, createDevizu, openDevizus, sendThroughReview } from './steps';
 
 // What a new player meets first: a splash drawn by the page itself before any script, a screen
 // whose code cannot be downloaded that says so and comes back with "Try again" while the rest
@@ -137,7 +137,7 @@ test('a pasted address with a wrong checksum is refused; a checksummed one sends
   await amount.getByPlaceholder('0.00').fill('0.25');
   await amount.getByText('Ok', { exact: true }).click();
   await expect(send.getByText('Ξ 0.2500')).toBeVisible();
-  await send.getByText('Confirm', { exact: true }).click();
+  await sendThroughReview(page);
   await expect(page.getByTestId('hodlings')).toBeVisible();
 
   await expect.poll(() => chain.getTransactionCount(sender, 'latest'), { timeout: 20_000 }).toBe(1);

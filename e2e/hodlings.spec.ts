@@ -3,18 +3,31 @@ import { HDNodeWallet, JsonRpcProvider, parseEther } from 'ethers';
 
 import { DEVNET_ETHERSCAN_API_KEY } from '../config/settingsSchema';
 import { expect, test } from './fixtures';
-import { back, createDevizu, fakeCameraShowing, openDevizus, scanReceiver } from './steps';
+import {
+  answerAlert,
+  back,
+  createDevizu,
+  enterEtherAmount,
+  fakeCameraShowing,
+  openDevizus,
+  scanReceiver,
+  sendThroughReview,
+} from './steps';
 
 // Hodlings in the served web build against the test devnet: fund a new Devizu, read its balance,
-// scan a receiver with the (fake) camera, send in dollars, see the transfer on the chain and in
-// both histories; then reload while a send is in flight and find exactly one transfer.
+// scan a receiver with the (fake) camera, send in dollars through the review, see the transfer on
+// the chain and in both histories; then reload while a send is in flight and find exactly one
+// transfer. And a payment link asking for more than the balance: refused at the review with
+// nothing sent, then a smaller amount sent through it.
 
 // The receiver is a Devizu of its own (restored from its words in a second browser), so that
 // its history can be read in the app.
 const RECEIVER_WALLET = HDNodeWallet.createRandom(undefined, "m/44'/60'/0'/0/0");
 const RECEIVER = RECEIVER_WALLET.address;
 
-test.use(fakeCameraShowing(`ethereum:${RECEIVER}?value=1`));
+// A payment link with no chain id (so taken on any chain) and 10^30 wei, far over any
+// balance: a suggestion the first journey changes and the second sees refused at the review.
+test.use(fakeCameraShowing(`ethereum:${RECEIVER}?value=1e30`));
 
 interface DevnetUrls {
   backend: string;
@@ -40,7 +53,7 @@ async function prepareSend(page: Page, dollars: string): Promise<string> {
   const amount = page.getByTestId('send-amount');
   const toggle = amount.getByRole('switch');
   if (await toggle.isChecked()) await toggle.click();
-  await expect(amount.getByText(' $ ')).toBeVisible();
+  await expect(amount.getByText(' $ ', { exact: true })).toBeVisible();
   await amount.getByPlaceholder('0.00').fill(dollars);
   const ether = ((await amount.getByTestId('ether-amount').textContent()) ?? '').replace('Ether Ξ ', '');
   expect(Number(ether)).toBeGreaterThan(0);
@@ -103,7 +116,7 @@ test('fund, balance in both modes, scan and send in dollars; a reload during a s
   expect(wasm.length).toBeGreaterThan(0);
   expect(wasm.every((u) => new URL(u).origin === new URL(page.url()).origin)).toBe(true);
   expect(Number(ether)).toBeCloseTo(100 / price, 5);
-  await page.getByText('Confirm', { exact: true }).click();
+  await sendThroughReview(page);
   await expect(page.getByTestId('hodlings')).toBeVisible();
   expect(rpcUrl).toBeDefined();
   const chain = new JsonRpcProvider(rpcUrl, undefined, { staticNetwork: true, batchMaxCount: 1, cacheTimeout: -1 });
@@ -135,7 +148,7 @@ test('fund, balance in both modes, scan and send in dollars; a reload during a s
     }
     await route.continue();
   });
-  await page.getByText('Confirm', { exact: true }).click();
+  await sendThroughReview(page);
   await onChain;
   const resent: string[] = [];
   page.on('request', (r) => {
@@ -162,5 +175,77 @@ test('fund, balance in both modes, scan and send in dollars; a reload during a s
   await theirs.close();
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   chain.destroy();
+  expect(pageErrors).toEqual([]);
+});
+
+test('a payment link asking for more than the balance is refused at the review, nothing sent; a smaller amount goes through and arrives', async ({
+  page,
+}) => {
+  test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e));
+  const reports: string[] = [];
+  let rpcUrl: string | undefined;
+  page.on('request', (r) => {
+    if (r.url().includes('/bugsnag/notify')) reports.push(r.postData() ?? '');
+    if (!rpcUrl && r.method() === 'POST' && (r.postData() ?? '').includes('"jsonrpc"')) rpcUrl = r.url();
+  });
+
+  const sender = await createDevizu(page, await openDevizus(page));
+  const httpBase = devnet().backend.replace(/\/backend$/, '');
+  expect((await page.request.post(`${httpBase}/devnet/faucet`, { data: { address: sender, ether: '1' } })).ok()).toBe(true);
+  await back(page);
+  await page.getByTestId('den-menu').getByText('Hodlings', { exact: true }).click();
+  await expect(page.getByTestId('net-worth')).not.toHaveText('$0.00', { timeout: 15_000 });
+
+  // The scan: the link's address, checked, and its value as the suggested amount.
+  await page.getByTestId('hodlings').getByText('Send', { exact: true }).click();
+  await answerAlert(page, 'Scanning for Receiver', 'Yes, continue', /The link asks for Ξ1000000000000\.0000/);
+  const send = page.getByTestId('send');
+  await expect(send.getByTestId('receiver-line')).toHaveText(`${RECEIVER.slice(0, 6)} ... ${RECEIVER.slice(-4)}`);
+  await expect(send.getByText('Ξ 1000000000000.0000')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('send.png') });
+
+  // The review refuses it, with its reason; Send does nothing.
+  await page.getByText('Confirm', { exact: true }).click();
+  const review = page.getByTestId('send-review');
+  await expect(review.getByTestId('review-refused')).toHaveText(
+    'Your balance of Ξ1.0000 cannot cover this transfer: its amount alone is Ξ1000000000000.0000, before the fee. Nothing was sent.',
+    { timeout: 20_000 },
+  );
+  await expect(review.getByTestId('review-receiver')).toHaveText(RECEIVER);
+  await expect(review.getByTestId('review-send')).toBeDisabled();
+  await page.screenshot({ path: test.info().outputPath('review-refused.png') });
+
+  // Nothing on the chain, nothing in the queue.
+  expect(rpcUrl).toBeDefined();
+  const chain = new JsonRpcProvider(rpcUrl, undefined, { staticNetwork: true, batchMaxCount: 1, cacheTimeout: -1 });
+  expect(await chain.getTransactionCount(sender, 'pending')).toBe(0);
+  const before = await chain.getBalance(RECEIVER);
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('primary') ?? '{}') as { txs?: { queue?: unknown[] } });
+  expect(stored.txs?.queue ?? []).toEqual([]);
+
+  // Back to the details: a smaller amount, reviewed and sent.
+  await review.getByTestId('review-back').click();
+  await page.getByText('Amount', { exact: true }).click();
+  await expect(page.getByTestId('amount-refused')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('amount.png') });
+  await page.getByTestId('send-amount').getByText('Cancel', { exact: true }).click();
+  await enterEtherAmount(page, '0.25');
+  await page.screenshot({ path: test.info().outputPath('send-ready.png') });
+  await page.getByText('Confirm', { exact: true }).click();
+  await expect(review.getByTestId('review-amount')).toContainText('Ξ0.2500', { timeout: 20_000 });
+  await expect(review.getByTestId('review-fee')).toContainText('21,000 gas at');
+  await expect(review.getByTestId('review-refused')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('review-ready.png') });
+  await review.getByTestId('review-send').click();
+  await expect(page.getByTestId('hodlings')).toBeVisible();
+
+  await expect.poll(() => chain.getBalance(RECEIVER), { timeout: 20_000 }).toBe(before + parseEther('0.25'));
+  expect(await chain.getTransactionCount(sender, 'latest')).toBe(1);
+  chain.destroy();
+  expect(reports.filter((r) => r.includes(RECEIVER) || r.includes(RECEIVER.toLowerCase()) || r.includes('1e30'))).toEqual([]);
   expect(pageErrors).toEqual([]);
 });

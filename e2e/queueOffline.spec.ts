@@ -3,7 +3,7 @@ import { HDNodeWallet, JsonRpcProvider, parseEther } from 'ethers';
 
 import { startSwitchableProxy } from '../test/switchableProxy';
 import { expect, test } from './fixtures';
-import { back, createDevizu, enterEtherAmount, fakeCameraShowing, openDevizus, scanReceiver } from './steps';
+import { back, createDevizu, enterEtherAmount, fakeCameraShowing, openDevizus, openReview, scanReceiver } from './steps';
 
 // A transfer queued while the node refuses connections: Hodlings says it waits for the network,
 // and once the node is back the queue sends it by itself (no reload), once. The page reaches the
@@ -53,9 +53,11 @@ test('queued while the node is unreachable: shown waiting, sent once by itself w
     await page.getByTestId('den-menu').getByText('Hodlings', { exact: true }).click();
     await expect(page.getByTestId('net-worth')).toBeVisible();
 
-    proxy.off();
+    // Reviewed while the node answers; it goes away before Send.
     await prepareSend(page, '0.25');
-    await page.getByText('Confirm', { exact: true }).click();
+    const review = await openReview(page);
+    proxy.off();
+    await review.getByTestId('review-send').click();
     const queued = page.getByTestId('queued-transfers');
     await expect(queued).toContainText(`Ξ0.2500 to ${RECEIVER.slice(0, 6)} ... ${RECEIVER.slice(-4)}`, { timeout: 20_000 });
     await expect(queued.getByText('Waiting for the network')).toBeVisible({ timeout: 20_000 });

@@ -100,6 +100,19 @@ export async function enterEtherAmount(page: Page, ether: string): Promise<void>
   await amount.getByText('Ok', { exact: true }).click();
 }
 
+/** From the send screen: Confirm, and the review once the network has checked the transfer and it may be sent. */
+export async function openReview(page: Page): Promise<Locator> {
+  await page.getByTestId('send').getByText('Confirm', { exact: true }).click();
+  const review = page.getByTestId('send-review');
+  await expect(review.getByTestId('review-send')).toBeEnabled({ timeout: 20_000 });
+  return review;
+}
+
+/** From the send screen: Confirm, then Send from the review. */
+export async function sendThroughReview(page: Page): Promise<void> {
+  await (await openReview(page)).getByTestId('review-send').click();
+}
+
 /** The header's back button of the screen on top. */
 export const back = (page: Page) =>
   page

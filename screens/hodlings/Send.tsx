@@ -8,17 +8,18 @@ import QrScanner, { type ScannedCode } from '../../components/QrScanner';
 import { GroupHeader, Heading, Row } from '../../components/SettingsList';
 import { showAlert } from '../../config/helpers/alert';
 import { trackEvent } from '../../config/helpers/analytics';
-import { error } from '../../config/helpers/crashReporter';
 import { notify } from '../../config/helpers/notify';
 import { showSnackbar } from '../../config/helpers/snackbar';
 import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
 import { addNewTx, setTxAmount } from '../../store/actions';
-import { activeDevizu } from '../../store/activeDevizu';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { isQueueableReceiver, queueSender } from '../../workers/queue/queueSteps';
-import { preparedAmount, preparedAmountText } from './amountRules';
-import { codeTypeName, receiverLine, scanConfirmText, scanOutcome, typedReceiver } from './receiverRules';
+import { type TransferCall, useConnectedChainId, useTransferReads } from '../../store/queries/transferCheck';
+import { selectActiveSigner } from '../../store/signer';
+import { exactEther, preparedAmountText, preparedWei } from './amountRules';
+import { codeTypeName, receiverLine, receiverOf, scanConfirmText, scanOutcome } from './receiverRules';
+import { queuedFields, senderRefusal, transferReview } from './sendReview';
+import SendReviewPanel from './SendReviewPanel';
 
 export const TX_FAILED = 'Transaction Failed!';
 export const NO_RECEIVER_TEXT = 'Oops! Looks like you forget to set a receiver for this transaction.';
@@ -29,7 +30,9 @@ export const TYPED_LABEL = "Or paste the receiver's address";
 export default function Send({ navigation }: DenScreenProps<'Send'>) {
   const dispatch = useAppDispatch();
   const amount = useAppSelector((s) => s.txs.amount);
-  const sender = useAppSelector((s) => activeDevizu(s.devizus.accounts, s.devizus.activeId));
+  const signer = useAppSelector(selectActiveSigner);
+  const ticker = useAppSelector((s) => s.tickers.eth_usd);
+  const connectedChainId = useConnectedChainId().data;
   const { width } = useWindowDimensions();
   const [toAccount, setToAccount] = useState<string | undefined>(undefined);
   const [showPreview, setShowPreview] = useState(true);
@@ -39,6 +42,10 @@ export default function Send({ navigation }: DenScreenProps<'Send'>) {
   // The address field beside the camera, and why its last entry was refused.
   const [typed, setTyped] = useState('');
   const [refusal, setRefusal] = useState<string | undefined>(undefined);
+  // The transfer under review; null while the details are being entered.
+  const [reviewing, setReviewing] = useState<TransferCall | null>(null);
+  const reads = useTransferReads(reviewing);
+  const review = reviewing === null ? null : transferReview({ receiver: reviewing.to, amountWei: reviewing.valueWei, ticker, ...reads });
 
   useEffect(() => {
     trackEvent('ENTERED_HODLINGS_SEND');
@@ -54,21 +61,27 @@ export default function Send({ navigation }: DenScreenProps<'Send'>) {
     setPaused(false);
   };
 
+  // A payment link's amount is a suggestion: it stands as the prepared amount until changed.
+  const _suggest = (suggestedWei: bigint | undefined) => {
+    if (suggestedWei !== undefined) dispatch(setTxAmount(exactEther(suggestedWei)));
+  };
+
   const _onBarCodeRead = (read: ScannedCode | null) => {
     if (busy.current) return;
-    const outcome = scanOutcome(read ? { type: codeTypeName(read.type), data: read.data } : null);
+    const outcome = scanOutcome(read ? { type: codeTypeName(read.type), data: read.data } : null, connectedChainId);
     pause();
     if (outcome.kind === 'alert') {
-      error(outcome.title, new Error(outcome.message));
+      // What a code says is no fault of the app's: the player is told, nothing is reported.
       showAlert(outcome.title, outcome.message, [{ text: 'OK', onPress: resume }], { onDismiss: resume });
       return;
     }
     setToAccount(outcome.receiver);
     setShowPreview(false);
     setRefusal(undefined);
+    _suggest(outcome.suggestedWei);
     showAlert(
       'Scanning for Receiver',
-      scanConfirmText(outcome.receiver),
+      scanConfirmText(outcome.receiver, outcome.suggestedWei),
       [
         {
           text: 'No, retry',
@@ -84,9 +97,9 @@ export default function Send({ navigation }: DenScreenProps<'Send'>) {
     );
   };
 
-  // A typed or pasted address is the receiver as a scan's would be, once it passes the check.
+  // A typed or pasted address (or payment link) is the receiver as a scan's would be, once it passes the same checks.
   const _useTypedReceiver = () => {
-    const outcome = typedReceiver(typed);
+    const outcome = receiverOf(typed, connectedChainId);
     if (outcome.kind === 'refused') {
       setRefusal(outcome.message);
       return;
@@ -95,38 +108,58 @@ export default function Send({ navigation }: DenScreenProps<'Send'>) {
     setTyped(outcome.receiver);
     setToAccount(outcome.receiver);
     setShowPreview(false);
+    _suggest(outcome.suggestedWei);
+  };
+
+  const _handleConfirm = () => {
+    if (!toAccount) {
+      showAlert(TX_FAILED, NO_RECEIVER_TEXT);
+      return;
+    }
+    const valueWei = preparedWei(amount);
+    if (valueWei === null || valueWei === 0n) {
+      showAlert(TX_FAILED, BAD_AMOUNT_TEXT);
+      return;
+    }
+    const cannotSend = senderRefusal(signer);
+    if (cannotSend !== undefined || signer.kind !== 'ready') {
+      showAlert(TX_FAILED, cannotSend ?? '');
+      return;
+    }
+    setReviewing({ from: signer.address, to: toAccount, valueWei });
   };
 
   // Set before anything is queued: a second tap lands before React has redrawn (or unmounted) the screen.
   const queued = useRef(false);
 
-  const _handleAddNewTx = () => {
-    if (queued.current) return;
-    if (!toAccount) {
-      showAlert(TX_FAILED, NO_RECEIVER_TEXT);
-      return;
-    }
-    const txAmount = preparedAmount(amount);
-    if (!txAmount || Number.isNaN(txAmount)) {
-      showAlert(TX_FAILED, BAD_AMOUNT_TEXT);
-      return;
-    }
+  const _handleSend = () => {
+    if (queued.current || review?.kind !== 'ready') return;
     queued.current = true;
-    // A receiver or sender the queue refuses gets the worker's own failure alert: nothing may say it was queued.
-    const queueable = isQueueableReceiver(toAccount) && queueSender(sender).kind === 'ok';
-    const notifId = queueable
-      ? notify({
-          title: 'New Transaction',
-          subText: QUEUED_SUBTEXT,
-          img: '',
-          body: 'Please wait as your transaction is now processing on the blockchain...',
-        })
-      : undefined;
+    const notifId = notify({
+      title: 'New Transaction',
+      subText: QUEUED_SUBTEXT,
+      img: '',
+      body: 'Please wait as your transaction is now processing on the blockchain...',
+    });
     // No notification could be shown (a browser without the permission): say it on screen instead.
-    if (queueable && notifId === undefined) showSnackbar(`New Transaction. ${QUEUED_SUBTEXT}`, 'long');
-    dispatch(addNewTx({ sendTo: toAccount, txAmount, data: 0, notifId }));
+    if (notifId === undefined) showSnackbar(`New Transaction. ${QUEUED_SUBTEXT}`, 'long');
+    dispatch(addNewTx(queuedFields(review.figures, notifId)));
     navigation.goBack();
   };
+
+  if (reviewing !== null && review !== null) {
+    return (
+      <ScrollView style={Styles.settingsList} contentContainerStyle={styles.content} testID="send">
+        <SendReviewPanel
+          receiver={reviewing.to}
+          receiverShort={receiverLine(reviewing.to)}
+          review={review}
+          onSend={_handleSend}
+          onBack={() => setReviewing(null)}
+        />
+      </ScrollView>
+    );
+  }
 
   const side = Math.floor(width * 0.85);
   return (
@@ -172,7 +205,7 @@ export default function Send({ navigation }: DenScreenProps<'Send'>) {
       <GroupHeader />
       <Heading title="Enter your transaction details below." />
       <Row title="Amount" icon="money" info={preparedAmountText(amount)} onPress={() => navigation.navigate('SendAmount')} />
-      <Row title="Confirm" icon="check" onPress={_handleAddNewTx} />
+      <Row title="Confirm" icon="check" onPress={_handleConfirm} />
       <GroupHeader />
     </ScrollView>
   );

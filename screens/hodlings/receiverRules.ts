@@ -1,8 +1,10 @@
-import { getAddress } from 'ethers';
-
 import { shortAddress } from '../../config/helpers/address';
+import { etherAmountText } from './amountRules';
+import { chainRefusal, readPaymentLink } from './paymentLink';
 
-// What the Send screen makes of a scanned code. Pure.
+export { BAD_CHECKSUM_TEXT, NO_ADDRESS_TEXT, NOT_AN_ADDRESS_TEXT } from './paymentLink';
+
+// What the Send screen makes of a scanned or typed receiver. Pure.
 
 export interface CodeRead {
   /** The code type; "QR_CODE" for a QR code. */
@@ -16,54 +18,45 @@ export const UNREADABLE_TEXT = 'Oops! We were unable to read that QR Code. Pleas
 export const EMPTY_TEXT = 'Oops! Looks like we scanned an invalid receiving account / address. Please try again..';
 export const wrongTypeText = (type: string): string => `Wrong data type [ ${type} ]`;
 
+export type ReceiverOutcome =
+  | {
+      kind: 'receiver';
+      /** Checksum form. */
+      receiver: string;
+      /** The amount a payment link asks for, in wei: a suggestion the player may keep or change. */
+      suggestedWei?: bigint;
+    }
+  | { kind: 'refused'; message: string };
+
 /**
- * The receiver in a scanned text: for "scheme:address?params" just the address (what stands
- * after the first ":" up to a second one, then before the first "?"); otherwise the whole text.
- * Not tested to be an address here.
+ * A scanned or pasted receiver: a bare address or an EIP-681 payment link, its address checked
+ * (EIP-55) and its chain, when it names one, the connected one.
  */
-export function receiverFromText(text: string): string {
-  let part = text;
-  if (part.includes(':')) part = part.split(':')[1];
-  if (part.includes('?')) part = part.slice(0, part.indexOf('?'));
-  return part;
+export function receiverOf(text: string, connectedChainId: number | undefined): ReceiverOutcome {
+  const link = readPaymentLink(text);
+  if (link.kind === 'refused') return link;
+  const wrongChain = chainRefusal(link.chainId, connectedChainId);
+  if (wrongChain !== undefined) return { kind: 'refused', message: wrongChain };
+  return link.valueWei === undefined
+    ? { kind: 'receiver', receiver: link.address }
+    : { kind: 'receiver', receiver: link.address, suggestedWei: link.valueWei };
 }
 
-export type ScanOutcome = { kind: 'alert'; title: string; message: string } | { kind: 'receiver'; receiver: string };
+export type ScanOutcome = { kind: 'alert'; title: string; message: string } | Extract<ReceiverOutcome, { kind: 'receiver' }>;
 
-export function scanOutcome(read: CodeRead | null | undefined): ScanOutcome {
+export function scanOutcome(read: CodeRead | null | undefined, connectedChainId: number | undefined): ScanOutcome {
   if (!read) return { kind: 'alert', title: QR_ERROR_TITLE, message: UNREADABLE_TEXT };
   if (read.type !== QR_CODE) return { kind: 'alert', title: QR_ERROR_TITLE, message: wrongTypeText(read.type) };
   if (!read.data) return { kind: 'alert', title: QR_ERROR_TITLE, message: EMPTY_TEXT };
-  return { kind: 'receiver', receiver: receiverFromText(read.data) };
+  const outcome = receiverOf(read.data, connectedChainId);
+  return outcome.kind === 'refused' ? { kind: 'alert', title: QR_ERROR_TITLE, message: outcome.message } : outcome;
 }
 
-export const NO_ADDRESS_TEXT = "Paste or type the receiver's address first.";
-export const NOT_AN_ADDRESS_TEXT =
-  'That is not an Ethereum address. An address is 0x followed by 40 characters, digits and the letters a to f.';
-export const BAD_CHECKSUM_TEXT =
-  "This address has a typo: its capital letters do not match its checksum (EIP-55). Copy it again from the receiver's wallet.";
-
-export type TypedReceiver = { kind: 'receiver'; receiver: string } | { kind: 'refused'; message: string };
-
-/**
- * A pasted or typed receiver, read as a scanned text is (a payment link gives its address),
- * then checked: mixed case must carry its EIP-55 checksum; all lower or all upper case carry
- * none and are taken. The receiver comes back in checksum form.
- */
-export function typedReceiver(text: string): TypedReceiver {
-  const trimmed = text.trim();
-  if (!trimmed) return { kind: 'refused', message: NO_ADDRESS_TEXT };
-  const candidate = receiverFromText(trimmed).trim();
-  if (!/^0x[0-9a-fA-F]{40}$/.test(candidate)) return { kind: 'refused', message: NOT_AN_ADDRESS_TEXT };
-  const hex = candidate.slice(2);
-  const checksummed = getAddress(`0x${hex.toLowerCase()}`);
-  const singleCase = hex === hex.toLowerCase() || hex === hex.toUpperCase();
-  if (!singleCase && candidate !== checksummed) return { kind: 'refused', message: BAD_CHECKSUM_TEXT };
-  return { kind: 'receiver', receiver: checksummed };
+export function scanConfirmText(receiver: string, suggestedWei?: bigint): string {
+  const suggestion =
+    suggestedWei === undefined ? '' : `\n\nThe link asks for ${etherAmountText(suggestedWei)}: you can keep or change it under Amount.`;
+  return `We scanned the following address from your camera:\n\n${receiver}\n\nIs this correct?${suggestion}`;
 }
-
-export const scanConfirmText = (receiver: string): string =>
-  `We scanned the following address from your camera:\n\n${receiver}\n\nIs this correct?`;
 
 /** The receiver line: first 6 characters, " ... ", last 4; "scanning..." without one. */
 export function receiverLine(receiver: string | null | undefined): string {

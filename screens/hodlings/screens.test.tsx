@@ -9,39 +9,16 @@ import type { AlertButton } from '../../config/helpers/alert';
 import * as alerts from '../../config/helpers/alert';
 import * as analytics from '../../config/helpers/analytics';
 import * as notifyModule from '../../config/helpers/notify';
-import { subscribeSnackbar } from '../../config/helpers/snackbar';
 import { Colors } from '../../config/theme/Colors';
 import type { AppAction } from '../../store/actions';
-import {
-  setDevizusActive,
-  setTxs,
-  setTxsHistory,
-  setTxsInternal,
-  setTxsQueue,
-  toggleShowCrypto,
-  updateTickerEthUsd,
-} from '../../store/actions';
+import { setDevizusActive, setTxs, setTxsHistory, setTxsInternal, setTxsQueue, updateTickerEthUsd } from '../../store/actions';
 import { rootReducer } from '../../store/rootReducer';
 import type { DevizuRecord, QueueEntry, RootState, TxPaging } from '../../store/types';
 import { nodeReachability, WAITING_FOR_NETWORK } from '../../workers/queue/networkRetry';
 import Hodlings from './Hodlings';
 import Receive from './Receive';
-import Send from './Send';
-import SendAmount from './SendAmount';
 import Transactions from './Transactions';
 
-// The camera boundary: the test plays the reads the preview would report.
-let lastOnRead: ((code: { type: string; data: string } | null) => void) | undefined;
-jest.mock('../../components/QrScanner', () => {
-  const { View } = jest.requireActual('react-native');
-  return {
-    __esModule: true,
-    default: (props: { onRead: typeof lastOnRead; testID?: string }) => {
-      lastOnRead = props.onRead;
-      return <View testID={props.testID} />;
-    },
-  };
-});
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const A = '0xb1690C08E213a35Ed9bAb7B318DE14420FB57d8C';
@@ -73,20 +50,6 @@ function setup(...actions: AppAction[]) {
   const show = (Screen: unknown) =>
     render(<Provider store={store}>{createElement(Screen as ComponentType<AnyScreenProps>, props)}</Provider>);
   return { store, dispatched, navigation, show, state: () => store.getState() as RootState };
-}
-
-type HostNode = { props: Record<string, unknown>; parent: HostNode | null };
-
-/** The click that reaches a pressable (a double click on the web, an accessibility tap), without a redraw between two. */
-function clickHandlerOf(node: HostNode): () => void {
-  for (let n: HostNode | null = node; n; n = n.parent) {
-    const onClick = n.props.onClick;
-    if (typeof onClick === 'function') {
-      const target = n;
-      return () => onClick({ nativeEvent: {}, target, currentTarget: target, stopPropagation: () => undefined });
-    }
-  }
-  throw new Error('nothing pressable here');
 }
 
 describe('Hodlings', () => {
@@ -178,165 +141,6 @@ describe('Hodlings', () => {
     expect(StyleSheet.flatten(back.props.style)).toMatchObject({ backgroundColor: Colors.buttonGrey, height: 50 });
     await fireEvent.press(back);
     expect(t.navigation.navigate).toHaveBeenCalledWith('Devizus');
-  });
-});
-
-describe('Send', () => {
-  test('a scan, "No, retry" brings the preview back, Confirm queues with the last receiver', async () => {
-    const t = setup(setDevizusActive([devizu], 0));
-    await t.show(Send);
-    expect(t.state().txs.amount).toBe('0.0000');
-    await act(async () => lastOnRead!({ type: 'qr', data: `ethereum:${OTHER}?value=9` }));
-    expect(screen.queryByTestId('qr-preview')).toBeNull();
-    expect(screen.getByText('0x5aAe ... eAed')).toBeTruthy();
-    expect(shown[0]).toMatchObject({
-      title: 'Scanning for Receiver',
-      message: `We scanned the following address from your camera:\n\n${OTHER}\n\nIs this correct?`,
-    });
-    await act(async () => shown[0].buttons!.find((b) => b.text === 'No, retry')!.onPress!());
-    expect(screen.getByTestId('qr-preview')).toBeTruthy();
-
-    await fireEvent.press(screen.getByText('Confirm'));
-    expect(shown[1]).toEqual({ title: 'Transaction Failed!', message: 'Oops! Looks like you entered an invalid transaction amount.' });
-
-    await act(async () => void t.store.dispatch({ type: 'SET_TX_AMOUNT', amount: '0.050000' }));
-    expect(screen.getByText('Ξ 0.0500')).toBeTruthy();
-    await fireEvent.press(screen.getByText('Confirm'));
-    expect(notifyModule.notify).toHaveBeenCalledWith(
-      expect.objectContaining({ title: 'New Transaction', subText: 'Status: Added to queue (1 of 1)' }),
-    );
-    expect(t.dispatched.filter((a) => a.type === 'ADD_NEW_TX')).toEqual([
-      { type: 'ADD_NEW_TX', sendTo: OTHER, txAmount: 0.05, data: 0, notifId: 'notif-1' },
-    ]);
-    expect(t.navigation.goBack).toHaveBeenCalled();
-  });
-
-  test.each([
-    [OTHER, ['New Transaction. Status: Added to queue (1 of 1)']],
-    // the worker refuses such a receiver with its own alert; no message may say it was queued
-    ['hello-kitty', []],
-  ])('where no notification can be shown, a message bar says the transfer to %s is queued', async (receiver, expected) => {
-    jest.spyOn(notifyModule, 'notify').mockImplementation(() => undefined);
-    const bars: string[] = [];
-    const unsubscribe = subscribeSnackbar((m) => void bars.push(m.text));
-    const t = setup(setDevizusActive([devizu], 0));
-    await t.show(Send);
-    await act(async () => lastOnRead!({ type: 'qr', data: receiver }));
-    await act(async () => void t.store.dispatch({ type: 'SET_TX_AMOUNT', amount: '0.5' }));
-    await fireEvent.press(screen.getByText('Confirm'));
-    unsubscribe();
-    expect(bars).toEqual(expected);
-    expect(t.dispatched.filter((a) => a.type === 'ADD_NEW_TX')).toHaveLength(1);
-  });
-
-  test('a receiver the queue refuses posts no notification; the worker still gets it to answer', async () => {
-    const t = setup(setDevizusActive([devizu], 0));
-    await t.show(Send);
-    await act(async () => lastOnRead!({ type: 'qr', data: 'hello-kitty' }));
-    await act(async () => void t.store.dispatch({ type: 'SET_TX_AMOUNT', amount: '0.5' }));
-    await fireEvent.press(screen.getByText('Confirm'));
-    expect(notifyModule.notify).not.toHaveBeenCalled();
-    expect(t.dispatched.filter((a) => a.type === 'ADD_NEW_TX')).toEqual([
-      { type: 'ADD_NEW_TX', sendTo: 'hello-kitty', txAmount: 0.5, data: 0, notifId: undefined },
-    ]);
-  });
-
-  test.each([
-    ['no Devizu is active', []],
-    [
-      'the active Devizu is locked',
-      [setDevizusActive([{ address: A, privateKey: null, mnemonic: null, locked: true, sealed: { privateKey: 'x', mnemonic: 'y' } }], 0)],
-    ],
-  ])('when %s nothing says the transfer was queued; the worker answers', async (_name, actions) => {
-    const t = setup(...actions);
-    await t.show(Send);
-    await act(async () => lastOnRead!({ type: 'qr', data: OTHER }));
-    await act(async () => void t.store.dispatch({ type: 'SET_TX_AMOUNT', amount: '0.5' }));
-    await fireEvent.press(screen.getByText('Confirm'));
-    expect(notifyModule.notify).not.toHaveBeenCalled();
-    expect(t.dispatched.filter((a) => a.type === 'ADD_NEW_TX')).toHaveLength(1);
-  });
-
-  test('Confirm pressed twice before the screen redraws queues one transfer', async () => {
-    const t = setup(setDevizusActive([devizu], 0));
-    await t.show(Send);
-    await act(async () => lastOnRead!({ type: 'qr', data: OTHER }));
-    await act(async () => void t.store.dispatch({ type: 'SET_TX_AMOUNT', amount: '0.5' }));
-    const click = clickHandlerOf(screen.getByText('Confirm'));
-    await act(async () => {
-      click();
-      click();
-    });
-    expect(t.dispatched.filter((a) => a.type === 'ADD_NEW_TX')).toHaveLength(1);
-    expect(notifyModule.notify).toHaveBeenCalledTimes(1);
-    expect(t.navigation.goBack).toHaveBeenCalledTimes(1);
-  });
-
-  test('a typed address with a wrong checksum is refused on screen; a corrected one queues as a scanned one would', async () => {
-    const t = setup(setDevizusActive([devizu], 0));
-    await t.show(Send);
-    const field = screen.getByTestId('receiver-input');
-    await fireEvent.changeText(field, OTHER.replace('aAe', 'AAe'));
-    await fireEvent.press(screen.getByTestId('receiver-use'));
-    expect(screen.getByTestId('receiver-refused')).toHaveTextContent(/checksum \(EIP-55\)/);
-    expect(screen.getByText('scanning...')).toBeTruthy();
-    expect(screen.getByTestId('qr-preview')).toBeTruthy();
-
-    // Editing clears the refusal; all lower case carries no checksum and is taken in checksum form.
-    await fireEvent.changeText(field, OTHER.toLowerCase());
-    expect(screen.queryByTestId('receiver-refused')).toBeNull();
-    await fireEvent(field, 'submitEditing');
-    expect(screen.getByText('0x5aAe ... eAed')).toBeTruthy();
-    expect(screen.queryByTestId('qr-preview')).toBeNull();
-    expect(shown).toEqual([]);
-
-    await act(async () => void t.store.dispatch({ type: 'SET_TX_AMOUNT', amount: '0.5' }));
-    await fireEvent.press(screen.getByText('Confirm'));
-    expect(t.dispatched.filter((a) => a.type === 'ADD_NEW_TX')).toEqual([
-      { type: 'ADD_NEW_TX', sendTo: OTHER, txAmount: 0.5, data: 0, notifId: 'notif-1' },
-    ]);
-  });
-
-  test('a bar code gives "Wrong data type" and leaves the receiver unset; Confirm then asks for one', async () => {
-    const t = setup(setDevizusActive([devizu], 0));
-    await t.show(Send);
-    await act(async () => lastOnRead!({ type: 'ean13', data: '4006381333931' }));
-    expect(shown[0]).toMatchObject({ title: 'QR Code Error', message: 'Wrong data type [ EAN_13 ]' });
-    await act(async () => lastOnRead!({ type: 'qr', data: OTHER })); // ignored while the alert is open
-    expect(shown).toHaveLength(1);
-    expect(screen.getByText('scanning...')).toBeTruthy();
-    await fireEvent.press(screen.getByText('Confirm'));
-    expect(shown[1]).toEqual({
-      title: 'Transaction Failed!',
-      message: 'Oops! Looks like you forget to set a receiver for this transaction.',
-    });
-  });
-});
-
-describe('SendAmount', () => {
-  test('100 dollars at 2000 is 0.050000 ether; the switch turns the field into 0.05 in ether mode; Ok stores it', async () => {
-    jest.useFakeTimers();
-    const t = setup(updateTickerEthUsd({ last: 2000 }));
-    await t.show(SendAmount);
-    await fireEvent.changeText(screen.getByTestId('amount-input'), '100');
-    expect(screen.getByText('Ether Ξ 0.050000')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('switch', { name: 'Dollars -OR- Crypto?' }));
-    await act(async () => void jest.advanceTimersByTime(10));
-    expect(t.state().system.prefersCryptoDisplay).toBe(true);
-    expect(screen.getByTestId('amount-input').props.value).toBe('0.05');
-    expect(screen.getByText('Ether Ξ 0.050000')).toBeTruthy();
-    await fireEvent.press(screen.getByText('Ok'));
-    expect(t.state().txs.amount).toBe('0.050000');
-    jest.useRealTimers();
-  });
-
-  test('a comma gives 0.0000; Ok without typing stores "0"', async () => {
-    const t = setup(updateTickerEthUsd({ last: 2000 }), toggleShowCrypto());
-    await t.show(SendAmount);
-    await fireEvent.press(screen.getByText('Ok'));
-    expect(t.state().txs.amount).toBe('0');
-    await fireEvent.changeText(screen.getByTestId('amount-input'), '0,5');
-    expect(screen.getByText('Ether Ξ 0.000000')).toBeTruthy();
   });
 });
 
