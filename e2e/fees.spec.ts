@@ -94,7 +94,7 @@ test.afterEach(async ({ page }) => {
 });
 
 for (const mode of ['down', 'full'] as const) {
-  test(`a queued transfer with the gas station ${mode}: mined at ${mode === 'down' ? "the node's EIP-1559 suggestion" : "the station's price"}, its limit the estimate and a quarter`, async ({
+  test(`a queued transfer with the gas station ${mode}: mined at ${mode === 'down' ? "the node's EIP-1559 suggestion" : "the station's price"}, its limit exactly a plain transfer's 21,000`, async ({
     page,
   }) => {
     test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
@@ -118,12 +118,14 @@ for (const mode of ['down', 'full'] as const) {
     const tx = (await chain.getTransaction(hash!))!;
     const receipt = (await chain.getTransactionReceipt(hash!))!;
     expect(receipt.status).toBe(1);
-    // a plain transfer's 21,000 and a quarter on top
-    expect(tx.gasLimit).toBe(26_250n);
+    // to an account without code a transfer costs exactly 21,000: no margin to pay for
+    expect(tx.gasLimit).toBe(21_000n);
     if (mode === 'down') {
       expect(tx.type).toBe(2);
+      // the node's suggestion at signing, held under the most per gas the review showed
       const node = await nodeSuggestion(chain, tx);
-      expect([tx.maxFeePerGas, tx.maxPriorityFeePerGas]).toEqual([node.max, node.tip]);
+      expect(tx.maxFeePerGas! <= node.max).toBe(true);
+      expect(tx.maxPriorityFeePerGas).toBe(node.tip);
       expect(tx.maxFeePerGas).not.toBe(40n * GWEI);
     } else {
       // safeLow (1.8 to 2.4 gwei as the block number sways) and a gwei on top, one price per gas

@@ -119,16 +119,16 @@ test('an amount the balance covers but not with the fee is refused with its figu
 test('a receiver with code takes the estimate with its margin; one without is 21,000 whatever the estimate', () => {
   expect(transferLimit('0x')).toEqual(plain);
   expect(transferLimit('0x', { kind: 'reverts' })).toEqual(plain);
-  expect(transferLimit('0x6080', { kind: 'limit', gasLimit: 40_000n, estimated: true, estimate: 32_000n })).toEqual({
+  expect(transferLimit('0x6080', { kind: 'limit', gasLimit: 40_000n, estimate: 32_000n })).toEqual({
     kind: 'limit',
     gasLimit: 40_000n,
     contract: true,
   });
-  expect(transferLimit('0x6080', { kind: 'limit', gasLimit: 0n, estimated: false, error: new Error('429') })).toEqual({
+  expect(transferLimit('0x6080', { kind: 'unchecked', error: new Error('429') })).toEqual({
     kind: 'unchecked',
   });
   expect(transferLimit('0x6080', { kind: 'reverts', reason: 'no ether' })).toEqual({ kind: 'reverts', reason: 'no ether' });
-  const r = review({ limit: ok(transferLimit('0x6080', { kind: 'limit', gasLimit: 40_000n, estimated: true, estimate: 32_000n })) });
+  const r = review({ limit: ok(transferLimit('0x6080', { kind: 'limit', gasLimit: 40_000n, estimate: 32_000n })) });
   expect(r.kind === 'ready' && r.figures.maxFee.wei).toBe(120_000n * GWEI);
 });
 

@@ -44,7 +44,7 @@ export function useTransferLimit(call: TransferCall | null): UseQueryResult<Tran
       const { from, to, valueWei } = call!;
       const code = await chain.getCode(to);
       if (!hasCode(code)) return transferLimit(code);
-      return transferLimit(code, await estimateLimit(chain, { from, to, data: '0x', value: valueWei }, 0n));
+      return transferLimit(code, await estimateLimit(chain, { from, to, data: '0x', value: valueWei }));
     },
     enabled: call !== null,
     staleTime: 0,

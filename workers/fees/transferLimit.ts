@@ -20,7 +20,7 @@ export const hasCode = (code: string): boolean => code !== '0x' && code !== '';
 /** The limit for a receiver's code and, for one with code, what its estimate gave. */
 export function transferLimit(code: string, estimate?: GasLimitChoice): TransferLimit {
   if (!hasCode(code)) return { kind: 'limit', gasLimit: PLAIN_TRANSFER_GAS, contract: false };
-  if (estimate === undefined || (estimate.kind === 'limit' && !estimate.estimated)) return { kind: 'unchecked' };
+  if (estimate === undefined || estimate.kind === 'unchecked') return { kind: 'unchecked' };
   if (estimate.kind === 'reverts')
     return estimate.reason === undefined ? { kind: 'reverts' } : { kind: 'reverts', reason: estimate.reason };
   return { kind: 'limit', gasLimit: estimate.gasLimit, contract: true };

@@ -9,6 +9,7 @@ import type { AbstractProvider } from 'ethers';
 import { capped, type Fee, feePerGas, nodeFee } from '../fees/feeChoice';
 import { revertOf, UNCHECKED_TEXT, withMargin } from '../fees/gasLimit';
 import { stationPrice } from '../fees/nodeFees';
+import { hasCode, PLAIN_TRANSFER_GAS } from '../fees/transferLimit';
 import { etherCeilText, etherText } from '../market/marketFigures';
 
 export type CheckChain = Pick<AbstractProvider, 'getCode' | 'call' | 'estimateGas' | 'getBalance' | 'getFeeData'>;
@@ -45,7 +46,7 @@ export type SigningCheck =
   | { kind: 'unchecked'; message: string; error: unknown };
 
 /** A plain transfer to an account without code costs exactly this. */
-export const TRANSFER_GAS = 21_000n;
+export const TRANSFER_GAS = PLAIN_TRANSFER_GAS;
 
 const unchecked = (error: unknown): SigningCheck => ({ kind: 'unchecked', message: UNCHECKED_TEXT, error });
 
@@ -116,7 +117,7 @@ export async function checkAtSigning(chain: CheckChain, call: CheckedCall, optio
   const tx = { from: call.from, to: call.to, data: call.data, value: call.value };
   try {
     const code = call.data === '0x' ? await chain.getCode(call.to) : '0x00';
-    if (code === '0x' || code === '') gasLimit = TRANSFER_GAS;
+    if (!hasCode(code)) gasLimit = TRANSFER_GAS;
     else {
       await chain.call(tx);
       gasLimit = withMargin(await chain.estimateGas(tx));
