@@ -3,6 +3,8 @@
 // the work per request stays small: requests that arrive together share one ask for the block
 // number, the bulk reads go to the node as plain JSON-RPC (the node's answer parsed natively,
 // not by the provider's own text decoding), and each snapshot indexes the kitties' children once.
+import { request } from 'node:http';
+
 import { getAddress, Interface } from 'ethers';
 
 import type { DevnetChain } from '../chain';
@@ -80,6 +82,23 @@ function addressWord(w: string): string {
   return a;
 }
 
+/**
+ * A JSON POST over Node's own HTTP client: the devnet also runs inside the app's jest tests,
+ * where the global fetch is the app platform's.
+ */
+function postJson(url: string, body: unknown): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: 'POST', headers: { 'Content-Type': 'application/json' } }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (c: Buffer) => parts.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(parts).toString('utf8') }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
 /** Decodes the lens's array of static rows by hand; ethers' generic decoder is far slower here. */
 function decodeRows(result: string, kindOf: (contract: string) => AuctionKind | null): KittyState[] {
   const hex = result.slice(2);
@@ -154,13 +173,14 @@ export function marketReader(chain: DevnetChain): MarketReader {
   const read = async (block: number): Promise<Snapshot> => {
     // "pending" runs at the node's current time, so prices move between blocks as they would on a busy chain.
     const call = async (to: string, data: string): Promise<string> => {
-      const res = await fetch(chain.rpcUrl, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ jsonrpc: '2.0', id: ++rpcId, method: 'eth_call', params: [{ to, data }, 'pending'] }),
+      const { status, text } = await postJson(chain.rpcUrl, {
+        jsonrpc: '2.0',
+        id: ++rpcId,
+        method: 'eth_call',
+        params: [{ to, data }, 'pending'],
       });
-      const answer = (await res.json()) as { result?: string; error?: { message?: string } };
-      if (typeof answer.result !== 'string') throw new Error(`eth_call failed: ${answer.error?.message ?? res.status}`);
+      const answer = JSON.parse(text) as { result?: string; error?: { message?: string } };
+      if (typeof answer.result !== 'string') throw new Error(`eth_call failed: ${answer.error?.message ?? status}`);
       return answer.result;
     };
     const total = Number(
