@@ -61,7 +61,7 @@ test('queued while the node is unreachable: shown waiting, sent once by itself w
     const queued = page.getByTestId('queued-transfers');
     await expect(queued).toContainText(`Ξ0.2500 to ${RECEIVER.slice(0, 6)} ... ${RECEIVER.slice(-4)}`, { timeout: 20_000 });
     await expect(queued.getByText('Waiting for the network')).toBeVisible({ timeout: 20_000 });
-    await page.screenshot({ path: '/tmp/h5-hodlings-waiting.png' });
+    await page.screenshot({ path: test.info().outputPath('hodlings-waiting.png') });
     expect(proxy.refused()).toBeGreaterThan(0);
     expect(await chain.getTransactionCount(sender, 'latest')).toBe(0);
 
@@ -71,7 +71,10 @@ test('queued while the node is unreachable: shown waiting, sent once by itself w
     await expect.poll(() => chain.getTransactionCount(sender, 'latest'), { timeout: 35_000, intervals: [250] }).toBe(1);
     expect(Date.now() - backAt).toBeLessThan(35_000);
     expect(await chain.getBalance(RECEIVER)).toBe(parseEther('0.25'));
-    await expect(page.getByTestId('queued-transfers')).toHaveCount(0, { timeout: 10_000 });
+    // Its row says it was mined, once the app has looked.
+    await expect(page.getByTestId('queued-transfers').locator('[data-testid^="tx-state-"]')).toHaveText(/^Mined in block \d+$/, {
+      timeout: 10_000,
+    });
     // Sent once: every broadcast carried the same bytes, and the account's nonce moved by one.
     const raws = new Set(broadcasts.map((b) => (JSON.parse(b) as { params: string[] }).params[0]));
     expect(raws.size).toBe(1);

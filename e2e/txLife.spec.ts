@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { JsonRpcProvider, parseEther, Wallet } from 'ethers';
+import { JsonRpcProvider, parseEther, Transaction, Wallet } from 'ethers';
 
 import { expect, test } from './fixtures';
 import { answerAlert, back, createDevizu, enterEtherAmount, fakeCameraShowing, openDevizus } from './steps';
@@ -19,11 +19,15 @@ interface DevnetUrls {
 }
 const devnet = (): DevnetUrls => JSON.parse(process.env.PURRVANA_E2E_DEVNET ?? 'null') as DevnetUrls;
 
-/** A new funded Devizu with Hodlings open; the RPC address the app uses, and a provider on it. */
+/** A new funded Devizu with Hodlings open; a provider on the RPC address the app uses, and every signed form the app broadcasts. */
 async function fundedHodlings(page: Page, ether: string) {
   let rpcUrl: string | undefined;
+  const sent: Transaction[] = [];
+  await page.setViewportSize({ width: 390, height: 844 });
   page.on('request', (r) => {
-    if (!rpcUrl && r.method() === 'POST' && (r.postData() ?? '').includes('"jsonrpc"')) rpcUrl = r.url();
+    const body = r.postData() ?? '';
+    if (!rpcUrl && r.method() === 'POST' && body.includes('"jsonrpc"')) rpcUrl = r.url();
+    if (body.includes('eth_sendRawTransaction')) sent.push(Transaction.from((JSON.parse(body) as { params: string[] }).params[0]));
   });
   const sender = await createDevizu(page, await openDevizus(page));
   const httpBase = devnet().backend.replace(/\/backend$/, '');
@@ -33,7 +37,7 @@ async function fundedHodlings(page: Page, ether: string) {
   await expect(page.getByTestId('net-worth')).not.toHaveText('$0.00', { timeout: 15_000 });
   await expect.poll(() => rpcUrl, { timeout: 15_000 }).toBeDefined();
   const chain = new JsonRpcProvider(rpcUrl, undefined, { staticNetwork: true, batchMaxCount: 1, cacheTimeout: -1 });
-  return { sender, chain };
+  return { sender, chain, sent };
 }
 
 /** Send, the scanned receiver, `ether` in ether, Confirm, Send from the review: back on Hodlings. */
@@ -69,28 +73,22 @@ test.describe.configure({ mode: 'serial' });
 test('a transfer the node drops is broadcast again with the same bytes and received once', async ({ page }) => {
   test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
   test.setTimeout(180_000);
-  const { sender, chain } = await fundedHodlings(page, '2');
+  const { sender, chain, sent } = await fundedHodlings(page, '2');
   const before = await chain.getBalance(RECEIVER);
-  const sent: string[] = [];
-  page.on('request', (r) => {
-    const body = r.postData() ?? '';
-    if (body.includes('eth_sendRawTransaction')) sent.push((JSON.parse(body) as { params: string[] }).params[0]);
-  });
   await withAutomineOff(chain, async () => {
     await sendThroughReview(page, '0.5');
     await pendingRow(page);
-    const [first] = await chain.send('eth_pendingTransactions', []).catch(() => [] as { hash: string }[]);
-    const hash = (first as { hash?: string } | undefined)?.hash;
-    expect(hash).toBeDefined();
+    const hash = sent[0].hash!;
     await chain.send('anvil_dropTransaction', [hash]);
+    expect(await chain.getTransaction(hash)).toBeNull();
     // The app finds it gone and hands the node the same bytes again.
-    await expect.poll(async () => (await chain.getTransaction(hash!)) !== null, { timeout: 20_000 }).toBe(true);
+    await expect.poll(async () => (await chain.getTransaction(hash)) !== null, { timeout: 20_000 }).toBe(true);
     await chain.send('evm_mine', []);
   });
   const row = page.getByTestId('queued-transfers').locator('[data-testid^="tx-row-"]').first();
   await expect(row.locator('[data-testid^="tx-state-"]')).toHaveText(/^Mined in block \d+$/, { timeout: 20_000 });
   expect(sent.length).toBeGreaterThanOrEqual(2);
-  expect(new Set(sent).size).toBe(1);
+  expect(new Set(sent.map((t) => t.serialized)).size).toBe(1);
   expect(await chain.getBalance(RECEIVER)).toBe(before + parseEther('0.5'));
   expect(await chain.getTransactionCount(sender, 'latest')).toBe(1);
   await expect(page.getByTestId('snackbar')).toContainText(`Sent Ξ0.5000 to ${RECEIVER.slice(0, 6)} ... ${RECEIVER.slice(-4)}.`);
@@ -100,25 +98,26 @@ test('a transfer the node drops is broadcast again with the same bytes and recei
 test('held pending: sped up from Hodlings (the new fee shown first), mined with the higher fee, one transfer', async ({ page }) => {
   test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
   test.setTimeout(180_000);
-  const { sender, chain } = await fundedHodlings(page, '2');
+  const { sender, chain, sent } = await fundedHodlings(page, '2');
   const before = await chain.getBalance(RECEIVER);
   await withAutomineOff(chain, async () => {
     await sendThroughReview(page, '0.25');
     const row = await pendingRow(page);
-    const [pending] = (await chain.send('eth_pendingTransactions', [])) as { hash: string; maxFeePerGas: string }[];
+    const pending = sent[0];
     await row.getByRole('button', { name: 'Speed up' }).click();
     const dialog = page.getByTestId('alert-dialog');
     await expect(dialog.getByText(/^Speed up: the same transaction is signed again with a higher fee/)).toBeVisible({ timeout: 20_000 });
-    await expect(dialog.getByText(/New fee: max [\d.]+ gwei, tip [\d.]+ gwei/)).toBeVisible();
+    await expect(dialog.getByText(/New fee: (max [\d.]+ gwei, tip [\d.]+ gwei|[\d.]+ gwei)/)).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('speed-up.png') });
     await dialog.getByRole('button', { name: 'Speed up', exact: true }).click();
     await expect(page.getByTestId('snackbar')).toContainText('Sped up', { timeout: 20_000 });
-    await expect.poll(async () => ((await chain.send('eth_pendingTransactions', [])) as unknown[]).length, { timeout: 20_000 }).toBe(1);
-    const [faster] = (await chain.send('eth_pendingTransactions', [])) as { hash: string; maxFeePerGas: string }[];
-    expect(faster.hash).not.toBe(pending.hash);
-    expect(BigInt(faster.maxFeePerGas)).toBeGreaterThanOrEqual((BigInt(pending.maxFeePerGas) * 110n) / 100n);
+    const faster = sent.find((t) => t.hash !== pending.hash)!;
+    expect(faster.nonce).toBe(pending.nonce);
+    // At least 10% more on both fee fields (one price per gas when the gas station gave the fee).
+    const fees = (t: Transaction) => (t.type === 2 ? [t.maxFeePerGas!, t.maxPriorityFeePerGas!] : [t.gasPrice!]);
+    fees(faster).forEach((f, i) => expect(f >= (fees(pending)[i] * 110n) / 100n).toBe(true));
     await chain.send('evm_mine', []);
-    const mined = await chain.getTransactionReceipt(faster.hash);
+    const mined = await chain.getTransactionReceipt(faster.hash!);
     expect(mined?.status).toBe(1);
   });
   const row = page.getByTestId('queued-transfers').locator('[data-testid^="tx-row-"]').first();
@@ -132,24 +131,25 @@ test('held pending: sped up from Hodlings (the new fee shown first), mined with 
 test('held pending: cancelled from Hodlings; the receiver gets nothing and the nonce is used once', async ({ page }) => {
   test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
   test.setTimeout(180_000);
-  const { sender, chain } = await fundedHodlings(page, '2');
+  const { sender, chain, sent } = await fundedHodlings(page, '2');
   const before = await chain.getBalance(RECEIVER);
   await withAutomineOff(chain, async () => {
     await sendThroughReview(page, '1');
     const row = await pendingRow(page);
+    await page.screenshot({ path: test.info().outputPath('pending.png') });
     await row.getByRole('button', { name: 'Cancel' }).click();
     const dialog = page.getByTestId('alert-dialog');
     await expect(dialog.getByText(/^Cancel: Ξ0\.0000 to your own address with the same nonce/)).toBeVisible({ timeout: 20_000 });
     await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
     await expect(page.getByTestId('snackbar')).toContainText('Cancel sent', { timeout: 20_000 });
-    await expect.poll(async () => ((await chain.send('eth_pendingTransactions', [])) as unknown[]).length, { timeout: 20_000 }).toBe(1);
-    const [cancel] = (await chain.send('eth_pendingTransactions', [])) as { to: string; value: string }[];
-    expect(cancel.to.toLowerCase()).toBe(sender.toLowerCase());
-    expect(BigInt(cancel.value)).toBe(0n);
+    const cancel = sent.find((t) => t.hash !== sent[0].hash)!;
+    expect([cancel.to, cancel.value, cancel.nonce]).toEqual([sender, 0n, sent[0].nonce]);
     await chain.send('evm_mine', []);
+    expect((await chain.getTransactionReceipt(cancel.hash!))?.status).toBe(1);
   });
   const row = page.getByTestId('queued-transfers').locator('[data-testid^="tx-row-"]').first();
   await expect(row.locator('[data-testid^="tx-state-"]')).toHaveText(/^Cancelled/, { timeout: 20_000 });
+  await page.screenshot({ path: test.info().outputPath('cancelled.png') });
   expect(await chain.getBalance(RECEIVER)).toBe(before);
   expect(await chain.getTransactionCount(sender, 'latest')).toBe(1);
   chain.destroy();
