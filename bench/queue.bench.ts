@@ -9,6 +9,7 @@ import type { AppAction } from '../store/actions';
 import { setDevizusActive, setPrivateKey, setTxsQueue } from '../store/actions';
 import { rootReducer } from '../store/rootReducer';
 import type { RootState } from '../store/types';
+import { providerChain } from '../test/providerChain';
 import { feeCapWei } from '../workers/fees/feeChoice';
 import { NonceManager } from '../workers/queue/nonceManager';
 import { createQueuePass, type QueueStore } from '../workers/queue/queuePass';
@@ -38,21 +39,11 @@ async function scenario(name: string, blockTime: number | undefined, broadcastDe
     const provider = chain.provider;
     const pass = createQueuePass({
       pipeline: createTxPipeline({
-        chain: () => ({
-          getTransactionCount: (a, t) => provider.getTransactionCount(a, t),
-          getNetwork: () => provider.getNetwork(),
-          getTransaction: (h) => provider.getTransaction(h),
-          getTransactionReceipt: (h) => provider.getTransactionReceipt(h),
-          call: (tx) => provider.call(tx),
-          estimateGas: (tx) => provider.estimateGas(tx),
-          getBalance: (a, t) => provider.getBalance(a, t),
-          getCode: (a) => provider.getCode(a),
-          getFeeData: () => provider.getFeeData(),
-          broadcastTransaction: async (raw) => {
+        chain: () =>
+          providerChain(provider, async (raw) => {
             if (broadcastDelayMs) await new Promise((r) => setTimeout(r, broadcastDelayMs));
             return provider.broadcastTransaction(raw);
-          },
-        }),
+          }),
         nonces: new NonceManager(),
         capWei: () => feeCapWei(undefined),
       }),

@@ -9,6 +9,7 @@ import type { GasLimitChoice } from '../fees/gasLimit';
 import { currentFee, estimateLimit } from '../fees/nodeFees';
 import type { AbortableRead } from './abortable';
 import { abortable } from './abortable';
+import { auctionView } from './auctionView';
 import {
   type AuctionAnswer,
   auctionAnswer,
@@ -154,16 +155,9 @@ export const priceRoseText = (price: bigint, value: bigint) =>
  * Null when it may go out; a read that fails is thrown (the bid is then not checked, not sent).
  */
 export async function bidPrecheck(services: MarketServices, contract: string, kittyId: string, value: bigint): Promise<string | null> {
-  const auction = new Interface(services.contracts.ckSalesAbi);
-  let answer: string;
-  try {
-    answer = await services.chain().call({ to: contract, data: auction.encodeFunctionData('getCurrentPrice', [BigInt(kittyId)]) });
-  } catch (e) {
-    // The contract refuses the price of a kitty it does not hold on auction.
-    if ((e as { code?: unknown }).code === 'CALL_EXCEPTION') return NO_LONGER_ON_AUCTION;
-    throw e;
-  }
-  const [price] = auction.decodeFunctionResult('getCurrentPrice', answer) as unknown as [bigint];
+  const read = await auctionView(services, contract, 'getCurrentPrice', kittyId);
+  if (read === null) return NO_LONGER_ON_AUCTION;
+  const price = read[0] as bigint;
   return price > value ? priceRoseText(price, value) : null;
 }
 

@@ -5,7 +5,7 @@
 // automining chain may mint no block after the one holding the transaction, so it can wait forever.
 //
 // Plain module (no saga): screens import it.
-import { type AbstractProvider, Wallet } from 'ethers';
+import { Wallet } from 'ethers';
 
 import { defaultProvider } from '../../config/provider';
 import type { TxKind } from '../../store/types';
@@ -21,6 +21,7 @@ import {
   CONTRACT_SAID,
   createTxPipeline,
   OUT_OF_GAS_TEXT,
+  type PipelineChain,
   RACED_REVERT,
   refusalText as pipelineRefusal,
   SILENT_REVERT_TEXT,
@@ -80,19 +81,7 @@ export interface ContractTx {
 }
 
 /** The chain operations used here; the app's default provider has them all. */
-export type ContractChain = Pick<
-  AbstractProvider,
-  | 'getTransactionCount'
-  | 'getNetwork'
-  | 'broadcastTransaction'
-  | 'getTransaction'
-  | 'getTransactionReceipt'
-  | 'call'
-  | 'getFeeData'
-  | 'estimateGas'
-  | 'getBalance'
-  | 'getCode'
->;
+export type ContractChain = PipelineChain;
 
 export interface ContractTxDeps {
   /** The chain, or a getter looked up at each call (the app's provider is made at first use). */

@@ -10,6 +10,7 @@ import type { Fee } from '../fees/feeChoice';
 import { UNCHECKED_TEXT } from '../fees/gasLimit';
 import { estimateLimit } from '../fees/nodeFees';
 import { RACED_REVERT } from '../queue/txLife';
+import { auctionView } from './auctionView';
 import { type ContractSigner, ContractTxError, type MinedOutcome, NotMinedError, SILENT_REVERT } from './contractTx';
 import type { MarketServices } from './marketServices';
 import {
@@ -161,16 +162,9 @@ export const NOT_THE_SELLER = 'Only the seller can cancel this auction, and this
 
 /** Right before a cancel is signed: the auction is still open and the signer is its seller. */
 export async function cancelPrecheck(services: MarketServices, contract: string, signer: string, kittyId: string): Promise<string | null> {
-  const auction = new Interface(services.contracts.ckSalesAbi);
-  let answer: string;
-  try {
-    answer = await services.chain().call({ to: contract, data: auction.encodeFunctionData('getAuction', [BigInt(kittyId)]) });
-  } catch (e) {
-    if ((e as { code?: unknown }).code === 'CALL_EXCEPTION') return NOT_ON_AUCTION;
-    throw e;
-  }
-  const seller = String(auction.decodeFunctionResult('getAuction', answer)[0]);
-  return seller.toLowerCase() === signer.toLowerCase() ? null : NOT_THE_SELLER;
+  const read = await auctionView(services, contract, 'getAuction', kittyId);
+  if (read === null) return NOT_ON_AUCTION;
+  return String(read[0]).toLowerCase() === signer.toLowerCase() ? null : NOT_THE_SELLER;
 }
 
 /** What the player reads for a failed sale or a refused tap. */

@@ -1,13 +1,13 @@
 // The queue pass against a real local chain (anvil): sends, failures, overlapping passes and
 // the crash paths. A "restart" is a fresh queue (empty attempted-id set, fresh nonces) over the
 // queue as it was stored.
-import { formatEther, HDNodeWallet, JsonRpcProvider, Network, parseEther, toQuantity, Transaction, Wallet } from 'ethers';
+import { formatEther, JsonRpcProvider, Network, parseEther, toQuantity, Transaction, Wallet } from 'ethers';
 import { legacy_createStore } from 'redux';
 import createSagaMiddleware from 'redux-saga';
 
 import * as analytics from '../../config/helpers/analytics';
 import * as crash from '../../config/helpers/crashReporter';
-import { type AnvilNode, DEVNET_CHAIN_ID, DEVNET_MNEMONIC, startAnvil } from '../../devnet/chain/anvil';
+import { DEVNET_CHAIN_ID } from '../../devnet/chain/anvil';
 import type { AppAction } from '../../store/actions';
 import {
   addNewTx,
@@ -26,6 +26,8 @@ import { startPersistence, STORAGE_KEY } from '../../store/persistence';
 import { rootReducer } from '../../store/rootReducer';
 import { createMemoryKeyStore } from '../../store/secrets/keyStore.memory';
 import type { DevizuRecord, RootState } from '../../store/types';
+import { useAnvilChain } from '../../test/anvilChain';
+import { providerChain } from '../../test/providerChain';
 import { sagaStore, settle } from '../../test/sagaStore';
 import { startSwitchableProxy, type SwitchableProxy } from '../../test/switchableProxy';
 import { feeCapWei } from '../fees/feeChoice';
@@ -48,25 +50,14 @@ import { createTxPipeline } from './txPipeline';
 
 jest.setTimeout(60_000);
 
-let node: AnvilNode;
+const anvil = useAnvilChain();
 let provider: JsonRpcProvider;
 let bank: Wallet;
 let reported: jest.SpyInstance;
 let tracked: jest.SpyInstance;
 
-beforeAll(async () => {
-  node = await startAnvil();
-  provider = new JsonRpcProvider(node.url, Network.from(DEVNET_CHAIN_ID), {
-    staticNetwork: true,
-    batchMaxCount: 1,
-    cacheTimeout: -1,
-    pollingInterval: 50,
-  });
-  bank = new Wallet(HDNodeWallet.fromPhrase(DEVNET_MNEMONIC).privateKey, provider);
-});
-afterAll(async () => {
-  provider?.destroy();
-  await node?.stop();
+beforeAll(() => {
+  ({ provider, bank } = anvil());
 });
 beforeEach(() => {
   reported = jest.spyOn(crash, 'error').mockImplementation(() => undefined);
@@ -145,18 +136,8 @@ async function passKilledWhileStoring(s: QueueStore): Promise<StoredQueueEntry[]
 const nonceOf = (address: string) => provider.getTransactionCount(address, 'latest');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** The devnet chain with a broadcast of the test's own. */
-const devnetChainWith = (broadcastTransaction: QueueChain['broadcastTransaction']): QueueChain => ({
-  getTransactionCount: (a, t) => provider.getTransactionCount(a, t),
-  getNetwork: () => provider.getNetwork(),
-  getTransaction: (h) => provider.getTransaction(h),
-  getTransactionReceipt: (h) => provider.getTransactionReceipt(h),
-  call: (tx) => provider.call(tx),
-  estimateGas: (tx) => provider.estimateGas(tx),
-  getBalance: (a, t) => provider.getBalance(a, t),
-  getCode: (a) => provider.getCode(a),
-  getFeeData: () => provider.getFeeData(),
-  broadcastTransaction,
-});
+const devnetChainWith = (broadcastTransaction: QueueChain['broadcastTransaction']): QueueChain =>
+  providerChain(provider, broadcastTransaction);
 
 describe('sending', () => {
   test('an entry is checked, signed with the active key, broadcast once, and followed until it is mined', async () => {
@@ -511,7 +492,7 @@ describe('storage that does not take the signed bytes', () => {
 describe('a node that cannot be reached', () => {
   /** Runs `body` with a provider that reaches the devnet's node only through a proxy the test switches off and on. */
   async function behindProxy(body: (proxy: SwitchableProxy, viaProxy: JsonRpcProvider) => Promise<void>): Promise<void> {
-    const proxy = await startSwitchableProxy(node.url);
+    const proxy = await startSwitchableProxy(anvil().url);
     const viaProxy = new JsonRpcProvider(proxy.url, Network.from(DEVNET_CHAIN_ID), {
       staticNetwork: true,
       batchMaxCount: 1,
@@ -571,23 +552,12 @@ describe('a node that cannot be reached', () => {
       const s = storeWith(sender.privateKey, [entry(to, '0.1', { from: sender.address })], [devizuOf(sender)]);
       let clock = 7_000_000;
       const sent: string[] = [];
-      const chain: QueueChain = {
-        getTransactionCount: (a, tag) => viaProxy.getTransactionCount(a, tag),
-        getNetwork: () => viaProxy.getNetwork(),
-        getTransaction: (h) => viaProxy.getTransaction(h),
-        getTransactionReceipt: (h) => viaProxy.getTransactionReceipt(h),
-        call: (tx) => viaProxy.call(tx),
-        estimateGas: (tx) => viaProxy.estimateGas(tx),
-        getBalance: (a, t) => viaProxy.getBalance(a, t),
-        getCode: (a) => viaProxy.getCode(a),
-        getFeeData: () => viaProxy.getFeeData(),
-        broadcastTransaction: (raw) => {
-          sent.push(raw);
-          // The node goes away as the first broadcast leaves.
-          if (sent.length === 1) proxy.off();
-          return viaProxy.broadcastTransaction(raw);
-        },
-      };
+      const chain: QueueChain = providerChain(viaProxy, (raw) => {
+        sent.push(raw);
+        // The node goes away as the first broadcast leaves.
+        if (sent.length === 1) proxy.off();
+        return viaProxy.broadcastTransaction(raw);
+      });
       const q = queueOf({ now: () => clock, chain: () => chain });
       await q.process(s);
       const bytes = stored(s)[0].signedTx;

@@ -1,8 +1,8 @@
 // A transaction's life after the broadcast, on a real local chain (anvil) whose blocks the test
 // mines by hand: a node that drops it, another transaction taking its nonce, a speed-up and a cancel.
-import { HDNodeWallet, JsonRpcProvider, Network, parseEther, Transaction, Wallet } from 'ethers';
+import { type JsonRpcProvider, parseEther, Transaction, Wallet } from 'ethers';
 
-import { type AnvilNode, DEVNET_CHAIN_ID, DEVNET_MNEMONIC, startAnvil } from '../../devnet/chain/anvil';
+import { useAnvilChain } from '../../test/anvilChain';
 import { feeCapWei } from '../fees/feeChoice';
 import { NonceManager } from './nonceManager';
 import type { StoredQueueEntry } from './queueSteps';
@@ -12,23 +12,11 @@ import { memoryRecords, type TxRecords } from './txRecords';
 
 jest.setTimeout(60_000);
 
-let node: AnvilNode;
+const anvil = useAnvilChain();
 let provider: JsonRpcProvider;
 let bank: Wallet;
-
-beforeAll(async () => {
-  node = await startAnvil();
-  provider = new JsonRpcProvider(node.url, Network.from(DEVNET_CHAIN_ID), {
-    staticNetwork: true,
-    batchMaxCount: 1,
-    cacheTimeout: -1,
-    pollingInterval: 50,
-  });
-  bank = new Wallet(HDNodeWallet.fromPhrase(DEVNET_MNEMONIC).privateKey, provider);
-});
-afterAll(async () => {
-  provider?.destroy();
-  await node?.stop();
+beforeAll(() => {
+  ({ provider, bank } = anvil());
 });
 
 const mine = () => provider.send('evm_mine', []);

@@ -214,6 +214,22 @@ export type SignOutcome =
   | { kind: 'refused'; hash: string; error: unknown }
   | { kind: 'notStored'; error: unknown };
 
+/** One signed form of a transaction at `nonce`. */
+async function signAttempt(
+  wallet: Wallet,
+  chain: Pick<PipelineChain, 'getNetwork'>,
+  nonce: number,
+  tx: { to: string; value: bigint; data: string },
+  fee: Fee,
+  gasLimit: bigint,
+  purpose: TxAttempt['purpose'],
+  at: number,
+): Promise<TxAttempt> {
+  const { chainId } = await chain.getNetwork();
+  const signedTx = await wallet.signTransaction({ ...feeFields(fee), chainId, nonce, to: tx.to, value: tx.value, data: tx.data, gasLimit });
+  return { hash: Transaction.from(signedTx).hash!, signedTx, purpose, ...feeStrings(fee), gasLimit: String(gasLimit), at };
+}
+
 type Receipt = NonNullable<Awaited<ReturnType<PipelineChain['getTransactionReceipt']>>>;
 
 export function createTxPipeline(deps: PipelineDeps): TxPipeline {
@@ -246,25 +262,8 @@ export function createTxPipeline(deps: PipelineDeps): TxPipeline {
       const chain = deps.chain();
       const wallet = new Wallet(key.privateKey);
       const nonce = await nonces.peek(wallet.address, chain);
-      const { chainId } = await chain.getNetwork();
-      const signedTx = await wallet.signTransaction({
-        ...feeFields(checked.fee),
-        chainId,
-        nonce,
-        to: call.to,
-        value: call.value,
-        data: call.data,
-        gasLimit: checked.gasLimit,
-      });
-      const hash = Transaction.from(signedTx).hash!;
-      const attempt: TxAttempt = {
-        hash,
-        signedTx,
-        purpose: 'send',
-        ...feeStrings(checked.fee),
-        gasLimit: String(checked.gasLimit),
-        at: now(),
-      };
+      const attempt = await signAttempt(wallet, chain, nonce, call, checked.fee, checked.gasLimit, 'send', now());
+      const { signedTx, hash } = attempt;
       const fields: SignedFields = { signedTx, txHash: hash, nonce, attempts: [attempt] };
       if (isNew) records.add({ ...entry, ...fields });
       else records.update(entry.id, (e) => ({ ...e, ...fields }));
@@ -445,19 +444,8 @@ export function createTxPipeline(deps: PipelineDeps): TxPipeline {
     const balance = await chain.getBalance(key.address, 'latest');
     if (balance < p.value + p.maxGasCost) return { kind: 'refused', message: shortBalanceText(balance, p.value, p.maxGasCost) };
     return nonces.exclusive(key.address, async () => {
-      const wallet = new Wallet(key.privateKey);
-      const { chainId } = await chain.getNetwork();
-      const signedTx = await wallet.signTransaction({
-        ...feeFields(p.fee),
-        chainId,
-        nonce,
-        to: p.to,
-        value: p.value,
-        data: p.data,
-        gasLimit: p.gasLimit,
-      });
-      const hash = Transaction.from(signedTx).hash!;
-      const attempt: TxAttempt = { hash, signedTx, purpose: p.purpose, ...feeStrings(p.fee), gasLimit: String(p.gasLimit), at: now() };
+      const attempt = await signAttempt(new Wallet(key.privateKey), chain, nonce, p, p.fee, p.gasLimit, p.purpose, now());
+      const { signedTx, hash } = attempt;
       records.update(id, (e) => ({ ...e, attempts: [...attemptsOf(e), attempt] }));
       try {
         await records.durable();
