@@ -65,6 +65,7 @@ async function main(): Promise<void> {
   console.log(`\nPurrvana devnet ready in ${Date.now() - started} ms`);
   console.log(`${pad('HTTP')}${devnet.httpUrl}`);
   console.log(`${pad('Ethereum RPC')}${devnet.rpcUrl}`);
+  console.log(`${pad('anvil itself')}${devnet.nodeUrl}`);
   for (const [name, url] of Object.entries(devnet.urls)) console.log(`${pad(name)}${url}`);
   console.log(`${pad('devnet routes')}${devnet.httpUrl}/devnet`);
   console.log(`\nplayer ${devnet.player.address}`);

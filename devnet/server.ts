@@ -7,6 +7,8 @@ import { Server as SocketServer } from 'socket.io';
 
 import { DEVNET_ETHERSCAN_API_KEY, readSettingsFromEnv, type SettingName, SETTINGS, type Settings } from '../config/settingsSchema';
 import { type DevnetChain, startChain } from './chain/index';
+import { rpcFaultsRouter } from './chain/rpcFaultsRouter';
+import { type RpcFront, startRpcFront } from './chain/rpcFront';
 import { attachChat, CHAT_NAMESPACE } from './chat/chatServer';
 import { openDevnetDb } from './db';
 import { backendMarketRouter, ckApiRouter, etherscanRouter, faucetRouter } from './market';
@@ -37,7 +39,7 @@ import { unsplashRouter } from './services/unsplash';
 export interface DevnetOptions {
   /** 4100 by default; 0 = a free port. */
   httpPort?: number;
-  /** 8545 by default; 0 = a free port. */
+  /** The app's JSON-RPC address (the front before the chain): 8545 by default; 0 = a free port. */
   rpcPort?: number;
   seed?: number;
   /** Seconds between blocks; absent = a block per transaction. */
@@ -73,7 +75,10 @@ export interface DevnetUrls {
 
 export interface DevnetHandle {
   httpUrl: string;
+  /** The app's JSON-RPC address: the front, whose faults `/devnet/rpc-faults` switches. */
   rpcUrl: string;
+  /** Anvil itself, never refusing anything (the same as `chain.rpcUrl`). */
+  nodeUrl: string;
   urls: DevnetUrls;
   /** Every PURRVANA_* setting, pointing at this devnet. */
   env: Record<string, string>;
@@ -165,14 +170,16 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
   // Checked before anything starts: a mistyped origin is an error, not a silent refusal.
   const originAllowed = allowOrigins([...(opts.origins ?? []), ...originsFromList(process.env.DEVNET_ORIGINS)]);
 
-  const chain = await startChain({ port: opts.rpcPort ?? 8545, seed: opts.seed, blockTime: opts.blockTime });
+  const chain = await startChain({ port: 0, seed: opts.seed, blockTime: opts.blockTime });
   const { prvnSales, prvn } = chain.addresses;
-  const rpcUrl = chain.rpcUrl;
 
+  let front: RpcFront | undefined;
   let db: ReturnType<typeof openDevnetDb> | undefined;
   let server: http.Server | undefined;
   let io: SocketServer | undefined;
   try {
+    front = await startRpcFront(chain.rpcUrl, { port: opts.rpcPort ?? 8545, host: HOST });
+    const rpcUrl = front.url;
     db = openDevnetDb(dataDir);
     const facts: ChainFacts = { blockNumber: () => chain.provider.getBlockNumber(), blockTime: opts.blockTime ?? 0, prvn };
     const checked: Settings = { ...base, prvnSales, prvn };
@@ -223,6 +230,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
     devnet.use(pushSendDevnetRouter(ctx, pushChannel));
     devnet.use('/sinks', sinksDevnetRouter(ctx));
     devnet.use(faucetRouter(chain));
+    devnet.use(rpcFaultsRouter(front.faults));
     app.use('/devnet', devnet);
 
     app.use(notFound);
@@ -251,6 +259,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
     const ioRef = io;
     const serverRef = server;
     const dbRef = db;
+    const frontRef = front;
     let stopping: Promise<void> | undefined;
     const stop = () => {
       stopping ??= (async () => {
@@ -258,6 +267,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
           ioRef.close(() => resolve());
           serverRef.closeAllConnections();
         });
+        await frontRef.stop();
         await chain.stop();
         dbRef.close();
         log('stopped');
@@ -267,6 +277,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
     return {
       httpUrl,
       rpcUrl,
+      nodeUrl: chain.rpcUrl,
       urls: urlsFor(httpUrl),
       env: envOf(settings),
       chain,
@@ -278,6 +289,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
     io?.close();
     server?.close();
     db?.close();
+    await front?.stop();
     await chain.stop();
     throw e;
   }

@@ -12,6 +12,7 @@ interface DevnetHandle {
   env: Record<string, string>;
   urls: Record<string, string>;
   rpcUrl: string;
+  nodeUrl: string;
   stop(): Promise<void>;
 }
 
@@ -68,7 +69,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     process.env.PURRVANA_E2E_URL = served.url;
     if (devnet) {
       process.env.PURRVANA_E2E_DEVNET = JSON.stringify(devnet.urls);
+      // The app's address (through the devnet's front) and the node itself, which never refuses.
       process.env.PURRVANA_E2E_RPC = devnet.rpcUrl;
+      process.env.PURRVANA_E2E_NODE = devnet.nodeUrl;
     }
   } catch (e) {
     await teardown();

@@ -6,38 +6,20 @@ import type { AbstractProvider } from 'ethers';
 import { config } from '../../config/config';
 import { fetchJson } from '../../config/helpers/http';
 import { settings } from '../../config/settings';
-import { readGasStation, stationGasPrice } from '../market/marketFigures';
-import { chooseFee, feeCapWei, type FeeChoice, type NodeFeeData } from './feeChoice';
+import { chooseFee, feeCapWei, type FeeChoice } from './feeChoice';
+import { type FeeChain, readNodeFees, stationPrice } from './feeReads';
 import { type GasLimitChoice, limitFromEstimate } from './gasLimit';
+
+export { type FeeChain, readNodeFees, stationPrice };
 
 /** A station that has not answered by then counts as one without a price. */
 export const GAS_STATION_TIMEOUT_MS = 5000;
 
-export type FeeChain = Pick<AbstractProvider, 'getFeeData'>;
 export type EstimateChain = Pick<AbstractProvider, 'estimateGas'>;
 
 /** The gas station's answer, an empty record (error status) or no value (no answer within 5 s). */
 export function fetchGasStation(options: { signal?: AbortSignal } = {}): Promise<unknown> {
   return fetchJson(config.ETH_GAS_STATION_ENDPOINT, { timeoutMs: GAS_STATION_TIMEOUT_MS, ...options });
-}
-
-/** The station's price for a transaction (its rule applied); null when it gave none. */
-export async function stationPrice(read: () => Promise<unknown>): Promise<bigint | null> {
-  try {
-    return stationGasPrice(readGasStation(await read()));
-  } catch {
-    return null;
-  }
-}
-
-/** The node's fee data; null when it could not be read. */
-export async function readNodeFees(chain: FeeChain): Promise<NodeFeeData | null> {
-  try {
-    const { gasPrice, maxFeePerGas, maxPriorityFeePerGas } = await chain.getFeeData();
-    return { gasPrice, maxFeePerGas, maxPriorityFeePerGas };
-  } catch {
-    return null;
-  }
 }
 
 export interface FeeSources {

@@ -7,8 +7,8 @@
 import type { AbstractProvider } from 'ethers';
 
 import { capped, type Fee, feePerGas, nodeFee } from '../fees/feeChoice';
+import { stationPrice } from '../fees/feeReads';
 import { revertOf, UNCHECKED_TEXT, withMargin } from '../fees/gasLimit';
-import { stationPrice } from '../fees/nodeFees';
 import { hasCode, PLAIN_TRANSFER_GAS } from '../fees/transferLimit';
 import { etherCeilText, etherText } from '../market/marketFigures';
 

@@ -11,7 +11,7 @@ import { type AbstractProvider, Transaction, Wallet } from 'ethers';
 import { randomId } from '../../config/helpers/randomId';
 import type { TxAttempt, TxKind } from '../../store/types';
 import { capped, type Fee, feeFields, feePerGas, nodeFee } from '../fees/feeChoice';
-import { readNodeFees } from '../fees/nodeFees';
+import { readNodeFees } from '../fees/feeReads';
 import type { NonceManager } from './nonceManager';
 import type { StoredQueueEntry } from './queueSteps';
 import { errorText, nodeAnswered } from './sendErrors';
