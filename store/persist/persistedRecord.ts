@@ -357,8 +357,7 @@ export class PersistedRecord implements PersistTarget {
     if (typeof slice !== 'object' || slice === null) return JSON.stringify(slice);
     let json = this.json.get(slice);
     if (json === undefined) {
-      const stored =
-        name === 'kitties' ? storedKitties(slice as KittiesState) : name === 'txs' ? storedTxs(slice as TxsState) : slice;
+      const stored = name === 'kitties' ? storedKitties(slice as KittiesState) : name === 'txs' ? storedTxs(slice as TxsState) : slice;
       json = JSON.stringify(scrubbed ? scrub(slice) : stored);
       this.json.set(slice, json);
     }

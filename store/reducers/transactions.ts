@@ -44,9 +44,7 @@ export const PERSISTED_TX_ROWS = 50;
  */
 export function storedTxs(slice: TxsState): TxsState {
   const cut = (list: TxList, paging: TxPaging): [TxList, TxPaging] =>
-    Array.isArray(list) && list.length > PERSISTED_TX_ROWS
-      ? [list.slice(0, PERSISTED_TX_ROWS), { page: 1, end: false }]
-      : [list, paging];
+    Array.isArray(list) && list.length > PERSISTED_TX_ROWS ? [list.slice(0, PERSISTED_TX_ROWS), { page: 1, end: false }] : [list, paging];
   const [standard, standardPaging] = cut(slice.standard, slice.history.standard);
   const [internal, internalPaging] = cut(slice.internal, slice.history.internal);
   if (standard === slice.standard && internal === slice.internal) return slice;

@@ -131,9 +131,7 @@ function* older(): SagaIterator {
       const rows = answer.kind === 'rows' ? answer.rows : [];
       const merged: TxList = withOlderPage(now.txs[list.key], rows);
       yield put(list.store(merged));
-      yield put(
-        setTxsHistory({ ...now.txs.history, failure: null, [list.key]: pagingAfter(paging.page, query, rows, services.pageSize) }),
-      );
+      yield put(setTxsHistory({ ...now.txs.history, failure: null, [list.key]: pagingAfter(paging.page, query, rows, services.pageSize) }));
     }
   } catch (e) {
     yield call(error, CONTEXT, e);
