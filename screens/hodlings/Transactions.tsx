@@ -163,6 +163,8 @@ export default function Transactions(_props: DenScreenProps<'Txs'>) {
       renderSectionHeader={header}
       renderSectionFooter={footer}
       stickySectionHeadersEnabled={false}
+      // A screen and more at once: a phone's first frame is full.
+      initialNumToRender={20}
       onScroll={onScroll}
       scrollEventThrottle={100}
       onEndReached={askOlder}
