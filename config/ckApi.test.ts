@@ -1,6 +1,6 @@
 import { nodeFetch, startServer, type TestServer } from '../test/testServer';
 import { until } from '../test/until';
-import { createCkApi, type CkApiDeps, retryAfterMs } from './ckApi';
+import { type CkApiDeps, createCkApi, retryAfterMs } from './ckApi';
 import { createHttp } from './helpers/http';
 
 type Reply = { status: number; body: string; headers?: Record<string, string> };
