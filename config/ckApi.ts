@@ -100,7 +100,7 @@ export function createCkApi(deps: CkApiDeps): CkApi {
     const url = `${deps.base()}${path}`;
     const host = hostOf(url);
     const token = deps.token();
-    for (let refused = 0; ; ) {
+    for (let refused = 0; ;) {
       const wait = (closedUntil.get(host) ?? 0) - now();
       if (wait > 0) {
         if (wait > maxWait) return undefined;
