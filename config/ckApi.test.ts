@@ -1,23 +1,32 @@
 import { nodeFetch, startServer, type TestServer } from '../test/testServer';
-import { createCkApi, retryAfterMs } from './ckApi';
+import { until } from '../test/until';
+import { type CkApiDeps, createCkApi, retryAfterMs } from './ckApi';
 import { createHttp } from './helpers/http';
 
 type Reply = { status: number; body: string; headers?: Record<string, string> };
 
-/** A real server answering each request with the next planned reply (the last one repeats). */
-async function api(plan: Reply[], token = '', extra: { cacheSize?: number } = {}) {
+/**
+ * A real server answering each request with the next planned reply (the last one repeats), and a
+ * client on a clock of its own that a wait moves on.
+ */
+async function api(plan: Reply[], token = '', extra: Partial<CkApiDeps> = {}) {
   let next = 0;
   const server: TestServer = await startServer(() => plan[Math.min(next++, plan.length - 1)]!);
   const waits: number[] = [];
+  const clock = { now: 0 };
   const { request } = createHttp({ fetch: nodeFetch, reporter: { error: () => undefined } });
   const client = createCkApi({
     request,
     base: () => server.base,
     token: () => token,
-    sleep: async (ms) => void waits.push(ms),
+    now: () => clock.now,
+    sleep: async (ms) => {
+      waits.push(ms);
+      clock.now += ms;
+    },
     ...extra,
   });
-  return { server, client, waits, paths: () => server.received.map((r) => r.url) };
+  return { server, client, waits, clock, paths: () => server.received.map((r) => r.url) };
 }
 
 const kitty = (id: number) => ({ status: 200, body: JSON.stringify({ id, name: `Kitty ${id}` }) });
@@ -58,6 +67,66 @@ describe('CryptoKitties API client', () => {
     expect(await a.client.fetchKittyRecord(5)).toEqual(record);
     expect(a.waits).toEqual(waits);
     expect(a.server.received).toHaveLength(requests);
+  });
+
+  describe('a Retry-After is kept for the host', () => {
+    it.each([
+      ['in seconds', '3600'],
+      ['as an HTTP date', 'Thu, 01 Jan 1970 01:00:00 GMT'],
+    ])(
+      'a long one (%s): nothing is asked of the host before it ends, every record is "not now" at once; then asked again',
+      async (_, after) => {
+        const a = await started([limited(after), kitty(6), { status: 200, body: '{"kitties":[]}' }]);
+        expect(await a.client.fetchKittyRecord(5)).toBeUndefined();
+        a.clock.now = 3_000_000;
+        expect(await a.client.fetchKittyRecord(6)).toBeUndefined();
+        expect(await a.client.fetchOwnerKitties('0x1', { limit: 20, offset: 0 })).toBeUndefined();
+        expect(a.server.received).toHaveLength(1);
+        expect(a.waits).toEqual([]);
+        a.clock.now = 3_600_000;
+        expect(await a.client.fetchKittyRecord(6)).toEqual({ id: 6, name: 'Kitty 6' });
+        expect(a.paths()).toEqual(['/kitties/5', '/kitties/6']);
+      },
+    );
+
+    it('a short one: a request made meanwhile waits for its end, then asks once', async () => {
+      const held: { ms: number; done: () => void }[] = [];
+      const a = await started([limited('4'), kitty(5)], '', {
+        sleep: (ms) => new Promise<void>((done) => held.push({ ms, done })),
+      });
+      const first = a.client.fetchKittyRecord(5);
+      await until(() => held.length === 1);
+      a.clock.now = 1_500;
+      const second = a.client.fetchKittyRecord(6);
+      await until(() => held.length === 2);
+      expect(held.map((h) => h.ms)).toEqual([4_000, 2_500]);
+      expect(a.server.received).toHaveLength(1);
+      a.clock.now = 4_000;
+      held.forEach((h) => h.done());
+      expect(await Promise.all([first, second])).toEqual([
+        { id: 5, name: 'Kitty 5' },
+        { id: 5, name: 'Kitty 5' },
+      ]);
+      expect(a.paths()).toEqual(['/kitties/5', '/kitties/5', '/kitties/6']);
+    });
+
+    it('another host is asked meanwhile', async () => {
+      const limitedHost = await started([limited('3600')]);
+      const other = await started([kitty(7)]);
+      let base = limitedHost.server.base;
+      const client = createCkApi({
+        request: createHttp({ fetch: nodeFetch, reporter: { error: () => undefined } }).request,
+        base: () => base,
+        token: () => '',
+        now: () => 0,
+      });
+      expect(await client.fetchKittyRecord(7)).toBeUndefined();
+      base = other.server.base.replace('127.0.0.1', 'localhost');
+      expect(await client.fetchKittyRecord(7)).toEqual({ id: 7, name: 'Kitty 7' });
+      base = limitedHost.server.base;
+      expect(await client.fetchKittyRecord(8)).toBeUndefined();
+      expect(limitedHost.server.received).toHaveLength(1);
+    });
   });
 
   it('a cancelled wait asks no more', async () => {
@@ -122,6 +191,9 @@ describe('CryptoKitties API client', () => {
     ['Thu, 01 Jan 1970 00:00:05 GMT', 5000],
     ['Thu, 01 Jan 1970 00:00:00 GMT', 0],
     ['soon', undefined],
+    ['-5', undefined],
+    ['1.5', undefined],
+    ['', undefined],
     [null, undefined],
   ])('Retry-After %j is %j ms', (value, ms) => {
     expect(retryAfterMs(value, 0)).toBe(ms);

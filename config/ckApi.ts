@@ -1,6 +1,9 @@
 // The one client of the CryptoKitties public API: kitty records and an owner's kitties.
-// The tokenless API is rate-limited, so a 429 is waited out once (when it asks for a short
-// wait) and kitty records already read in this run are not asked again.
+// The tokenless API is rate-limited, and past its limit it refuses every request of the client
+// until the 429's Retry-After ends: that end is kept for the host, and nothing is asked of it
+// before then. A request meanwhile waits out a short closure (and is retried once after its own
+// 429); a long one answers "not now" at once, so callers draw what they have. Kitty records
+// already read in this run are not asked again.
 import { BODY_LIMITS, type HttpReply, type JsonRecord, type JsonValue, request as appRequest, type RequestOptions } from './helpers/http';
 import { settings } from './settings';
 
@@ -30,11 +33,12 @@ export interface CkApiDeps {
   base(): string;
   /** Sent as `x-api-token` when not empty. */
   token(): string;
-  /** Longest Retry-After still waited out; a longer one gives up at once. */
+  /** Longest closure still waited out; a longer one gives up at once. */
   maxRetryWaitMs?: number;
   /** Records kept; the least recently used goes first. */
   cacheSize?: number;
   sleep?(ms: number, signal?: AbortSignal): Promise<void>;
+  now?(): number;
 }
 
 export const MAX_RETRY_WAIT_MS = 5_000;
@@ -61,17 +65,30 @@ export function retryAfterMs(value: string | null, now: number = Date.now()): nu
   if (value === null) return undefined;
   const text = value.trim();
   if (/^\d+$/.test(text)) return Number(text) * 1000;
+  // An HTTP date names its day or month; bare figures ("-5", "1.5") would parse as some year.
+  if (!/[a-z]{3}/i.test(text)) return undefined;
   const at = Date.parse(text);
   return Number.isNaN(at) ? undefined : Math.max(0, at - now);
 }
 
 const isRecord = (x: JsonValue | undefined): x is JsonRecord => typeof x === 'object' && x !== null && !Array.isArray(x);
 
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return url;
+  }
+}
+
 export function createCkApi(deps: CkApiDeps): CkApi {
   const maxWait = deps.maxRetryWaitMs ?? MAX_RETRY_WAIT_MS;
   const cacheSize = deps.cacheSize ?? KITTY_CACHE_SIZE;
   const sleep = deps.sleep ?? abortableSleep;
+  const now = deps.now ?? Date.now;
   const cache = new Map<string, JsonRecord>();
+  /** By host: no request before this time (ms). */
+  const closedUntil = new Map<string, number>();
 
   function remember(key: string, record: JsonRecord) {
     cache.delete(key);
@@ -80,24 +97,24 @@ export function createCkApi(deps: CkApiDeps): CkApi {
   }
 
   async function get(path: string, context: string, options: CkApiOptions, maxBytes: number): Promise<JsonRecord | undefined> {
+    const url = `${deps.base()}${path}`;
+    const host = hostOf(url);
     const token = deps.token();
-    const ask = () =>
-      deps.request(`${deps.base()}${path}`, {
-        headers: token ? { 'x-api-token': token } : {},
-        signal: options.signal,
-        context,
-        maxBytes,
-      });
-    let reply = await ask();
-    if (reply?.status === 429) {
-      const wait = retryAfterMs(reply.headers.get('Retry-After')) ?? DEFAULT_RETRY_WAIT_MS;
-      if (wait > maxWait) return undefined;
-      await sleep(wait, options.signal);
-      if (options.signal?.aborted) return undefined;
-      reply = await ask();
+    for (let refused = 0; ;) {
+      const wait = (closedUntil.get(host) ?? 0) - now();
+      if (wait > 0) {
+        if (wait > maxWait) return undefined;
+        await sleep(wait, options.signal);
+        if (options.signal?.aborted) return undefined;
+        // Another answer may have moved the end meanwhile.
+        continue;
+      }
+      const reply = await deps.request(url, { headers: token ? { 'x-api-token': token } : {}, signal: options.signal, context, maxBytes });
+      if (reply?.status !== 429) return reply?.ok && isRecord(reply.body) ? reply.body : undefined;
+      const until = now() + (retryAfterMs(reply.headers.get('Retry-After'), now()) ?? DEFAULT_RETRY_WAIT_MS);
+      closedUntil.set(host, Math.max(closedUntil.get(host) ?? 0, until));
+      if (++refused > 1) return undefined;
     }
-    if (!reply?.ok || !isRecord(reply.body)) return undefined;
-    return reply.body;
   }
 
   return {

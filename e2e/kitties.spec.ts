@@ -206,10 +206,14 @@ test('kitty records are asked once per run; a short rate limit of the kitty API 
     await expect(page.getByTestId('kitties-grid').getByTestId('kitty-empty')).toHaveCount(0);
     const counts = new Map<string, number>();
     for (const path of await asked()) counts.set(path, (counts.get(path) ?? 0) + 1);
-    // None of the kitties already on show is asked again; the one refused is asked once more.
+    // None of the kitties already on show is asked again. Until the Retry-After ends the API refuses
+    // every request: those already on their way with the first are refused too and each asked once
+    // more; none is sent meanwhile.
     expect(seen.filter((id) => counts.has(`/kitties/${id}`))).toEqual([]);
     expect(expected.filter((id) => !seen.includes(id)).every((id) => counts.has(`/kitties/${id}`))).toBe(true);
-    expect([...counts.values()].sort((a, b) => b - a).slice(0, 2)).toEqual([2, 1]);
+    const twice = [...counts.values()].filter((n) => n === 2).length;
+    // The feed asks five records at once (RECORDS_AT_ONCE).
+    expect([Math.max(...counts.values()), twice >= 1 && twice <= 5]).toEqual([2, true]);
   } finally {
     await page.request.delete(`${control}/rate-limit`);
   }

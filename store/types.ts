@@ -303,12 +303,24 @@ export interface TxAttempt {
   at: number;
 }
 
-/** How far one history list has been read: pages of Etherscan's newest-first answer held. */
+/**
+ * Where the next older page of a history list starts: in the records up to block `endblock`
+ * (Etherscan's `endblock`, inclusive), newest first, after the first `skip` of them, which are
+ * held already (records of one block may be split across pages).
+ */
+export interface TxCursor {
+  endblock: number;
+  skip: number;
+}
+
+/** How far one history list has been read. */
 export interface TxPaging {
-  /** Pages held; 0 before the first good answer. */
+  /** Pages read; 0 before the first good answer. */
   page: number;
-  /** The last page held was short: there is nothing older. */
+  /** The last page read was short: there is nothing older. */
   end: boolean;
+  /** The next older page; absent: below the oldest held records. */
+  cursor?: TxCursor;
 }
 
 /** Where the stored history came from and how the last request went. */

@@ -2,7 +2,8 @@
 //
 // Devnet-only, for tests: `PUT /ckapi/devnet/rate-limit` `{times, retryAfter}` makes the next
 // `times` record requests answer 429 with `Retry-After: retryAfter` (seconds), as the tokenless
-// API does past its limit; `GET` gives what is left, `DELETE` ends it. `GET /ckapi/devnet/requests`
+// API does past its limit; as there, every record request until that Retry-After ends is refused
+// too (with the seconds left), without counting. `GET` gives what is left, `DELETE` ends it all. `GET /ckapi/devnet/requests`
 // lists the record requests served (path and query, 429s included), `DELETE` clears the list.
 import { isAddress } from 'ethers';
 import express, { type Request, type Router } from 'express';
@@ -24,6 +25,8 @@ export function ckApiRouter(chain: DevnetChain): Router {
   const router = express.Router();
   const reader = marketReader(chain);
   let limit = { times: 0, retryAfter: 0 };
+  /** No record request is served before this time (ms). */
+  let closedUntil = 0;
   const requests: string[] = [];
 
   router.get('/devnet/rate-limit', (_req, res) => void res.json(limit));
@@ -38,6 +41,7 @@ export function ckApiRouter(chain: DevnetChain): Router {
   });
   router.delete('/devnet/rate-limit', (_req, res) => {
     limit = { times: 0, retryAfter: 0 };
+    closedUntil = 0;
     res.json(limit);
   });
   router.get('/devnet/requests', (_req, res) => void res.json({ requests }));
@@ -50,8 +54,14 @@ export function ckApiRouter(chain: DevnetChain): Router {
   router.use('/kitties', (req, res, next) => {
     requests.push(`/kitties${req.originalUrl.slice(req.baseUrl.length)}`);
     if (requests.length > REQUESTS_KEPT) requests.shift();
+    const left = closedUntil - Date.now();
+    if (left > 0) {
+      res.setHeader('Retry-After', String(Math.ceil(left / 1000)));
+      return void res.status(429).json({ error: 'rate limit exceeded' });
+    }
     if (limit.times === 0) return next();
     limit = { ...limit, times: limit.times - 1 };
+    closedUntil = Date.now() + limit.retryAfter * 1000;
     res.setHeader('Retry-After', String(limit.retryAfter));
     res.status(429).json({ error: 'rate limit exceeded' });
   });

@@ -1,6 +1,9 @@
 // Account history in the Etherscan account API's record form, indexed block by block from the
 // chain: blocks with their transactions and receipts for normal transactions, parity traces for
-// internal value transfers.
+// internal value transfers. A test may add synthetic older records for one address
+// (`addSyntheticHistory`), to have a history longer than any chain it can mine cheaply.
+import { getAddress, keccak256, toUtf8Bytes } from 'ethers';
+
 import type { DevnetChain } from '../chain';
 
 /** A normal transaction as Etherscan's txlist gives it (every figure as decimal text). */
@@ -85,11 +88,29 @@ interface RpcTrace {
 
 type Stored<T> = Omit<T, 'confirmations'>;
 
+export interface SyntheticHistory {
+  address: string;
+  /** Records added. */
+  added: number;
+  /** Normal records the address now has. */
+  total: number;
+  /** Blocks the added records lie in, oldest and newest. */
+  fromBlock: number;
+  toBlock: number;
+  perBlock: number;
+}
+
 export interface EtherscanIndex {
   /** Brings the index up to the latest block and gives its height. */
   sync(): Promise<number>;
   normal(address: string): Stored<EtherscanTx>[];
   internal(address: string): EtherscanInternalTx[];
+  /**
+   * Files `count` made-up normal transactions of `address` in the blocks just below its oldest
+   * record (below the next block when it has none), `perBlock` to a block or more when the
+   * blocks below are too few. Throws when there is no block below.
+   */
+  addSyntheticHistory(address: string, count: number, perBlock: number): Promise<SyntheticHistory>;
 }
 
 const dec = (hex: string | null | undefined): string => (hex ? BigInt(hex).toString() : '0');
@@ -98,6 +119,40 @@ const BLOCK_CHUNK = 25;
 const TRACE_RANGE = 1000;
 
 const indexes = new WeakMap<DevnetChain, EtherscanIndex>();
+
+const madeUp = (text: string): string => keccak256(toUtf8Bytes(`devnet synthetic ${text}`));
+/** One of a few made-up counterparties. */
+const party = (n: number): string => `0x${madeUp(`party ${n % 37}`).slice(26)}`;
+
+/**
+ * The `n`th made-up record of `address` (lower case): mostly incoming; every 4th outgoing,
+ * every 11th failed.
+ */
+function syntheticTx(address: string, n: number, block: number, position: number, timeStamp: string): Stored<EtherscanTx> {
+  const outgoing = n % 4 === 3;
+  const failed = n % 11 === 5;
+  return {
+    blockNumber: String(block),
+    timeStamp,
+    hash: madeUp(`tx ${address} ${n}`),
+    nonce: String(n),
+    blockHash: madeUp(`block ${block}`),
+    transactionIndex: String(position),
+    from: outgoing ? address : party(n),
+    to: outgoing ? party(n) : address,
+    value: ((BigInt(n % 97) + 1n) * 10n ** 15n).toString(),
+    gas: '21000',
+    gasPrice: '1000000000',
+    isError: failed ? '1' : '0',
+    txreceipt_status: failed ? '0' : '1',
+    input: '0x',
+    contractAddress: '',
+    cumulativeGasUsed: String(21_000 * (position + 1)),
+    gasUsed: '21000',
+    methodId: '0x',
+    functionName: '',
+  };
+}
 
 export function etherscanIndex(chain: DevnetChain): EtherscanIndex {
   const known = indexes.get(chain);
@@ -109,6 +164,7 @@ export function etherscanIndex(chain: DevnetChain): EtherscanIndex {
   let nextBlock = 0;
   let height = -1;
   let syncing: Promise<void> | null = null;
+  const syntheticMade = new Map<string, number>();
 
   const file = <T>(map: Map<string, T[]>, address: string | null | undefined, row: T): void => {
     if (!address) return;
@@ -216,6 +272,32 @@ export function etherscanIndex(chain: DevnetChain): EtherscanIndex {
     },
     normal: (address) => normalBy.get(address.toLowerCase()) ?? [],
     internal: (address) => internalBy.get(address.toLowerCase()) ?? [],
+    async addSyntheticHistory(address, count, perBlock) {
+      await index.sync();
+      const key = address.toLowerCase();
+      const held = normalBy.get(key) ?? [];
+      const below = held.length > 0 ? Number(held[0].blockNumber) : height + 1;
+      // Block 0 is the chain's start: nothing lies in it.
+      const blocks = below - 1;
+      if (blocks < 1) throw new Error('no block lies below the address’s oldest record');
+      const each = Math.max(perBlock, Math.ceil(count / blocks));
+      const made = syntheticMade.get(key) ?? 0;
+      // Newest first from the block just below, then filed oldest first as the index keeps them.
+      const rows = Array.from({ length: count }, (_, i) => {
+        const block = below - 1 - Math.floor(i / each);
+        return syntheticTx(key, made + i, block, each - 1 - (i % each), blockTimes.get(block) ?? '0');
+      }).reverse();
+      syntheticMade.set(key, made + count);
+      normalBy.set(key, [...rows, ...held]);
+      return {
+        address: getAddress(address),
+        added: count,
+        total: rows.length + held.length,
+        fromBlock: Number(rows[0]?.blockNumber ?? below),
+        toBlock: below - 1,
+        perBlock: each,
+      };
+    },
   };
   indexes.set(chain, index);
   return index;

@@ -448,23 +448,28 @@ describe('devnet controls of the kitty API', () => {
     await control('rate-limit', 'DELETE');
   });
 
-  it('answers the next record requests 429 with Retry-After when asked, then serves again; it lists what was asked', async () => {
+  it('answers the next record requests 429 with Retry-After when asked, refuses all until it ends, then serves again; it lists what was asked', async () => {
     await control('requests', 'DELETE');
     expect((await control('rate-limit', 'PUT', { times: 2, retryAfter: 3 })).status).toBe(200);
-    for (const path of ['/ckapi/kitties/1', '/ckapi/kitties?owner_wallet_address=&limit=20&offset=0']) {
+    const refusal = async (path: string) => {
       const res = await fetch(base + path);
-      expect([res.status, res.headers.get('retry-after'), ((await res.json()) as { error?: unknown }).error]).toEqual([
-        429,
-        '3',
-        'rate limit exceeded',
-      ]);
-    }
+      return [res.status, res.headers.get('retry-after'), ((await res.json()) as { error?: unknown }).error];
+    };
+    expect(await refusal('/ckapi/kitties/1')).toEqual([429, '3', 'rate limit exceeded']);
+    // Until the Retry-After ends every record request is refused, and none counts.
+    expect(await refusal('/ckapi/kitties?owner_wallet_address=&limit=20&offset=0')).toEqual([429, '3', 'rate limit exceeded']);
     expect((await fetch(`${base}/ckapi/images/1.png`)).status).toBe(200);
+    expect((await (await control('rate-limit', 'GET')).json()) as unknown).toEqual({ times: 1, retryAfter: 3 });
+    // DELETE ends the closure too; a limit without a wait refuses only its own requests.
+    expect((await control('rate-limit', 'DELETE')).status).toBe(200);
+    expect((await control('rate-limit', 'PUT', { times: 1, retryAfter: 0 })).status).toBe(200);
+    expect(await refusal('/ckapi/kitties/2')).toEqual([429, '0', 'rate limit exceeded']);
     expect((await get('/ckapi/kitties/1')).status).toBe(200);
-    expect((await (await control('rate-limit', 'GET')).json()) as unknown).toEqual({ times: 0, retryAfter: 3 });
+    expect((await (await control('rate-limit', 'GET')).json()) as unknown).toEqual({ times: 0, retryAfter: 0 });
     expect(((await (await control('requests', 'GET')).json()) as { requests: string[] }).requests).toEqual([
       '/kitties/1',
       '/kitties?owner_wallet_address=&limit=20&offset=0',
+      '/kitties/2',
       '/kitties/1',
     ]);
   });

@@ -21,8 +21,8 @@ import type { QueueEntry } from '../../store/types';
 import { nodeReachability, WAITING_FOR_NETWORK } from '../../workers/queue/networkRetry';
 import { stageOf } from '../../workers/queue/txLife';
 import { netWorthText, txCount } from './amountRules';
+import { ACTION_LABELS, replacementText, rowsFor, type TxAction, txRowOf } from './queueRows';
 import TxRecordRow from './TxRecordRow';
-import { ACTION_LABELS, replacementText, rowsFor, type TxAction, txRowOf } from './txRows';
 
 const subscribeReachability = (listener: () => void) => nodeReachability.subscribe(listener);
 const unreachableNow = () => nodeReachability.current().unreachable;

@@ -1,11 +1,13 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { useEffect } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import {
   ActivityIndicator,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
-  ScrollView,
+  SectionList,
+  type SectionListData,
+  type SectionListRenderItem,
   StyleSheet,
   Text,
   View,
@@ -14,64 +16,79 @@ import {
 import type { DenScreenProps } from '../../app/navigation/routes';
 import DenBanner from '../../components/DenBanner';
 import { trackEvent } from '../../config/helpers/analytics';
+import { openLink } from '../../config/helpers/links';
+import { settings } from '../../config/settings';
 import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
 import { Banners } from '../../res/images/headers';
 import { getOlderTxs, getTxs, toggleShowCrypto } from '../../store/actions';
 import { activeDevizu } from '../../store/activeDevizu';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import type { TickerRecord, TxList, TxRecord } from '../../store/types';
-import { displayingText, historyFailureLine, listedTxs, mayHaveOlder, nearListEnd, txAmountText, txDirection } from './amountRules';
+import type { TxList, TxPaging, TxRecord } from '../../store/types';
+import {
+  deviceOffsetMinutes,
+  displayingText,
+  FAILED_TEXT,
+  HISTORY_END_TEXT,
+  historyFailureLine,
+  listedTxs,
+  mayHaveOlder,
+  nearListEnd,
+  type TxRow,
+  txRow,
+  type TxRowContext,
+} from './txRows';
 
 const GREEN = Colors.txIncoming;
 const RED = Colors.txOutgoing;
+const NO_ROWS: TxRecord[] = [];
 
-interface ListProps {
-  list: TxList;
-  address: string | undefined;
-  prefersCrypto: boolean;
-  ethUsd: TickerRecord;
-  onToggle(): void;
+interface ListMeta {
+  /** Names the list's cells, so a list's rows are found by it. */
   testID: string;
-  /** Older records may follow. */
+  title: string;
+  /** Undefined: "NO TRANSACTIONS" (or nothing, when the last request failed). */
+  rows: TxRecord[] | undefined;
   older: boolean;
-  /** The last request failed: an empty list is not known to be empty. */
-  failed: boolean;
+  ended: boolean;
+}
+type Section = SectionListData<TxRecord, ListMeta>;
+
+function listMeta(testID: string, title: string, list: TxList, paging: TxPaging): ListMeta {
+  return { testID, title, rows: listedTxs(list), older: mayHaveOlder(paging), ended: paging.page > 0 && paging.end };
 }
 
-function TxRows({ list, address, prefersCrypto, ethUsd, onToggle, testID, older, failed }: ListProps) {
-  const rows = listedTxs(list);
-  if (!rows) return failed ? null : <Text style={styles.none}>NO TRANSACTIONS</Text>;
+const Row = memo(function Row({ row, onToggle, toggleHint }: { row: TxRow; onToggle(): void; toggleHint: string }) {
+  const incoming = row.direction === 'incoming';
+  const color = incoming ? GREEN : RED;
+  const link = row.explorerUrl;
   return (
-    <View testID={testID}>
-      <Text style={styles.count}>{displayingText(rows.length, older)}</Text>
-      {rows.map((tx: TxRecord, i) => {
-        const incoming = txDirection(tx, address) === 'incoming';
-        const color = incoming ? GREEN : RED;
-        return (
-          <View
-            key={`${tx.hash ?? ''}-${i}`}
-            style={[styles.row, { borderLeftColor: color }]}
-            testID={incoming ? 'tx-incoming' : 'tx-outgoing'}
-          >
-            <FontAwesome name={incoming ? 'plus-square' : 'minus-square'} size={22} color={color} />
-            <Text style={styles.hash} numberOfLines={1} ellipsizeMode="middle">
-              {tx.hash}
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityHint={prefersCrypto ? 'Shows amounts in dollars' : 'Shows amounts in ether'}
-              onPress={onToggle}
-              style={styles.toggle}
-            >
-              <Text style={[styles.amount, { color }]}>{txAmountText(tx.value, prefersCrypto, ethUsd)}</Text>
-            </Pressable>
-          </View>
-        );
-      })}
+    <View style={[styles.row, { borderLeftColor: color }]} testID={incoming ? 'tx-incoming' : 'tx-outgoing'}>
+      <Pressable
+        accessibilityRole={link ? 'link' : undefined}
+        accessibilityLabel={row.label}
+        accessibilityHint={link ? 'Opens the transaction on the block explorer' : undefined}
+        disabled={!link}
+        onPress={link ? () => void openLink(link) : undefined}
+        style={styles.main}
+      >
+        <FontAwesome name={incoming ? 'plus-square' : 'minus-square'} size={22} color={color} />
+        <View style={styles.lines}>
+          <Text style={styles.party} numberOfLines={1}>
+            {row.party}
+          </Text>
+          <Text style={styles.date} numberOfLines={1}>
+            {row.date}
+            {row.failed ? <Text style={styles.failed}>{row.date ? ` · ${FAILED_TEXT}` : FAILED_TEXT}</Text> : null}
+          </Text>
+        </View>
+      </Pressable>
+      <Pressable accessibilityRole="button" accessibilityHint={toggleHint} onPress={onToggle} style={styles.toggle}>
+        <Text style={[styles.amount, { color }, row.failed && styles.amountFailed]}>{row.amount}</Text>
+      </Pressable>
     </View>
   );
-}
+});
 
 export default function Transactions(_props: DenScreenProps<'Txs'>) {
   const dispatch = useAppDispatch();
@@ -87,31 +104,83 @@ export default function Transactions(_props: DenScreenProps<'Txs'>) {
     dispatch(getTxs());
   }, [dispatch]);
 
-  const onToggle = () => dispatch(toggleShowCrypto());
-  const olderStandard = mayHaveOlder(history.standard);
-  const olderInternal = mayHaveOlder(history.internal);
   const failed = history.failure !== null;
-  const common = { address, prefersCrypto, ethUsd, onToggle, failed };
+  const sections: Section[] = useMemo(() => {
+    const lists = [
+      listMeta('txs-standard', 'Recent Transactions', standard, history.standard),
+      listMeta('txs-internal', 'Recent Contract Transactions', internal, history.internal),
+    ];
+    return lists.map((meta) => ({ ...meta, key: meta.testID, data: meta.rows ?? NO_ROWS }));
+  }, [standard, internal, history.standard, history.internal]);
+  const context: TxRowContext = useMemo(
+    () => ({ address, prefersCrypto, ethUsd, explorer: settings.explorerUrl, offsetMinutesAt: deviceOffsetMinutes }),
+    [address, prefersCrypto, ethUsd],
+  );
+  const older = sections.some((s) => s.older);
+
+  const onToggle = useMemo(() => () => dispatch(toggleShowCrypto()), [dispatch]);
+  const toggleHint = prefersCrypto ? 'Shows amounts in dollars' : 'Shows amounts in ether';
   // The worker takes one request for older pages at a time and ignores the rest.
-  const onScroll = ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (!olderStandard && !olderInternal) return;
-    if (nearListEnd({ offsetY: e.contentOffset.y, layoutHeight: e.layoutMeasurement.height, contentHeight: e.contentSize.height }))
-      dispatch(getOlderTxs());
+  const askOlder = () => {
+    if (older && !failed) dispatch(getOlderTxs());
   };
-  return (
-    <ScrollView style={Styles.settingsList} testID="transactions" onScroll={onScroll} scrollEventThrottle={100}>
-      <DenBanner source={Banners.devizus} base={Styles.denBanner} accessibilityIgnoresInvertColors />
-      {history.failure !== null && (
-        <Text style={styles.failure} testID="txs-failure" accessibilityRole="alert">
-          {historyFailureLine(history.failure)}
-        </Text>
+  const onScroll = ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (nearListEnd({ offsetY: e.contentOffset.y, layoutHeight: e.layoutMeasurement.height, contentHeight: e.contentSize.height }))
+      askOlder();
+  };
+
+  const renderItem: SectionListRenderItem<TxRecord, ListMeta> = ({ item, index, section }) => (
+    <View testID={section.testID}>
+      <Row row={txRow(item, index, context)} onToggle={onToggle} toggleHint={toggleHint} />
+    </View>
+  );
+  const header = ({ section }: { section: Section }) => (
+    <View>
+      <Text style={styles.title} accessibilityRole="header">
+        {section.title}
+      </Text>
+      {section.rows ? (
+        <Text style={styles.count}>{displayingText(section.rows.length, section.older)}</Text>
+      ) : failed ? null : (
+        <Text style={styles.none}>NO TRANSACTIONS</Text>
       )}
-      <Text style={styles.title}>Recent Transactions</Text>
-      <TxRows list={standard} testID="txs-standard" older={olderStandard} {...common} />
-      <Text style={styles.title}>Recent Contract Transactions</Text>
-      <TxRows list={internal} testID="txs-internal" older={olderInternal} {...common} />
-      {(olderStandard || olderInternal) && !failed && <ActivityIndicator style={styles.more} color={Colors.textMuted} testID="txs-older" />}
-    </ScrollView>
+    </View>
+  );
+  const footer = ({ section }: { section: Section }) =>
+    section.rows && section.ended ? (
+      <Text style={styles.end} testID={`${section.testID}-end`}>
+        {HISTORY_END_TEXT}
+      </Text>
+    ) : null;
+
+  return (
+    <SectionList
+      testID="transactions"
+      style={Styles.settingsList}
+      sections={sections}
+      keyExtractor={(item, index) => `${item.hash ?? ''}-${typeof item.traceId === 'string' ? item.traceId : ''}-${index}`}
+      renderItem={renderItem}
+      renderSectionHeader={header}
+      renderSectionFooter={footer}
+      stickySectionHeadersEnabled={false}
+      // A screen and more at once: a phone's first frame is full.
+      initialNumToRender={20}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
+      onEndReached={askOlder}
+      onEndReachedThreshold={1}
+      ListHeaderComponent={
+        <View>
+          <DenBanner source={Banners.devizus} base={Styles.denBanner} accessibilityIgnoresInvertColors />
+          {failed && (
+            <Text style={styles.failure} testID="txs-failure" accessibilityRole="alert">
+              {historyFailureLine(history.failure ?? '')}
+            </Text>
+          )}
+        </View>
+      }
+      ListFooterComponent={older && !failed ? <ActivityIndicator style={styles.more} color={Colors.textMuted} testID="txs-older" /> : null}
+    />
   );
 }
 
@@ -126,19 +195,25 @@ const styles = StyleSheet.create({
   },
   more: { marginVertical: 20 },
   none: { fontSize: 12, fontStyle: 'italic', color: Colors.textMuted, textAlign: 'center', marginVertical: 10 },
+  end: { fontSize: 12, color: Colors.textMuted, textAlign: 'center', marginVertical: 12 },
   count: { fontSize: 12, color: Colors.textMuted, textAlign: 'right', marginHorizontal: 10, marginBottom: 4 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: Colors.background,
-    paddingHorizontal: 10,
-    paddingVertical: 12,
+    paddingLeft: 10,
+    paddingRight: 4,
     borderLeftWidth: 4,
     borderBottomWidth: 1,
     borderBottomColor: Colors.rowDivider,
   },
-  hash: { flex: 1, marginHorizontal: 10, color: Colors.textFaint, fontSize: 12 },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 10, minHeight: 44 },
+  lines: { flex: 1, marginHorizontal: 10 },
+  party: { fontSize: 14, color: Colors.text },
+  date: { fontSize: 12, color: Colors.textMuted, marginTop: 2 },
+  failed: { color: Colors.txOutgoing, fontWeight: 'bold' },
   amount: { fontSize: 16, fontWeight: 'bold' },
+  amountFailed: { textDecorationLine: 'line-through' },
   // The figure alone is 18 high: the press area is 44 square at least.
   toggle: { minHeight: 44, minWidth: 44, paddingHorizontal: 6, justifyContent: 'center', alignItems: 'flex-end' },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Button from '../../components/Button';
 import { MONO_FONT } from '../../components/fonts';
 import { Colors } from '../../config/theme/Colors';
-import { ACTION_LABELS, type TxAction, type TxRow } from './txRows';
+import { ACTION_LABELS, type TxAction, type TxRow } from './queueRows';
 
 interface Props {
   row: TxRow;

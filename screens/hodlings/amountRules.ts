@@ -1,6 +1,6 @@
-// Display and entry rules of the Hodlings, Send, amount and Transactions screens. Pure.
+// Display and entry rules of the Hodlings, Send and amount screens (the Transactions screen's are in txRows.ts). Pure.
 import { formatDollars } from '../../config/helpers/numberFormat';
-import type { TickerRecord, TxList, TxPaging, TxRecord } from '../../store/types';
+import type { TickerRecord, TxList } from '../../store/types';
 
 /** The `last` price of a ticker as a number, or 0. */
 export function priceOf(ticker: TickerRecord | null | undefined): number {
@@ -202,51 +202,4 @@ export function switchedEntry(entry: string, price: number, intoCrypto: boolean)
   const p = exactPrice(price);
   if (p === null) return undefined;
   return intoCrypto ? exactEther(divRound(read.wei, MICRO_ETHER) * MICRO_ETHER) : dollarsEntryText(weiToCents(read.wei, p));
-}
-
-// ---------------------------------------------------------------- Transactions
-
-export type Direction = 'incoming' | 'outgoing';
-
-/** Incoming when `to` is the active address, letter case aside; everything else is outgoing. */
-export function txDirection(record: TxRecord, activeAddress: string | null | undefined): Direction {
-  const to = typeof record.to === 'string' ? record.to.toLowerCase() : undefined;
-  return to !== undefined && !!activeAddress && to === activeAddress.toLowerCase() ? 'incoming' : 'outgoing';
-}
-
-/** A record's amount in the preferred mode; wei to ether as a floating-point number. */
-export function txAmountText(
-  value: string | number | null | undefined,
-  prefersCrypto: boolean,
-  ethUsd: TickerRecord | null | undefined,
-): string {
-  const n = Number(value ?? 0);
-  const ether = Number.isFinite(n) ? n / 1e18 : 0;
-  if (prefersCrypto) return `Ξ${ether.toFixed(4)}`;
-  const price = priceOf(ethUsd);
-  return ether && price ? formatDollars(ether * price) : '$0.00';
-}
-
-/** The rows of a list to show, or undefined for "NO TRANSACTIONS". */
-export function listedTxs(list: TxList | null | undefined): TxRecord[] | undefined {
-  if (!Array.isArray(list) || list.length === 0 || !list[0]?.hash) return undefined;
-  return list;
-}
-
-/** The count line; while older pages may follow, the total is not known. */
-export const displayingText = (n: number, older = false): string =>
-  older ? `Displaying the newest ${n} txs, older ones load as you scroll` : `Displaying ${n} of ${n} txs`;
-
-/** The history's failure in plain words, with the service's reason. */
-export const historyFailureLine = (reason: string): string => `The transaction history could not be loaded: ${reason}`;
-
-/** Whether a list may have older pages: it has a first page and that page was full. */
-export const mayHaveOlder = (paging: TxPaging): boolean => paging.page > 0 && !paging.end;
-
-/** Screen heights a scroll position is from the end before the next page is asked for. */
-const NEAR_END_SCREENS = 1;
-
-/** Whether a scroll position is near enough the end of its content to ask for older records. */
-export function nearListEnd(e: { offsetY: number; layoutHeight: number; contentHeight: number }): boolean {
-  return e.offsetY + e.layoutHeight >= e.contentHeight - NEAR_END_SCREENS * e.layoutHeight;
 }

@@ -5,7 +5,6 @@ import {
   ETHER_DECIMALS_TEXT,
   etherAmountText,
   etherLine,
-  listedTxs,
   NEGATIVE_TEXT,
   netWorthText,
   NO_PRICE_TEXT,
@@ -14,9 +13,7 @@ import {
   preparedAmountText,
   preparedWei,
   switchedEntry,
-  txAmountText,
   txCount,
-  txDirection,
 } from './amountRules';
 import { NAME_TEXT } from './paymentLink';
 import {
@@ -202,34 +199,6 @@ describe('amount entry', () => {
     expect(etherLine(null)).toBe('0.000000');
     expect(etherLine(50_000_000_000_000_000n)).toBe('0.050000');
     expect(etherLine(49_990_751_710_933_477n)).toBe('0.049990751710933477');
-  });
-});
-
-describe('transaction rows', () => {
-  test.each<[string | undefined, string, string]>([
-    [A.toLowerCase(), A, 'incoming'],
-    [A, A.toLowerCase(), 'incoming'],
-    ['0x0000000000000000000000000000000000000001', A, 'outgoing'],
-    [undefined, A, 'outgoing'],
-    ['', '', 'outgoing'],
-  ])('to %p with active %p is %p', (to, active, dir) => {
-    expect(txDirection({ to }, active)).toBe(dir);
-  });
-
-  test.each<[string, boolean, unknown, string]>([
-    ['1500000000000000000', true, eth2000, 'Ξ1.5000'],
-    ['1500000000000000000', false, eth2000, '$3,000.00'],
-    ['1500000000000000000', false, {}, '$0.00'],
-    ['0', false, eth2000, '$0.00'],
-  ])('value %p (crypto %p) shows %p', (value, crypto, ticker, text) => {
-    expect(txAmountText(value, crypto, ticker as never)).toBe(text);
-  });
-
-  test('a list shows rows only when its first record has a hash', () => {
-    expect(listedTxs({})).toBeUndefined();
-    expect(listedTxs([])).toBeUndefined();
-    expect(listedTxs([{ to: A }])).toBeUndefined();
-    expect(listedTxs([{ hash: '0x1' }])).toEqual([{ hash: '0x1' }]);
   });
 });
 

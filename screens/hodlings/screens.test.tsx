@@ -11,13 +11,12 @@ import * as analytics from '../../config/helpers/analytics';
 import * as notifyModule from '../../config/helpers/notify';
 import { Colors } from '../../config/theme/Colors';
 import type { AppAction } from '../../store/actions';
-import { setDevizusActive, setTxs, setTxsHistory, setTxsInternal, setTxsQueue, updateTickerEthUsd } from '../../store/actions';
+import { setDevizusActive, setTxsHistory, setTxsQueue, updateTickerEthUsd } from '../../store/actions';
 import { rootReducer } from '../../store/rootReducer';
-import type { DevizuRecord, QueueEntry, RootState, TxPaging } from '../../store/types';
+import type { DevizuRecord, QueueEntry, RootState } from '../../store/types';
 import { nodeReachability, WAITING_FOR_NETWORK } from '../../workers/queue/networkRetry';
 import Hodlings from './Hodlings';
 import Receive from './Receive';
-import Transactions from './Transactions';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -163,74 +162,5 @@ describe('Receive', () => {
     await act(async () => undefined);
     expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('');
     expect(shown).toHaveLength(1);
-  });
-});
-
-describe('Transactions', () => {
-  test('an empty history shows NO TRANSACTIONS under both titles', async () => {
-    const empty = setup(setDevizusActive([devizu], 0), setTxs({}), setTxsInternal({}));
-    await empty.show(Transactions);
-    expect(screen.getAllByText('NO TRANSACTIONS')).toHaveLength(2);
-    expect(empty.dispatched.map((a) => a.type)).toEqual(['GET_TXS']);
-  });
-
-  test('rows tell direction by case-insensitive `to`; a press toggles every amount', async () => {
-    const t = setup(
-      setDevizusActive([devizu], 0),
-      updateTickerEthUsd({ last: 2000 }),
-      setTxs([
-        { hash: '0x2', to: A.toLowerCase(), value: '1500000000000000000' },
-        { hash: '0x1', to: OTHER, value: '500000000000000000' },
-      ]),
-    );
-    await t.show(Transactions);
-    expect(screen.getByText('Displaying 2 of 2 txs')).toBeTruthy();
-    expect(screen.getAllByTestId('tx-incoming')).toHaveLength(1);
-    expect(screen.getAllByTestId('tx-outgoing')).toHaveLength(1);
-    expect(screen.getByText('$3,000.00')).toBeTruthy();
-    await fireEvent.press(screen.getByText('$1,000.00'));
-    expect(screen.getByText('Ξ1.5000')).toBeTruthy();
-    expect(screen.getByText('Ξ0.5000')).toBeTruthy();
-  });
-
-  const paging = (standard: TxPaging, failure: string | null = null) =>
-    setTxsHistory({ address: A, failure, standard, internal: { page: 1, end: true } });
-
-  test('a failed load says why instead of NO TRANSACTIONS, and keeps the rows it had', async () => {
-    const reason = 'Missing/Invalid API Key';
-    const empty = setup(setDevizusActive([devizu], 0), setTxs({}), setTxsInternal({}), paging({ page: 0, end: false }, reason));
-    await empty.show(Transactions);
-    expect(screen.getByTestId('txs-failure')).toHaveTextContent(`The transaction history could not be loaded: ${reason}`);
-    expect(screen.queryByText('NO TRANSACTIONS')).toBeNull();
-    await screen.unmount();
-
-    const kept = setup(setDevizusActive([devizu], 0), setTxs([{ hash: '0x1', to: A, value: '1' }]), paging({ page: 1, end: true }, reason));
-    await kept.show(Transactions);
-    expect(screen.getByTestId('txs-failure')).toBeTruthy();
-    expect(screen.getAllByTestId('tx-incoming')).toHaveLength(1);
-  });
-
-  test('with older records to come, scrolling near the end asks for them; a list that ended does not', async () => {
-    const rows = Array.from({ length: 50 }, (_, i) => ({ hash: `0x${i}`, to: A, value: '1' }));
-    const scrollTo = (y: number) =>
-      fireEvent.scroll(screen.getByTestId('transactions'), {
-        nativeEvent: { contentOffset: { y }, layoutMeasurement: { height: 800 }, contentSize: { height: 4000 } },
-      });
-    const more = setup(setDevizusActive([devizu], 0), setTxs(rows), paging({ page: 1, end: false }));
-    await more.show(Transactions);
-    expect(screen.getByText('Displaying the newest 50 txs, older ones load as you scroll')).toBeTruthy();
-    more.dispatched.length = 0;
-    await scrollTo(1000);
-    expect(more.dispatched).toEqual([]);
-    await scrollTo(2500);
-    expect(more.dispatched.map((a) => a.type)).toEqual(['GET_OLDER_TXS']);
-    await screen.unmount();
-
-    const ended = setup(setDevizusActive([devizu], 0), setTxs(rows), paging({ page: 1, end: true }));
-    await ended.show(Transactions);
-    expect(screen.getByText('Displaying 50 of 50 txs')).toBeTruthy();
-    ended.dispatched.length = 0;
-    await scrollTo(3200);
-    expect(ended.dispatched).toEqual([]);
   });
 });

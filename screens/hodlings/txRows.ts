@@ -1,107 +1,148 @@
-// The Hodlings screen's rows of transactions on their way and just ended: what each is, where it
-// stands, what it cost, and what the player may do with it. Pure: no React, no I/O.
-import { getAddress, isAddress } from 'ethers';
+// What the Transactions screen draws of each history record, and when it asks for older ones. Pure.
+import { getAddress } from 'ethers';
 
 import { shortAddress } from '../../config/helpers/address';
-import type { QueueEntry } from '../../store/types';
-import { feeText } from '../../workers/fees/feeChoice';
-import { etherFeeText, etherText, rateOf, usdText } from '../../workers/market/marketFigures';
+import { formatDollars } from '../../config/helpers/numberFormat';
+import type { TickerRecord, TxList, TxPaging, TxRecord } from '../../store/types';
 import { explorerTxUrl } from '../../workers/market/tradeProgress';
-import { isEnded, stageOf, stageText } from '../../workers/queue/txLife';
-import type { ReplacementPlan } from '../../workers/queue/txPipeline';
+import { priceOf } from './amountRules';
 
-/** The ether ticker, as the store keeps it. */
-type Ticker = { last?: unknown } | null | undefined;
+export type Direction = 'incoming' | 'outgoing';
 
-export type TxAction = 'speedUp' | 'cancel' | 'sendAgain' | 'dismiss';
+/** Incoming when `to` is the active address, letter case aside; everything else is outgoing. */
+export function txDirection(record: TxRecord, activeAddress: string | null | undefined): Direction {
+  const to = typeof record.to === 'string' ? record.to.toLowerCase() : undefined;
+  return to !== undefined && !!activeAddress && to === activeAddress.toLowerCase() ? 'incoming' : 'outgoing';
+}
+
+/** A record's amount in the preferred mode; wei to ether as a floating-point number. */
+export function txAmountText(
+  value: string | number | null | undefined,
+  prefersCrypto: boolean,
+  ethUsd: TickerRecord | null | undefined,
+): string {
+  const n = Number(value ?? 0);
+  const ether = Number.isFinite(n) ? n / 1e18 : 0;
+  if (prefersCrypto) return `Ξ${ether.toFixed(4)}`;
+  const price = priceOf(ethUsd);
+  return ether && price ? formatDollars(ether * price) : '$0.00';
+}
+
+const text = (x: unknown): string => (typeof x === 'string' ? x : '');
+
+/** Etherscan marks a failed transaction with `isError` "1" (both lists) or `txreceipt_status` "0". */
+export function txFailed(record: TxRecord): boolean {
+  return text(record.isError) === '1' || text(record.txreceipt_status) === '0';
+}
+
+/** An address checksummed and shortened ("0x5aAe ... eAed"); other text as it is, shortened too when long. */
+function shownParty(raw: string): string {
+  if (/^0x[0-9a-fA-F]{40}$/.test(raw)) return shortAddress(getAddress(raw.toLowerCase()));
+  return raw.length > 14 ? shortAddress(raw) : raw;
+}
+
+/** "From …" for an incoming record, "To …" (or the contract it made) for an outgoing one. */
+export function txPartyText(record: TxRecord, activeAddress: string | null | undefined): string {
+  const incoming = txDirection(record, activeAddress) === 'incoming';
+  const self = (a: string) => !!activeAddress && a.toLowerCase() === activeAddress.toLowerCase();
+  if (incoming) {
+    const from = text(record.from);
+    if (!from) return 'From an unknown sender';
+    return self(from) ? 'From this Devizu' : `From ${shownParty(from)}`;
+  }
+  const to = text(record.to);
+  if (to) return `To ${shownParty(to)}`;
+  const made = text(record.contractAddress);
+  return made ? `Created contract ${shownParty(made)}` : 'To an unknown receiver';
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * A record's `timeStamp` (seconds) as local date and time, "2027-01-05 04:32"; empty when it has
+ * none. `offsetMinutesAt` gives the local offset from UTC at an instant (east positive).
+ */
+export function txDateText(timeStamp: unknown, offsetMinutesAt: (ms: number) => number): string {
+  const raw = text(timeStamp);
+  if (!/^\d{1,12}$/.test(raw)) return '';
+  const ms = Number(raw) * 1000;
+  const d = new Date(ms + offsetMinutesAt(ms) * 60_000);
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
+}
+
+/** The local offset of this device at an instant. */
+export const deviceOffsetMinutes = (ms: number): number => -new Date(ms).getTimezoneOffset();
+
+export interface TxRowContext {
+  address: string | null | undefined;
+  prefersCrypto: boolean;
+  ethUsd: TickerRecord | null | undefined;
+  /** The block explorer's address (`PURRVANA_EXPLORER_URL`). */
+  explorer: string;
+  offsetMinutesAt(ms: number): number;
+}
 
 export interface TxRow {
-  id: string;
-  /** "Ξ0.5000 to 0x1234 ... abcd", "Bid on Kitty #12". */
-  title: string;
-  state: string;
-  tone: 'waiting' | 'done' | 'failed';
-  /** "Fee Ξ0.000021 ($0.04)" once mined. */
-  fee: string | null;
-  actions: TxAction[];
-  /** The explorer's page of its latest hash. */
-  link: string | null;
+  key: string;
+  direction: Direction;
+  party: string;
+  date: string;
+  failed: boolean;
+  amount: string;
+  /** The explorer's page of the transaction; null without an explorer or a well-formed hash. */
+  explorerUrl: string | null;
+  /** What a screen reader says of the row. */
+  label: string;
 }
 
-function receiverText(to: unknown): string {
-  const text = String(to ?? '');
-  return shortAddress(isAddress(text) ? getAddress(text) : text);
-}
+export const FAILED_TEXT = 'Failed';
 
-function amountText(value: unknown): string {
-  const n = Number(value);
-  return Number.isFinite(n) ? `\u039E${n.toFixed(4)}` : `\u039E${String(value)}`;
-}
-
-function titleOf(e: QueueEntry): string {
-  const kitty = e.kittyId !== undefined ? ` Kitty #${e.kittyId}` : '';
-  switch (e.kind ?? 'transfer') {
-    case 'transfer':
-      return `${amountText(e.unsignedTx?.value)} to ${receiverText(e.unsignedTx?.to)}`;
-    case 'bid':
-      return `Bid on${kitty || ' a kitty'}`;
-    case 'approve':
-      return `Approval to list${kitty || ' a kitty'}`;
-    case 'listing':
-      return `Listing of${kitty || ' a kitty'}`;
-    case 'cancelAuction':
-      return `Cancel of the auction of${kitty || ' a kitty'}`;
-  }
-}
-
-/** "Ξ0.000021 ($0.04)": a fee never rounded away, with dollars when the rate is known. */
-export function feeWithDollars(wei: bigint, ticker: Ticker): string {
-  const usd = rateOf(ticker) === null ? '' : usdText(wei, ticker);
-  return `${etherFeeText(wei)}${usd ? ` ($${usd})` : ''}`;
-}
-
-export function txRowOf(e: QueueEntry, nowMs: number, ticker: Ticker, explorer: string): TxRow {
-  const stage = stageOf(e);
-  const ended = isEnded(stage);
-  const actions: TxAction[] = [];
-  // Only a transaction the node holds with a nonce of its own can be replaced.
-  if (stage === 'pending' && e.nonce !== undefined && (e.attempts?.length ?? 0) > 0) actions.push('speedUp', 'cancel');
-  if ((e.kind ?? 'transfer') === 'transfer' && (stage === 'refused' || stage === 'dropped' || stage === 'replaced'))
-    actions.push('sendAgain');
-  if (ended) actions.push('dismiss');
-  const hash = e.minedHash ?? e.txHash;
+/** One row of a list; `index` keeps keys apart where records repeat a hash (internal transfers). */
+export function txRow(record: TxRecord, index: number, ctx: TxRowContext): TxRow {
+  const direction = txDirection(record, ctx.address);
+  const party = txPartyText(record, ctx.address);
+  const date = txDateText(record.timeStamp, ctx.offsetMinutesAt);
+  const failed = txFailed(record);
+  const amount = txAmountText(record.value, ctx.prefersCrypto, ctx.ethUsd);
+  const hash = text(record.hash);
+  const said = [`${direction === 'incoming' ? 'Received' : 'Sent'} ${amount}`, party.charAt(0).toLowerCase() + party.slice(1)];
+  if (date) said.push(date);
+  if (failed) said.push('failed');
   return {
-    id: e.id,
-    title: titleOf(e),
-    state: stageText(e, nowMs),
-    tone: !ended ? 'waiting' : stage === 'mined' || stage === 'cancelled' ? 'done' : 'failed',
-    fee: e.feePaid !== undefined ? `Fee ${feeWithDollars(BigInt(e.feePaid), ticker)}` : null,
-    actions,
-    link: hash && e.broadcastAt !== undefined ? explorerTxUrl(explorer, hash) : null,
+    key: `${hash}-${text(record.traceId)}-${index}`,
+    direction,
+    party,
+    date,
+    failed,
+    amount,
+    explorerUrl: hash ? explorerTxUrl(ctx.explorer, hash) : null,
+    label: said.join(', '),
   };
 }
 
-/** The entries of the account on show, newest first: an entry from before senders were recorded shows for every account. */
-export function rowsFor(queue: unknown, account: string | null): QueueEntry[] {
-  if (!Array.isArray(queue)) return [];
-  const mine = (queue as QueueEntry[]).filter(
-    (e) => e && e.id && e.unsignedTx && (!e.from || account === null || e.from.toLowerCase() === account.toLowerCase()),
-  );
-  return mine.sort((a, b) => b.createdAt - a.createdAt);
+/** The rows of a list to show, or undefined for "NO TRANSACTIONS". */
+export function listedTxs(list: TxList | null | undefined): TxRecord[] | undefined {
+  if (!Array.isArray(list) || list.length === 0 || !list[0]?.hash) return undefined;
+  return list;
 }
 
-export const ACTION_LABELS: Record<TxAction, string> = {
-  speedUp: 'Speed up',
-  cancel: 'Cancel',
-  sendAgain: 'Send again',
-  dismiss: 'Dismiss',
-};
+/** The count line; while older pages may follow, the total is not known. */
+export const displayingText = (n: number, older = false): string =>
+  older ? `Displaying the newest ${n} txs, older ones load as you scroll` : `Displaying ${n} of ${n} txs`;
 
-/** What the player confirms before a speed-up or cancel is signed: the new fee first. */
-export function replacementText(plan: ReplacementPlan, ticker: Ticker): string {
-  const what =
-    plan.purpose === 'speedUp'
-      ? 'Speed up: the same transaction is signed again with a higher fee, so a block takes it sooner.'
-      : `Cancel: ${etherText(0n)} to your own address with the same nonce and a higher fee, so the first can no longer be mined.`;
-  return `${what}\n\nNew fee: ${feeText(plan.fee)}\nAt most ${feeWithDollars(plan.maxGasCost, ticker)} for the gas.\n\nIf the first is mined before this one, this one is not.`;
+/** Under a list read to its start. */
+export const HISTORY_END_TEXT = 'No older transactions';
+
+/** The history's failure in plain words, with the service's reason. */
+export const historyFailureLine = (reason: string): string => `The transaction history could not be loaded: ${reason}`;
+
+/** Whether a list may have older pages: it has a first page and that page was full. */
+export const mayHaveOlder = (paging: TxPaging): boolean => paging.page > 0 && !paging.end;
+
+/** Screen heights a scroll position is from the end before the next page is asked for. */
+const NEAR_END_SCREENS = 1;
+
+/** Whether a scroll position is near enough the end of its content to ask for older records. */
+export function nearListEnd(e: { offsetY: number; layoutHeight: number; contentHeight: number }): boolean {
+  return e.offsetY + e.layoutHeight >= e.contentHeight - NEAR_END_SCREENS * e.layoutHeight;
 }

@@ -3,8 +3,9 @@
 import { isPlainObject } from '../../config/helpers/isPlainObject';
 import { scrub } from '../../config/helpers/scrub';
 import { storedKitties } from '../reducers/kitties';
+import { storedTxs } from '../reducers/transactions';
 import type { DevizuSealer } from '../secrets/sealedDevizus';
-import type { DevizuRecord, DevizusState, KittiesState } from '../types';
+import type { DevizuRecord, DevizusState, KittiesState, TxsState } from '../types';
 import type { PersistTarget } from './link';
 import { canSaveNewDevizu, StorageHealth } from './storageHealth';
 import type { KeyValueStorage, Reporter, StagedRecord } from './types';
@@ -341,7 +342,7 @@ export class PersistedRecord implements PersistTarget {
         json = devizus ?? this.devizusJson(slice);
         devizusJson = json ?? null;
       } else {
-        json = this.sliceJson(slice, name === 'errors', name === 'kitties');
+        json = this.sliceJson(slice, name === 'errors', name);
       }
       if (json === undefined) return undefined;
       parts.push(`${JSON.stringify(name)}:${json}`);
@@ -351,12 +352,13 @@ export class PersistedRecord implements PersistTarget {
 
   // The last error is whatever a worker caught, and a failure's text can quote what the user
   // typed (a phrase, a key): it is stored scrubbed, like a crash report.
-  // The feed's list is stored as its first page only.
-  private sliceJson(slice: unknown, scrubbed = false, feed = false): string {
+  // The feed's list and the history's lists are stored as their first page only.
+  private sliceJson(slice: unknown, scrubbed = false, name = ''): string {
     if (typeof slice !== 'object' || slice === null) return JSON.stringify(slice);
     let json = this.json.get(slice);
     if (json === undefined) {
-      json = JSON.stringify(scrubbed ? scrub(slice) : feed ? storedKitties(slice as KittiesState) : slice);
+      const stored = name === 'kitties' ? storedKitties(slice as KittiesState) : name === 'txs' ? storedTxs(slice as TxsState) : slice;
+      json = JSON.stringify(scrubbed ? scrub(slice) : stored);
       this.json.set(slice, json);
     }
     return json;

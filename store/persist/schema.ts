@@ -94,7 +94,12 @@ const tickers = {
   xrp_usd: record<TickerRecord>(),
 } satisfies Fields<TickersState>;
 
-const paging = v.object({ page: v.pipe(integer, v.minValue(0)), end: v.boolean() });
+const count = v.pipe(integer, v.minValue(0));
+const paging = v.object({
+  page: count,
+  end: v.boolean(),
+  cursor: v.optional(v.object({ endblock: count, skip: count })),
+});
 
 const txs = {
   standard: history,

@@ -1,7 +1,13 @@
 // Pure rules of the history worker: where Etherscan's V2 API is asked, how its answer is read,
 // and how older pages join the stored lists.
+//
+// Older pages are asked by block range, not by page number: Etherscan refuses any
+// `page × offset` past 10,000 records, and a range below what is held does not shift as new
+// transactions arrive. The range ends at the oldest block held (inclusive), because that block's
+// records may be split across two pages; the page is made longer by the records of that block
+// already held, and those are dropped.
 import type { HttpReply } from '../../config/helpers/http';
-import type { TxList, TxPaging, TxRecord } from '../../store/types';
+import type { TxCursor, TxList, TxPaging, TxRecord } from '../../store/types';
 
 export type EtherscanAction = 'txlist' | 'txlistinternal';
 
@@ -9,6 +15,8 @@ export const MAINNET_CHAIN_ID = 1;
 export const SEPOLIA_CHAIN_ID = 11155111;
 /** Records asked for per page: enough to fill the screen, small enough to answer quickly. */
 export const HISTORY_PAGE_SIZE = 50;
+/** Etherscan's most records for one query (the free tier's). */
+export const ETHERSCAN_MOST_RECORDS = 1000;
 
 export interface EtherscanBases {
   etherscanUrl: string;
@@ -28,6 +36,8 @@ export interface TxListQuery {
   page: number;
   offset: number;
   apiKey: string;
+  /** Only records up to this block (inclusive). */
+  endblock?: number;
 }
 
 /** One page of a list, newest first. */
@@ -42,6 +52,7 @@ export function etherscanTxListUrl(base: string, q: TxListQuery): string {
     sort: 'desc',
     apikey: q.apiKey,
   });
+  if (q.endblock !== undefined) params.set('endblock', String(q.endblock));
   return `${base.replace(/\/+$/, '')}/v2/api?${params.toString()}`;
 }
 
@@ -85,9 +96,58 @@ export function storedList(answer: Extract<HistoryAnswer, { kind: 'rows' | 'empt
   return answer.kind === 'rows' ? answer.rows : {};
 }
 
-/** How far a list has been read once `page` came back with `count` records. */
-export function pagingAfter(page: number, count: number, offset: number): TxPaging {
-  return { page, end: count < offset };
+/** A record's block, or undefined when it names none. */
+function blockOf(r: TxRecord | undefined): number | undefined {
+  const raw = r?.blockNumber;
+  return typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : undefined;
+}
+
+/** How an older page is asked: page `page` of `offset` records, up to block `endblock`. */
+export interface OlderQuery {
+  endblock: number;
+  page: number;
+  offset: number;
+}
+
+/**
+ * The query for the records after a cursor: one page holding the `skip` records already held
+ * and `pageSize` more; when that passes Etherscan's most records for a query, the page of
+ * `pageSize` in which the first record not held lies.
+ */
+export function olderQuery(cursor: TxCursor, pageSize: number, most = ETHERSCAN_MOST_RECORDS): OlderQuery {
+  const offset = cursor.skip + pageSize;
+  if (offset <= most) return { endblock: cursor.endblock, page: 1, offset };
+  return { endblock: cursor.endblock, page: Math.floor(cursor.skip / pageSize) + 1, offset: pageSize };
+}
+
+/**
+ * How far a list has been read once a page came back with `rows` (newest first). `held`: pages
+ * read before it; `asked`: how it was asked (null for the newest page, of `pageSize`).
+ * A short page ends the list. Otherwise the next page goes up to the oldest block of this one,
+ * after the records of that block held now: those in this page, or, when the page did not leave
+ * the block it was asked up to, all of that range read so far.
+ */
+export function pagingAfter(held: number, asked: OlderQuery | null, rows: readonly TxRecord[], pageSize: number): TxPaging {
+  const page = held + 1;
+  const oldest = blockOf(rows[rows.length - 1]);
+  // Without a block to go below there is no way on that cannot loop.
+  if (rows.length < (asked?.offset ?? pageSize) || oldest === undefined) return { page, end: true };
+  const skip =
+    asked && oldest === asked.endblock
+      ? (asked.page - 1) * asked.offset + rows.length
+      : rows.reduce((n, r) => (blockOf(r) === oldest ? n + 1 : n), 0);
+  return { page, end: false, cursor: { endblock: oldest, skip } };
+}
+
+/** Where the next older page of `list` starts, or null when there is none to ask. */
+export function olderCursor(paging: TxPaging, list: TxList): TxCursor | null {
+  if (paging.end || paging.page === 0) return null;
+  if (paging.cursor) return paging.cursor;
+  // A list kept short in storage carries no cursor: it goes on below its oldest records.
+  const held = Array.isArray(list) ? list : [];
+  const oldest = blockOf(held[held.length - 1]);
+  if (oldest === undefined) return null;
+  return { endblock: oldest, skip: held.reduce((n, r) => (blockOf(r) === oldest ? n + 1 : n), 0) };
 }
 
 /** A record's identity: internal transfers of one transaction differ by their trace. */
@@ -96,8 +156,8 @@ function txKey(r: TxRecord): string {
 }
 
 /**
- * The stored list with an older page after it. Transactions that arrived since the first page
- * push records onto later pages, so a record already held is not listed twice.
+ * The stored list with an older page after it. The page repeats the held records of the block
+ * it starts at: a record already held is not listed twice.
  */
 export function withOlderPage(list: TxList, older: TxRecord[]): TxList {
   const held = Array.isArray(list) ? list : [];

@@ -6,6 +6,7 @@ import * as analytics from '../../config/helpers/analytics';
 import * as crash from '../../config/helpers/crashReporter';
 import { request } from '../../config/helpers/http';
 import { settings } from '../../config/settings';
+import { etherscanIndex } from '../../devnet/market/etherscanIndex';
 import { seedTransfers } from '../../devnet/market/seedTransfers';
 import type { DevnetHandle } from '../../devnet/server';
 import { startTestDevnet } from '../../devnet/testing';
@@ -84,18 +85,26 @@ function started() {
   return s;
 }
 
-test('the newest page of both lists on the connected chain, then older pages on request, as devnet gives them', async () => {
+/** devnet's whole list, newest first. */
+async function devnetAll(action: string): Promise<TxRecord[]> {
+  const q = `chainid=31337&apikey=${settings.etherscanApiKey}&module=account&action=${action}&address=${wallet.address}&sort=desc`;
+  return ((await request(`${devnet.urls.etherscan}/v2/api?${q}`))?.body as { result: TxRecord[] }).result;
+}
+
+test('the newest page of both lists on the connected chain, then older ones below its oldest block, as devnet holds them', async () => {
   const s = started();
   try {
     s.dispatch(getTxs());
     await until(() => s.of('SET_TXS_HISTORY').length === 1);
     const txs = () => s.store.getState().txs;
-    expect(hashes(txs().standard)).toEqual(hashes(await devnetPage('txlist', 1)));
+    const first = await devnetPage('txlist', 1);
+    expect(hashes(txs().standard)).toEqual(hashes(first));
     expect(txs().internal).toEqual({});
+    const oldest = first[PAGE - 1].blockNumber;
     expect(txs().history).toEqual({
       address: wallet.address,
       failure: null,
-      standard: { page: 1, end: false },
+      standard: { page: 1, end: false, cursor: { endblock: Number(oldest), skip: first.filter((r) => r.blockNumber === oldest).length } },
       internal: { page: 1, end: true },
     });
     const asked = urls.map((u) => Object.fromEntries(new URL(u).searchParams));
@@ -112,19 +121,51 @@ test('the newest page of both lists on the connected chain, then older pages on 
       })),
     );
 
-    // The ended internal list is not asked again; the third page is short and ends the list.
-    for (const n of [2, 3]) {
+    // Older pages up to the block the last one ended in, until a short one ends the list; the
+    // ended internal list is not asked again.
+    for (let n = 2; !txs().history.standard.end; n++) {
+      expect(n).toBeLessThanOrEqual(7);
       s.dispatch(getOlderTxs());
       await until(() => txs().history.standard.page === n);
     }
-    const all = [...(await devnetPage('txlist', 1)), ...(await devnetPage('txlist', 2)), ...(await devnetPage('txlist', 3))];
-    expect(hashes(txs().standard)).toEqual(hashes(all));
+    const all = await devnetAll('txlist');
     expect(all.map((r) => Number(r.nonce))).toEqual([6, 5, 4, 3, 2, 1, 0]);
-    expect(txs().history.standard).toEqual({ page: 3, end: true });
-    expect(urls.map((u) => new URL(u).searchParams.get('action'))).toEqual(['txlist', 'txlistinternal', 'txlist', 'txlist']);
+    expect(hashes(txs().standard)).toEqual(hashes(all));
+    const older = urls.slice(2).map((u) => new URL(u).searchParams);
+    expect(older.map((p) => p.get('action'))).toEqual(older.map(() => 'txlist'));
+    expect(older[0].get('endblock')).toBe(oldest);
+    expect(older.every((p) => Number(p.get('page')) * Number(p.get('offset')) <= 10_000)).toBe(true);
+    const count = urls.length;
     s.dispatch(getOlderTxs());
     await settle();
-    expect(urls).toHaveLength(4);
+    expect(urls).toHaveLength(count);
+  } finally {
+    s.stop();
+  }
+});
+
+test('past the 10,000-record window: every record devnet holds, once, in order, then the end', async () => {
+  const long = Wallet.createRandom().address;
+  await seedTransfers(devnet.rpcUrl, long, 2);
+  const res = await request(`${devnet.urls.etherscan}/devnet/history`, { method: 'POST', body: { address: long, count: 10_040 } });
+  expect(res?.status).toBe(200);
+  const s = sagaStore(workerOn({ pageSize: 500, get: (url) => request(url) }));
+  try {
+    s.dispatch(setDevizusActive([{ ...devizu, address: long }], 0));
+    s.dispatch(getTxs());
+    await until(() => s.of('SET_TXS_HISTORY').length === 1);
+    const txs = () => s.store.getState().txs;
+    while (!txs().history.standard.end) {
+      const n = txs().history.standard.page;
+      expect(n).toBeLessThan(40);
+      s.dispatch(getOlderTxs());
+      await until(() => txs().history.standard.page === n + 1 || txs().history.failure !== null);
+      expect(txs().history.failure).toBeNull();
+    }
+    // What devnet's index holds, newest first.
+    const held = etherscanIndex(devnet.chain).normal(long).slice().reverse();
+    expect(held).toHaveLength(10_042);
+    expect(hashes(txs().standard)).toEqual(hashes(held));
   } finally {
     s.stop();
   }
@@ -190,7 +231,7 @@ test('a refresh while an older page is on its way drops that page', async () => 
     workerOn({
       pageSize: PAGE,
       get: async (url) => {
-        if (!holdNext || new URL(url).searchParams.get('page') !== '2') return request(url);
+        if (!holdNext || !new URL(url).searchParams.has('endblock')) return request(url);
         holdNext = false;
         await held;
         const r = await request(url);

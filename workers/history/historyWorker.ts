@@ -1,6 +1,7 @@
 // The history's half of the transaction worker: GET_TXS stores the newest page of the active
 // Devizu's normal and internal transactions from Etherscan's V2 API (the internal ones only after
-// the normal ones); GET_OLDER_TXS adds the next older page of each list that has one.
+// the normal ones); GET_OLDER_TXS adds the next older page of each list that has one, asked by
+// block range (history.ts).
 import type { SagaIterator } from 'redux-saga';
 import { all, call, put, select, takeLeading } from 'redux-saga/effects';
 
@@ -20,6 +21,9 @@ import {
   etherscanTxListUrl,
   historyAlertText,
   type HistoryAnswer,
+  olderCursor,
+  type OlderQuery,
+  olderQuery,
   pagingAfter,
   readHistoryAnswer,
   storedList,
@@ -39,14 +43,15 @@ function* askPage(
   chainId: number,
   action: EtherscanAction,
   address: string,
-  page: number,
+  older: OlderQuery | null,
 ): SagaIterator<HistoryAnswer> {
   const url = etherscanTxListUrl(etherscanBase(chainId, settings), {
     chainId,
     action,
     address,
-    page,
-    offset: services.pageSize,
+    page: older?.page ?? 1,
+    endblock: older?.endblock,
+    offset: older?.offset ?? services.pageSize,
     apiKey: settings.etherscanApiKey,
   });
   const reply: HttpReply | undefined = yield call(services.get, url);
@@ -81,7 +86,7 @@ function* refresh(_action: ActionOf<typeof GET_TXS>): SagaIterator {
     }
     const next: TxHistoryState = { ...before, failure: null };
     for (const list of LISTS) {
-      const answer: HistoryAnswer = yield call(askPage, services, chainId, list.action, record.address, 1);
+      const answer: HistoryAnswer = yield call(askPage, services, chainId, list.action, record.address, null);
       if (answer.kind === 'failed') {
         // The lists keep the last good answer; only the reason is new.
         yield put(setTxsHistory({ ...next, failure: answer.reason }));
@@ -89,7 +94,7 @@ function* refresh(_action: ActionOf<typeof GET_TXS>): SagaIterator {
       }
       yield put(list.store(storedList(answer)));
       next.address = record.address;
-      next[list.key] = pagingAfter(1, answer.kind === 'rows' ? answer.rows.length : 0, services.pageSize);
+      next[list.key] = pagingAfter(0, null, answer.kind === 'rows' ? answer.rows : [], services.pageSize);
     }
     yield put(setTxsHistory(next));
   } catch (e) {
@@ -112,8 +117,10 @@ function* older(): SagaIterator {
     }
     for (const list of LISTS) {
       const paging: TxPaging = start[list.key];
-      if (paging.end || paging.page === 0) continue;
-      const answer: HistoryAnswer = yield call(askPage, services, chainId, list.action, record.address, paging.page + 1);
+      const cursor = olderCursor(paging, state.txs[list.key]);
+      if (!cursor) continue;
+      const query = olderQuery(cursor, services.pageSize);
+      const answer: HistoryAnswer = yield call(askPage, services, chainId, list.action, record.address, query);
       const now: RootState = yield select(selectState);
       // A refresh or another Devizu since this run began: its lists are not the ones this page follows.
       if (now.txs[list.key] !== state.txs[list.key] || now.txs.history.address !== start.address) return;
@@ -124,9 +131,7 @@ function* older(): SagaIterator {
       const rows = answer.kind === 'rows' ? answer.rows : [];
       const merged: TxList = withOlderPage(now.txs[list.key], rows);
       yield put(list.store(merged));
-      yield put(
-        setTxsHistory({ ...now.txs.history, failure: null, [list.key]: pagingAfter(paging.page + 1, rows.length, services.pageSize) }),
-      );
+      yield put(setTxsHistory({ ...now.txs.history, failure: null, [list.key]: pagingAfter(paging.page, query, rows, services.pageSize) }));
     }
   } catch (e) {
     yield call(error, CONTEXT, e);

@@ -1,0 +1,107 @@
+// The Hodlings screen's rows of the queue: transactions on their way and just ended: what each is, where it
+// stands, what it cost, and what the player may do with it. Pure: no React, no I/O.
+import { getAddress, isAddress } from 'ethers';
+
+import { shortAddress } from '../../config/helpers/address';
+import type { QueueEntry } from '../../store/types';
+import { feeText } from '../../workers/fees/feeChoice';
+import { etherFeeText, etherText, rateOf, usdText } from '../../workers/market/marketFigures';
+import { explorerTxUrl } from '../../workers/market/tradeProgress';
+import { isEnded, stageOf, stageText } from '../../workers/queue/txLife';
+import type { ReplacementPlan } from '../../workers/queue/txPipeline';
+
+/** The ether ticker, as the store keeps it. */
+type Ticker = { last?: unknown } | null | undefined;
+
+export type TxAction = 'speedUp' | 'cancel' | 'sendAgain' | 'dismiss';
+
+export interface TxRow {
+  id: string;
+  /** "Ξ0.5000 to 0x1234 ... abcd", "Bid on Kitty #12". */
+  title: string;
+  state: string;
+  tone: 'waiting' | 'done' | 'failed';
+  /** "Fee Ξ0.000021 ($0.04)" once mined. */
+  fee: string | null;
+  actions: TxAction[];
+  /** The explorer's page of its latest hash. */
+  link: string | null;
+}
+
+function receiverText(to: unknown): string {
+  const text = String(to ?? '');
+  return shortAddress(isAddress(text) ? getAddress(text) : text);
+}
+
+function amountText(value: unknown): string {
+  const n = Number(value);
+  return Number.isFinite(n) ? `\u039E${n.toFixed(4)}` : `\u039E${String(value)}`;
+}
+
+function titleOf(e: QueueEntry): string {
+  const kitty = e.kittyId !== undefined ? ` Kitty #${e.kittyId}` : '';
+  switch (e.kind ?? 'transfer') {
+    case 'transfer':
+      return `${amountText(e.unsignedTx?.value)} to ${receiverText(e.unsignedTx?.to)}`;
+    case 'bid':
+      return `Bid on${kitty || ' a kitty'}`;
+    case 'approve':
+      return `Approval to list${kitty || ' a kitty'}`;
+    case 'listing':
+      return `Listing of${kitty || ' a kitty'}`;
+    case 'cancelAuction':
+      return `Cancel of the auction of${kitty || ' a kitty'}`;
+  }
+}
+
+/** "Ξ0.000021 ($0.04)": a fee never rounded away, with dollars when the rate is known. */
+export function feeWithDollars(wei: bigint, ticker: Ticker): string {
+  const usd = rateOf(ticker) === null ? '' : usdText(wei, ticker);
+  return `${etherFeeText(wei)}${usd ? ` ($${usd})` : ''}`;
+}
+
+export function txRowOf(e: QueueEntry, nowMs: number, ticker: Ticker, explorer: string): TxRow {
+  const stage = stageOf(e);
+  const ended = isEnded(stage);
+  const actions: TxAction[] = [];
+  // Only a transaction the node holds with a nonce of its own can be replaced.
+  if (stage === 'pending' && e.nonce !== undefined && (e.attempts?.length ?? 0) > 0) actions.push('speedUp', 'cancel');
+  if ((e.kind ?? 'transfer') === 'transfer' && (stage === 'refused' || stage === 'dropped' || stage === 'replaced'))
+    actions.push('sendAgain');
+  if (ended) actions.push('dismiss');
+  const hash = e.minedHash ?? e.txHash;
+  return {
+    id: e.id,
+    title: titleOf(e),
+    state: stageText(e, nowMs),
+    tone: !ended ? 'waiting' : stage === 'mined' || stage === 'cancelled' ? 'done' : 'failed',
+    fee: e.feePaid !== undefined ? `Fee ${feeWithDollars(BigInt(e.feePaid), ticker)}` : null,
+    actions,
+    link: hash && e.broadcastAt !== undefined ? explorerTxUrl(explorer, hash) : null,
+  };
+}
+
+/** The entries of the account on show, newest first: an entry from before senders were recorded shows for every account. */
+export function rowsFor(queue: unknown, account: string | null): QueueEntry[] {
+  if (!Array.isArray(queue)) return [];
+  const mine = (queue as QueueEntry[]).filter(
+    (e) => e && e.id && e.unsignedTx && (!e.from || account === null || e.from.toLowerCase() === account.toLowerCase()),
+  );
+  return mine.sort((a, b) => b.createdAt - a.createdAt);
+}
+
+export const ACTION_LABELS: Record<TxAction, string> = {
+  speedUp: 'Speed up',
+  cancel: 'Cancel',
+  sendAgain: 'Send again',
+  dismiss: 'Dismiss',
+};
+
+/** What the player confirms before a speed-up or cancel is signed: the new fee first. */
+export function replacementText(plan: ReplacementPlan, ticker: Ticker): string {
+  const what =
+    plan.purpose === 'speedUp'
+      ? 'Speed up: the same transaction is signed again with a higher fee, so a block takes it sooner.'
+      : `Cancel: ${etherText(0n)} to your own address with the same nonce and a higher fee, so the first can no longer be mined.`;
+  return `${what}\n\nNew fee: ${feeText(plan.fee)}\nAt most ${feeWithDollars(plan.maxGasCost, ticker)} for the gas.\n\nIf the first is mined before this one, this one is not.`;
+}
