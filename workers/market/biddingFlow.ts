@@ -157,7 +157,11 @@ export async function bidPrecheck(services: MarketServices, contract: string, ki
   const auction = new Interface(services.contracts.ckSalesAbi);
   let answer: string;
   try {
-    answer = await services.chain().call({ to: contract, data: auction.encodeFunctionData('getCurrentPrice', [BigInt(kittyId)]) });
+    // At the next block's time, as the bid would be mined: on the last block's a falling price
+    // still reads higher than the value worked out from the price now.
+    answer = await services
+      .chain()
+      .call({ to: contract, data: auction.encodeFunctionData('getCurrentPrice', [BigInt(kittyId)]), blockTag: 'pending' });
   } catch (e) {
     // The contract refuses the price of a kitty it does not hold on auction.
     if ((e as { code?: unknown }).code === 'CALL_EXCEPTION') return NO_LONGER_ON_AUCTION;
