@@ -55,6 +55,7 @@ function recordingTx(): { tx: ContractTx; sent: string[] } {
         return hash;
       },
       mined: (hash) => inner.mined(hash),
+      claimShown: (hash) => inner.claimShown(hash),
     },
   };
 }
