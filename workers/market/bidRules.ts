@@ -6,7 +6,7 @@ import { type Fee, feePerGas, feeText } from '../fees/feeChoice';
 import { RACED_REVERT } from '../queue/txLife';
 import type { MinedOutcome } from './contractTx';
 import { SILENT_REVERT } from './contractTx';
-import { etherFeeText, etherText, usdText, weiOf } from './marketFigures';
+import { etherText, feePaidText, usdText, weiOf } from './marketFigures';
 
 export const DEFAULT_MAX_GAS_LIMIT = 200_000n;
 
@@ -146,12 +146,19 @@ export function auctionAnswer(reply: { status: number; body: unknown } | undefin
 
 // ------------------------------------------------------------------ outcome
 
-export function completionText(hash: string): string {
-  return `Your transaction is complete.\n\n${hash}`;
+type Ticker = { last?: unknown } | null | undefined;
+
+/** What the gas of a mined transaction cost, with its dollars: "\n\nGas paid: Ξ0.000027 ($0.05)"; empty when unknown. */
+export function gasPaidLine(gasCost: bigint | undefined, ticker: Ticker): string {
+  return gasCost === undefined ? '' : `\n\nGas paid: ${feePaidText(gasCost, ticker)}`;
+}
+
+export function completionText(hash: string, gasCost?: bigint, ticker?: Ticker): string {
+  return `Your transaction is complete.\n\n${hash}${gasPaidLine(gasCost, ticker)}`;
 }
 
 /** `perGas`: the fee per gas sent, for an outcome that does not say what the gas cost. */
-export function revertedText(outcome: MinedOutcome, perGas: bigint): string {
+export function revertedText(outcome: MinedOutcome, perGas: bigint, ticker?: Ticker): string {
   const why = outcome.silent
     ? ` ${SILENT_REVERT}`
     : outcome.raced
@@ -160,13 +167,18 @@ export function revertedText(outcome: MinedOutcome, perGas: bigint): string {
         ? ` The contract refused it: ${outcome.revertReason}.`
         : '';
   const gas = outcome.gasCost ?? outcome.gasUsed * perGas;
-  return `Your bid failed.${why} No ether was spent beyond the gas (${etherFeeText(gas)}).` + `\n\n${outcome.hash}`;
+  return `Your bid failed.${why} No ether was spent beyond the gas (${feePaidText(gas, ticker)}).` + `\n\n${outcome.hash}`;
 }
 
 const sentence = (text: string) => (/[.!?]$/.test(text) ? text : `${text}.`);
 
 export function notSentText(reason: string): string {
   return `Your bid was not sent: ${sentence(reason)} No ether was spent.`;
+}
+
+/** A bid sent that ended without being mined as sent (`stage`: the record's line, "Replaced: …"). */
+export function endedText(stage: string): string {
+  return `Your bid was not mined. ${sentence(stage)}`;
 }
 
 export function unknownSendText(reason: string): string {
