@@ -118,10 +118,11 @@ function useShownAuction(kittyId: KittyId): { auction: AuctionFields | undefined
 }
 
 /**
- * The Markets tab's buttons; with the seller's own listing, CANCEL AUCTION beside them (a
- * confirmation, then cancelAuction signed by the seller) and its progress above them.
+ * The Markets tab's buttons; with the seller's own listing (`contract`), CANCEL AUCTION beside
+ * them (a confirmation, then cancelAuction signed by the seller); with a cancel on its way (the
+ * backend may no longer list the auction meanwhile), its progress above them.
  */
-function CancelAuctionRow({ kittyId, contract, children }: { kittyId: string; contract: string; children: React.ReactNode }) {
+function MarketButtons({ kittyId, contract, children }: { kittyId: string; contract: string | null; children: React.ReactNode }) {
   const flow = useCancelAuctionFlow(kittyId, contract);
   const waiting = waitOf(flow.state);
   return (
@@ -129,7 +130,7 @@ function CancelAuctionRow({ kittyId, contract, children }: { kittyId: string; co
       {waiting ? <TradeProgress prefix="cancel" what="cancel" hash={waiting.hash} since={waiting.since} /> : null}
       <View style={Styles.row}>
         {children}
-        {flow.available ? (
+        {flow.available || waiting ? (
           <Button
             testID="market-cancel"
             kind="destructive"
@@ -203,13 +204,9 @@ function MarketsTab({ navigation, kittyId }: { navigation: Navigation; kittyId: 
           </Text>
         ) : null}
       </ScrollView>
-      {cancellable ? (
-        <CancelAuctionRow kittyId={String(kittyId)} contract={contract}>
-          {buttons}
-        </CancelAuctionRow>
-      ) : (
-        <View style={Styles.row}>{buttons}</View>
-      )}
+      <MarketButtons kittyId={String(kittyId)} contract={cancellable ? contract : null}>
+        {buttons}
+      </MarketButtons>
     </View>
   );
 }

@@ -29,14 +29,15 @@ function foundState(services: MarketServices, account: string | null, kittyId: s
 
 export interface CancelAuctionFlow {
   state: CancelState;
-  /** Whether the active Devizu can sign a cancel at all. */
+  /** Whether the active Devizu can cancel this listing. */
   available: boolean;
   enabled: boolean;
   /** The player taps CANCEL AUCTION. */
   tap(): void;
 }
 
-export function useCancelAuctionFlow(kittyId: string, contract: string): CancelAuctionFlow {
+/** `contract`: the one holding the seller's own listing; null while there is none to cancel (one in flight is still followed). */
+export function useCancelAuctionFlow(kittyId: string, contract: string | null): CancelAuctionFlow {
   const services = useMarketServices();
   const settled = useTradeSettled();
   const signer = useAppSelector(selectActiveSigner);
@@ -46,7 +47,7 @@ export function useCancelAuctionFlow(kittyId: string, contract: string): CancelA
 
   const confirming = state.kind === 'confirming' ? state.locked : null;
   useEffect(() => {
-    if (confirming === null) return;
+    if (confirming === null || contract === null) return;
     const release = () => setState((s) => (s.kind === 'confirming' ? { kind: 'idle' } : s));
     const submit = () => {
       const flight = startCancel(services, confirming.signer, contract, kittyId);
@@ -96,12 +97,13 @@ export function useCancelAuctionFlow(kittyId: string, contract: string): CancelA
     return () => ac.abort();
   }, [account, flight, kittyId, services, settled, ticker]);
 
-  const enabled = submitEnabled(state, signer.kind === 'ready');
+  const available = signer.kind === 'ready' && contract !== null;
+  const enabled = submitEnabled(state, available);
   const tap = useCallback(() => {
-    if (signer.kind !== 'ready') return;
+    if (signer.kind !== 'ready' || contract === null) return;
     const seller: ContractSigner = { address: signer.address, privateKey: signer.privateKey };
     setState((s) => (s.kind === 'idle' || s.kind === 'failed' ? { kind: 'confirming', locked: { signer: seller } } : s));
-  }, [signer]);
+  }, [contract, signer]);
 
-  return { state, available: signer.kind === 'ready', enabled, tap };
+  return { state, available, enabled, tap };
 }
