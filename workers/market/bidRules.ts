@@ -42,10 +42,17 @@ export function totalCost(
 
 /** How far ahead a bid covers a rising price: the time it may take to be mined. */
 export const RISE_WINDOW_SECONDS = 300n;
+/**
+ * How far back a bid covers a falling price: a node checks (and may replay) a call at its last
+ * block's time, which is behind the moment the price was read.
+ */
+export const FALL_WINDOW_SECONDS = 60n;
 
 /**
- * The value a bid sends: the price now, and on a rising auction what it will ask `RISE_WINDOW_SECONDS`
- * later (never past its ending price), so the bid does not revert while it waits for its block. The
+ * The value a bid sends: the price now, and what the auction asks over the window a price may be
+ * read at: `RISE_WINDOW_SECONDS` later on a rising auction (never past its ending price), so the
+ * bid does not revert while it waits for its block; `FALL_WINDOW_SECONDS` earlier on a falling one
+ * (never past its starting price), so the check on the node's last block does not refuse it. The
  * auction gives back what the value holds over the price. No gas in it: the gas is paid beside it.
  */
 export function bidValue(
@@ -55,9 +62,13 @@ export function bidValue(
   const start = weiOf(record?.startingPrice);
   const end = weiOf(record?.endingPrice);
   const duration = weiOf(record?.duration);
-  if (start === null || end === null || duration === null || duration === 0n || end <= start || priceNow >= end) return priceNow;
-  const rise = ((end - start) * RISE_WINDOW_SECONDS + duration - 1n) / duration;
-  return priceNow + rise > end ? end : priceNow + rise;
+  if (start === null || end === null || duration === null || duration === 0n || end === start) return priceNow;
+  const rising = end > start;
+  const [low, high] = rising ? [start, end] : [end, start];
+  if (priceNow >= high) return priceNow;
+  const window = rising ? RISE_WINDOW_SECONDS : FALL_WINDOW_SECONDS;
+  const more = ((high - low) * window + duration - 1n) / duration;
+  return priceNow + more > high ? high : priceNow + more;
 }
 
 /** What the node holds back from the balance before it takes the bid: the value plus all the gas it may burn. */
