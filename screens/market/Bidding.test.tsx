@@ -198,7 +198,8 @@ test('from the tap until the outcome the button is disabled: taps meanwhile send
   // confirming: locked as well
   expect(screen.getByTestId('bidding-submit')).toBeDisabled();
   buttonsOf(0)[1].onPress!();
-  await waitFor(() => expect(sent).toHaveLength(1));
+  // sent, and nothing said meanwhile but the confirmation
+  await waitFor(() => expect([sent.length, alerts.mock.calls.length]).toEqual([1, 1]));
   expect(screen.getByTestId('bidding-submit')).toBeDisabled();
   await fireEvent.press(screen.getByTestId('bidding-submit'));
   expect(alerts).toHaveBeenCalledTimes(1);
