@@ -14,6 +14,7 @@ export function heldTx(real: ContractTx) {
       return hash;
     },
     mined: async (hash, options) => (await held.promise, real.mined(hash, options)),
+    claimShown: (hash) => real.claimShown(hash),
   };
   return { tx, sent, release: () => held.resolve() };
 }

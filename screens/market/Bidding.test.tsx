@@ -21,10 +21,11 @@ import { testQueryClient } from '../../test/providers';
 import { deferred, sagaStore } from '../../test/sagaStore';
 import { pointAppAt, quietCrashReports, testDevnetOfFile } from '../../test/suite';
 import { balanceWorker } from '../../workers/balance/balanceWorker';
+import { NO_LONGER_ON_AUCTION } from '../../workers/market/biddingFlow';
 import { BID_PENDING, FIGURES_FAILED, LOCKED_MESSAGE, NO_DEVIZU_MESSAGE, SOLD_MESSAGE } from '../../workers/market/bidRules';
 import type { ContractTx } from '../../workers/market/contractTx';
 import { devnetMarketServices } from '../../workers/market/devnetServices';
-import { etherText } from '../../workers/market/marketFigures';
+import { etherText, feePaidText } from '../../workers/market/marketFigures';
 import type { MarketServices } from '../../workers/market/marketServices';
 import { BOUGHT_NOTICE } from '../../workers/market/tradeProgress';
 import Bidding from './Bidding';
@@ -100,6 +101,12 @@ async function mount(
 }
 
 const heldTx = (real: ContractTx = services.tx) => held(real);
+
+/** What the receipt says the gas cost, as the outcome tells it (at the store's $500). */
+async function gasPaidOf(hash: string): Promise<string> {
+  const receipt = (await devnet.chain.provider.getTransactionReceipt(hash))!;
+  return feePaidText(receipt.gasUsed * receipt.gasPrice, { last: 500 });
+}
 
 const buttonsOf = (call: number) => alerts.mock.calls[call][2] as alert.AlertButton[];
 const messageOf = (call: number) => alerts.mock.calls[call][1] as string;
@@ -191,7 +198,8 @@ test('from the tap until the outcome the button is disabled: taps meanwhile send
   // confirming: locked as well
   expect(screen.getByTestId('bidding-submit')).toBeDisabled();
   buttonsOf(0)[1].onPress!();
-  await waitFor(() => expect(sent).toHaveLength(1));
+  // sent, and nothing said meanwhile but the confirmation
+  await waitFor(() => expect([sent.length, alerts.mock.calls.length]).toEqual([1, 1]));
   expect(screen.getByTestId('bidding-submit')).toBeDisabled();
   await fireEvent.press(screen.getByTestId('bidding-submit'));
   expect(alerts).toHaveBeenCalledTimes(1);
@@ -204,7 +212,7 @@ test('from the tap until the outcome the button is disabled: taps meanwhile send
 
   release();
   await waitFor(() => expect(alerts).toHaveBeenCalledTimes(2));
-  expect(messageOf(1)).toBe(`Your transaction is complete.\n\n${sent[0]}`);
+  expect(messageOf(1)).toBe(`Your transaction is complete.\n\n${sent[0]}\n\nGas paid: ${await gasPaidOf(sent[0])}`);
   await waitFor(() => expect(screen.queryByTestId('bidding-progress')).toBeNull());
   expect(screen.getByTestId('bidding-done')).toHaveTextContent(BOUGHT_NOTICE);
   expect((await devnet.chain.provider.getTransactionReceipt(sent[0]))!.status).toBe(1);
@@ -235,6 +243,30 @@ test('sold between opening and the tap: the price read at the tap answers 404, n
   expect(await devnet.chain.provider.getTransactionCount(me.address, 'pending')).toBe(0);
   buttonsOf(0)[0].onPress!();
   expect(navigation.goBack).toHaveBeenCalled();
+});
+
+test('a confirmation left open while the kitty is sold: Submit checks again, sends nothing, says why, and the screen is back to idle', async () => {
+  const me = await bidder();
+  const id = await saleKitty();
+  await mount([me], id);
+  const submit = screen.getByTestId('bidding-submit');
+  await waitFor(() => expect(submit).toBeEnabled());
+  await fireEvent.press(submit);
+  await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
+  expect(messageOf(0)).toMatch(/^Are you sure you want to continue\?/);
+  // while the player reads the figures, a rival buys it
+  const rival = (await bidder()).wallet.connect(devnet.chain.provider);
+  const taken = (await new Contract(devnet.chain.addresses.sales, CK_SALES_ABI, rival).bid(id, { value: parseEther('1') })) as {
+    hash: string;
+  };
+  await waitFor(async () => expect((await devnet.chain.provider.getTransactionReceipt(taken.hash))?.status).toBe(1));
+
+  await act(async () => buttonsOf(0)[1].onPress!());
+  await waitFor(() => expect(alerts).toHaveBeenCalledTimes(2));
+  expect(messageOf(1)).toBe(`Your bid was not sent: ${NO_LONGER_ON_AUCTION} No ether was spent.`);
+  await waitFor(() => expect(screen.getByTestId('bidding-submit')).toBeEnabled());
+  expect(screen.queryByTestId('bidding-progress')).toBeNull();
+  expect(await devnet.chain.provider.getTransactionCount(me.address, 'pending')).toBe(0);
 });
 
 test('leaving while the tap reads the price: no confirmation over another screen, no bid', async () => {
@@ -289,7 +321,7 @@ test('a bid in flight outlives its screen: opened again, it is shown pending wit
 
   release();
   await waitFor(() => expect(alerts).toHaveBeenCalledTimes(2));
-  expect(messageOf(1)).toBe(`Your transaction is complete.\n\n${sent[0]}`);
+  expect(messageOf(1)).toBe(`Your transaction is complete.\n\n${sent[0]}\n\nGas paid: ${await gasPaidOf(sent[0])}`);
   await waitFor(() => expect(screen.queryByTestId('bidding-notice')).toBeNull());
   expect(screen.getByTestId('bidding-submit')).toBeDisabled();
   await act(async () => {

@@ -1,5 +1,5 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { PanResponder, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { MainScreenProps } from '../../app/navigation/routes';
@@ -7,22 +7,19 @@ import { Follower, type PromoHost, Residency } from '../../app/PromoModals';
 import Button, { buttonStyles } from '../../components/Button';
 import Cattribute from '../../components/Cattribute';
 import { ZOMBIE_CAT_FONT } from '../../components/fonts';
-import { useStillMounted } from '../../components/hooks/useStillMounted';
 import Kitty, { type KittyNavigator, KittyPicture } from '../../components/Kitty';
 import LabTab from '../../components/LabTab';
 import MonoText from '../../components/MonoText';
-import { showAlert } from '../../config/helpers/alert';
 import { trackEvent } from '../../config/helpers/analytics';
 import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
 import { useAppSelector } from '../../store/hooks';
 import { useAuction } from '../../store/queries/auction';
 import { useKittyRecord } from '../../store/queries/kitty';
-import { useMarketServices } from '../../store/queries/marketServices';
-import { useTradeSettled } from '../../store/queries/trade';
+import { useCancelAuctionFlow } from '../../store/queries/useCancelAuctionFlow';
 import { selectActiveSigner } from '../../store/signer';
-import { cancelListing } from '../../workers/market/saleFlow';
-import { CANCEL_AUCTION, cancelConfirmText, cancelFailedText, cancelledText, CANCELLING } from '../../workers/market/saleTerms';
+import { CANCELLING } from '../../workers/market/saleTerms';
+import { waitOf } from '../../workers/market/tradePhase';
 import {
   type AuctionFields,
   auctionFigures,
@@ -42,6 +39,7 @@ import {
   swipeTowards,
   tabEvent,
 } from './kittyDetailsRules';
+import { TradeProgress } from './tradeParts';
 
 const INERT = buttonStyles('primary', true);
 
@@ -120,50 +118,31 @@ function useShownAuction(kittyId: KittyId): { auction: AuctionFields | undefined
   return { auction: on ? (on.record as AuctionFields) : undefined, at: Math.floor(q.dataUpdatedAt / 1000), contract: on?.contract ?? null };
 }
 
-/** The seller's own listing ends here: a confirmation, then cancelAuction signed by the seller. */
-function CancelAuction({ kittyId, contract }: { kittyId: string; contract: string }) {
-  const services = useMarketServices();
-  const signer = useAppSelector(selectActiveSigner);
-  const settled = useTradeSettled();
-  const stillMounted = useStillMounted();
-  const [sending, setSending] = useState(false);
-  const tapping = useRef(false);
-  if (signer.kind !== 'ready') return null;
-
-  const _cancel = async () => {
-    setSending(true);
-    const outcome = await cancelListing(services, signer, contract, kittyId);
-    tapping.current = false;
-    if (outcome.kind === 'cancelled' || outcome.hash !== undefined) settled(kittyId, signer.address, outcome.kind === 'cancelled');
-    if (outcome.kind === 'failed') services.report.error('Details cancelAuction', new Error(outcome.reason ?? 'reverted'));
-    showAlert(
-      CANCEL_AUCTION,
-      outcome.kind === 'cancelled' ? cancelledText(outcome.hash) : cancelFailedText(outcome.reason, outcome.mayStillBeMined),
-    );
-    if (stillMounted()) setSending(false);
-  };
-  const _handleTap = () => {
-    if (tapping.current) return;
-    tapping.current = true;
-    showAlert(
-      CANCEL_AUCTION,
-      cancelConfirmText(kittyId),
-      [
-        { text: 'Keep it listed', style: 'cancel', onPress: () => (tapping.current = false) },
-        { text: 'Cancel Auction', style: 'destructive', onPress: () => void _cancel() },
-      ],
-      { onDismiss: () => (tapping.current = false) },
-    );
-  };
+/**
+ * The Markets tab's buttons; with the seller's own listing (`contract`), CANCEL AUCTION beside
+ * them (a confirmation, then cancelAuction signed by the seller); with a cancel on its way (the
+ * backend may no longer list the auction meanwhile), its progress above them.
+ */
+function MarketButtons({ kittyId, contract, children }: { kittyId: string; contract: string | null; children: React.ReactNode }) {
+  const flow = useCancelAuctionFlow(kittyId, contract);
+  const waiting = waitOf(flow.state);
   return (
-    <Button
-      testID="market-cancel"
-      kind="destructive"
-      title={sending ? CANCELLING : 'CANCEL AUCTION'}
-      disabled={sending}
-      onPress={_handleTap}
-      style={styles.action}
-    />
+    <>
+      {waiting ? <TradeProgress prefix="cancel" what="cancel" hash={waiting.hash} since={waiting.since} /> : null}
+      <View style={Styles.row}>
+        {children}
+        {flow.available || waiting ? (
+          <Button
+            testID="market-cancel"
+            kind="destructive"
+            title={waiting ? CANCELLING : 'CANCEL AUCTION'}
+            disabled={!flow.enabled}
+            onPress={flow.tap}
+            style={styles.action}
+          />
+        ) : null}
+      </View>
+    </>
   );
 }
 
@@ -178,6 +157,25 @@ function MarketsTab({ navigation, kittyId }: { navigation: Navigation; kittyId: 
   const action = marketAction({ isOwned, auction, routeNames: navigation.getState().routeNames });
   const owned = ownedText(isOwned, auction);
   const cancellable = action?.label === 'ON AUCTION' && contract !== null;
+  const buttons = (
+    <>
+      {action?.route ? (
+        <Button
+          testID="market-action"
+          title={action.label}
+          onPress={() => {
+            if (action.route) navigation.navigate(action.route, { id: kittyId });
+          }}
+          style={styles.action}
+        />
+      ) : action ? (
+        // A state, not an action: drawn as a button that cannot be pressed, read as text.
+        <View testID="market-action" style={[Styles.button, INERT.surface, styles.action]}>
+          <Text style={[Styles.buttonText, INERT.caption]}>{action.label}</Text>
+        </View>
+      ) : null}
+    </>
+  );
   return (
     <View style={Styles.container} testID="details-markets">
       <ScrollView contentContainerStyle={styles.column}>
@@ -207,24 +205,9 @@ function MarketsTab({ navigation, kittyId }: { navigation: Navigation; kittyId: 
           </Text>
         ) : null}
       </ScrollView>
-      <View style={Styles.row}>
-        {action?.route ? (
-          <Button
-            testID="market-action"
-            title={action.label}
-            onPress={() => {
-              if (action.route) navigation.navigate(action.route, { id: kittyId });
-            }}
-            style={styles.action}
-          />
-        ) : action ? (
-          // A state, not an action: drawn as a button that cannot be pressed, read as text.
-          <View testID="market-action" style={[Styles.button, INERT.surface, styles.action]}>
-            <Text style={[Styles.buttonText, INERT.caption]}>{action.label}</Text>
-          </View>
-        ) : null}
-        {cancellable ? <CancelAuction kittyId={String(kittyId)} contract={contract} /> : null}
-      </View>
+      <MarketButtons kittyId={String(kittyId)} contract={cancellable ? contract : null}>
+        {buttons}
+      </MarketButtons>
     </View>
   );
 }

@@ -1,58 +1,36 @@
 import { Picker } from '@react-native-picker/picker';
-import { useQueryClient } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { MainScreenProps } from '../../app/navigation/routes';
 import { MONO_FONT } from '../../components/fonts';
-import { useStillMounted } from '../../components/hooks/useStillMounted';
 import MonoText from '../../components/MonoText';
-import { showAlert } from '../../config/helpers/alert';
 import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
 import { useAppSelector } from '../../store/hooks';
 import { useAccountBalance } from '../../store/queries/accountBalance';
-import { useTradeFee } from '../../store/queries/gasPrice';
-import { saleApprovalKey, useSaleApproval } from '../../store/queries/kitty';
-import { useMarketServices } from '../../store/queries/marketServices';
-import { useTradeSettled } from '../../store/queries/trade';
-import { useTradingContracts } from '../../store/queries/tradingContracts';
+import { useSaleFlow } from '../../store/queries/useSaleFlow';
 import { selectActiveSigner } from '../../store/signer';
-import { type Fee, feeText } from '../../workers/fees/feeChoice';
 import { balanceLine, dualPriceText } from '../../workers/market/marketFigures';
 import {
-  approvalInFlight,
-  prepareSale,
-  saleFailureText,
-  type SaleOutcome,
-  type SalePreparation,
-  sell,
-} from '../../workers/market/saleFlow';
-import {
-  CHECK_FAILED,
   CONFIRM,
   DEFAULT_DURATION,
   DEFAULT_ENDING_PRICE,
   DEFAULT_STARTING_PRICE,
   DURATION_OPTIONS,
   etherToWei,
-  listedMessage,
   LOCKED_DEVIZU,
   NO_DEVIZU,
   PLEASE_WAIT,
   preAuthorizedText,
   PRICE_OPTIONS,
-  type SaleGas,
   saleIntro,
-  saleReviewText,
-  SALES_TITLE,
-  type SaleTerms,
   saleTerms,
   shownLabel,
 } from '../../workers/market/saleTerms';
 import { tradeBlocker } from '../../workers/market/tradeChecks';
-import { busy, submitEnabled, type TradePhase } from '../../workers/market/tradePhase';
-import { LISTED_NOTICE, type WaitingFor } from '../../workers/market/tradeProgress';
+import { busy, waitOf } from '../../workers/market/tradePhase';
+import { LISTED_NOTICE } from '../../workers/market/tradeProgress';
 import { kittyIdOf } from './biddingParams';
 import { TradeBanner, TradeButtons, TradeNotice, TradeProgress } from './tradeParts';
 
@@ -89,149 +67,21 @@ function PricePicker({
 }
 
 export default function Sales({ navigation, route }: MainScreenProps<'Sales'>) {
-  const services = useMarketServices();
-  const queryClient = useQueryClient();
-  const settled = useTradeSettled();
-  const stillMounted = useStillMounted();
   const kittyId = kittyIdOf(route.params) ?? '';
   const signer = useAppSelector(selectActiveSigner);
   const prefersCrypto = useAppSelector((s) => s.system.prefersCryptoDisplay);
   const ticker = useAppSelector((s) => s.tickers.eth_usd);
   const address = signer.kind === 'none' ? null : signer.address;
   const { width } = useWindowDimensions();
-
   const balance = useAccountBalance(address);
-  const feeChoice = useTradeFee(address !== null);
-  const fee = feeChoice.data?.kind === 'fee' ? feeChoice.data.fee : null;
-  const approval = useSaleApproval(kittyId, address);
-  const trading = useTradingContracts();
-  const [phase, setPhase] = useState<TradePhase>('idle');
-  // An approval sent from an earlier visit and still in flight: unknown until it settles (the
-  // approval test waits for it).
-  const approvalPending = approval.isFetching && address !== null && approvalInFlight(services, address, kittyId) !== undefined;
-  const isPreAuthorized = approvalPending && phase === 'idle' ? null : (approval.data ?? null);
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const flow = useSaleFlow(kittyId, goBack);
+  const { state, feeChoice, trading, isPreAuthorized, approvalHash, auctionHash, failure } = flow;
+  const waiting = waitOf(state);
 
-  const [approvalHash, setApprovalHash] = useState<string | null>(null);
-  const [auctionHash, setAuctionHash] = useState<string | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
-  // From Submit to the outcome: which step is awaited, since when, and its hash once the node took it.
-  const [waiting, setWaiting] = useState<{ what: WaitingFor; since: number; hash: string | undefined } | null>(null);
   const [startingPrice, setStartingPrice] = useState(DEFAULT_STARTING_PRICE);
   const [endingPrice, setEndingPrice] = useState(DEFAULT_ENDING_PRICE);
   const [duration, setDuration] = useState(DEFAULT_DURATION);
-  // Set at the tap, before any await: a second tap while one sale is under way does nothing.
-  const tapping = useRef(false);
-
-  const ready = signer.kind === 'ready' && isPreAuthorized !== null && fee !== null && trading.data?.kind === 'ok';
-  const enabled = submitEnabled(phase, ready);
-
-  /** `sentFee`: the fee the steps went out with, shown with the listing. */
-  const _finish = (outcome: SaleOutcome, sentFee?: Fee) => {
-    tapping.current = false;
-    if (stillMounted()) setWaiting(null);
-    // Each step sent has spent gas; a mined approval or listing has changed the kitty.
-    if (signer.kind === 'ready' && (outcome.kind !== 'failed' || outcome.hash !== undefined)) {
-      settled(kittyId, signer.address, outcome.kind !== 'failed');
-    }
-    if (outcome.kind === 'closed') return;
-    if (outcome.kind === 'listed') {
-      if (stillMounted()) {
-        setAuctionHash(outcome.auctionHash);
-        setPhase('done');
-      }
-      // Only Complete closes it, and it leaves: the form stays behind, never a second listing of the kitty.
-      showAlert(
-        SALES_TITLE,
-        listedMessage(outcome.auctionHash, sentFee && feeText(sentFee)),
-        [{ text: 'Complete', onPress: () => stillMounted() && navigation.goBack() }],
-        { cancelable: false },
-      );
-      return;
-    }
-    const message = saleFailureText(outcome);
-    services.report.error(
-      `Sales ${outcome.step}`,
-      new Error(`${outcome.step} failed: ${outcome.reason ?? 'reverted'} (${outcome.hash ?? 'not sent'})`),
-    );
-    if (stillMounted()) {
-      setFailure(message);
-      setPhase('idle');
-    }
-    showAlert(SALES_TITLE, message);
-  };
-
-  const _release = () => {
-    tapping.current = false;
-    if (stillMounted()) setPhase('idle');
-  };
-
-  const _refuse = (message: string) => {
-    if (stillMounted()) setFailure(message);
-    showAlert(SALES_TITLE, message);
-    _release();
-  };
-
-  // A kitty that cannot be sold is refused here with its reason; one that can is reviewed, with
-  // each transaction's gas and fee, before anything is sent.
-  const _handleSubmit = async () => {
-    if (tapping.current || !enabled || signer.kind !== 'ready' || isPreAuthorized === null || fee === null) return;
-    tapping.current = true;
-    setPhase('confirming');
-    setFailure(null);
-    const terms = saleTerms(startingPrice, endingPrice, duration);
-    const durationLabel = DURATION_OPTIONS.find((o) => o.seconds === duration)?.label ?? `${duration} s`;
-    let prepared: SalePreparation;
-    try {
-      prepared = await prepareSale(services, { seller: signer.address, kittyId, terms, fee, preAuthorized: isPreAuthorized });
-    } catch (e) {
-      services.report.error('Sales tap failed.', e);
-      return _refuse(CHECK_FAILED);
-    }
-    if (!stillMounted()) return _release();
-    if (prepared.kind === 'refused') return _refuse(prepared.message);
-    const { gas } = prepared;
-    showAlert(
-      SALES_TITLE,
-      saleReviewText({ kittyId, terms, durationLabel, fee, gas }),
-      [
-        { text: 'Cancel', style: 'cancel', onPress: _release },
-        { text: 'Submit', onPress: () => _send(terms, gas, fee) },
-      ],
-      { onDismiss: _release },
-    );
-  };
-
-  const _send = (terms: SaleTerms, gas: SaleGas, fee: Fee) => {
-    if (signer.kind !== 'ready' || !stillMounted()) return _release();
-    setPhase('sending');
-    setFailure(null);
-    setWaiting({ what: gas.preAuthorized ? 'listing' : 'approval', since: Date.now(), hash: undefined });
-    services.report.log('saleOptions', { kittyId, startingPrice, endingPrice, duration, fee: feeText(fee) });
-    void sell(services, {
-      signer,
-      kittyId,
-      terms,
-      fee,
-      gas,
-      isOpen: stillMounted,
-      onStep: (s) => {
-        if (s.step === 'approved') queryClient.setQueryData(saleApprovalKey(kittyId, signer.address), true);
-        if (!stillMounted()) return;
-        if (s.step === 'approving' && s.hash) {
-          setApprovalHash(s.hash);
-          setWaiting((w) => w && { ...w, hash: s.hash });
-        }
-        if (s.step === 'approved') setWaiting({ what: 'listing', since: Date.now(), hash: undefined });
-        if (s.step === 'creating') {
-          setAuctionHash(s.hash);
-          setWaiting((w) => w && { ...w, what: 'listing', hash: s.hash });
-        }
-      },
-    }).then(
-      (outcome) => _finish(outcome, fee),
-      (e: unknown) => _finish({ kind: 'failed', step: 'createAuction', reason: String(e), mayStillBeMined: true }),
-    );
-  };
 
   const notice = tradeBlocker(signer.kind, trading.data, feeChoice.data, { none: NO_DEVIZU, locked: LOCKED_DEVIZU });
   const pickerWidth = Math.min(width - 20, 360);
@@ -290,7 +140,7 @@ export default function Sales({ navigation, route }: MainScreenProps<'Sales'>) {
         </View>
 
         {waiting ? <TradeProgress prefix="sales" what={waiting.what} hash={waiting.hash} since={waiting.since} /> : null}
-        {phase === 'done' ? <TradeNotice testID="sales-done" text={LISTED_NOTICE} tone="info" /> : null}
+        {state.kind === 'done' ? <TradeNotice testID="sales-done" text={LISTED_NOTICE} tone="info" /> : null}
         <TradeNotice testID="sales-failure" text={failure} />
         {approvalHash ? (
           <Text style={styles.hash} testID="sales-approval-hash">
@@ -307,9 +157,9 @@ export default function Sales({ navigation, route }: MainScreenProps<'Sales'>) {
       </ScrollView>
       <TradeButtons
         prefix="sales"
-        label={busy(phase) ? PLEASE_WAIT : CONFIRM}
-        enabled={enabled}
-        onSubmit={() => void _handleSubmit()}
+        label={busy(state) ? PLEASE_WAIT : CONFIRM}
+        enabled={flow.enabled}
+        onSubmit={() => flow.tap(saleTerms(startingPrice, endingPrice, duration))}
         onCancel={() => navigation.goBack()}
       />
     </View>

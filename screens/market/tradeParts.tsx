@@ -40,7 +40,7 @@ export function TradeNotice({ testID, text, tone = 'error' }: { testID: string; 
 }
 
 interface TradeProgressProps {
-  prefix: 'bidding' | 'sales';
+  prefix: 'bidding' | 'sales' | 'cancel';
   what: WaitingFor;
   /** Set once the node took the transaction. */
   hash: string | undefined;

@@ -35,7 +35,7 @@ export function useSaleApproval(kittyId: string, account: string | null): UseQue
   const services = useMarketServices();
   return useQuery({
     queryKey: saleApprovalKey(kittyId, account ?? ''),
-    queryFn: () => readSaleApproval(services, account ?? '', kittyId),
+    queryFn: ({ signal }) => readSaleApproval(services, account ?? '', kittyId, signal),
     enabled: account !== null && kittyId !== '',
     // A cheap read, and an approval may have been sent since: read afresh whenever a screen opens.
     refetchOnMount: 'always',

@@ -12,11 +12,12 @@ export async function auctionView(
   contract: string,
   name: 'getAuction' | 'getCurrentPrice',
   kittyId: string,
+  blockTag: 'latest' | 'pending' = 'latest',
 ): Promise<Result | null> {
   const auction = new Interface(services.contracts.ckSalesAbi);
   let answer: string;
   try {
-    answer = await services.chain().call({ to: contract, data: auction.encodeFunctionData(name, [BigInt(kittyId)]) });
+    answer = await services.chain().call({ to: contract, data: auction.encodeFunctionData(name, [BigInt(kittyId)]), blockTag });
   } catch (e) {
     if ((e as { code?: unknown }).code === 'CALL_EXCEPTION') return null;
     throw e;

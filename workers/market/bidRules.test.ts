@@ -32,7 +32,6 @@ describe('total cost', () => {
 describe('the value a bid sends', () => {
   const E = 10n ** 18n;
   test.each<[string, bigint, Record<string, unknown> | undefined, bigint]>([
-    ['a falling auction: the price now', E / 2n, { startingPrice: String(E), endingPrice: '0', duration: '3600' }, E / 2n],
     // 1.9 ether over an hour: 5 minutes of it is 0.158333… ether, rounded up to the wei
     [
       'a rising auction: five minutes of its rise on top',
@@ -47,6 +46,20 @@ describe('the value a bid sends', () => {
       2n * E,
     ],
     ['a rise ended: the price', 2n * E, { startingPrice: String(E / 10n), endingPrice: String(2n * E), duration: '3600' }, 2n * E],
+    // 1.9 ether down over an hour: a minute of it is 0.031666… ether, rounded up to the wei
+    [
+      'a falling auction: a minute of its fall on top',
+      E,
+      { startingPrice: String(2n * E), endingPrice: String(E / 10n), duration: '3600' },
+      E + 31_666_666_666_666_667n,
+    ],
+    [
+      'never past its starting price',
+      (199n * E) / 100n,
+      { startingPrice: String(2n * E), endingPrice: String(E / 10n), duration: '3600' },
+      2n * E,
+    ],
+    ['a fixed price: the price', E, { startingPrice: String(E), endingPrice: String(E), duration: '3600' }, E],
     ['figures missing or broken: the price', E, { startingPrice: 'x', endingPrice: String(2n * E), duration: '3600' }, E],
     ['no record', E, undefined, E],
     ['a zero duration', E, { startingPrice: '1', endingPrice: String(2n * E), duration: '0' }, E],

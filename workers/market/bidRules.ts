@@ -6,7 +6,7 @@ import { type Fee, feePerGas, feeText } from '../fees/feeChoice';
 import { RACED_REVERT } from '../queue/txLife';
 import type { MinedOutcome } from './contractTx';
 import { SILENT_REVERT } from './contractTx';
-import { etherFeeText, etherText, usdText, weiOf } from './marketFigures';
+import { etherText, feePaidText, usdText, weiOf } from './marketFigures';
 
 export const DEFAULT_MAX_GAS_LIMIT = 200_000n;
 
@@ -42,10 +42,17 @@ export function totalCost(
 
 /** How far ahead a bid covers a rising price: the time it may take to be mined. */
 export const RISE_WINDOW_SECONDS = 300n;
+/**
+ * How far back a bid covers a falling price: a node checks (and may replay) a call at its last
+ * block's time, which is behind the moment the price was read.
+ */
+export const FALL_WINDOW_SECONDS = 60n;
 
 /**
- * The value a bid sends: the price now, and on a rising auction what it will ask `RISE_WINDOW_SECONDS`
- * later (never past its ending price), so the bid does not revert while it waits for its block. The
+ * The value a bid sends: the price now, and what the auction asks over the window a price may be
+ * read at: `RISE_WINDOW_SECONDS` later on a rising auction (never past its ending price), so the
+ * bid does not revert while it waits for its block; `FALL_WINDOW_SECONDS` earlier on a falling one
+ * (never past its starting price), so the check on the node's last block does not refuse it. The
  * auction gives back what the value holds over the price. No gas in it: the gas is paid beside it.
  */
 export function bidValue(
@@ -55,9 +62,13 @@ export function bidValue(
   const start = weiOf(record?.startingPrice);
   const end = weiOf(record?.endingPrice);
   const duration = weiOf(record?.duration);
-  if (start === null || end === null || duration === null || duration === 0n || end <= start || priceNow >= end) return priceNow;
-  const rise = ((end - start) * RISE_WINDOW_SECONDS + duration - 1n) / duration;
-  return priceNow + rise > end ? end : priceNow + rise;
+  if (start === null || end === null || duration === null || duration === 0n || end === start) return priceNow;
+  const rising = end > start;
+  const [low, high] = rising ? [start, end] : [end, start];
+  if (priceNow >= high) return priceNow;
+  const window = rising ? RISE_WINDOW_SECONDS : FALL_WINDOW_SECONDS;
+  const more = ((high - low) * window + duration - 1n) / duration;
+  return priceNow + more > high ? high : priceNow + more;
 }
 
 /** What the node holds back from the balance before it takes the bid: the value plus all the gas it may burn. */
@@ -146,12 +157,19 @@ export function auctionAnswer(reply: { status: number; body: unknown } | undefin
 
 // ------------------------------------------------------------------ outcome
 
-export function completionText(hash: string): string {
-  return `Your transaction is complete.\n\n${hash}`;
+type Ticker = { last?: unknown } | null | undefined;
+
+/** What the gas of a mined transaction cost, with its dollars: "\n\nGas paid: Ξ0.000027 ($0.05)"; empty when unknown. */
+export function gasPaidLine(gasCost: bigint | undefined, ticker: Ticker): string {
+  return gasCost === undefined ? '' : `\n\nGas paid: ${feePaidText(gasCost, ticker)}`;
+}
+
+export function completionText(hash: string, gasCost?: bigint, ticker?: Ticker): string {
+  return `Your transaction is complete.\n\n${hash}${gasPaidLine(gasCost, ticker)}`;
 }
 
 /** `perGas`: the fee per gas sent, for an outcome that does not say what the gas cost. */
-export function revertedText(outcome: MinedOutcome, perGas: bigint): string {
+export function revertedText(outcome: MinedOutcome, perGas: bigint, ticker?: Ticker): string {
   const why = outcome.silent
     ? ` ${SILENT_REVERT}`
     : outcome.raced
@@ -160,13 +178,18 @@ export function revertedText(outcome: MinedOutcome, perGas: bigint): string {
         ? ` The contract refused it: ${outcome.revertReason}.`
         : '';
   const gas = outcome.gasCost ?? outcome.gasUsed * perGas;
-  return `Your bid failed.${why} No ether was spent beyond the gas (${etherFeeText(gas)}).` + `\n\n${outcome.hash}`;
+  return `Your bid failed.${why} No ether was spent beyond the gas (${feePaidText(gas, ticker)}).` + `\n\n${outcome.hash}`;
 }
 
 const sentence = (text: string) => (/[.!?]$/.test(text) ? text : `${text}.`);
 
 export function notSentText(reason: string): string {
   return `Your bid was not sent: ${sentence(reason)} No ether was spent.`;
+}
+
+/** A bid sent that ended without being mined as sent (`stage`: the record's line, "Replaced: …"). */
+export function endedText(stage: string): string {
+  return `Your bid was not mined. ${sentence(stage)}`;
 }
 
 export function unknownSendText(reason: string): string {

@@ -4,26 +4,29 @@
 // query hooks call it; tests run it on the devnet.
 import { Interface } from 'ethers';
 
-import type { FeeChoice } from '../fees/feeChoice';
-import type { GasLimitChoice } from '../fees/gasLimit';
+import { type Fee, type FeeChoice, feeText } from '../fees/feeChoice';
+import { type GasLimitChoice, revertsText, UNCHECKED_TEXT } from '../fees/gasLimit';
 import { currentFee, estimateLimit } from '../fees/nodeFees';
 import type { AbortableRead } from './abortable';
-import { abortable } from './abortable';
+import { abortable, isAbort } from './abortable';
 import { auctionView } from './auctionView';
 import {
   type AuctionAnswer,
   auctionAnswer,
   bidTarget,
+  bidValue,
+  endedText,
   type LockedOptions,
   notSentText,
   requiredBalance,
+  underfundedText,
   unknownSendText,
 } from './bidRules';
-import { type ContractSigner, ContractTxError, type MinedOutcome } from './contractTx';
+import { type ContractSigner, ContractTxError, type MinedOutcome, SILENT_REVERT, TxEndedError } from './contractTx';
 import { etherText, weiOf } from './marketFigures';
 import type { MarketServices, ReadOptions } from './marketServices';
 import { type BalanceCheck, balanceCovers } from './tradeChecks';
-import type { TradeFlight } from './tradeFlights';
+import { flightEnd, type TradeFlight } from './tradeFlights';
 
 /** The auction on show: its record, where a bid goes (or why none can), or sold / failed. */
 export type AuctionLoad =
@@ -103,6 +106,48 @@ export async function estimateBid(
   return choice;
 }
 
+/** What the tap works from: the figures on show when the player tapped. */
+export interface BidTap {
+  signer: ContractSigner;
+  contract: string;
+  kittyId: string;
+  fee: Fee;
+  /** The price on show, kept when the backend gives none at the tap. */
+  shownPrice: bigint;
+  record: Record<string, unknown> | undefined;
+}
+
+export type BidCheck =
+  /** Sold meanwhile: nothing is sent, and the player is told as on opening. */
+  | { kind: 'sold' }
+  | { kind: 'refused'; message: string }
+  /** `price`: the price read at the tap, when the backend gave one. */
+  | { kind: 'ok'; locked: LockedOptions; price: bigint | null; estimate: Extract<GasLimitChoice, { kind: 'limit' }> };
+
+/**
+ * The tap's reads, before the confirmation: the price again (it moves while the screen is open,
+ * up on a rising auction: the one asked now is locked), an estimate with the value it sends (a bid
+ * that would revert is not offered), and the balance. Rejects with an AbortError once `signal` ends.
+ */
+export async function checkBidAtTap(services: MarketServices, tap: BidTap, signal: AbortSignal): Promise<BidCheck> {
+  const fresh = await priceAtTap(services, tap.kittyId, signal);
+  if (fresh.kind === 'sold') return { kind: 'sold' };
+  const value = bidValue(fresh.kind === 'price' ? fresh.wei : tap.shownPrice, tap.record);
+  const limit = await abortable(estimateBid(services, tap.signer.address, tap.contract, tap.kittyId, value), signal, 60_000, null);
+  if (limit === null || limit.kind === 'unchecked') {
+    // A node estimates nothing for a balance below the value: that is told as such.
+    const most: LockedOptions = { gasLimit: services.defaultGasLimit, fee: tap.fee, value };
+    const funds = await abortable(checkBalance(services, tap.signer.address, most), signal, 60_000, { kind: 'ok' } as BalanceCheck);
+    return { kind: 'refused', message: funds.kind === 'short' ? underfundedText(funds.balance, most) : UNCHECKED_TEXT };
+  }
+  if (limit.kind === 'reverts') return { kind: 'refused', message: revertsText('This bid', limit.reason, SILENT_REVERT) };
+  const locked: LockedOptions = { gasLimit: limit.gasLimit, fee: tap.fee, value };
+  services.report.log('lockedOptions', { gasLimit: locked.gasLimit.toString(), fee: feeText(locked.fee), value: locked.value.toString() });
+  const funds = await abortable(checkBalance(services, tap.signer.address, locked), signal, 60_000, { kind: 'ok' } as BalanceCheck);
+  if (funds.kind === 'short') return { kind: 'refused', message: underfundedText(funds.balance, locked) };
+  return { kind: 'ok', locked, price: fresh.kind === 'price' ? fresh.wei : null, estimate: limit };
+}
+
 /** The chain's balance against what the bid needs; a failed read lets the node decide. */
 export function checkBalance(services: MarketServices, address: string, locked: LockedOptions): Promise<BalanceCheck> {
   return balanceCovers(services, address, requiredBalance(locked));
@@ -112,13 +157,15 @@ export type BidResult =
   | { kind: 'mined'; outcome: MinedOutcome }
   /** Nothing reached the node. */
   | { kind: 'notSent'; message: string }
+  /** Sent, then ended unmined: replaced, cancelled, dropped. */
+  | { kind: 'ended'; message: string; hash: string }
   /** The node's answer was lost: it may still be mined. */
   | { kind: 'unknown'; message: string };
 
 /**
- * Sends the bid with the locked options and follows it until it is mined, however long that
- * takes, as a trade in flight of the signer for the kitty (one at a time). `onSent` hears the
- * hash once the node took it.
+ * Sends the bid with the locked options as a trade in flight of the signer for the kitty (one at
+ * a time; a bid already in flight is given back instead). The flight tells the hash once the node
+ * took it, and follows it to its end for whoever waits.
  */
 export function startBid(
   services: MarketServices,
@@ -126,9 +173,8 @@ export function startBid(
   contract: string,
   kittyId: string,
   locked: LockedOptions,
-  onSent?: (hash: string) => void,
 ): TradeFlight {
-  return services.flights.begin('bid', signer.address, kittyId, async (sent) => {
+  return services.flights.begin('bid', signer.address, kittyId, async () => {
     const hash = await services.tx.send(signer, {
       to: contract,
       data: bidData(services, kittyId),
@@ -139,10 +185,8 @@ export function startBid(
       // Read again right before signing: a confirmation left open may have outlived the auction.
       precheck: () => bidPrecheck(services, contract, kittyId, locked.value),
     });
-    sent(hash);
-    onSent?.(hash);
     services.report.log('Bid sent', { hash, kittyId, contract });
-    return services.tx.mined(hash, { timeoutMs: Infinity });
+    return hash;
   }).flight;
 }
 
@@ -155,7 +199,9 @@ export const priceRoseText = (price: bigint, value: bigint) =>
  * Null when it may go out; a read that fails is thrown (the bid is then not checked, not sent).
  */
 export async function bidPrecheck(services: MarketServices, contract: string, kittyId: string, value: bigint): Promise<string | null> {
-  const read = await auctionView(services, contract, 'getCurrentPrice', kittyId);
+  // At the next block's time, as the bid would be mined: on the last block's a falling price
+  // still reads higher than the value worked out from the price now.
+  const read = await auctionView(services, contract, 'getCurrentPrice', kittyId, 'pending');
   if (read === null) return NO_LONGER_ON_AUCTION;
   const price = read[0] as bigint;
   return price > value ? priceRoseText(price, value) : null;
@@ -166,13 +212,18 @@ export function bidInFlight(services: MarketServices, account: string, kittyId: 
   return services.flights.inFlight('bid', account, kittyId);
 }
 
-/** What became of a bid in flight. */
-export async function bidResult(services: MarketServices, flight: TradeFlight): Promise<BidResult> {
+/**
+ * What became of a bid in flight, once it ended; rejects with an AbortError when `signal` gives
+ * the wait up. `notSent` when nothing reached the node (refused at signing, or by the node).
+ */
+export async function bidResult(services: MarketServices, flight: TradeFlight, signal?: AbortSignal): Promise<BidResult> {
   try {
-    return { kind: 'mined', outcome: await flight.outcome };
+    return { kind: 'mined', outcome: await flightEnd(services.tx, flight, signal) };
   } catch (e) {
+    if (isAbort(e)) throw e;
     services.report.error('Bid failed.', e);
     if (e instanceof ContractTxError && !e.sent) return { kind: 'notSent', message: notSentText(e.message) };
+    if (e instanceof TxEndedError) return { kind: 'ended', message: endedText(e.message), hash: e.hash };
     return { kind: 'unknown', message: unknownSendText(e instanceof Error ? e.message : String(e)) };
   }
 }

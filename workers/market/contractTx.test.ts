@@ -22,6 +22,7 @@ import { NonceManager } from '../queue/nonceManager';
 import { createQueuePass, type QueueStore } from '../queue/queuePass';
 import { buildUnsignedTx, newQueueEntry, type StoredQueueEntry } from '../queue/queueSteps';
 import { createTxPipeline } from '../queue/txPipeline';
+import { memoryRecords } from '../queue/txRecords';
 import {
   appContractTx,
   type ContractChain,
@@ -268,4 +269,37 @@ test("the app's queue and the app's contract transactions draw from one nonce se
   const nonceOf = async (h: string) => (await devnet().chain.provider.getTransaction(h))!.nonce;
   expect([await nonceOf(transferHash), await nonceOf(bidHash)].sort()).toEqual([0, 1]);
   expect(await ownerOf(auction.id)).toBe(player.address);
+});
+
+describe('whose end it is to tell', () => {
+  test('a wait holds the claim (the queue pass leaves the end to it) until mined or given up; the first to tell it is the only one', async () => {
+    const buyer = await freshAccount();
+    const auction = await liveAuction('sale');
+    const claimed = new Set<string>();
+    const records = memoryRecords();
+    const tx = createContractTx({ chain, nonces: new NonceManager(), pollMs: 20, timeoutMs: 20_000, records: () => records, claimed });
+    await devnet().chain.provider.send('evm_setAutomine', [false]);
+    let hash: string;
+    try {
+      hash = await tx.send({ address: buyer.address, privateKey: buyer.privateKey }, bidCall(auction, (auction.price * 11n) / 10n));
+      const id = records.list()[0].id;
+      // two waits, one given up: the claim stays with the other
+      const leaving = new AbortController();
+      const given = tx.mined(hash, { signal: leaving.signal });
+      const kept = tx.mined(hash);
+      expect([...claimed]).toEqual([id]);
+      expect(tx.claimShown(hash)).toBe(false);
+      leaving.abort();
+      await expect(given).rejects.toMatchObject({ name: 'AbortError' });
+      expect([...claimed]).toEqual([id]);
+      await devnet().chain.provider.send('evm_mine', []);
+      expect((await kept).status).toBe(1);
+      expect(claimed.size).toBe(0);
+    } finally {
+      await devnet().chain.provider.send('evm_setAutomine', [true]);
+    }
+    expect(records.list()[0].seen).toBeUndefined();
+    expect([tx.claimShown(hash), tx.claimShown(hash)]).toEqual([true, false]);
+    expect(records.list()[0].seen).toBe(true);
+  });
 });

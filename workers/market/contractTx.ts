@@ -27,6 +27,7 @@ import {
   SILENT_REVERT_TEXT,
 } from '../queue/txPipeline';
 import { memoryRecords, type TxRecords } from '../queue/txRecords';
+import { AbortError } from './abortable';
 
 export interface ContractCall {
   to: string;
@@ -76,8 +77,15 @@ export interface ContractTx {
   /**
    * Polls for the receipt until mined (or rejects with NotMinedError after `timeoutMs`, the
    * module's own unless given; Infinity waits as long as the app runs); never relies on ethers' wait().
+   * While it waits, its end is the caller's to tell (the queue pass leaves it); `signal` gives up
+   * the wait (rejecting with an AbortError), and the transaction goes on without it.
    */
-  mined(hash: string, options?: { timeoutMs?: number }): Promise<MinedOutcome>;
+  mined(hash: string, options?: { timeoutMs?: number; signal?: AbortSignal }): Promise<MinedOutcome>;
+  /**
+   * Whether the caller is the first to tell the ended transaction's outcome: true once, and the
+   * record is marked seen, so nobody else tells it. False while it has not ended.
+   */
+  claimShown(hash: string): boolean;
 }
 
 /** The chain operations used here; the app's default provider has them all. */
@@ -142,7 +150,20 @@ export function refusalText(e: unknown): string {
   return pipelineRefusal(e);
 }
 
-const sleep = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
+function sleep(ms: number, signal?: AbortSignal): Promise<void> {
+  return new Promise<void>((ok, fail) => {
+    if (signal?.aborted) return fail(new AbortError());
+    const onAbort = () => {
+      clearTimeout(timer);
+      fail(new AbortError());
+    };
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', onAbort);
+      ok();
+    }, ms);
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
+}
 
 /** What a mined (or reverted) record tells a trading flow. */
 function minedOf(e: StoredQueueEntry): MinedOutcome {
@@ -171,6 +192,18 @@ export function createContractTx(deps: ContractTxDeps): ContractTx {
   const memory = memoryRecords();
   const recordsNow = (): TxRecords => deps.records?.() ?? memory;
   const claimed = deps.claimed ?? new Set<string>();
+  /** Waits per record: the claim ends with the last of them. */
+  const waits = new Map<string, number>();
+  const hold = (id: string) => {
+    waits.set(id, (waits.get(id) ?? 0) + 1);
+    claimed.add(id);
+  };
+  const release = (id: string) => {
+    const left = (waits.get(id) ?? 1) - 1;
+    if (left > 0) return void waits.set(id, left);
+    waits.delete(id);
+    claimed.delete(id);
+  };
 
   async function send(signer: ContractSigner, call: ContractCall): Promise<string> {
     if (!signer.privateKey) throw new ContractTxError(NO_SIGNING_KEY, false);
@@ -204,10 +237,11 @@ export function createContractTx(deps: ContractTxDeps): ContractTx {
   const recordOf = (records: TxRecords, hash: string) =>
     records.list().find((e) => e?.id && (e.txHash === hash || attemptsOf(e).some((a) => a.hash === hash)));
 
-  async function followRecord(records: TxRecords, id: string, hash: string, end: number): Promise<MinedOutcome> {
-    claimed.add(id);
+  async function followRecord(records: TxRecords, id: string, hash: string, end: number, signal?: AbortSignal): Promise<MinedOutcome> {
+    hold(id);
     try {
       for (;;) {
+        if (signal?.aborted) throw new AbortError();
         let e: StoredQueueEntry | undefined;
         try {
           e = await pipeline.track(records, id);
@@ -217,26 +251,37 @@ export function createContractTx(deps: ContractTxDeps): ContractTx {
         if (!e) throw new TxEndedError('The transaction is no longer on record.', hash);
         const stage = stageOf(e);
         if (isEnded(stage)) {
-          records.update(id, (x) => ({ ...x, seen: true }));
           if (stage === 'mined' || stage === 'reverted') return minedOf(e);
           throw new TxEndedError(stageText(e, Date.now()), e.minedHash ?? hash);
         }
         if (Date.now() >= end) throw new NotMinedError(hash);
-        await sleep(Math.min(pollMs, Math.max(0, end - Date.now())));
+        await sleep(Math.min(pollMs, Math.max(0, end - Date.now())), signal);
       }
     } finally {
-      claimed.delete(id);
+      release(id);
     }
   }
 
-  async function mined(hash: string, options: { timeoutMs?: number } = {}): Promise<MinedOutcome> {
+  function claimShown(hash: string): boolean {
+    const records = recordsNow();
+    const record = recordOf(records, hash);
+    // Of no record: nothing else can tell it.
+    if (!record) return true;
+    if (record.seen || !isEnded(stageOf(record))) return false;
+    records.update(record.id, (x) => ({ ...x, seen: true }));
+    return true;
+  }
+
+  async function mined(hash: string, options: { timeoutMs?: number; signal?: AbortSignal } = {}): Promise<MinedOutcome> {
     const started = Date.now();
     const end = started + (options.timeoutMs ?? timeoutMs);
     const records = recordsNow();
     const record = recordOf(records, hash);
-    if (record) return followRecord(records, record.id, hash, end);
+    const { signal } = options;
+    if (record) return followRecord(records, record.id, hash, end, signal);
     // A hash of no record (sent by an older version): its receipt alone tells.
     for (;;) {
+      if (signal?.aborted) throw new AbortError();
       let receipt: Awaited<ReturnType<ContractChain['getTransactionReceipt']>> = null;
       try {
         receipt = await chainNow().getTransactionReceipt(hash);
@@ -257,11 +302,11 @@ export function createContractTx(deps: ContractTxDeps): ContractTx {
       }
       if (Date.now() >= end) throw new NotMinedError(hash);
       const every = Date.now() - started > 60_000 ? Math.max(pollMs, 5000) : pollMs;
-      await sleep(Math.min(every, Math.max(0, end - Date.now())));
+      await sleep(Math.min(every, Math.max(0, end - Date.now())), signal);
     }
   }
 
-  return { send, mined };
+  return { send, mined, claimShown };
 }
 
 /** The app's: the default provider, the transfer queue's nonce sequence and the app's records. */

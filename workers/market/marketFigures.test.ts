@@ -3,6 +3,7 @@ import {
   dualPriceText,
   etherFeeText,
   etherText,
+  feePaidText,
   GWEI,
   readGasStation,
   stationGasPrice,
@@ -98,5 +99,14 @@ describe('a fee paid is never shown as nothing', () => {
     [1n, 'Ξ0.000000000000000001'],
   ])('%p wei reads %p', (wei, text) => {
     expect(etherFeeText(wei)).toBe(text);
+  });
+
+  test.each([
+    [27_000_000_000_000n, { last: 3000 }, 'Ξ0.000027 ($0.08)'],
+    [1_000_000_000_000n, { last: 3000 }, 'Ξ0.0000010 (under $0.01)'],
+    [520_269_000_000_000n, { last: 250_000 }, 'Ξ0.0005 ($130.07)'],
+    [27_000_000_000_000n, null, 'Ξ0.000027'],
+  ])('%p wei with the dollars of %p reads %p', (wei, ticker, text) => {
+    expect(feePaidText(wei, ticker)).toBe(text);
   });
 });

@@ -82,6 +82,14 @@ export function etherFeeText(wei: bigint): string {
   return `${ETHER_SIGN}0.${shown.toString().padStart(decimals, '0')}`;
 }
 
+/** A fee paid with its dollars: "Ξ0.000027 ($0.05)"; "under $0.01" for less; the ether alone without a rate. */
+export function feePaidText(wei: bigint, ticker: { last?: unknown } | null | undefined): string {
+  const rate = rateOf(ticker);
+  if (rate === null) return etherFeeText(wei);
+  const dollars = (Number(wei) / 1e18) * rate;
+  return `${etherFeeText(wei)} (${wei > 0n && dollars < 0.005 ? 'under $0.01' : formatDollars(dollars)})`;
+}
+
 /** "Ξ0.0002" for 0.000101 ether: rounded up, so a figure read as "at most" is never below the amount. */
 export function etherCeilText(wei: bigint): string {
   const unit = 100_000_000_000_000n;

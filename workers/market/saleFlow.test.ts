@@ -11,10 +11,20 @@ import { nodeFetch } from '../../test/testServer';
 import type { Fee } from '../fees/feeChoice';
 import { withMargin } from '../fees/gasLimit';
 import { NonceManager } from '../queue/nonceManager';
+import { memoryRecords, type TxRecords } from '../queue/txRecords';
 import { type ContractSigner, type ContractTx, createContractTx } from './contractTx';
 import { devnetMarketServices } from './devnetServices';
 import type { MarketServices } from './marketServices';
-import { approvalInFlight, cancelListing, prepareSale, readSaleApproval, type SaleStep, sell, type SellRequest } from './saleFlow';
+import {
+  approvalInFlight,
+  cancelResult,
+  prepareSale,
+  readSaleApproval,
+  type SaleStep,
+  sell,
+  type SellRequest,
+  startCancel,
+} from './saleFlow';
 import { NOT_THE_OWNER, PREGNANT, saleTerms, saleUnderfundedText } from './saleTerms';
 import { createTradeFlights } from './tradeFlights';
 
@@ -34,7 +44,6 @@ const saleOf = (signer: ContractSigner, kittyId: number, preAuthorized: boolean,
   terms: DEFAULT_TERMS,
   fee: FEE,
   gas: preAuthorized ? { preAuthorized, listingGasLimit: TEST_LIMIT } : { preAuthorized, approvalGasLimit: TEST_LIMIT },
-  isOpen: () => true,
   ...more,
 });
 
@@ -42,24 +51,38 @@ const core = () => new Contract(devnet().chain.addresses.core, CK_CORE_ABI, devn
 const prvnSales = () => new Contract(devnet().chain.addresses.prvnSales, PRVN_SALES_ABI, devnet().chain.provider);
 const player = (): ContractSigner => ({ address: devnet().player.address, privateKey: devnet().player.privateKey });
 
+/** The records of each module `recordingTx` made: its trades in flight are found there. */
+const recordsOf = new WeakMap<ContractTx, TxRecords>();
+
 /** A contract-transaction module that records what it sent, in order. */
 function recordingTx(): { tx: ContractTx; sent: string[] } {
-  const inner = createContractTx({ chain: () => devnet().chain.provider, nonces: new NonceManager(), pollMs: 20, timeoutMs: 20_000 });
+  const records = memoryRecords();
+  const inner = createContractTx({
+    chain: () => devnet().chain.provider,
+    nonces: new NonceManager(),
+    pollMs: 20,
+    timeoutMs: 20_000,
+    records: () => records,
+  });
   const sent: string[] = [];
-  return {
-    sent,
-    tx: {
-      send: async (signer, call) => {
-        const hash = await inner.send(signer, call);
-        sent.push(hash);
-        return hash;
-      },
-      mined: (hash) => inner.mined(hash),
+  const tx: ContractTx = {
+    send: async (signer, call) => {
+      const hash = await inner.send(signer, call);
+      sent.push(hash);
+      return hash;
     },
+    mined: (hash, options) => inner.mined(hash, options),
+    claimShown: (hash) => inner.claimShown(hash),
   };
+  recordsOf.set(tx, records);
+  return { sent, tx };
 }
 
-function servicesOf(tx: ContractTx, flights = createTradeFlights(), overrides: Partial<MarketServices> = {}): MarketServices {
+function servicesOf(
+  tx: ContractTx,
+  flights = createTradeFlights(() => recordsOf.get(tx)),
+  overrides: Partial<MarketServices> = {},
+): MarketServices {
   return devnetMarketServices(devnet(), { tx, flights, ...overrides });
 }
 
@@ -153,9 +176,11 @@ describe('selling', () => {
     const { tx, sent } = recordingTx();
     const id = devnet().chain.seed.player.approvedForSales[0];
     const outcome = await sell(servicesOf(tx), saleOf(player(), id, true, { terms: saleTerms('1', '0.5', 3600) }));
-    expect(outcome).toEqual({ kind: 'listed', auctionHash: sent[0] });
     expect(sent).toHaveLength(1);
-    expect((await receiptOf(sent[0])).to).toBe(devnet().chain.addresses.prvnSales);
+    const receipt = await receiptOf(sent[0]);
+    // what its gas cost, as the chain says
+    expect(plain(outcome)).toEqual(plain({ kind: 'listed', auctionHash: sent[0], gasPaid: receipt.gasUsed * receipt.gasPrice }));
+    expect(receipt.to).toBe(devnet().chain.addresses.prvnSales);
     const listed = await prvnSales().getAuction(id);
     expect(plain([listed.startingPrice, listed.endingPrice, listed.duration])).toEqual(plain([10n ** 18n, 5n * 10n ** 17n, 3600n]));
   });
@@ -167,9 +192,9 @@ describe('selling', () => {
     const request = saleOf(player(), id, false);
 
     // The first screen closes before the approval is mined: it creates no auction.
-    let open = true;
+    const closing = new AbortController();
     let settled = false;
-    const first = sell(services, { ...request, isOpen: () => open, onStep: (s) => s.step === 'approving' && (open = false) }).finally(
+    const first = sell(services, { ...request, signal: closing.signal, onStep: (s) => s.step === 'approving' && closing.abort() }).finally(
       () => (settled = true),
     );
     // (the owner is read first; on a busy machine that can take a while, so no cap but the test's own)
@@ -177,7 +202,7 @@ describe('selling', () => {
     expect(approvalInFlight(services, devnet().player.address.toLowerCase(), String(id))).toBeDefined();
     // the screen opened again waits for it before its approval test
     const reopened = readSaleApproval(services, devnet().player.address, String(id));
-    const second = sell(services, { ...request, isOpen: () => true });
+    const second = sell(services, request);
 
     const [a, b] = await Promise.all([first, second]);
     expect(a).toMatchObject({ kind: 'closed' });
@@ -349,8 +374,10 @@ describe('cancelling a listing', () => {
     const { tx, sent } = recordingTx();
     const [listed] = devnet().chain.seed.player.onAuction;
     expect(await core().ownerOf(listed)).toBe(devnet().chain.addresses.sales);
-    const outcome = await cancelListing(servicesOf(tx), player(), devnet().chain.addresses.sales, String(listed));
-    expect(outcome).toEqual({ kind: 'cancelled', hash: sent[0] });
+    const services = servicesOf(tx);
+    const outcome = await cancelResult(services, startCancel(services, player(), devnet().chain.addresses.sales, String(listed)));
+    const receipt = await receiptOf(sent[0]);
+    expect(plain(outcome)).toEqual(plain({ kind: 'cancelled', hash: sent[0], gasPaid: receipt.gasUsed * receipt.gasPrice }));
     expect((await receiptOf(sent[0])).to).toBe(devnet().chain.addresses.sales);
     expect(await core().ownerOf(listed)).toBe(devnet().player.address);
   });
@@ -363,11 +390,10 @@ describe('cancelling a listing', () => {
     // listed by the player first, so there is an auction that is not the stranger's
     const listing = await sell(servicesOf(tx), saleOf(player(), id, false));
     expect(listing).toMatchObject({ kind: 'listed' });
-    const outcome = await cancelListing(
-      servicesOf(tx),
-      { address: stranger.address, privateKey: stranger.privateKey },
-      devnet().chain.addresses.prvnSales,
-      String(id),
+    const services = servicesOf(tx);
+    const outcome = await cancelResult(
+      services,
+      startCancel(services, { address: stranger.address, privateKey: stranger.privateKey }, devnet().chain.addresses.prvnSales, String(id)),
     );
     expect(outcome).toMatchObject({ kind: 'failed', mayStillBeMined: false });
     expect(await core().ownerOf(id)).toBe(devnet().chain.addresses.prvnSales);

@@ -10,8 +10,9 @@ import type { Fee } from '../fees/feeChoice';
 import { UNCHECKED_TEXT } from '../fees/gasLimit';
 import { estimateLimit } from '../fees/nodeFees';
 import { RACED_REVERT } from '../queue/txLife';
+import { isAbort } from './abortable';
 import { auctionView } from './auctionView';
-import { type ContractSigner, ContractTxError, type MinedOutcome, NotMinedError, SILENT_REVERT } from './contractTx';
+import { type ContractSigner, ContractTxError, type MinedOutcome, NotMinedError, SILENT_REVERT, TxEndedError } from './contractTx';
 import type { MarketServices } from './marketServices';
 import {
   failureMessage,
@@ -28,7 +29,7 @@ import {
   wouldRevertMessage,
 } from './saleTerms';
 import { balanceCovers, checkTradingContracts } from './tradeChecks';
-import type { TradeFlight } from './tradeFlights';
+import { flightEnd, type TradeFlight } from './tradeFlights';
 
 export type SaleStep = { step: 'approving'; hash?: string } | { step: 'approved'; hash: string } | { step: 'creating'; hash: string };
 
@@ -45,10 +46,13 @@ export interface SaleFailure {
 }
 
 export type SaleOutcome =
-  | { kind: 'listed'; auctionHash: string; approvalHash?: string }
+  /** `gasPaid`: what the gas of the steps mined for it cost. */
+  | { kind: 'listed'; auctionHash: string; approvalHash?: string; gasPaid: bigint }
+  /** An approval found in flight was mined: the kitty can be listed now. */
+  | { kind: 'approved'; approvalHash: string }
   | SaleFailure
-  /** The approval was mined after the screen had closed: no auction was created. */
-  | { kind: 'closed'; approvalHash: string };
+  /** The screen went away while a step was waiting: the step goes on, nothing further is sent. */
+  | { kind: 'closed'; approvalHash?: string };
 
 export interface SellRequest {
   signer: ContractSigner;
@@ -58,8 +62,8 @@ export interface SellRequest {
   fee: Fee;
   /** What the tap found (`prepareSale`): whether an approval is needed, and the limits the review showed. */
   gas: SaleGas;
-  /** Whether the screen is still open: only an open screen goes on to create the auction. */
-  isOpen: () => boolean;
+  /** Ends with the screen: its waits are given up, and no auction is created after the approval. */
+  signal?: AbortSignal;
   onStep?: (step: SaleStep) => void;
 }
 
@@ -72,6 +76,7 @@ class WouldRevert extends Error {
 }
 
 function failure(step: SaleFailedStep, e: unknown, hash?: string): SaleOutcome {
+  if (e instanceof TxEndedError) return { kind: 'failed', step, reason: e.message, mayStillBeMined: false, hash: e.hash };
   if (e instanceof WouldRevert) return { kind: 'failed', step, reason: e.reason, mayStillBeMined: false, wouldRevert: true };
   if (e instanceof NotMinedError) return { kind: 'failed', step, reason: 'not mined in time', mayStillBeMined: true, hash: e.hash };
   if (e instanceof ContractTxError) return { kind: 'failed', step, reason: e.message, mayStillBeMined: e.sent, hash };
@@ -95,8 +100,13 @@ export function approvalInFlight(services: MarketServices, account: string, kitt
  * Whether the sales contract is approved for the kitty on the core, once any approval of the
  * account for it still in flight has settled (throws when the read fails).
  */
-export async function readSaleApproval(services: MarketServices, account: string, kittyId: string): Promise<boolean> {
-  await approvalInFlight(services, account, kittyId)?.outcome.catch(() => undefined);
+export async function readSaleApproval(services: MarketServices, account: string, kittyId: string, signal?: AbortSignal): Promise<boolean> {
+  const approving = approvalInFlight(services, account, kittyId);
+  // Given up with the screen: the approval's end is then the queue's to tell.
+  if (approving)
+    await flightEnd(services.tx, approving, signal).catch((e: unknown) => {
+      if (isAbort(e)) throw e;
+    });
   const [approved] = await readCore(services, 'kittyIndexToApproved', [kittyId]);
   return isApprovedFor(approved, services.contracts.prvnSales);
 }
@@ -214,10 +224,14 @@ export async function prepareSale(
   return { kind: 'ready', gas };
 }
 
+/** Whether the wait was given up (the screen went away). */
+const givenUp = (e: unknown) => isAbort(e);
+
 export async function sell(services: MarketServices, req: SellRequest): Promise<SaleOutcome> {
-  const { signer, kittyId, fee } = req;
+  const { signer, kittyId, fee, signal } = req;
   const { tx, contracts } = services;
   let approvalHash: string | undefined;
+  let gasPaid = 0n;
 
   const outOfBounds = saleTermsRefusal(req.terms);
   if (outOfBounds) return { kind: 'failed', step: 'terms', reason: outOfBounds, mayStillBeMined: false };
@@ -230,11 +244,11 @@ export async function sell(services: MarketServices, req: SellRequest): Promise<
     const core = new Interface(contracts.coreAbi);
     const approveData = core.encodeFunctionData('approve', [contracts.prvnSales, kittyId]);
     // One approval per account and kitty at a time, also across screens; estimated within it.
-    const { flight } = services.flights.begin('approve', signer.address, kittyId, async (sent) => {
+    const { flight } = services.flights.begin('approve', signer.address, kittyId, async () => {
       // Estimated again so one that would now revert is not sent; it goes out with the reviewed limit.
       const limit = await stepLimit(services, 'approve', signer.address, contracts.core, approveData);
       if ('kind' in limit) throw new WouldRevert(limit.reason);
-      const hash = await tx.send(signer, {
+      return tx.send(signer, {
         to: contracts.core,
         data: approveData,
         value: 0n,
@@ -245,22 +259,24 @@ export async function sell(services: MarketServices, req: SellRequest): Promise<
         what: 'The approval',
         precheck: () => sellablePrecheck(services, signer.address, kittyId),
       });
-      sent(hash);
-      req.onStep?.({ step: 'approving', hash });
-      return tx.mined(hash);
     });
-    if (flight.hash === undefined) req.onStep?.({ step: 'approving' });
+    req.onStep?.({ step: 'approving' });
     let mined: MinedOutcome;
     try {
-      mined = await flight.outcome;
+      const hash = await flight.sent;
+      req.onStep?.({ step: 'approving', hash });
+      mined = await flightEnd(tx, flight, signal);
     } catch (e) {
+      if (givenUp(e)) return { kind: 'closed' };
       return failure('approve', e, flight.hash);
     }
     if (mined.status !== 1)
       return { kind: 'failed', step: 'approve', reason: whyReverted(mined), mayStillBeMined: false, hash: mined.hash };
     approvalHash = mined.hash;
+    gasPaid += mined.gasCost ?? 0n;
     req.onStep?.({ step: 'approved', hash: mined.hash });
-    if (!req.isOpen()) return { kind: 'closed', approvalHash };
+    // Only an open screen goes on to list the kitty.
+    if (signal?.aborted) return { kind: 'closed', approvalHash };
   }
 
   let auctionHash: string | undefined;
@@ -270,8 +286,8 @@ export async function sell(services: MarketServices, req: SellRequest): Promise<
   const limit = await stepLimit(services, 'createAuction', signer.address, contracts.prvnSales, createData);
   if ('kind' in limit) return limit;
   const gasLimit = req.gas.preAuthorized ? req.gas.listingGasLimit : limit.gasLimit;
-  try {
-    auctionHash = await tx.send(signer, {
+  const { flight } = services.flights.begin('listing', signer.address, kittyId, () =>
+    tx.send(signer, {
       to: contracts.prvnSales,
       data: createData,
       value: 0n,
@@ -281,34 +297,56 @@ export async function sell(services: MarketServices, req: SellRequest): Promise<
       kittyId,
       what: 'The listing',
       precheck: () => sellablePrecheck(services, signer.address, kittyId),
-    });
+    }),
+  );
+  try {
+    auctionHash = await flight.sent;
     req.onStep?.({ step: 'creating', hash: auctionHash });
-    const mined = await tx.mined(auctionHash);
+    const mined = await flightEnd(tx, flight, signal);
     if (mined.status !== 1) {
       return { kind: 'failed', step: 'createAuction', reason: whyReverted(mined), mayStillBeMined: false, hash: auctionHash };
     }
+    gasPaid += mined.gasCost ?? 0n;
   } catch (e) {
+    if (givenUp(e)) return { kind: 'closed', approvalHash };
     return failure('createAuction', e, auctionHash);
   }
-  return approvalHash === undefined ? { kind: 'listed', auctionHash } : { kind: 'listed', auctionHash, approvalHash };
+  const listed = { kind: 'listed' as const, auctionHash, gasPaid };
+  return approvalHash === undefined ? listed : { ...listed, approvalHash };
+}
+
+/** What became of a listing or an approval found in flight (sent from an earlier screen), once it ended. */
+export async function stepResult(
+  services: MarketServices,
+  step: 'approve' | 'createAuction',
+  flight: TradeFlight,
+  signal?: AbortSignal,
+): Promise<SaleOutcome> {
+  let mined: MinedOutcome;
+  try {
+    mined = await flightEnd(services.tx, flight, signal);
+  } catch (e) {
+    if (givenUp(e)) throw e;
+    services.report.error(`Sales ${step}`, e);
+    return failure(step, e, flight.hash);
+  }
+  if (mined.status !== 1) return { kind: 'failed', step, reason: whyReverted(mined), mayStillBeMined: false, hash: mined.hash };
+  return step === 'approve'
+    ? { kind: 'approved', approvalHash: mined.hash }
+    : { kind: 'listed', auctionHash: mined.hash, gasPaid: mined.gasCost ?? 0n };
 }
 
 export type CancelOutcome =
-  { kind: 'cancelled'; hash: string } | { kind: 'failed'; reason?: string; mayStillBeMined: boolean; hash?: string };
+  { kind: 'cancelled'; hash: string; gasPaid?: bigint } | { kind: 'failed'; reason?: string; mayStillBeMined: boolean; hash?: string };
 
 /**
  * Ends the seller's own listing: `cancelAuction` on the contract that holds the auction, signed by
- * the seller, which hands the kitty back; followed until mined, one at a time per kitty.
+ * the seller, which hands the kitty back; one at a time per kitty (one in flight is given back).
  */
-export async function cancelListing(
-  services: MarketServices,
-  signer: ContractSigner,
-  contract: string,
-  kittyId: string,
-): Promise<CancelOutcome> {
+export function startCancel(services: MarketServices, signer: ContractSigner, contract: string, kittyId: string): TradeFlight {
   const auction = new Interface(services.contracts.ckSalesAbi);
-  const { flight } = services.flights.begin('cancel', signer.address, kittyId, async (sent) => {
-    const hash = await services.tx.send(signer, {
+  return services.flights.begin('cancel', signer.address, kittyId, () =>
+    services.tx.send(signer, {
       to: contract,
       data: auction.encodeFunctionData('cancelAuction', [kittyId]),
       value: 0n,
@@ -317,16 +355,24 @@ export async function cancelListing(
       what: 'Cancelling this auction',
       // Checked at signing, not when the screen opened: the auction may have ended meanwhile.
       precheck: () => cancelPrecheck(services, contract, signer.address, kittyId),
-    });
-    sent(hash);
-    return services.tx.mined(hash);
-  });
+    }),
+  ).flight;
+}
+
+/** The cancel in flight of the account for the kitty, sent from this screen or an earlier one. */
+export function cancelInFlight(services: MarketServices, account: string, kittyId: string): TradeFlight | undefined {
+  return services.flights.inFlight('cancel', account, kittyId);
+}
+
+/** What became of a cancel, once it ended; rejects with an AbortError when `signal` gives the wait up. */
+export async function cancelResult(services: MarketServices, flight: TradeFlight, signal?: AbortSignal): Promise<CancelOutcome> {
   try {
-    const mined = await flight.outcome;
+    const mined = await flightEnd(services.tx, flight, signal);
     return mined.status === 1
-      ? { kind: 'cancelled', hash: mined.hash }
+      ? { kind: 'cancelled', hash: mined.hash, gasPaid: mined.gasCost }
       : { kind: 'failed', reason: whyReverted(mined), mayStillBeMined: false, hash: mined.hash };
   } catch (e) {
+    if (givenUp(e)) throw e;
     const f = failure('createAuction', e, flight.hash);
     return f.kind === 'failed'
       ? { kind: 'failed', reason: f.reason, mayStillBeMined: f.mayStillBeMined, hash: f.hash }

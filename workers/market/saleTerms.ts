@@ -116,10 +116,10 @@ export const SALES_TITLE = 'Sales Manager';
 export const CONFIRM = 'CONFIRM';
 export const PLEASE_WAIT = 'PLEASE WAIT';
 
-/** `fee`: the fee the listing went out with, as the player reads it. */
-export function listedMessage(auctionHash: string, fee?: string): string {
-  const paid = fee === undefined ? '' : `\n\nGas fee: ${fee}`;
-  return `Your kitty is now up for auction.\n\nYour confirmation id:\n${auctionHash}${paid}`;
+/** `fee`: the fee the listing went out with, as the player reads it; `paid`: what its gas (and the approval's) cost. */
+export function listedMessage(auctionHash: string, fee?: string, paid?: string): string {
+  const perGas = fee === undefined ? '' : `\n\nGas fee: ${fee}`;
+  return `Your kitty is now up for auction.\n\nYour confirmation id:\n${auctionHash}${perGas}${paid === undefined ? '' : `\nGas paid: ${paid}`}`;
 }
 
 export const LOCKED_DEVIZU = 'This Devizu is locked: its private key cannot be read on this device, so it cannot sell a kitty.';
@@ -166,8 +166,9 @@ export function cancelConfirmText(kittyId: string | number): string {
   return `End the auction of Kitty #${kittyId}? The kitty comes back to this Devizu; the transaction costs gas.`;
 }
 
-export function cancelledText(hash: string): string {
-  return `The auction has ended and your kitty is back in your litter.\n\n${hash}`;
+/** `paid`: what its gas cost, as the player reads it. */
+export function cancelledText(hash: string, paid?: string): string {
+  return `The auction has ended and your kitty is back in your litter.\n\n${hash}${paid === undefined ? '' : `\n\nGas paid: ${paid}`}`;
 }
 
 export function cancelFailedText(reason: string | undefined, mayStillBeMined: boolean): string {

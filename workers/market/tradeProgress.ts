@@ -1,12 +1,13 @@
 // What a trading manager says between Submit and the outcome: which transaction it waits for,
 // for how long so far, and where the player can look it up. Pure: no React, no I/O.
 
-export type WaitingFor = 'bid' | 'approval' | 'listing';
+export type WaitingFor = 'bid' | 'approval' | 'listing' | 'cancel';
 
 const WHAT: Record<WaitingFor, string> = {
   bid: 'your bid',
   approval: 'the approval of the sales contract',
   listing: 'your listing',
+  cancel: 'the cancel of your auction',
 };
 
 /** Whole seconds from `since` to `now` (both in ms); never below zero. */

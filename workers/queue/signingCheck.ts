@@ -114,7 +114,8 @@ export async function checkAtSigning(chain: CheckChain, call: CheckedCall, optio
   if (balance < call.value) return { kind: 'refused', message: shortValueText(balance, call.value) };
 
   let gasLimit: bigint;
-  const tx = { from: call.from, to: call.to, data: call.data, value: call.value };
+  // On the pending state, as it would be mined: an auction's price is then the next block's.
+  const tx = { from: call.from, to: call.to, data: call.data, value: call.value, blockTag: 'pending' };
   try {
     const code = call.data === '0x' ? await chain.getCode(call.to) : '0x00';
     if (!hasCode(code)) gasLimit = TRANSFER_GAS;
