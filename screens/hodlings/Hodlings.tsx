@@ -1,10 +1,11 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DenScreenProps } from '../../app/navigation/routes';
 import Button from '../../components/Button';
 import DenBanner from '../../components/DenBanner';
 import { MONO_FONT } from '../../components/fonts';
+import { useReplaceTx } from '../../components/hooks/useReplaceTx';
 import { GroupHeader, Row } from '../../components/SettingsList';
 import { showAlert } from '../../config/helpers/alert';
 import { trackEvent } from '../../config/helpers/analytics';
@@ -21,7 +22,7 @@ import type { QueueEntry } from '../../store/types';
 import { nodeReachability, WAITING_FOR_NETWORK } from '../../workers/queue/networkRetry';
 import { stageOf } from '../../workers/queue/txLife';
 import { netWorthText, txCount } from './amountRules';
-import { ACTION_LABELS, replacementText, rowsFor, type TxAction, txRowOf } from './queueRows';
+import { rowsFor, type TxAction, txRowOf } from './queueRows';
 import TxRecordRow from './TxRecordRow';
 
 const subscribeReachability = (listener: () => void) => nodeReachability.subscribe(listener);
@@ -44,7 +45,7 @@ export default function Hodlings({ navigation }: DenScreenProps<'Hodlings'>) {
   const unreachable = useSyncExternalStore(subscribeReachability, unreachableNow, unreachableNow);
   const records = rowsFor(queue, account);
   const actions = useTxActions();
-  const [busyId, setBusyId] = useState<string | null>(null);
+  const { busyId, replace } = useReplaceTx();
 
   useEffect(() => {
     trackEvent('ENTERED_HODLINGS');
@@ -61,31 +62,8 @@ export default function Hodlings({ navigation }: DenScreenProps<'Hodlings'>) {
     else showAlert('Hodlings', NO_TXS_TEXT);
   };
 
-  const _replace = async (entry: QueueEntry, purpose: 'speedUp' | 'cancel') => {
-    setBusyId(entry.id);
-    const plan = await actions.plan(entry.id, purpose);
-    setBusyId(null);
-    if ('refused' in plan) return showAlert('Hodlings', plan.refused);
-    showAlert(ACTION_LABELS[purpose], replacementText(plan, ethUsd), [
-      { text: 'Back', style: 'cancel' },
-      {
-        text: ACTION_LABELS[purpose],
-        onPress: () => {
-          setBusyId(entry.id);
-          void actions.replace(entry.id, plan).then((r) => {
-            setBusyId(null);
-            showSnackbar(
-              r.kind === 'sent' ? (purpose === 'speedUp' ? 'Sped up: sent again with the higher fee.' : 'Cancel sent.') : r.message,
-              'long',
-            );
-          });
-        },
-      },
-    ]);
-  };
-
   const _onAction = (entry: QueueEntry, action: TxAction) => {
-    if (action === 'speedUp' || action === 'cancel') return void _replace(entry, action);
+    if (action === 'speedUp' || action === 'cancel') return void replace(entry.id, action);
     if (action === 'sendAgain') {
       actions.dismiss(entry.id);
       actions.sendAgain(entry);

@@ -1,14 +1,12 @@
-// The Hodlings screen's rows of the queue: transactions on their way and just ended: what each is, where it
-// stands, what it cost, and what the player may do with it. Pure: no React, no I/O.
+// The Hodlings screen's rows of the queue, transactions on their way and just ended: what each
+// is, where it stands, what it cost, and what the player may do with it. Pure: no React, no I/O.
 import { getAddress, isAddress } from 'ethers';
 
 import { shortAddress } from '../../config/helpers/address';
 import type { QueueEntry } from '../../store/types';
-import { feeText } from '../../workers/fees/feeChoice';
-import { etherFeeText, etherText, rateOf, usdText } from '../../workers/market/marketFigures';
+import { feePaidText } from '../../workers/market/marketFigures';
 import { explorerTxUrl } from '../../workers/market/tradeProgress';
 import { isEnded, stageOf, stageText } from '../../workers/queue/txLife';
-import type { ReplacementPlan } from '../../workers/queue/txPipeline';
 
 /** The ether ticker, as the store keeps it. */
 type Ticker = { last?: unknown } | null | undefined;
@@ -54,12 +52,6 @@ function titleOf(e: QueueEntry): string {
   }
 }
 
-/** "Ξ0.000021 ($0.04)": a fee never rounded away, with dollars when the rate is known. */
-export function feeWithDollars(wei: bigint, ticker: Ticker): string {
-  const usd = rateOf(ticker) === null ? '' : usdText(wei, ticker);
-  return `${etherFeeText(wei)}${usd ? ` ($${usd})` : ''}`;
-}
-
 export function txRowOf(e: QueueEntry, nowMs: number, ticker: Ticker, explorer: string): TxRow {
   const stage = stageOf(e);
   const ended = isEnded(stage);
@@ -75,7 +67,7 @@ export function txRowOf(e: QueueEntry, nowMs: number, ticker: Ticker, explorer: 
     title: titleOf(e),
     state: stageText(e, nowMs),
     tone: !ended ? 'waiting' : stage === 'mined' || stage === 'cancelled' ? 'done' : 'failed',
-    fee: e.feePaid !== undefined ? `Fee ${feeWithDollars(BigInt(e.feePaid), ticker)}` : null,
+    fee: e.feePaid !== undefined ? `Fee ${feePaidText(BigInt(e.feePaid), ticker)}` : null,
     actions,
     link: hash && e.broadcastAt !== undefined ? explorerTxUrl(explorer, hash) : null,
   };
@@ -96,12 +88,3 @@ export const ACTION_LABELS: Record<TxAction, string> = {
   sendAgain: 'Send again',
   dismiss: 'Dismiss',
 };
-
-/** What the player confirms before a speed-up or cancel is signed: the new fee first. */
-export function replacementText(plan: ReplacementPlan, ticker: Ticker): string {
-  const what =
-    plan.purpose === 'speedUp'
-      ? 'Speed up: the same transaction is signed again with a higher fee, so a block takes it sooner.'
-      : `Cancel: ${etherText(0n)} to your own address with the same nonce and a higher fee, so the first can no longer be mined.`;
-  return `${what}\n\nNew fee: ${feeText(plan.fee)}\nAt most ${feeWithDollars(plan.maxGasCost, ticker)} for the gas.\n\nIf the first is mined before this one, this one is not.`;
-}

@@ -3,13 +3,16 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import Button from '../../components/Button';
+import { useReplaceTx } from '../../components/hooks/useReplaceTx';
 import MonoText from '../../components/MonoText';
 import { openLink } from '../../config/helpers/links';
 import { settings } from '../../config/settings';
 import { Colors } from '../../config/theme/Colors';
 import { Styles } from '../../config/theme/Styles';
 import { Banners } from '../../res/images/headers';
+import { useAppSelector } from '../../store/hooks';
 import { elapsedSeconds, explorerTxUrl, progressText, type WaitingFor } from '../../workers/market/tradeProgress';
+import { stageOf } from '../../workers/queue/txLife';
 
 // What the two trading managers draw alike: the banner, a notice, and the CANCEL / submit pair.
 
@@ -56,6 +59,12 @@ export function TradeProgress({ prefix, what, hash, since }: TradeProgressProps)
     return () => clearInterval(timer);
   }, []);
   const link = hash ? explorerTxUrl(settings.explorerUrl, hash) : null;
+  // Its record in the queue, while the node holds it: it can be sped up or cancelled from here too.
+  const entry = useAppSelector((s) =>
+    hash && Array.isArray(s.txs.queue) ? s.txs.queue.find((e) => e.txHash === hash || e.attempts?.some((a) => a.hash === hash)) : undefined,
+  );
+  const replaceable = entry !== undefined && stageOf(entry) === 'pending' && entry.nonce !== undefined && (entry.attempts?.length ?? 0) > 0;
+  const { busyId, replace } = useReplaceTx();
   return (
     <View style={styles.progress} testID={`${prefix}-progress`} accessibilityLiveRegion="polite">
       <View style={styles.progressRow}>
@@ -73,6 +82,26 @@ export function TradeProgress({ prefix, what, hash, since }: TradeProgressProps)
         <Pressable onPress={() => void openLink(link)} testID={`${prefix}-explorer-link`} accessibilityRole="link" style={styles.linkTouch}>
           <Text style={styles.link}>View it on the block explorer</Text>
         </Pressable>
+      ) : null}
+      {replaceable ? (
+        <View style={styles.replaceRow}>
+          <Button
+            title="Speed up"
+            onPress={() => void replace(entry.id, 'speedUp')}
+            disabled={busyId === entry.id}
+            style={styles.replaceButton}
+            testID={`${prefix}-replace-speedUp`}
+          />
+          <Button
+            title="Cancel it"
+            accessibilityHint="Sends 0 ether to yourself with its nonce, so it is not mined"
+            kind="destructive"
+            onPress={() => void replace(entry.id, 'cancel')}
+            disabled={busyId === entry.id}
+            style={styles.replaceButton}
+            testID={`${prefix}-replace-cancel`}
+          />
+        </View>
       ) : null}
     </View>
   );
@@ -105,4 +134,6 @@ const styles = StyleSheet.create({
   progressHash: { fontSize: 9, color: Colors.textSecondary, paddingTop: 6 },
   linkTouch: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   link: { fontSize: 14, color: Colors.hyperlink, textDecorationLine: 'underline', paddingTop: 6 },
+  replaceRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 6 },
+  replaceButton: { marginHorizontal: 6, minHeight: 44, paddingHorizontal: 14 },
 });
