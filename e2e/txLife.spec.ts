@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
-import { JsonRpcProvider, parseEther, Transaction, Wallet } from 'ethers';
+import { Contract, JsonRpcProvider, parseEther, Transaction, Wallet } from 'ethers';
 
+import { CK_CORE_ABI } from '../config/abi';
+import { CK_CORE_ADDRESS, CK_SALES_ADDRESS } from '../devnet/chain/index';
 import { expect, test } from './fixtures';
-import { answerAlert, back, createDevizu, enterEtherAmount, fakeCameraShowing, openDevizus } from './steps';
+import { answerAlert, back, createDevizu, enterEtherAmount, fakeCameraShowing, openBidding, openDevizus, restoreDevizu } from './steps';
 
 // A transfer's life after the broadcast, against the test devnet, with blocks mined by hand
 // (anvil's automine off): one the node drops is broadcast again with the same bytes and arrives
@@ -153,4 +155,50 @@ test('held pending: cancelled from Hodlings; the receiver gets nothing and the n
   expect(await chain.getBalance(RECEIVER)).toBe(before);
   expect(await chain.getTransactionCount(sender, 'latest')).toBe(1);
   chain.destroy();
+});
+
+test("a bid held pending is sped up from the trade's progress: the faster one is mined, one bid, the kitty the bidder's", async ({
+  page,
+}) => {
+  test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
+  test.setTimeout(180_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  const rpc = new JsonRpcProvider(process.env.PURRVANA_E2E_RPC, undefined, { staticNetwork: true, cacheTimeout: -1 });
+  const sent: Transaction[] = [];
+  page.on('request', (r) => {
+    const body = r.postData() ?? '';
+    if (body.includes('eth_sendRawTransaction')) sent.push(Transaction.from((JSON.parse(body) as { params: string[] }).params[0]));
+  });
+  const w = Wallet.createRandom();
+  const httpBase = devnet().backend.replace(/\/backend$/, '');
+  expect((await page.request.post(`${httpBase}/devnet/faucet`, { data: { address: w.address, ether: '5' } })).ok()).toBe(true);
+  await restoreDevizu(page, w.mnemonic!.phrase, w.address);
+  const res = await page.request.get(`${devnet().backend}/v1/auctions?limit=100&offset=0&sort=cheap`);
+  const row = ((await res.json()) as { auctions: { tokenId: string; contract: string }[] }).auctions.find(
+    (a) => a.contract.toLowerCase() === CK_SALES_ADDRESS.toLowerCase(),
+  )!;
+  const screen = await openBidding(page, row.tokenId);
+  await expect(screen.getByTestId('bidding-submit')).toBeEnabled({ timeout: 20_000 });
+  await screen.getByTestId('bidding-submit').click();
+  const dialog = page.getByTestId('alert-dialog');
+  await expect(dialog.getByText(/Gas Limit : /)).toBeVisible();
+  await withAutomineOff(rpc, async () => {
+    await dialog.getByRole('button', { name: 'Submit', exact: true }).click();
+    await expect(screen.getByTestId('bidding-replace-speedUp')).toBeVisible({ timeout: 20_000 });
+    await page.screenshot({ path: test.info().outputPath('bid-pending.png') });
+    await screen.getByTestId('bidding-replace-speedUp').click();
+    await expect(dialog.getByText(/^Speed up: the same transaction is signed again/)).toBeVisible({ timeout: 20_000 });
+    await dialog.getByRole('button', { name: 'Speed up', exact: true }).click();
+    await expect.poll(() => sent.length, { timeout: 20_000 }).toBe(2);
+    await rpc.send('evm_mine', []);
+  });
+  const [first, faster] = sent;
+  expect(faster.nonce).toBe(first.nonce);
+  await expect(dialog.getByText(/Your transaction is complete\./)).toBeVisible({ timeout: 30_000 });
+  await expect(dialog).toContainText(faster.hash!);
+  expect((await rpc.getTransactionReceipt(faster.hash!))?.status).toBe(1);
+  expect(await rpc.getTransaction(first.hash!)).toBeNull();
+  expect(await new Contract(CK_CORE_ADDRESS, CK_CORE_ABI, rpc).ownerOf(row.tokenId)).toBe(w.address);
+  expect(await rpc.getTransactionCount(w.address, 'latest')).toBe(1);
+  rpc.destroy();
 });
