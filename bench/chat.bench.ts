@@ -5,7 +5,11 @@
 //  - the app's list in headless Chromium at 390×844 while 500 messages arrive in a burst:
 //    the longest frame (requestAnimationFrame gaps, and Long Animation Frames where given),
 //    and the time until the last one is drawn.
-//   npx tsx bench/chat.bench.ts
+// The chat server lets a socket send a burst of CHAT_BURST events (its "auth" among them), then
+// CHAT_PER_SECOND a second: each room member sends its login and 5 messages, within that burst;
+// the list's 500 come from as many members as that takes, each sending all it may at once.
+//   npx tsx bench/chat.bench.ts   (PURRVANA_BENCH_QUICK=1: 20 members, 50 messages in the burst,
+//                                  the second room's spread 2 s)
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,15 +19,20 @@ import { Wallet } from 'ethers';
 import { chromium } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
 
+import { CHAT_BURST } from '../devnet/chat/rateLimit';
 import type { DevnetHandle } from '../devnet/server';
 import { signEnvelope, startTestDevnet } from '../devnet/testing';
 import { CHROMIUM_FLAGS, CHROMIUM_INSTALL_HINT, findChromium } from '../e2e/chromium';
+import { size } from './mode';
 import { ms } from './stats';
 import { exportWeb, serveBuild } from './webBuild';
 
-const MEMBERS = 200;
+const MEMBERS = size(200, 20);
 const PER_MEMBER = 5;
-const BURST = 500;
+const BURST = size(500, 50);
+/** What one member may send at once after its login. */
+const BURST_PER_MEMBER = CHAT_BURST - 1;
+const SPREAD_MS = size(20_000, 2000);
 const TIMEOUT_MS = 60_000;
 const root = resolve(__dirname, '..');
 
@@ -244,12 +253,16 @@ async function listDrawing(devnet: DevnetHandle, executablePath: string): Promis
       };
       requestAnimationFrame(tick);
     });
-    const sender = await bot(devnet.urls.chat, Date.now());
+    const senders = await Promise.all(Array.from({ length: Math.ceil(BURST / BURST_PER_MEMBER) }, () => bot(devnet.urls.chat, Date.now())));
     const t0 = Date.now();
-    await Promise.all(
-      Array.from({ length: BURST }, (_, i) => sender.socket.timeout(20_000).emitWithAck('lobby', { msg: `burst${i} message number ${i}` })),
-    );
+    const replies = (await Promise.all(
+      Array.from({ length: BURST }, (_, i) =>
+        senders[Math.floor(i / BURST_PER_MEMBER)]!.socket.timeout(20_000).emitWithAck('lobby', { msg: `burst${i} message number ${i}` }),
+      ),
+    )) as Array<{ success?: boolean }>;
     const sent = Date.now() - t0;
+    const refused = replies.filter((r) => !r?.success).length;
+    if (refused) throw new Error(`${refused} of the burst's ${BURST} messages refused`);
     await page.getByText(`burst${BURST - 1} message number ${BURST - 1}`).waitFor({ timeout: TIMEOUT_MS });
     const drawnAfter = Date.now() - t0;
     await page.waitForTimeout(300);
@@ -261,8 +274,8 @@ async function listDrawing(devnet: DevnetHandle, executablePath: string): Promis
       return { longest: max, frames: w.__stamps.length, loaf: w.__loaf.length ? Math.max(...w.__loaf) : null };
     });
     const shown = await page.getByTestId('vozu-message').count();
-    sender.socket.disconnect();
-    console.log(`List: ${BURST} messages in a burst (sent in ${ms(sent)}) to the Vozu screen at 390×844`);
+    for (const sender of senders) sender.socket.disconnect();
+    console.log(`List: ${BURST} messages in a burst from ${senders.length} members (sent in ${ms(sent)}) to the Vozu screen at 390×844`);
     console.log(`  last one drawn ${ms(drawnAfter)} after the first was sent; ${frames} frames watched, ${shown} message views mounted`);
     console.log(`  longest frame ${ms(longest)}; long animation frames: ${loaf === null ? 'none' : `longest ${ms(loaf)}`}`);
   } finally {
@@ -275,9 +288,9 @@ async function listDrawing(devnet: DevnetHandle, executablePath: string): Promis
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_INSTALL_HINT);
-  // All at once within 2 s (about 100 000 deliveries a second), then spread over 20 s.
+  // All at once within 2 s (about 100 000 deliveries a second with 200 members), then spread out.
   await room(2000);
-  await room(20_000);
+  await room(SPREAD_MS);
   const devnet = await startTestDevnet();
   try {
     await listDrawing(devnet, executablePath);

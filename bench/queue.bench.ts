@@ -1,7 +1,7 @@
 // 50 transfers queued at once, worked off by the queue pass on the devnet chain with the app's
 // one-second clock (also with a slow node, where passes overlap): every one mined, no nonce used twice, no transfer sent twice.
-//   npx tsx bench/queue.bench.ts
-import { parseEther, Wallet } from 'ethers';
+//   npx tsx bench/queue.bench.ts   (PURRVANA_BENCH_QUICK=1: 5 transfers)
+import { formatEther, parseEther, Wallet } from 'ethers';
 import { legacy_createStore } from 'redux';
 
 import { type DevnetChain, startChain } from '../devnet/chain';
@@ -9,14 +9,37 @@ import type { AppAction } from '../store/actions';
 import { setDevizusActive, setPrivateKey, setTxsQueue } from '../store/actions';
 import { rootReducer } from '../store/rootReducer';
 import type { RootState } from '../store/types';
-import { feeCapWei } from '../workers/fees/feeChoice';
-import { sendTerms } from '../workers/fees/nodeFees';
+import { chooseFee, feeCapWei } from '../workers/fees/feeChoice';
+import { type GasLimitChoice, limitFromEstimate } from '../workers/fees/gasLimit';
+import type { EstimatedCall, SendTerms } from '../workers/fees/nodeFees';
 import { NonceManager } from '../workers/queue/nonceManager';
 import { createQueuePass, type QueueStore } from '../workers/queue/queuePass';
 import { buildUnsignedTx, newQueueEntry, type StoredQueueEntry } from '../workers/queue/queueSteps';
+import { size } from './mode';
 
-const ENTRIES = 50;
+const ENTRIES = size(50, 5);
+const AMOUNT = '0.001';
 const TICK_MS = 1000;
+
+const FALLBACK_GAS_LIMIT = 200_000n;
+
+/**
+ * The terms the app's sendTerms (workers/fees/nodeFees.ts) gives without a gas station: the node's
+ * fee, the node's estimate. Made here from the same choices because that module also reads the
+ * app's settings, which Node cannot load (they come through expo-constants and React Native).
+ */
+async function nodeTerms(provider: DevnetChain['provider'], call: EstimatedCall): Promise<SendTerms> {
+  const choice = chooseFee({ stationWei: null, node: await provider.getFeeData(), capWei: feeCapWei(undefined) });
+  if (choice.kind === 'refused') return choice;
+  let limit: GasLimitChoice;
+  try {
+    limit = limitFromEstimate({ gas: await provider.estimateGas(call) }, FALLBACK_GAS_LIMIT);
+  } catch (e) {
+    limit = limitFromEstimate({ error: e }, FALLBACK_GAS_LIMIT);
+  }
+  if (limit.kind === 'reverts') return limit.reason === undefined ? { kind: 'reverts' } : { kind: 'reverts', reason: limit.reason };
+  return { kind: 'ok', fee: choice.fee, gasLimit: limit.gasLimit };
+}
 
 async function scenario(name: string, blockTime: number | undefined, broadcastDelayMs = 0): Promise<void> {
   const chain: DevnetChain = await startChain({ blockTime });
@@ -30,7 +53,7 @@ async function scenario(name: string, blockTime: number | undefined, broadcastDe
     redux.dispatch(setPrivateKey(sender.privateKey));
     // Queued as ADD_NEW_TX queues them: each names its sender, whose own key signs it.
     const queue: StoredQueueEntry[] = Array.from({ length: ENTRIES }, (_, i) =>
-      newQueueEntry(buildUnsignedTx({ sendTo: to, txAmount: '0.001' }), `bench-${i}`, Date.now(), sender.address),
+      newQueueEntry(buildUnsignedTx({ sendTo: to, txAmount: AMOUNT }), `bench-${i}`, Date.now(), sender.address),
     );
     redux.dispatch(setTxsQueue(queue));
 
@@ -48,7 +71,7 @@ async function scenario(name: string, blockTime: number | undefined, broadcastDe
       durable: async () => undefined,
       nonces: new NonceManager(),
       attempted: new Set(),
-      terms: (call) => sendTerms({ station: async () => undefined, chain: chain.provider, capWei: feeCapWei(undefined) }, call, 200_000n),
+      terms: (call) => nodeTerms(chain.provider, call),
       report: { error: (a, b) => void errors.push(b ?? a), log: () => undefined, trackEvent: () => undefined },
     });
 
@@ -83,14 +106,11 @@ async function scenario(name: string, blockTime: number | undefined, broadcastDe
     const nonces = new Set(txs.map((t) => t!.nonce));
     const onChain = await chain.provider.getTransactionCount(sender.address, 'latest');
     const received = await chain.provider.getBalance(to);
-    const ok =
-      nonces.size === ENTRIES &&
-      new Set(sentHashes.values()).size === ENTRIES &&
-      onChain === ENTRIES &&
-      received === parseEther('0.001') * BigInt(ENTRIES);
+    const expected = parseEther(AMOUNT) * BigInt(ENTRIES);
+    const ok = nonces.size === ENTRIES && new Set(sentHashes.values()).size === ENTRIES && onChain === ENTRIES && received === expected;
     console.log(
       `${name.padEnd(24)} ${ENTRIES} queued: last mined after ${minedAt - started} ms, ${passes} passes, ` +
-        `${nonces.size} distinct nonces, ${onChain} transfers on chain, receiver got ${received === parseEther('0.05') ? 'exactly 0.05 ETH' : received} ` +
+        `${nonces.size} distinct nonces, ${onChain} transfers on chain, receiver got ${received === expected ? `exactly ${formatEther(expected)} ETH` : received} ` +
         `${ok ? 'OK' : 'FAULT'}`,
     );
     if (!ok) process.exitCode = 1;
