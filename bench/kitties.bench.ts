@@ -293,11 +293,22 @@ runBench(() =>
     const all = ((await (await fetch(`${devnet.urls.backend}/v1/auctions?limit=1&offset=0`)).json()) as { total: number }).total;
     const total = QUICK ? Math.min(all, SCROLL_ROWS) : all;
     for (let shown = 20; shown < total;) {
-      await page.getByTestId('kitties-grid').evaluate((el) => (el.scrollTop = el.scrollHeight));
       const want = Math.min(total, shown + 20);
-      await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length >= (n as number), [CARDS, want], {
-        timeout: TIMEOUT_MS,
-      });
+      // To the end until the next page is on show. An end reached just as the first page came in
+      // now and then asks for no next page until the grid leaves the end: a thumb that finds no
+      // more rows there moves back a little and down again.
+      await page.waitForFunction(
+        ([sel, n]) => {
+          if (document.querySelectorAll(sel).length >= n) return true;
+          const grid = document.querySelector('[data-testid="kitties-grid"]');
+          if (!grid) return false;
+          const end = grid.scrollHeight - grid.clientHeight;
+          grid.scrollTop = grid.scrollTop >= end - 1 ? end - 200 : end;
+          return false;
+        },
+        [CARDS, want] as const,
+        { timeout: TIMEOUT_MS, polling: 250 },
+      );
       shown = want;
     }
     await page.waitForTimeout(1500);
