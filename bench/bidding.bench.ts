@@ -4,16 +4,18 @@
 //  - a bid: from the tap on the confirmation's "Submit" to the completion alert (sent, mined,
 //    receipt polled), median over 10 bids on the cheapest sale auctions;
 //  - for scale, in Node: a signer from the stored key against a wallet derived from the words.
-//   npx tsx bench/bidding.bench.ts
+//   npx tsx bench/bidding.bench.ts   (PURRVANA_BENCH_QUICK=1: one bid)
 import { HDNodeWallet, Wallet } from 'ethers';
 import type { Page } from 'playwright-core';
 
 import { BIP44_ETH_PATH } from '../config/derivationPaths';
 import { callTestHook } from '../e2e/testHooks';
+import { size } from './mode';
 import { figures, runsLine } from './stats';
 import { runBench, withServedBuild } from './webBuild';
 
-const BIDS = 10;
+const BIDS = size(10);
+const SIGNER_RUNS = size(20, 2);
 const TIMEOUT_MS = 60_000;
 
 const summary = (xs: number[]) => figures(xs, 'median', 'p95', 'min', 'max');
@@ -37,10 +39,12 @@ async function restore(page: Page, url: string, mnemonic: string, address: strin
   await back();
   await page.getByTestId('devizu-manager').getByText(address).waitFor({ timeout: TIMEOUT_MS });
   await back();
-  await page.getByTestId('close-button').click();
-  await page.waitForTimeout(500);
-  const snackbar = page.getByTestId('snackbar');
-  if (await snackbar.isVisible()) await snackbar.click();
+  // The closed Den keeps its headers (inert): the close button is the one on show. While its stack
+  // moves between screens both headers are there.
+  await page.locator('[data-testid="close-button"]:visible').first().click();
+  await page.getByTestId('den-drawer-closed').waitFor({ state: 'attached', timeout: TIMEOUT_MS });
+  // The import's message would cover the buttons pressed next.
+  await page.getByTestId('snackbar').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
 }
 
 /** Opens the Bidding route of the main stack, as the details screen does. */
@@ -53,7 +57,7 @@ function nodeSigners(): void {
   const phrase = w.mnemonic!.phrase;
   const fromKey: number[] = [];
   const fromWords: number[] = [];
-  for (let i = 0; i < 20; i++) {
+  for (let i = 0; i < SIGNER_RUNS; i++) {
     let t = performance.now();
     void new Wallet(w.privateKey).address;
     fromKey.push(performance.now() - t);
@@ -61,7 +65,7 @@ function nodeSigners(): void {
     void HDNodeWallet.fromPhrase(phrase, undefined, BIP44_ETH_PATH).address;
     fromWords.push(performance.now() - t);
   }
-  console.log(`Signer in Node (20 runs): from the stored key ${summary(fromKey)}`);
+  console.log(`Signer in Node (${SIGNER_RUNS} runs): from the stored key ${summary(fromKey)}`);
   console.log(`                           from the words    ${summary(fromWords)}`);
 }
 

@@ -5,7 +5,11 @@
 //  - the app's list in headless Chromium at 390×844 while 500 messages from 100 members arrive in a burst:
 //    the longest frame (requestAnimationFrame gaps, and Long Animation Frames where given),
 //    and the time until the last one is drawn.
-//   npx tsx bench/chat.bench.ts
+// The chat server lets an account send a burst of CHAT_BURST events (its "auth" among them), then
+// CHAT_PER_SECOND a second, and an address a larger burst: each member connects from an address of
+// its own and sends its login and 5 messages, within that burst; the list's 500 come from 100 members.
+//   npx tsx bench/chat.bench.ts   (PURRVANA_BENCH_QUICK=1: 20 members, 50 messages in the burst,
+//                                  the second room's spread 2 s)
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,14 +22,16 @@ import { io, type Socket } from 'socket.io-client';
 import type { DevnetHandle } from '../devnet/server';
 import { fromAddress, signEnvelope, startTestDevnet } from '../devnet/testing';
 import { CHROMIUM_FLAGS, CHROMIUM_INSTALL_HINT, findChromium } from '../e2e/chromium';
+import { size } from './mode';
 import { ms } from './stats';
 import { exportWeb, serveBuild } from './webBuild';
 
-const MEMBERS = 200;
+const MEMBERS = size(200, 20);
 const PER_MEMBER = 5;
-const BURST = 500;
-// Messages each burst sender says: within an account's burst of the room's limit.
+const BURST = size(500, 50);
+// Messages each burst sender says: within an account's burst of the room's limit, its login included.
 const BURST_EACH = 5;
+const SPREAD_MS = size(20_000, 2000);
 const TIMEOUT_MS = 60_000;
 const root = resolve(__dirname, '..');
 
@@ -249,15 +255,19 @@ async function listDrawing(devnet: DevnetHandle, executablePath: string): Promis
       };
       requestAnimationFrame(tick);
     });
-    // The burst comes from many members, each within its own allowance of the room's limits.
-    const senders = await Promise.all(Array.from({ length: BURST / BURST_EACH }, (_, n) => bot(devnet.urls.chat, Date.now(), n)));
+    // The burst comes from many members, each from an address of its own and within its own allowance of the room's limits.
+    const senders = await Promise.all(
+      Array.from({ length: Math.ceil(BURST / BURST_EACH) }, (_, n) => bot(devnet.urls.chat, Date.now(), n)),
+    );
     const t0 = Date.now();
-    await Promise.all(
+    const replies = (await Promise.all(
       Array.from({ length: BURST }, (_, i) =>
         senders[i % senders.length]!.socket.timeout(20_000).emitWithAck('lobby', { msg: `burst${i} message number ${i}` }),
       ),
-    );
+    )) as Array<{ success?: boolean }>;
     const sent = Date.now() - t0;
+    const refused = replies.filter((r) => !r?.success).length;
+    if (refused) throw new Error(`${refused} of the burst's ${BURST} messages refused`);
     await page.getByText(`burst${BURST - 1} message number ${BURST - 1}`).waitFor({ timeout: TIMEOUT_MS });
     const drawnAfter = Date.now() - t0;
     await page.waitForTimeout(300);
@@ -270,7 +280,7 @@ async function listDrawing(devnet: DevnetHandle, executablePath: string): Promis
     });
     const shown = await page.getByTestId('vozu-message').count();
     for (const sender of senders) sender.socket.disconnect();
-    console.log(`List: ${BURST} messages in a burst (sent in ${ms(sent)}) to the Vozu screen at 390×844`);
+    console.log(`List: ${BURST} messages in a burst from ${senders.length} members (sent in ${ms(sent)}) to the Vozu screen at 390×844`);
     console.log(`  last one drawn ${ms(drawnAfter)} after the first was sent; ${frames} frames watched, ${shown} message views mounted`);
     console.log(`  longest frame ${ms(longest)}; long animation frames: ${loaf === null ? 'none' : `longest ${ms(loaf)}`}`);
   } finally {
@@ -283,9 +293,9 @@ async function listDrawing(devnet: DevnetHandle, executablePath: string): Promis
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_INSTALL_HINT);
-  // All at once within 2 s (about 100 000 deliveries a second), then spread over 20 s.
+  // All at once within 2 s (about 100 000 deliveries a second with 200 members), then spread out.
   await room(2000);
-  await room(20_000);
+  await room(SPREAD_MS);
   const devnet = await startTestDevnet();
   try {
     await listDrawing(devnet, executablePath);

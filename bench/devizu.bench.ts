@@ -1,6 +1,6 @@
 // Creating and importing a Devizu: key derivation in Node and in headless Chromium, the
 // browser with the app's own derivation (WebCrypto PBKDF2) and with ethers' script PBKDF2.
-// Median of 20 runs each, after one warm-up run.
+// Median of 20 runs each, after one warm-up run (PURRVANA_BENCH_QUICK=1: 2 runs).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -11,8 +11,9 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS, CHROMIUM_INSTALL_HINT, findChromium } from '../e2e/chromium';
 import { entropyFromRandom, mnemonicFromEntropy } from '../workers/wallet/devizuKeys';
 import { deriveKeysAsync } from '../workers/wallet/seedDerivation';
+import { goalLine, size } from './mode';
 
-const RUNS = 20;
+const RUNS = size(20, 2);
 const GOAL_MS = 300;
 const WORDS = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const root = resolve(__dirname, '..');
@@ -120,7 +121,7 @@ async function main(): Promise<void> {
   console.log(`browser create (ethers script)      ${fmt(web.createScript)}`);
   console.log(`browser import (ethers script)      ${fmt(web.importScript)}`);
   const worst = Math.max(web.create, web.import);
-  console.log(`browser goal < ${GOAL_MS} ms: ${worst < GOAL_MS ? 'met' : 'NOT met'} (worst median ${worst.toFixed(1)} ms)`);
+  console.log(goalLine(`browser create and import < ${GOAL_MS} ms`, worst < GOAL_MS, `worst median ${worst.toFixed(1)} ms`));
 }
 
 main().catch((e: unknown) => {

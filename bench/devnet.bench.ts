@@ -1,8 +1,9 @@
 // Devnet start-up (chain, contracts, seed, every service listening) and the latency of one
 // full feed page as the app's feed worker makes it: the auction list, then one kitty
 // record per row, one request after another (21 requests for 20 rows).
-//   npx tsx bench/devnet.bench.ts [--starts N] [--pages N]
+//   npx tsx bench/devnet.bench.ts [--starts N] [--pages N]   (PURRVANA_BENCH_QUICK=1: 1 start, 2 pages)
 import { startTestDevnet } from '../devnet/testing';
+import { size } from './mode';
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(name);
@@ -10,9 +11,9 @@ function arg(name: string, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
-const STARTS = arg('--starts', 3);
-const PAGES = arg('--pages', 30);
-const WARM_UP = 3;
+const STARTS = arg('--starts', size(3));
+const PAGES = arg('--pages', size(30, 2));
+const WARM_UP = size(3);
 
 function quantile(sorted: number[], q: number): number {
   const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));

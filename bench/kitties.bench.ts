@@ -9,16 +9,21 @@
 //    to its end step by step; frames over 50 ms ("long animation frames"), the longest task,
 //    and the JS heap after it (Chromium's performance API);
 //  - the stored record after paging to the feed's end, and after 20 pages' worth of rows.
-//   npx tsx bench/kitties.bench.ts
+//   npx tsx bench/kitties.bench.ts   (PURRVANA_BENCH_QUICK=1: one start of each kind, 60 rows paged
+//                                    and scrolled)
 import type { Browser, Page } from 'playwright-core';
 
 import { callTestHook } from '../e2e/testHooks';
-import { figures, ms, runsLine } from './stats';
+import { goalLine, QUICK, size } from './mode';
+import { figures, median, ms, runsLine } from './stats';
 import { runBench, withServedBuild } from './webBuild';
 
-const RUNS = 7;
-const PRESS_RUNS = 5;
-const THROTTLED_RUNS = 5;
+const RUNS = size(7);
+const PRESS_RUNS = size(5);
+const THROTTLED_RUNS = size(5);
+/** Rows put on show for the scroll. */
+const SCROLL_ROWS = size(300, 60);
+const PRESS_GOAL_MS = 500;
 /** "Fast 3G" as the browser's network panel has it, in bytes a second. */
 const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const SLOW_CPU = 4;
@@ -187,7 +192,7 @@ interface Scroll {
   seen: number;
 }
 
-async function scroll300(page: Page, rows: readonly object[]): Promise<Scroll> {
+async function scrollRows(page: Page, rows: readonly object[]): Promise<Scroll> {
   // after a full collection, so the figure is what the page holds on to
   const heap = () =>
     page.evaluate(() => {
@@ -268,10 +273,9 @@ runBench(() =>
     const agreeing = beforeAgreementState(state);
     const fast: PressFigures[] = [];
     for (let run = 0; run < PRESS_RUNS; run++) fast.push(await pressToCards(browser, url, agreeing, false));
-    printPress(
-      `Kitties tab, unthrottled on devnet: "I Agree" press to the first page (${PRESS_RUNS} cold starts; aim: 20 cards within 500 ms)`,
-      fast,
-    );
+    printPress(`Kitties tab, unthrottled on devnet: "I Agree" press to the first page (${PRESS_RUNS} cold starts)`, fast);
+    const fastCards = median(fast.map((r) => r.cards));
+    console.log(`  ${goalLine(`20 cards within ${PRESS_GOAL_MS} ms of the press`, fastCards < PRESS_GOAL_MS, `median ${ms(fastCards)}`)}`);
     const slow: PressFigures[] = [];
     for (let run = 0; run < THROTTLED_RUNS; run++) slow.push(await pressToCards(browser, url, agreeing, true));
     printPress(
@@ -286,34 +290,48 @@ runBench(() =>
     await page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 20, CARDS, { timeout: TIMEOUT_MS });
 
     // Paging to the feed's end through the grid itself, then the stored record's size.
-    const total = ((await (await fetch(`${devnet.urls.backend}/v1/auctions?limit=1&offset=0`)).json()) as { total: number }).total;
+    const all = ((await (await fetch(`${devnet.urls.backend}/v1/auctions?limit=1&offset=0`)).json()) as { total: number }).total;
+    const total = QUICK ? Math.min(all, SCROLL_ROWS) : all;
     for (let shown = 20; shown < total;) {
-      await page.getByTestId('kitties-grid').evaluate((el) => (el.scrollTop = el.scrollHeight));
       const want = Math.min(total, shown + 20);
-      await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length >= (n as number), [CARDS, want], {
-        timeout: TIMEOUT_MS,
-      });
+      // To the end until the next page is on show. An end reached just as the first page came in
+      // now and then asks for no next page until the grid leaves the end: a thumb that finds no
+      // more rows there moves back a little and down again.
+      await page.waitForFunction(
+        ([sel, n]) => {
+          if (document.querySelectorAll(sel).length >= n) return true;
+          const grid = document.querySelector('[data-testid="kitties-grid"]');
+          if (!grid) return false;
+          const end = grid.scrollHeight - grid.clientHeight;
+          grid.scrollTop = grid.scrollTop >= end - 1 ? end - 200 : end;
+          return false;
+        },
+        [CARDS, want] as const,
+        { timeout: TIMEOUT_MS, polling: 250 },
+      );
       shown = want;
     }
     await page.waitForTimeout(1500);
     const storedAfterEnd = await page.evaluate(() => (localStorage.getItem('primary') ?? '').length);
-    console.log(`Stored record after paging to the feed's end (${total} rows on show): ${kb(storedAfterEnd)}`);
+    console.log(
+      `Stored record after paging ${total === all ? "to the feed's end" : `${total} of ${all} rows`} (${total} rows on show): ${kb(storedAfterEnd)}`,
+    );
 
     const records: { id: number }[] = [];
-    for (let offset = 0; records.length < 300; offset += 100) {
+    for (let offset = 0; records.length < SCROLL_ROWS; offset += 100) {
       const got = (await (await fetch(`${devnet.urls.ckApi}/kitties?limit=100&offset=${offset}`)).json()) as { kitties: { id: number }[] };
       if (got.kitties.length === 0) break;
-      records.push(...got.kitties.slice(0, 300 - records.length));
+      records.push(...got.kitties.slice(0, SCROLL_ROWS - records.length));
     }
     const rows = records.map((k, i) => ({ tokenId: String(k.id), currentPrice: String(10n ** 16n * BigInt(i + 1)), kitty: k }));
-    const s = await scroll300(page, rows);
+    const s = await scrollRows(page, rows);
     console.log(`Scrolling ${rows.length} rows to the end (120 px a frame; ${s.seen} distinct cards drawn on the way)`);
     console.log(`  frames ${s.frames}, longest frame ${ms(s.longestFrame)}, long animation frames (> 50 ms) ${s.longFrames}`);
     console.log(`  longest task ${s.longestTask ? ms(s.longestTask) : 'none over 50 ms'}`);
     console.log(`  JS heap: ${kb(s.heapBefore)} before, ${kb(s.heapAfter)} after ${rows.length} rows`);
     await page.waitForTimeout(1500);
-    const stored300 = await page.evaluate(() => (localStorage.getItem('primary') ?? '').length);
-    console.log(`Stored record with ${rows.length} rows on show (past 20 pages' worth would be 400): ${kb(stored300)}`);
+    const storedScrolled = await page.evaluate(() => (localStorage.getItem('primary') ?? '').length);
+    console.log(`Stored record with ${rows.length} rows on show (past 20 pages' worth would be 400): ${kb(storedScrolled)}`);
     await context.close();
   }),
 );

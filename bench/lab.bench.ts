@@ -3,13 +3,14 @@
 //    (contract figures, birthing fee, both statistics groups), a cold start of the tab each run;
 //  - the legend-tap morph: frames drawn in the 250 ms after the tap and the longest frame
 //    (requestAnimationFrame times, and Long Animation Frame entries where Chromium gives them).
-//   npx tsx bench/lab.bench.ts
+//   npx tsx bench/lab.bench.ts   (PURRVANA_BENCH_QUICK=1: one start, one tap)
 import type { Page } from 'playwright-core';
 
+import { QUICK, size } from './mode';
 import { figures, median, ms, runsLine } from './stats';
 import { runBench, withServedBuild } from './webBuild';
 
-const RUNS = 5;
+const RUNS = size(5);
 const TIMEOUT_MS = 60_000;
 
 /** From the tab press to the first frame with every answer drawn. */
@@ -108,7 +109,7 @@ runBench(() =>
 
     const drawings: number[] = [];
     const morphs: Morph[] = [];
-    const labels = ['05: Purplehaze: 0.2721%', '10: Camo: 0.6804%', '02: Ganado: 0.1814%'];
+    const labels = ['05: Purplehaze: 0.2721%', '10: Camo: 0.6804%', '02: Ganado: 0.1814%'].slice(0, QUICK ? 1 : undefined);
     for (let run = 0; run < RUNS; run++) {
       await page.reload();
       drawings.push(await firstFullDrawing(page));

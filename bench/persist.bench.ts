@@ -1,6 +1,6 @@
 // Cost of persistence per clock tick: one UPDATE_SYSTEM_TIMER dispatch plus the write it causes,
 // on a realistic state. Plain Node: memory storage, memory key store.
-//   npx tsx bench/persist.bench.ts
+//   npx tsx bench/persist.bench.ts   (PURRVANA_BENCH_QUICK=1: 20 ticks)
 import { HDNodeWallet, Mnemonic, randomBytes } from 'ethers';
 import createSagaMiddleware from 'redux-saga';
 
@@ -10,9 +10,10 @@ import { attachPersistence, STORAGE_KEY } from '../store/persist/attach';
 import type { KeyValueStorage } from '../store/persist/types';
 import { createMemoryKeyStore } from '../store/secrets/keyStore.memory';
 import type { DevizuRecord, KittyRecord, ListingRecord, QueueEntry, TxRecord } from '../store/types';
+import { size } from './mode';
 
-const TICKS = 400;
-const WARM_UP = 40;
+const TICKS = size(400, 20);
+const WARM_UP = size(40, 4);
 
 function memoryStorage(): KeyValueStorage & { items: Map<string, string> } {
   const items = new Map<string, string>();

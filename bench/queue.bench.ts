@@ -1,7 +1,7 @@
 // 50 transfers queued at once, worked off by the queue pass on the devnet chain with the app's
 // one-second clock (also with a slow node, where passes overlap): every one mined, no nonce used twice, no transfer sent twice.
-//   npx tsx bench/queue.bench.ts
-import { parseEther, Wallet } from 'ethers';
+//   npx tsx bench/queue.bench.ts   (PURRVANA_BENCH_QUICK=1: 5 transfers)
+import { formatEther, parseEther, Wallet } from 'ethers';
 import { legacy_createStore } from 'redux';
 
 import { type DevnetChain, startChain } from '../devnet/chain';
@@ -15,8 +15,10 @@ import { NonceManager } from '../workers/queue/nonceManager';
 import { createQueuePass, type QueueStore } from '../workers/queue/queuePass';
 import { buildUnsignedTx, newQueueEntry, type StoredQueueEntry } from '../workers/queue/queueSteps';
 import { createTxPipeline } from '../workers/queue/txPipeline';
+import { size } from './mode';
 
-const ENTRIES = 50;
+const ENTRIES = size(50, 5);
+const AMOUNT = '0.001';
 const TICK_MS = 1000;
 
 async function scenario(name: string, blockTime: number | undefined, broadcastDelayMs = 0): Promise<void> {
@@ -31,7 +33,7 @@ async function scenario(name: string, blockTime: number | undefined, broadcastDe
     redux.dispatch(setPrivateKey(sender.privateKey));
     // Queued as ADD_NEW_TX queues them: each names its sender, whose own key signs it.
     const queue: StoredQueueEntry[] = Array.from({ length: ENTRIES }, (_, i) =>
-      newQueueEntry(buildUnsignedTx({ sendTo: to, txAmount: '0.001' }), `bench-${i}`, Date.now(), sender.address),
+      newQueueEntry(buildUnsignedTx({ sendTo: to, txAmount: AMOUNT }), `bench-${i}`, Date.now(), sender.address),
     );
     redux.dispatch(setTxsQueue(queue));
 
@@ -83,14 +85,11 @@ async function scenario(name: string, blockTime: number | undefined, broadcastDe
     const nonces = new Set(txs.map((t) => t!.nonce));
     const onChain = await chain.provider.getTransactionCount(sender.address, 'latest');
     const received = await chain.provider.getBalance(to);
-    const ok =
-      nonces.size === ENTRIES &&
-      new Set(sentHashes.values()).size === ENTRIES &&
-      onChain === ENTRIES &&
-      received === parseEther('0.001') * BigInt(ENTRIES);
+    const expected = parseEther(AMOUNT) * BigInt(ENTRIES);
+    const ok = nonces.size === ENTRIES && new Set(sentHashes.values()).size === ENTRIES && onChain === ENTRIES && received === expected;
     console.log(
       `${name.padEnd(24)} ${ENTRIES} queued: last mined after ${minedAt - started} ms, ${passes} passes, ` +
-        `${nonces.size} distinct nonces, ${onChain} transfers on chain, receiver got ${received === parseEther('0.05') ? 'exactly 0.05 ETH' : received} ` +
+        `${nonces.size} distinct nonces, ${onChain} transfers on chain, receiver got ${received === expected ? `exactly ${formatEther(expected)} ETH` : received} ` +
         `${ok ? 'OK' : 'FAULT'}`,
     );
     if (!ok) process.exitCode = 1;

@@ -3,17 +3,18 @@
 // rows drawn, and from the press on the Den's Hodlings entry (nothing stored yet: the history is
 // fetched from devnet's Etherscan V2 stand-in) to that same frame. Median of 5, each in a fresh
 // browser context with the player restored from its words.
-//   npx tsx bench/transactions.bench.ts
+//   npx tsx bench/transactions.bench.ts   (PURRVANA_BENCH_QUICK=1: one run, 100 transactions)
 import { HDNodeWallet } from 'ethers';
 import type { Browser, Page } from 'playwright-core';
 
 import { BIP44_ETH_PATH } from '../config/derivationPaths';
 import { seedTransfers } from '../devnet/market/seedTransfers';
+import { size } from './mode';
 import { figures, runsLine } from './stats';
 import { runBench, withServedBuild } from './webBuild';
 
-const RUNS = 5;
-const TRANSACTIONS = 2000;
+const RUNS = size(5);
+const TRANSACTIONS = size(2000, 100);
 const ROWS = 20;
 const TIMEOUT_MS = 60_000;
 const ROW = '[data-testid="txs-standard"] [data-testid^="tx-"]';

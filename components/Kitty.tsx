@@ -74,14 +74,14 @@ export function KittyCard({ kitty, price = '', onPress }: KittyCardProps) {
         style={{ position: 'absolute', left: 0, top: TITLE_BAND - RAISE, width: side, height: side }}
       />
       <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-        {cardTitle(kitty)}
+        {`${cardTitle(kitty)} `}
       </Text>
       {/* A six-figure dollar price does not fit a third of a phone's width: it wraps after the ether figure. */}
       <Text testID="kitty-price" style={styles.price} numberOfLines={2}>
         {price}
       </Text>
       <View style={styles.info}>
-        <Text style={styles.infoText}>{gen}</Text>
+        <Text style={styles.infoText}>{`${BREAK}${gen}${BREAK}`}</Text>
         {cooldown ? <Text style={[styles.infoText, styles.cooldown]}>{cooldown}</Text> : null}
       </View>
     </Pressable>
@@ -100,6 +100,12 @@ function Kitty({ kitty, navi }: KittyProps) {
 }
 
 export default memo(Kitty);
+
+// The card's lines are boxes of their own, so their text runs together for whatever reads the
+// card's text as one (axe's Label in Name check): the one-line title ends in a space, which its
+// line drops, and the generation, between the price and the cooldown, stands between breaks drawn
+// as nothing (a space there would move the centred text).
+const BREAK = '\u200B';
 
 const TITLE_BAND = 20;
 // The picture starts this far above the title band's foot, so it overlaps the title.

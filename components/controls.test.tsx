@@ -51,9 +51,15 @@ test('a disabled button says so and does nothing', async () => {
 });
 
 test.each([
-  [{ id: 123, name: 'Fluffy' }, '', 'Kitty #123 Fluffy', 'Kitty #123 Fluffy, Gen/'],
-  [{ id: 7, name: '' }, 'Ξ0.0100 | $20.00', 'Kitty #7', 'Kitty #7, Ξ0.0100 | $20.00, Gen/'],
-  [{ id: 7, name: null, generation: 2, status: { cooldown_index: 0 } }, '', 'Kitty #7', 'Kitty #7, Gen/2, Fast/1 min'],
+  [{ id: 123, name: 'Fluffy' }, '', 'Kitty #123 Fluffy', 'Fluffy, Gen/, Kitty #123'],
+  [{ id: 7, name: '' }, 'Ξ0.0100 | $20.00', 'Kitty #7', '#7, Ξ0.0100 | $20.00, Gen/'],
+  [{ id: 7, name: null, generation: 2, status: { cooldown_index: 0 } }, '', 'Kitty #7', '#7, Gen/2, Fast/1 min'],
+  [
+    { id: 185, name: 'Count Saffron', generation: 3 },
+    'Ξ0.0100 | $20.00',
+    'Kitty #185 Count Saffron',
+    'Count Saffron, Ξ0.0100 | $20.00, Gen/3, Kitty #185',
+  ],
 ])('kitty %j at price %p: the names of its picture and its card', (kitty, price, picture, card) => {
   expect(kittyPictureLabel(kitty)).toBe(picture);
   expect(cardLabel(kitty as Parameters<typeof cardLabel>[0], price)).toBe(card);

@@ -57,9 +57,16 @@ export function kittyPictureLabel(kitty: { id?: unknown; name?: unknown }): stri
   return name ? `Kitty #${id} ${name}` : `Kitty #${id}`;
 }
 
-/** A card's name for assistive tech: the kitty, then every line the card shows, in order. */
+/**
+ * A card's name for assistive tech: every line the card shows, in order, so that the name starts
+ * with what is on show (a voice command says what it sees); then the kitty's id, where its name
+ * took the id's place in the title.
+ */
 export function cardLabel(kitty: Pick<KittyRecord, 'name' | 'id' | 'generation' | 'status'>, price = ''): string {
-  return [kittyPictureLabel(kitty), price, ...cardInfo(kitty)].filter((part) => part !== '').join(', ');
+  const title = cardTitle(kitty);
+  const shown = [title, price, ...cardInfo(kitty)].filter((part) => part !== '');
+  const id = `#${kitty.id ?? ''}`;
+  return (title === id ? shown : [...shown, `Kitty ${id}`]).join(', ');
 }
 
 /** The card's background: the colour table's entry for the record's colour, if any. */

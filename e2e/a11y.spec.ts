@@ -29,14 +29,33 @@ interface AxeViolation {
   nodes: AxeNode[];
 }
 
+interface AxeResults {
+  violations: AxeViolation[];
+  passes: AxeViolation[];
+}
+
+async function runAxe(page: Page, runOnly: object, resultTypes: string[]): Promise<AxeResults> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  return page.evaluate(
+    async ([only, types]) => {
+      const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<AxeResults> } }).axe;
+      const { violations, passes } = await axe.run(document, { runOnly: only, resultTypes: types });
+      return { violations, passes };
+    },
+    [runOnly, resultTypes] as const,
+  );
+}
+
 /** axe's violations on the page as it stands, one line per rule and node. */
 async function violations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
-  const found = await page.evaluate(async (tags) => {
-    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: AxeViolation[] }> } }).axe;
-    return (await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })).violations;
-  }, TAGS);
+  const found = (await runAxe(page, { type: 'tag', values: TAGS }, ['violations'])).violations;
   return found.flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact ?? '-'}): ${n.target.join(' ')}: ${n.failureSummary ?? v.help}`));
+}
+
+/** How many elements on the page `rule` checked and passed. */
+async function passedBy(page: Page, rule: string): Promise<number> {
+  const { passes } = await runAxe(page, { type: 'rule', values: [rule] }, ['passes']);
+  return passes.find((p) => p.id === rule)?.nodes.length ?? 0;
 }
 
 /**
@@ -124,6 +143,8 @@ test('the screens a new player meets pass axe (WCAG 2.1 A/AA)', async ({ page })
   await restoreDevizu(page, player.mnemonic, player.address);
   await expect(page.getByTestId('kitties-grid').locator('[data-testid^="kitty-card-"]').first()).toBeVisible({ timeout: 30_000 });
   await check(page, 'kitties');
+  // Label in Name checked the cards (each card's name starts with the text it shows), not nothing.
+  expect(await passedBy(page, 'label-content-name-mismatch')).toBeGreaterThan(0);
 
   // The closed Den is out of the focus order: Tab never lands in it, nothing scrolls sideways.
   const closed = page.getByTestId('den-drawer-closed');
