@@ -16,6 +16,7 @@ export function devnetMarketServices(devnet: DevnetHandle, overrides: Partial<Ma
     // the app's gas station address is fixed when the configuration is built, before the test's settings
     gasStation: async () => (await nodeFetch(`${devnet.urls.gasStation}/json/ethgasAPI2.json`, {})).json(),
     chain: () => devnet.chain.provider,
+    blocks: () => devnet.chain.provider,
     tx: createContractTx({ chain: devnet.chain.provider, nonces: new NonceManager(), pollMs: 20, timeoutMs: 20_000 }),
     flights: createTradeFlights(),
     contracts: { ...app.contracts, core: addresses.core, ckSales: addresses.sales, prvnSales: addresses.prvnSales, prvn: addresses.prvn },
