@@ -41,6 +41,7 @@ import {
   swipeTowards,
   tabEvent,
 } from './kittyDetailsRules';
+import KittyGameActions from './KittyGameActions';
 
 const INERT = buttonStyles('primary', true);
 
@@ -206,6 +207,7 @@ function MarketsTab({ navigation, kittyId }: { navigation: Navigation; kittyId: 
           </Text>
         ) : null}
       </ScrollView>
+      <KittyGameActions kittyId={kittyId} navigation={navigation} />
       <View style={Styles.row}>
         {action?.route ? (
           <Button

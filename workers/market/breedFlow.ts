@@ -144,13 +144,15 @@ export async function prepareBreeding(
   return { kind: 'ready', gasLimit: estimate.gasLimit, birthFee };
 }
 
-/** `breedWithAuto(matron, sire)` with the birth fee as value; more would be kept by the core. */
-export function breed(
+export type BreedOutcome = GameOutcome & { birthBlock?: number };
+
+/** `breedWithAuto(matron, sire)` with the birth fee as value (more would be kept by the core); once mined, her birth block. */
+export async function breed(
   services: MarketServices,
   signer: ContractSigner,
   req: { matronId: string; sireId: string; birthFee: bigint; gasLimit: bigint; fee: Fee },
-): Promise<GameOutcome> {
-  return sendAndFollow(services, () =>
+): Promise<BreedOutcome> {
+  const outcome = await sendAndFollow(services, () =>
     services.tx.send(signer, {
       to: services.contracts.core,
       data: breedData(services, req.matronId, req.sireId),
@@ -163,6 +165,13 @@ export function breed(
       precheck: () => breedPrecheck(services, signer.address, req.matronId, req.sireId, req.birthFee),
     }),
   );
+  if (outcome.kind !== 'mined') return outcome;
+  try {
+    return { ...outcome, birthBlock: (await readBreedingKitty(services, req.matronId)).cooldownEndBlock };
+  } catch {
+    // mined all the same; the details screen reads her pregnancy again
+    return outcome;
+  }
 }
 
 /** Right before a birth is signed: she is pregnant and her birth block is reached. */

@@ -151,6 +151,7 @@ describe('breeding and birth', () => {
     const matron = await readBreedingKitty(services(), matronId);
     expect(matron.siringWithId).toBe(sireId);
     expect(matron.cooldownEndBlock).toBeGreaterThan(outcome.blockNumber);
+    expect(outcome.birthBlock).toBe(matron.cooldownEndBlock);
     expect(await balance(account)).toBe(mine - prepared.birthFee - (await gasCostOf(outcome.hash)));
     expect(await balance(devnet().chain.addresses.core)).toBe(held + prepared.birthFee);
 
