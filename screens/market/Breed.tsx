@@ -140,6 +140,11 @@ export default function Breed({ navigation, route }: MainScreenProps<'Breed'>) {
           )}
         </View>
         {blocker ? <Text style={styles.error}>{blocker}</Text> : null}
+        {list?.matronRefusal ? (
+          <Text style={styles.error} testID="breed-matron-refused">
+            {list.matronRefusal}
+          </Text>
+        ) : null}
         <Text style={styles.figure} testID="breed-fee">
           Birth fee: {list ? etherText(list.birthFee) : '…'}
         </Text>
@@ -152,7 +157,7 @@ export default function Breed({ navigation, route }: MainScreenProps<'Breed'>) {
             {result}
           </Text>
         ) : null}
-        <View style={Styles.divider} />
+        <View style={[Styles.divider, styles.gap]} />
         <Text style={styles.section}>Partners</Text>
         {partners.isError ? <Text style={styles.error}>The kitties could not be read from the chain.</Text> : null}
         {!list && account !== null && !partners.isError ? <ActivityIndicator color={Colors.textBody} /> : null}
@@ -194,6 +199,7 @@ const styles = StyleSheet.create({
   errorText: { color: Colors.textError },
   error: { fontSize: 14, color: Colors.textError, textAlign: 'center', marginTop: 6 },
   done: { fontSize: 15, fontWeight: 'bold', color: Colors.textDark, textAlign: 'center', marginTop: 8 },
+  gap: { marginTop: 12 },
   section: { fontSize: 16, fontWeight: 'bold', color: Colors.textDark, marginBottom: 4 },
   partner: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 6, borderRadius: 6, minHeight: 44 },
   chosen: { backgroundColor: Colors.cardBackground, borderWidth: 2, borderColor: Colors.tintColor },

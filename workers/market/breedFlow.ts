@@ -10,6 +10,7 @@ import { revertsText, UNCHECKED_TEXT } from '../fees/gasLimit';
 import { estimateLimit } from '../fees/nodeFees';
 import {
   breedCost,
+  breederRefusal,
   type BreedingKitty,
   breedUnderfundedText,
   type ChainHead,
@@ -43,6 +44,8 @@ export interface Partner {
 
 export interface PartnerList {
   matron: BreedingKitty;
+  /** Why she cannot breed now with anyone; null when she can. */
+  matronRefusal: string | null;
   head: ChainHead;
   birthFee: bigint;
   partners: Partner[];
@@ -79,7 +82,13 @@ export async function readPartners(
   const others = ids.filter((id) => id !== matronId);
   const [matron, ...kitties] = await Promise.all([matronId, ...others].map((id) => readBreedingKitty(services, id)));
   const ctx = { account, auctions: auctionHolders(contracts, services), head, nowSeconds: Date.now() / 1000 };
-  return { matron, head, birthFee, partners: kitties.map((kitty) => ({ kitty, verdict: pairVerdict(matron, kitty, ctx) })) };
+  return {
+    matron,
+    matronRefusal: breederRefusal(matron, ctx)?.text ?? null,
+    head,
+    birthFee,
+    partners: kitties.map((kitty) => ({ kitty, verdict: pairVerdict(matron, kitty, ctx) })),
+  };
 }
 
 const breedData = (services: MarketServices, matronId: string, sireId: string) =>

@@ -53,6 +53,10 @@ describe('pair rules', () => {
     ['a matron rested to this very block', kitty(1, { cooldownEndBlock: 1000 }), kitty(2), null],
     ['a partner on auction', kitty(1), kitty(2, { owner: SALE }), 'onAuction'],
     ["someone else's partner", kitty(1), kitty(2, { owner: FRIEND }), 'notOwned'],
+    // the partner's own reason before the matron's, which a picker tells once for all
+    ['a resting matron and a pregnant partner', kitty(1, { cooldownEndBlock: 1100 }), kitty(2, { siringWithId: '8' }), 'pregnant'],
+    ['a resting matron and her sibling', child(3, 1, 2, { cooldownEndBlock: 1100 }), child(4, 1, 2), 'siblings'],
+    ['a listed matron and a fine partner', kitty(1, { owner: MAKER }), kitty(2), 'onAuction'],
   ])('%s', (_label, matron, sire, why) => {
     const v = pairVerdict(matron, sire, ctx);
     expect(v.ok ? null : v.why).toBe(why);

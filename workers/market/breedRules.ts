@@ -95,7 +95,8 @@ export function kinRefusal(matron: BreedingKitty, sire: BreedingKitty): 'parentA
   return null;
 }
 
-function oneRefusal(k: BreedingKitty, ctx: PairContext): PairVerdict | null {
+/** Why the kitty cannot breed now with any partner, or null. */
+export function breederRefusal(k: BreedingKitty, ctx: PairContext): (PairVerdict & { ok: false }) | null {
   if (ctx.auctions.some((a) => same(a, k.owner))) return { ok: false, why: 'onAuction', text: `${name(k)} is on auction.` };
   if (!same(k.owner, ctx.account)) return { ok: false, why: 'notOwned', text: `${name(k)} is not yours.` };
   if (isPregnant(k)) return { ok: false, why: 'pregnant', text: `${name(k)} is pregnant.` };
@@ -106,15 +107,18 @@ function oneRefusal(k: BreedingKitty, ctx: PairContext): PairVerdict | null {
   return null;
 }
 
-/** Whether `breedWithAuto(matron, sire)` from the account would be accepted, and if not, why. */
+/**
+ * Whether `breedWithAuto(matron, sire)` from the account would be accepted, and if not, why: the
+ * partner's own reasons first, then kinship, then the matron's (which a picker tells once).
+ */
 export function pairVerdict(matron: BreedingKitty, sire: BreedingKitty, ctx: PairContext): PairVerdict {
   if (matron.id === sire.id) return { ok: false, why: 'same', text: 'A kitty cannot breed with herself.' };
-  const refused = oneRefusal(matron, ctx) ?? oneRefusal(sire, ctx);
-  if (refused) return refused;
+  const partner = breederRefusal(sire, ctx);
+  if (partner) return partner;
   const kin = kinRefusal(matron, sire);
   if (kin === 'parentAndChild') return { ok: false, why: kin, text: 'Parent and child cannot breed.' };
   if (kin === 'siblings') return { ok: false, why: kin, text: 'Siblings cannot breed.' };
-  return { ok: true };
+  return breederRefusal(matron, ctx) ?? { ok: true };
 }
 
 export const BREED_TITLE = 'Breed';
