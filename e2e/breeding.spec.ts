@@ -233,3 +233,37 @@ test("the seeded player's partners: each verdict as the contract's views have it
   expect(await provider.getTransactionCount(seeded.address, 'pending')).toBe(nonce);
   provider.destroy();
 });
+
+test('the birth: once her block is reached the matron offers Give birth, and the kitten is hers with both parents', async ({ page }) => {
+  test.skip(!process.env.PURRVANA_E2E_DEVNET, 'needs the test devnet');
+  test.setTimeout(120_000);
+  const provider = rpc();
+  const core = new Contract(CK_CORE_ADDRESS, CK_CORE_ABI, provider);
+  const [matron, sire] = kitties;
+  expect(await core.isPregnant(matron), 'the matron bred in the journey before').toBe(true);
+  const birthBlock = Number((await core.getKitty(matron)).nextActionAt);
+  const head = await provider.getBlockNumber();
+  if (birthBlock > head) await provider.send('anvil_mine', [`0x${(birthBlock - head).toString(16)}`]);
+  await restoreDevizu(page, player.mnemonic!.phrase, player.address);
+
+  const details = await openMarkets(page, matron);
+  await expect(details.getByTestId('kitty-pregnancy')).toHaveText(
+    `Pregnant, birth from block ${birthBlock.toLocaleString('en-US')} (reached)`,
+  );
+  await page.screenshot({ path: 'test-results/birth-due.png' });
+  const total = Number(await core.totalSupply());
+  await details.getByTestId('kitty-give-birth').click();
+  await expect(dialog(page).getByText(new RegExp(`Kitty #${matron} gives birth`))).toBeVisible({ timeout: 20_000 });
+  await dialog(page).getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(dialog(page).getByText(/The kitten is born\./)).toBeVisible({ timeout: 30_000 });
+  await dialog(page).getByRole('button', { name: 'OK', exact: true }).click();
+
+  const kitten = total + 1;
+  expect(await core.ownerOf(kitten)).toBe(player.address);
+  const record = await core.getKitty(kitten);
+  expect([Number(record.matronId), Number(record.sireId)]).toEqual([matron, sire]);
+  expect(await core.isPregnant(matron)).toBe(false);
+  await expect(details.getByTestId('kitty-pregnancy')).toHaveCount(0, { timeout: 20_000 });
+  await expect(details.getByTestId('kitty-breed')).toBeVisible();
+  provider.destroy();
+});
