@@ -115,15 +115,19 @@ export default function Breed({ navigation, route }: MainScreenProps<'Breed'>) {
     );
   };
 
-  const gasLine = !sireId
-    ? 'Pick a partner below.'
-    : plan.isFetching || !plan.data
-      ? 'Checking the pair…'
-      : plan.data.kind === 'refused'
-        ? plan.data.message
-        : fee
-          ? `Gas limit ${formatCount(plan.data.gasLimit)}: at most ${etherCeilText(plan.data.gasLimit * feePerGas(fee))}`
-          : '';
+  // once bred, the pair is resting and its plan would only say so
+  const gasLine =
+    phase === 'done'
+      ? ''
+      : !sireId
+        ? 'Pick a partner below.'
+        : plan.isFetching || !plan.data
+          ? 'Checking the pair…'
+          : plan.data.kind === 'refused'
+            ? plan.data.message
+            : fee
+              ? `Gas limit ${formatCount(plan.data.gasLimit)}: at most ${etherCeilText(plan.data.gasLimit * feePerGas(fee))}`
+              : '';
 
   return (
     <View style={Styles.container} testID="breed-screen">

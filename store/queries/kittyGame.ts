@@ -2,7 +2,7 @@ import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 
 import { type Fee, feeText } from '../../workers/fees/feeChoice';
 import { type BreedPreparation, type PartnerList, prepareBreeding, readPartners } from '../../workers/market/breedFlow';
-import type { BreedingKitty, ChainHead } from '../../workers/market/breedRules';
+import { type BreedingKitty, type ChainHead, isPregnant } from '../../workers/market/breedRules';
 import { readBreedingKitty, readHead } from '../../workers/market/kittyChain';
 import { kittyKey } from './kitty';
 import { useMarketServices } from './marketServices';
@@ -20,7 +20,7 @@ export interface KittyOnChain {
   head: ChainHead;
 }
 
-/** Read again every half minute while on show: a cooldown ends and a birth comes due with the blocks. */
+/** A pregnant kitty is read again every half minute while on show: her birth comes due with the blocks. */
 const REFRESH_MS = 30_000;
 
 export function useKittyOnChain(kittyId: string | number, enabled = true): UseQueryResult<KittyOnChain> {
@@ -32,7 +32,7 @@ export function useKittyOnChain(kittyId: string | number, enabled = true): UseQu
       return { kitty, head };
     },
     enabled: enabled && String(kittyId) !== '',
-    refetchInterval: REFRESH_MS,
+    refetchInterval: (q) => (q.state.data && isPregnant(q.state.data.kitty) ? REFRESH_MS : false),
     retry: 1,
   });
 }
