@@ -51,6 +51,23 @@ export interface PartnerList {
   partners: Partner[];
 }
 
+/** Kitties read at a time: a player with hundreds would otherwise open as many requests to the node at once. */
+const READS_AT_ONCE = 8;
+
+/** `read` of every item, at most `width` at a time, in the items' order. */
+async function inTurns<T, R>(items: readonly T[], width: number, read: (item: T) => Promise<R>): Promise<R[]> {
+  const out: R[] = new Array<R>(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const i = next++;
+      out[i] = await read(items[i]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(width, items.length) }, worker));
+  return out;
+}
+
 /** The ids the CryptoKitties API lists for the owner (listed ones under their seller included). */
 async function ownerKittyIds(services: MarketServices, owner: string, signal?: AbortSignal): Promise<string[]> {
   const ids: string[] = [];
@@ -80,7 +97,7 @@ export async function readPartners(
     readGiftContracts(services),
   ]);
   const others = ids.filter((id) => id !== matronId);
-  const [matron, ...kitties] = await Promise.all([matronId, ...others].map((id) => readBreedingKitty(services, id)));
+  const [matron, ...kitties] = await inTurns([matronId, ...others], READS_AT_ONCE, (id) => readBreedingKitty(services, id));
   const ctx = { account, auctions: auctionHolders(contracts, services), head, nowSeconds: Date.now() / 1000 };
   return {
     matron,
