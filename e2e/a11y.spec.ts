@@ -331,4 +331,12 @@ test("the player's money and trading screens pass axe (WCAG 2.1 A/AA)", async ({
   await expect(page.getByTestId('alert-dialog').getByText(/transactions? will be sent/)).toBeVisible({ timeout: 20_000 });
   await check(page, 'sales-review');
   await answerAlert(page, 'Sales Manager', 'Cancel');
+
+  await navigateTo(page, 'Gift', { id: kept!.id });
+  await expect(page.locator('[data-testid="gift-screen"]:visible').getByTestId('gift-receiver')).toBeVisible({ timeout: 20_000 });
+  await check(page, 'gift');
+  await navigateTo(page, 'Breed', { id: kept!.id });
+  const breed = page.locator('[data-testid="breed-screen"]:visible');
+  await expect(breed.locator('[data-testid$="-verdict"]').first()).toBeVisible({ timeout: 20_000 });
+  await check(page, 'breed');
 });

@@ -280,7 +280,7 @@ export interface QueueEntry {
   resent?: number;
 }
 
-export type TxKind = 'transfer' | 'approve' | 'listing' | 'bid' | 'cancelAuction';
+export type TxKind = 'transfer' | 'approve' | 'listing' | 'bid' | 'cancelAuction' | 'gift' | 'breed' | 'giveBirth';
 
 /**
  * pending: broadcast, not mined yet. Ended: mined, reverted (mined, status 0), refused (the node or

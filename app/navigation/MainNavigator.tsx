@@ -23,6 +23,8 @@ const Lab = lazyScreen(() => import('../../screens/lab/Lab'), 'Lab');
 const KittyDetails = lazyScreen(() => import('../../screens/market/KittyDetails'), 'KittyDetails');
 const Bidding = lazyScreen(() => import('../../screens/market/Bidding'), 'Bidding');
 const Sales = lazyScreen(() => import('../../screens/market/Sales'), 'Sales');
+const Gift = lazyScreen(() => import('../../screens/market/Gift'), 'Gift');
+const Breed = lazyScreen(() => import('../../screens/market/Breed'), 'Breed');
 const EventDetails = lazyScreen(() => import('../../screens/market/EventDetails'), 'EventDetails');
 
 const Stack = createStackNavigator<MainStackParamList>();
@@ -105,6 +107,12 @@ export default function MainNavigator({ dispatch, modals }: MainScreenInputs) {
       </Stack.Screen>
       <Stack.Screen name="Sales" options={{ title: 'Sales Manager' }}>
         {(props) => <Sales {...props} dispatch={dispatch} modals={modals} />}
+      </Stack.Screen>
+      <Stack.Screen name="Gift" options={{ title: 'Gift' }}>
+        {(props) => <Gift {...props} dispatch={dispatch} modals={modals} />}
+      </Stack.Screen>
+      <Stack.Screen name="Breed" options={{ title: 'Breed' }}>
+        {(props) => <Breed {...props} dispatch={dispatch} modals={modals} />}
       </Stack.Screen>
       <Stack.Screen
         name="EventDetails"

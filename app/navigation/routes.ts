@@ -15,6 +15,8 @@ export type MainStackParamList = {
   KittyDetails: KittyRouteParams;
   Bidding: KittyRouteParams;
   Sales: KittyRouteParams;
+  Gift: KittyRouteParams;
+  Breed: KittyRouteParams;
   EventDetails: KittyRouteParams | undefined;
 };
 

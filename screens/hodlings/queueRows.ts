@@ -49,6 +49,12 @@ function titleOf(e: QueueEntry): string {
       return `Listing of${kitty || ' a kitty'}`;
     case 'cancelAuction':
       return `Cancel of the auction of${kitty || ' a kitty'}`;
+    case 'gift':
+      return `Gift of${kitty || ' a kitty'}`;
+    case 'breed':
+      return `Breeding of${kitty || ' a kitty'}`;
+    case 'giveBirth':
+      return `Birth from${kitty || ' a kitty'}`;
   }
 }
 

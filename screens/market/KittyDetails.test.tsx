@@ -12,6 +12,8 @@ import EventDetails from './EventDetails';
 import KittyDetails from './KittyDetails';
 import { navigationStub, renderWithServices } from './tradeTesting';
 
+const offline = () => Promise.reject(new Error('offline'));
+const OFFLINE = { call: offline, getBalance: offline, estimateGas: offline, getCode: offline, getFeeData: offline, getBlock: offline };
 const ROUTES = ['Root', 'KittyDetails', 'Bidding', 'Sales', 'EventDetails'];
 const KITTY = {
   id: 5,
@@ -27,6 +29,9 @@ async function showDetails(answers: Record<string, JsonRecord>, devizu?: DevizuR
   const asked: string[] = [];
   const services: MarketServices = {
     ...appMarketServices(),
+    // no chain here: what reads it (the game's entries) stays away
+    chain: () => OFFLINE,
+    blocks: () => OFFLINE,
     kittyRecord: async (id) => (asked.push(`/kitties/${id}`), answers[`/kitties/${id}`]),
     auction: async (id) => {
       asked.push(`/v1/contract/getAuction/${id}`);

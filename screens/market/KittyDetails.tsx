@@ -39,6 +39,7 @@ import {
   swipeTowards,
   tabEvent,
 } from './kittyDetailsRules';
+import KittyGameActions from './KittyGameActions';
 import { TradeProgress } from './tradeParts';
 
 const INERT = buttonStyles('primary', true);
@@ -205,6 +206,7 @@ function MarketsTab({ navigation, kittyId }: { navigation: Navigation; kittyId: 
           </Text>
         ) : null}
       </ScrollView>
+      <KittyGameActions kittyId={kittyId} navigation={navigation} />
       <MarketButtons kittyId={String(kittyId)} contract={cancellable ? contract : null}>
         {buttons}
       </MarketButtons>

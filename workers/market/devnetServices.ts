@@ -25,6 +25,7 @@ export function devnetMarketServices(devnet: DevnetHandle, overrides: Partial<Ma
     // the app's gas station address is fixed when the configuration is built, before the test's settings
     gasStation: async () => (await nodeFetch(`${devnet.urls.gasStation}/json/ethgasAPI2.json`, {})).json(),
     chain: () => devnet.chain.provider,
+    blocks: () => devnet.chain.provider,
     tx,
     flights: createTradeFlights(() => records),
     contracts: { ...app.contracts, core: addresses.core, ckSales: addresses.sales, prvnSales: addresses.prvnSales, prvn: addresses.prvn },

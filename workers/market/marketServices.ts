@@ -6,7 +6,7 @@ import type { AbstractProvider, InterfaceAbi } from 'ethers';
 
 import { CK_CORE_ABI, CK_SALES_ABI, PRVN_SALES_ABI } from '../../config/abi';
 import { cancelAuction, getAuctionWithStatus, getCurrentPriceWithStatus } from '../../config/backend';
-import { ckApi, fetchKittyRecord } from '../../config/ckApi';
+import { ckApi, fetchKittyRecord, fetchOwnerKitties, type OwnerPage } from '../../config/ckApi';
 import { config } from '../../config/config';
 import { CK_CORE_ADDRESS, Contracts } from '../../config/contracts';
 import { error, log } from '../../config/helpers/crashReporter';
@@ -39,6 +39,8 @@ export interface MarketServices {
   kittyRecord(kittyId: string, options?: ReadOptions): Promise<JsonRecord | undefined>;
   /** Forgets what is known of the kitty's record, so the next read asks again. */
   forgetKitty(kittyId: string): void;
+  /** One page of the CryptoKitties API's kitties of an owner (`{ kitties: [...] }`); no value when it could not be had. */
+  ownerKitties(owner: string, page: OwnerPage, options?: ReadOptions): Promise<JsonRecord | undefined>;
   /** The backend's auction record with its status; no value when there was no answer. */
   auction(kittyId: string, options?: ReadOptions): Promise<{ status: number; body: unknown } | undefined>;
   /** The backend's current price (`{ currentPrice }`) with its status; no value when there was no answer. */
@@ -48,6 +50,8 @@ export interface MarketServices {
   /** The gas station's answer, an empty record or no value. */
   gasStation(options?: ReadOptions): Promise<unknown>;
   chain(): MarketChain;
+  /** The chain's blocks, for the moments of cooldowns and births. */
+  blocks(): Pick<AbstractProvider, 'getBlock'>;
   tx: ContractTx;
   flights: TradeFlights;
   contracts: MarketContracts;
@@ -64,11 +68,13 @@ export function appMarketServices(): MarketServices {
     kittyRecord: (kittyId, options) => fetchKittyRecord(kittyId, options),
     // The API client keeps records for the run; a trade has just changed this one.
     forgetKitty: () => ckApi.clear(),
+    ownerKitties: (owner, page, options) => fetchOwnerKitties(owner, page, options),
     auction: (kittyId) => getAuctionWithStatus(kittyId),
     currentPrice: (kittyId) => getCurrentPriceWithStatus(kittyId),
     reportSold: (tokenId) => cancelAuction(tokenId),
     gasStation: (options) => fetchGasStation(options),
     chain: defaultProvider,
+    blocks: defaultProvider,
     tx: appContractTx,
     flights: appTradeFlights,
     contracts: {

@@ -141,6 +141,9 @@ const WHAT: Record<TxKind, string> = {
   listing: 'Your listing',
   bid: 'Your bid',
   cancelAuction: 'The cancel of your auction',
+  gift: 'Your gift',
+  breed: 'Your breeding',
+  giveBirth: 'The birth',
 };
 
 function amountOf(entry: QueueEntry): string {
