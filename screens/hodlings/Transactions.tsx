@@ -66,8 +66,8 @@ const Row = memo(function Row({ row, onToggle, toggleHint }: { row: TxRow; onTog
     <View style={[styles.row, { borderLeftColor: color }]} testID={incoming ? 'tx-incoming' : 'tx-outgoing'}>
       <Pressable
         accessibilityRole={link ? 'link' : undefined}
-        accessibilityLabel={row.label}
-        accessibilityHint={link ? 'Opens the transaction on the block explorer' : undefined}
+        // Its name is what it shows (party, date, status); the amount beside it says the rest.
+        accessibilityHint={link ? `${row.said}. Opens the transaction on the block explorer` : row.said}
         disabled={!link}
         onPress={link ? () => void openLink(link) : undefined}
         style={styles.main}

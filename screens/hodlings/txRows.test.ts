@@ -111,7 +111,7 @@ describe('a whole row', () => {
       failed: true,
       amount: 'Ξ0.2500',
       explorerUrl: `http://127.0.0.1:4100/explorer/tx/${HASH}`,
-      label: 'Sent Ξ0.2500, to 0x5aAe ... eAed, 2026-01-05 03:52, failed',
+      said: 'Sent Ξ0.2500, failed',
     });
   });
 

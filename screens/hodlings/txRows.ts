@@ -91,8 +91,8 @@ export interface TxRow {
   amount: string;
   /** The explorer's page of the transaction; null without an explorer or a well-formed hash. */
   explorerUrl: string | null;
-  /** What a screen reader says of the row. */
-  label: string;
+  /** What a screen reader is told beside the row's own text: direction, amount, a failure. */
+  said: string;
 }
 
 export const FAILED_TEXT = 'Failed';
@@ -105,9 +105,7 @@ export function txRow(record: TxRecord, index: number, ctx: TxRowContext): TxRow
   const failed = txFailed(record);
   const amount = txAmountText(record.value, ctx.prefersCrypto, ctx.ethUsd);
   const hash = text(record.hash);
-  const said = [`${direction === 'incoming' ? 'Received' : 'Sent'} ${amount}`, party.charAt(0).toLowerCase() + party.slice(1)];
-  if (date) said.push(date);
-  if (failed) said.push('failed');
+  const said = `${direction === 'incoming' ? 'Received' : 'Sent'} ${amount}${failed ? ', failed' : ''}`;
   return {
     key: `${hash}-${text(record.traceId)}-${index}`,
     direction,
@@ -116,7 +114,7 @@ export function txRow(record: TxRecord, index: number, ctx: TxRowContext): TxRow
     failed,
     amount,
     explorerUrl: hash ? explorerTxUrl(ctx.explorer, hash) : null,
-    label: said.join(', '),
+    said,
   };
 }
 
