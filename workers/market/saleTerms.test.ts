@@ -8,12 +8,15 @@ import {
   failureMessage,
   isApprovedFor,
   listedMessage,
+  MAX_PRICE_WEI,
   NOT_THE_OWNER,
   preAuthorizedText,
   PREGNANT,
   PRICE_OPTIONS,
   saleReviewText,
+  type SaleTerms,
   saleTerms,
+  saleTermsRefusal,
   shownLabel,
 } from './saleTerms';
 
@@ -109,4 +112,24 @@ it("states each figure so it is never exceeded: the known limit's cost rounded u
   expect(review({ preAuthorized: true, listingGasLimit: 259_000n })[3]).toBe(
     'Gas limit 259,000 at max 2.0 gwei, tip 1.0 gwei per gas: at most Ξ0.0006.',
   );
+});
+
+describe("the sale contracts' bounds, checked before the approval", () => {
+  const ok = { startingPrice: 10n ** 17n, endingPrice: 10n ** 15n, duration: 86_400n };
+  test.each<[string, Partial<SaleTerms>, RegExp | null]>([
+    ['the default terms', {}, null],
+    ['a price of 2^128 - 1 wei', { startingPrice: MAX_PRICE_WEI }, null],
+    ['a starting price of 2^128 wei', { startingPrice: 2n ** 128n }, /under 2\^128 wei/],
+    ['an ending price of 2^128 wei', { endingPrice: 2n ** 128n }, /under 2\^128 wei/],
+    ['a duration of 0', { duration: 0n }, /at least a minute/],
+    ['a duration of 59 s', { duration: 59n }, /at least a minute/],
+    ['a duration of a minute', { duration: 60n }, null],
+    ['a duration of 2^64 - 1 s', { duration: 2n ** 64n - 1n }, null],
+    ['a duration of 2^64 s', { duration: 2n ** 64n }, /under 2\^64 seconds/],
+  ])('%s', (_name, terms, refusal) => {
+    const why = saleTermsRefusal({ ...ok, ...terms });
+    if (refusal === null) expect(why).toBeNull();
+    else expect(why).toMatch(refusal);
+    if (why !== null) expect(why).toMatch(/nothing was sent\.$/);
+  });
 });
