@@ -1,5 +1,6 @@
 // One game transaction (a gift, a breeding, a birth) sent through the contract transactions and
 // followed until it ends, told as the screens need it.
+import { RACED_REVERT } from '../queue/txLife';
 import { ContractTxError, NotMinedError, SILENT_REVERT } from './contractTx';
 import type { MarketServices } from './marketServices';
 
@@ -14,7 +15,7 @@ export async function sendAndFollow(services: Pick<MarketServices, 'tx'>, send: 
     hash = await send();
     const mined = await services.tx.mined(hash);
     if (mined.status === 1) return { kind: 'mined', hash, blockNumber: mined.blockNumber };
-    return { kind: 'failed', message: mined.revertReason ?? SILENT_REVERT, mayStillBeMined: false, hash };
+    return { kind: 'failed', message: mined.raced ? RACED_REVERT : (mined.revertReason ?? SILENT_REVERT), mayStillBeMined: false, hash };
   } catch (e) {
     if (e instanceof NotMinedError) return { kind: 'failed', message: NOT_MINED_IN_TIME, mayStillBeMined: true, hash: e.hash };
     if (e instanceof ContractTxError) return { kind: 'failed', message: e.message, mayStillBeMined: e.sent, hash };
