@@ -4,7 +4,7 @@ import { Interface, JsonRpcProvider, verifyMessage, Wallet } from 'ethers';
 import { CK_SALES_ABI } from '../config/abi';
 import { CK_SALES_ADDRESS } from '../devnet/chain/index';
 import { expect, test } from './fixtures';
-import { answerAlert, back, navigateTo, socketIoEvent, storeAppState } from './steps';
+import { answerAlert, back, closeDen, navigateTo, socketIoEvent, storeAppState } from './steps';
 
 // One signer: after a switch of the active Devizu, the room's login, the colony's status and a
 // bid are each signed by the newly active Devizu, as devnet and the chain see them.
@@ -83,7 +83,7 @@ test('after a switch, the room login, the colony status and a bid are all the ne
   await answerAlert(page, 'WARNING!!!', 'Confirm');
   await expect(page.getByTestId('devizu-manager').getByTestId('devizu-address')).toHaveText(fresh.address);
   await back(page);
-  await page.getByTestId('close-button').click();
+  await closeDen(page);
 
   // The room logs in again as the new one, and what it says is kept under its address.
   await page.getByTestId('tab-Vozu').click();
