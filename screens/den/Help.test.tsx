@@ -144,7 +144,8 @@ describe('Changelog', () => {
     expect(screen.getByTestId('changelog-title').props.children).toBe('Purrvana ');
     expect(lines('changelog-features')).toEqual([]);
     // a failure can be asked again; an empty list is an answer
-    expect(screen.queryByText('Try again') !== null).toBe(body === '');
+    // (the failure may be told a moment after the request has reached the server)
+    await waitFor(() => expect(screen.queryByText('Try again') !== null).toBe(body === ''));
   });
 
   it('after a failure, "Try again" asks again and shows the releases', async () => {
